@@ -1,0 +1,34 @@
+// Sign-in state of this device. The login gate and the account forms build on these.
+import * as storage from '../platform/storage';
+
+export interface UserRecord {
+  name?: string;
+  role?: string;
+  phone?: string;
+  [field: string]: unknown;
+}
+
+export const session: { currentUser: UserRecord | null } = { currentUser: null };
+
+/** The bearer token of the signed-in user; empty when signed out or unreadable. */
+export function getJwtToken(): string {
+  try {
+    return storage.getItem('wren_jwt_token') || '';
+  } catch {
+    return '';
+  }
+}
+
+/** Asks the backend who is signed in and opens or keeps the login gate. */
+export async function checkLogin(): Promise<void> {
+  /* filled in with the account features */
+}
+
+/** Writes the remembered user name into both sign-in forms. */
+export function prefillRememberedUser(): void {
+  /* filled in with the account features */
+}
+
+export function gateToggleMode(): void {
+  /* filled in with the account features */
+}

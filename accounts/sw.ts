@@ -1,0 +1,2 @@
+// Offline request-cache worker. Filled in with the offline features.
+export {};

@@ -1,0 +1,6 @@
+// Bluetooth GNSS panel.
+import { openTool } from '../shell/ui';
+
+export function showBluetoothPanel(): void {
+  openTool('<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-body"></div>');
+}

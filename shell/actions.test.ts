@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { describe, it, expect, vi } from 'vitest';
+import { act, actOn, registerAction, installActionListeners } from './actions';
+
+describe('action registry', () => {
+  it('writes hostile arguments as inert, escaped attributes and hands them back intact', () => {
+    installActionListeners();
+    const got: unknown[][] = [];
+    registerAction('pick', (...args: unknown[]) => got.push(args));
+    const hostile = `x" onclick="alert(1)' <img src=x onerror=alert(2)>`;
+    document.body.innerHTML = `<div${act('pick', hostile, 3)}><span id="inner">tap</span></div>`;
+    const div = document.body.firstElementChild!;
+    expect(div.getAttributeNames().sort()).toEqual(['data-act', 'data-args']);
+    expect(document.querySelector('img')).toBeNull();
+    document.getElementById('inner')!.click();
+    expect(got).toHaveLength(1);
+    expect(got[0].slice(0, 2)).toEqual([hostile, 3]);
+    expect(got[0][2]).toBe(div);
+  });
+
+  it('routes input and change events by their own attribute and warns on unknown names', () => {
+    installActionListeners();
+    const seen: string[] = [];
+    registerAction('typed', (el: HTMLInputElement) => seen.push('input:' + el.value));
+    registerAction('changed', (el: HTMLSelectElement) => seen.push('change:' + el.value));
+    document.body.innerHTML =
+      `<input id="i"${actOn('input', 'typed')}><select id="s"${actOn('change', 'changed')}><option value="b">b</option></select>` +
+      `<button id="u"${act('nobodyHome')}>x</button>`;
+    const i = document.getElementById('i') as HTMLInputElement;
+    i.value = 'a';
+    i.dispatchEvent(new Event('input', { bubbles: true }));
+    document.getElementById('s')!.dispatchEvent(new Event('change', { bubbles: true }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    document.getElementById('u')!.click();
+    expect(seen).toEqual(['input:a', 'change:b']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

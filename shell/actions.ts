@@ -1,0 +1,96 @@
+// Controls name their handler with data-act (and JSON data-args); one delegated listener per
+// event type looks the name up here. No markup ever carries script, so outside text and ids
+// never become code.
+
+export type ActionHandler = (...args: any[]) => unknown;
+
+const registry = new Map<string, ActionHandler>();
+
+export function registerAction(name: string, fn: ActionHandler): void {
+  registry.set(name, fn);
+}
+
+export function registerActions(map: Record<string, ActionHandler>): void {
+  for (const [k, fn] of Object.entries(map)) registry.set(k, fn);
+}
+
+export function getAction(name: string): ActionHandler | undefined {
+  return registry.get(name);
+}
+
+function attrEscape(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * The attribute text for a control: ` data-act="name" data-args="[...]"`.
+ * The event defaults to click; pass `on` for input or change handlers.
+ */
+export function act(name: string, ...args: unknown[]): string {
+  let s = ` data-act="${attrEscape(name)}"`;
+  if (args.length) s += ` data-args="${attrEscape(JSON.stringify(args))}"`;
+  return s;
+}
+
+/** Same as `act`, bound to another event type (`data-on-input`, `data-on-change`). */
+export function actOn(event: 'input' | 'change' | 'keyup', name: string, ...args: unknown[]): string {
+  let s = ` data-on-${event}="${attrEscape(name)}"`;
+  if (args.length) s += ` data-args="${attrEscape(JSON.stringify(args))}"`;
+  return s;
+}
+
+function readArgs(el: Element): unknown[] {
+  const raw = el.getAttribute('data-args');
+  if (!raw) return [];
+  try {
+    const v = JSON.parse(raw);
+    return Array.isArray(v) ? v : [v];
+  } catch {
+    return [];
+  }
+}
+
+/** Calls the handler named on `el` for `event`; returns true when one was found. */
+export function dispatch(el: Element, event: string, ev?: Event): boolean {
+  const attr = event === 'click' ? 'data-act' : `data-on-${event}`;
+  const name = el.getAttribute(attr);
+  if (!name) return false;
+  const fn = registry.get(name);
+  if (!fn) {
+    console.warn('[动作] 未注册:', name);
+    return true;
+  }
+  fn(...readArgs(el), el, ev);
+  return true;
+}
+
+let installed = false;
+
+export function installActionListeners(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
+  const on = (event: string, attr: string) => {
+    doc.addEventListener(event, (ev) => {
+      const t = ev.target as Element | null;
+      if (!t || typeof (t as Element).closest !== 'function') return;
+      const el = t.closest(`[${attr}]`);
+      if (!el) return;
+      if (event === 'click' && el.tagName === 'A' && (el.getAttribute('href') ?? '#') === '#') ev.preventDefault();
+      dispatch(el, event, ev);
+    });
+  };
+  on('click', 'data-act');
+  on('input', 'data-on-input');
+  on('change', 'data-on-change');
+  on('keyup', 'data-on-keyup');
+}
+
+/** Test helper: forget the install so a fresh jsdom document can install again. */
+export function _resetActionListenersForTest(): void {
+  installed = false;
+}

@@ -1,0 +1,213 @@
+// Page switch, wizard steps, the resume banner and the device back key.
+import { jobState } from './state';
+import { afterTabSwitch } from './hooks';
+import { $, showToast, isToolOpen, closeTool } from './ui';
+import { pushState } from '../platform/history';
+import { getTaskDef } from '../tasks/library';
+import { renderFieldStep } from './step-runner';
+import { showHeritagePrecision, selectHeritageType, showHeritageTypes } from './wizard';
+import { renderProjects } from '../accounts/projects';
+import { renderIssues, hideIssueDetail } from '../knowledge/issues';
+import { renderStandards } from '../knowledge/standards';
+import { tipsState, autoMatchYgtip, renderYgtipContent } from '../knowledge/tips';
+
+export const TAB_PAGES = ['page-home', 'page-projects', 'page-issues', 'page-standards', 'page-profile'] as const;
+
+export interface ViewHistoryState {
+  cv: 1;
+  t: string;
+}
+
+/** True only while the back-key handler makes its page switch, so that switch records nothing. */
+export const navState = { _wrenRestoring: false };
+
+export function wrenTrackTab(pageId: string): void {
+  if (navState._wrenRestoring) return;
+  try {
+    const s: ViewHistoryState = { cv: 1, t: pageId };
+    pushState(s);
+  } catch {
+    /* the page has switched already; a lost history entry only shortens the back path */
+  }
+}
+
+export function switchTab(pageId: string): void {
+  document.querySelectorAll<HTMLElement>('.page').forEach((p) => {
+    p.style.display = 'none';
+    p.classList.remove('active');
+  });
+  const page = $(pageId);
+  if (page && page.classList.contains('page')) {
+    page.style.display = 'block';
+    page.classList.remove('active');
+    void page.offsetWidth; // restart the entrance transition
+    page.classList.add('active');
+  }
+  const tabs = document.querySelectorAll('.tabbar .tab');
+  tabs.forEach((t) => t.classList.remove('active'));
+  const pos = (TAB_PAGES as readonly string[]).indexOf(pageId);
+  if (pos >= 0 && tabs[pos]) tabs[pos].classList.add('active');
+
+  if (pageId === 'page-projects') {
+    renderProjects().catch((e) => console.warn('renderProjects error', e));
+  } else if (pageId === 'page-issues') {
+    renderIssues();
+  } else if (pageId === 'page-standards') {
+    renderStandards();
+  }
+  if (pageId === 'page-home') {
+    showFlowStep(1);
+    updateResumeBanner();
+  }
+  wrenTrackTab(pageId);
+  afterTabSwitch.run(pageId);
+}
+
+export function showFlowStep(step: number): void {
+  for (let i = 1; i <= 5; i++) {
+    const el = $('flow-step-' + i);
+    if (el) el.classList.toggle('active', i === step);
+  }
+  jobState.currentFlowStep = step;
+  try {
+    window.scrollTo(0, 0);
+    const shown = document.querySelector<HTMLElement>('.page.active') ?? document.body;
+    if (shown.scrollTop) shown.scrollTop = 0;
+  } catch {
+    /* scrolling is cosmetic */
+  }
+  try {
+    const panel = $('ygtip-panel');
+    if (tipsState._ygtipAutoMode && panel && panel.classList.contains('show')) {
+      autoMatchYgtip();
+      renderYgtipContent();
+    }
+  } catch {
+    /* tips follow the step when they can */
+  }
+}
+
+function stepsOf(taskId: string | null) {
+  const def = getTaskDef(taskId);
+  return def && Array.isArray(def.steps) && def.steps.length ? { def, steps: def.steps } : null;
+}
+
+export function jobInProgress(): boolean {
+  const t = stepsOf(jobState.currentTask);
+  if (!t) return false;
+  if (jobState.taskEntryDone) return false;
+  if (jobState.currentFlowStep === 4) return false;
+  const s = jobState.currentStep;
+  return typeof s === 'number' && !Number.isNaN(s) && s >= 1 && s <= t.steps.length;
+}
+
+export function updateResumeBanner(): void {
+  const banner = $('resume-task-banner');
+  if (!banner) return;
+  if (!jobInProgress()) {
+    banner.style.display = 'none';
+    return;
+  }
+  const t = stepsOf(jobState.currentTask)!;
+  const name = $('resume-task-name');
+  const step = $('resume-task-step');
+  const total = $('resume-task-total');
+  if (name) name.textContent = t.def.name || String(jobState.currentTask);
+  if (step) step.textContent = String(jobState.currentStep);
+  if (total) total.textContent = String(t.steps.length);
+  banner.style.display = '';
+}
+
+export function resumeTask(): void {
+  if (!jobState.currentTask) return;
+  switchTab('page-home');
+  showFlowStep(4);
+  renderFieldStep();
+  updateResumeBanner();
+  const def = getTaskDef(jobState.currentTask);
+  showToast('已恢复作业：' + ((def && def.name) || jobState.currentTask), 'success');
+}
+
+export function goFlowBack(): void {
+  const heritage = jobState.currentEngineeringType === 'heritage';
+  switch (jobState.currentFlowStep) {
+    case 5:
+      if (heritage && jobState.currentHeritageMethod) showHeritagePrecision(jobState.currentHeritageMethod);
+      else showFlowStep(4);
+      break;
+    case 4:
+      if (heritage) {
+        if (jobState.currentHeritageType) selectHeritageType(jobState.currentHeritageType);
+        else showHeritageTypes();
+      } else showFlowStep(3);
+      break;
+    case 3:
+      if (heritage) showHeritageTypes();
+      else showFlowStep(2);
+      break;
+    case 2:
+      showFlowStep(1);
+      break;
+    default:
+      break;
+  }
+}
+
+export function wrenCloseTopOverlay(): boolean {
+  const ftv = $('ftv-overlay');
+  if (ftv) {
+    ftv.remove();
+    return true;
+  }
+  const upd = $('updateDialog');
+  if (upd) {
+    upd.remove();
+    return true;
+  }
+  const ess = document.querySelector('.std-ess-mask');
+  if (ess) {
+    ess.remove();
+    return true;
+  }
+  if (isToolOpen()) {
+    closeTool();
+    return true;
+  }
+  return false;
+}
+
+function shownPageId(): string | null {
+  const p = document.querySelector<HTMLElement>('.page.active');
+  return p ? p.id : null;
+}
+
+/**
+ * One press of the device back key (one history step back). Closing an overlay or the issue
+ * detail records the shown page again, so the next press goes to the page before it instead of
+ * skipping one.
+ */
+export function onBackKey(state: unknown): void {
+  if (wrenCloseTopOverlay()) {
+    reRecordShown();
+    return;
+  }
+  const detail = $('issue-detail');
+  if (detail && detail.style.display === 'block') {
+    hideIssueDetail();
+    reRecordShown();
+    return;
+  }
+  const s = state as Partial<ViewHistoryState> | null;
+  const target = s && typeof s === 'object' && typeof s.t === 'string' && s.t ? s.t : 'page-home';
+  navState._wrenRestoring = true;
+  try {
+    switchTab(target);
+  } finally {
+    navState._wrenRestoring = false;
+  }
+}
+
+function reRecordShown(): void {
+  const id = shownPageId();
+  if (id) wrenTrackTab(id);
+}
