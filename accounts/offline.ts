@@ -1,7 +1,8 @@
 // Offline mode: cached user, connectivity listeners, the offline worker and the indicator.
+import { retryPendingSync } from './sync';
 
 export function initOfflineMode(): void {
-  /* filled in with the offline features */
+  setTimeout(() => void retryPendingSync(), 3000);
 }
 
 export function initOfflineIndicator(): void {

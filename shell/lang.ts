@@ -1,9 +1,67 @@
 // Interface language: relabels the tab bar and the marked page texts.
+import * as storage from '../platform/storage';
+import { LANG } from './lang.data';
+import { $ } from './ui';
 
-export function initLang(): void {
-  /* filled in with the language setting */
+export { LANG };
+
+const TAB_KEYS = ['task', 'projects', 'issues', 'standards', 'profile'];
+
+/** The stored language, "zh" when none is stored or storage cannot be read. */
+export function storedLang(): string {
+  try {
+    return storage.getItem('wren_lang') || 'zh';
+  } catch {
+    return 'zh';
+  }
 }
 
-export function switchLang(_lang: string): void {
-  /* filled in with the language setting */
+/** The text of a key in the stored language, else in Chinese. */
+export function langText(key: string): string {
+  const t = LANG[storedLang()] ?? LANG.zh;
+  return t[key] || LANG.zh[key] || '';
+}
+
+function labelOf(tab: Element): HTMLElement {
+  const existing = tab.querySelector<HTMLElement>('.tab-label');
+  if (existing) return existing;
+  const label = document.createElement('span');
+  label.className = 'tab-label';
+  const icon = tab.querySelector('.tab-icon');
+  let n = icon ? icon.nextSibling : tab.firstChild;
+  while (n) {
+    const next = n.nextSibling;
+    label.appendChild(n);
+    n = next;
+  }
+  if (icon) icon.after(label);
+  else tab.appendChild(label);
+  return label;
+}
+
+export function switchLang(lang: string): void {
+  try {
+    storage.setItem('wren_lang', lang);
+  } catch (e) {
+    // The choice still applies for this session.
+    console.warn('[语言] 保存失败:', e);
+  }
+  const t = LANG[lang] ?? LANG.zh;
+  const tabs = document.querySelectorAll('.tabbar .tab');
+  if (tabs.length >= 5) {
+    tabs.forEach((tab) => labelOf(tab));
+    TAB_KEYS.forEach((k, i) => {
+      labelOf(tabs[i]).textContent = t[k];
+    });
+  }
+  document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
+    const text = t[el.getAttribute('data-i18n') || ''];
+    if (text) el.textContent = text;
+  });
+  const sel = $('lang-select') as HTMLSelectElement | null;
+  if (sel) sel.value = lang;
+}
+
+export function initLang(): void {
+  switchLang(storedLang());
 }

@@ -1,7 +1,7 @@
 // Page script entry: registers the control handlers, then runs the start-up.
 import { registerActions, installActionListeners } from './actions';
 import { closeTool, printTool } from './ui';
-import { switchTab, showFlowStep, goFlowBack, resumeTask } from './nav';
+import { registerNavActions } from './nav';
 import { scriptPass } from './startup';
 import { showGuide } from './guide';
 import { showGlossary } from '../knowledge/glossary';
@@ -11,22 +11,11 @@ import { showSchemeCompare, showSpecialCalc, showErrorAnalysis, showDesignTempla
 import { showBluetoothPanel } from '../instruments/bluetooth-panel';
 import { switchLang } from './lang';
 import { cycleTheme } from './color-mode';
-import { $ } from './ui';
+import { registerWizardActions } from './wizard';
 
 registerActions({
-  switchTab,
-  goFlowBack,
-  resumeTask,
   closeTool,
   printTool,
-  backToField: () => {
-    switchTab('page-home');
-    showFlowStep(4);
-  },
-  scrollToMoreTasks: () => {
-    const el = $('flow-step-1');
-    if (el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ behavior: 'smooth', block: 'start' });
-  },
   showSchemeCompare,
   showErrorAnalysis,
   showDesignTemplate,
@@ -40,5 +29,7 @@ registerActions({
   switchLangFromSelect: (el: HTMLSelectElement) => switchLang(el.value),
   cycleTheme,
 });
+registerNavActions();
+registerWizardActions();
 installActionListeners();
 scriptPass();

@@ -1,6 +1,7 @@
 // Page switch, wizard steps, the resume banner and the device back key.
 import { jobState } from './state';
 import { afterTabSwitch } from './hooks';
+import { registerActions } from './actions';
 import { $, showToast, isToolOpen, closeTool } from './ui';
 import { pushState } from '../platform/history';
 import { getTaskDef } from '../tasks/library';
@@ -210,4 +211,13 @@ export function onBackKey(state: unknown): void {
 function reRecordShown(): void {
   const id = shownPageId();
   if (id) wrenTrackTab(id);
+}
+
+export function backToField(): void {
+  switchTab('page-home');
+  showFlowStep(4);
+}
+
+export function registerNavActions(): void {
+  registerActions({ switchTab, goFlowBack, resumeTask, backToField });
 }

@@ -15,6 +15,7 @@ import { initTermPopups, buildTermIndex } from '../knowledge/glossary';
 import { mountStdEntry } from '../knowledge/standards';
 import { ensureEssence } from '../knowledge/essence';
 import { initYgtipHooks, initTipsSetting, initOfflineCache } from '../knowledge/tips';
+import { installCatalogTaskFallback } from './catalogs';
 
 /** Runs one start-up step; a failure is logged under its name and the next step still runs. */
 export function runIsolated(name: string, fn: () => void): void {
@@ -60,6 +61,8 @@ export function documentReady(): void {
 
 /** The script pass; the catalogs and the task library are defined by the imports above. */
 export function scriptPass(): void {
+  // Tasks that only the catalog knows stand in with their catalog record.
+  installCatalogTaskFallback();
   checkLogin().catch((e) => console.warn('checkLogin error', e));
   startupBlock();
   buildTermIndex();

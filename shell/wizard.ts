@@ -1,21 +1,304 @@
-// Home wizard: engineering type, task, instrument; the heritage branch.
+// Home wizard: engineering type → task → instrument → job; heritage work by object type or
+// scheme → method → precision form → instrument → job.
+import { jobState, type PrecisionValues } from './state';
+import { act, registerActions } from './actions';
+import { $, escapeHtml, showToast } from './ui';
+import { alertUser } from '../platform/dialogs';
+import { switchTab, showFlowStep, updateResumeBanner } from './nav';
+import { renderFieldStep } from './step-runner';
+import {
+  listEngineeringTypes, tasksOfType, getTaskInfo, taskIcon, getInstrument, instrumentIcon, compatibleInstruments,
+  settingsText, resolveHeritageSelection, listHeritageTypes, listHeritageSchemes, heritageMethodName, getPrecisionSpec,
+  type PrecisionSpec,
+} from './catalogs';
+
+export interface QuickTask {
+  type: string;
+  task: string;
+}
+
+export const QUICK_TASKS: readonly QuickTask[] = [
+  { type: 'conventional', task: 'leveling' },
+  { type: 'conventional', task: 'traverse' },
+  { type: 'gnss', task: 'rtk' },
+  { type: 'engineering', task: 'stakeout' },
+];
+
+interface CardOpts {
+  icon?: string;
+  name: string;
+  desc?: string;
+  extra?: string;
+  extraClass?: string;
+  action: string;
+  args: unknown[];
+  cls?: string;
+  attrs?: string;
+}
+
+/** One wizard card. Icons are the app's own drawings; every text goes in as text. */
+function card(o: CardOpts): string {
+  return (
+    `<button type="button" class="task-card${o.cls ? ' ' + o.cls : ''}"${act(o.action, ...o.args)}${o.attrs ?? ''}>` +
+    (o.icon ? `<span class="tc-icon">${o.icon}</span>` : '') +
+    `<span class="tc-name">${escapeHtml(o.name)}</span>` +
+    `<span class="tc-desc">${escapeHtml(o.desc ?? '')}</span>` +
+    (o.extra !== undefined ? `<span class="tc-extra${o.extraClass ? ' ' + o.extraClass : ''}">${escapeHtml(o.extra)}</span>` : '') +
+    '</button>'
+  );
+}
+
+const note = (text: string) => `<div class="grid-note">${escapeHtml(text)}</div>`;
+
+function taskCard(taskId: string, action: string, args: unknown[], cls?: string): string {
+  const info = getTaskInfo(taskId);
+  return card({
+    icon: taskIcon(taskId) || undefined,
+    name: info?.name ?? taskId,
+    desc: info?.desc,
+    action,
+    args,
+    cls,
+    attrs: ` data-task-id="${escapeHtml(taskId)}"`,
+  });
+}
+
+function instrumentCards(key: string, values: PrecisionValues | null, prefix: string): string {
+  return compatibleInstruments(key)
+    .map((id) => {
+      const spec = getInstrument(id)!;
+      return card({
+        icon: instrumentIcon(id),
+        name: spec.name,
+        desc: spec.model,
+        extra: prefix + settingsText(id, key, values),
+        extraClass: 'tc-settings',
+        action: 'selectInstrument',
+        args: [id],
+        attrs: ` data-inst-id="${escapeHtml(id)}"`,
+      });
+    })
+    .join('');
+}
+
+// ---- grids at start --------------------------------------------------------------------------
 
 export function initTypeGrid(): void {
-  /* filled in with the wizard */
+  const grid = $('type-grid');
+  if (!grid) return;
+  grid.innerHTML = listEngineeringTypes()
+    .map((t) => card({ icon: t.icon, name: t.name, desc: t.desc, action: 'selectEngineeringType', args: [t.id], attrs: ` data-type-id="${escapeHtml(t.id)}"` }))
+    .join('');
 }
 
 export function initQuickTasks(): void {
-  /* filled in with the wizard */
+  const grid = $('quick-grid');
+  if (!grid) return;
+  grid.innerHTML = QUICK_TASKS.map((q) => taskCard(q.task, 'quickStartTask', [q.type, q.task], 'quick-card')).join('');
 }
+
+export function scrollToMoreTasks(): void {
+  const el = $('flow-step-1');
+  if (el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+// ---- regular road ----------------------------------------------------------------------------
+
+export function quickStartTask(typeId: string, taskId: string): void {
+  selectEngineeringType(typeId);
+  selectWorkContent(taskId);
+}
+
+export function selectEngineeringType(typeId: string): void {
+  if (typeId === 'heritage') {
+    showHeritageTypes();
+    return;
+  }
+  jobState.currentEngineeringType = typeId;
+  const grid = $('task-grid');
+  if (grid) grid.innerHTML = tasksOfType(typeId).map((id) => taskCard(id, 'selectWorkContent', [id])).join('');
+  showFlowStep(2);
+}
+
+export function selectWorkContent(taskId: string, cardEl?: unknown): void {
+  jobState.currentTask = taskId;
+  const grid = $('task-grid');
+  if (grid) grid.querySelectorAll('.task-card').forEach((c) => c.classList.remove('active'));
+  if (cardEl instanceof Element && cardEl.classList.contains('task-card')) cardEl.classList.add('active');
+  jobState.selectedInstruments = [];
+  jobState.currentInstrument = null;
+  const ig = $('instrument-grid');
+  if (ig) {
+    ig.innerHTML = compatibleInstruments(taskId).length
+      ? note('（点击选择仪器，直接开始作业）') + instrumentCards(taskId, {}, '⚙️ 推荐设置: ')
+      : note('（此任务无需特定仪器选择）') +
+        `<button type="button" class="btn direct-start-btn"${act('startTaskDirect')}>🚀 直接开始作业</button>`;
+  }
+  showFlowStep(3);
+}
+
+export function selectInstrument(instId: string): void {
+  jobState.selectedInstruments = [instId];
+  jobState.currentInstrument = instId;
+  startTask();
+}
+
+export function startTaskDirect(): void {
+  jobState.selectedInstruments = [];
+  jobState.currentInstrument = null;
+  startTask();
+}
+
+export function startTask(): void {
+  const prec = $('precision-content');
+  if (prec) prec.innerHTML = '';
+  jobState.currentStep = 1;
+  jobState.taskData = {};
+  jobState.taskEntryDone = false;
+  renderFieldStep();
+  switchTab('page-home');
+  showFlowStep(4);
+  updateResumeBanner();
+}
+
+// ---- heritage branch -------------------------------------------------------------------------
 
 export function showHeritageTypes(): void {
-  /* filled in with the wizard */
+  jobState.currentEngineeringType = 'heritage';
+  const grid = $('task-grid');
+  if (grid) {
+    const cardOf = (h: { id: string; name: string; icon: string; methods: unknown[] }) =>
+      card({ icon: h.icon, name: h.name, desc: h.methods.length + '种测绘方法可选', action: 'selectHeritageType', args: [h.id] });
+    grid.innerHTML =
+      listHeritageTypes().map(cardOf).join('') + '<div class="grid-divider">▍ 专项测绘方案</div>' + listHeritageSchemes().map(cardOf).join('');
+  }
+  showFlowStep(2);
 }
 
-export function selectHeritageType(_typeId: string): void {
-  /* filled in with the wizard */
+export function selectHeritageType(typeId: string): void {
+  jobState.currentHeritageType = typeId;
+  const methods = resolveHeritageSelection(typeId)?.methods ?? [];
+  if (!methods.length) return;
+  const grid = $('instrument-grid');
+  if (grid) {
+    grid.innerHTML = methods
+      .map((m) => {
+        const opt = m as { desc?: string; scenario?: string };
+        return card({ icon: m.icon, name: m.name, desc: opt.desc ?? '', extra: opt.scenario ?? '', extraClass: 'tc-scenario', action: 'confirmHeritageMethod', args: [m.id || m.name] });
+      })
+      .join('');
+  }
+  showFlowStep(3);
 }
 
-export function showHeritagePrecision(_methodId: string): void {
-  /* filled in with the wizard */
+export function confirmHeritageMethod(methodId: string): void {
+  jobState.currentHeritageMethod = methodId;
+  selectHeritageMethod(methodId);
+}
+
+export function selectHeritageMethod(methodId: string): void {
+  jobState.currentHeritageMethod = methodId;
+  jobState.currentTask = 'heritage';
+  showHeritagePrecision(methodId);
+}
+
+export function precisionFormHtml(methodId: string, spec: PrecisionSpec): string {
+  const fields = spec.fields
+    .map(
+      (f) =>
+        '<div class="prec-field">' +
+        `<label for="prec-${escapeHtml(f.id)}">${escapeHtml(f.label)} (${escapeHtml(f.unit)})</label>` +
+        '<div class="prec-input-row">' +
+        `<input type="number" id="prec-${escapeHtml(f.id)}" value="${escapeHtml(f.default)}" min="${escapeHtml(f.min)}" max="${escapeHtml(f.max)}" step="0.5">` +
+        `<span class="prec-unit">${escapeHtml(f.unit)}</span></div>` +
+        `<div class="prec-hint">${escapeHtml(f.placeholder)}</div>` +
+        '</div>',
+    )
+    .join('');
+  return (
+    '<div class="precision-form card">' +
+    `<h3 class="prec-title">📐 ${escapeHtml(spec.label)} — 精度要求</h3>` +
+    '<p class="prec-tip">输入精度参数，系统将推荐对应仪器设置</p>' +
+    fields +
+    `<button type="button" class="btn prec-next"${act('validateHeritagePrecision', methodId)}>下一步 → 选择仪器</button>` +
+    '</div>'
+  );
+}
+
+export function showHeritagePrecision(methodId: string): void {
+  const spec = getPrecisionSpec(methodId);
+  if (!spec) {
+    showToast('该测绘方法配置缺失，请重新选择', 'error');
+    showHeritageTypes();
+    return;
+  }
+  const holder = $('precision-content') ?? $('entry-content');
+  if (holder) holder.innerHTML = precisionFormHtml(methodId, spec);
+  showFlowStep(4);
+}
+
+export function validateHeritagePrecision(methodId: string): void {
+  const spec = getPrecisionSpec(methodId);
+  if (!spec) return;
+  const values: PrecisionValues = {};
+  let bad = false;
+  for (const f of spec.fields) {
+    const input = $('prec-' + f.id) as HTMLInputElement | null;
+    const raw = input ? String(input.value).trim() : String(f.default);
+    const n = raw === '' ? NaN : Number(raw);
+    const ok = Number.isFinite(n) && n >= f.min && n <= f.max;
+    if (input) input.classList.toggle('prec-invalid', !ok);
+    if (ok) values[f.id] = n;
+    else bad = true;
+  }
+  if (bad) {
+    alertUser('请检查输入范围！');
+    return;
+  }
+  jobState.currentPrecision = values;
+  selectHeritageInstrument(methodId);
+}
+
+export function selectHeritageInstrument(methodId: string): void {
+  const grid = $('instrument-grid-heritage') ?? $('instrument-grid');
+  if (grid) {
+    grid.innerHTML = compatibleInstruments(methodId).length
+      ? note('（点击选择仪器，直接开始作业）') + instrumentCards(methodId, jobState.currentPrecision ?? {}, '▍ 推荐设置: ')
+      : note('（该测绘方法暂无推荐仪器）') + `<button type="button" class="btn"${act('showHeritageTypes')}>← 重新选择类型</button>`;
+  }
+  showFlowStep(5);
+}
+
+// ---- in-step selectors of the heritage job -----------------------------------------------------
+
+export function selectHeritageTypeInStep(typeId: string): void {
+  const sel = resolveHeritageSelection(typeId);
+  if (!sel) return;
+  jobState.currentHeritageType = typeId;
+  jobState.currentHeritageMethod = null;
+  if (sel.name) showToast('已选择：' + sel.name + '，请选择测绘方法', 'success');
+  renderFieldStep();
+}
+
+export function confirmHeritageMethodInStep(methodId: string): void {
+  jobState.currentHeritageMethod = methodId;
+  showToast('已选择：' + heritageMethodName(methodId) + '，可点击"下一步"进入作业', 'success');
+  renderFieldStep();
+}
+
+export function registerWizardActions(): void {
+  registerActions({
+    scrollToMoreTasks,
+    quickStartTask,
+    selectEngineeringType,
+    selectWorkContent,
+    selectInstrument,
+    startTaskDirect,
+    showHeritageTypes,
+    selectHeritageType,
+    confirmHeritageMethod,
+    validateHeritagePrecision,
+    selectHeritageTypeInStep,
+    confirmHeritageMethodInStep,
+  });
 }

@@ -1,0 +1,185 @@
+// Precision grades: grade lookup, the numeric traverse and leveling limits the checks use, the
+// grade in force for those readers, and the grade selector of job step 1.
+import { actOn, registerAction } from './actions';
+import { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from './grades.data';
+import type { GradeOption, GradeSpec } from './grades.data';
+import { jobState } from './state';
+import { renderFieldStep } from './step-runner';
+import { $, escapeHtml } from './ui';
+
+export type { GradeOption, GradeSpec, LimitField } from './grades.data';
+export { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from './grades.data';
+
+export interface TraverseLimits {
+  /** Angular closure limit is ±angleBase·√n″ for n stations. */
+  angleBase: number;
+  /** N of the relative closure limit 1/N. */
+  relativeLimit: number;
+  gradeText: string;
+}
+
+export interface LevelingLimits {
+  /** Route closure limit is ±closeCoef·√L mm for L km. */
+  closeCoef: number;
+  gradeText: string;
+  /** Limit on the accumulated back/fore sight difference, m. */
+  distLimit: number;
+}
+
+// Own keys only: ids come from markup and stored state, and "constructor" must not find anything.
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The options of a task's drop-down (empty for tasks without grades). */
+export function gradeOptionsOf(taskId: string): readonly GradeOption[] {
+  return own(gradeOptionsMap, taskId) ?? [];
+}
+
+/** The task's default grade key: its first option. */
+export function defaultGradeKey(taskId: string): string | undefined {
+  return gradeOptionsOf(taskId)[0]?.val;
+}
+
+/** Whether `key` is one of the task's option keys. */
+export function isGradeOf(taskId: string, key: string | null | undefined): boolean {
+  return !!key && gradeOptionsOf(taskId).some((o) => o.val === key);
+}
+
+/** The GradeSpec of a task and key; an absent or empty key means `currentGrade`. */
+export function getGradeConfig(taskId: string, gradeKey?: string | null): GradeSpec | undefined {
+  const key = gradeKey ? gradeKey : jobState.currentGrade;
+  if (!key) return undefined;
+  const grades = own(gradeTable, taskId);
+  return grades ? own(grades, key) : undefined;
+}
+
+/** The GradeSpec of the task's default grade (what the recommended settings quote). */
+export function defaultGradeSpec(taskId: string): GradeSpec | undefined {
+  const key = defaultGradeKey(taskId);
+  return key ? getGradeConfig(taskId, key) : undefined;
+}
+
+const TRAVERSE_LEGACY: Readonly<Record<string, TraverseLimits>> = {
+  '4': { angleBase: 5, relativeLimit: 35000, gradeText: '四等' },
+  '1p': { angleBase: 10, relativeLimit: 15000, gradeText: '一级' },
+  '2p': { angleBase: 16, relativeLimit: 10000, gradeText: '二级' },
+};
+
+const LEVELING_LEGACY: Readonly<Record<string, LevelingLimits>> = {
+  '3': { closeCoef: 12, gradeText: '三等', distLimit: 6 },
+  '4': { closeCoef: 20, gradeText: '四等', distLimit: 10 },
+  '5': { closeCoef: 40, gradeText: '等外', distLimit: 20 },
+};
+
+/** Numeric limits of a traverse grade key, a legacy key (`4`, `1p`, `2p`) or anything else. */
+export function getTraverseGradeConfig(grade?: string | null): TraverseLimits {
+  const g = getGradeConfig('traverse', grade);
+  if (g) {
+    const az = parseFloat(String(g.azClose ?? '').replace(/[^\d.]/g, ''));
+    const parts = String(g.distClose ?? '').split('/');
+    const rel = parts.length > 1 ? parseFloat(parts[1]) : NaN;
+    return {
+      angleBase: az ? az : 10,
+      relativeLimit: rel ? rel : 15000,
+      gradeText: g.name,
+    };
+  }
+  return { ...(own(TRAVERSE_LEGACY, grade ?? '') ?? TRAVERSE_LEGACY['4']) };
+}
+
+/** Numeric limits of a leveling grade key, a legacy key (`3`, `4`, `5`) or anything else. */
+export function getLevelingGradeConfig(grade?: string | null): LevelingLimits {
+  const g = getGradeConfig('leveling', grade);
+  if (g) {
+    const coef = /±(\d+(?:\.\d+)?)√L/.exec(g.closeErr ?? '');
+    const dist = /\d+/.exec(g.cumDiff ?? '');
+    return {
+      closeCoef: coef ? parseFloat(coef[1]) : 20,
+      gradeText: g.name,
+      distLimit: dist ? parseInt(dist[0], 10) : 10,
+    };
+  }
+  return { ...(own(LEVELING_LEGACY, grade ?? '') ?? LEVELING_LEGACY['4']) };
+}
+
+const SELECT_OF = { traverse: 'trav-grade', leveling: 'level-grade' } as const;
+const FALLBACK_OF = { traverse: 'level-1', leveling: 'level-4' } as const;
+
+/**
+ * The grade key a traverse or leveling reader works with: the entry form's select when the
+ * page has it, else `currentGrade`, else `level-1` / `level-4`.
+ */
+export function gradeInForce(kind: 'traverse' | 'leveling'): string {
+  const sel = $(SELECT_OF[kind]) as HTMLSelectElement | null;
+  if (sel) return String(sel.value ?? '');
+  return jobState.currentGrade ? jobState.currentGrade : FALLBACK_OF[kind];
+}
+
+export function traverseLimitsInForce(): TraverseLimits {
+  return getTraverseGradeConfig(gradeInForce('traverse'));
+}
+
+export function levelingLimitsInForce(): LevelingLimits {
+  return getLevelingGradeConfig(gradeInForce('leveling'));
+}
+
+/** `gradeText` without a trailing kind word, for texts that put "导线"/"水准" after it. */
+export function shortGradeName(gradeText: string): string {
+  return gradeText.replace(/(导线|水准)$/, '');
+}
+
+/** Breakthrough limit of the tunnel check in mm: current tunnel grade, else the first one. */
+export function tunnelLimitMm(): number {
+  const key = isGradeOf('tunnel', jobState.currentGrade) ? jobState.currentGrade : defaultGradeKey('tunnel');
+  const spec = key ? getGradeConfig('tunnel', key) : undefined;
+  const n = parseFloat(spec?.throughErr ?? '');
+  return Number.isFinite(n) ? n : 100;
+}
+
+// ---- grade selector --------------------------------------------------------------------------
+
+function gradeSummary(spec: GradeSpec): string {
+  let html = `<b>${escapeHtml(spec.name)}</b>：${escapeHtml(spec.desc)}`;
+  const limits = GRADE_LIMIT_FIELDS.filter((f) => spec[f.field] !== undefined).map(
+    (f) => `${escapeHtml(f.label)}：${escapeHtml(spec[f.field])}`,
+  );
+  if (limits.length) html += `<br>${limits.join(' | ')}`;
+  return `<div class="grade-summary">${html}</div>`;
+}
+
+/**
+ * Markup of the grade selector of a task's step 1, or '' for a task without grades. Puts
+ * `currentGrade` back to the task's default when it is not one of the task's keys.
+ */
+export function renderGradeSelector(taskId: string): string {
+  const options = gradeOptionsOf(taskId);
+  if (!options.length) return '';
+  if (!isGradeOf(taskId, jobState.currentGrade)) jobState.currentGrade = options[0].val;
+  const current = jobState.currentGrade;
+  const items = options
+    .map(
+      (o) =>
+        `<option value="${escapeHtml(o.val)}"${o.val === current ? ' selected' : ''}>${escapeHtml(o.label)}</option>`,
+    )
+    .join('');
+  const spec = getGradeConfig(taskId, current);
+  return (
+    '<div class="grade-selector">' +
+    '<div class="grade-selector-title">📊 选择精度等级</div>' +
+    `<select id="grade-select-${escapeHtml(taskId)}"${actOn('change', 'selectGrade', taskId)}>${items}</select>` +
+    (spec ? gradeSummary(spec) : '') +
+    '</div>'
+  );
+}
+
+/** The drop-down's change: take the chosen key and draw the same job step again. */
+export function selectGrade(taskId: string, el: HTMLSelectElement): void {
+  const key = el && typeof el.value === 'string' ? el.value : '';
+  // Only the task's own keys: anything else would leave the selector without a summary.
+  if (!isGradeOf(taskId, key)) return;
+  jobState.currentGrade = key;
+  renderFieldStep();
+}
+
+registerAction('selectGrade', selectGrade);

@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { loadPage } from './test-page';
+import { jobState, _resetJobStateForTest } from './state';
+import { installActionListeners } from './actions';
+import { goFlowBack, switchTab, registerNavActions } from './nav';
+import {
+  initQuickTasks, initTypeGrid, registerWizardActions, selectWorkContent, startTask, showHeritageTypes,
+  selectHeritageType, selectHeritageTypeInStep, QUICK_TASKS,
+} from './wizard';
+import { taskNames } from './tasks.data';
+import { engineeringTypes } from './engineering-types.data';
+import { taskInstrumentMap } from './compat.data';
+import { instrumentConfig } from './instruments.data';
+
+const flow = () => [1, 2, 3, 4, 5].filter((i) => document.getElementById('flow-step-' + i)!.classList.contains('active'));
+const names = (sel: string) => [...document.querySelectorAll(sel + ' .task-card .tc-name')].map((e) => e.textContent);
+const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
+let pushed: unknown[];
+let alerts: string[];
+
+beforeEach(() => {
+  loadPage();
+  _resetJobStateForTest();
+  pushed = [];
+  alerts = [];
+  vi.spyOn(history, 'pushState').mockImplementation((s: unknown) => void pushed.push(s));
+  vi.spyOn(window, 'alert').mockImplementation((m?: unknown) => void alerts.push(String(m)));
+  registerNavActions();
+  registerWizardActions();
+  installActionListeners();
+  initTypeGrid();
+  initQuickTasks();
+});
+
+describe('regular road', () => {
+  it('offers the four quick tasks; RTK jumps to its instruments with the gnss tasks behind', () => {
+    expect(names('#quick-grid')).toEqual(QUICK_TASKS.map((q) => taskNames[q.task as keyof typeof taskNames].name));
+    click('#quick-grid .quick-card:nth-child(3)');
+    expect(flow()).toEqual([3]);
+    expect(jobState.currentTask).toBe('rtk');
+    const ids = [...document.querySelectorAll('#instrument-grid [data-inst-id]')].map((e) => e.getAttribute('data-inst-id'));
+    expect(ids).toEqual(taskInstrumentMap.rtk.filter((id) => id in instrumentConfig));
+    expect(document.querySelector('#instrument-grid .grid-note')!.textContent).toBe('（点击选择仪器，直接开始作业）');
+    click('#flow-step-3 .back-btn');
+    expect(flow()).toEqual([2]);
+    expect(names('#task-grid')).toEqual(engineeringTypes.gnss.tasks!.map((t) => taskNames[t].name));
+  });
+
+  it('starts a job from an instrument card, recording one home entry', () => {
+    click('[data-type-id="conventional"]');
+    click('#task-grid [data-task-id="traverse"]');
+    expect(document.querySelector('#task-grid [data-task-id="traverse"]')!.classList.contains('active')).toBe(true);
+    const first = document.querySelector('#instrument-grid [data-inst-id]') as HTMLElement;
+    expect(first.querySelector('.tc-settings')!.textContent).toMatch(/^⚙️ 推荐设置: /);
+    first.click();
+    expect(flow()).toEqual([4]);
+    expect(jobState.currentInstrument).toBe(first.getAttribute('data-inst-id'));
+    expect(jobState.selectedInstruments).toEqual([jobState.currentInstrument]);
+    expect(jobState.currentStep).toBe(1);
+    expect(pushed).toEqual([{ cv: 1, t: 'page-home' }]);
+    expect(document.getElementById('resume-task-banner')!.style.display).toBe('none');
+  });
+
+  it('starts a task without an instrument list directly', () => {
+    selectWorkContent('no-such-list');
+    expect(document.querySelector('#instrument-grid .grid-note')!.textContent).toBe('（此任务无需特定仪器选择）');
+    click('#instrument-grid .direct-start-btn');
+    expect([jobState.currentInstrument, jobState.selectedInstruments, flow()]).toEqual([null, [], [4]]);
+  });
+
+  it('choosing another task clears the instrument but keeps the step number until the next start', () => {
+    selectWorkContent('traverse');
+    click('#instrument-grid [data-inst-id]');
+    jobState.currentStep = 3;
+    selectWorkContent('leveling');
+    expect([jobState.currentInstrument, jobState.currentStep]).toEqual([null, 3]);
+    startTask();
+    expect(jobState.currentStep).toBe(1);
+  });
+
+  it('can start a job for every task id', () => {
+    for (const id of Object.keys(taskNames)) {
+      selectWorkContent(id);
+      const inst = document.querySelector('#instrument-grid [data-inst-id]') as HTMLElement | null;
+      (inst ?? (document.querySelector('#instrument-grid .direct-start-btn') as HTMLElement)).click();
+      expect([id, flow()]).toEqual([id, [4]]);
+    }
+  });
+});
+
+describe('heritage branch', () => {
+  it('lists seven object types, the divider and eight schemes', () => {
+    click('[data-type-id="heritage"]');
+    expect(flow()).toEqual([2]);
+    const grid = document.getElementById('task-grid')!;
+    expect(grid.querySelectorAll('.task-card').length).toBe(15);
+    expect(grid.children[7].textContent).toBe('▍ 专项测绘方案');
+    expect([...grid.querySelectorAll('.tc-desc')].every((d) => /^\d+种测绘方法可选$/.test(d.textContent!))).toBe(true);
+  });
+
+  it('walks type → method → precision → instruments → job, with range checks and settings that follow precision', () => {
+    showHeritageTypes();
+    click('#task-grid .task-card'); // first object type
+    expect(flow()).toEqual([3]);
+    click('#instrument-grid [data-args*="heritage-3d-scan"]');
+    expect(jobState.currentTask).toBe('heritage');
+    expect(flow()).toEqual([4]);
+    const spacing = document.getElementById('prec-pointSpacing') as HTMLInputElement;
+    const accuracy = document.getElementById('prec-pointAccuracy') as HTMLInputElement;
+    expect([spacing.value, accuracy.value]).toEqual(['5', '3']);
+
+    spacing.value = '0.5';
+    click('.precision-form .prec-next');
+    expect(alerts).toEqual(['请检查输入范围！']);
+    expect(spacing.classList.contains('prec-invalid')).toBe(true);
+    expect(flow()).toEqual([4]);
+
+    spacing.value = '1';
+    click('.precision-form .prec-next');
+    expect(flow()).toEqual([5]);
+    expect(spacing.classList.contains('prec-invalid')).toBe(false);
+    expect(jobState.currentPrecision).toEqual({ pointSpacing: 1, pointAccuracy: 3 });
+    const fine = [...document.querySelectorAll('#instrument-grid-heritage .tc-settings')].map((e) => e.textContent);
+    expect(fine.length).toBeGreaterThan(0);
+    expect(fine.every((t) => t!.startsWith('▍ 推荐设置: '))).toBe(true);
+
+    // back rebuilds the form with its defaults; spacing 50 is the upper bound and passes
+    goFlowBack();
+    expect(flow()).toEqual([4]);
+    expect((document.getElementById('prec-pointSpacing') as HTMLInputElement).value).toBe('5');
+    (document.getElementById('prec-pointSpacing') as HTMLInputElement).value = '50';
+    click('.precision-form .prec-next');
+    const coarse = [...document.querySelectorAll('#instrument-grid-heritage .tc-settings')].map((e) => e.textContent);
+    expect(coarse).not.toEqual(fine);
+
+    click('#instrument-grid-heritage [data-inst-id]');
+    expect(flow()).toEqual([4]);
+    expect(document.getElementById('precision-content')!.innerHTML).toBe('');
+  });
+
+  it('goes back from the method cards to the types, and from the precision form to the methods', () => {
+    showHeritageTypes();
+    selectHeritageType('ht-mural');
+    click('#instrument-grid .task-card');
+    expect(flow()).toEqual([4]);
+    goFlowBack();
+    expect(flow()).toEqual([3]);
+    goFlowBack();
+    expect(flow()).toEqual([2]);
+    goFlowBack();
+    expect(flow()).toEqual([1]);
+  });
+
+  it('in-step selectors ignore unknown ids and a scheme clears the method', () => {
+    jobState.currentHeritageType = 'gjianzhu';
+    jobState.currentHeritageMethod = 'heritage-oblique';
+    selectHeritageTypeInStep('nothing');
+    expect([jobState.currentHeritageType, jobState.currentHeritageMethod]).toEqual(['gjianzhu', 'heritage-oblique']);
+    selectHeritageTypeInStep('ht-tomb');
+    expect([jobState.currentHeritageType, jobState.currentHeritageMethod]).toEqual(['ht-tomb', null]);
+    expect(document.querySelector('.toast')!.textContent).toMatch(/^已选择：.+，请选择测绘方法$/);
+  });
+
+  it('a press of the home tab during the heritage road shows flow step 1', () => {
+    showHeritageTypes();
+    switchTab('page-home');
+    expect(flow()).toEqual([1]);
+  });
+});
