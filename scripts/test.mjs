@@ -1,0 +1,45 @@
+// The test command: build, type check, unit/DOM/backend tests, then the browser tests.
+// Ends with one summary line "N passed, N failed" over both vitest runs.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { findChromium } from './browser.mjs';
+
+const tmp = mkdtempSync(path.join(tmpdir(), 'wren-test-'));
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
+let passed = 0;
+let failed = 0;
+let status = 0;
+
+function vitest(name, extra) {
+  const out = path.join(tmp, name + '.json');
+  const code = run('npx', ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', '--outputFile=' + out]);
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (r.numTotalTests === 0) status = 1;
+  } catch {
+    status = 1;
+  }
+  if (code !== 0) status = 1;
+}
+
+try {
+  if (run('node', ['scripts/build.mjs']) !== 0) process.exit(1);
+  if (run('npx', ['tsc', '--noEmit']) !== 0) process.exit(1);
+  vitest('unit', []);
+  if (findChromium()) {
+    vitest('browser', ['--config', 'vitest.e2e.config.ts']);
+  } else if (process.env.CI === 'true') {
+    console.error('browser tests: no chromium found (install chromium or set CHROMIUM_PATH)');
+    status = 1;
+  } else {
+    console.log('browser tests skipped: no chromium found (install chromium or set CHROMIUM_PATH)');
+  }
+  console.log(`\n${passed} passed, ${failed} failed`);
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
+process.exit(status);
