@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from './test-page';
 import { initLang, switchLang, LANG } from './lang';
 import { initTheme, cycleTheme, setTheme, _resetColorModeForTest } from './color-mode';
@@ -24,7 +24,10 @@ beforeEach(() => {
   _resetColorModeForTest();
   document.documentElement.removeAttribute('data-theme');
 });
-afterEach(() => setStore(null));
+afterEach(() => {
+  setStore(null);
+  vi.restoreAllMocks();
+});
 
 describe('language', () => {
   it('first run applies and stores Chinese, replacing the page wording', () => {
@@ -63,10 +66,13 @@ describe('language', () => {
     expect(tabLabels()[0]).toBe('任务');
   });
 
-  it('still applies when storing fails', () => {
+  it('still applies when storing fails, and says so in the log', () => {
     setStore(refusing());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     switchLang('en');
     expect(tabLabels()[0]).toBe('Tasks');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('zh and en carry the same keys', () => {
@@ -105,6 +111,7 @@ describe('colour mode', () => {
 
   it('keeps cycling when storing fails', () => {
     setStore(refusing());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     initTheme();
     cycleTheme();
     cycleTheme();
