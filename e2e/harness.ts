@@ -1,9 +1,6 @@
 // Browser-test harness: a stand-in backend on a random loopback port and a phone-sized page.
 import type { Browser, BrowserContext, Page, ConsoleMessage } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildServer } from '../server/app';
+import { startTestServer } from '../server/test-server';
 // @ts-ignore -- plain ES module shared with the dev scripts
 import { launchBrowser } from '../scripts/browser.mjs';
 
@@ -15,12 +12,8 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wren-e2e-'));
-  const app = await buildServer({ dataDir, env: 'test' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  const server = await startTestServer();
+  const url = server.url;
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
@@ -38,8 +31,7 @@ export async function startHarness(): Promise<Harness> {
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     },
   };
 }

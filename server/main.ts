@@ -1,8 +1,35 @@
 // Reads the settings and listens.
-import { buildServer } from './app';
+import { buildServer, runMode } from './app';
 
-const port = Number(process.env.PORT || 8080);
-const host = process.env.HOST || '0.0.0.0';
-const app = await buildServer({ dataDir: process.env.DATA_DIR || './data', env: process.env.NODE_ENV, logger: false });
+const env = process.env;
+const mode = runMode(env.NODE_ENV);
+const port = Number(env.PORT || 8080);
+const host = env.HOST || '127.0.0.1';
+const caacDevAccept = env.CAAC_DEV_ACCEPT === '1' && mode !== 'production';
+const sessionDays = Number(env.SESSION_DAYS || 30);
+
+const app = await buildServer({
+  dataDir: env.DATA_DIR || './data',
+  wwwDir: env.WWW_DIR || undefined,
+  env: mode,
+  caacDevAccept,
+  sessionDays: Number.isFinite(sessionDays) && sessionDays > 0 ? sessionDays : 30,
+  cookieSecure: env.COOKIE_SECURE === '1',
+  logger: mode === 'test' ? false : { level: env.LOG_LEVEL || 'info' },
+});
 await app.listen({ port, host });
-console.log(`鹪鹩通 stand-in backend on http://localhost:${port}`);
+const address = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
+console.log(
+  `鹪鹩通 stand-in backend (${mode}) on ${address}; ` +
+    `development certificate acceptance ${caacDevAccept ? 'on' : 'off'}`,
+);
+
+// Close the database cleanly on Ctrl-C or a stop signal.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

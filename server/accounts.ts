@@ -1,0 +1,172 @@
+// Account routes: password and phone sign-in, sign-up, phone binding, the session check, logout.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CERT_NEEDED, clearTicketCookie, consumeTicket } from './caac';
+import type { ServerContext } from './context';
+import { ApiError } from './errors';
+import { accountName, chineseName, DRONE_OPERATOR, isRecord, phoneNumber, role, validPassword } from './rules';
+import { hashPassword, verifyPassword } from './secrets';
+import { authenticate, clearSessionCookie, endSession, requireSession, startSession, userRecord, type UserRow } from './sessions';
+import { consumeCode, sendCode } from './sms';
+
+const CODE_WRONG = '验证码错误或已过期';
+
+function body(req: FastifyRequest): Record<string, unknown> {
+  return isRecord(req.body) ? req.body : {};
+}
+
+function userByName(ctx: ServerContext, name: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
+}
+
+function userById(ctx: ServerContext, id: number): UserRow {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Creates an account; a drone operator needs a live ticket, taken in the same step.
+ * `taken` is the refusal for a name already held.
+ */
+function createUser(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  fields: { name: string; passwordHash: string | null; role: string; phone: string | null },
+  taken: string,
+): UserRow {
+  const arriving = authenticate(ctx, req);
+  const create = ctx.db.transaction(() => {
+    let verified = 0;
+    if (fields.role === DRONE_OPERATOR) {
+      if (!consumeTicket(ctx, req, arriving.state === 'ok' ? arriving.sessionId : null)) {
+        throw new ApiError(403, CERT_NEEDED);
+      }
+      verified = 1;
+    }
+    const info = ctx.db
+      .prepare('INSERT INTO users (name, password_hash, role, phone, caac_verified, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(fields.name, fields.passwordHash, fields.role, fields.phone, verified, ctx.now());
+    return Number(info.lastInsertRowid);
+  });
+  let id: number;
+  try {
+    id = create();
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new ApiError(409, taken);
+    throw e;
+  }
+  if (fields.role === DRONE_OPERATOR) clearTicketCookie(ctx, reply);
+  return userById(ctx, id);
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const t = ctx.throttles;
+
+  app.post('/api/login', async (req, reply) => {
+    const b = body(req);
+    const name = accountName(b.username);
+    if (!name || !validPassword(b.password)) throw new ApiError(400, '用户名或密码格式不正确');
+    const nameKey = name.toLowerCase();
+    if (t.loginByName.blocked(nameKey) || t.loginByAddress.blocked(req.ip)) {
+      throw new ApiError(429, '登录失败次数过多，请15分钟后再试');
+    }
+    const user = userByName(ctx, name);
+    const ok = await verifyPassword(b.password, user?.password_hash ?? null);
+    if (!user || !ok) {
+      t.loginByName.hit(nameKey);
+      t.loginByAddress.hit(req.ip);
+      throw new ApiError(401, '用户名或密码错误');
+    }
+    t.loginByName.clear(nameKey);
+    const token = startSession(ctx, req, reply, user.id);
+    return { ok: true, user: userRecord(user), token, msg: '登录成功' };
+  });
+
+  app.post('/api/register', async (req, reply) => {
+    const b = body(req);
+    const name = accountName(b.username);
+    if (!name) throw new ApiError(400, '用户名须为2-20个字符（中英文）');
+    if (!validPassword(b.password)) throw new ApiError(400, '密码须含英文和数字，至少6位');
+    const r = role(b.role);
+    if (!r) throw new ApiError(400, '请选择角色');
+    if (t.signupByAddress.blocked(req.ip)) throw new ApiError(429, '注册过于频繁，请稍后再试');
+    t.signupByAddress.hit(req.ip);
+    if (userByName(ctx, name)) throw new ApiError(409, '该用户名已注册');
+    const passwordHash = await hashPassword(b.password);
+    const user = createUser(ctx, req, reply, { name, passwordHash, role: r, phone: null }, '该用户名已注册');
+    const token = startSession(ctx, req, reply, user.id);
+    return { ok: true, user: userRecord(user), token };
+  });
+
+  app.post('/api/sms/send', async (req) => {
+    const phone = phoneNumber(body(req).phone);
+    if (!phone) throw new ApiError(400, '请输入正确的11位手机号');
+    if (ctx.mode === 'production') throw new ApiError(503, '短信服务未配置');
+    if (t.smsByAddress.blocked(req.ip)) throw new ApiError(429, '发送过于频繁，请稍后再试');
+    const outcome = sendCode(ctx, phone);
+    if (outcome === 'too-soon') throw new ApiError(429, '发送过于频繁，请60秒后再试');
+    if (outcome === 'daily-limit') throw new ApiError(429, '该手机号今日验证码次数已达上限');
+    t.smsByAddress.hit(req.ip);
+    return { ok: true, msg: '验证码已发送' };
+  });
+
+  app.post('/api/login/phone', async (req, reply) => {
+    const b = body(req);
+    if (typeof b.phone !== 'string' || typeof b.code !== 'string' || !b.phone.trim() || !b.code.trim()) {
+      throw new ApiError(400, '请输入手机号和验证码');
+    }
+    const phone = phoneNumber(b.phone);
+    if (!phone || !consumeCode(ctx, phone, b.code.trim())) throw new ApiError(401, CODE_WRONG);
+    let user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    if (!user) {
+      const name = chineseName(b.name);
+      if (!name) throw new ApiError(400, '请输入真实中文姓名（2-20个汉字）');
+      const r = role(b.role);
+      if (!r) throw new ApiError(400, '请选择角色');
+      const taken = '该姓名已注册，请用密码登录后绑定手机号';
+      if (userByName(ctx, name)) throw new ApiError(409, taken);
+      user = createUser(ctx, req, reply, { name, passwordHash: null, role: r, phone }, taken);
+    }
+    const token = startSession(ctx, req, reply, user.id);
+    return { ok: true, user: userRecord(user), token };
+  });
+
+  app.get('/api/me', async (req, reply) => {
+    const { user } = requireSession(ctx, req, reply);
+    return { ok: true, user: userRecord(user) };
+  });
+
+  app.post('/api/bind-phone', async (req, reply) => {
+    const { user } = requireSession(ctx, req, reply);
+    const b = body(req);
+    const phone = phoneNumber(b.phone);
+    if (!phone) throw new ApiError(400, '请输入正确的11位手机号');
+    if (typeof b.code !== 'string' || !b.code.trim()) throw new ApiError(400, '请输入验证码');
+    // The code first: without it nobody learns whether a number is bound elsewhere.
+    if (!consumeCode(ctx, phone, b.code.trim())) throw new ApiError(400, CODE_WRONG);
+    const holder = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    if (holder && holder.id !== user.id) throw new ApiError(409, '该手机号已绑定其他账号');
+    try {
+      ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new ApiError(409, '该手机号已绑定其他账号');
+      throw e;
+    }
+    return { ok: true, msg: '绑定成功' };
+  });
+
+  // Logout takes any body, or none, whatever its Content-Type.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    scope.post('/api/logout', async (req, reply) => {
+      const auth = authenticate(ctx, req);
+      if (auth.state === 'ok') endSession(ctx, auth.sessionId);
+      clearSessionCookie(ctx, reply);
+      return { ok: true };
+    });
+  });
+}

@@ -1,0 +1,124 @@
+// Speech and photo-diagnosis routes. No recogniser or synthesiser exists here, so those say
+// plainly that the service is not configured; photo diagnosis answers from the checklist alone.
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { ServerContext } from './context';
+import { ApiError } from './errors';
+import { isRecord } from './rules';
+import { requireSession } from './sessions';
+import { MAX_IMAGE_BYTES, readUpload, sniffImage, type UploadPart } from './uploads';
+
+const VOICE_BODY_LIMIT = 12 * 1024 * 1024;
+const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
+
+/** Checklist length and the fixed suggestions of each diagnosis scene. */
+const SCENES: Record<string, { items: number; suggestions: string[] }> = {
+  traverse_closure: {
+    items: 5,
+    suggestions: [
+      '重新整平仪器，确认全站仪气泡居中',
+      '激光对点偏离标志中心不超过1mm，对中杆保持垂直',
+      '棱镜正对仪器，三脚架踩实稳固',
+      '核对气压、温度与棱镜常数设置后重测',
+    ],
+  },
+  rtk_not_fixed: {
+    items: 4,
+    suggestions: [
+      '移至开阔处，保证可见卫星不少于8颗、PDOP小于3',
+      '避开高楼、树木与高压线等遮挡和干扰源',
+      '检查差分信号与电台或网络连接，必要时重新初始化',
+    ],
+  },
+  level_closure: {
+    items: 4,
+    suggestions: [
+      '尺垫踩实，水准尺竖直并保持气泡居中',
+      '四等水准前后视距差不超过5m，视距累积差不超过10m',
+      '转点处前后视读数复核无误后重测',
+    ],
+  },
+  stakeout_dev: {
+    items: 3,
+    suggestions: ['重新照准后视点，检查后视方向与定向', '核对棱镜常数设置', '重新对中整平后复测放样点'],
+  },
+  intersection_angle: {
+    items: 2,
+    suggestions: ['交会角宜在60°~120°之间，不得小于30°或大于150°', '调整测站或增设观测方向，改善图形条件'],
+  },
+};
+
+/** The confirmations as sent, {"0": bool, …} with exactly the keys 0 … k − 1; else null. */
+function checklist(part: UploadPart | undefined, k: number): boolean[] | null {
+  if (part?.kind !== 'field' || part.name !== 'check_results') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(part.value);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || Object.keys(value).length !== k) return null;
+  const out: boolean[] = [];
+  for (let i = 0; i < k; i++) {
+    const v = Object.hasOwn(value, String(i)) ? value[String(i)] : undefined;
+    if (typeof v !== 'boolean') return null;
+    out.push(v);
+  }
+  return out;
+}
+
+export async function assistRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.addHook('onRequest', async (req, reply) => {
+    requireSession(ctx, req, reply);
+  });
+
+  app.post('/api/voice/parse', { bodyLimit: VOICE_BODY_LIMIT }, async (req) => {
+    const b = isRecord(req.body) ? req.body : {};
+    const b64 = b.audio_b64;
+    if (typeof b64 !== 'string' || b.format !== 'wav' || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) {
+      throw new ApiError(400, '音频格式无效');
+    }
+    if ((b64.length / 4) * 3 > MAX_AUDIO_BYTES + 2) throw new ApiError(413, '音频过长');
+    const audio = Buffer.from(b64, 'base64');
+    if (audio.length > MAX_AUDIO_BYTES) throw new ApiError(413, '音频过长');
+    if (audio.length < 12 || audio.toString('latin1', 0, 4) !== 'RIFF' || audio.toString('latin1', 8, 12) !== 'WAVE') {
+      throw new ApiError(400, '音频格式无效');
+    }
+    throw new ApiError(503, '语音识别服务未配置，请手动输入');
+  });
+
+  app.post('/api/voice/tts', async (req) => {
+    const text = isRecord(req.body) ? req.body.text : undefined;
+    if (typeof text !== 'string' || text.length < 1 || text.length > 500) throw new ApiError(400, '朗读文本无效');
+    throw new ApiError(503, '语音合成服务未配置');
+  });
+
+  await app.register(async (scope) => {
+    await scope.register(multipart);
+    scope.post('/api/diagnose/photo', async (req) => {
+      const parts = await readUpload(
+        req,
+        { files: 5, fileSize: MAX_IMAGE_BYTES, fields: 2, fieldSize: 4096 },
+        { tooManyFiles: '照片数量超过清单项数', fileTooLarge: () => '照片超过 5MB 限制', malformed: '诊断数据格式错误' },
+      );
+      const [scenePart, checksPart, ...images] = parts;
+      const key = scenePart?.kind === 'field' && scenePart.name === 'scene' ? scenePart.value : '';
+      const scene = Object.hasOwn(SCENES, key) ? SCENES[key] : undefined;
+      if (!scene) throw new ApiError(400, '未知诊断场景');
+      const k = scene.items;
+      const checks = checklist(checksPart, k);
+      if (!checks) throw new ApiError(400, '清单核对结果格式错误');
+      if (images.length > k) throw new ApiError(413, '照片数量超过清单项数');
+      for (const img of images) {
+        if (img.kind !== 'file' || img.name !== 'images') throw new ApiError(400, '诊断数据格式错误');
+        if (!sniffImage(img.data)) throw new ApiError(415, '照片不是 JPEG/PNG/WebP 图片');
+      }
+      // Photos are checked and dropped; nothing is stored.
+      const open = checks.flatMap((ok, i) => (ok ? [] : [i + 1]));
+      const conclusion = open.length
+        ? `清单尚有 ${open.length} 项未确认（第 ${open.join('、')} 项），请逐项核对后重测。`
+        : `已按清单核对全部 ${k} 项（现场照片 ${images.length} 张，未做图像分析），请确保各项均符合规范后重测。`;
+      return { success: true, ai_enabled: false, conclusion, suggestions: scene.suggestions };
+    });
+  });
+}

@@ -1,0 +1,110 @@
+// Project photos: files under generated names in the photo folder, rows in `photos`.
+// Uploads are all or nothing; paths are built only from stored generated names.
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from './context';
+import { ApiError } from './errors';
+import { projectIdParam, requireWrite, visibleProject } from './projects';
+import { randomHex } from './secrets';
+import { requireSession } from './sessions';
+import { displayFilename, MAX_IMAGE_BYTES, readUpload, sniffImage, type ImageType } from './uploads';
+
+const MAX_FILES = 9;
+const MAX_PER_PROJECT = 1000;
+const PHOTO_ID = /^ph[0-9a-f]{24}$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+const PHOTO_NOT_FOUND = '照片不存在';
+
+interface PhotoRow {
+  id: string;
+  stored_name: string;
+  filename: string;
+  mime: string;
+  size: number;
+  uploaded_by: string;
+}
+
+const entry = (r: PhotoRow) => ({ id: r.id, filename: r.filename, size: r.size, uploaded_by: r.uploaded_by });
+
+export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(multipart);
+
+  app.get('/api/projects/:id/photos', async (req, reply) => {
+    const { user } = requireSession(ctx, req, reply);
+    const p = visibleProject(ctx, projectIdParam(req), user);
+    const rows = ctx.db.prepare('SELECT * FROM photos WHERE project_id = ? ORDER BY rowid').all(p.id) as PhotoRow[];
+    return { ok: true, photos: rows.map(entry) };
+  });
+
+  app.post('/api/projects/:id/photos', async (req, reply) => {
+    const { user } = requireSession(ctx, req, reply);
+    const p = visibleProject(ctx, projectIdParam(req), user);
+    requireWrite(p);
+    const parts = await readUpload(
+      req,
+      { files: MAX_FILES, fileSize: MAX_IMAGE_BYTES, fields: 0, fieldSize: 1024 },
+      {
+        tooManyFiles: `单次最多上传 ${MAX_FILES} 张照片`,
+        fileTooLarge: (name) => `照片 ${name} 超过 5MB 限制`,
+        malformed: '请选择照片',
+      },
+    );
+    if (parts.length === 0 || parts.some((x) => x.kind !== 'file' || x.name !== 'images')) {
+      throw new ApiError(400, '请选择照片');
+    }
+    const files: { filename: string; data: Buffer; type: ImageType }[] = [];
+    for (const part of parts) {
+      if (part.kind !== 'file') continue;
+      const filename = displayFilename(part.filename);
+      const type = sniffImage(part.data);
+      if (!type) throw new ApiError(415, `照片 ${filename} 不是 JPEG/PNG/WebP 图片`);
+      files.push({ filename, data: part.data, type });
+    }
+    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
+    if (count + files.length > MAX_PER_PROJECT) throw new ApiError(413, '本工程照片数量已达上限');
+
+    const written: string[] = [];
+    try {
+      const rows: PhotoRow[] = files.map((f) => {
+        const stored = `${randomHex(16)}.${f.type.ext}`;
+        fs.writeFileSync(path.join(ctx.photosDir, stored), f.data, { flag: 'wx', mode: 0o600 });
+        written.push(stored);
+        return { id: 'ph' + randomHex(12), stored_name: stored, filename: f.filename, mime: f.type.mime, size: f.data.length, uploaded_by: user.name };
+      });
+      const insert = ctx.db.prepare(
+        `INSERT INTO photos (id, project_id, stored_name, filename, mime, size, uploader_id, uploaded_by, created_at)
+         VALUES (@id, @project, @stored_name, @filename, @mime, @size, @uploader, @uploaded_by, @now)`,
+      );
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        for (const r of rows) insert.run({ ...r, project: p.id, uploader: user.id, now });
+      })();
+      return { ok: true, photos: rows.map(entry) };
+    } catch (e) {
+      for (const name of written) fs.rmSync(path.join(ctx.photosDir, name), { force: true });
+      throw e;
+    }
+  });
+
+  app.get('/api/projects/:id/photos/:photoId', async (req, reply) => {
+    const { user } = requireSession(ctx, req, reply);
+    const p = visibleProject(ctx, projectIdParam(req), user);
+    const photoId = (req.params as { photoId: string }).photoId;
+    if (!PHOTO_ID.test(photoId)) throw new ApiError(404, PHOTO_NOT_FOUND);
+    const row = ctx.db.prepare('SELECT * FROM photos WHERE id = ? AND project_id = ?').get(photoId, p.id) as PhotoRow | undefined;
+    if (!row || !STORED_NAME.test(row.stored_name)) throw new ApiError(404, PHOTO_NOT_FOUND);
+    let data: Buffer;
+    try {
+      data = fs.readFileSync(path.join(ctx.photosDir, row.stored_name));
+    } catch {
+      throw new ApiError(404, PHOTO_NOT_FOUND);
+    }
+    return reply
+      .header('Content-Type', row.mime)
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'private, no-store')
+      .send(data);
+  });
+}

@@ -1,0 +1,45 @@
+// Input rules shared with the client's forms, and small shape tests for request bodies.
+
+export type Json = Record<string, unknown>;
+
+export function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export const ROLES = ['测量员', '工程师', '项目经理', '技术负责人', '内业员', '无人机操作员'] as const;
+export const DRONE_OPERATOR = '无人机操作员';
+
+/** Trimmed user name of 2–20 CJK ideographs, ASCII letters, "·" or white space; else null. */
+export function accountName(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return /^[\u4E00-\u9FA5A-Za-z\u00B7\s]{2,20}$/.test(t) ? t : null;
+}
+
+/** Trimmed real name of 2–20 CJK ideographs (phone sign-in); else null. */
+export function chineseName(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return /^[\u4E00-\u9FA5]{2,20}$/.test(t) ? t : null;
+}
+
+/** Untrimmed password of 6–128 characters with an ASCII letter and a digit. */
+export function validPassword(v: unknown): v is string {
+  return typeof v === 'string' && v.length >= 6 && v.length <= 128 && /[A-Za-z]/.test(v) && /[0-9]/.test(v);
+}
+
+/** Trimmed 11-digit phone number starting with 1; else null. */
+export function phoneNumber(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return /^1[0-9]{10}$/.test(t) ? t : null;
+}
+
+export function role(v: unknown): string | null {
+  return typeof v === 'string' && (ROLES as readonly string[]).includes(v) ? v : null;
+}
+
+/** "138****1234": enough to tell numbers apart in a console line. */
+export function maskPhone(phone: string): string {
+  return phone.slice(0, 3) + '****' + phone.slice(-4);
+}
