@@ -1,6 +1,7 @@
 // Controls name their handler with data-act (and JSON data-args); one delegated listener per
 // event type looks the name up here. No markup ever carries script, so outside text and ids
 // never become code.
+import { escapeHtml } from './escape';
 
 export type ActionHandler = (...args: any[]) => unknown;
 
@@ -18,29 +19,20 @@ export function getAction(name: string): ActionHandler | undefined {
   return registry.get(name);
 }
 
-function attrEscape(s: string): string {
-  return s
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 /**
  * The attribute text for a control: ` data-act="name" data-args="[...]"`.
  * The event defaults to click; pass `on` for input or change handlers.
  */
 export function act(name: string, ...args: unknown[]): string {
-  let s = ` data-act="${attrEscape(name)}"`;
-  if (args.length) s += ` data-args="${attrEscape(JSON.stringify(args))}"`;
+  let s = ` data-act="${escapeHtml(name)}"`;
+  if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
   return s;
 }
 
 /** Same as `act`, bound to another event type (`data-on-input`, `data-on-change`). */
 export function actOn(event: 'input' | 'change' | 'keyup', name: string, ...args: unknown[]): string {
-  let s = ` data-on-${event}="${attrEscape(name)}"`;
-  if (args.length) s += ` data-args="${attrEscape(JSON.stringify(args))}"`;
+  let s = ` data-on-${event}="${escapeHtml(name)}"`;
+  if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
   return s;
 }
 

@@ -2,18 +2,7 @@
 import * as storage from '../platform/storage';
 import { printHtml } from '../platform/print';
 import { act } from './actions';
-
-// ---- markup safety -------------------------------------------------------------------------
-
-export function escapeHtml(s: unknown): string {
-  if (s === undefined || s === null) return '';
-  return String(s)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml } from './escape';
 
 // ---- element accessors ---------------------------------------------------------------------
 
