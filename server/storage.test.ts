@@ -6,17 +6,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { cookieOnly, jpeg, makeApp, multipart, post, signUp, type TestApp } from './test-support';
 
+let root = '';
 let dir = '';
 let t: TestApp | null = null;
 afterEach(async () => {
   await t?.app.close();
   t = null;
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  if (root) fs.rmSync(root, { recursive: true, force: true });
 });
 
 describe('storage', () => {
   it('creates its data folder and keeps accounts, sessions, projects and photos across a restart', async () => {
-    dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-')), 'nested', 'data');
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    dir = path.join(root, 'nested', 'data');
     let app = await buildServer({ dataDir: dir, env: 'test' });
     const a = await signUp(app, '存储员', '测量员', 'keep1234');
     const created = await post(app, '/api/projects', { name: '长期工程', type: 'geodesy', manager: '存储员', members: [] }, cookieOnly(a));
