@@ -12,11 +12,7 @@ export const session: { currentUser: UserRecord | null } = { currentUser: null }
 
 /** The bearer token of the signed-in user; empty when signed out or unreadable. */
 export function getJwtToken(): string {
-  try {
-    return storage.getItem('wren_jwt_token') || '';
-  } catch {
-    return '';
-  }
+  return storage.readText('wren_jwt_token', '');
 }
 
 /** Asks the backend who is signed in and opens or keeps the login gate. */

@@ -69,3 +69,12 @@ export function removeItem(key: string): void {
 export function keys(): string[] {
   return current().keys();
 }
+
+/** A stored text, or `fallback` when it is absent, empty or storage cannot be read. */
+export function readText(key: string, fallback: string): string {
+  try {
+    return current().getItem(key) || fallback;
+  } catch {
+    return fallback;
+  }
+}

@@ -23,11 +23,7 @@ export function applyColorTheme(mode: string): void {
 }
 
 function storedMode(): string {
-  try {
-    return storage.getItem('wren_theme_mode') || 'auto';
-  } catch {
-    return 'auto';
-  }
+  return storage.readText('wren_theme_mode', 'auto');
 }
 
 export function initTheme(): void {

@@ -9,17 +9,7 @@ const TAB_KEYS = ['task', 'projects', 'issues', 'standards', 'profile'];
 
 /** The stored language, "zh" when none is stored or storage cannot be read. */
 export function storedLang(): string {
-  try {
-    return storage.getItem('wren_lang') || 'zh';
-  } catch {
-    return 'zh';
-  }
-}
-
-/** The text of a key in the stored language, else in Chinese. */
-export function langText(key: string): string {
-  const t = LANG[storedLang()] ?? LANG.zh;
-  return t[key] || LANG.zh[key] || '';
+  return storage.readText('wren_lang', 'zh');
 }
 
 function labelOf(tab: Element): HTMLElement {
@@ -49,9 +39,9 @@ export function switchLang(lang: string): void {
   const t = LANG[lang] ?? LANG.zh;
   const tabs = document.querySelectorAll('.tabbar .tab');
   if (tabs.length >= 5) {
-    tabs.forEach((tab) => labelOf(tab));
-    TAB_KEYS.forEach((k, i) => {
-      labelOf(tabs[i]).textContent = t[k];
+    tabs.forEach((tab, i) => {
+      const label = labelOf(tab);
+      if (i < TAB_KEYS.length) label.textContent = t[TAB_KEYS[i]];
     });
   }
   document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {

@@ -145,8 +145,7 @@ export function validateField(input: HTMLInputElement): void {
   const val = leadingNumber(raw);
   const wrap = (input.closest('.input-group') as HTMLElement | null) ?? input.parentElement;
   if (wrap) {
-    wrap.querySelectorAll(':scope > .field-err-msg, :scope > .field-ok-icon').forEach((n) => n.remove());
-    // Marks may sit deeper when the field is wrapped (voice wrapper); drop those too.
+    // Marks may sit deeper than the wrapper's own children (voice wrapper); drop them all.
     wrap.querySelectorAll('.field-err-msg, .field-ok-icon').forEach((n) => n.remove());
   }
   if (raw.trim() === '') {
