@@ -14,6 +14,7 @@ import type { PrecisionValues } from './state';
 import { TASK_ICON, taskNames } from './tasks.data';
 import type { TaskInfo } from './tasks.data';
 import { addTaskFallback } from '../tasks/library';
+import { own } from '../compute/own';
 import type { TaskDefinition } from '../tasks/contract';
 
 export type { EngineeringType, EngineeringTypeId } from './engineering-types.data';
@@ -39,10 +40,6 @@ export { instrumentConfig } from './instruments.data';
 export { TASK_ICON, taskNames } from './tasks.data';
 export * from './icons';
 
-function own<T>(table: object, key: string | null | undefined): T | undefined {
-  if (!key || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  return (table as Record<string, T>)[key];
-}
 
 // ---- tasks -----------------------------------------------------------------------------------
 

@@ -12,6 +12,7 @@ import {
   gradeOptionsMap,
   gradeTable,
   levelingLimitsInForce,
+  registerGradeActions,
   renderGradeSelector,
   shortGradeName,
   traverseLimitsInForce,
@@ -214,6 +215,7 @@ describe('grade selector', () => {
   });
 
   it('takes a choice into the job and draws the same step again', () => {
+    registerGradeActions();
     installActionListeners();
     jobState.currentStep = 1;
     const sel = place('rtk');

@@ -1,6 +1,7 @@
 // Precision grades: grade lookup, the numeric traverse and leveling limits the checks use, the
 // grade in force for those readers, and the grade selector of job step 1.
 import { actOn, registerAction } from './actions';
+import { own } from '../compute/own';
 import { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from './grades.data';
 import type { GradeOption, GradeSpec } from './grades.data';
 import { jobState } from './state';
@@ -26,10 +27,6 @@ export interface LevelingLimits {
   distLimit: number;
 }
 
-// Own keys only: ids come from markup and stored state, and "constructor" must not find anything.
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
 
 /** The options of a task's drop-down (empty for tasks without grades). */
 export function gradeOptionsOf(taskId: string): readonly GradeOption[] {
@@ -182,4 +179,6 @@ export function selectGrade(taskId: string, el: HTMLSelectElement): void {
   renderFieldStep();
 }
 
-registerAction('selectGrade', selectGrade);
+export function registerGradeActions(): void {
+  registerAction('selectGrade', selectGrade);
+}

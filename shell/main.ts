@@ -12,6 +12,7 @@ import { showBluetoothPanel } from '../instruments/bluetooth-panel';
 import { switchLang } from './lang';
 import { cycleTheme } from './color-mode';
 import { registerWizardActions } from './wizard';
+import { registerGradeActions } from './grades';
 
 registerActions({
   closeTool,
@@ -30,6 +31,7 @@ registerActions({
   cycleTheme,
 });
 registerNavActions();
+registerGradeActions();
 registerWizardActions();
 installActionListeners();
 scriptPass();
