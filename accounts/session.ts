@@ -1,5 +1,6 @@
 // Sign-in state of this device. The login gate and the account forms build on these.
 import * as storage from '../platform/storage';
+import { registerStartupStep } from '../shell/hooks';
 
 export interface UserRecord {
   name?: string;
@@ -27,4 +28,10 @@ export function prefillRememberedUser(): void {
 
 export function gateToggleMode(): void {
   /* filled in with the account features */
+}
+
+/** Start-up: the session check and the remembered user name. */
+export function registerSession(): void {
+  registerStartupStep('checkLogin', checkLogin);
+  registerStartupStep('prefillRememberedUser', prefillRememberedUser);
 }

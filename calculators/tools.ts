@@ -1,5 +1,6 @@
 // Home toolbox tiles of the calculators and office tools.
 import { openTool } from '../shell/ui';
+import { registerActions } from '../shell/actions';
 
 export function showSchemeCompare(): void {
   openTool('<h2 class="tool-title">⚖️ 方案比选</h2>');
@@ -24,4 +25,8 @@ export function showReport(): void {
 /** Markup of the intersection calculator. */
 export function scIntersectionHTML(): string {
   return '';
+}
+
+export function registerTools(): void {
+  registerActions({ showSchemeCompare, showSpecialCalc, showErrorAnalysis, showDesignTemplate, showReport });
 }

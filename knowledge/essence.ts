@@ -1,4 +1,5 @@
 // Standard key points: the preload and the block appended to realtime cards.
+import { registerStartupStep } from '../shell/hooks';
 
 export interface EssenceFlags {
   level?: 'green' | 'yellow' | 'red';
@@ -11,4 +12,8 @@ export function appendStdEssence(_module: string, html: string, _flags?: Essence
 
 export async function ensureEssence(): Promise<void> {
   /* filled in with the key-points features */
+}
+
+export function registerEssence(): void {
+  registerStartupStep('ensureEssence', ensureEssence);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi } from 'vitest';
-import { act, actOn, registerAction, installActionListeners } from './actions';
+import { act, actOn, registerAction, registerActions, installActionListeners } from './actions';
+import { registerTask, getTaskDef, _resetTasksForTest } from '../tasks/library';
 
 describe('action registry', () => {
   it('writes hostile arguments as inert, escaped attributes and hands them back intact', () => {
@@ -37,3 +38,23 @@ describe('action registry', () => {
     warn.mockRestore();
   });
 });
+
+describe('registries refuse duplicates', () => {
+  it('keeps the first handler of a name and throws on the second', () => {
+    const first = () => 'first';
+    registerAction('onlyOnce', first);
+    expect(() => registerAction('onlyOnce', () => 'second')).toThrow(/already registered/);
+    expect(() => registerActions({ alsoOnce: first, onlyOnce: first })).toThrow(/onlyOnce/);
+  });
+
+  it('takes a task definition once, and only under a known task id', () => {
+    _resetTasksForTest();
+    registerTask('leveling', { name: '水准测量' });
+    expect(getTaskDef('leveling')!.name).toBe('水准测量');
+    expect(() => registerTask('leveling', { name: '又一个' })).toThrow(/already registered/);
+    expect(() => registerTask('levelling' as 'leveling', { name: '拼错' })).toThrow(/not a task id/);
+    expect(() => registerTask('constructor' as 'leveling', { name: '原型' })).toThrow(/not a task id/);
+    _resetTasksForTest();
+  });
+});
+

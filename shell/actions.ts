@@ -7,12 +7,15 @@ export type ActionHandler = (...args: any[]) => unknown;
 
 const registry = new Map<string, ActionHandler>();
 
+/** Adds a handler; a name already taken is a programming fault and throws, never overwrites. */
 export function registerAction(name: string, fn: ActionHandler): void {
+  if (registry.has(name)) throw new Error(`action "${name}" is already registered`);
+  if (typeof fn !== 'function') throw new Error(`action "${name}" is not a function`);
   registry.set(name, fn);
 }
 
 export function registerActions(map: Record<string, ActionHandler>): void {
-  for (const [k, fn] of Object.entries(map)) registry.set(k, fn);
+  for (const [k, fn] of Object.entries(map)) registerAction(k, fn);
 }
 
 export function getAction(name: string): ActionHandler | undefined {
@@ -80,6 +83,11 @@ export function installActionListeners(doc: Document = document): void {
   on('input', 'data-on-input');
   on('change', 'data-on-change');
   on('keyup', 'data-on-keyup');
+}
+
+/** Test helper: forget every registered handler. */
+export function _resetActionsForTest(): void {
+  registry.clear();
 }
 
 /** Test helper: forget the install so a fresh jsdom document can install again. */

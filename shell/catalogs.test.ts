@@ -31,7 +31,7 @@ import {
   tasksOfType,
 } from './catalogs';
 import { jobState, _resetJobStateForTest } from './state';
-import { getTaskDef, taskConfig } from '../tasks/library';
+import { getTaskDef, registerTask, taskConfig, _resetTasksForTest } from '../tasks/library';
 
 const TASK_IDS = [
   'intersection', 'traverse', 'leveling', 'rtk', 'stakeout', 'detail', 'deformation', 'tunnel', 'gnss-static',
@@ -103,7 +103,7 @@ describe('catalog tables', () => {
 
 describe('task stand-in', () => {
   afterEach(() => {
-    delete taskConfig['traverse'];
+    _resetTasksForTest();
   });
 
   it('gives every task id a record with a name, and lets a library definition win', () => {
@@ -117,7 +117,7 @@ describe('task stand-in', () => {
       expect(def.steps).toBeUndefined();
       expect(def.check).toBeUndefined();
     }
-    taskConfig['traverse'] = { name: '库里的导线', steps: [{ title: '一' }] };
+    registerTask('traverse', { name: '库里的导线', steps: [{ title: '一' }] });
     expect(getTaskDef('traverse')!.name).toBe('库里的导线');
     expect(getTaskDef('no-such')).toBeUndefined();
   });

@@ -1,37 +1,56 @@
-// Page script entry: registers the control handlers, then runs the start-up.
+// The one composition point: every feature registers its handlers, steps and hooks here, then
+// the start-up runs. Order of registration decides the order of hooks that share a list.
 import { registerActions, installActionListeners } from './actions';
 import { closeTool, printTool } from './ui';
 import { registerNavActions } from './nav';
 import { scriptPass } from './startup';
 import { showGuide } from './guide';
-import { showGlossary } from '../knowledge/glossary';
-import { renderIssues } from '../knowledge/issues';
-import { renderStandards } from '../knowledge/standards';
-import { showSchemeCompare, showSpecialCalc, showErrorAnalysis, showDesignTemplate, showReport } from '../calculators/tools';
-import { showBluetoothPanel } from '../instruments/bluetooth-panel';
 import { switchLang } from './lang';
 import { cycleTheme } from './color-mode';
 import { registerWizardActions } from './wizard';
 import { registerGradeActions } from './grades';
+import { registerStepRunnerActions } from './step-runner';
+import { registerSession } from '../accounts/session';
+import { registerOffline } from '../accounts/offline';
+import { registerSync } from '../accounts/sync';
+import { registerUpdateCheck } from '../accounts/update-check';
+import { registerSkins } from '../accounts/skins';
+import { registerProjects } from '../accounts/projects';
+import { registerGlossary } from '../knowledge/glossary';
+import { registerStandards } from '../knowledge/standards';
+import { registerEssence } from '../knowledge/essence';
+import { registerIssues } from '../knowledge/issues';
+import { registerTips } from '../knowledge/tips';
+import { registerTools } from '../calculators/tools';
+import { registerBluetoothPanel } from '../instruments/bluetooth-panel';
 
 registerActions({
   closeTool,
   printTool,
-  showSchemeCompare,
-  showErrorAnalysis,
-  showDesignTemplate,
-  showGlossary,
   showGuide,
-  showReport,
-  showSpecialCalc,
-  showBluetoothPanel,
-  renderIssues,
-  renderStandards,
   switchLangFromSelect: (el: HTMLSelectElement) => switchLang(el.value),
   cycleTheme,
 });
 registerNavActions();
-registerGradeActions();
 registerWizardActions();
+registerGradeActions();
+registerStepRunnerActions();
+
+registerSession();
+registerOffline();
+registerSync();
+registerUpdateCheck();
+registerSkins();
+registerProjects();
+
+registerGlossary();
+registerStandards();
+registerEssence();
+registerIssues();
+registerTips();
+
+registerTools();
+registerBluetoothPanel();
+
 installActionListeners();
 scriptPass();

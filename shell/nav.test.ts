@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { loadPage } from './test-page';
-import { switchTab, showFlowStep, goFlowBack, updateResumeBanner, resumeTask, onBackKey, wrenCloseTopOverlay, navState } from './nav';
+import { switchTab, showFlowStep, updateResumeBanner, onBackKey, wrenCloseTopOverlay, navState } from './nav';
+import { goFlowBack } from './wizard';
+import { resumeTask } from './step-runner';
 import { jobState, _resetJobStateForTest } from './state';
 import { openTool, isToolOpen } from './ui';
-import { taskConfig } from '../tasks/library';
-import { afterTabSwitch } from './hooks';
+import { registerTask, _resetTasksForTest } from '../tasks/library';
+import { registerIssues } from '../knowledge/issues';
+import { _resetActionsForTest } from './actions';
+import { afterTabSwitch, registerTabRefresh, _resetShellRegistriesForTest } from './hooks';
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.id);
 const activeTab = () => [...document.querySelectorAll('.tabbar .tab')].findIndex((t) => t.classList.contains('active'));
@@ -19,11 +23,11 @@ beforeEach(() => {
   _resetJobStateForTest();
   pushed = [];
   vi.spyOn(history, 'pushState').mockImplementation((s: unknown) => void pushed.push(s));
-  for (const k of Object.keys(taskConfig)) delete taskConfig[k];
-  taskConfig['traverse'] = {
+  _resetTasksForTest();
+  registerTask('traverse', {
     name: '导线测量',
     steps: [1, 2, 3, 4, 5, 6].map((i) => ({ title: '第' + i + '步' })),
-  };
+  });
 });
 
 describe('page switch', () => {
@@ -56,6 +60,28 @@ describe('page switch', () => {
     expect(jobState.currentFlowStep).toBe(1);
     expect(seen).toEqual(['page-home']);
     afterTabSwitch.clear();
+  });
+
+  it('runs the page refresh first, after the page shows and before the history entry and hooks', async () => {
+    _resetShellRegistriesForTest();
+    const order: string[] = [];
+    const warned: unknown[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warned.push(a[0]));
+    registerTabRefresh('page-issues', () => void order.push('refresh:' + shown().join()));
+    registerTabRefresh('page-projects', async function renderProjects() {
+      order.push('projects');
+      throw new Error('offline');
+    });
+    expect(() => registerTabRefresh('page-issues', () => undefined)).toThrow(/already registered/);
+    afterTabSwitch.add((p) => order.push('hook:' + p + ':' + pushed.length));
+    switchTab('page-issues');
+    switchTab('page-projects');
+    switchTab('page-standards');
+    await Promise.resolve();
+    expect(order).toEqual(['refresh:page-issues', 'hook:page-issues:1', 'projects', 'hook:page-projects:2', 'hook:page-standards:3']);
+    expect(warned).toEqual(['renderProjects error']);
+    afterTabSwitch.clear();
+    _resetShellRegistriesForTest();
   });
 });
 
@@ -149,6 +175,8 @@ describe('back key', () => {
   });
 
   it('hides an open issue detail before leaving the issues page', () => {
+    _resetActionsForTest();
+    registerIssues();
     switchTab('page-issues');
     document.getElementById('issue-detail')!.style.display = 'block';
     document.getElementById('issue-list')!.style.display = 'none';

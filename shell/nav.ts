@@ -1,16 +1,10 @@
 // Page switch, wizard steps, the resume banner and the device back key.
 import { jobState } from './state';
-import { afterTabSwitch } from './hooks';
+import { afterFlowStep, afterTabSwitch, backKeyClosers, runTabRefresh } from './hooks';
 import { registerActions } from './actions';
-import { $, showToast, isToolOpen, closeTool } from './ui';
+import { $, isToolOpen, closeTool } from './ui';
 import { pushState } from '../platform/history';
 import { getTaskDef } from '../tasks/library';
-import { renderFieldStep } from './step-runner';
-import { showHeritagePrecision, selectHeritageType, showHeritageTypes } from './wizard';
-import { renderProjects } from '../accounts/projects';
-import { renderIssues, hideIssueDetail } from '../knowledge/issues';
-import { renderStandards } from '../knowledge/standards';
-import { tipsState, autoMatchYgtip, renderYgtipContent } from '../knowledge/tips';
 
 export const TAB_PAGES = ['page-home', 'page-projects', 'page-issues', 'page-standards', 'page-profile'] as const;
 
@@ -49,13 +43,7 @@ export function switchTab(pageId: string): void {
   const pos = (TAB_PAGES as readonly string[]).indexOf(pageId);
   if (pos >= 0 && tabs[pos]) tabs[pos].classList.add('active');
 
-  if (pageId === 'page-projects') {
-    renderProjects().catch((e) => console.warn('renderProjects error', e));
-  } else if (pageId === 'page-issues') {
-    renderIssues();
-  } else if (pageId === 'page-standards') {
-    renderStandards();
-  }
+  runTabRefresh(pageId);
   if (pageId === 'page-home') {
     showFlowStep(1);
     updateResumeBanner();
@@ -77,15 +65,7 @@ export function showFlowStep(step: number): void {
   } catch {
     /* scrolling is cosmetic */
   }
-  try {
-    const panel = $('ygtip-panel');
-    if (tipsState._ygtipAutoMode && panel && panel.classList.contains('show')) {
-      autoMatchYgtip();
-      renderYgtipContent();
-    }
-  } catch {
-    /* tips follow the step when they can */
-  }
+  afterFlowStep.run(step);
 }
 
 function stepsOf(taskId: string | null) {
@@ -117,41 +97,6 @@ export function updateResumeBanner(): void {
   if (step) step.textContent = String(jobState.currentStep);
   if (total) total.textContent = String(t.steps.length);
   banner.style.display = '';
-}
-
-export function resumeTask(): void {
-  if (!jobState.currentTask) return;
-  switchTab('page-home');
-  showFlowStep(4);
-  renderFieldStep();
-  updateResumeBanner();
-  const def = getTaskDef(jobState.currentTask);
-  showToast('已恢复作业：' + ((def && def.name) || jobState.currentTask), 'success');
-}
-
-export function goFlowBack(): void {
-  const heritage = jobState.currentEngineeringType === 'heritage';
-  switch (jobState.currentFlowStep) {
-    case 5:
-      if (heritage && jobState.currentHeritageMethod) showHeritagePrecision(jobState.currentHeritageMethod);
-      else showFlowStep(4);
-      break;
-    case 4:
-      if (heritage) {
-        if (jobState.currentHeritageType) selectHeritageType(jobState.currentHeritageType);
-        else showHeritageTypes();
-      } else showFlowStep(3);
-      break;
-    case 3:
-      if (heritage) showHeritageTypes();
-      else showFlowStep(2);
-      break;
-    case 2:
-      showFlowStep(1);
-      break;
-    default:
-      break;
-  }
 }
 
 export function wrenCloseTopOverlay(): boolean {
@@ -192,9 +137,7 @@ export function onBackKey(state: unknown): void {
     reRecordShown();
     return;
   }
-  const detail = $('issue-detail');
-  if (detail && detail.style.display === 'block') {
-    hideIssueDetail();
+  if (backKeyClosers.any()) {
     reRecordShown();
     return;
   }
@@ -219,5 +162,5 @@ export function backToField(): void {
 }
 
 export function registerNavActions(): void {
-  registerActions({ switchTab, goFlowBack, resumeTask, backToField });
+  registerActions({ switchTab, backToField });
 }

@@ -1,4 +1,5 @@
 // Start-up order of the whole app: the script pass, document ready and the delayed work.
+// Feature steps are called by name from the start-up registry, at their fixed place here.
 import { rangeCheckListener, showErrorBanner, initRipple } from './ui';
 import { onBackKey } from './nav';
 import { onPopState } from '../platform/history';
@@ -6,16 +7,8 @@ import { initTypeGrid, initQuickTasks } from './wizard';
 import { initLang } from './lang';
 import { initTheme } from './color-mode';
 import { shouldShowOnboard, showOnboard } from './guide';
-import { checkLogin, prefillRememberedUser } from '../accounts/session';
-import { initOfflineMode, initOfflineIndicator } from '../accounts/offline';
-import { initSyncToggle } from '../accounts/sync';
-import { checkAppUpdate } from '../accounts/update-check';
-import { restoreTheme } from '../accounts/skins';
-import { initTermPopups, buildTermIndex } from '../knowledge/glossary';
-import { mountStdEntry } from '../knowledge/standards';
-import { ensureEssence } from '../knowledge/essence';
-import { initYgtipHooks, initTipsSetting, initOfflineCache } from '../knowledge/tips';
 import { installCatalogTaskFallback } from './catalogs';
+import { startupStep, type StartupStepName } from './hooks';
 
 /** Runs one start-up step; a failure is logged under its name and the next step still runs. */
 export function runIsolated(name: string, fn: () => void): void {
@@ -26,20 +19,37 @@ export function runIsolated(name: string, fn: () => void): void {
   }
 }
 
+/** A registered feature step, isolated; a step no feature provides is skipped. */
+function step(name: StartupStepName): void {
+  const fn = startupStep(name);
+  if (fn) runIsolated(name, () => void fn());
+}
+
+/** A registered step whose promise is not awaited; its rejection is logged, not thrown. */
+function stepAsync(name: StartupStepName): void {
+  const fn = startupStep(name);
+  if (!fn) return;
+  try {
+    Promise.resolve(fn()).catch((e) => console.warn(name + ' error', e));
+  } catch (e) {
+    console.warn(name + ' error', e);
+  }
+}
+
 export function startupBlock(): void {
   runIsolated('initTypeGrid', initTypeGrid);
   runIsolated('initQuickTasks', initQuickTasks);
   runIsolated('initLang', initLang);
   runIsolated('initTheme', initTheme);
-  runIsolated('initOfflineMode', initOfflineMode);
-  runIsolated('initSyncToggle', initSyncToggle);
+  step('initOfflineMode');
+  step('initSyncToggle');
   runIsolated('initRipple', initRipple);
-  runIsolated('initTermPopups', initTermPopups);
+  step('initTermPopups');
   runIsolated('showOnboard', () => {
     if (shouldShowOnboard()) showOnboard();
   });
   try {
-    prefillRememberedUser();
+    startupStep('prefillRememberedUser')?.();
   } catch {
     /* a missing remembered name is no fault */
   }
@@ -51,27 +61,27 @@ function onReady(fn: () => void): void {
 }
 
 export function documentReady(): void {
-  mountStdEntry();
-  setTimeout(initYgtipHooks, 500);
-  runIsolated('initTipsSetting', initTipsSetting);
-  runIsolated('initOfflineCache', initOfflineCache);
-  runIsolated('initOfflineIndicator', initOfflineIndicator);
-  runIsolated('restoreTheme', restoreTheme);
+  startupStep('mountStdEntry')?.();
+  setTimeout(() => startupStep('initYgtipHooks')?.(), 500);
+  step('initTipsSetting');
+  step('initOfflineCache');
+  step('initOfflineIndicator');
+  step('restoreTheme');
 }
 
-/** The script pass; the catalogs and the task library are defined by the imports above. */
+/** The script pass; catalogs, the task library and feature steps are registered before it. */
 export function scriptPass(): void {
   // Tasks that only the catalog knows stand in with their catalog record.
   installCatalogTaskFallback();
-  checkLogin().catch((e) => console.warn('checkLogin error', e));
+  stepAsync('checkLogin');
   startupBlock();
-  buildTermIndex();
+  startupStep('buildTermIndex')?.();
   document.addEventListener('input', rangeCheckListener);
-  setTimeout(mountStdEntry, 1500);
-  setTimeout(mountStdEntry, 4000);
+  setTimeout(() => startupStep('mountStdEntry')?.(), 1500);
+  setTimeout(() => startupStep('mountStdEntry')?.(), 4000);
   window.onerror = (message, source, line, column, error) => showErrorBanner(message, source, line, column, error);
-  setTimeout(() => void checkAppUpdate(), 3000);
+  setTimeout(() => stepAsync('checkAppUpdate'), 3000);
   onReady(documentReady);
-  setTimeout(() => void ensureEssence(), 3000);
+  setTimeout(() => stepAsync('ensureEssence'), 3000);
   onPopState(onBackKey);
 }

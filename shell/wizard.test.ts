@@ -2,9 +2,10 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { loadPage } from './test-page';
 import { jobState, _resetJobStateForTest } from './state';
-import { installActionListeners } from './actions';
-import { goFlowBack, switchTab, registerNavActions } from './nav';
+import { installActionListeners, _resetActionsForTest } from './actions';
+import { switchTab, registerNavActions } from './nav';
 import {
+  goFlowBack,
   initQuickTasks, initTypeGrid, registerWizardActions, selectWorkContent, startTask, showHeritageTypes,
   selectHeritageType, selectHeritageTypeInStep, QUICK_TASKS,
 } from './wizard';
@@ -26,6 +27,7 @@ beforeEach(() => {
   alerts = [];
   vi.spyOn(history, 'pushState').mockImplementation((s: unknown) => void pushed.push(s));
   vi.spyOn(window, 'alert').mockImplementation((m?: unknown) => void alerts.push(String(m)));
+  _resetActionsForTest();
   registerNavActions();
   registerWizardActions();
   installActionListeners();

@@ -286,8 +286,35 @@ export function confirmHeritageMethodInStep(methodId: string): void {
   renderFieldStep();
 }
 
+/** The in-app back arrow of the wizard: one flow step back, through the heritage branch. */
+export function goFlowBack(): void {
+  const heritage = jobState.currentEngineeringType === 'heritage';
+  switch (jobState.currentFlowStep) {
+    case 5:
+      if (heritage && jobState.currentHeritageMethod) showHeritagePrecision(jobState.currentHeritageMethod);
+      else showFlowStep(4);
+      break;
+    case 4:
+      if (heritage) {
+        if (jobState.currentHeritageType) selectHeritageType(jobState.currentHeritageType);
+        else showHeritageTypes();
+      } else showFlowStep(3);
+      break;
+    case 3:
+      if (heritage) showHeritageTypes();
+      else showFlowStep(2);
+      break;
+    case 2:
+      showFlowStep(1);
+      break;
+    default:
+      break;
+  }
+}
+
 export function registerWizardActions(): void {
   registerActions({
+    goFlowBack,
     scrollToMoreTasks,
     quickStartTask,
     selectEngineeringType,
