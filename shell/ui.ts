@@ -2,6 +2,7 @@
 import * as storage from '../platform/storage';
 import { printHtml } from '../platform/print';
 import { act } from './actions';
+import { leadingNumber } from '../compute/leading-number';
 export { escapeHtml } from './escape';
 
 // ---- element accessors ---------------------------------------------------------------------
@@ -17,13 +18,7 @@ export function $v(id: string): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
-/** Longest leading decimal number of a text ("12.5m" → 12.5, "90-30-15" → 90); else 0. */
-export function leadingNumber(text: string): number {
-  const m = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(text);
-  if (!m) return NaN;
-  return parseFloat(m[0]);
-}
-
+/** A field's leading number; 0 when it holds none (or an infinite one). */
 export function $n(id: string): number {
   const n = leadingNumber($v(id));
   return Number.isFinite(n) ? n : 0;
