@@ -4,11 +4,43 @@ import { startTestServer } from '../server/test-server';
 // @ts-ignore -- plain ES module shared with the dev scripts
 import { launchBrowser } from '../scripts/browser.mjs';
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  console: string[];
+}
+
+export interface TestUser {
+  name: string;
+  password: string;
+}
+
 export interface Harness {
   url: string;
   browser: Browser;
-  newPhone(): Promise<{ context: BrowserContext; page: Page; console: string[] }>;
+  newPhone(): Promise<Phone>;
+  /**
+   * A phone whose page is open at "/" past the login gate: a fresh user is registered over the
+   * backend's API and then signed in through the gate's password form (so the page holds its
+   * own session cookie and token, as after a real sign-in).
+   */
+  newSignedInPhone(): Promise<Phone & { user: TestUser }>;
+  /** Registers a fresh password user over the API (the backend throttles sign-ups per address). */
+  registerUser(role?: string): Promise<TestUser>;
   close(): Promise<void>;
+}
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const randomLetters = (n: number) => Array.from({ length: n }, () => LETTERS[Math.floor(Math.random() * LETTERS.length)]).join('');
+
+/** Signs in through the gate's password form when the gate is up; resolves once it is down. */
+export async function signInThroughGate(page: Page, user: TestUser): Promise<void> {
+  const gate = page.locator('#login-gate');
+  if (!(await gate.isVisible())) return;
+  await page.fill('#gate-user', user.name);
+  await page.fill('#gate-pass', user.password);
+  await page.click('#gate-submit');
+  await gate.waitFor({ state: 'hidden' });
 }
 
 export async function startHarness(): Promise<Harness> {
@@ -16,7 +48,7 @@ export async function startHarness(): Promise<Harness> {
   const url = server.url;
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  return {
+  const harness: Harness = {
     url,
     browser,
     async newPhone() {
@@ -28,12 +60,32 @@ export async function startHarness(): Promise<Harness> {
       page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
       return { context, page, console: lines };
     },
+    async registerUser(role = '测量员') {
+      const user = { name: 'tester' + randomLetters(10), password: 'kdm472' + randomLetters(4) };
+      const res = await fetch(url + '/api/register', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: user.name, password: user.password, role }),
+      });
+      const data = (await res.json().catch(() => null)) as { ok?: boolean; msg?: string } | null;
+      if (!data?.ok) throw new Error(`test sign-up refused: ${res.status} ${data?.msg ?? ''}`);
+      return user;
+    },
+    async newSignedInPhone() {
+      const user = await harness.registerUser();
+      const phone = await harness.newPhone();
+      await phone.page.goto(url + '/');
+      // The gate shows from the first paint; before the sign-in check answers it is up either way.
+      await signInThroughGate(phone.page, user);
+      return { ...phone, user };
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
       await server.close();
     },
   };
+  return harness;
 }
 
 export const visiblePage = (page: Page) =>

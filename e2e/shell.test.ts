@@ -11,8 +11,7 @@ afterAll(async () => {
 
 describe('app shell on a phone', () => {
   it('switches tabs, walks back through the recorded pages and closes the tool with the back key', async () => {
-    const { page, console: log } = await h.newPhone();
-    await page.goto(h.url + '/');
+    const { page, console: log } = await h.newSignedInPhone();
     expect(await visiblePage(page)).toEqual(['page-home']);
 
     await page.click('.tabbar .tab:nth-child(2)');
@@ -50,8 +49,7 @@ describe('app shell on a phone', () => {
   });
 
   it('carries no inline script and refuses injected handlers', async () => {
-    const { page, console: log } = await h.newPhone();
-    await page.goto(h.url + '/');
+    const { page, console: log } = await h.newSignedInPhone();
     const inline = await page.evaluate(() => {
       const scripts = [...document.scripts].filter((s) => !s.src).length;
       let handlers = 0;

@@ -20,8 +20,7 @@ const tabLabels = (page: Page) => page.$$eval('.tabbar .tab', (tabs) => tabs.map
 
 describe('home wizard on a phone', () => {
   it('walks type, task and instrument into a traverse job; back lands on flow step 1', async () => {
-    const { page, console: log } = await h.newPhone();
-    await page.goto(h.url + '/');
+    const { page, console: log } = await h.newSignedInPhone();
     await page.screenshot({ path: path.join(shots, 'home.png') });
     await page.click('[data-type-id="conventional"]');
     expect(await flowStep(page)).toEqual([2]);
@@ -45,8 +44,7 @@ describe('home wizard on a phone', () => {
   });
 
   it('walks the heritage branch to its instrument step', async () => {
-    const { page } = await h.newPhone();
-    await page.goto(h.url + '/');
+    const { page } = await h.newSignedInPhone();
     await page.click('[data-type-id="heritage"]');
     expect(await page.locator('#task-grid .task-card').count()).toBe(15);
     await page.locator('#flow-step-2').scrollIntoViewIfNeeded();
@@ -78,8 +76,7 @@ describe('home wizard on a phone', () => {
   });
 
   it('switches the language to English and back, and cycles the colour mode', async () => {
-    const { page } = await h.newPhone();
-    await page.goto(h.url + '/');
+    const { page } = await h.newSignedInPhone();
     expect(await tabLabels(page)).toEqual(['任务', '工程列表', '问题一览', '标准速查', '我的']);
     await page.click('.tabbar .tab >> nth=4');
     await page.selectOption('#lang-select', 'en');
