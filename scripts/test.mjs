@@ -1,4 +1,5 @@
-// The test command: build, type check, unit/DOM/backend tests, then the browser tests.
+// The test command: build, type check, lint and import rules, unit/DOM/backend tests, then the
+// browser tests.
 // Ends with one summary line "N passed, N failed" over both vitest runs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +30,8 @@ function vitest(name, extra) {
 try {
   if (run('node', ['scripts/build.mjs']) !== 0) process.exit(1);
   if (run('npx', ['tsc', '--noEmit']) !== 0) process.exit(1);
+  if (run('npm', ['run', '--silent', 'lint']) !== 0) process.exit(1);
+  if (run('npm', ['run', '--silent', 'deps']) !== 0) process.exit(1);
   vitest('unit', []);
   if (findChromium()) {
     vitest('browser', ['--config', 'vitest.e2e.config.ts']);

@@ -5,7 +5,7 @@ import { engineeringTypes } from './engineering-types.data';
 import type { EngineeringType } from './engineering-types.data';
 import { heritageMethods, heritageTypes, precisionConfig } from './heritage.data';
 import type { HeritageMethod, HeritageMethodOption, HeritageScheme, HeritageType, PrecisionSpec } from './heritage.data';
-import { IC_TOTAL } from './icons';
+import { IC_TOTAL } from './icons.data';
 import { instrumentParams } from './instrument-params.data';
 import type { SettingsBuilder } from './instrument-params.data';
 import { instrumentConfig } from './instruments.data';
@@ -38,7 +38,7 @@ export { heritageMethods, heritageTypes, precisionConfig } from './heritage.data
 export { instrumentParams } from './instrument-params.data';
 export { instrumentConfig } from './instruments.data';
 export { TASK_ICON, taskNames } from './tasks.data';
-export * from './icons';
+export * from './icons.data';
 
 
 // ---- tasks -----------------------------------------------------------------------------------

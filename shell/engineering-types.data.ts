@@ -12,7 +12,7 @@ import {
   IC_SCAN,
   IC_TOTAL,
   IC_WAVE,
-} from './icons';
+} from './icons.data';
 import type { TaskId } from './tasks.data';
 
 export type EngineeringTypeId =

@@ -1,5 +1,5 @@
 // Heritage work: object types, survey methods, special schemes and the precision form.
-import { IC_BUILDING, IC_CAMERA, IC_DRONE, IC_GLOBE, IC_MODERN, IC_MOUNTAIN, IC_MURAL, IC_RUINS, IC_SCAN, IC_STONE, IC_TOMB, IC_VASE } from './icons';
+import { IC_BUILDING, IC_CAMERA, IC_DRONE, IC_GLOBE, IC_MODERN, IC_MOUNTAIN, IC_MURAL, IC_RUINS, IC_SCAN, IC_STONE, IC_TOMB, IC_VASE } from './icons.data';
 
 export type HeritageMethodId =
   | 'heritage-3d-scan'
@@ -51,6 +51,11 @@ export interface HeritageScheme {
   name: string;
   icon: string;
   methods: readonly HeritageMethodOption[];
+}
+
+/** The precision form's values by field id. */
+export interface PrecisionValues {
+  [field: string]: number | string;
 }
 
 export interface PrecisionField {

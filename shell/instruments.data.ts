@@ -1,6 +1,6 @@
 // The instrument catalog: what each instrument is, how it is switched on and what it shows.
 // Order is card order. Texts are reference content for the task guides.
-import { IC_CORS, IC_DRONE, IC_GNSS, IC_GPR, IC_GYRO, IC_LEVEL, IC_PIPE, IC_RTK, IC_SCAN, IC_SOUNDER, IC_THEO, IC_TOTAL } from './icons';
+import { IC_CORS, IC_DRONE, IC_GNSS, IC_GPR, IC_GYRO, IC_LEVEL, IC_PIPE, IC_RTK, IC_SCAN, IC_SOUNDER, IC_THEO, IC_TOTAL } from './icons.data';
 
 export interface InstrumentSpec {
   name: string;

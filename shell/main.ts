@@ -21,7 +21,7 @@ import { registerStandards } from '../knowledge/standards';
 import { registerEssence } from '../knowledge/essence';
 import { registerIssues } from '../knowledge/issues';
 import { registerTips } from '../knowledge/tips';
-import { registerTools } from '../calculators/tools';
+import { registerTools } from '../calculators/tools.page';
 import { registerBluetoothPanel } from '../instruments/bluetooth-panel';
 
 registerActions({

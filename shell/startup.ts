@@ -19,18 +19,22 @@ export function runIsolated(name: string, fn: () => void): void {
   }
 }
 
-/** A registered feature step, isolated; a step no feature provides is skipped. */
-function step(name: StartupStepName): void {
-  const fn = startupStep(name);
-  if (fn) runIsolated(name, () => void fn());
+/** Calls a registered feature step (a step no feature provides is skipped); a promise it
+ * returns is not awaited, and its rejection is logged under the step's name. */
+function call(name: StartupStepName): void {
+  const r = startupStep(name)?.();
+  if (r instanceof Promise) r.catch((e) => console.warn(name + ' error', e));
 }
 
-/** A registered step whose promise is not awaited; its rejection is logged, not thrown. */
+/** A feature step, isolated: a throw is logged under its name and the start-up goes on. */
+function step(name: StartupStepName): void {
+  runIsolated(name, () => call(name));
+}
+
+/** A step whose synchronous throw is logged as a warning, like its rejection. */
 function stepAsync(name: StartupStepName): void {
-  const fn = startupStep(name);
-  if (!fn) return;
   try {
-    Promise.resolve(fn()).catch((e) => console.warn(name + ' error', e));
+    call(name);
   } catch (e) {
     console.warn(name + ' error', e);
   }
@@ -49,7 +53,7 @@ export function startupBlock(): void {
     if (shouldShowOnboard()) showOnboard();
   });
   try {
-    startupStep('prefillRememberedUser')?.();
+    call('prefillRememberedUser');
   } catch {
     /* a missing remembered name is no fault */
   }
@@ -61,8 +65,8 @@ function onReady(fn: () => void): void {
 }
 
 export function documentReady(): void {
-  startupStep('mountStdEntry')?.();
-  setTimeout(() => startupStep('initYgtipHooks')?.(), 500);
+  call('mountStdEntry');
+  setTimeout(() => call('initYgtipHooks'), 500);
   step('initTipsSetting');
   step('initOfflineCache');
   step('initOfflineIndicator');
@@ -75,10 +79,10 @@ export function scriptPass(): void {
   installCatalogTaskFallback();
   stepAsync('checkLogin');
   startupBlock();
-  startupStep('buildTermIndex')?.();
+  call('buildTermIndex');
   document.addEventListener('input', rangeCheckListener);
-  setTimeout(() => startupStep('mountStdEntry')?.(), 1500);
-  setTimeout(() => startupStep('mountStdEntry')?.(), 4000);
+  setTimeout(() => call('mountStdEntry'), 1500);
+  setTimeout(() => call('mountStdEntry'), 4000);
   window.onerror = (message, source, line, column, error) => showErrorBanner(message, source, line, column, error);
   setTimeout(() => stepAsync('checkAppUpdate'), 3000);
   onReady(documentReady);

@@ -1,8 +1,8 @@
 // The job in hand and where the surveyor stands in it. Not stored across restarts.
 
-export interface PrecisionValues {
-  [field: string]: number | string;
-}
+import type { PrecisionValues } from './heritage.data';
+
+export type { PrecisionValues };
 
 export interface JobState {
   currentTask: string | null;

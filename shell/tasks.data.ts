@@ -23,7 +23,7 @@ import {
   IC_STAKE,
   IC_TRAVERSE,
   IC_TUNNEL,
-} from './icons';
+} from './icons.data';
 
 export type TaskId =
   | 'as-built'
