@@ -4,7 +4,7 @@
 // since these machines are shared and noisy. Usage: npm run bench [-- name-filter]
 // A case module exports `name` and a default async function (ctx) => rows, where a row is
 // { case, median_ms, worst_ms, baseline_ms?, note? } (other figures go into `note`).
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { launchBrowser } from './browser.mjs';
@@ -66,9 +66,10 @@ const ctx = {
 
 const rows = [];
 try {
-  const files = readdirSync(path.join(here, 'bench')).filter((f) => /\.m?[jt]s$/.test(f)).sort();
+  const dir = path.join(here, 'bench');
+  const files = (existsSync(dir) ? readdirSync(dir) : []).filter((f) => /\.m?[jt]s$/.test(f)).sort();
   for (const f of files) {
-    const mod = await import(pathToFileURL(path.join(here, 'bench', f)).href);
+    const mod = await import(pathToFileURL(path.join(dir, f)).href);
     const name = mod.name ?? f;
     if (filter && !name.includes(filter) && !f.includes(filter)) continue;
     console.log(`\n== ${name}`);
