@@ -6,16 +6,17 @@ import {
   CGCS2000,
   estimateSimilarity,
   gaussZoneChange,
+  MAX_MERIDIAN_OFFSET_DEG,
   naturalEasting,
-  reduceDeg180,
   scGaussEllipsoid,
   scGaussForward,
   scGaussInverse,
   similarityToFourParams,
   WGS84,
+  type ZoneChangeOutcome,
 } from './coord-transform';
 
-function estimate(src: [[number, number], [number, number]], dst: [[number, number], [number, number]]) {
+function estimate(src: Parameters<typeof estimateSimilarity>[0], dst: Parameters<typeof estimateSimilarity>[1]) {
   const r = estimateSimilarity(src, dst);
   if (!r.ok) throw new Error(r.reason);
   return r;
@@ -37,17 +38,20 @@ describe('four parameters', () => {
     expect(similarityToFourParams(t).ppm).toBeCloseTo(100, 6);
   });
 
-  it('leaves a rotation across ±180° unreduced; either form converts alike', () => {
-    const src: [[number, number], [number, number]] = [[0, 0], [-100, 1]];
-    const dst: [[number, number], [number, number]] = [[0, 0], [-100, -1]];
+  it.each([
+    // directions on either side of ±180°: the turn is 2·atan(1/100), not −358.854°
+    [[[0, 0], [-100, 1]], [[0, 0], [-100, -1]], (2 * Math.atan(1 / 100) * 180) / Math.PI],
+    [[[0, 0], [-100, -1]], [[0, 0], [-100, 1]], (-2 * Math.atan(1 / 100) * 180) / Math.PI],
+    // a half turn reads +180°, whichever sign of zero the cross product has
+    [[[0, 0], [1, 0]], [[0, 0], [-1, 0]], 180],
+    [[[0, 0], [-1, 0]], [[0, 0], [1, 0]], 180],
+    [[[0, 0], [0, 1]], [[0, 0], [0, -1]], 180],
+  ] as const)('gives the rotation from %j onto %j in (−180°, 180°]', (src, dst, deg) => {
     const t = estimate(src, dst);
-    expect(t.rotationDeg).toBeLessThan(-358);
-    expect(reduceDeg180(t.rotationDeg)).toBeCloseTo(t.rotationDeg + 360, 9);
-    const reduced = { ...similarityToFourParams(t), rotationSec: reduceDeg180(t.rotationDeg) * 3600 };
-    const a = applyFourParams(similarityToFourParams(t), 37, 12);
-    const b = applyFourParams(reduced, 37, 12);
-    expect(a.x).toBeCloseTo(b.x, 9);
-    expect(a.y).toBeCloseTo(b.y, 9);
+    expect(t.rotationDeg).toBeCloseTo(deg, 12);
+    const q = applyFourParams(similarityToFourParams(t), src[1][0], src[1][1]);
+    expect(q.x).toBeCloseTo(dst[1][0], 9);
+    expect(q.y).toBeCloseTo(dst[1][1], 9);
   });
 
   it('refuses coincident source points and collapses onto coincident targets', () => {
@@ -80,17 +84,64 @@ describe('Gauss-Krüger', () => {
     expect(el.A2).toBeCloseTo(0.005063108607296354, 15);
   });
 
+  const accepted = (r: ZoneChangeOutcome) => {
+    if (!r.ok) throw new Error(r.reason);
+    return r;
+  };
+
   it.each([
-    [32.2, 115.5],
-    [30.5, 114.02],
-    [22.5, 116.9],
-  ])('changes zone 114 → 117 as proj4 does for B %d, L %d (within 1 mm)', (lat, lon) => {
-    const [e1, n1] = proj4('WGS84', zone(114), [lon, lat]);
-    const [e2, n2] = proj4('WGS84', zone(117), [lon, lat]);
-    const r = gaussZoneChange(n1, e1, 114, 117);
+    // B, L, source and target meridian: 3° zones, then 6° zones (117° is zone 20, 111° zone 19)
+    [32.2, 115.5, 114, 117],
+    [30.5, 114.02, 114, 117],
+    [22.5, 116.9, 114, 117],
+    [25, 110.6, 114, 117], // 3.4° west of the source meridian, 6.4° from the target
+    [45, 117.4, 114, 117], // 3.4° east
+    [30, 119.9, 117, 120],
+    [25, 114.2, 117, 114],
+    [35, 115, 117, 111],
+  ])('changes zone as proj4 does for B %d, L %d, %d → %d (within 1 mm)', (lat, lon, l01, l02) => {
+    const [e1, n1] = proj4('WGS84', zone(l01), [lon, lat]);
+    const [e2, n2] = proj4('WGS84', zone(l02), [lon, lat]);
+    const r = accepted(gaussZoneChange(n1, e1, l01, l02));
     expect(Math.abs(r.x - n2)).toBeLessThan(0.001);
     expect(Math.abs(r.y - e2)).toBeLessThan(0.001);
-    expect(r.lonDeg).toBeCloseTo(lon, 8);
+    expect(r.lonDeg).toBeCloseTo(lon, 7);
+  });
+
+  it.each([
+    // zone number in front of Y: 3° zone n at 3n°, 6° zone n at 6n − 3°
+    [38, 114, 117, true],
+    [39, 117, 114, true],
+    [20, 117, 114, true],
+    [19, 111, 117, true],
+    [39, 114, 117, false],
+    [37, 114, 117, false],
+    [20, 114, 117, false],
+    [38, 114.5, 117, false],
+  ])('takes zone number %d in front of Y with source meridian %d (to %d): %s', (zoneNo, l01, l02, ok) => {
+    const [e, n] = proj4('WGS84', zone(l01), [l01 + 0.7, 31]);
+    const [e2, n2] = proj4('WGS84', zone(l02), [l01 + 0.7, 31]);
+    const r = gaussZoneChange(n, zoneNo * 1000000 + e, l01, l02);
+    if (!ok) {
+      expect(r).toEqual({ ok: false, reason: 'zone-mismatch', zone: zoneNo });
+      return;
+    }
+    const p = accepted(r);
+    expect(Math.abs(p.x - n2)).toBeLessThan(0.001);
+    expect(Math.abs(p.y - e2)).toBeLessThan(0.001);
+  });
+
+  it.each([
+    [4.5, 25],
+    [-4.5, 45],
+    [5, 50],
+    [-6, 30],
+  ])('refuses a point %d° from the source meridian (B %d)', (offset, lat) => {
+    const [e, n] = proj4('WGS84', zone(114), [114 + offset, lat]);
+    const r = gaussZoneChange(n, e, 114, 117);
+    if (r.ok || r.reason !== 'outside-zone') throw new Error('accepted');
+    expect(r.offsetDeg).toBeGreaterThan(MAX_MERIDIAN_OFFSET_DEG);
+    expect(r.offsetDeg).toBeCloseTo(Math.abs(offset), 0);
   });
 
   it('inverts its own forward projection and reads a zone number in front of Y', () => {
@@ -100,17 +151,19 @@ describe('Gauss-Krüger', () => {
     expect(Math.abs(q.B / rad - 32.2)).toBeLessThan(1e-10);
     expect(Math.abs(q.l / rad - 1.5)).toBeLessThan(1e-10);
 
-    const plain = gaussZoneChange(3568000, 505000, 114, 117);
+    const plain = accepted(gaussZoneChange(3568000, 505000, 114, 117));
     expect(gaussZoneChange(3568000, 38505000, 114, 117)).toEqual(plain);
     expect(plain.lonDeg).toBeGreaterThan(114);
     expect(plain.y).toBeLessThan(300000);
-    const same = gaussZoneChange(3568000, 505000, 114, 114);
+    const same = accepted(gaussZoneChange(3568000, 505000, 114, 114));
     expect(same.x).toBeCloseTo(3568000, 4);
     expect(same.y).toBeCloseTo(505000, 4);
     // 1 000 000 exactly carries no zone number
     expect(naturalEasting(1000000)).toBe(500000);
     expect(naturalEasting(20000001)).toBe(-499999);
-    const wgs = gaussZoneChange(3568000, 505000, 114, 117, WGS84);
+    const wgs = accepted(gaussZoneChange(3568000, 505000, 114, 117, WGS84));
     expect(Math.abs(wgs.x - plain.x)).toBeLessThan(0.001);
+    // an easting no zone could hold
+    expect(gaussZoneChange(3568000, -900000, 114, 117)).toMatchObject({ ok: false, reason: 'outside-zone' });
   });
 });

@@ -24,9 +24,10 @@ export type SimilarityEstimate =
 export const COMMON_POINT_MIN_SPAN = 1e-6;
 
 /**
- * Four parameters from two common points. The rotation is the difference of the two
- * directions, each in (−180°, 180°], not reduced further (see `reduceDeg180`).
- * Coincident target points give scale 0: every point then maps onto the first target.
+ * Four parameters from two common points. The rotation is the angle from the source direction to
+ * the target direction, taken in one step from their cross and dot products, so it lies in
+ * (−180°, 180°] without a reduction afterwards. Coincident target points give scale 0: every point
+ * then maps onto the first target.
  */
 export function estimateSimilarity(src: readonly [PlanePair, PlanePair], dst: readonly [PlanePair, PlanePair]): SimilarityEstimate {
   const [[x1, y1], [x2, y2]] = src;
@@ -39,7 +40,8 @@ export function estimateSimilarity(src: readonly [PlanePair, PlanePair], dst: re
   const s2 = Math.hypot(dX, dY);
   if (s1 < COMMON_POINT_MIN_SPAN) return { ok: false, reason: 'source-coincident' };
   const mu = s2 / s1;
-  const theta = Math.atan2(dY, dX) - Math.atan2(dy, dx);
+  // + 0 turns a −0 cross product into +0, so a half turn reads +180°, not −180°.
+  const theta = Math.atan2(dx * dY - dy * dX + 0, dx * dX + dy * dY);
   const c = Math.cos(theta);
   const s = Math.sin(theta);
   return {
@@ -51,14 +53,6 @@ export function estimateSimilarity(src: readonly [PlanePair, PlanePair], dst: re
     rotationDeg: (theta * 180) / Math.PI,
     scale: mu,
   };
-}
-
-/** An angle in degrees brought into (−180°, 180°]. */
-export function reduceDeg180(deg: number): number {
-  let r = deg % 360;
-  if (r > 180) r -= 360;
-  if (r <= -180) r += 360;
-  return r;
 }
 
 /** The four parameters as the calculator's form holds them: ΔX, ΔY (m), θ (″), k (ppm). */
@@ -99,6 +93,15 @@ export interface SevenParams {
   ppm: number;
 }
 
+/** The rotation convention in the surveyor's words, for the form to show beside the rotation fields. */
+export const SEVEN_PARAM_CONVENTION = '布尔莎模型，位置矢量法旋转';
+
+/**
+ * Bursa-Wolf seven-parameter conversion with small rotations in the position-vector convention:
+ * X′ = Tx + μ·(X − Rz·Y + Ry·Z), Y′ = Ty + μ·(Rz·X + Y − Rx·Z), Z′ = Tz + μ·(−Ry·X + Rx·Y + Z),
+ * μ = 1 + ppm·10⁻⁶. Parameters published in the coordinate-frame convention carry the opposite
+ * rotation signs; entered as they stand they put the point tens to hundreds of metres off.
+ */
 export function applySevenParams(p: SevenParams, x: number, y: number, z: number): { x: number; y: number; z: number } {
   const rx = p.rx / RHO_SEC;
   const ry = p.ry / RHO_SEC;
@@ -226,14 +229,26 @@ export function scGaussInverse(x: number, y: number, a: number, f: number): { B:
 /** False easting of the Gauss-Krüger zones, m. */
 export const FALSE_EASTING = 500000;
 
-/** Easting without false easting; a leading zone number (|Y| > 1 000 000) is dropped unchecked. */
-export function naturalEasting(Y: number): number {
-  if (Math.abs(Y) > 1000000) {
-    const zone = Math.floor(Math.abs(Y) / 1000000);
-    return Y - zone * 1000000 - FALSE_EASTING;
-  }
-  return Y - FALSE_EASTING;
+/** The zone number written in front of a Y (|Y| > 1 000 000), or null when there is none. */
+export function zonePrefix(Y: number): number | null {
+  return Math.abs(Y) > 1000000 ? Math.floor(Math.abs(Y) / 1000000) : null;
 }
+
+/** Easting without false easting; a leading zone number (|Y| > 1 000 000) is dropped. */
+export function naturalEasting(Y: number): number {
+  return Y - (zonePrefix(Y) ?? 0) * 1000000 - FALSE_EASTING;
+}
+
+/** Zone n of the 3° zones has its central meridian at 3n°, of the 6° zones at 6n − 3°. */
+export function zoneFitsMeridian(zone: number, l0Deg: number): boolean {
+  return 3 * zone === l0Deg || 6 * zone - 3 === l0Deg;
+}
+
+/**
+ * Farthest a point may lie from the source central meridian, degrees: a zone reaches 1.5° or 3°;
+ * beyond this the series lose millimetres.
+ */
+export const MAX_MERIDIAN_OFFSET_DEG = 3.5;
 
 export interface ZoneChangeResult {
   /** Geodetic latitude and longitude of the point, decimal degrees. */
@@ -245,8 +260,19 @@ export interface ZoneChangeResult {
 }
 
 /**
+ * A zone change, or why there is none: `zone-mismatch` when the zone number in front of Y belongs
+ * to another central meridian than the source's; `outside-zone` when the point lies `offsetDeg`
+ * from the source central meridian, beyond MAX_MERIDIAN_OFFSET_DEG.
+ */
+export type ZoneChangeOutcome =
+  | ({ ok: true } & ZoneChangeResult)
+  | { ok: false; reason: 'zone-mismatch'; zone: number }
+  | { ok: false; reason: 'outside-zone'; offsetDeg: number };
+
+/**
  * Gauss-Krüger zone change (central-meridian scale 1): back from the source zone with central
- * meridian `l01Deg` to B, L, then forward into the zone of `l02Deg`. Y carries the false easting.
+ * meridian `l01Deg` to B, L, then forward into the zone of `l02Deg`. Y carries the false easting
+ * and may carry the zone number in front, which must belong to `l01Deg`.
  */
 export function gaussZoneChange(
   X: number,
@@ -254,11 +280,16 @@ export function gaussZoneChange(
   l01Deg: number,
   l02Deg: number,
   ellipsoid: { a: number; f: number } = CGCS2000,
-): ZoneChangeResult {
+): ZoneChangeOutcome {
+  const zone = zonePrefix(Y);
+  if (zone !== null && !zoneFitsMeridian(zone, l01Deg)) return { ok: false, reason: 'zone-mismatch', zone };
   const { a, f } = ellipsoid;
   const { B, l } = scGaussInverse(X, naturalEasting(Y), a, f);
+  const offsetDeg = Math.abs((l * 180) / Math.PI);
+  // A NaN offset (an easting far beyond any zone) is refused too.
+  if (!(offsetDeg <= MAX_MERIDIAN_OFFSET_DEG)) return { ok: false, reason: 'outside-zone', offsetDeg };
   const lonDeg = l01Deg + (l * 180) / Math.PI;
   const l2 = ((lonDeg - l02Deg) * Math.PI) / 180;
   const p = scGaussForward(B, l2, a, f);
-  return { latDeg: (B * 180) / Math.PI, lonDeg, x: p.x, y: p.y + FALSE_EASTING };
+  return { ok: true, latDeg: (B * 180) / Math.PI, lonDeg, x: p.x, y: p.y + FALSE_EASTING };
 }

@@ -1,5 +1,5 @@
 // Resection: the new point P from three known points and the two angles observed at P.
-import { planeDistance, type PlanePoint } from './plane-geometry';
+import { COINCIDENT_M, planeDistance, type PlanePoint } from './plane-geometry';
 
 export type ResectionResult =
   | { ok: true; xp: number; yp: number }
@@ -22,9 +22,6 @@ function div(a: Complex, b: Complex): Complex {
 
 // East on the real axis and north on the imaginary one keeps clockwise on the map clockwise here.
 const toComplex = (p: PlanePoint): Complex => ({ re: p[1], im: p[0] });
-
-/** Known points closer than this are taken as one, m. */
-const COINCIDENT_M = 0.001;
 
 /**
  * Centre of the circle on which the chord U→V is seen under the clockwise angle φ (degrees).

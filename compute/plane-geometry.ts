@@ -3,6 +3,9 @@
 /** A plane coordinate pair [X north, Y east] in metres. */
 export type PlanePoint = readonly [number, number];
 
+/** Points closer than this are taken as one, m. */
+export const COINCIDENT_M = 0.001;
+
 /** Horizontal distance between two points, m. */
 export function planeDistance(a: PlanePoint, b: PlanePoint): number {
   return Math.hypot(b[0] - a[0], b[1] - a[1]);

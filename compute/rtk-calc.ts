@@ -1,9 +1,5 @@
-// RTK acceptance tests and the engine's plain-text diagnosis of a job.
-
-/** Least share of fixed solutions (ratio). */
-export const RTK_MIN_FIX_RATE = 0.9;
-/** Largest check-point deviation, m. */
-export const RTK_MAX_CHECK_DIFF_M = 0.05;
+// RTK acceptance tests of a job: fixed-solution share and largest check-point deviation.
+import { RTK_MAX_CHECK_DIFF_M, RTK_MIN_FIX_RATE } from '../standards/limits.data';
 
 // Client figures arrive as percent/100 and cm/100; keep 90 % and 5.0 cm on the passing side.
 const HAIR = 1e-9;
@@ -16,52 +12,26 @@ export function rtkCheckPointPasses(coordDiffM: number): boolean {
   return coordDiffM <= RTK_MAX_CHECK_DIFF_M + HAIR;
 }
 
-export interface RtkIssue {
-  type: 'fix_rate' | 'check_point';
-  detail: string;
+export type RtkTest = 'fix_rate' | 'check_point';
+
+export interface RtkVerdict {
+  /** Fixed-solution share 0..1, or null when not given. */
+  fixRate: number | null;
+  /** Largest check-point deviation, m, or null when no check point was compared. */
+  coordDiffM: number | null;
+  /** Tests failed, in the order fix rate, check point. */
+  failed: RtkTest[];
+  /** Tests without a figure, in the same order. */
+  missing: RtkTest[];
 }
 
-export interface RtkDiagnosis {
-  summary: string;
-  issues: RtkIssue[];
-  warnings: string[];
-  suggestions: string[];
-}
-
-/** A ratio as a percent in its shortest form: 0.85 → "85%", 0.925 → "92.5%". */
-function percentText(ratio: number): string {
-  return `${Number((ratio * 100).toFixed(2))}%`;
-}
-
-function cmText(m: number): string {
-  return `${(m * 100).toFixed(1)}cm`;
-}
-
-/**
- * Diagnosis of an RTK job from its fixed-solution share (0..1) and its largest check-point
- * deviation (m); either may be unknown (null).
- */
-export function rtkDiagnosis(fixRate: number | null, coordDiffM: number | null): RtkDiagnosis {
-  const issues: RtkIssue[] = [];
-  const warnings: string[] = [];
-  if (fixRate === null) warnings.push('未提供固定解比例');
-  else if (!rtkFixRatePasses(fixRate)) {
-    issues.push({ type: 'fix_rate', detail: `固定解比例 ${percentText(fixRate)} 低于 ${percentText(RTK_MIN_FIX_RATE)}` });
-  }
-  if (coordDiffM === null) warnings.push('未做检查点比对');
-  else if (!rtkCheckPointPasses(coordDiffM)) {
-    issues.push({ type: 'check_point', detail: `检查点最大偏差 ${cmText(coordDiffM)} 超过 ${RTK_MAX_CHECK_DIFF_M * 100}cm` });
-  }
-  const summary =
-    `RTK 诊断：固定解比例 ${fixRate === null ? '未提供' : percentText(fixRate)}，` +
-    `检查点最大偏差 ${coordDiffM === null ? '未检查' : cmText(coordDiffM)}`;
-  const suggestions: string[] = [];
-  if (issues.some((i) => i.type === 'fix_rate')) {
-    suggestions.push('移至开阔无遮挡处观测，保证卫星数不少于8颗、PDOP小于3');
-    suggestions.push('检查差分数据链（电台或网络）是否稳定');
-  }
-  if (issues.some((i) => i.type === 'check_point')) {
-    suggestions.push('重新初始化后复测检查点，核对基准站坐标与转换参数');
-  }
-  return { summary, issues, warnings, suggestions };
+/** Both RTK tests; a figure that is null is missing, not failed. */
+export function rtkVerdict(fixRate: number | null, coordDiffM: number | null): RtkVerdict {
+  const failed: RtkTest[] = [];
+  const missing: RtkTest[] = [];
+  if (fixRate === null) missing.push('fix_rate');
+  else if (!rtkFixRatePasses(fixRate)) failed.push('fix_rate');
+  if (coordDiffM === null) missing.push('check_point');
+  else if (!rtkCheckPointPasses(coordDiffM)) failed.push('check_point');
+  return { fixRate, coordDiffM, failed, missing };
 }

@@ -1,8 +1,5 @@
 // Polar stakeout from a station oriented on a back-sight: distance and turn angle to the target.
-import { azimuthDeg, normalizeDeg, planeDistance, type PlanePoint } from './plane-geometry';
-
-/** Points closer than this are taken as one, m. */
-export const COINCIDENT_M = 0.001;
+import { azimuthDeg, COINCIDENT_M, normalizeDeg, planeDistance, type PlanePoint } from './plane-geometry';
 
 export type StakeoutResult =
   | { ok: true; distance: number; turnDeg: number; turnAngle: string }

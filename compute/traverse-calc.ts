@@ -81,3 +81,28 @@ export function relativeDenominator(relativeError: number): number {
 export function traverseLinearPasses(relativeError: number, relativeLimit: number): boolean {
   return relativeDenominator(relativeError) >= relativeLimit;
 }
+
+export interface TraverseVerdict {
+  closure: TraverseClosure;
+  /** Allowed angular misclosure ±angleBase·√n, arc-seconds. */
+  angleLimitSec: number;
+  /** N of the relative closure limit 1/N. */
+  relativeLimit: number;
+  anglePasses: boolean;
+  linearPasses: boolean;
+}
+
+/** Both tests of a closed traverse against a grade's limits. */
+export function traverseVerdict(
+  closure: TraverseClosure,
+  limits: { angleBase: number; relativeLimit: number },
+): TraverseVerdict {
+  const angleLimitSec = traverseAngleLimitSec(limits.angleBase, closure.n);
+  return {
+    closure,
+    angleLimitSec,
+    relativeLimit: limits.relativeLimit,
+    anglePasses: traverseAnglePasses(closure.angleClosureSec, angleLimitSec),
+    linearPasses: traverseLinearPasses(closure.relativeError, limits.relativeLimit),
+  };
+}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LEVELING_GRADE_NAMES, levelingLimitsByName, TRAVERSE_GRADE_NAMES, traverseLimitsByName } from '../standards/grade-names';
 import { makeApp, post, signUp, type Caller, type TestApp } from './test-support';
 
 let t: TestApp;
@@ -92,6 +93,34 @@ describe('calculation endpoints', () => {
     const rs = (await calc('intersection', { method: 'resection', points: [[2000, 1500], [1500, 2500], [0, 2000]], angles_deg: [45, 63.43494882] })).json();
     expect(Math.abs(rs.xp - 1000)).toBeLessThan(1e-4);
     expect(Math.abs(rs.yp - 1000)).toBeLessThan(1e-4);
+  });
+
+  it('takes every grade name of the limit table with its limits, and no other', async () => {
+    const square = ['90-0-0', '90-0-0', '90-0-0', '90-0-0'];
+    for (const name of TRAVERSE_GRADE_NAMES) {
+      const { angleBase, relativeLimit } = traverseLimitsByName(name)!;
+      const d = (await traverse(square, [100, 100, 100, 100], name)).json().diagnosis;
+      expect(d.summary).toBe(`4 站闭合导线：角度闭合差 0.0″（限差 ±${(angleBase * 2).toFixed(1)}″），全长相对闭合差 1/∞（要求 1/${relativeLimit}）`);
+    }
+    const stations = [{ backsight: 1, foresight: 1 }];
+    for (const name of LEVELING_GRADE_NAMES) {
+      const r = (await calc('leveling', { stations, grade: name, start_elevation: 0, mode: 'closed' })).json();
+      expect(r.closure_limit_mm).toBeCloseTo(levelingLimitsByName(name)!.closeCoef * Math.sqrt(0.1), 12);
+    }
+    // names an object already has are no grades
+    for (const grade of ['constructor', 'toString', '__proto__', '图根']) {
+      expect((await traverse(square, [100, 100, 100, 100], grade)).json()).toEqual({ detail: 'grade 无效' });
+      expect((await calc('leveling', { stations, grade, start_elevation: 0, mode: 'closed' })).json()).toEqual({ detail: 'grade 无效' });
+    }
+  });
+
+  it('never writes a failing RTK figure as equal to its limit', async () => {
+    const rtk = (await calc('diagnose_rtk', { fix_rate: 0.89999, coord_diff_m: 0.05004 })).json();
+    expect(rtk.issues).toEqual([
+      { type: 'fix_rate', detail: '固定解比例 89.999% 低于 90%' },
+      { type: 'check_point', detail: '检查点最大偏差 5.004cm 超过 5cm' },
+    ]);
+    expect(rtk.summary).toBe('RTK 诊断：固定解比例 89.999%，检查点最大偏差 5.004cm');
   });
 
   it('asks for a session on every calculation', async () => {

@@ -1,47 +1,20 @@
-// Calculation routes. The arithmetic is the shared code of compute/ and calculators/; this
-// module checks the bodies (422 naming the field) and writes the engine's diagnosis texts.
+// Calculation routes. The arithmetic is the shared code of compute/ and calculators/, the
+// diagnosis words those of compute/diagnosis-text.ts and the grade limits those of standards/;
+// this module checks the bodies (422 naming the field).
 import type { FastifyInstance } from 'fastify';
-import {
-  estimateSimilarity,
-  reduceDeg180,
-  COMMON_POINT_MIN_SPAN,
-} from '../calculators/coord-transform';
+import { COMMON_POINT_MIN_SPAN, estimateSimilarity } from '../calculators/coord-transform';
+import { levelingDiagnosis, rtkDiagnosis, traverseDiagnosis } from '../compute/diagnosis-text';
 import { resection } from '../compute/intersection-calc';
 import { levelingClosure, routeKmFromStations } from '../compute/leveling-calc';
 import type { PlanePoint } from '../compute/plane-geometry';
-import { rtkDiagnosis } from '../compute/rtk-calc';
+import { rtkVerdict } from '../compute/rtk-calc';
 import { stakeoutPolar } from '../compute/stakeout-calc';
-import {
-  relativeDenominator,
-  traverseAngleLimitSec,
-  traverseAnglePasses,
-  traverseClosure,
-  traverseLinearPasses,
-} from '../compute/traverse-calc';
+import { traverseClosure, traverseVerdict } from '../compute/traverse-calc';
+import { levelingLimitsByName, traverseLimitsByName } from '../standards/grade-names';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { isRecord, type Json } from './rules';
 import { requireSession } from './sessions';
-
-/** Traverse grade names the client sends, with their limits (arc-seconds base, 1/N). */
-const TRAVERSE_GRADES: Record<string, { angleBase: number; relativeLimit: number }> = {
-  一级导线: { angleBase: 10, relativeLimit: 15000 },
-  二级导线: { angleBase: 16, relativeLimit: 10000 },
-  图根导线: { angleBase: 40, relativeLimit: 4000 },
-  四等: { angleBase: 5, relativeLimit: 35000 },
-  一级: { angleBase: 10, relativeLimit: 15000 },
-  二级: { angleBase: 16, relativeLimit: 10000 },
-};
-
-/** Leveling grade names with their closure coefficient (mm per √km). */
-const LEVELING_GRADES: Record<string, number> = {
-  三等水准: 12,
-  四等水准: 20,
-  等外水准: 40,
-  三等: 12,
-  四等: 20,
-  等外: 40,
-};
 
 const MAX_COORD = 1e8;
 
@@ -79,11 +52,6 @@ function dmsDegrees(v: unknown, field: string): number {
   return m[1] ? -deg : deg;
 }
 
-const ratioText = (relative: number) => {
-  const n = relativeDenominator(relative);
-  return Number.isFinite(n) ? `1/${Math.floor(n)}` : '1/∞';
-};
-
 export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Calculations carry the bearer and the cookies; the session check comes first.
   app.addHook('onRequest', async (req, reply) => {
@@ -94,7 +62,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const b = calcBody(req.body);
     if (typeof b.traverse_type !== 'string') throw invalid('traverse_type');
     if (b.traverse_type !== 'closed') throw unsolvable('仅支持闭合导线');
-    const grade = typeof b.grade === 'string' ? TRAVERSE_GRADES[b.grade] : undefined;
+    const grade = traverseLimitsByName(b.grade);
     if (!grade) throw invalid('grade');
     const start = point(b.known_start, 'known_start');
     const end = point(b.known_end, 'known_end');
@@ -107,32 +75,11 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (typeof b.clockwise !== 'boolean') throw invalid('clockwise');
 
     const c = traverseClosure(angles, legs);
-    const limit = traverseAngleLimitSec(grade.angleBase, n);
-    const issues: { type: string; detail: string }[] = [];
-    const suggestions: string[] = [];
-    if (!traverseAnglePasses(c.angleClosureSec, limit)) {
-      issues.push({ type: 'angle', detail: `角度闭合差 ${c.angleClosureSec.toFixed(1)}″ 超过限差 ±${limit.toFixed(1)}″` });
-      suggestions.push('检查各测站对中整平与照准（棱镜中心、视差），超限测站重测');
-    }
-    if (!traverseLinearPasses(c.relativeError, grade.relativeLimit)) {
-      issues.push({
-        type: 'linear',
-        detail: `全长相对闭合差 ${ratioText(c.relativeError)} 低于要求 1/${grade.relativeLimit}`,
-      });
-      suggestions.push('检查测距设置（棱镜常数、气象改正、仪器加常数）', '核对各边长录入（单位、漏站、颠倒）');
-    }
     return {
       angle_closure_seconds: c.angleClosureSec,
       D: c.linearMisclosure,
       relative_error: c.relativeError,
-      diagnosis: {
-        summary:
-          `${n} 站闭合导线：角度闭合差 ${c.angleClosureSec.toFixed(1)}″（限差 ±${limit.toFixed(1)}″），` +
-          `全长相对闭合差 ${ratioText(c.relativeError)}（要求 1/${grade.relativeLimit}）`,
-        issues,
-        warnings: [],
-        suggestions,
-      },
+      diagnosis: traverseDiagnosis(traverseVerdict(c, grade)),
     };
   });
 
@@ -140,8 +87,8 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const b = calcBody(req.body);
     if (typeof b.mode !== 'string') throw invalid('mode');
     if (b.mode !== 'closed') throw unsolvable('仅支持闭合水准路线');
-    const coef = typeof b.grade === 'string' ? LEVELING_GRADES[b.grade] : undefined;
-    if (coef === undefined) throw invalid('grade');
+    const grade = levelingLimitsByName(b.grade);
+    if (!grade) throw invalid('grade');
     if (!Array.isArray(b.stations) || b.stations.length < 1 || b.stations.length > 1000) throw invalid('stations');
     const reading = (n: number) => Math.abs(n) <= 100;
     const stations = b.stations.map((s, i) => {
@@ -154,20 +101,13 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     finite(b.start_elevation, 'start_elevation', (n) => Math.abs(n) <= 100000);
 
     // No sight lengths come with the request: 100 m a station.
-    const r = levelingClosure(stations, coef, routeKmFromStations(stations.length));
+    const r = levelingClosure(stations, grade.closeCoef, routeKmFromStations(stations.length));
     return {
       closure_error_mm: r.closureMm,
       closure_limit_mm: r.limitMm,
       is_ok: r.isOk,
       num_stations: r.numStations,
-      diagnosis: {
-        summary:
-          `${r.numStations} 站闭合水准路线：闭合差 ${r.closureMm.toFixed(1)}mm（限差 ±${r.limitMm.toFixed(1)}mm，` +
-          `路线长 ${r.routeKm.toFixed(2)}km）`,
-        issues: r.isOk ? [] : [{ type: 'closure', detail: `闭合差 ${r.closureMm.toFixed(1)}mm 超过限差 ±${r.limitMm.toFixed(1)}mm` }],
-        warnings: ['路线长度按每站100米估算'],
-        suggestions: r.isOk ? [] : ['重新核对转点处前后视读数与记录', '超限时返测或重测该水准路线'],
-      },
+      diagnosis: levelingDiagnosis(r),
     };
   });
 
@@ -175,7 +115,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const b = calcBody(req.body);
     const fixRate = b.fix_rate === null ? null : finite(b.fix_rate, 'fix_rate', (n) => n >= 0 && n <= 1);
     const diff = b.coord_diff_m === null ? null : finite(b.coord_diff_m, 'coord_diff_m', (n) => n >= 0 && n <= MAX_COORD);
-    return rtkDiagnosis(fixRate, diff);
+    return rtkDiagnosis(rtkVerdict(fixRate, diff));
   });
 
   app.post('/api/stakeout', async (req) => {
@@ -192,7 +132,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const t = estimateSimilarity([p1, p2], [q1, q2]);
     if (!t.ok) throw unsolvable('两个公共点重合，无法求解');
     if (t.targetSpan < COMMON_POINT_MIN_SPAN) throw unsolvable('目标公共点重合');
-    return { tx: t.tx, ty: t.ty, rotation_deg: reduceDeg180(t.rotationDeg), scale: t.scale };
+    return { tx: t.tx, ty: t.ty, rotation_deg: t.rotationDeg, scale: t.scale };
   });
 
   app.post('/api/intersection', async (req) => {

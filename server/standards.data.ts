@@ -1,6 +1,22 @@
 // The small standards library the stand-in serves: 25 records (two search pages), one with a
 // three-page sample full text, one with a PDF only, and the key points per realtime card.
 // Titles and dates are sample metadata for the stand-in, not an official catalogue.
+import {
+  LEVELING_LIMITS,
+  levelingLimitTexts,
+  traverseLimitTexts,
+  type LevelingGradeWord,
+  type TraverseGradeWord,
+} from '../standards/grades.data';
+import {
+  INTERSECTION_ANGLE_DEG,
+  RTK_MAX_CHECK_DIFF_CM,
+  RTK_MAX_HRMS_CM,
+  RTK_MAX_PDOP,
+  RTK_MIN_FIX_PERCENT,
+  RTK_MIN_SATELLITES,
+  STAKEOUT_POINT_TOLERANCE_CM,
+} from '../standards/limits.data';
 
 export interface StandardRecord {
   std_no: string;
@@ -54,8 +70,18 @@ export const STANDARDS: readonly StandardRecord[] = [
   { std_no: 'CH/T 1004-2005', name: '测绘技术设计规定', status: '现行', publish: '2005-05-20', implement: '2005-08-01' },
 ];
 
-// Limits equal to the app's own grade tables and card limits, so a key-point block never
+// The limits come from the app's own grade tables and card limits, so a key-point block never
 // contradicts a verdict.
+const TRAVERSE_ROWS: readonly TraverseGradeWord[] = ['一级', '二级', '图根'];
+const LEVELING_ROWS: readonly LevelingGradeWord[] = ['三等', '四等', '等外'];
+const trav = traverseLimitTexts;
+const lev = levelingLimitTexts;
+const fixRate = `≥ ${RTK_MIN_FIX_PERCENT}%`;
+const hrms = `≤ ${RTK_MAX_HRMS_CM} cm`;
+const checkDiff = `≤ ${RTK_MAX_CHECK_DIFF_CM} cm`;
+const stake = (cls: keyof typeof STAKEOUT_POINT_TOLERANCE_CM) => `±${STAKEOUT_POINT_TOLERANCE_CM[cls]} cm`;
+const ia = INTERSECTION_ANGLE_DEG;
+
 export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 'leveling' | 'intersection', EssenceStandard>> = {
   traverse: {
     std_no: 'GB 50026-2020',
@@ -66,19 +92,15 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
         type: 'limit_table',
         title: '导线测量主要技术要求',
         columns: ['等级', '角度闭合差', '全长相对闭合差'],
-        rows: [
-          ['一级', '±10√n″', '1/15000'],
-          ['二级', '±16√n″', '1/10000'],
-          ['图根', '±40√n″', '1/4000'],
-        ],
+        rows: TRAVERSE_ROWS.map((w) => [w, trav(w).azClose, trav(w).distClose]),
       },
       { type: 'text', title: '要点', content: 'n 为测站数（转折角个数）。\n角度闭合差与全长相对闭合差均须满足所选等级的限差。' },
     ],
     limits: [
-      { name: '角度闭合差（一级）', value: '±10√n″', clause: '§6.2' },
-      { name: '全长相对闭合差（一级）', value: '1/15000', clause: '§6.2' },
-      { name: '角度闭合差（图根）', value: '±40√n″', clause: '§6.3' },
-      { name: '全长相对闭合差（图根）', value: '1/4000', clause: '§6.3' },
+      { name: '角度闭合差（一级）', value: trav('一级').azClose, clause: '§6.2' },
+      { name: '全长相对闭合差（一级）', value: trav('一级').distClose, clause: '§6.2' },
+      { name: '角度闭合差（图根）', value: trav('图根').azClose, clause: '§6.3' },
+      { name: '全长相对闭合差（图根）', value: trav('图根').distClose, clause: '§6.3' },
     ],
   },
   rtk: {
@@ -91,17 +113,21 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
         title: 'RTK 测量质量要求',
         columns: ['指标', '要求'],
         rows: [
-          ['固定解比例', '≥ 90%'],
-          ['平均HRMS', '≤ 3 cm'],
-          ['检查点偏差', '≤ 5 cm'],
+          ['固定解比例', fixRate],
+          ['平均HRMS', hrms],
+          ['检查点偏差', checkDiff],
         ],
       },
-      { type: 'text', title: '观测条件', content: '卫星数 ≥ 8，PDOP < 3。\n仅在固定解状态下采集。' },
+      {
+        type: 'text',
+        title: '观测条件',
+        content: `卫星数 ≥ ${RTK_MIN_SATELLITES}，PDOP < ${RTK_MAX_PDOP}。\n仅在固定解状态下采集。`,
+      },
     ],
     limits: [
-      { name: '固定解比例', value: '≥ 90%', clause: '§5.2' },
-      { name: '平均HRMS', value: '≤ 3 cm', clause: '§5.3' },
-      { name: '检查点偏差', value: '≤ 5 cm', clause: '§5.4' },
+      { name: '固定解比例', value: fixRate, clause: '§5.2' },
+      { name: '平均HRMS', value: hrms, clause: '§5.3' },
+      { name: '检查点偏差', value: checkDiff, clause: '§5.4' },
     ],
   },
   stakeout: {
@@ -114,15 +140,15 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
         title: '放样点位允许偏差',
         columns: ['精度类别', '点位允许偏差'],
         rows: [
-          ['普通', '±5 cm'],
-          ['精密', '±2 cm'],
-          ['粗略', '±10 cm'],
+          ['普通', stake('普通')],
+          ['精密', stake('精密')],
+          ['粗略', stake('粗略')],
         ],
       },
     ],
     limits: [
-      { name: '点位允许偏差（普通）', value: '±5 cm', clause: '§9.2' },
-      { name: '点位允许偏差（精密）', value: '±2 cm', clause: '§9.3' },
+      { name: '点位允许偏差（普通）', value: stake('普通'), clause: '§9.2' },
+      { name: '点位允许偏差（精密）', value: stake('精密'), clause: '§9.3' },
     ],
   },
   leveling: {
@@ -134,24 +160,22 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
         type: 'limit_table',
         title: '水准测量主要技术要求',
         columns: ['等级', '路线闭合差', '视距累积差'],
-        rows: [
-          ['三等', '±12√L mm', 6],
-          ['四等', '±20√L mm', 10],
-          ['等外', '±40√L mm', 20],
-        ],
+        rows: LEVELING_ROWS.map((w) => [w, lev(w).closeErr, LEVELING_LIMITS[w].distLimit]),
       },
       { type: 'text', title: '要点', content: 'L 为水准路线长度（km）。\n视距累积差单位为 m。' },
     ],
     limits: [
-      { name: '路线闭合差（四等）', value: '±20√L mm', clause: '§7.2.1' },
-      { name: '视距累积差（四等）', value: '10 m', clause: '§7.2.3' },
+      { name: '路线闭合差（四等）', value: lev('四等').closeErr, clause: '§7.2.1' },
+      { name: '视距累积差（四等）', value: `${LEVELING_LIMITS['四等'].distLimit} m`, clause: '§7.2.3' },
     ],
   },
   intersection: {
     std_no: 'GB 50026-2020',
     name: '工程测量标准',
     clauses: [],
-    key_points: [{ type: 'text', title: '交会图形', content: '交会角 30°–150°，宜 45°–135°。' }],
-    limits: [{ name: '交会角', value: '30°–150°' }],
+    key_points: [
+      { type: 'text', title: '交会图形', content: `交会角 ${ia.min}°–${ia.max}°，宜 ${ia.goodMin}°–${ia.goodMax}°。` },
+    ],
+    limits: [{ name: '交会角', value: `${ia.min}°–${ia.max}°` }],
   },
 };

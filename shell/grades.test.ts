@@ -19,6 +19,13 @@ import {
   tunnelLimitMm,
 } from './grades';
 import { installActionListeners } from './actions';
+import {
+  LEVELING_GRADE_NAMES,
+  levelingLimitsByName,
+  TRAVERSE_GRADE_NAMES,
+  traverseLimitsByName,
+} from '../standards/grade-names';
+import { LEVELING_LEGACY_KEYS, TRAVERSE_LEGACY_KEYS } from '../standards/grades.data';
 import { taskNames } from './tasks.data';
 import { jobState, _resetJobStateForTest } from './state';
 
@@ -117,6 +124,41 @@ describe('leveling limits', () => {
     expect(getLevelingGradeConfig('')).toEqual({ closeCoef: 20, gradeText: '四等', distLimit: 10 });
     jobState.currentGrade = 'level-wai';
     expect(getLevelingGradeConfig('').gradeText).toBe('等外水准');
+  });
+});
+
+describe('client and engine', () => {
+  // The client sends its grade text as the request's grade; the engine must know it, with the
+  // same limits, and must know no other.
+  it.each<{
+    kind: string;
+    keys: string[];
+    config: (k: string) => { gradeText: string };
+    engine: (name: unknown) => object | undefined;
+    names: readonly string[];
+  }>([
+    {
+      kind: 'traverse',
+      keys: [...gradeOptionsMap.traverse.map((o) => o.val), ...Object.keys(TRAVERSE_LEGACY_KEYS), 'bogus'],
+      config: getTraverseGradeConfig,
+      engine: traverseLimitsByName,
+      names: TRAVERSE_GRADE_NAMES,
+    },
+    {
+      kind: 'leveling',
+      keys: [...gradeOptionsMap.leveling.map((o) => o.val), ...Object.keys(LEVELING_LEGACY_KEYS), 'bogus'],
+      config: getLevelingGradeConfig,
+      engine: levelingLimitsByName,
+      names: LEVELING_GRADE_NAMES,
+    },
+  ])('agree on every $kind grade the client offers or reads', ({ keys, config, engine, names }) => {
+    const texts = new Set<string>();
+    for (const k of keys) {
+      const { gradeText, ...limits } = config(k);
+      expect(engine(gradeText)).toMatchObject(limits);
+      texts.add(gradeText);
+    }
+    expect([...names].sort()).toEqual([...texts].sort());
   });
 });
 

@@ -2,14 +2,28 @@
 // grade in force for those readers, and the grade selector of job step 1.
 import { actOn, registerAction } from './actions';
 import { own } from '../compute/own';
-import { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from './grades.data';
-import type { GradeOption, GradeSpec } from './grades.data';
+import {
+  defaultGradeSpecs,
+  GRADE_LIMIT_FIELDS,
+  gradeOptionsMap,
+  gradeTable,
+  LEVELING_FALLBACK,
+  LEVELING_GRADE_KEYS,
+  LEVELING_LEGACY_KEYS,
+  LEVELING_LIMITS,
+  TRAVERSE_FALLBACK,
+  TRAVERSE_GRADE_KEYS,
+  TRAVERSE_LEGACY_KEYS,
+  TRAVERSE_LIMITS,
+  type GradeOption,
+  type GradeSpec,
+} from '../standards/grades.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
 import { $, escapeHtml } from './ui';
 
-export type { GradeOption, GradeSpec, LimitField } from './grades.data';
-export { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from './grades.data';
+export type { GradeOption, GradeSpec, LimitField } from '../standards/grades.data';
+export { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from '../standards/grades.data';
 
 export interface TraverseLimits {
   /** Angular closure limit is ±angleBase·√n″ for n stations. */
@@ -26,7 +40,6 @@ export interface LevelingLimits {
   /** Limit on the accumulated back/fore sight difference, m. */
   distLimit: number;
 }
-
 
 /** The options of a task's drop-down (empty for tasks without grades). */
 export function gradeOptionsOf(taskId: string): readonly GradeOption[] {
@@ -53,51 +66,41 @@ export function getGradeConfig(taskId: string, gradeKey?: string | null): GradeS
 
 /** The GradeSpec of the task's default grade (what the recommended settings quote). */
 export function defaultGradeSpec(taskId: string): GradeSpec | undefined {
-  const key = defaultGradeKey(taskId);
-  return key ? getGradeConfig(taskId, key) : undefined;
+  return own(defaultGradeSpecs, taskId);
 }
 
-const TRAVERSE_LEGACY: Readonly<Record<string, TraverseLimits>> = {
-  '4': { angleBase: 5, relativeLimit: 35000, gradeText: '四等' },
-  '1p': { angleBase: 10, relativeLimit: 15000, gradeText: '一级' },
-  '2p': { angleBase: 16, relativeLimit: 10000, gradeText: '二级' },
-};
-
-const LEVELING_LEGACY: Readonly<Record<string, LevelingLimits>> = {
-  '3': { closeCoef: 12, gradeText: '三等', distLimit: 6 },
-  '4': { closeCoef: 20, gradeText: '四等', distLimit: 10 },
-  '5': { closeCoef: 40, gradeText: '等外', distLimit: 20 },
-};
+/**
+ * The grade word and grade text of a traverse or leveling key: a table key of the task (an empty
+ * key meaning the current grade) gives its word and name; else a legacy key, else the fallback,
+ * gives its bare word.
+ */
+function gradeWordOf<W extends string>(
+  taskId: 'traverse' | 'leveling',
+  grade: string | null | undefined,
+  tableKeys: Readonly<Record<string, W>>,
+  legacyKeys: Readonly<Record<string, W>>,
+  fallback: W,
+): { word: W; gradeText: string } {
+  const key = grade ? grade : jobState.currentGrade;
+  const spec = getGradeConfig(taskId, key);
+  const word = own(tableKeys, key);
+  if (spec && word) return { word, gradeText: spec.name };
+  const legacy = own(legacyKeys, grade) ?? fallback;
+  return { word: legacy, gradeText: legacy };
+}
 
 /** Numeric limits of a traverse grade key, a legacy key (`4`, `1p`, `2p`) or anything else. */
 export function getTraverseGradeConfig(grade?: string | null): TraverseLimits {
-  const g = getGradeConfig('traverse', grade);
-  if (g) {
-    const az = parseFloat(String(g.azClose ?? '').replace(/[^\d.]/g, ''));
-    const parts = String(g.distClose ?? '').split('/');
-    const rel = parts.length > 1 ? parseFloat(parts[1]) : NaN;
-    return {
-      angleBase: az ? az : 10,
-      relativeLimit: rel ? rel : 15000,
-      gradeText: g.name,
-    };
-  }
-  return { ...(own(TRAVERSE_LEGACY, grade ?? '') ?? TRAVERSE_LEGACY['4']) };
+  const { word, gradeText } = gradeWordOf('traverse', grade, TRAVERSE_GRADE_KEYS, TRAVERSE_LEGACY_KEYS, TRAVERSE_FALLBACK);
+  const { angleBase, relativeLimit } = TRAVERSE_LIMITS[word];
+  return { angleBase, relativeLimit, gradeText };
 }
 
 /** Numeric limits of a leveling grade key, a legacy key (`3`, `4`, `5`) or anything else. */
 export function getLevelingGradeConfig(grade?: string | null): LevelingLimits {
-  const g = getGradeConfig('leveling', grade);
-  if (g) {
-    const coef = /±(\d+(?:\.\d+)?)√L/.exec(g.closeErr ?? '');
-    const dist = /\d+/.exec(g.cumDiff ?? '');
-    return {
-      closeCoef: coef ? parseFloat(coef[1]) : 20,
-      gradeText: g.name,
-      distLimit: dist ? parseInt(dist[0], 10) : 10,
-    };
-  }
-  return { ...(own(LEVELING_LEGACY, grade ?? '') ?? LEVELING_LEGACY['4']) };
+  const { word, gradeText } = gradeWordOf('leveling', grade, LEVELING_GRADE_KEYS, LEVELING_LEGACY_KEYS, LEVELING_FALLBACK);
+  const { closeCoef, distLimit } = LEVELING_LIMITS[word];
+  return { closeCoef, gradeText, distLimit };
 }
 
 const SELECT_OF = { traverse: 'trav-grade', leveling: 'level-grade' } as const;

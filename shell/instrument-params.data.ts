@@ -1,15 +1,15 @@
 // Recommended settings per instrument and task (or heritage method), shown on the instrument card.
 // Task builders quote the task's default grade, never the grade chosen later on step 1; heritage
 // builders read the precision form's values.
-import type { PrecisionValues } from './state';
-import { defaultGradeSpec } from './grades';
+import type { PrecisionValues } from './heritage.data';
+import { defaultGradeSpecs } from '../standards/grades.data';
 
 export type SettingsBuilder = (values: PrecisionValues) => string;
 
 /** A builder that fills {field} places from the task's default GradeSpec when called. */
 function fromDefaultGrade(taskId: string, template: string): SettingsBuilder {
   return () => {
-    const g = defaultGradeSpec(taskId) as Record<string, string | undefined> | undefined;
+    const g: Readonly<Record<string, string | undefined>> | undefined = defaultGradeSpecs[taskId];
     return template.replace(/\{(\w+)\}/g, (_, f: string) => (g && g[f]) || '');
   };
 }

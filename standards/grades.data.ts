@@ -1,4 +1,6 @@
-// Precision grades: the drop-down options of each task and the grade table with its limits as texts.
+// Precision grades: the drop-down options of each task, the grade table with its limits as texts,
+// and the traverse and leveling limits as numbers. The page, the checks, the key points and the
+// stand-in engine all read them here; the texts of those two kinds are written from the numbers.
 
 export type LimitField =
   | 'angleErr'
@@ -50,6 +52,127 @@ export interface GradeOption {
 /** One grade: its name, one sentence on its use, and the limit texts of its task. */
 export type GradeSpec = { name: string; desc: string } & { [F in LimitField]?: string };
 
+// ---- traverse and leveling limits as numbers ---------------------------------------------------
+
+/** The traverse grades by their grade word. */
+export type TraverseGradeWord = '一级' | '二级' | '图根' | '四等';
+
+export interface TraverseLimitRow {
+  /** Angular closure limit ±angleBase·√n″ for n stations. */
+  angleBase: number;
+  /** N of the relative closure limit 1/N. */
+  relativeLimit: number;
+  /** Angle mean-square error, ″; given for the grades the drop-down offers. */
+  angleErrSec?: number;
+}
+
+export const TRAVERSE_LIMITS: Readonly<Record<TraverseGradeWord, Readonly<TraverseLimitRow>>> = {
+  一级: { angleErrSec: 5, angleBase: 10, relativeLimit: 15000 },
+  二级: { angleErrSec: 8, angleBase: 16, relativeLimit: 10000 },
+  图根: { angleErrSec: 20, angleBase: 40, relativeLimit: 4000 },
+  四等: { angleBase: 5, relativeLimit: 35000 },
+};
+
+/** The leveling grades by their grade word. */
+export type LevelingGradeWord = '三等' | '四等' | '等外';
+
+export interface LevelingLimitRow {
+  /** Random error per km, ±mm. */
+  accErrMm: number;
+  /** Route closure limit ±closeCoef·√L mm for a route of L km. */
+  closeCoef: number;
+  /** Difference of back and fore sight length at a station, m. */
+  sightDiffM: number;
+  /** Accumulated difference of back and fore sight lengths, m. */
+  distLimit: number;
+  /** Least height of the line of sight above the ground, m. */
+  sightHeightM: number;
+  /** Red and black face readings, largest difference, mm. */
+  redBlackMm: number;
+  /** Red-face and black-face height differences, largest difference, mm. */
+  redBlackDiffMm: number;
+}
+
+export const LEVELING_LIMITS: Readonly<Record<LevelingGradeWord, Readonly<LevelingLimitRow>>> = {
+  三等: { accErrMm: 3, closeCoef: 12, sightDiffM: 3, distLimit: 6, sightHeightM: 0.3, redBlackMm: 2, redBlackDiffMm: 3 },
+  四等: { accErrMm: 5, closeCoef: 20, sightDiffM: 5, distLimit: 10, sightHeightM: 0.2, redBlackMm: 3, redBlackDiffMm: 5 },
+  等外: { accErrMm: 10, closeCoef: 40, sightDiffM: 10, distLimit: 20, sightHeightM: 0.1, redBlackMm: 4, redBlackDiffMm: 6 },
+};
+
+/** Kind words: a table grade's name is its grade word followed by one of these. */
+export const TRAVERSE_KIND = '导线';
+export const LEVELING_KIND = '水准';
+
+/** The traverse and leveling keys of the drop-downs, in drop-down order, with their grade words. */
+export const TRAVERSE_GRADE_KEYS = { 'level-1': '一级', 'level-2': '二级', 'level-tu': '图根' } as const satisfies Record<string, TraverseGradeWord>;
+export const LEVELING_GRADE_KEYS = { 'level-3': '三等', 'level-4': '四等', 'level-wai': '等外' } as const satisfies Record<string, LevelingGradeWord>;
+
+/**
+ * Legacy keys an entry form's select may carry; the limit functions read them, no drop-down offers
+ * them, and a grade text built from one is the bare grade word. Any other key takes `fallback`.
+ */
+export const TRAVERSE_LEGACY_KEYS = { '4': '四等', '1p': '一级', '2p': '二级' } as const satisfies Record<string, TraverseGradeWord>;
+export const LEVELING_LEGACY_KEYS = { '3': '三等', '4': '四等', '5': '等外' } as const satisfies Record<string, LevelingGradeWord>;
+export const TRAVERSE_FALLBACK: TraverseGradeWord = '四等';
+export const LEVELING_FALLBACK: LevelingGradeWord = '四等';
+
+/** The limit texts of a traverse grade, as the grade table and the key points show them. */
+export function traverseLimitTexts(word: TraverseGradeWord): { angleErr?: string; azClose: string; distClose: string } {
+  const r = TRAVERSE_LIMITS[word];
+  return {
+    ...(r.angleErrSec === undefined ? {} : { angleErr: `±${r.angleErrSec}″` }),
+    azClose: `±${r.angleBase}√n″`,
+    distClose: `1/${r.relativeLimit}`,
+  };
+}
+
+/** The limit texts of a leveling grade, as the grade table and the key points show them. */
+export function levelingLimitTexts(word: LevelingGradeWord): {
+  accErr: string;
+  closeErr: string;
+  sightDiff: string;
+  cumDiff: string;
+  sightH: string;
+  redBlack: string;
+  redBlackDiff: string;
+} {
+  const r = LEVELING_LIMITS[word];
+  return {
+    accErr: `±${r.accErrMm}mm/km`,
+    closeErr: `±${r.closeCoef}√L mm`,
+    sightDiff: `≤${r.sightDiffM}m`,
+    cumDiff: `≤${r.distLimit}m`,
+    sightH: `≥${r.sightHeightM}m`,
+    redBlack: `≤${r.redBlackMm}mm`,
+    redBlackDiff: `≤${r.redBlackDiffMm}mm`,
+  };
+}
+
+type TraverseTableKey = keyof typeof TRAVERSE_GRADE_KEYS;
+type LevelingTableKey = keyof typeof LEVELING_GRADE_KEYS;
+
+function traverseOption(val: TraverseTableKey): GradeOption {
+  const t = traverseLimitTexts(TRAVERSE_GRADE_KEYS[val]);
+  return { val, label: `${TRAVERSE_GRADE_KEYS[val]}${TRAVERSE_KIND}（${t.angleErr}，${t.distClose}）` };
+}
+
+function levelingOption(val: LevelingTableKey): GradeOption {
+  const w = LEVELING_GRADE_KEYS[val];
+  return { val, label: `${w}${LEVELING_KIND}（${levelingLimitTexts(w).accErr}，±${LEVELING_LIMITS[w].closeCoef}√L）` };
+}
+
+function traverseSpec(val: TraverseTableKey, desc: string): GradeSpec {
+  const w = TRAVERSE_GRADE_KEYS[val];
+  return { name: w + TRAVERSE_KIND, desc, ...traverseLimitTexts(w) };
+}
+
+function levelingSpec(val: LevelingTableKey, desc: string): GradeSpec {
+  const w = LEVELING_GRADE_KEYS[val];
+  return { name: w + LEVELING_KIND, desc, ...levelingLimitTexts(w) };
+}
+
+// ---- the grade table -----------------------------------------------------------------------------
+
 /** Limit fields in display order, with the selector's label for each. */
 export const GRADE_LIMIT_FIELDS: ReadonlyArray<{ field: LimitField; label: string }> = [
   { field: 'angleErr', label: '测角中误差' },
@@ -95,16 +218,8 @@ export const GRADE_LIMIT_FIELDS: ReadonlyArray<{ field: LimitField; label: strin
 
 /** Task id to its options in drop-down order; the first is the task's default grade. */
 export const gradeOptionsMap: Readonly<Record<string, readonly GradeOption[]>> = {
-  traverse: [
-    { val: 'level-1', label: '一级导线（±5″，1/15000）' },
-    { val: 'level-2', label: '二级导线（±8″，1/10000）' },
-    { val: 'level-tu', label: '图根导线（±20″，1/4000）' },
-  ],
-  leveling: [
-    { val: 'level-3', label: '三等水准（±3mm/km，±12√L）' },
-    { val: 'level-4', label: '四等水准（±5mm/km，±20√L）' },
-    { val: 'level-wai', label: '等外水准（±10mm/km，±40√L）' },
-  ],
+  traverse: [traverseOption('level-1'), traverseOption('level-2'), traverseOption('level-tu')],
+  leveling: [levelingOption('level-3'), levelingOption('level-4'), levelingOption('level-wai')],
   rtk: [
     { val: 'rtk-1', label: '一级RTK（平面±2cm）' },
     { val: 'rtk-2', label: '二级RTK（平面±5cm）' },
@@ -197,62 +312,14 @@ export const gradeOptionsMap: Readonly<Record<string, readonly GradeOption[]>> =
 /** Task id to grade key to GradeSpec. */
 export const gradeTable: Readonly<Record<string, Readonly<Record<string, Readonly<GradeSpec>>>>> = {
   traverse: {
-    'level-1': {
-      name: '一级导线',
-      desc: '一级导线用于重要工程控制网',
-      angleErr: '±5″',
-      azClose: '±10√n″',
-      distClose: '1/15000',
-    },
-    'level-2': {
-      name: '二级导线',
-      desc: '二级导线用于一般工程控制',
-      angleErr: '±8″',
-      azClose: '±16√n″',
-      distClose: '1/10000',
-    },
-    'level-tu': {
-      name: '图根导线',
-      desc: '图根导线用于测图控制',
-      angleErr: '±20″',
-      azClose: '±40√n″',
-      distClose: '1/4000',
-    },
+    'level-1': traverseSpec('level-1', '一级导线用于重要工程控制网'),
+    'level-2': traverseSpec('level-2', '二级导线用于一般工程控制'),
+    'level-tu': traverseSpec('level-tu', '图根导线用于测图控制'),
   },
   leveling: {
-    'level-3': {
-      name: '三等水准',
-      desc: '三等水准用于高精度高程控制',
-      accErr: '±3mm/km',
-      closeErr: '±12√L mm',
-      sightDiff: '≤3m',
-      cumDiff: '≤6m',
-      sightH: '≥0.3m',
-      redBlack: '≤2mm',
-      redBlackDiff: '≤3mm',
-    },
-    'level-4': {
-      name: '四等水准',
-      desc: '四等水准用于一般工程高程控制',
-      accErr: '±5mm/km',
-      closeErr: '±20√L mm',
-      sightDiff: '≤5m',
-      cumDiff: '≤10m',
-      sightH: '≥0.2m',
-      redBlack: '≤3mm',
-      redBlackDiff: '≤5mm',
-    },
-    'level-wai': {
-      name: '等外水准',
-      desc: '等外水准用于测图高程控制',
-      accErr: '±10mm/km',
-      closeErr: '±40√L mm',
-      sightDiff: '≤10m',
-      cumDiff: '≤20m',
-      sightH: '≥0.1m',
-      redBlack: '≤4mm',
-      redBlackDiff: '≤6mm',
-    },
+    'level-3': levelingSpec('level-3', '三等水准用于高精度高程控制'),
+    'level-4': levelingSpec('level-4', '四等水准用于一般工程高程控制'),
+    'level-wai': levelingSpec('level-wai', '等外水准用于测图高程控制'),
   },
   rtk: {
     'rtk-1': {
@@ -603,3 +670,8 @@ export const gradeTable: Readonly<Record<string, Readonly<Record<string, Readonl
     },
   },
 };
+
+/** Each graded task's default grade (its first option), as the recommended settings quote it. */
+export const defaultGradeSpecs: Readonly<Record<string, Readonly<GradeSpec>>> = Object.fromEntries(
+  Object.entries(gradeOptionsMap).map(([task, options]) => [task, gradeTable[task][options[0].val]]),
+);

@@ -1,0 +1,23 @@
+// Limits of the checks and realtime cards that do not depend on a precision grade. The checks,
+// the engine's diagnosis and the key points read them here, so a key point never contradicts a
+// verdict. Kept in the unit the standards write them in; the computations convert.
+
+/** RTK: least share of fixed solutions, %. */
+export const RTK_MIN_FIX_PERCENT = 90;
+/** RTK: largest check-point deviation, cm. */
+export const RTK_MAX_CHECK_DIFF_CM = 5;
+/** RTK: largest mean HRMS, cm. */
+export const RTK_MAX_HRMS_CM = 3;
+/** RTK observing conditions: at least this many satellites, PDOP below this. */
+export const RTK_MIN_SATELLITES = 8;
+export const RTK_MAX_PDOP = 3;
+
+/** RTK limits in the units of the computation: fix rate as a ratio, deviation in m. */
+export const RTK_MIN_FIX_RATE = RTK_MIN_FIX_PERCENT / 100;
+export const RTK_MAX_CHECK_DIFF_M = RTK_MAX_CHECK_DIFF_CM / 100;
+
+/** Stakeout: allowed point deviation by accuracy class, ±cm. */
+export const STAKEOUT_POINT_TOLERANCE_CM = { 普通: 5, 精密: 2, 粗略: 10 } as const;
+
+/** Intersection angle at the new point: allowed range and the preferred range, degrees. */
+export const INTERSECTION_ANGLE_DEG = { min: 30, max: 150, goodMin: 45, goodMax: 135 } as const;
