@@ -20,7 +20,10 @@ export interface EngineDiagnosis {
   suggestions: string[];
 }
 
-/** A relative closure as 1/N with the whole part of N ("1/∞" for none); the whole part never reads better than the figure. */
+/**
+ * A relative closure as 1/N with the whole part of N ("1/∞" for none). Against a whole 1/M the
+ * whole part reads on the verdict's side without more digits: N ≥ M keeps ⌊N⌋ ≥ M, N < M gives ⌊N⌋ < M.
+ */
 export function relativeClosureText(relativeError: number): string {
   const n = relativeDenominator(relativeError);
   return Number.isFinite(n) ? `1/${Math.floor(n)}` : '1/∞';
