@@ -1,37 +1,136 @@
-// Sign-in state of this device. The login gate and the account forms build on these.
-import * as storage from '../platform/storage';
+// Sign-in state of this device at start and at sign-out, and the registrations of the account
+// forms. The login gate covers the app until the backend confirms a session.
+import { $ } from '../shell/ui';
+import { registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
+import {
+  acceptCheckedUser,
+  authEpoch,
+  forgetSignIn,
+  gateClose,
+  gateShow,
+  logoutPending,
+  rememberedUserName,
+  setLogoutPending,
+  signedInUser,
+} from './account-state';
+import { getAccount, postAccount } from './account-api';
+import { showProfile, showSignedOutProfile } from './profile';
+import { previewCaac } from './certificate';
+import { bindPhone, sendBindCode } from './phone-binding';
+import {
+  doLogin,
+  doPhoneLogin,
+  doRegister,
+  gateLogin,
+  gateOnRoleChange,
+  gatePhoneLogin,
+  gateSendSms,
+  gateToggleMode,
+  onRoleChange,
+  sendSmsCode,
+  toggleAuthMode,
+  togglePw,
+} from './sign-in';
 
-export interface UserRecord {
-  name?: string;
-  role?: string;
-  phone?: string;
-  [field: string]: unknown;
+export { session, getJwtToken, setJwtToken, gateShow, gateClose, type UserRecord } from './account-state';
+export { gateToggleMode } from './sign-in';
+
+/** Sends the sign-out; true once the backend has acknowledged it. */
+async function sendLogout(): Promise<boolean> {
+  try {
+    const reply = await postAccount('/api/logout');
+    if (reply.ok !== true) return false;
+    setLogoutPending(false);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-export const session: { currentUser: UserRecord | null } = { currentUser: null };
-
-/** The bearer token of the signed-in user; empty when signed out or unreadable. */
-export function getJwtToken(): string {
-  return storage.readText('wren_jwt_token', '');
-}
-
-/** Asks the backend who is signed in and opens or keeps the login gate. */
+/**
+ * The sign-in check at start. A sign-out the backend has not yet acknowledged goes first, and
+ * the gate stays up until it is. A reply overtaken by a sign-in or sign-out is dropped.
+ */
 export async function checkLogin(): Promise<void> {
-  /* filled in with the account features */
+  const sent = authEpoch();
+  if (logoutPending()) {
+    const acknowledged = await sendLogout();
+    if (authEpoch() !== sent) return;
+    if (!acknowledged) {
+      gateShow();
+      return;
+    }
+  }
+  let reply;
+  try {
+    reply = await getAccount('/api/me');
+  } catch (e) {
+    if (authEpoch() !== sent) return;
+    console.warn('checkLogin error', e);
+    gateShow();
+    return;
+  }
+  if (authEpoch() !== sent) return;
+  const user = signedInUser(reply);
+  if (!user) {
+    gateShow();
+    return;
+  }
+  acceptCheckedUser(user);
+  gateClose();
+  try {
+    showProfile();
+  } catch (e) {
+    console.warn('showProfile error', e);
+  }
 }
 
 /** Writes the remembered user name into both sign-in forms. */
 export function prefillRememberedUser(): void {
-  /* filled in with the account features */
+  const name = rememberedUserName();
+  if (!name) return;
+  for (const id of ['gate-user', 'login-user']) {
+    const input = $(id) as HTMLInputElement | null;
+    if (input) input.value = name;
+  }
 }
 
-export function gateToggleMode(): void {
-  /* filled in with the account features */
+/**
+ * Sign-out: the user, the cache and the token go at once and the gate covers the app. Until the
+ * backend acknowledges the logout it stays pending and is sent again at the next start.
+ */
+export function doLogout(): void {
+  forgetSignIn();
+  void sendLogout();
+  for (const id of ['gate-pass', 'login-pass']) {
+    const input = $(id) as HTMLInputElement | null;
+    if (input) input.value = '';
+  }
+  showSignedOutProfile();
+  gateShow();
 }
 
-/** Start-up: the session check and the remembered user name. */
+/** Start-up steps and the handlers of the sign-in forms, the profile card and phone binding. */
 export function registerSession(): void {
   registerStartupStep('checkLogin', checkLogin);
   registerStartupStep('prefillRememberedUser', prefillRememberedUser);
+  registerActions({
+    gateLogin,
+    gateToggleMode,
+    gateSendSms,
+    gatePhoneLogin,
+    gateOnRoleChange: (el: HTMLSelectElement) => gateOnRoleChange(el),
+    doLogin,
+    doRegister,
+    toggleAuthMode,
+    sendSmsCode,
+    doPhoneLogin,
+    onRoleChange: (caacDivId: string, el: HTMLSelectElement) => onRoleChange(el, caacDivId),
+    togglePw: (inputId: string, el: HTMLElement) => togglePw(inputId, el),
+    previewCaac: (previewId: string, el: HTMLInputElement) => previewCaac(el, previewId),
+    sendBindCode,
+    bindPhone,
+    doLogout,
+  });
 }

@@ -1,0 +1,36 @@
+// Account requests: same-origin JSON with the page's cookies, never the bearer token. A reply
+// is read whatever its status; one that is not a JSON object counts as a failed request.
+import { requestJson } from '../platform/http';
+
+export type AccountReply = { ok?: unknown; msg?: unknown; [field: string]: unknown };
+
+export class BadReplyError extends Error {
+  constructor(status: number) {
+    super(`服务器响应无效（HTTP ${status}）`);
+    this.name = 'BadReplyError';
+  }
+}
+
+async function send(path: string, init: RequestInit): Promise<AccountReply> {
+  const r = await requestJson(path, init);
+  if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) throw new BadReplyError(r.status);
+  return r.data as AccountReply;
+}
+
+export function postAccount(path: string, body?: Record<string, unknown>): Promise<AccountReply> {
+  return send(path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+export function getAccount(path: string): Promise<AccountReply> {
+  return send(path, { method: 'GET' });
+}
+
+/** Multipart upload (the certificate photo); the browser writes the boundary. */
+export function postForm(path: string, form: FormData): Promise<AccountReply> {
+  return send(path, { method: 'POST', body: form });
+}
+
+/** The refusal text as the backend gives it; empty when it gives none. */
+export function replyMsg(reply: AccountReply): string {
+  return typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
+}
