@@ -1,0 +1,267 @@
+// NMEA 0183 sentences from a GNSS receiver, one line at a time, into records. Stateless and pure:
+// it loads in Node (tests, bench) as it does in the page, and it never throws.
+import { leadingNumber } from '../compute/leading-number';
+
+export interface GgaRecord {
+  time: string | null;
+  lat: number | null;
+  lon: number | null;
+  quality: number;
+  satellites: number;
+  hdop: number;
+  altitude: number;
+  alt_unit: string;
+  geoid_height: number;
+  geoid_unit: string;
+}
+
+export interface GllRecord {
+  lat: number | null;
+  lon: number | null;
+  time: string | null;
+  status: string;
+}
+
+export interface RmcRecord {
+  time: string | null;
+  status: string;
+  lat: number | null;
+  lon: number | null;
+  speed: number;
+  course: number;
+  date: string | null;
+  magnetic_var: number;
+}
+
+export interface SatelliteInView {
+  /** As sent: "05" and "5" are different satellites. */
+  prn: string;
+  elevation: number;
+  azimuth: number;
+  snr: number;
+}
+
+export interface GsvRecord {
+  total_messages: number;
+  message_num: number;
+  satellites_in_view: number;
+  sats: SatelliteInView[];
+}
+
+export interface VtgRecord {
+  track_true: number;
+  track_magnetic: number;
+  speed_knots: number;
+  speed_kph: number;
+}
+
+export interface GsaRecord {
+  mode: string;
+  fix_type: number;
+  prns: string[];
+  pdop: number;
+  hdop: number;
+  vdop: number;
+}
+
+export type NmeaRecord = GgaRecord | GllRecord | RmcRecord | GsvRecord | VtgRecord | GsaRecord;
+
+export interface NmeaSentence {
+  type: string;
+  talker: string;
+  fields: string[];
+  valid: boolean;
+  parsed: NmeaRecord | null;
+}
+
+// ---- field readings ------------------------------------------------------------------------
+// A reading that is not finite ("1e999", hundreds of digits) is no reading: it takes the default.
+
+const WHOLE = /^\s*[+-]?\d+/;
+
+function whole(field: string | undefined, dflt: number): number {
+  if (!field) return dflt;
+  // Most fields are a few plain digits: read those without a regular expression.
+  let n = 0;
+  let i = 0;
+  for (; i < field.length && i < 15; i++) {
+    const c = field.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) break;
+    n = n * 10 + c;
+  }
+  if (i > 0 && (i === field.length || i < 15)) return n;
+  const m = WHOLE.exec(field);
+  if (!m) return dflt;
+  const v = parseInt(m[0], 10);
+  return Number.isFinite(v) ? v : dflt;
+}
+
+function decimal(field: string | undefined, dflt: number): number {
+  if (!field) return dflt;
+  const n = leadingNumber(field);
+  return Number.isFinite(n) ? n : dflt;
+}
+
+function text(field: string | undefined, dflt: string): string {
+  return field ? field : dflt;
+}
+
+function coord(value: string | undefined, hemi: string | undefined, degDigits: number, negative: string): number | null {
+  if (!value) return null;
+  const d = whole(value.slice(0, degDigits), NaN);
+  const m = decimal(value.slice(degDigits), NaN);
+  const v = d + m / 60;
+  if (!Number.isFinite(v)) return null;
+  return hemi === negative ? -v : v;
+}
+
+export function parseLat(value: string | undefined, hemisphere: string | undefined): number | null {
+  return coord(value, hemisphere, 2, 'S');
+}
+
+export function parseLon(value: string | undefined, hemisphere: string | undefined): number | null {
+  return coord(value, hemisphere, 3, 'W');
+}
+
+export function parseTime(value: string | undefined): string | null {
+  if (!value) return null;
+  return value.slice(0, 2) + ':' + value.slice(2, 4) + ':' + value.slice(4);
+}
+
+export function parseDate(value: string | undefined): string | null {
+  if (!value || value.length < 6) return null;
+  return '20' + value.slice(4, 6) + '-' + value.slice(2, 4) + '-' + value.slice(0, 2);
+}
+
+// ---- decoders ------------------------------------------------------------------------------
+
+export function parseGGA(f: string[]): GgaRecord {
+  return {
+    time: parseTime(f[1]),
+    lat: parseLat(f[2], f[3]),
+    lon: parseLon(f[4], f[5]),
+    quality: whole(f[6], 0),
+    satellites: whole(f[7], 0),
+    hdop: decimal(f[8], 0),
+    altitude: decimal(f[9], 0),
+    alt_unit: text(f[10], 'M'),
+    geoid_height: decimal(f[11], 0),
+    geoid_unit: text(f[12], 'M'),
+  };
+}
+
+export function parseGLL(f: string[]): GllRecord {
+  return { lat: parseLat(f[1], f[2]), lon: parseLon(f[3], f[4]), time: parseTime(f[5]), status: text(f[6], 'V') };
+}
+
+export function parseRMC(f: string[]): RmcRecord {
+  return {
+    time: parseTime(f[1]),
+    status: text(f[2], 'V'),
+    lat: parseLat(f[3], f[4]),
+    lon: parseLon(f[5], f[6]),
+    speed: decimal(f[7], 0),
+    course: decimal(f[8], 0),
+    date: parseDate(f[9]),
+    magnetic_var: decimal(f[10], 0),
+  };
+}
+
+export function parseGSV(f: string[]): GsvRecord {
+  const sats: SatelliteInView[] = [];
+  // Whole groups of four only: a trailing signal id (NMEA 4.10 and later) completes no group.
+  for (let i = 4; i + 3 < f.length; i += 4) {
+    if (!f[i]) continue;
+    sats.push({ prn: f[i], elevation: whole(f[i + 1], 0), azimuth: whole(f[i + 2], 0), snr: whole(f[i + 3], 0) });
+  }
+  return {
+    total_messages: whole(f[1], 0) || 1,
+    message_num: whole(f[2], 0) || 1,
+    satellites_in_view: whole(f[3], 0),
+    sats,
+  };
+}
+
+export function parseVTG(f: string[]): VtgRecord {
+  return { track_true: decimal(f[1], 0), track_magnetic: decimal(f[3], 0), speed_knots: decimal(f[5], 0), speed_kph: decimal(f[7], 0) };
+}
+
+export function parseGSA(f: string[]): GsaRecord {
+  const prns: string[] = [];
+  for (let i = 3; i <= 14 && i < f.length; i++) if (f[i]) prns.push(f[i]);
+  return {
+    mode: text(f[1], 'A'),
+    fix_type: whole(f[2], 0) || 1,
+    prns,
+    pdop: decimal(f[15], 0),
+    hdop: decimal(f[16], 0),
+    vdop: decimal(f[17], 0),
+  };
+}
+
+const DECODERS: Record<string, (f: string[]) => NmeaRecord> = {
+  GGA: parseGGA,
+  GLL: parseGLL,
+  RMC: parseRMC,
+  GSV: parseGSV,
+  VTG: parseVTG,
+  GSA: parseGSA,
+};
+
+/** One sentence without its line end; null when empty or not starting with "$". Checksum not tested. */
+export function parse(sentence: string): NmeaSentence | null {
+  if (typeof sentence !== 'string' || sentence.charCodeAt(0) !== 36 /* $ */) return null;
+  const star = sentence.indexOf('*');
+  const fields = (star < 0 ? sentence.slice(1) : sentence.slice(1, star)).split(',');
+  const address = fields[0];
+  const out: NmeaSentence = { type: address.slice(2), talker: address.slice(0, 2), fields, valid: true, parsed: null };
+  const decode = Object.prototype.hasOwnProperty.call(DECODERS, out.type) ? DECODERS[out.type] : undefined;
+  if (!decode) {
+    out.valid = false;
+    return out;
+  }
+  try {
+    out.parsed = decode(fields);
+  } catch {
+    out.valid = false;
+    out.parsed = null;
+  }
+  return out;
+}
+
+function hexValue(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}
+
+/** True when the "*HH" checksum matches the XOR of the characters between "$" and "*", or there is none. */
+export function checksum(sentence: string): boolean {
+  if (typeof sentence !== 'string' || sentence.charCodeAt(0) !== 36) return false;
+  const star = sentence.indexOf('*');
+  if (star < 0) return true;
+  let sum = 0;
+  for (let i = 1; i < star; i++) sum ^= sentence.charCodeAt(i);
+  const h1 = hexValue(sentence.charCodeAt(star + 1));
+  if (h1 < 0) return false;
+  const h2 = hexValue(sentence.charCodeAt(star + 2));
+  const sent = h2 < 0 ? h1 : h1 * 16 + h2;
+  return sent === sum;
+}
+
+/** The one parser object the panel uses. */
+export const NMEAParser = {
+  parse,
+  checksum,
+  parseGGA,
+  parseGLL,
+  parseRMC,
+  parseGSV,
+  parseVTG,
+  parseGSA,
+  parseLat,
+  parseLon,
+  parseTime,
+  parseDate,
+};
