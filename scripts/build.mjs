@@ -1,21 +1,31 @@
-// Bundles the page script and the offline worker. Older web views get es2019.
+// Bundles the page script and the offline worker. Older web views get es2019. Source maps
+// only in development: elsewhere they would hand out every source file.
 import { build } from 'esbuild';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const development = (process.env.NODE_ENV || 'development') === 'development';
 const common = {
   bundle: true,
   format: 'iife',
   target: 'es2019',
   platform: 'browser',
-  sourcemap: true,
+  sourcemap: development,
   minify: process.env.NODE_ENV === 'production',
   logLevel: 'warning',
   legalComments: 'none',
 };
 
-await Promise.all([
-  build({ ...common, entryPoints: [path.join(root, 'shell/main.ts')], outfile: path.join(root, 'www/app.js') }),
-  build({ ...common, entryPoints: [path.join(root, 'accounts/sw.ts')], outfile: path.join(root, 'www/sw.js') }),
-]);
+const outputs = [
+  ['shell/main.ts', 'www/app.js'],
+  ['accounts/sw.ts', 'www/sw.js'],
+];
+await Promise.all(
+  outputs.map(([entry, out]) =>
+    build({ ...common, entryPoints: [path.join(root, entry)], outfile: path.join(root, out) }),
+  ),
+);
+// A map left by an earlier development build must not outlive it.
+if (!development) for (const [, out] of outputs) rmSync(path.join(root, out + '.map'), { force: true });

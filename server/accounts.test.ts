@@ -125,6 +125,47 @@ describe('sign-up and password sign-in', () => {
     t.advance(15 * 60_000);
     expect((await tryLogin('abc123')).statusCode).toBe(200);
   });
+  it('counts guesses sent all at once before checking any, per name and per address', async () => {
+    t = await makeApp();
+    await signUp(t.app, '孙八');
+    const login = (username: string, password: string, remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/api/login', payload: { username, password }, remoteAddress });
+    const count = (codes: number[], code: number) => codes.filter((c) => c === code).length;
+
+    const burst = await Promise.all([
+      ...Array.from({ length: 100 }, () => login('孙八', 'wrong1', '10.0.0.1')),
+      login('孙八', 'abc123', '10.0.0.1'),
+    ]);
+    const codes = burst.map((r) => r.statusCode);
+    expect(count(codes, 401)).toBeLessThanOrEqual(5);
+    expect(count(codes, 401) + count(codes, 429)).toBe(101);
+    expect(codes[100]).toBe(429);
+
+    // 100 names from one address: the address limit holds too; another address still signs in.
+    const names = Array.from({ length: 100 }, (_, i) => `guess ${String.fromCharCode(97 + (i % 26), 97 + Math.floor(i / 26))}`);
+    const spread = (await Promise.all(names.map((n) => login(n, 'wrong1', '10.0.0.2')))).map((r) => r.statusCode);
+    expect(count(spread, 401)).toBeLessThanOrEqual(30);
+    expect(count(spread, 401) + count(spread, 429)).toBe(100);
+    await signUp(t.app, '周九');
+    expect((await login('周九', 'abc123', '10.0.0.2')).statusCode).toBe(429);
+    expect((await login('周九', 'abc123', '10.0.0.3')).statusCode).toBe(200);
+    t.advance(15 * 60_000);
+    expect((await login('孙八', 'abc123', '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a tab', '李\t四'],
+    ['a line break', '李\n四'],
+    ['a byte-order mark', '李\uFEFF四'],
+    ['a no-break space', '李\u00A0四'],
+    ['an ideographic space', '李\u3000四'],
+  ])('takes no white space but the ASCII space inside a name: refuses %s', async (_label, username) => {
+    t = await makeApp();
+    const res = await post(t.app, '/api/register', { username, password: 'abc123', role: '测量员' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ ok: false, msg: '用户名须为2-20个字符（中英文）' });
+  });
+
   it('takes ten sign-ups per address an hour', async () => {
     t = await makeApp();
     const names = '甲乙丙丁戊己庚辛壬癸子'.split('').map((c) => `用户${c}`);

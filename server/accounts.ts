@@ -70,17 +70,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     const name = accountName(b.username);
     if (!name || !validPassword(b.password)) throw new ApiError(400, '用户名或密码格式不正确');
     const nameKey = name.toLowerCase();
-    if (t.loginByName.blocked(nameKey) || t.loginByAddress.blocked(req.ip)) {
-      throw new ApiError(429, '登录失败次数过多，请15分钟后再试');
+    // The attempt counts as a failure from before the password is checked, so guesses sent
+    // together cannot outrun the limit; a success gives its count back.
+    const throttled = () => new ApiError(429, '登录失败次数过多，请15分钟后再试');
+    if (!t.loginByName.take(nameKey)) throw throttled();
+    if (!t.loginByAddress.take(req.ip)) {
+      t.loginByName.release(nameKey);
+      throw throttled();
     }
     const user = userByName(ctx, name);
     const ok = await verifyPassword(b.password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      t.loginByName.hit(nameKey);
-      t.loginByAddress.hit(req.ip);
-      throw new ApiError(401, '用户名或密码错误');
-    }
+    if (!user || !ok) throw new ApiError(401, '用户名或密码错误');
     t.loginByName.clear(nameKey);
+    t.loginByAddress.release(req.ip);
     const token = startSession(ctx, req, reply, user.id);
     return { ok: true, user: userRecord(user), token, msg: '登录成功' };
   });
@@ -92,8 +94,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!validPassword(b.password)) throw new ApiError(400, '密码须含英文和数字，至少6位');
     const r = role(b.role);
     if (!r) throw new ApiError(400, '请选择角色');
-    if (t.signupByAddress.blocked(req.ip)) throw new ApiError(429, '注册过于频繁，请稍后再试');
-    t.signupByAddress.hit(req.ip);
+    if (!t.signupByAddress.take(req.ip)) throw new ApiError(429, '注册过于频繁，请稍后再试');
     if (userByName(ctx, name)) throw new ApiError(409, '该用户名已注册');
     const passwordHash = await hashPassword(b.password);
     const user = createUser(ctx, req, reply, { name, passwordHash, role: r, phone: null }, '该用户名已注册');

@@ -1,5 +1,5 @@
 // The stand-in backend: serves the built page and the /api/ endpoints on one origin.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
@@ -8,9 +8,19 @@ import { accountRoutes } from './accounts';
 import { assistRoutes } from './assist';
 import { caacRoutes } from './caac';
 import { calcRoutes } from './calc';
-import { makeThrottles, type RunMode, type ServerContext } from './context';
+import { DEFAULT_LIMITS, makeThrottles, type RunMode, type ServerContext, type StorageLimits } from './context';
 import { openStorage, purgeExpired } from './db';
-import { ApiError, frameworkRefusalText, INTERNAL_ERROR_MSG, refusalBody, replyShapeOf } from './errors';
+import {
+  ApiError,
+  familyErrorHandler,
+  frameworkRefusalText,
+  isApiPath,
+  refusalBody,
+  routedPath,
+  UNKNOWN_API_MSG,
+  type ReplyShape,
+} from './errors';
+import { installJsonParser } from './json-body';
 import { photoRoutes } from './photos';
 import { projectRoutes } from './projects';
 import { standardsRoutes } from './standards';
@@ -34,6 +44,8 @@ export interface ServerOptions {
   now?: () => number;
   /** On/off, or a level and a sink for the request log. Default: on, except in test mode. */
   logger?: boolean | { level?: string; stream?: LogSink };
+  /** Storage bounds per record and account; defaults as DEFAULT_LIMITS. */
+  limits?: Partial<StorageLimits>;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -44,6 +56,9 @@ const PAGE_CSP =
   "media-src 'self' data: blob:; connect-src 'self' https:; frame-src https:; object-src 'none'; base-uri 'none'; " +
   "frame-ancestors 'none'";
 const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'version.json']);
+/** Methods that read; every other one changes state and must come from this origin. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function runMode(env: string | undefined): RunMode {
   return env === 'test' || env === 'production' ? env : 'development';
@@ -74,6 +89,8 @@ function originHost(origin: string): string | null {
   }
 }
 
+type RouteModule = (scope: FastifyInstance, ctx: ServerContext) => Promise<void>;
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const mode = runMode(options.env);
   const now = options.now ?? Date.now;
@@ -81,6 +98,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: ServerContext = {
     db: storage.db,
     photosDir: storage.photosDir,
+    incomingDir: storage.incomingDir,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     mode,
     now,
     sessionDays: options.sessionDays ?? 30,
@@ -95,6 +114,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: JSON_BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Long path segments reach their route, which refuses them in its own family.
+    routerOptions: { maxParamLength: 1000 },
+    // A path the router cannot decode never reaches a scope: answered here, echoing nothing.
+    frameworkErrors: (err, req, raw) => {
+      const reply = raw as unknown as FastifyReply;
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
+      reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'same-origin');
+      if (isApiPath(req.url)) void reply.type(JSON_TYPE).send(refusalBody('ok', frameworkRefusalText(status)));
+      else void reply.type('text/plain; charset=utf-8').send('Bad request');
+    },
   });
   const wwwDir = options.wwwDir ?? path.join(here, '..', 'www');
 
@@ -109,8 +138,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     storage.close();
   });
 
+  // Judged by method, whatever the path or its encoding: the router decodes what a path test
+  // would miss. The refusal is written by the error handler of the route the path reaches.
   app.addHook('onRequest', async (req) => {
-    if ((req.method !== 'POST' && req.method !== 'PUT') || !req.url.startsWith('/api/')) return;
+    if (SAFE_METHODS.has(req.method)) return;
     const origin = req.headers.origin;
     const foreignOrigin = origin !== undefined && originHost(origin) !== req.headers.host;
     if (foreignOrigin || req.headers['sec-fetch-site'] === 'cross-site') throw new ApiError(403, '跨站请求被拒绝');
@@ -122,51 +153,52 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return payload;
   });
 
-  app.setErrorHandler((err, req, reply) => {
-    const shape = replyShapeOf(req.url);
-    let status: number;
-    let msg: string;
-    if (err instanceof ApiError) {
-      status = err.status;
-      msg = err.message;
-    } else {
-      const code = (err as { statusCode?: number }).statusCode;
-      status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
-      msg = status === 500 ? INTERNAL_ERROR_MSG : frameworkRefusalText(status);
-      if (status === 500) req.log.error({ err }, 'internal fault');
-    }
-    reply.code(status).type('application/json; charset=utf-8').send(refusalBody(shape, msg));
-  });
-
+  // Outside every family (an unknown path, the page): the account shape.
+  app.setErrorHandler(familyErrorHandler('ok'));
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.url === '/api') {
-      reply.code(404).send({ ok: false, msg: '接口不存在' });
-    } else {
-      reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
+    if (isApiPath(req.url)) void reply.code(404).type(JSON_TYPE).send({ ok: false, msg: UNKNOWN_API_MSG });
+    else void reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  installJsonParser(app);
   await app.register(fastifyCookie);
 
-  const scoped = (fn: (scope: FastifyInstance, c: ServerContext) => Promise<void>) =>
-    app.register(async (scope) => fn(scope, ctx));
-  await scoped(accountRoutes);
-  await scoped(caacRoutes);
-  await scoped(projectRoutes);
-  await scoped(photoRoutes);
-  await scoped(calcRoutes);
-  await scoped(assistRoutes);
-  await app.register(standardsRoutes);
-  if (mode === 'test') await scoped(testRoutes);
+  /** One reply family: a scope with its error handler; each module in a scope of its own. */
+  const family = (shape: ReplyShape, modules: RouteModule[], setup?: (scope: FastifyInstance) => void) =>
+    app.register(async (scope) => {
+      scope.setErrorHandler(familyErrorHandler(shape));
+      setup?.(scope);
+      for (const fn of modules) await scope.register(async (inner) => fn(inner, ctx));
+    });
+  await family('ok', [accountRoutes, caacRoutes, projectRoutes, photoRoutes, ...(mode === 'test' ? [testRoutes] : [])]);
+  await family('success', [assistRoutes]);
+  await family('detail', [calcRoutes]);
+  await family('detail', [async (scope) => standardsRoutes(scope)], (scope) => {
+    // The standards module also holds the key-point extract, which answers in the account shape.
+    const okShape = familyErrorHandler('ok');
+    scope.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/api/standards/essence-ext/')) route.errorHandler = okShape;
+    });
+  });
 
-  await app.register(fastifyStatic, {
-    root: wwwDir,
-    index: ['index.html'],
-    setHeaders: (reply, filePath) => {
-      const base = path.basename(filePath);
-      if (base.endsWith('.html')) reply.header('Content-Security-Policy', PAGE_CSP);
-      if (NO_CACHE_FILES.has(base)) reply.header('Cache-Control', 'no-cache');
-    },
+  // The page. Nothing under /api/ is ever a file, whatever dot segments follow; source maps
+  // only in development.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      if (isApiPath(req.url) || (mode !== 'development' && routedPath(req.url).endsWith('.map'))) {
+        reply.callNotFound();
+        return reply;
+      }
+    });
+    await scope.register(fastifyStatic, {
+      root: wwwDir,
+      index: ['index.html'],
+      setHeaders: (reply, filePath) => {
+        const base = path.basename(filePath);
+        if (base.endsWith('.html')) reply.header('Content-Security-Policy', PAGE_CSP);
+        if (NO_CACHE_FILES.has(base)) reply.header('Cache-Control', 'no-cache');
+      },
+    });
   });
   return app;
 }

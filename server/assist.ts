@@ -6,7 +6,7 @@ import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { isRecord } from './rules';
 import { requireSession } from './sessions';
-import { MAX_IMAGE_BYTES, readUpload, sniffImage, type UploadPart } from './uploads';
+import { MAX_IMAGE_BYTES, sniffImage, withUpload, type UploadPart } from './uploads';
 
 const VOICE_BODY_LIMIT = 12 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
@@ -96,29 +96,28 @@ export async function assistRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   await app.register(async (scope) => {
     await scope.register(multipart);
     scope.post('/api/diagnose/photo', async (req) => {
-      const parts = await readUpload(
-        req,
-        { files: 5, fileSize: MAX_IMAGE_BYTES, fields: 2, fieldSize: 4096 },
-        { tooManyFiles: '照片数量超过清单项数', fileTooLarge: () => '照片超过 5MB 限制', malformed: '诊断数据格式错误' },
-      );
-      const [scenePart, checksPart, ...images] = parts;
-      const key = scenePart?.kind === 'field' && scenePart.name === 'scene' ? scenePart.value : '';
-      const scene = Object.hasOwn(SCENES, key) ? SCENES[key] : undefined;
-      if (!scene) throw new ApiError(400, '未知诊断场景');
-      const k = scene.items;
-      const checks = checklist(checksPart, k);
-      if (!checks) throw new ApiError(400, '清单核对结果格式错误');
-      if (images.length > k) throw new ApiError(413, '照片数量超过清单项数');
-      for (const img of images) {
-        if (img.kind !== 'file' || img.name !== 'images') throw new ApiError(400, '诊断数据格式错误');
-        if (!sniffImage(img.data)) throw new ApiError(415, '照片不是 JPEG/PNG/WebP 图片');
-      }
-      // Photos are checked and dropped; nothing is stored.
-      const open = checks.flatMap((ok, i) => (ok ? [] : [i + 1]));
-      const conclusion = open.length
-        ? `清单尚有 ${open.length} 项未确认（第 ${open.join('、')} 项），请逐项核对后重测。`
-        : `已按清单核对全部 ${k} 项（现场照片 ${images.length} 张，未做图像分析），请确保各项均符合规范后重测。`;
-      return { success: true, ai_enabled: false, conclusion, suggestions: scene.suggestions };
+      const limits = { files: 5, fileSize: MAX_IMAGE_BYTES, fields: 2, fieldSize: 4096 };
+      const refusals = { tooManyFiles: '照片数量超过清单项数', fileTooLarge: () => '照片超过 5MB 限制', malformed: '诊断数据格式错误' };
+      return withUpload(req, ctx.incomingDir, limits, refusals, (parts) => {
+        const [scenePart, checksPart, ...images] = parts;
+        const key = scenePart?.kind === 'field' && scenePart.name === 'scene' ? scenePart.value : '';
+        const scene = Object.hasOwn(SCENES, key) ? SCENES[key] : undefined;
+        if (!scene) throw new ApiError(400, '未知诊断场景');
+        const k = scene.items;
+        const checks = checklist(checksPart, k);
+        if (!checks) throw new ApiError(400, '清单核对结果格式错误');
+        if (images.length > k) throw new ApiError(413, '照片数量超过清单项数');
+        for (const img of images) {
+          if (img.kind !== 'file' || img.name !== 'images') throw new ApiError(400, '诊断数据格式错误');
+          if (!sniffImage(img.head)) throw new ApiError(415, '照片不是 JPEG/PNG/WebP 图片');
+        }
+        // Photos are checked and dropped; nothing is stored.
+        const open = checks.flatMap((ok, i) => (ok ? [] : [i + 1]));
+        const conclusion = open.length
+          ? `清单尚有 ${open.length} 项未确认（第 ${open.join('、')} 项），请逐项核对后重测。`
+          : `已按清单核对全部 ${k} 项（现场照片 ${images.length} 张，未做图像分析），请确保各项均符合规范后重测。`;
+        return { success: true, ai_enabled: false, conclusion, suggestions: scene.suggestions };
+      });
     });
   });
 }

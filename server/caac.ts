@@ -7,7 +7,7 @@ import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { randomSecret, sha256Hex } from './secrets';
 import { authenticate } from './sessions';
-import { MAX_IMAGE_BYTES, readUpload, sniffImage } from './uploads';
+import { MAX_IMAGE_BYTES, sniffImage, withUpload } from './uploads';
 
 export const TICKET_COOKIE = 'caac_ticket';
 const TICKET_TTL_S = 900;
@@ -45,16 +45,14 @@ export async function caacRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.post('/api/caac/verify', async (req, reply) => {
     const address = req.ip;
-    if (ctx.throttles.caacByAddress.blocked(address)) throw new ApiError(429, '证书验证过于频繁，请稍后再试');
-    ctx.throttles.caacByAddress.hit(address);
-    const parts = await readUpload(
-      req,
-      { files: 1, fileSize: MAX_IMAGE_BYTES, fields: 0, fieldSize: 1024 },
-      { tooManyFiles: '只能上传一张证书照片', fileTooLarge: () => '证书照片超过 5MB 限制', malformed: '请选择证书照片' },
-    );
-    const photo = parts.length === 1 && parts[0].kind === 'file' && parts[0].name === 'photo' ? parts[0] : null;
-    if (!photo || photo.data.length === 0) throw new ApiError(400, '请选择证书照片');
-    if (!sniffImage(photo.data)) throw new ApiError(415, '证书照片不是 JPEG/PNG/WebP 图片');
+    if (!ctx.throttles.caacByAddress.take(address)) throw new ApiError(429, '证书验证过于频繁，请稍后再试');
+    const limits = { files: 1, fileSize: MAX_IMAGE_BYTES, fields: 0, fieldSize: 1024 };
+    const refusals = { tooManyFiles: '只能上传一张证书照片', fileTooLarge: () => '证书照片超过 5MB 限制', malformed: '请选择证书照片' };
+    await withUpload(req, ctx.incomingDir, limits, refusals, (parts) => {
+      const photo = parts.length === 1 && parts[0].kind === 'file' && parts[0].name === 'photo' ? parts[0] : null;
+      if (!photo || photo.size === 0) throw new ApiError(400, '请选择证书照片');
+      if (!sniffImage(photo.head)) throw new ApiError(415, '证书照片不是 JPEG/PNG/WebP 图片');
+    });
     // The photo is only checked, never kept.
     if (!ctx.caacDevAccept) throw new ApiError(503, 'CAAC证书核验服务未配置，暂无法验证');
     const auth = authenticate(ctx, req);

@@ -4,9 +4,33 @@ import { Throttle } from './throttle';
 
 export type RunMode = 'development' | 'test' | 'production';
 
+/** What one record and one account may store, and how much a project list may carry. */
+export interface StorageLimits {
+  /** Largest project record, bytes of its stored JSON (also the body limit of a save). */
+  projectBytes: number;
+  /** Projects one account may own. */
+  projectsPerOwner: number;
+  /** All project records one account owns, bytes together. */
+  ownerBytes: number;
+  /** Projects others share with the caller are listed until they fill this many bytes. */
+  sharedListBytes: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_LIMITS: StorageLimits = {
+  projectBytes: 8 * MIB,
+  projectsPerOwner: 200,
+  ownerBytes: 256 * MIB,
+  sharedListBytes: 32 * MIB,
+};
+
 export interface ServerContext {
   db: Db;
   photosDir: string;
+  /** Upload parts land here first, on the same file system as the photos. */
+  incomingDir: string;
+  limits: StorageLimits;
   mode: RunMode;
   now: () => number;
   sessionDays: number;

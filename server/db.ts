@@ -9,6 +9,8 @@ export type Db = Database.Database;
 export interface Storage {
   db: Db;
   photosDir: string;
+  /** Uploads in progress; emptied at start. */
+  incomingDir: string;
   /** Closes the database; removes the photo folder when it was a temporary one. */
   close(): void;
 }
@@ -79,6 +81,22 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX photos_project ON photos(project_id);
   `,
+  // Record sizes for the per-account bounds; local ids of offline projects kept per account,
+  // so one user's local id never names another's project.
+  `
+  ALTER TABLE projects ADD COLUMN doc_bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE projects SET doc_bytes = length(CAST(doc AS BLOB));
+  CREATE INDEX projects_owner ON projects(owner_id);
+  CREATE TABLE local_projects (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    local_id TEXT NOT NULL,
+    project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, local_id)
+  );
+  INSERT INTO local_projects (user_id, local_id, project_id)
+    SELECT owner_id, id, id FROM projects
+    WHERE length(id) BETWEEN 10 AND 16 AND id NOT GLOB '*[^0-9]*';
+  `,
 ];
 
 function migrate(db: Db): void {
@@ -95,31 +113,40 @@ function migrate(db: Db): void {
 /** Opens (creating when needed) the storage under `dataDir`, or an in-memory one. */
 export function openStorage(dataDir: string): Storage {
   const memory = dataDir === IN_MEMORY;
-  let photosDir: string;
+  // In memory, the files still need a folder: a temporary one, removed at close.
+  const root = memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'wren-data-')) : dataDir;
+  fs.mkdirSync(root, { recursive: true, mode: 0o700 });
+  const photosDir = path.join(root, 'photos');
+  const incomingDir = path.join(root, 'incoming');
+  fs.mkdirSync(photosDir, { recursive: true, mode: 0o700 });
+  // Parts of uploads cut off by a stop were never acknowledged.
+  fs.rmSync(incomingDir, { recursive: true, force: true });
+  fs.mkdirSync(incomingDir, { mode: 0o700 });
   let db: Db;
   if (memory) {
-    photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-photos-'));
     db = new Database(':memory:');
   } else {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    photosDir = path.join(dataDir, 'photos');
-    fs.mkdirSync(photosDir, { recursive: true, mode: 0o700 });
     db = new Database(path.join(dataDir, 'wren.db'));
     db.pragma('journal_mode = WAL');
+    // A reply of success means the write is on disk: each commit is synced, so a power cut
+    // cannot take back what a client has already dropped from its queue.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   try {
     migrate(db);
   } catch (e) {
     db.close();
+    if (memory) fs.rmSync(root, { recursive: true, force: true });
     throw e;
   }
   return {
     db,
     photosDir,
+    incomingDir,
     close() {
       if (db.open) db.close();
-      if (memory) fs.rmSync(photosDir, { recursive: true, force: true });
+      if (memory) fs.rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -128,5 +130,59 @@ describe('photo uploads', () => {
       expect(r.statusCode).toBe(404);
       expect(r.json()).toEqual({ ok: false, msg: '照片不存在' });
     }
+  });
+});
+
+describe('upload parts on disk', () => {
+  it('streams each part to a temporary file as it arrives and leaves none behind', async () => {
+    photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-stream-test-'));
+    await setup(photosDir);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const incoming = path.join(photosDir, 'incoming');
+    const boundary = 'wrenStreamBoundary';
+    const head = (name: string) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="images"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`);
+    const first = jpeg(1024 * 1024);
+
+    const send = (second: Buffer) => {
+      let settle: (r: { status: number; body: string }) => void = () => {};
+      const done = new Promise<{ status: number; body: string }>((resolve) => (settle = resolve));
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: `/api/projects/${projectId}/photos`,
+          headers: { cookie: owner.cookie!, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c));
+          res.on('end', () => settle({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.write(Buffer.concat([head('one.jpg'), first, Buffer.from('\r\n'), head('two.jpg'), second.subarray(0, 1000)]));
+      return { done, finish: () => req.end(Buffer.concat([second.subarray(1000), Buffer.from(`\r\n--${boundary}--\r\n`)])) };
+    };
+    const sizes = () => fs.readdirSync(incoming).map((f) => fs.statSync(path.join(incoming, f)).size);
+
+    const upload = send(jpeg(300_000));
+    // The first photo is on disk, whole, while the request is still arriving.
+    const deadline = Date.now() + 5000;
+    while (!sizes().includes(first.length) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(sizes()).toContain(first.length);
+    upload.finish();
+    const ok = await upload.done;
+    expect(ok.status).toBe(200);
+    expect(JSON.parse(ok.body).photos.map((p: { size: number }) => p.size)).toEqual([first.length, 300_000]);
+    expect(fs.readdirSync(incoming)).toEqual([]);
+    expect(fs.readdirSync(path.join(photosDir, 'photos'))).toHaveLength(2);
+
+    const refused = send(Buffer.alloc(300_000, 0x41));
+    refused.finish();
+    expect((await refused.done).status).toBe(415);
+    expect(fs.readdirSync(incoming)).toEqual([]);
+    expect(fs.readdirSync(path.join(photosDir, 'photos'))).toHaveLength(2);
   });
 });

@@ -9,7 +9,7 @@ import { ApiError } from './errors';
 import { projectIdParam, requireWrite, visibleProject } from './projects';
 import { randomHex } from './secrets';
 import { requireSession } from './sessions';
-import { displayFilename, MAX_IMAGE_BYTES, readUpload, sniffImage, type ImageType } from './uploads';
+import { displayFilename, MAX_IMAGE_BYTES, sniffImage, withUpload, type UploadPart } from './uploads';
 
 const MAX_FILES = 9;
 const MAX_PER_PROJECT = 1000;
@@ -25,6 +25,8 @@ interface PhotoRow {
   size: number;
   uploaded_by: string;
 }
+
+type UploadFile = Extract<UploadPart, { kind: 'file' }>;
 
 const entry = (r: PhotoRow) => ({ id: r.id, filename: r.filename, size: r.size, uploaded_by: r.uploaded_by });
 
@@ -42,50 +44,47 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     const { user } = requireSession(ctx, req, reply);
     const p = visibleProject(ctx, projectIdParam(req), user);
     requireWrite(p);
-    const parts = await readUpload(
-      req,
-      { files: MAX_FILES, fileSize: MAX_IMAGE_BYTES, fields: 0, fieldSize: 1024 },
-      {
-        tooManyFiles: `单次最多上传 ${MAX_FILES} 张照片`,
-        fileTooLarge: (name) => `照片 ${name} 超过 5MB 限制`,
-        malformed: '请选择照片',
-      },
-    );
-    if (parts.length === 0 || parts.some((x) => x.kind !== 'file' || x.name !== 'images')) {
-      throw new ApiError(400, '请选择照片');
-    }
-    const files: { filename: string; data: Buffer; type: ImageType }[] = [];
-    for (const part of parts) {
-      if (part.kind !== 'file') continue;
-      const filename = displayFilename(part.filename);
-      const type = sniffImage(part.data);
-      if (!type) throw new ApiError(415, `照片 ${filename} 不是 JPEG/PNG/WebP 图片`);
-      files.push({ filename, data: part.data, type });
-    }
-    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
-    if (count + files.length > MAX_PER_PROJECT) throw new ApiError(413, '本工程照片数量已达上限');
-
-    const written: string[] = [];
-    try {
-      const rows: PhotoRow[] = files.map((f) => {
-        const stored = `${randomHex(16)}.${f.type.ext}`;
-        fs.writeFileSync(path.join(ctx.photosDir, stored), f.data, { flag: 'wx', mode: 0o600 });
-        written.push(stored);
-        return { id: 'ph' + randomHex(12), stored_name: stored, filename: f.filename, mime: f.type.mime, size: f.data.length, uploaded_by: user.name };
+    const limits = { files: MAX_FILES, fileSize: MAX_IMAGE_BYTES, fields: 0, fieldSize: 1024 };
+    const refusals = {
+      tooManyFiles: `单次最多上传 ${MAX_FILES} 张照片`,
+      fileTooLarge: (name: string) => `照片 ${name} 超过 5MB 限制`,
+      malformed: '请选择照片',
+    };
+    return withUpload(req, ctx.incomingDir, limits, refusals, (parts) => {
+      const images = parts.filter((x): x is UploadFile => x.kind === 'file' && x.name === 'images');
+      if (images.length === 0 || images.length !== parts.length) throw new ApiError(400, '请选择照片');
+      const files = images.map((part) => {
+        const filename = displayFilename(part.filename);
+        const type = sniffImage(part.head);
+        if (!type) throw new ApiError(415, `照片 ${filename} 不是 JPEG/PNG/WebP 图片`);
+        return { filename, part, type };
       });
-      const insert = ctx.db.prepare(
-        `INSERT INTO photos (id, project_id, stored_name, filename, mime, size, uploader_id, uploaded_by, created_at)
-         VALUES (@id, @project, @stored_name, @filename, @mime, @size, @uploader, @uploaded_by, @now)`,
-      );
-      const now = ctx.now();
-      ctx.db.transaction(() => {
-        for (const r of rows) insert.run({ ...r, project: p.id, uploader: user.id, now });
-      })();
-      return { ok: true, photos: rows.map(entry) };
-    } catch (e) {
-      for (const name of written) fs.rmSync(path.join(ctx.photosDir, name), { force: true });
-      throw e;
-    }
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
+      if (count + files.length > MAX_PER_PROJECT) throw new ApiError(413, '本工程照片数量已达上限');
+
+      const placed: string[] = [];
+      try {
+        const rows: PhotoRow[] = files.map((f) => {
+          const stored = `${randomHex(16)}.${f.type.ext}`;
+          // A link under the generated name: exclusive, like a create with "wx".
+          fs.linkSync(f.part.path, path.join(ctx.photosDir, stored));
+          placed.push(stored);
+          return { id: 'ph' + randomHex(12), stored_name: stored, filename: f.filename, mime: f.type.mime, size: f.part.size, uploaded_by: user.name };
+        });
+        const insert = ctx.db.prepare(
+          `INSERT INTO photos (id, project_id, stored_name, filename, mime, size, uploader_id, uploaded_by, created_at)
+           VALUES (@id, @project, @stored_name, @filename, @mime, @size, @uploader, @uploaded_by, @now)`,
+        );
+        const now = ctx.now();
+        ctx.db.transaction(() => {
+          for (const r of rows) insert.run({ ...r, project: p.id, uploader: user.id, now });
+        })();
+        return { ok: true, photos: rows.map(entry) };
+      } catch (e) {
+        for (const name of placed) fs.rmSync(path.join(ctx.photosDir, name), { force: true });
+        throw e;
+      }
+    });
   });
 
   app.get('/api/projects/:id/photos/:photoId', async (req, reply) => {

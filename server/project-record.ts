@@ -1,5 +1,6 @@
 // The shape check of a project record and the merge that keeps the server's own fields.
-import { isRecord, type Json } from './rules';
+import { ApiError } from './errors';
+import { isCalendarDate, isRecord, type Json } from './rules';
 import { sniffImage } from './uploads';
 
 export const PROJECT_TYPES = [
@@ -41,12 +42,15 @@ function list(v: unknown, field: string, max: number, optional = false): unknown
 }
 
 /** A certificate photo as a data URL of JPEG, PNG or WebP whose bytes say the same. */
-function certPhoto(v: unknown, field: string): void {
+function certPhoto(v: unknown, field: string, member: string): void {
   if (typeof v !== 'string') throw new ShapeError(field);
   const m = /^data:(image\/(?:jpeg|png|webp));base64,([A-Za-z0-9+/]*={0,2})$/.exec(v);
-  if (!m || m[2].length % 4 !== 0 || (m[2].length / 4) * 3 > MAX_CERT_PHOTO_BYTES + 2) throw new ShapeError(field);
+  if (!m || m[2].length % 4 !== 0) throw new ShapeError(field);
+  const tooLarge = () => new ApiError(413, `成员 ${member} 的证书照片超过 3MB 限制`);
+  if ((m[2].length / 4) * 3 > MAX_CERT_PHOTO_BYTES + 2) throw tooLarge();
   const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > MAX_CERT_PHOTO_BYTES || sniffImage(bytes)?.mime !== m[1]) throw new ShapeError(field);
+  if (bytes.length > MAX_CERT_PHOTO_BYTES) throw tooLarge();
+  if (sniffImage(bytes)?.mime !== m[1]) throw new ShapeError(field);
 }
 
 export function checkMembers(v: unknown, optional = false): Json[] {
@@ -59,7 +63,7 @@ export function checkMembers(v: unknown, optional = false): Json[] {
     text(m.phone, `${f}.phone`, 20, 0, true);
     if (m.caac !== undefined) {
       if (!isRecord(m.caac)) throw new ShapeError(`${f}.caac`);
-      if (m.caac.photo !== undefined) certPhoto(m.caac.photo, `${f}.caac.photo`);
+      if (m.caac.photo !== undefined) certPhoto(m.caac.photo, `${f}.caac.photo`, String(m.name));
       text(m.caac.qr_url, `${f}.caac.qr_url`, 500, 0, true);
     }
     return m;
@@ -76,7 +80,7 @@ function checkTasks(v: unknown): Json[] {
     text(t.name, `${f}.name`, 50, 0, true);
     text(t.assignedTo, `${f}.assignedTo`, 50, 0, true);
     text(t.status, `${f}.status`, 20, 0, true);
-    if (t.deadline !== undefined && !(typeof t.deadline === 'string' && /^(\d{4}-\d{2}-\d{2})?$/.test(t.deadline))) {
+    if (t.deadline !== undefined && !(t.deadline === '' || (typeof t.deadline === 'string' && isCalendarDate(t.deadline)))) {
       throw new ShapeError(`${f}.deadline`);
     }
     text(t.description, `${f}.description`, 500, 0, true);

@@ -142,15 +142,42 @@ describe('saving a project', () => {
     expect(stored.members[0].caac.verified).toBe(false);
   });
 
-  it('creates a project made offline under its local id, and no other unknown id', async () => {
+  it('creates a project made offline under a fresh server id, and no other unknown id', async () => {
     t = await makeApp();
     const a = await signUp(t.app, '卯工');
     const local = { id: 1718000000123, name: '离线工程', type: 'gnss', manager: '卯工', created: '2026-05-30T10:00:00.000Z', tasks: [], members: [], reports: [{ x: 1 }] };
-    expect((await put(a, '1718000000123', local)).json()).toEqual({ ok: true });
+    const first = (await put(a, '1718000000123', local)).json();
+    expect(first).toEqual({ ok: true, id: expect.stringMatching(/^p[0-9a-f]{24}$/) });
     const [stored] = await list(a);
-    expect(stored).toMatchObject({ id: 1718000000123, created: '2026-05-30T10:00:00.000Z', owner: '卯工', status: '采集', reports: [] });
+    expect(stored).toMatchObject({ id: first.id, created: '2026-05-30T10:00:00.000Z', owner: '卯工', status: '采集', reports: [] });
+    // The same local id again updates that project and answers the same id.
+    const tasks = [{ id: 1, name: '闰日任务', deadline: '2028-02-29' }];
+    expect((await put(a, '1718000000123', { ...local, name: '离线工程二', tasks })).json()).toEqual(first);
+    expect(await list(a)).toEqual([{ ...stored, name: '离线工程二', tasks }]);
     expect((await put(a, 'abc', { ...local, id: 'abc' })).statusCode).toBe(404);
     expect((await put(a, '1718000000124', local)).json()).toEqual({ ok: false, msg: '工程数据格式错误：id' });
+  });
+
+  it('keeps local ids per user, so nobody can take another user\'s local id first', async () => {
+    t = await makeApp();
+    const a = await signUp(t.app, '午工');
+    const b = await signUp(t.app, '未工');
+    const guessed = '1718000000555';
+    const squat = await put(b, guessed, { id: Number(guessed), name: '抢占', type: 'other', members: [] });
+    expect(squat.statusCode).toBe(200);
+
+    const mine = { id: Number(guessed), name: '甲的离线工程', type: 'gnss', manager: '午工', members: [], tasks: [] };
+    const synced = await put(a, guessed, mine);
+    expect(synced.statusCode).toBe(200);
+    const id = synced.json().id as string;
+    expect(id).not.toBe(squat.json().id);
+    expect((await upload(a, id)).statusCode).toBe(200);
+    expect((await list(a)).map((p) => [p.id, p.name])).toEqual([[id, '甲的离线工程']]);
+    expect((await list(b)).map((p) => p.name)).toEqual(['抢占']);
+    // B's later saves of that local id reach only B's own project.
+    expect((await put(b, guessed, { ...mine, name: '覆盖' })).json().id).toBe(squat.json().id);
+    expect((await list(a))[0].name).toBe('甲的离线工程');
+    expect((await t.app.inject({ url: `/api/projects/${id}/photos`, headers: as(b) })).statusCode).toBe(404);
   });
 
   it.each([
@@ -158,6 +185,10 @@ describe('saving a project', () => {
     ['type', { type: 'castle' }],
     ['manager', { manager: 'x'.repeat(51) }],
     ['tasks[0].deadline', { tasks: [{ id: 1, deadline: '7月1日' }] }],
+    ['tasks[0].deadline', { tasks: [{ id: 1, deadline: '2026-99-99' }] }],
+    ['tasks[0].deadline', { tasks: [{ id: 1, deadline: '2026-02-29' }] }],
+    ['tasks[0].deadline', { tasks: [{ id: 1, deadline: '2026-04-31' }] }],
+    ['tasks[0].deadline', { tasks: [{ id: 1, deadline: '2026-00-10' }] }],
     ['tasks[0].id', { tasks: [{ id: 'x'.repeat(33) }] }],
     ['members[0].name', { members: [{ name: '', role: '测量员' }] }],
     ['members[0].caac.photo', { members: [{ name: '甲', role: '无人机操作员', caac: { photo: `data:image/png;base64,${jpeg(48).toString('base64')}` } }] }],
@@ -180,5 +211,93 @@ describe('saving a project', () => {
       expect([400, 404]).toContain(r.statusCode);
       expect(r.json().ok).toBe(false);
     }
+  });
+});
+
+describe('what one user can put on another', () => {
+  // The limits scaled down, so the attack stays quick: records of 16 KiB, 5 projects and
+  // 48 KiB an account, 64 KiB of projects shared with someone in a list.
+  const limits = { projectBytes: 16 * 1024, projectsPerOwner: 5, ownerBytes: 48 * 1024, sharedListBytes: 64 * 1024 };
+  const padded = (bytes: number) => ({ notes: 'x'.repeat(bytes) });
+
+  it('bounds a record, the projects of an account and their total size, with a clear 413', async () => {
+    t = await makeApp({ limits });
+    const a = await signUp(t.app, '申工');
+    const p = await create(a);
+    const huge = await put(a, p.id, { ...p, ...padded(100 * 1024) });
+    expect(huge.statusCode).toBe(413);
+    expect(huge.json()).toEqual({ ok: false, msg: '请求内容过大' });
+    const big = await put(a, p.id, { ...p, ...padded(17 * 1024) });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ ok: false, msg: '工程数据超过 16KB 上限' });
+    expect(await list(a)).toEqual([p]);
+
+    const offline = (n: number) => ({ id: 1718000000100 + n, name: '大', type: 'other', ...padded(15 * 1024) });
+    for (let n = 0; n < 3; n++) expect((await put(a, String(1718000000100 + n), offline(n))).statusCode).toBe(200);
+    const total = await put(a, '1718000000103', offline(3));
+    expect(total.statusCode).toBe(413);
+    expect(total.json()).toEqual({ ok: false, msg: '账号工程数据总量超过 48KB 上限' });
+    await create(a);
+    const sixth = await post(t.app, '/api/projects', { name: '第六个', type: 'other', members: [] }, cookieOnly(a));
+    expect(sixth.statusCode).toBe(413);
+    expect(sixth.json()).toEqual({ ok: false, msg: '工程数量已达上限（每个账号最多 5 个）' });
+    expect(await list(a)).toHaveLength(5);
+  });
+
+  it('refuses a certificate photo over 3 MB with 413 naming the member', async () => {
+    t = await makeApp();
+    const a = await signUp(t.app, '酉工');
+    const photo = `data:image/jpeg;base64,${jpeg(3 * 1024 * 1024 + 1).toString('base64')}`;
+    const res = await post(t.app, '/api/projects', { name: '航测', type: 'uav', members: [{ name: '戌工', role: '无人机操作员', caac: { photo } }] }, cookieOnly(a));
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ ok: false, msg: '成员 戌工 的证书照片超过 3MB 限制' });
+  });
+
+  it('keeps the list of a user whom many others name as a member bounded and answering', async () => {
+    t = await makeApp({ limits });
+    const victim = await signUp(t.app, '亥工');
+    const own = await create(victim);
+    const shared = await create(await signUp(t.app, '协作者'), [{ name: '亥工', role: '测量员', permission: '只读' }]);
+    // 70 records of nearly 16 KiB naming the victim, from 14 accounts on as many addresses.
+    let accepted = 0;
+    for (let k = 0; k < 14; k++) {
+      const reg = await t.app.inject({
+        method: 'POST',
+        url: '/api/register',
+        payload: { username: `攻击者${'甲乙丙丁戊己庚辛壬癸子丑寅卯'[k]}`, password: 'abc123', role: '测量员' },
+        remoteAddress: `10.0.0.${k + 1}`,
+      });
+      const cookie = `sid=${reg.cookies.find((c) => c.name === 'sid')!.value}`;
+      for (let i = 0; i < 5; i++) {
+        const local = 1718000001000 + k * 10 + i;
+        const body = { id: local, name: '垃圾', type: 'other', members: [{ name: '亥工', role: '测量员', permission: '只读' }], ...padded(9 * 1024) };
+        const r = await t.app.inject({ method: 'PUT', url: `/api/projects/${local}`, payload: body, headers: { cookie } });
+        if (r.statusCode === 200) accepted++;
+      }
+    }
+    expect(accepted).toBe(70);
+
+    const [res, me] = await Promise.all([
+      t.app.inject({ url: '/api/projects', headers: as(victim) }),
+      t.app.inject({ url: '/api/me', headers: as(victim) }),
+    ]);
+    expect(me.statusCode).toBe(200);
+    expect(res.statusCode).toBe(200);
+    // Own projects whatever their number; shared ones only while they fit, smallest first.
+    expect(res.rawPayload.length).toBeLessThan(limits.sharedListBytes + 4 * 1024);
+    const body = res.json();
+    expect(body.projects[0]).toEqual(own);
+    expect(body.projects.map((p: { id: string }) => p.id)).toContain(shared.id);
+    expect(body.projects.length + body.omitted).toBe(72);
+
+    // The victim leaves one; the owner of a project cannot leave it; a stranger finds nothing.
+    const junk = body.projects[2].id;
+    const leave = (c: Caller, id: string) => post(t.app, `/api/projects/${id}/leave`, undefined, cookieOnly(c));
+    expect((await leave(victim, junk)).json()).toEqual({ ok: true });
+    const after = (await t.app.inject({ url: '/api/projects', headers: as(victim) })).json();
+    expect(after.projects.map((p: { id: string }) => p.id)).not.toContain(junk);
+    expect(after.projects.length + after.omitted).toBe(71);
+    expect((await leave(victim, own.id)).json()).toEqual({ ok: false, msg: '创建者不能退出自己的工程' });
+    expect((await leave(victim, junk)).json()).toEqual({ ok: false, msg: '工程不存在' });
   });
 });

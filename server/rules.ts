@@ -9,11 +9,25 @@ export function isRecord(v: unknown): v is Json {
 export const ROLES = ['测量员', '工程师', '项目经理', '技术负责人', '内业员', '无人机操作员'] as const;
 export const DRONE_OPERATOR = '无人机操作员';
 
-/** Trimmed user name of 2–20 CJK ideographs, ASCII letters, "·" or white space; else null. */
+/**
+ * Trimmed user name of 2–20 CJK ideographs, ASCII letters, "·" or spaces; else null. The only
+ * white space inside is the ASCII space: tabs, line breaks and look-alike spaces would make
+ * names that read the same but are not.
+ */
 export function accountName(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const t = v.trim();
-  return /^[\u4E00-\u9FA5A-Za-z\u00B7\s]{2,20}$/.test(t) ? t : null;
+  return /^[\u4E00-\u9FA5A-Za-z\u00B7 ]{2,20}$/.test(t) ? t : null;
+}
+
+/** "YYYY-MM-DD" naming a day of the calendar (leap years included). */
+export function isCalendarDate(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mo - 1];
+  return days !== undefined && d >= 1 && d <= days;
 }
 
 /** Trimmed real name of 2–20 CJK ideographs (phone sign-in); else null. */

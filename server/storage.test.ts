@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { openStorage } from './db';
 import { cookieOnly, jpeg, makeApp, multipart, post, signUp, type TestApp } from './test-support';
 
 let root = '';
@@ -44,7 +45,7 @@ describe('storage', () => {
     // Only digests and the scrypt record reach the file.
     const db = new Database(path.join(dir, 'wren.db'), { readonly: true });
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
       const { password_hash } = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
       expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
       const session = db.prepare('SELECT cookie_hash, bearer_hash FROM sessions').get() as Record<string, string>;
@@ -55,6 +56,45 @@ describe('storage', () => {
     }
     const raw = fs.readFileSync(path.join(dir, 'wren.db')).toString('latin1');
     expect(raw).not.toContain('keep1234');
+  });
+
+  it('syncs every commit to disk before a write is acknowledged', () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    const storage = openStorage(root);
+    try {
+      expect(storage.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL: the WAL is synced at each commit, not only at checkpoints.
+      expect(storage.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      storage.close();
+    }
+  });
+
+  it('moves a database of the first schema on, keeping its offline projects with their owners', async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    let app = await buildServer({ dataDir: root, env: 'test' });
+    const a = await signUp(app, '旧库甲');
+    const b = await signUp(app, '旧库乙');
+    await app.close();
+    // Back to the first schema, holding a project stored under its local id as that schema did.
+    const db = new Database(path.join(root, 'wren.db'));
+    db.exec('DROP TABLE local_projects; DROP INDEX projects_owner; ALTER TABLE projects DROP COLUMN doc_bytes; PRAGMA user_version = 1');
+    const legacy = { id: 1718000000999, name: '旧离线工程', type: 'other', owner: '旧库甲', status: '采集', tasks: [], members: [], reports: [] };
+    db.prepare('INSERT INTO projects (id, owner_id, doc, created_at, updated_at) VALUES (?, ?, ?, 0, 0)').run('1718000000999', a.user.id, JSON.stringify(legacy));
+    db.close();
+
+    app = await buildServer({ dataDir: root, env: 'test' });
+    try {
+      const put = (c: typeof a) =>
+        app.inject({ method: 'PUT', url: '/api/projects/1718000000999', payload: { ...legacy, name: '改' + c.user.name }, headers: { cookie: c.cookie! } });
+      expect((await put(a)).json()).toEqual({ ok: true, id: '1718000000999' });
+      expect((await put(b)).json().id).toMatch(/^p[0-9a-f]{24}$/);
+      const names = async (c: typeof a) => (await app.inject({ url: '/api/projects', headers: { cookie: c.cookie! } })).json().projects.map((p: { name: string }) => p.name);
+      expect(await names(a)).toEqual(['改旧库甲']);
+      expect(await names(b)).toEqual(['改旧库乙']);
+    } finally {
+      await app.close();
+    }
   });
 
   it('answers malformed or incomplete bodies with 4xx and keeps nothing', async () => {

@@ -28,6 +28,24 @@ export class Throttle {
     this.hits.set(key, list);
   }
 
+  /**
+   * Counts an event unless the key has used up its window; false when it has. Taken before
+   * any await, so requests in flight together cannot all pass a check made before counting.
+   */
+  take(key: string): boolean {
+    if (this.blocked(key)) return false;
+    this.hit(key);
+    return true;
+  }
+
+  /** Gives back the newest event of a key (one taken for an attempt that did not count). */
+  release(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (!list.length) this.hits.delete(key);
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }
