@@ -125,11 +125,6 @@ export function gateClose(): void {
   if (bar) bar.style.display = 'flex';
 }
 
-export function gateIsUp(): boolean {
-  const gate = $('login-gate');
-  return !!gate && gate.style.display !== 'none';
-}
-
 /** Tests only. */
 export function _resetSessionForTest(): void {
   Object.assign(session, { currentUser: null, gateMode: 'login', isRegisterMode: false, gateSmsCooldown: 0, smsCooldown: 0, bindCooldown: 0 });

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
-import { _resetActionsForTest, _resetActionListenersForTest, installActionListeners } from '../shell/actions';
+import { _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { _resetShellRegistriesForTest, afterProfileShow } from '../shell/hooks';
 import { _opLocks } from '../shell/ui';
 import { _resetSessionForTest } from './account-state';
@@ -54,6 +54,11 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
   return backend;
 }
 
+/** A later tap, past every repeated-tap window (the guard itself is tested on its own). */
+export function releaseGuards(): void {
+  for (const k of Object.keys(_opLocks)) delete _opLocks[k];
+}
+
 /** Fresh page, storage and registries, with the account handlers wired to the page's controls. */
 export function setUpAccountPage(initial: Record<string, string> = {}): KeyValueStore {
   loadPage();
@@ -61,12 +66,12 @@ export function setUpAccountPage(initial: Record<string, string> = {}): KeyValue
   setStore(store);
   _resetSessionForTest();
   _resetCooldownsForTest();
-  for (const k of Object.keys(_opLocks)) delete _opLocks[k];
+  releaseGuards();
   _resetActionsForTest();
-  _resetActionListenersForTest();
   _resetShellRegistriesForTest();
   afterProfileShow.clear();
   registerSession();
+  // One document serves the whole file: the delegated listeners go on it once.
   installActionListeners();
   return store;
 }

@@ -43,8 +43,9 @@ export async function signInThroughGate(page: Page, user: TestUser): Promise<voi
   await gate.waitFor({ state: 'hidden' });
 }
 
-export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer();
+/** `caacDevAccept: false` gives a backend without the development certificate acceptance. */
+export async function startHarness(options: { caacDevAccept?: boolean } = {}): Promise<Harness> {
+  const server = await startTestServer(options);
   const url = server.url;
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
