@@ -154,3 +154,105 @@ export function _resetShellRegistriesForTest(): void {
   tabRefreshes._clear();
   startupSteps._clear();
 }
+
+// ---- services the field workflow calls, provided by other features ---------------------------
+
+type CheckResult = import('../tasks/contract').CheckResult;
+type DetailedCheckResult = import('../tasks/contract').DetailedCheckResult;
+
+/** The verdict handed to the quality alert and the diagnosis entry. */
+export type QualityVerdict = 'qualified' | 'unqualified';
+
+/** The job-history record of a check or a finished heritage job. */
+export interface JobHistoryRecord {
+  type: 'check' | 'complete';
+  task: string;
+  /** zh-CN locale text of the moment. */
+  time: string;
+  ok?: boolean;
+}
+
+/** What a check hands to the measurement history and the badge check. */
+export interface MeasurementData {
+  ok: boolean;
+  quality: 'good' | 'fail';
+  taskName: string;
+}
+
+/**
+ * Operations the step runner, the entry page and the check pipeline call by these names. Each is
+ * provided once by the feature that owns it; one that nobody provides yet does nothing.
+ */
+export interface FieldServices {
+  /** Read-aloud of the step shown in `field-content`. */
+  speakStepText(): void;
+  /** Voice entry into `input` (may be absent); `button` shows the recording state. */
+  startVoiceInput(input: HTMLElement | null, button?: HTMLElement | null): void;
+  /** Takes a station photo and shows it in `photo-thumbs-` + stationId. */
+  addPhotoToStation(stationId: string): void;
+  /** The related-clauses block of a task's step 1 ('' when no clause names it). */
+  renderStandardsRef(taskId: string): string;
+  /** Marks glossary terms inside the container. */
+  renderTermPop(container: Element): void;
+  /** Re-reads the angle limit text after the entry page set `trav-grade`. */
+  updateAngleLimit(): void;
+  /** Re-reads the leveling limit text after the entry page set `level-grade`. */
+  updateLevelingLimit(): void;
+  /** The plain-language verdict card of a result. */
+  humanizeDiag(taskId: string, result: CheckResult): string;
+  /** The error trace of a result ('' for a passed verdict). */
+  buildErrorTrace(taskId: string, result: CheckResult): string;
+  /** The diagnosis scene of a task, or undefined. */
+  diagTypeToScene(taskId: string): string | undefined;
+  /** The photo-diagnosis and video-guide entry of a failed result. */
+  buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): string;
+  saveHistory(record: JobHistoryRecord): void;
+  recordMeasurement(type: string, data: MeasurementData): void;
+  checkAchievements(type: string, data: MeasurementData): void;
+}
+
+/** Icons of the step toolbar, drawn by the feature that owns the tools. */
+export interface FieldIcons {
+  SVG_SPEAKER: string;
+  SVG_MIC: string;
+  SVG_CAMERA: string;
+}
+
+export type FieldServiceName = keyof FieldServices | keyof FieldIcons;
+type ServiceOf<K extends FieldServiceName> = K extends keyof FieldServices ? FieldServices[K] : K extends keyof FieldIcons ? FieldIcons[K] : never;
+
+const fieldServices = registry<unknown>('field service');
+
+/** Provides one named service or icon; a second provider of a name throws. */
+export function provideFieldService<K extends FieldServiceName>(name: K, impl: ServiceOf<K>): void {
+  fieldServices.register(name, impl);
+}
+
+/** The provider of a service, or undefined while no feature provides it. */
+export function fieldService<K extends FieldServiceName>(name: K): ServiceOf<K> | undefined {
+  return fieldServices.get(name) as ServiceOf<K> | undefined;
+}
+
+/**
+ * The online calculation of a task: reads its entry form and resolves to a verdict from the
+ * backend engine, or to nothing when its input is incomplete. It may throw; the pipeline then
+ * falls back to the task's own check without a word.
+ */
+export type OnlineAdapter = () => Promise<DetailedCheckResult | null | undefined>;
+
+const onlineAdapters = registry<OnlineAdapter>('online adapter');
+
+/** Adds the online calculation of one task id; one per task. */
+export function registerOnlineAdapter(taskId: string, adapter: OnlineAdapter): void {
+  onlineAdapters.register(taskId, adapter);
+}
+
+export function onlineAdapter(taskId: string): OnlineAdapter | undefined {
+  return onlineAdapters.get(taskId);
+}
+
+/** Tests only: forget the field services and online adapters. */
+export function _resetFieldServicesForTest(): void {
+  fieldServices._clear();
+  onlineAdapters._clear();
+}

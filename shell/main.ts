@@ -8,8 +8,10 @@ import { showGuide } from './guide';
 import { switchLang } from './lang';
 import { cycleTheme } from './color-mode';
 import { registerWizardActions } from './wizard';
-import { registerGradeActions } from './grades';
+import { isGradeOf, registerGradeActions, renderGradeSelector } from './grades';
 import { registerStepRunnerActions } from './step-runner';
+import { registerCheckPipeline } from './check-pipeline';
+import { registerOfficeTasks } from '../tasks/office';
 import { registerSession } from '../accounts/session';
 import { registerOffline } from '../accounts/offline';
 import { registerSync } from '../accounts/sync';
@@ -34,7 +36,10 @@ registerActions({
 registerNavActions();
 registerWizardActions();
 registerGradeActions();
-registerStepRunnerActions();
+registerStepRunnerActions({ renderGradeSelector, isGradeOf });
+registerCheckPipeline();
+
+registerOfficeTasks();
 
 registerSession();
 registerOffline();

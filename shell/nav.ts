@@ -58,14 +58,40 @@ export function showFlowStep(step: number): void {
     if (el) el.classList.toggle('active', i === step);
   }
   jobState.currentFlowStep = step;
+  scrollToFlowStep(step);
+  afterFlowStep.run(step);
+}
+
+/** Scrolls the view (the window, the document element, the body and the shown page) to the top. */
+export function scrollViewTop(): void {
   try {
     window.scrollTo(0, 0);
+    document.documentElement.scrollTop = 0;
+    document.body.scrollTop = 0;
     const shown = document.querySelector<HTMLElement>('.page.active') ?? document.body;
     if (shown.scrollTop) shown.scrollTop = 0;
   } catch {
     /* scrolling is cosmetic */
   }
-  afterFlowStep.run(step);
+}
+
+/**
+ * Brings a wizard step's container to the top of the view; step 1 is the page top. The steps sit
+ * below the quick tasks and the tool tiles, so a page-top scroll would leave the step just chosen
+ * off a phone's screen.
+ */
+export function scrollToFlowStep(step: number): void {
+  const el = step > 1 ? $('flow-step-' + step) : null;
+  if (!el) {
+    scrollViewTop();
+    return;
+  }
+  try {
+    const y = el.getBoundingClientRect().top + (window.pageYOffset || document.documentElement.scrollTop || 0);
+    window.scrollTo(0, Math.max(0, Math.floor(y)));
+  } catch {
+    /* scrolling is cosmetic */
+  }
 }
 
 function stepsOf(taskId: string | null) {

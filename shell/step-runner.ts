@@ -1,14 +1,279 @@
-// Field-step runner and entry page.
-import { registerActions } from './actions';
-import { afterFieldStepRender } from './hooks';
-import { showFlowStep, switchTab, updateResumeBanner } from './nav';
+// Field-step runner and entry page: draws a job step from the task definition with its tools,
+// moves between steps, builds the entry page with its backfills and grade link, and finishes
+// and resets jobs.
+import { act, registerActions } from './actions';
+import { getHeritageMethod, getTaskInfo, heritageSelectionName } from './catalogs';
+import { attachDraft } from './drafts';
+import { afterFieldStepRender, fieldService } from './hooks';
+import { scrollToFlowStep, scrollViewTop, showFlowStep, switchTab, updateResumeBanner } from './nav';
 import { jobState } from './state';
-import { showToast } from './ui';
+import { $, $v, escapeHtml, opGuard, showToast } from './ui';
+import { confirmUser } from '../platform/dialogs';
+import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from '../tasks/contract';
 import { getTaskDef } from '../tasks/library';
+
+/**
+ * What the runner takes from the grade selector. The selector draws the step again through this
+ * module when the grade changes, so it is handed in at start-up instead of imported.
+ */
+export interface GradeSelectorDeps {
+  renderGradeSelector(taskId: string): string;
+  isGradeOf(taskId: string, key: string | null | undefined): boolean;
+}
+
+let grades: GradeSelectorDeps = { renderGradeSelector: () => '', isGradeOf: () => false };
+
+function runnableDef(): RunnableTaskDefinition | undefined {
+  const def = getTaskDef(jobState.currentTask);
+  return def && Array.isArray(def.steps) && def.steps.length ? (def as RunnableTaskDefinition) : undefined;
+}
+
+const currentStepNumber = (): number => {
+  const s = jobState.currentStep;
+  return typeof s === 'number' && !Number.isNaN(s) ? s : 1;
+};
+
+/** The field step area in view when the job's step view is up, else the page top. */
+function scrollStepIntoView(): void {
+  const home = $('page-home');
+  const onStepView = !!home && home.style.display !== 'none' && jobState.currentFlowStep === 4;
+  if (onStepView) scrollToFlowStep(4);
+  else scrollViewTop();
+}
+
+function backToTasksButton(): string {
+  return `<button type="button" class="btn"${act('switchTab', 'page-home')}>返回任务选择</button>`;
+}
+
+function notice(heading: string, line: string, hint: string): string {
+  return (
+    '<div class="runner-notice">' +
+    `<h3>${escapeHtml(heading)}</h3>` +
+    `<p>${escapeHtml(line)}</p>` +
+    `<p class="runner-notice-hint">${escapeHtml(hint)}</p>` +
+    backToTasksButton() +
+    '</div>'
+  );
+}
+
+const FALLBACK_ICONS = { SVG_SPEAKER: '🔊', SVG_MIC: '🎤', SVG_CAMERA: '📷' } as const;
+const icon = (name: keyof typeof FALLBACK_ICONS): string => fieldService(name) || FALLBACK_ICONS[name];
+
+function stepPage(taskId: string, step: TaskStep, n: number, total: number): string {
+  const guide = typeof step.guide === 'function' ? step.guide() : (step.guide ?? '');
+  const subtitle = step.desc !== undefined ? step.desc : (step.description ?? '');
+  const stationId = taskId + '_' + n;
+  let html =
+    '<div class="step-card">' +
+    '<div class="step-head">' +
+    `<span class="step-no">${n}</span>` +
+    `<h3 class="step-title">${escapeHtml(step.title)}</h3>` +
+    `<button type="button" class="step-speak" title="朗读本步骤" aria-label="朗读本步骤"${act('_stepSpeak')}>${icon('SVG_SPEAKER')}</button>` +
+    '</div>' +
+    `<p class="step-desc">${escapeHtml(subtitle)}</p>` +
+    '</div>';
+  if (n === 1) html += grades.renderGradeSelector(taskId);
+  html += `<div class="step-guide">${guide}</div>`;
+  if (n === 1) html += fieldService('renderStandardsRef')?.(taskId) ?? '';
+  html +=
+    `<div class="station-toolbar" data-station="${escapeHtml(stationId)}">` +
+    `<button type="button" class="st-tool st-voice"${act('_stepVoice')}>${icon('SVG_MIC')}<span>语音</span></button>` +
+    `<button type="button" class="st-tool st-photo"${act('_stepPhoto', stationId)}>${icon('SVG_CAMERA')}<span>拍照</span></button>` +
+    `<div id="photo-thumbs-${escapeHtml(stationId)}" class="photo-thumbs" style="display:none"></div>` +
+    '</div>';
+  const last = n >= total;
+  html +=
+    '<div class="step-nav">' +
+    (n > 1 ? `<button type="button" class="btn btn-ghost step-prev"${act('prevStep')}>上一步</button>` : '<span class="step-nav-gap"></span>') +
+    `<button type="button" class="btn step-next"${act('nextStep')}>${last ? '外业完成，去录入数据' : '下一步'}</button>` +
+    '</div>' +
+    '<div id="st-live" class="live-val-area"></div>';
+  return html;
+}
 
 /** Draws job step `currentStep` of the task in hand into `field-content`. */
 export function renderFieldStep(): void {
+  const box = $('field-content');
+  const taskId = jobState.currentTask;
+  const def = runnableDef();
+  if (!def || !taskId) {
+    console.log('Task not found or no steps:', taskId);
+    const name = getTaskInfo(taskId)?.name || String(taskId ?? '');
+    if (box)
+      box.innerHTML = notice(
+        '⚠️ 该任务引导内容尚在建设中',
+        '任务「' + name + '」的详细操作步骤暂未配置。',
+        '请尝试选择其他任务类型，或联系开发者补充此任务流程。',
+      );
+    return;
+  }
+  const total = def.steps.length;
+  let n = jobState.currentStep;
+  if (typeof n !== 'number' || Number.isNaN(n) || n < 1) n = 1;
+  if (n > total) n = total;
+  jobState.currentStep = n;
+
+  const num = $('field-step-num');
+  const tot = $('field-total');
+  const bar = $('field-progress');
+  if (num) num.textContent = String(n);
+  if (tot) tot.textContent = String(total);
+  if (bar) bar.style.width = (n / total) * 100 + '%';
+
+  const step = def.steps[n - 1];
+  if (!step) {
+    console.log('Step not found for currentStep:', n, taskId);
+    if (box)
+      box.innerHTML = notice(
+        '⚠️ 该步骤引导内容尚在建设中',
+        '任务「' + (def.name || taskId) + '」第 ' + n + ' 步的内容暂未配置。',
+        '请尝试返回任务选择，或联系开发者补充此步骤内容。',
+      );
+    return;
+  }
+  if (box) box.innerHTML = stepPage(taskId, step, n, total);
+  try {
+    attachDraft('field-content');
+  } catch (e) {
+    console.error('draft attach error:', e);
+  }
+  try {
+    if (box) fieldService('renderTermPop')?.(box);
+  } catch (e) {
+    console.error('renderTermPop error:', e);
+  }
+  scrollStepIntoView();
   afterFieldStepRender.run();
+}
+
+export function nextStep(): void {
+  const def = runnableDef();
+  if (!def) return;
+  if (!opGuard('nextStep', 350)) return;
+  const n = currentStepNumber();
+  jobState.currentStep = n;
+  if (n < def.steps.length) {
+    jobState.currentStep = n + 1;
+    renderFieldStep();
+  } else {
+    showEntryForm();
+    switchTab('page-entry');
+  }
+}
+
+export function prevStep(): void {
+  if (!opGuard('prevStep', 350)) return;
+  const n = currentStepNumber();
+  jobState.currentStep = n;
+  if (n > 1) {
+    jobState.currentStep = n - 1;
+    renderFieldStep();
+  }
+}
+
+// ---- entry page ------------------------------------------------------------------------------
+
+/** The check control the object-kind forms lack: without it their readings could not be judged. */
+const CHECK_CONTROL = `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
+
+function setField(id: string, value: string): void {
+  const el = $(id) as HTMLInputElement | null;
+  if (el) el.value = value;
+}
+
+/** A step field read as a whole number; empty, missing or not a number count as 0. */
+function wholeNumber(id: string): number {
+  const n = parseInt($v(id), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function backfillHeritage(): void {
+  setField('ht-type', heritageSelectionName(jobState.currentHeritageType) || '—');
+  setField('ht-method', getHeritageMethod(jobState.currentHeritageMethod)?.name || '—');
+}
+
+function backfillDetail(): void {
+  const pick = (first: string, second: string) => wholeNumber(first) || wholeNumber(second);
+  const stations = pick('dp-check-stations', 'dp-stations');
+  const count = pick('dp-check-total', 'dp-totalpts');
+  if (stations > 0) setField('dt-stations', String(stations));
+  if (count > 0) setField('dt-count', String(count));
+}
+
+function linkGrades(): void {
+  const g = jobState.currentGrade;
+  const trav = $('trav-grade') as HTMLSelectElement | null;
+  if (trav) {
+    if (grades.isGradeOf('traverse', g)) trav.value = g as string;
+    fieldService('updateAngleLimit')?.();
+  }
+  const lev = $('level-grade') as HTMLSelectElement | null;
+  if (lev) {
+    if (grades.isGradeOf('leveling', g)) lev.value = g as string;
+    fieldService('updateLevelingLimit')?.();
+  }
+}
+
+function isolated(tag: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(tag, e);
+  }
+}
+
+/** Builds the entry page content; the caller shows the page. */
+export function showEntryForm(): void {
+  const box = $('entry-content');
+  const def = getTaskDef(jobState.currentTask);
+  const form = def?.entryForm;
+  if (!def || form === undefined || form === null) {
+    if (box)
+      box.innerHTML =
+        '<div class="card entry-none">' +
+        '<h3>📝 作业数据录入</h3>' +
+        '<p class="entry-none-line">此任务暂无数据录入表单，可直接完成。</p>' +
+        backToTasksButton() +
+        '</div>';
+    return;
+  }
+  jobState.taskEntryDone = true;
+  const markup = entryFormMarkup(form) + (isEntryFormGenerator(form) ? CHECK_CONTROL : '');
+  if (box) box.innerHTML = markup;
+  if (jobState.currentTask === 'heritage') isolated('heritage backfill error:', backfillHeritage);
+  if (jobState.currentTask === 'detail') isolated('detail backfill error:', backfillDetail);
+  isolated('grade sync error:', linkGrades);
+  // After the backfills, so a value the surveyor typed over a backfill wins.
+  isolated('draft attach error:', () => attachDraft('entry-content', 'entry'));
+  isolated('renderTermPop error:', () => {
+    if (box) fieldService('renderTermPop')?.(box);
+  });
+  scrollViewTop();
+}
+
+// ---- finishing and resetting -----------------------------------------------------------------
+
+/** Finishes a heritage job. */
+export function completeTask(): void {
+  try {
+    fieldService('saveHistory')?.({ type: 'complete', task: '文物数字化测绘', time: new Date().toLocaleString('zh-CN') });
+  } catch {
+    /* the record is a convenience; the job still completes */
+  }
+  jobState.taskEntryDone = true;
+  showToast('任务完成，成果已记录', 'success');
+  setTimeout(resetTask, 800);
+}
+
+/** Ends the job after a confirmation; instrument, grade, heritage choices and drafts stay. */
+export function resetTask(): void {
+  if (!confirmUser('确定要重新开始新任务吗？当前数据将丢失。')) return;
+  jobState.currentTask = null;
+  jobState.currentStep = 1;
+  jobState.taskData = {};
+  jobState.taskEntryDone = false;
+  document.querySelectorAll('.task-card').forEach((c) => c.classList.remove('active'));
+  switchTab('page-home');
 }
 
 /** The resume banner's button: back to the job's current step. */
@@ -22,6 +287,37 @@ export function resumeTask(): void {
   showToast('已恢复作业：' + ((def && def.name) || jobState.currentTask), 'success');
 }
 
-export function registerStepRunnerActions(): void {
-  registerActions({ resumeTask });
+// ---- step toolbar ----------------------------------------------------------------------------
+
+function stepSpeak(): void {
+  fieldService('speakStepText')?.();
+}
+
+function stepVoice(button?: HTMLElement): void {
+  const box = $('field-content');
+  const input = box ? box.querySelector<HTMLElement>('input[type="text"], textarea') : null;
+  fieldService('startVoiceInput')?.(input, button ?? null);
+}
+
+function stepPhoto(stationId: string): void {
+  fieldService('addPhotoToStation')?.(stationId);
+}
+
+export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
+  if (deps) grades = deps;
+  registerActions({
+    resumeTask,
+    nextStep,
+    prevStep,
+    completeTask,
+    resetTask,
+    _stepSpeak: stepSpeak,
+    _stepVoice: stepVoice,
+    _stepPhoto: stepPhoto,
+  });
+}
+
+/** Tests only: forget the grade selector handed in. */
+export function _resetStepRunnerForTest(): void {
+  grades = { renderGradeSelector: () => '', isGradeOf: () => false };
 }

@@ -1,10 +1,56 @@
-// What a task definition is: its guided steps, its entry form and its check.
+// What a task definition is: its guided steps, its entry form and its check; what a check
+// result looks like, and the detail-row labels that the verdict card and error trace look up.
+import type { TaskId } from '../shell/tasks.data';
 
+export type { TaskId };
+
+/** Markup of a guide page, or the operation that builds it each time the step is drawn. */
+export type GuideSource = string | (() => string);
+
+/** One field step. Its subtitle is `desc`, else `description`, else empty. */
 export interface TaskStep {
   title: string;
   desc?: string;
   description?: string;
-  guide?: string | (() => string);
+  guide?: GuideSource;
+}
+
+// ---- check results ---------------------------------------------------------------------------
+
+/** Labels with a fixed meaning: the verdict card and the error trace find these rows by name. */
+export const TRAVERSE_ROW = { closure: '坐标闭合差', relative: '全长相对闭合差', limit: '限差要求' } as const;
+export const LEVELING_ROW = { closure: '实测闭合差', limit: '限差', worstStation: '最大高差站' } as const;
+export const RTK_ROW = { fixRate: 'Fixed解占比', hrms: '平均HRMS', checkMax: '检查点最大偏差' } as const;
+
+type ValuesOf<T> = T[keyof T];
+export type TraverseRowLabel = ValuesOf<typeof TRAVERSE_ROW>;
+export type LevelingRowLabel = ValuesOf<typeof LEVELING_ROW>;
+export type RtkRowLabel = ValuesOf<typeof RTK_ROW>;
+
+/** An RTK value begins with its number and unit, or says the value is not there. */
+export type RtkRowValue = `${number}%${string}` | `${number}cm${string}` | '未填写' | '未检查';
+/** The worst leveling station: 第, its number, 站 and the height difference. */
+export type WorstStationValue = `第${number}站${string}`;
+
+/** The value form a label demands; free text for labels outside the contract. */
+export type RowValue<L extends string> = L extends RtkRowLabel
+  ? RtkRowValue
+  : L extends typeof LEVELING_ROW.worstStation
+    ? WorstStationValue
+    : string;
+
+export interface CheckDetailRow {
+  /** The quantity's caption; readers find rows by this exact text. */
+  label: string;
+  /** The quantity with its unit, ready to show, or a word for a value that is not there. */
+  value: string;
+  /** Within its limit (rows that only state a limit or a setting are true). */
+  ok: boolean;
+}
+
+/** A detail row whose value has the form its label demands (`row('平均HRMS', '4.2cm', false)`). */
+export function row<L extends string>(label: L, value: RowValue<L>, ok: boolean): CheckDetailRow {
+  return { label, value, ok };
 }
 
 export interface DetailedCheckResult {
@@ -12,46 +58,118 @@ export interface DetailedCheckResult {
   title: string;
   desc: string;
   details: CheckDetailRow[];
-  advice?: string;
+  /** May hold line breaks. */
+  advice: string;
+  html?: never;
 }
 
 export interface SummaryCheckResult {
   ok: boolean;
   title: string;
   desc: string;
-  advice?: string;
+  advice: string;
+  details?: never;
+  html?: never;
 }
 
 export interface HtmlCheckResult {
   pass: boolean;
+  /** Finished result markup, made of fixed texts and numbers only. */
   html: string;
+  ok?: never;
+  details?: never;
 }
 
-export interface MessageCheckResult {
-  ok: boolean;
-  message: string;
-}
+/** Readers take `msg` where `message` is absent. */
+export type MessageCheckResult =
+  | { ok: boolean; message: string; msg?: string; details?: never; html?: never }
+  | { ok: boolean; msg: string; message?: undefined; details?: never; html?: never };
 
 export type CheckResult = DetailedCheckResult | SummaryCheckResult | HtmlCheckResult | MessageCheckResult;
 
-export interface CheckDetailRow {
-  label: string;
-  value: string;
-  ok: boolean;
+/** The result page's three layouts. */
+export type ResultLayout = 'markup' | 'detailed' | 'message';
+
+/** What a result may carry when it reaches a reader (an online reply may mix members). */
+export interface LooseCheckResult {
+  ok?: unknown;
+  pass?: unknown;
+  title?: unknown;
+  desc?: unknown;
+  details?: unknown;
+  advice?: unknown;
+  html?: unknown;
+  message?: unknown;
+  msg?: unknown;
 }
 
+const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
+
+/** The verdict: `ok` when present, else `pass` when present, else passed. */
+export function verdictOf(result: CheckResult | LooseCheckResult): boolean {
+  if (has(result, 'ok')) return !!(result as LooseCheckResult).ok;
+  if (has(result, 'pass')) return !!(result as LooseCheckResult).pass;
+  return true;
+}
+
+/** `html` present → markup; `details` present → detailed; anything else → message. */
+export function layoutOf(result: CheckResult | LooseCheckResult): ResultLayout {
+  const r = result as LooseCheckResult;
+  if (r.html !== undefined && r.html !== null) return 'markup';
+  if (r.details !== undefined && r.details !== null) return 'detailed';
+  return 'message';
+}
+
+// ---- entry forms -----------------------------------------------------------------------------
+
+/** The object kind: builds its markup and judges what its own fields hold. */
 export interface EntryFormGenerator {
   generate(): string;
-  check?(): CheckResult;
+  check(): CheckResult;
 }
 
+/** Finished markup, a function returning markup, or the object kind. */
 export type EntryForm = string | (() => string) | EntryFormGenerator;
 
+export function isEntryFormGenerator(form: EntryForm | undefined): form is EntryFormGenerator {
+  return !!form && typeof form === 'object' && typeof form.generate === 'function';
+}
+
+/** The markup of an entry form, built fresh. */
+export function entryFormMarkup(form: EntryForm): string {
+  if (typeof form === 'function') return form();
+  if (isEntryFormGenerator(form)) return form.generate();
+  return form;
+}
+
+// ---- definitions -----------------------------------------------------------------------------
+
+/**
+ * A check takes no arguments, reads its form by element id, never throws and never uses the
+ * network or storage.
+ */
+export type TaskCheck = () => CheckResult;
+
 export interface TaskDefinition {
+  /** Work name: resume banner, job history, measurement record, reports. */
   name: string;
   desc?: string;
   icon?: string;
+  /** Field steps in working order, addressed 1-based. */
   steps?: TaskStep[];
   entryForm?: EntryForm;
-  check?: () => CheckResult;
+  check?: TaskCheck;
 }
+
+/** A definition the runner can walk: it has steps. */
+export interface RunnableTaskDefinition extends TaskDefinition {
+  steps: TaskStep[];
+}
+
+/** A definition of one of the four office tasks: markup-function form and a summary check. */
+export interface OfficeTaskDefinition extends RunnableTaskDefinition {
+  entryForm: () => string;
+  check: () => SummaryCheckResult;
+}
+
+export type TaskConfig = { readonly [K in TaskId]?: TaskDefinition };

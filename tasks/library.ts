@@ -1,12 +1,12 @@
 // The task library: one definition per task id, with the catalog entry as stand-in.
-import type { TaskDefinition } from './contract';
+import type { TaskConfig, TaskDefinition } from './contract';
 import { taskNames, type TaskId } from '../shell/tasks.data';
 import { own } from '../compute/own';
 
 export type { TaskId };
 
 /** The definitions by task id: read here, written only through `registerTask`. */
-export const taskConfig: Readonly<Partial<Record<string, TaskDefinition>>> = {};
+export const taskConfig: TaskConfig = {};
 
 /** Adds a task's definition; an unknown id or a second definition of one id throws. */
 export function registerTask(id: TaskId, def: TaskDefinition): void {
@@ -30,7 +30,8 @@ export function addTaskFallback(fn: (id: string) => TaskDefinition | undefined):
 /** The definition of a task: the library's entry, else the catalog's. */
 export function getTaskDef(id: string | null | undefined): TaskDefinition | undefined {
   if (!id) return undefined;
-  if (Object.prototype.hasOwnProperty.call(taskConfig, id)) return taskConfig[id];
+  const def = own<TaskDefinition>(taskConfig, id);
+  if (def) return def;
   for (const fn of fallbacks) {
     const d = fn(id);
     if (d) return d;

@@ -1,0 +1,145 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { startHarness, visiblePage, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+
+let h: Harness;
+const shots = path.join(process.cwd(), 'e2e', 'shots');
+beforeAll(async () => {
+  h = await startHarness();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const flowStep = (page: Page) =>
+  page.evaluate(() => [1, 2, 3, 4, 5].filter((i) => document.getElementById('flow-step-' + i)!.classList.contains('active')));
+
+/** Whether the element's top edge lies inside the phone's viewport. */
+const topInView = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const top = el.getBoundingClientRect().top;
+    return top >= 0 && top < window.innerHeight;
+  }, selector);
+
+/** Lets the page's entrance transition finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(300);
+
+/** The step runner lets one tap per 350 ms through; a surveyor's taps are slower than that. */
+const tapNext = async (page: Page) => {
+  await page.waitForTimeout(380);
+  await page.click('#field-content .step-next');
+};
+
+/** Home wizard: engineering type, task, then the task's first instrument; checks each step is in view. */
+async function startJob(page: Page, typeId: string, taskId: string) {
+  await page.click(`[data-type-id="${typeId}"]`);
+  expect(await flowStep(page)).toEqual([2]);
+  expect(await topInView(page, '#flow-step-2 .flow-title')).toBe(true);
+  await page.click(`#task-grid [data-task-id="${taskId}"]`);
+  expect(await flowStep(page)).toEqual([3]);
+  expect(await topInView(page, '#flow-step-3 .flow-title')).toBe(true);
+  await page.click('#instrument-grid [data-inst-id] >> nth=0');
+  expect(await flowStep(page)).toEqual([4]);
+  expect(await topInView(page, '#flow-step-4 .field-header')).toBe(true);
+}
+
+async function walkToEntry(page: Page, steps: number) {
+  for (let i = 1; i < steps; i++) {
+    await tapNext(page);
+    expect(await page.textContent('#field-step-num')).toBe(String(i + 1));
+    expect(await topInView(page, '#flow-step-4 .field-header')).toBe(true);
+  }
+  expect(await page.textContent('#field-content .step-next')).toBe('外业完成，去录入数据');
+  await tapNext(page);
+  expect(await visiblePage(page)).toEqual(['page-entry']);
+}
+
+describe('a cross-section job on a phone', () => {
+  it('walks the steps, keeps the readings across a restart, alerts on a failing closure and backs out through result and entry', async () => {
+    const { page, console: log } = await h.newSignedInPhone();
+    await startJob(page, 'engineering', 'cross-section');
+    expect(await page.textContent('#field-step-num')).toBe('1');
+    expect(await page.textContent('#field-total')).toBe('5');
+    expect(await page.locator('#field-content .grade-selector select option').count()).toBe(3);
+    expect(await page.locator('#field-content .step-prev').count()).toBe(0);
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, 'runner-step1.png') });
+
+    await walkToEntry(page, 5);
+    await page.fill('#cs-count', '20');
+    await page.fill('#cs-length', '500');
+    await page.fill('#cs-closure', '40');
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, 'runner-entry.png') });
+
+    // Leave the app and come back: the job starts again and the entry page restores the readings.
+    await page.reload();
+    await page.locator('#login-gate').waitFor({ state: 'hidden' });
+    await startJob(page, 'engineering', 'cross-section');
+    await walkToEntry(page, 5);
+    expect(await page.inputValue('#cs-count')).toBe('20');
+    expect(await page.inputValue('#cs-length')).toBe('500');
+    expect(await page.inputValue('#cs-closure')).toBe('40');
+    expect(await page.locator('.toast', { hasText: '已自动恢复上次输入的 3 项数据' }).count()).toBe(1);
+
+    await page.click('#entry-content .entry-check-btn');
+    const alert = page.locator('#quality-alert-overlay');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('本项作业成果超限，别急着收工');
+    expect(await visiblePage(page)).toEqual(['page-result']);
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, 'runner-alert.png') });
+    await page.click('#quality-alert-overlay .qa-btn');
+    expect(await alert.count()).toBe(0);
+    expect(await page.textContent('#result-content')).toContain('高程闭合差40mm > 限差±35.4mm');
+    await page.click('#result-content .result-tech summary');
+    expect(await page.textContent('#result-content .result-title')).toBe('检查未通过');
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, 'runner-result.png') });
+
+    // Back key: result → entry (as it was) → home at flow step 1.
+    await page.goBack();
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    expect(await page.inputValue('#cs-closure')).toBe('40');
+    await page.goBack();
+    expect(await visiblePage(page)).toEqual(['page-home']);
+    expect(await flowStep(page)).toEqual([1]);
+
+    // The same job, mended: back to the entry page through the field steps, and it passes.
+    await page.goForward();
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    await page.fill('#cs-closure', '12');
+    await page.waitForTimeout(650);
+    await page.click('#entry-content .entry-check-btn');
+    await page.locator('#page-result.active').waitFor();
+    expect(await page.locator('#quality-alert-overlay').count()).toBe(0);
+    await page.click('#result-content .result-tech summary');
+    expect(await page.textContent('#result-content .result-title')).toBe('检查通过');
+    expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
+  });
+});
+
+describe('the other office tasks reach their verdicts', () => {
+  const cases = [
+    { task: 'as-built', fill: { 'ab-name': '1#住宅楼', 'ab-points': '8', 'ab-dev': '-12' }, verdict: '坐标偏差-12mm > 10mm限差' },
+    { task: 'earthwork', fill: { 'ef-grid': '10', 'ef-cells': '100', 'ef-cut': '5000', 'ef-fill': '4900' }, verdict: '挖方：5000m³，填方：4900m³' },
+    { task: 'adjustment', fill: { 'ad-obs': '30', 'ad-unk': '6', 'ad-vpv': '25.6' }, verdict: '自由度：24，单位权中误差：±1.03' },
+  ];
+  it.each(cases)('$task', async ({ task, fill, verdict }) => {
+    const { page, console: log } = await h.newSignedInPhone();
+    await startJob(page, 'engineering', task);
+    await walkToEntry(page, 5);
+    for (const [id, v] of Object.entries(fill)) await page.fill('#' + id, v);
+    await page.click('#entry-content .entry-check-btn');
+    await page.locator('#page-result.active').waitFor();
+    expect(await page.textContent('#result-content')).toContain(verdict);
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, `runner-${task}.png`) });
+    expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
+  });
+});

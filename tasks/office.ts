@@ -1,0 +1,161 @@
+// The office computation tasks: as-built survey, route sections, earthwork and control-network
+// adjustment. Each walks five guided steps to a markup-function entry form whose check gives a
+// summary verdict.
+import { act } from '../shell/actions';
+import { escapeHtml } from '../shell/escape';
+import { $n } from '../shell/ui';
+import { figureBesideLimit } from '../compute/limit-figure';
+import {
+  AS_BUILT_DEV_LIMIT_MM,
+  EARTHWORK_BALANCE_LIMIT_PCT,
+  SIGMA0_LIMIT,
+  judgeAdjustment,
+  judgeAsBuilt,
+  judgeEarthwork,
+  judgeSections,
+} from '../compute/office-calc';
+import type { OfficeTaskDefinition, SummaryCheckResult, TaskStep } from './contract';
+import { guidePage } from './guide-blocks';
+import { registerTask } from './library';
+import { OFFICE_TASKS, type FormField, type OfficeTaskData, type OfficeTaskId } from './office.data';
+
+/** A number as read, in plain decimals without rounding (3.50 reads 3.5). */
+const asRead = (n: number): string => String(n);
+
+/** Decimals of a number as read, so a figure beside its limit keeps the digits the surveyor typed. */
+function decimalsOf(n: number): number {
+  const s = asRead(n);
+  const dot = s.indexOf('.');
+  return dot < 0 || /e/i.test(s) ? 0 : s.length - dot - 1;
+}
+
+/** A failing figure shown as read beside its limit, the limit given digits enough to differ. */
+function failingAsRead(value: number, limit: number, limitDecimals: number) {
+  const d = decimalsOf(value);
+  return figureBesideLimit(value, limit, false, 'max', { decimals: d, minDecimals: d, limitDecimals });
+}
+
+// ---- checks ----------------------------------------------------------------------------------
+
+export function checkAsBuilt(): SummaryCheckResult {
+  const points = $n('ab-points');
+  const dev = $n('ab-dev');
+  const problems = judgeAsBuilt(points, dev).map((p) => {
+    if (p === 'few-points') return '角点数偏少（建筑至少4个角点）';
+    if (p === 'deviation') {
+      const f = failingAsRead(dev, AS_BUILT_DEV_LIMIT_MM, 0);
+      return '坐标偏差' + f.figure + 'mm > ' + f.limit + 'mm限差';
+    }
+    return '坐标偏差严重超限，需返工';
+  });
+  if (problems.length)
+    return { ok: false, title: '竣工测量不合格', desc: problems.join('；'), advice: '重新测量超限点位，确保主要轴线偏差≤5mm。' };
+  return {
+    ok: true,
+    title: '竣工测量合格',
+    desc: '角点数：' + asRead(points) + '，坐标偏差：' + asRead(dev) + 'mm',
+    advice: '成果可提交验收。',
+  };
+}
+
+export function checkCrossSection(): SummaryCheckResult {
+  const sections = $n('cs-count');
+  const length = $n('cs-length');
+  const closure = $n('cs-closure');
+  const { limitMm, problems } = judgeSections(sections, length, closure);
+  const words = problems.map((p) => {
+    if (p === 'no-sections') return '断面数量不能为0';
+    const f = failingAsRead(closure, limitMm, 1);
+    return '高程闭合差' + f.figure + 'mm > 限差±' + f.limit + 'mm';
+  });
+  if (words.length) return { ok: false, title: '断面测量不合格', desc: words.join('；'), advice: '检查高程测量，重新测量超限测段。' };
+  return {
+    ok: true,
+    title: '断面测量合格',
+    desc: '断面数：' + asRead(sections) + '，闭合差：' + asRead(closure) + 'mm',
+    advice: '成果可提交内业成图。',
+  };
+}
+
+export function checkEarthwork(): SummaryCheckResult {
+  const cells = $n('ef-cells');
+  const cut = $n('ef-cut');
+  const fill = $n('ef-fill');
+  const { imbalancePct, problems } = judgeEarthwork(cells, cut, fill);
+  const words = problems.map((p) => {
+    if (p === 'no-cells') return '方格数不能为0';
+    const f = figureBesideLimit(imbalancePct as number, EARTHWORK_BALANCE_LIMIT_PCT, false, 'max', { decimals: 1, limitDecimals: 0 });
+    return '挖填不平衡，差异' + f.figure + '% > ' + f.limit + '%限差';
+  });
+  if (words.length) return { ok: false, title: '土方计算异常', desc: words.join('；'), advice: '检查方格点高程和计算过程，确保挖填平衡。' };
+  return {
+    ok: true,
+    title: '土方计算合格',
+    desc: '挖方：' + asRead(cut) + 'm³，填方：' + asRead(fill) + 'm³',
+    advice: '成果可提交工程量核算。',
+  };
+}
+
+export function checkAdjustment(): SummaryCheckResult {
+  const j = judgeAdjustment($n('ad-obs'), $n('ad-unk'), $n('ad-vpv'));
+  if (j.kind === 'no-redundancy')
+    return { ok: false, title: '平差数据错误', desc: '自由度r=n-t=' + asRead(j.r) + '≤0，观测值不足', advice: '增加观测值或减少未知参数。' };
+  if (j.kind === 'negative-vpv') return { ok: false, title: '平差数据错误', desc: '改正数平方和VᵀPV不能为负', advice: '检查平差输入数据。' };
+  const words = j.problems.map((p) => {
+    // The limit is not written here, but a σ0 just over it must not read as the limit itself.
+    if (p === 'sigma0') return '单位权中误差' + figureBesideLimit(j.sigma0, SIGMA0_LIMIT, false, 'max', { decimals: 2 }).figure + '偏大，可能含粗差';
+    return '自由度仅' + asRead(j.r) + '，多余观测太少';
+  });
+  if (words.length) return { ok: false, title: '平差结果异常', desc: words.join('；'), advice: '检查观测数据质量，剔除粗差后重新平差。' };
+  return {
+    ok: true,
+    title: '平差计算合格',
+    desc: '自由度：' + asRead(j.r) + '，单位权中误差：±' + j.sigma0.toFixed(2),
+    advice: '精度满足要求，成果可提交。',
+  };
+}
+
+// ---- entry forms and definitions -------------------------------------------------------------
+
+function fieldMarkup(f: FormField): string {
+  const attrs =
+    (f.step ? ` step="${f.step}"` : '') +
+    (f.min !== undefined ? ` data-min="${f.min}"` : '') +
+    (f.max !== undefined ? ` data-max="${f.max}"` : '');
+  return (
+    '<div class="input-group">' +
+    `<label class="form-label" for="${f.id}">${escapeHtml(f.label)}</label>` +
+    `<input id="${f.id}" class="form-input" type="${f.type}"${f.type === 'number' ? ' inputmode="decimal"' : ''}${attrs} placeholder="${escapeHtml(f.placeholder)}">` +
+    '</div>'
+  );
+}
+
+function entryForm(data: OfficeTaskData): () => string {
+  return () =>
+    '<div class="card entry-card">' +
+    `<h3 class="card-title">${escapeHtml(data.formHeading)}</h3>` +
+    data.fields.map(fieldMarkup).join('') +
+    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>` +
+    '</div>';
+}
+
+function steps(data: OfficeTaskData): TaskStep[] {
+  return data.steps.map((s, i) => ({ title: s.title, desc: s.desc, guide: guidePage(data.checkPrefix + (i + 1), s.page) }));
+}
+
+const CHECKS: Readonly<Record<OfficeTaskId, () => SummaryCheckResult>> = {
+  'as-built': checkAsBuilt,
+  'cross-section': checkCrossSection,
+  earthwork: checkEarthwork,
+  adjustment: checkAdjustment,
+};
+
+export function officeTaskDefinition(id: OfficeTaskId): OfficeTaskDefinition {
+  const data = OFFICE_TASKS[id];
+  return { name: data.name, steps: steps(data), entryForm: entryForm(data), check: CHECKS[id] };
+}
+
+/** Adds the four office task definitions to the task library. */
+export function registerOfficeTasks(): void {
+  for (const id of Object.keys(OFFICE_TASKS) as OfficeTaskId[]) registerTask(id, officeTaskDefinition(id));
+}
