@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decToDms, dmsToDec } from './angle-notation';
+import { decimalToDms, decToDms, degToDmsStr, dmsToDec, parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
 
 // Expected values worked by hand: D + M/60 + S/3600.
 describe('dmsToDec', () => {
@@ -27,25 +27,101 @@ describe('dmsToDec', () => {
   });
 });
 
-describe('decToDms', () => {
+describe('display texts', () => {
+  // Hand-worked: 125.5125° = 125° + 0.5125·60′ = 30.75′ → 30′45″; 68.2072° → 12.432′ → 12′25.92″.
   it.each([
-    [10.5, `10°30'00.0"`],
-    [125 + 30 / 60 + 25 / 3600, `125°30'25.0"`],
-    [68 + 12 / 60 + 25.94 / 3600, `68°12'25.9"`],
-    [0 + 5 / 3600, `0°00'05.0"`],
-    [359 + 59 / 60 + 59.96 / 3600, `360°00'00.0"`], // 59.96″ rounds to 60.0 and carries through
-    [125 + 31 / 60 - 0.01 / 3600, `125°31'00.0"`],
-  ])('%s', (dec, text) => {
-    expect(decToDms(dec)).toBe(text);
+    [125.5125, '125°30′45.0″', `125°30'45.0"`],
+    [68.2072, '68°12′25.9″', `68°12'25.9"`],
+    [125 + 31 / 60, '125°31′0.0″', `125°31'00.0"`],
+    [10.5, '10°30′0.0″', `10°30'00.0"`],
+    [5 / 3600, '0°00′5.0″', `0°00'05.0"`],
+    // 59.96″ rounds to 60.0 and carries into the minute, then the degree
+    [125 + 31 / 60 - 0.01 / 3600, '125°31′0.0″', `125°31'00.0"`],
+    [0.99999999, '1°00′0.0″', `1°00'00.0"`],
+    // a full turn reads as 0°, whether it arrives as 360 or rounds onto it
+    [359 + 59 / 60 + 59.96 / 3600, '0°00′0.0″', `0°00'00.0"`],
+    [360 - 0.02 / 3600, '0°00′0.0″', `0°00'00.0"`],
+    [360, '0°00′0.0″', `0°00'00.0"`],
+    [359 + 59 / 60 + 59.9 / 3600, '359°59′59.9″', `359°59'59.9"`],
+  ])('%s → %s', (deg, display, azimuth) => {
+    expect(decimalToDms(deg)).toBe(display);
+    expect(decToDms(deg)).toBe(azimuth);
   });
 
   it('gives "--" for what is no number', () => {
-    expect(decToDms(NaN)).toBe('--');
-    expect(decToDms(Infinity)).toBe('--');
-    expect(decToDms('1' as unknown as number)).toBe('--');
+    for (const bad of [NaN, Infinity, '1' as unknown as number]) {
+      expect(decToDms(bad)).toBe('--');
+      expect(decimalToDms(bad)).toBe('--');
+    }
   });
 
   it('round-trips a DD.MMSS reading', () => {
     expect(decToDms(dmsToDec(125.3025))).toBe(`125°30'25.0"`);
+    expect(decimalToDms(dmsToDec(125.3025))).toBe('125°30′25.0″');
+  });
+});
+
+describe('parseTraverseAngleDms', () => {
+  const d90_30_15 = 90 + 30 / 60 + 15 / 3600;
+  it.each([
+    ['90-30-15', d90_30_15],
+    ['90°30′15″', d90_30_15],
+    ['90:30:15', d90_30_15],
+    ['90 30 15', d90_30_15],
+    [`90°30'15"`, d90_30_15],
+    ['  90-30-15  ', d90_30_15],
+    ['+90-30-15', d90_30_15], // a plus stays with the degrees
+    ['-10-30-00', 10.5], // a leading minus is only a separator
+    ['90-75-00', 91.25], // no range limits
+    ['269-29-45.5', 269 + 29 / 60 + 45.5 / 3600],
+    ['90-30-15-99', d90_30_15], // further pieces ignored
+    ['90.5', 90.5], // a bare number is decimal degrees, not 90°50′
+    ['.5', 0.5],
+    [90.5, 90.5],
+  ])('%j', (raw, deg) => {
+    expect(parseTraverseAngleDms(raw)).toBeCloseTo(deg, 10);
+  });
+
+  it.each([['90-30'], ['abc'], [''], ['   '], [undefined], [null], ['90-x-15'], ['--']])('%j holds no angle', (raw) => {
+    expect(parseTraverseAngleDms(raw)).toBeNaN();
+  });
+});
+
+describe('degToDmsStr', () => {
+  it.each([
+    [90.50416666, '90-30-15'],
+    [359.9999999, '360-0-0'], // carry through seconds and minutes
+    [-0.5, '-0-30-0'],
+    [45 + 7.5 / 3600, '45-0-7.5'],
+    [120 + 5 / 60 + 0.25 / 3600, '120-5-0.25'],
+    [90, '90-0-0'],
+    [88 + 15 / 60 + 20 / 3600, '88-15-20'],
+  ])('%s → %s', (deg, text) => {
+    expect(degToDmsStr(deg)).toBe(text);
+  });
+
+  it('gives nothing for what is not finite', () => {
+    expect(degToDmsStr(NaN)).toBeUndefined();
+    expect(degToDmsStr(Infinity)).toBeUndefined();
+  });
+
+  it('reads back through the traverse reader to within 0.005″', () => {
+    for (const deg of [0.001, 33.333333, 179.99999, 271.123456]) {
+      expect(Math.abs(parseTraverseAngleDms(degToDmsStr(deg)) - deg) * 3600).toBeLessThanOrEqual(0.005 + 1e-9);
+    }
+  });
+});
+
+describe('reduceHalfTurn', () => {
+  it.each([
+    [0, 0],
+    [180, 180],
+    [-180, 180],
+    [181, -179],
+    [-359.99, 0.01],
+    [540, 180],
+    [-190, 170],
+  ])('%s → %s', (a, b) => {
+    expect(reduceHalfTurn(a)).toBeCloseTo(b, 9);
   });
 });

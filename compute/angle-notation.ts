@@ -1,5 +1,6 @@
-// Angles computed in decimal degrees; DD.MMSS numbers and the d°mm'ss.s" text are only the
-// notations angles arrive in and are shown in.
+// Angles computed in decimal degrees; DD.MMSS numbers, d-m-s text and the display texts are only
+// the notations angles arrive in, travel in and are shown in.
+import { leadingNumber } from './leading-number';
 
 /** The decimal digits of a number as written (no exponent form), or null when it is not finite. */
 function plainDigits(x: number): string | null {
@@ -29,16 +30,24 @@ export function dmsToDec(dms: number | string): number {
   return deg + min / 60 + sec / 3600;
 }
 
+/** The 2C calculators' name for the same DD.MMSS reader. */
+export const dmsToDecimal = dmsToDec;
+
+interface DmsParts {
+  d: number;
+  m: number;
+  /** Seconds rounded to tenths. */
+  s: number;
+}
+
 /**
- * Decimal degrees to the display text d°mm'ss.s" (seconds zero-filled to four characters).
- * Degrees and minutes are cut; seconds that round to 60.0 carry into the minute (and 60 minutes
- * into the degree), so no text ever reads 60.0 seconds. Not a number → "--".
+ * Whole degrees, whole minutes and seconds to tenths of a non-negative angle. Seconds that round
+ * to 60.0 carry into the minute, 60 minutes into the degree, and a full turn reads as 0°: a
+ * direction 0.02″ short of north is north, not "360°".
  */
-export function decToDms(dec: number): string {
-  if (typeof dec !== 'number' || !Number.isFinite(dec)) return '--';
-  if (dec < 0) return '-' + decToDms(-dec);
-  let d = Math.floor(dec);
-  const minutes = (dec - d) * 60;
+function displayParts(deg: number): DmsParts {
+  let d = Math.floor(deg);
+  const minutes = (deg - d) * 60;
   let m = Math.floor(minutes);
   let s = Math.round((minutes - m) * 600) / 10;
   if (s >= 60) {
@@ -49,5 +58,81 @@ export function decToDms(dec: number): string {
     m = 0;
     d += 1;
   }
+  if (d >= 360) d %= 360;
+  return { d, m, s };
+}
+
+/**
+ * Decimal degrees to the display text d°mm′s.s″ (seconds not zero-filled: 125°31′0.0″), with
+ * the carry at 60 and the wrap at 360°. Not a number → "--".
+ */
+export function decimalToDms(deg: number): string {
+  if (typeof deg !== 'number' || !Number.isFinite(deg)) return '--';
+  if (deg < 0) return '-' + decimalToDms(-deg);
+  const { d, m, s } = displayParts(deg);
+  return `${d}°${String(m).padStart(2, '0')}′${s.toFixed(1)}″`;
+}
+
+/**
+ * Decimal degrees to the azimuth text d°mm'ss.s" (apostrophe and double quote, seconds
+ * zero-filled to four characters), with the same carry and wrap. Not a number → "--".
+ */
+export function decToDms(dec: number): string {
+  if (typeof dec !== 'number' || !Number.isFinite(dec)) return '--';
+  if (dec < 0) return '-' + decToDms(-dec);
+  const { d, m, s } = displayParts(dec);
   return `${d}°${String(m).padStart(2, '0')}'${s.toFixed(1).padStart(4, '0')}"`;
+}
+
+const BARE_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const DMS_SEPARATORS = /[-:°′″'"\s]+/;
+
+/**
+ * A typed traverse angle to decimal degrees: a bare number is decimal degrees (90.5 is 90.5°);
+ * otherwise the first three pieces between separators (- : ° ′ ″ ' " and blanks) are degrees,
+ * minutes and seconds ("90-30-15", "90°30′15″", "90 30 15"). A leading minus is a separator.
+ * NaN when the text holds no angle.
+ */
+export function parseTraverseAngleDms(raw: unknown): number {
+  if (raw === undefined || raw === null) return NaN;
+  const text = String(raw).trim();
+  if (!text) return NaN;
+  if (BARE_NUMBER.test(text)) return Number(text);
+  const pieces = text.split(DMS_SEPARATORS).filter((p) => p !== '');
+  if (pieces.length < 3) return NaN;
+  const [d, m, s] = pieces.slice(0, 3).map(leadingNumber);
+  if (![d, m, s].every(Number.isFinite)) return NaN;
+  return d + m / 60 + s / 3600;
+}
+
+/**
+ * Decimal degrees to the engine's "d-m-s" text: whole degrees and minutes, seconds to 0.01 in
+ * their shortest form (90-30-15, 45-0-7.5), carried at 60; a negative angle gets a leading "-".
+ * Undefined when the value is not finite.
+ */
+export function degToDmsStr(deg: number): string | undefined {
+  if (typeof deg !== 'number' || !Number.isFinite(deg)) return undefined;
+  const a = Math.abs(deg);
+  let d = Math.floor(a);
+  const minutes = (a - d) * 60;
+  let m = Math.floor(minutes);
+  // Half up to 0.01″; the epsilon keeps a binary 7.4999… that stands for 7.5 from rounding down.
+  let s = Math.floor((minutes - m) * 6000 + 0.5 + 1e-7) / 100;
+  if (s >= 60) {
+    s = 0;
+    m += 1;
+  }
+  if (m >= 60) {
+    m = 0;
+    d += 1;
+  }
+  return `${deg < 0 ? '-' : ''}${d}-${m}-${Number(s.toFixed(2))}`;
+}
+
+/** An angle difference in degrees brought into (−180°, 180°]. */
+export function reduceHalfTurn(deg: number): number {
+  let r = deg % 360;
+  if (r > 180) r -= 360;
+  else if (r <= -180) r += 360;
+  return r;
 }

@@ -45,7 +45,7 @@ export function traverseDiagnosis(v: TraverseVerdict): EngineDiagnosis {
   }
   return {
     summary:
-      `${c.n} 站闭合导线：角度闭合差 ${angle.figure}″（限差 ±${angle.limit}″），` +
+      `${c.n} 站闭合导线：角度闭合差 ${angle.figure}″${c.angleSum === 'exterior' ? '（按外角计算）' : ''}（限差 ±${angle.limit}″），` +
       `全长相对闭合差 ${ratio}（要求 1/${v.relativeLimit}）`,
     issues,
     warnings: [],
@@ -53,13 +53,13 @@ export function traverseDiagnosis(v: TraverseVerdict): EngineDiagnosis {
   };
 }
 
-/** Diagnosis of a closed route whose length was estimated from its station count. */
-export function levelingDiagnosis(r: LevelingClosure): EngineDiagnosis {
+/** Diagnosis of a closed route; `estimated` when its length came from the station count. */
+export function levelingDiagnosis(r: LevelingClosure, estimated = true): EngineDiagnosis {
   const f = figureBesideLimit(r.closureMm, r.limitMm, r.isOk, 'max', { decimals: 1 });
   return {
     summary: `${r.numStations} 站闭合水准路线：闭合差 ${f.figure}mm（限差 ±${f.limit}mm，路线长 ${r.routeKm.toFixed(2)}km）`,
     issues: r.isOk ? [] : [{ type: 'closure', detail: `闭合差 ${f.figure}mm 超过限差 ±${f.limit}mm` }],
-    warnings: ['路线长度按每站100米估算'],
+    warnings: estimated ? ['路线长度按每站100米估算'] : [],
     suggestions: r.isOk ? [] : ['重新核对转点处前后视读数与记录', '超限时返测或重测该水准路线'],
   };
 }

@@ -26,6 +26,11 @@ export function routeKmFromStations(stationCount: number): number {
   return Math.max(0.1 * stationCount, MIN_ROUTE_KM);
 }
 
+/** Route length from the summed back and fore sight lengths (m), at least 0.1 km. */
+export function routeKmFromSights(sightSumM: number): number {
+  return Math.max(sightSumM / 1000, MIN_ROUTE_KM);
+}
+
 /** Allowed route closure ±closeCoef·√L in mm for a route of L km. */
 export function levelingLimitMm(closeCoef: number, routeKm: number): number {
   return closeCoef * Math.sqrt(routeKm);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDisplayDms, stakeoutPolar } from './stakeout-calc';
+import { stakeoutPolar } from './stakeout-calc';
 
 describe('stakeoutPolar', () => {
   it.each([
@@ -16,20 +16,16 @@ describe('stakeoutPolar', () => {
     expect(r.turnAngle).toBe(text);
   });
 
+  it('shows a turn a hair short of the back-sight as 0°, not 360°', () => {
+    // Target 1e-7 m east of the back-sight line at 100 m: the turn is 0.0002″ short of 360°.
+    const r = stakeoutPolar([0, 0], [100, 0], [100, -1e-7]);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.turnDeg).toBeGreaterThan(359.9999);
+    expect(r.turnAngle).toBe('0°00′0.0″');
+  });
+
   it('refuses points under a millimetre apart', () => {
     expect(stakeoutPolar([0, 0], [0.0005, 0], [5, 5])).toEqual({ ok: false, reason: 'station-backsight' });
     expect(stakeoutPolar([0, 0], [5, 0], [0, 0.0009])).toEqual({ ok: false, reason: 'station-target' });
-  });
-});
-
-describe('formatDisplayDms', () => {
-  it.each([
-    [125.5125, '125°30′45.0″'],
-    [68.2072, '68°12′25.9″'],
-    [125 + 31 / 60, '125°31′0.0″'],
-    [359.999999, '360°00′0.0″'],
-    [0.99999999, '1°00′0.0″'],
-  ])('%d → %s', (deg, text) => {
-    expect(formatDisplayDms(deg)).toBe(text);
   });
 });

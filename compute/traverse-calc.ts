@@ -1,10 +1,29 @@
-// Closed-traverse misclosures: the one implementation behind the traverse check and /api/traverse.
+// Closed-traverse misclosures: the one implementation behind the traverse check, the online
+// adapter, the error trace, the live checks and /api/traverse.
+import { parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
+
+/** Which angles of the loop were measured: the interior ones, or the exterior ones. */
+export type AngleSum = 'interior' | 'exterior';
+
+/** One leg as carried round the polygon: it leaves station k on `bearingDeg`. */
+export interface TraverseLeg {
+  /** Bearing from the working start of 0°, decimal degrees, not brought into [0, 360). */
+  bearingDeg: number;
+  /** Coordinate increments along X (north) and Y (east), m. */
+  dx: number;
+  dy: number;
+  length: number;
+}
 
 export interface TraverseClosure {
   /** Number of stations (turning angles). */
   n: number;
-  /** Angular misclosure fβ = (Σβ − (n − 2)·180°)·3600, arc-seconds. */
+  /**
+   * Angular misclosure, arc-seconds: Σβ − (n − 2)·180° for interior angles, Σβ − (n + 2)·180°
+   * when the sum lies nearer the exterior-angle sum.
+   */
   angleClosureSec: number;
+  angleSum: AngleSum;
   /** Coordinate misclosures along X (north) and Y (east), m. */
   fx: number;
   fy: number;
@@ -14,6 +33,8 @@ export interface TraverseClosure {
   totalLength: number;
   /** Relative misclosure f/ΣD as a ratio; 0 when the traverse closes exactly. */
   relativeError: number;
+  /** The legs in station order, with their increments. */
+  legs: TraverseLeg[];
 }
 
 // Trig of whole right angles leaves ~1e-14 m of noise; a nanometre is far below any reading.
@@ -26,25 +47,40 @@ function snap(v: number, grain: number): number {
 }
 
 /**
+ * The theoretical angle sum the measured sum is held against. A loop's interior angles add up to
+ * (n − 2)·180°, its exterior angles to (n + 2)·180°; a sum nearer the second was measured outside
+ * (a tie goes to the interior sum).
+ */
+export function angleSumOf(sumDeg: number, n: number): { kind: AngleSum; expectedDeg: number } {
+  const interior = (n - 2) * 180;
+  const exterior = (n + 2) * 180;
+  return Math.abs(sumDeg - exterior) < Math.abs(sumDeg - interior)
+    ? { kind: 'exterior', expectedDeg: exterior }
+    : { kind: 'interior', expectedDeg: interior };
+}
+
+/**
  * Misclosures of a closed traverse from its turning angles (decimal degrees, station order)
  * and its legs (m, leg k runs from station k to the next). The bearing starts at 0° and gains
- * βk − 180° at each station; the starting bearing does not change the size of the misclosure.
+ * βk − 180° at each station; the starting bearing does not change the size of the misclosure,
+ * and neither does measuring the exterior angles (the polygon is then carried round mirrored).
  * Both lists must have the same length n ≥ 1.
  */
 export function traverseClosure(anglesDeg: readonly number[], distances: readonly number[]): TraverseClosure {
   if (anglesDeg.length !== distances.length) throw new RangeError('angles and distances differ in length');
   const n = anglesDeg.length;
-  let sumAngles = 0;
   let bearing = 0;
   let fx = 0;
   let fy = 0;
   let total = 0;
+  const legs: TraverseLeg[] = [];
   for (let k = 0; k < n; k++) {
-    sumAngles += anglesDeg[k];
     bearing += anglesDeg[k] - 180;
     const rad = (bearing * Math.PI) / 180;
-    fx += distances[k] * Math.cos(rad);
-    fy += distances[k] * Math.sin(rad);
+    const leg = { bearingDeg: bearing, dx: distances[k] * Math.cos(rad), dy: distances[k] * Math.sin(rad), length: distances[k] };
+    legs.push(leg);
+    fx += leg.dx;
+    fy += leg.dy;
     total += distances[k];
   }
   fx = snap(fx, LINEAR_GRAIN_M);
@@ -52,14 +88,38 @@ export function traverseClosure(anglesDeg: readonly number[], distances: readonl
   const linear = Math.hypot(fx, fy);
   return {
     n,
-    angleClosureSec: snap((sumAngles - (n - 2) * 180) * 3600, ANGLE_GRAIN_SEC),
+    ...traverseAngleClosure(anglesDeg),
     fx,
     fy,
     linearMisclosure: linear,
     totalLength: total,
     // Written as 1/(ΣD/f) so that 1/relativeError gives back ΣD/f for the usual round figures.
     relativeError: linear === 0 || total === 0 ? 0 : 1 / (total / linear),
+    legs,
   };
+}
+
+/** Only the angular misclosure, arc-seconds, for when the legs are not all known. */
+export function traverseAngleClosure(anglesDeg: readonly number[]): { angleClosureSec: number; angleSum: AngleSum } {
+  const sumAngles = anglesDeg.reduce((s, a) => s + a, 0);
+  const sum = angleSumOf(sumAngles, anglesDeg.length);
+  return { angleClosureSec: snap((sumAngles - sum.expectedDeg) * 3600, ANGLE_GRAIN_SEC), angleSum: sum.kind };
+}
+
+/**
+ * The turning angle of a station from its two typed entries: the left angle when its text is not
+ * blank (NaN when it holds no angle), else the right angle turned into the left one
+ * (360° − βR), else NaN. A right angle is never taken as a left one: the two make a full turn.
+ */
+export function stationTurningAngle(leftText: string, rightText: string): number {
+  if (leftText.trim() !== '') return parseTraverseAngleDms(leftText);
+  if (rightText.trim() !== '') return 360 - parseTraverseAngleDms(rightText);
+  return NaN;
+}
+
+/** Round-angle closure βL + βR − 360° of a station where both are given, arc-seconds, signed. */
+export function roundAngleClosureSec(leftDeg: number, rightDeg: number): number {
+  return snap(reduceHalfTurn(leftDeg + rightDeg - 360) * 3600, ANGLE_GRAIN_SEC);
 }
 
 /** Allowed angular misclosure ±angleBase·√n, arc-seconds. */

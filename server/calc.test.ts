@@ -49,6 +49,45 @@ describe('calculation endpoints', () => {
     expect((await traverse(['90-0-30', '90-0-0', '90-0-0', '90-0-0'], [100, 100, 100, 100], '图根导线')).json().diagnosis.issues).toEqual([]);
   });
 
+  it('takes the exterior angles of a loop against (n + 2)·180°', async () => {
+    // The four exterior angles of a square, the first read 30″ low: no 720° misclosure.
+    const r = (await traverse(['269-59-30', '270-0-0', '270-0-0', '270-0-0'], [100, 100, 100, 100], '图根导线')).json();
+    expect(r.angle_closure_seconds).toBeCloseTo(-30, 6);
+    expect(r.D).toBeLessThan(1e-6);
+    expect(r.diagnosis.summary).toBe('4 站闭合导线：角度闭合差 -30.0″（按外角计算）（限差 ±80.0″），全长相对闭合差 1/∞（要求 1/4000）');
+    expect(r.diagnosis.issues).toEqual([]);
+  });
+
+  it('closes a leveling route over its sight lengths when every station has them', async () => {
+    // Three stations of 50 m back and fore, +1.234, −0.500, −0.730 m: L = 0.30 km, limit
+    // 20·√0.3 = 10.95 mm, misclosure +4.0 mm (the leveling check's worked case).
+    const stations = [
+      { backsight: 2.234, foresight: 1.0, back_distance: 50, fore_distance: 50 },
+      { backsight: 1.0, foresight: 1.5, back_distance: 50, fore_distance: 50 },
+      { backsight: 1.27, foresight: 2.0, back_distance: 50, fore_distance: 50 },
+    ];
+    const r = (await calc('leveling', { stations, grade: '四等水准', start_elevation: 0, mode: 'closed' })).json();
+    expect(r.closure_error_mm).toBeCloseTo(4, 9);
+    expect(r.closure_limit_mm).toBeCloseTo(20 * Math.sqrt(0.3), 9);
+    expect(r.diagnosis.warnings).toEqual([]);
+    expect(r.diagnosis.summary).toContain('路线长 0.30km');
+    // A short route counts as 0.1 km, as the local check takes it.
+    const short = stations.map((st) => ({ ...st, back_distance: 10, fore_distance: 10 }));
+    expect((await calc('leveling', { stations: short, grade: '四等水准', start_elevation: 0, mode: 'closed' })).json().closure_limit_mm).toBeCloseTo(
+      20 * Math.sqrt(0.1),
+      9,
+    );
+    // One station without its sights: the route is estimated again, and says so.
+    const partial = stations.map((st, i) => (i === 1 ? { backsight: st.backsight, foresight: st.foresight } : st));
+    const e = (await calc('leveling', { stations: partial, grade: '四等水准', start_elevation: 0, mode: 'closed' })).json();
+    expect(e.closure_limit_mm).toBeCloseTo(20 * Math.sqrt(0.3), 9);
+    expect(e.diagnosis.warnings).toEqual(['路线长度按每站100米估算']);
+    const far = stations.map((st, i) => (i === 2 ? { ...st, fore_distance: 1000.5 } : st));
+    expect((await calc('leveling', { stations: far, grade: '四等水准', start_elevation: 0, mode: 'closed' })).json()).toEqual({
+      detail: 'stations[2].fore_distance 无效',
+    });
+  });
+
   it('closes a leveling route, estimating 100 m a station', async () => {
     const stations = [
       { backsight: 1.5234, foresight: 1.2211 },

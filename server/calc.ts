@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { COMMON_POINT_MIN_SPAN, estimateSimilarity } from '../calculators/coord-transform';
 import { levelingDiagnosis, rtkDiagnosis, traverseDiagnosis } from '../compute/diagnosis-text';
 import { resection } from '../compute/intersection-calc';
-import { levelingClosure, routeKmFromStations } from '../compute/leveling-calc';
+import { levelingClosure, routeKmFromSights, routeKmFromStations } from '../compute/leveling-calc';
 import type { PlanePoint } from '../compute/plane-geometry';
 import { rtkVerdict } from '../compute/rtk-calc';
 import { stakeoutPolar } from '../compute/stakeout-calc';
@@ -91,8 +91,13 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (!grade) throw invalid('grade');
     if (!Array.isArray(b.stations) || b.stations.length < 1 || b.stations.length > 1000) throw invalid('stations');
     const reading = (n: number) => Math.abs(n) <= 100;
+    const sight = (n: number) => n >= 0 && n <= 1000;
+    let sightSum: number | null = 0;
     const stations = b.stations.map((s, i) => {
       if (!isRecord(s)) throw invalid(`stations[${i}]`);
+      const back = s.back_distance === undefined ? null : finite(s.back_distance, `stations[${i}].back_distance`, sight);
+      const fore = s.fore_distance === undefined ? null : finite(s.fore_distance, `stations[${i}].fore_distance`, sight);
+      sightSum = sightSum === null || back === null || fore === null ? null : sightSum + back + fore;
       return {
         backsight: finite(s.backsight, `stations[${i}].backsight`, reading),
         foresight: finite(s.foresight, `stations[${i}].foresight`, reading),
@@ -100,14 +105,16 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     });
     finite(b.start_elevation, 'start_elevation', (n) => Math.abs(n) <= 100000);
 
-    // No sight lengths come with the request: 100 m a station.
-    const r = levelingClosure(stations, grade.closeCoef, routeKmFromStations(stations.length));
+    // The route from the sight lengths when every station carries both, as the local check
+    // takes it; otherwise 100 m a station.
+    const measuredKm = sightSum === null ? null : routeKmFromSights(sightSum);
+    const r = levelingClosure(stations, grade.closeCoef, measuredKm ?? routeKmFromStations(stations.length));
     return {
       closure_error_mm: r.closureMm,
       closure_limit_mm: r.limitMm,
       is_ok: r.isOk,
       num_stations: r.numStations,
-      diagnosis: levelingDiagnosis(r),
+      diagnosis: levelingDiagnosis(r, measuredKm === null),
     };
   });
 

@@ -1,0 +1,35 @@
+// Face-left / face-right readings of one direction: the 2C collimation difference, the mean
+// direction and the vertical index error. Readings are decimal degrees.
+import { reduceHalfTurn } from './angle-notation';
+import { normalizeDeg } from './plane-geometry';
+
+/** Largest 2C of a direction at the grades the traverse task serves, arc-seconds. */
+export const TWO_C_LIMIT_SEC = 13;
+/** Largest vertical index error, arc-seconds. */
+export const INDEX_ERROR_LIMIT_SEC = 15;
+
+/**
+ * 2C = L − (R ∓ 180°), arc-seconds, signed. The difference is reduced into (−180°, 180°] first,
+ * so a direction near north (L just above 0°, R just below 180°) gives its few seconds, not
+ * ±360° worth of them.
+ */
+export function twoCSec(leftDeg: number, rightDeg: number): number {
+  return reduceHalfTurn(leftDeg - rightDeg + 180) * 3600;
+}
+
+/** The face-right reading taken to the face-left side: R − 180° above 180°, else R + 180°. */
+export function faceRightReduced(rightDeg: number): number {
+  return rightDeg > 180 ? rightDeg - 180 : rightDeg + 180;
+}
+
+/** Mean direction of L and the reduced R, along the shorter arc between them, in [0°, 360°). */
+export function meanDirectionDeg(leftDeg: number, rightDeg: number): number {
+  const r = faceRightReduced(rightDeg);
+  const mid = (leftDeg + r) / 2;
+  return normalizeDeg(Math.abs(leftDeg - r) <= 180 ? mid : mid + 180);
+}
+
+/** Vertical index error (L + R − 360°)/2 of a zenith-angle pair, arc-seconds, signed. */
+export function indexErrorSec(leftDeg: number, rightDeg: number): number {
+  return (reduceHalfTurn(leftDeg + rightDeg - 360) / 2) * 3600;
+}
