@@ -4,6 +4,7 @@ import {
   applyFourParams,
   applySevenParams,
   CGCS2000,
+  estimateFourParams,
   estimateSimilarity,
   gaussZoneChange,
   MAX_MERIDIAN_OFFSET_DEG,
@@ -62,7 +63,39 @@ describe('four parameters', () => {
   });
 });
 
+describe('four parameters for the calculator', () => {
+  it.each([
+    ['coincident targets', [[0, 0], [10, 0]], [[7, 8], [7, 8.0000005]], 'target-coincident'],
+    ['coincident sources', [[5, 5], [5, 5]], [[0, 0], [1, 1]], 'source-coincident'],
+    ['figures beyond a double', [[-1e308, 0], [1e308, 0]], [[0, 0], [1, 1]], 'overflow'],
+  ] as const)('refuses %s', (_name, src, dst, reason) => {
+    expect(estimateFourParams(src, dst)).toEqual({ ok: false, reason });
+  });
+
+  it('gives the form figures of the worked example', () => {
+    const r = estimateFourParams([[0, 0], [100, 0]], [[500, 500], [500, 600]]);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.params.dx).toBeCloseTo(500, 9);
+    expect(r.params.rotationSec).toBeCloseTo(324000, 6);
+    expect(r.params.ppm).toBeCloseTo(0, 6);
+  });
+});
+
 describe('seven parameters', () => {
+  // proj4's +towgs84 applies Bursa-Wolf with position-vector rotations to geocentric coordinates.
+  it.each([
+    [{ tx: -15.415, ty: 157.025, tz: 94.074, rx: 0.312, ry: 0.088, rz: -0.102, ppm: 1.499 }, [-2148744, 4426641, 4044655]],
+    [{ tx: 24.4, ty: -110.3, tz: -43.5, rx: -1.25, ry: 2.75, rz: 3.1, ppm: -4.2 }, [-2602810.5, 4741255.3, 3346401.9]],
+    [{ tx: 0, ty: 0, tz: 0, rx: 0, ry: 0, rz: 10, ppm: 0 }, [3525000, 505500, 100]],
+  ])('agrees with proj4 for %j', (p, [x, y, z]) => {
+    const towgs = [p.tx, p.ty, p.tz, p.rx, p.ry, p.rz, p.ppm].join(',');
+    const [X, Y, Z] = proj4(`+proj=geocent +ellps=krass +towgs84=${towgs} +units=m +no_defs`, '+proj=geocent +datum=WGS84 +units=m +no_defs', [x, y, z]);
+    const r = applySevenParams(p, x, y, z);
+    expect(Math.abs(r.x - X)).toBeLessThan(1e-6);
+    expect(Math.abs(r.y - Y)).toBeLessThan(1e-6);
+    expect(Math.abs(r.z - Z)).toBeLessThan(1e-6);
+  });
+
   it('moves X and Y by −Rz·Y and +Rz·X only', () => {
     const zero = { tx: 0, ty: 0, tz: 0, rx: 0, ry: 0, rz: 0, ppm: 0 };
     expect(applySevenParams(zero, 3525000, 505500, 100)).toEqual({ x: 3525000, y: 505500, z: 100 });
@@ -165,5 +198,9 @@ describe('Gauss-Krüger', () => {
     expect(Math.abs(wgs.x - plain.x)).toBeLessThan(0.001);
     // an easting no zone could hold
     expect(gaussZoneChange(3568000, -900000, 114, 117)).toMatchObject({ ok: false, reason: 'outside-zone' });
+    // a northing past the pole (a digit too many) gives no latitude at all
+    expect(gaussZoneChange(35680000, 505000, 114, 117)).toEqual({ ok: false, reason: 'beyond-pole' });
+    expect(gaussZoneChange(-10002000, 505000, 114, 117)).toEqual({ ok: false, reason: 'beyond-pole' });
+    expect(gaussZoneChange(9000000, 505000, 114, 117).ok).toBe(true);
   });
 });

@@ -67,6 +67,24 @@ export function similarityToFourParams(t: Similarity): FourParams {
   return { dx: t.tx, dy: t.ty, rotationSec: t.rotationDeg * 3600, ppm: (t.scale - 1) * 1e6 };
 }
 
+/**
+ * Four parameters from two common points for the calculator: coincident targets are refused
+ * (a scale of zero would send every point onto one spot), and so are figures too large to hold.
+ */
+export function estimateFourParams(
+  src: readonly [PlanePair, PlanePair],
+  dst: readonly [PlanePair, PlanePair],
+): { ok: true; params: FourParams } | { ok: false; reason: 'source-coincident' | 'target-coincident' | 'overflow' } {
+  const t = estimateSimilarity(src, dst);
+  if (!t.ok) return t;
+  if (t.targetSpan < COMMON_POINT_MIN_SPAN) return { ok: false, reason: 'target-coincident' };
+  const params = similarityToFourParams(t);
+  // A span past the largest double would read as a scale of 0 or ∞.
+  const figures = [t.sourceSpan, t.targetSpan, ...Object.values(params)];
+  if (!figures.every(Number.isFinite)) return { ok: false, reason: 'overflow' };
+  return { ok: true, params };
+}
+
 /** Applies four parameters to a source point. */
 export function applyFourParams(p: FourParams, x: number, y: number): { x: number; y: number } {
   const theta = ((p.rotationSec / 3600) * Math.PI) / 180;
@@ -262,12 +280,14 @@ export interface ZoneChangeResult {
 /**
  * A zone change, or why there is none: `zone-mismatch` when the zone number in front of Y belongs
  * to another central meridian than the source's; `outside-zone` when the point lies `offsetDeg`
- * from the source central meridian, beyond MAX_MERIDIAN_OFFSET_DEG.
+ * from the source central meridian, beyond MAX_MERIDIAN_OFFSET_DEG; `beyond-pole` when |X| exceeds
+ * the meridian arc from the equator to the pole, where the footpoint latitude would pass 90°.
  */
 export type ZoneChangeOutcome =
   | ({ ok: true } & ZoneChangeResult)
   | { ok: false; reason: 'zone-mismatch'; zone: number }
-  | { ok: false; reason: 'outside-zone'; offsetDeg: number };
+  | { ok: false; reason: 'outside-zone'; offsetDeg: number }
+  | { ok: false; reason: 'beyond-pole' };
 
 /**
  * Gauss-Krüger zone change (central-meridian scale 1): back from the source zone with central
@@ -284,6 +304,7 @@ export function gaussZoneChange(
   const zone = zonePrefix(Y);
   if (zone !== null && !zoneFitsMeridian(zone, l01Deg)) return { ok: false, reason: 'zone-mismatch', zone };
   const { a, f } = ellipsoid;
+  if (!(Math.abs(X) <= scMeridianArc(Math.PI / 2, scGaussEllipsoid(a, f)))) return { ok: false, reason: 'beyond-pole' };
   const { B, l } = scGaussInverse(X, naturalEasting(Y), a, f);
   const offsetDeg = Math.abs((l * 180) / Math.PI);
   // A NaN offset (an easting far beyond any zone) is refused too.
