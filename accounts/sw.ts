@@ -1,2 +1,91 @@
-// Offline request-cache worker. Filled in with the offline features.
-export {};
+// Offline request-cache worker. The app's files and the public standards data are answered from
+// the cache first; anything that depends on the signed-in user, and every other origin, always
+// goes to the network and is never stored.
+
+export const VERSION_TAG = '2941';
+export const CACHE_NAME = 'wrenmark-v' + VERSION_TAG;
+/**
+ * The page, its script and its style sheet. The page asks for the script and the style sheet
+ * with the version query, and for itself by its folder's address: those are stored too, so the
+ * first start without a network already finds them.
+ */
+export const CACHE_ASSETS = [
+  'app.js',
+  'style.css',
+  'index.html',
+  './',
+  'app.js?v=' + VERSION_TAG,
+  'style.css?v=' + VERSION_TAG,
+];
+
+export type RequestClass = 'app' | 'standards' | 'user' | 'outside';
+
+/** Which rule a GET request falls under, from its address and the worker's own origin. */
+export function requestClass(url: string, origin: string): RequestClass {
+  const u = new URL(url, origin);
+  if (u.origin !== origin) return 'outside';
+  if (u.pathname.startsWith('/api/standards/')) return 'standards';
+  if (u.pathname === '/api' || u.pathname.startsWith('/api/')) return 'user';
+  return 'app';
+}
+
+// The few worker types used here, declared locally: the page's DOM types and the worker's do
+// not mix in one program.
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  request: Request;
+  respondWith(r: Promise<Response>): void;
+}
+interface WorkerScope {
+  location: { origin: string };
+  skipWaiting(): Promise<void>;
+  clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+}
+
+export function installWorker(scope: WorkerScope, cacheStore: CacheStorage): void {
+  scope.addEventListener('install', (e) => {
+    e.waitUntil(
+      cacheStore
+        .open(CACHE_NAME)
+        .then((c) => c.addAll(CACHE_ASSETS))
+        .catch((err: unknown) => console.warn('[Wrenmark SW] install cache failed:', err))
+        .then(() => scope.skipWaiting()),
+    );
+  });
+
+  scope.addEventListener('activate', (e) => {
+    e.waitUntil(
+      cacheStore
+        .keys()
+        .then((names) => Promise.all(names.filter((n) => n !== CACHE_NAME).map((n) => cacheStore.delete(n))))
+        .then(() => scope.clients.claim()),
+    );
+  });
+
+  scope.addEventListener('fetch', (e) => {
+    const req = e.request;
+    if (req.method !== 'GET') return;
+    const cls = requestClass(req.url, scope.location.origin);
+    // user data and other origins: left to the network untouched
+    if (cls === 'user' || cls === 'outside') return;
+    e.respondWith(
+      cacheStore.open(CACHE_NAME).then(async (cache) => {
+        const hit = await cache.match(req);
+        if (hit) return hit;
+        const res = await fetch(req);
+        if (res.status === 200 && res.type !== 'opaque') {
+          e.waitUntil(cache.put(req, res.clone()).catch((err: unknown) => console.warn('[Wrenmark SW] store failed:', err)));
+        }
+        return res;
+      }),
+    );
+  });
+}
+
+// Only inside a worker: tests load this module and drive installWorker themselves.
+const g = globalThis as unknown as Partial<WorkerScope> & { caches?: CacheStorage };
+if (typeof g.skipWaiting === 'function' && g.caches) installWorker(g as WorkerScope, g.caches);

@@ -1,15 +1,98 @@
-// Auto-sync switch and the pending-save queue.
+// Auto-sync switch with its status line, the auto-sync pull, and the retry of queued saves.
+import * as storage from '../platform/storage';
+import { isOnline } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
+import { registerActions } from '../shell/actions';
+import { $, showToast } from '../shell/ui';
+import { _getPendingSync, _saveProject, _sendPendingSync, loadFromServer } from './project-store';
 
-export function initSyncToggle(): void {
-  /* filled in with the sync features */
+export const AUTOSYNC_KEY = 'wren_autosync';
+
+export const syncState = {
+  /** The switch; true exactly when `wren_autosync` is "1". */
+  _autoSync: false,
+  /** True while a retry of the queue runs. */
+  _syncRetrying: false,
+  /** True while an auto-sync pull runs. */
+  pulling: false,
+};
+
+export function readAutoSyncSetting(): boolean {
+  return storage.readText(AUTOSYNC_KEY, '') === '1';
 }
 
-/** Retries the queued project saves. */
+function badge(tone: 'amber' | 'green' | 'busy', text: string): string {
+  return `<span class="sync-badge sync-${tone}"><span class="sync-dot"></span>${text}</span>`;
+}
+
+export function updateSyncStatus(): void {
+  const el = $('sync-status');
+  if (!el) return;
+  if (syncState.pulling) el.innerHTML = badge('busy', '同步中...');
+  else if (!syncState._autoSync) el.innerHTML = badge('amber', '自动同步已关闭');
+  else if (!isOnline()) el.innerHTML = badge('amber', '离线模式（只读）');
+  else el.innerHTML = badge('green', '已同步 · ' + new Date().toLocaleTimeString('zh-CN'));
+}
+
+export function initSyncToggle(): void {
+  const cb = $('sync-toggle') as HTMLInputElement | null;
+  if (!cb) return;
+  cb.checked = syncState._autoSync;
+  updateSyncStatus();
+}
+
+export function toggleAutoSync(cb: HTMLInputElement): void {
+  syncState._autoSync = !!cb.checked;
+  try {
+    storage.setItem(AUTOSYNC_KEY, syncState._autoSync ? '1' : '0');
+  } catch (e) {
+    console.warn('autosync setting not stored', e);
+  }
+  updateSyncStatus();
+  showToast(syncState._autoSync ? '已开启自动同步' : '已关闭自动同步', syncState._autoSync ? 'success' : 'error');
+  if (syncState._autoSync) void syncProjectsNow();
+}
+
+/** The pull: the backend's list, then each project made only on this device is uploaded. */
+export async function syncProjectsNow(): Promise<void> {
+  if (!syncState._autoSync || !isOnline()) return;
+  syncState.pulling = true;
+  updateSyncStatus();
+  try {
+    const r = await loadFromServer('sync failed');
+    if (r.ok && r.localOnly.length) {
+      showToast('发现' + r.localOnly.length + '个未同步工程，正在上传...', 'success');
+      for (const p of r.localOnly) await _saveProject(p);
+    }
+  } catch (e) {
+    console.warn('sync failed', e);
+  } finally {
+    syncState.pulling = false;
+    updateSyncStatus();
+  }
+}
+
+/** Re-sends the queued saves; at start (3 s) and on every return of the network. */
 export async function retryPendingSync(): Promise<void> {
-  /* filled in with the sync features */
+  if (syncState._syncRetrying || !isOnline()) return;
+  if (_getPendingSync().length === 0) return;
+  syncState._syncRetrying = true;
+  try {
+    const n = await _sendPendingSync();
+    if (n > 0) {
+      showToast('已同步 ' + n + ' 条数据', 'success');
+      updateSyncStatus();
+    }
+  } catch (e) {
+    console.warn('pending retry failed', e);
+  } finally {
+    syncState._syncRetrying = false;
+  }
 }
 
 export function registerSync(): void {
+  // The switch holds the stored setting before the start-up block runs.
+  syncState._autoSync = readAutoSyncSetting();
   registerStartupStep('initSyncToggle', initSyncToggle);
+  registerActions({ toggleAutoSync });
 }
