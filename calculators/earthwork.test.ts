@@ -57,7 +57,7 @@ describe('one grid cell', () => {
     [20, [1, 0, 0, 0], '100.00', '0.00'],
     [10, [1e-12, -1, -1, -1], '0.00', '75.00'], // cut part collapses under the 1e-9 m tolerance
     [10, [0, 0, 0, 0], '0.00', '0.00'],
-  ] as const)('a = %d, h = %j gives cut %s and fill %s', (a, h, cut, fill) => {
+  ] as [number, Corners, string, string][])('a = %d, h = %j gives cut %s and fill %s', (a, h, cut, fill) => {
     expect(f2(scEarthworkCell(a, ...h))).toEqual([cut, fill]);
   });
 
