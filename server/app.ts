@@ -14,6 +14,7 @@ import {
   ApiError,
   familyErrorHandler,
   frameworkRefusalText,
+  INTERNAL_ERROR_MSG,
   isApiPath,
   refusalBody,
   routedPath,
@@ -117,11 +118,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Long path segments reach their route, which refuses them in its own family.
     routerOptions: { maxParamLength: 1000 },
     // A path the router cannot decode never reaches a scope: answered here, echoing nothing.
-    frameworkErrors: (err, req, raw) => {
-      const reply = raw as unknown as FastifyReply;
+    frameworkErrors: (err, req, untyped) => {
+      // Typed for a route schema there is none of here.
+      const reply = untyped as unknown as FastifyReply;
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
+      const msg = status < 500 ? frameworkRefusalText(status) : INTERNAL_ERROR_MSG;
       reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'same-origin');
-      if (isApiPath(req.url)) void reply.type(JSON_TYPE).send(refusalBody('ok', frameworkRefusalText(status)));
+      if (isApiPath(req.url)) void reply.type(JSON_TYPE).send(refusalBody('ok', msg));
       else void reply.type('text/plain; charset=utf-8').send('Bad request');
     },
   });

@@ -43,6 +43,6 @@ export function installJsonParser(app: FastifyInstance): void {
       done(new ApiError(400, '请求数据层级过深'), undefined);
       return;
     }
-    parse(req, text, done);
+    void parse(req, text, done);
   });
 }
