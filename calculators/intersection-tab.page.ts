@@ -1,0 +1,110 @@
+// The intersection calculator's form (intersection tab, and on its own from the intersection
+// guide). Its inputs drive the realtime intersection card, found by its action name so that this
+// form never carries a copy of it. Until the card is registered, a resection still asks the
+// engine for the new point and shows it in the card area.
+import { $, $v, openTool } from '../shell/ui';
+import { actOn, getAction } from '../shell/actions';
+import { callCalcApi } from './engine.page';
+import { fieldNumber, fieldPairs, resultBlock, writeResult, type FieldSpec } from './sc-ui.page';
+
+/** The action name the realtime intersection card registers under. */
+export const INTERSECTION_CARD_ACTION = 'calcIntersectionRealtime';
+
+const KINDS = ['front', 'rear', 'side'] as const;
+
+const withInput = (fields: readonly FieldSpec[]) => fieldPairs(fields).replace(/<input /g, `<input${actOn('input', 'scIntersectionInput')} `);
+
+export function scIntersectionHTML(): string {
+  return (
+    '<h3 class="sc-title">📍 交会测量</h3>' +
+    '<p class="tool-sub">前方交会 · 后方交会 · 边长交会：边输入边分析交会图形与点位精度（角度为十进制度）</p>' +
+    '<div class="sc-box">' +
+    '<div class="sc-field"><label class="form-label" for="ic-type">交会方式</label>' +
+    `<select class="form-input" id="ic-type"${actOn('change', 'scIntersectionInput')}>` +
+    '<option value="front" selected>前方交会（两已知点测角）</option>' +
+    '<option value="rear">后方交会（三已知点）</option>' +
+    '<option value="side">边长交会（两边测距）</option>' +
+    '</select></div>' +
+    '<div class="ic-group" data-kind="front">' +
+    withInput([
+      { id: 'ic-alpha', label: 'A 点观测角 α (°)', value: '60', step: '0.0001' },
+      { id: 'ic-beta', label: 'B 点观测角 β (°)', value: '60', step: '0.0001' },
+      { id: 'ic-sab', label: '已知边 AB (m)', value: '500', step: '0.001' },
+    ]) +
+    '</div>' +
+    '<div class="ic-group" data-kind="rear" hidden>' +
+    withInput([
+      { id: 'ic-xa', label: 'A 点 X (m)', value: '3000.000', step: '0.001' },
+      { id: 'ic-ya', label: 'A 点 Y (m)', value: '2500.000', step: '0.001' },
+      { id: 'ic-xb', label: 'B 点 X (m)', value: '2500.000', step: '0.001' },
+      { id: 'ic-yb', label: 'B 点 Y (m)', value: '3500.000', step: '0.001' },
+      { id: 'ic-xc', label: 'C 点 X (m)', value: '1000.000', step: '0.001' },
+      { id: 'ic-yc', label: 'C 点 Y (m)', value: '3000.000', step: '0.001' },
+      { id: 'ic-alpha-r', label: '观测角 α（A→B，°）', value: '45', step: '0.0001' },
+      { id: 'ic-beta-r', label: '观测角 β（B→C，°）', value: '63.43494882', step: '0.0001' },
+    ]) +
+    '</div>' +
+    '<div class="ic-group" data-kind="side" hidden>' +
+    withInput([
+      { id: 'ic-s1', label: '测边 S1 (m)', value: '300', step: '0.001' },
+      { id: 'ic-s2', label: '测边 S2 (m)', value: '400', step: '0.001' },
+      { id: 'ic-sbase', label: '已知基线 (m)', value: '500', step: '0.001' },
+    ]) +
+    '</div>' +
+    '</div>' +
+    '<div id="ic-rtcalc" class="sc-out"></div>'
+  );
+}
+
+/** Opens the calculator on its own in the tool overlay (the intersection guide's button). */
+export function openIntersectionCalc(): void {
+  openTool(scIntersectionHTML());
+}
+
+function showKindInputs(kind: string): void {
+  document.querySelectorAll<HTMLElement>('.ic-group').forEach((g) => {
+    g.hidden = g.dataset.kind !== kind;
+  });
+}
+
+/** Every input and the kind select of the form: the card redraws; until it exists, the engine's point. */
+export function scIntersectionInput(): void {
+  const kind = $v('ic-type');
+  if ((KINDS as readonly string[]).includes(kind)) showKindInputs(kind);
+  const card = getAction(INTERSECTION_CARD_ACTION);
+  if (card) {
+    card();
+    return;
+  }
+  if (kind === 'rear') resectionOnline();
+  else writeResult('ic-rtcalc', '');
+}
+
+// Only the answer to the latest request is shown.
+let resectionSeq = 0;
+
+function resectionOnline(): void {
+  const ids = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc', 'ic-alpha-r', 'ic-beta-r'];
+  const [xa, ya, xb, yb, xc, yc, alpha, beta] = ids.map((id) => {
+    const v = fieldNumber(id);
+    return Number.isNaN(v) ? 0 : v;
+  });
+  const seq = ++resectionSeq;
+  if ([xa, ya, xb, yb, xc, yc].some((v) => v === 0)) {
+    writeResult('ic-rtcalc', '');
+    return;
+  }
+  writeResult('ic-rtcalc', '<div id="ic-online" class="ic-online"></div>');
+  const body = { method: 'resection', points: [[xa, ya], [xb, yb], [xc, yc]], angles_deg: [alpha, beta] };
+  callCalcApi('/api/intersection', body).then(
+    (reply: unknown) => {
+      if (seq !== resectionSeq || !$('ic-online')) return;
+      const r = (reply ?? {}) as { xp?: unknown; yp?: unknown };
+      if (typeof r.xp !== 'number' || typeof r.yp !== 'number' || !Number.isFinite(r.xp) || !Number.isFinite(r.yp)) return;
+      writeResult('ic-online', resultBlock([{ label: '🖥 后端计算待定点', value: `X=${r.xp.toFixed(4)}  Y=${r.yp.toFixed(4)}`, mark: 'good' }]));
+    },
+    () => {
+      // An engine that cannot answer leaves the area empty, without a word.
+    },
+  );
+}

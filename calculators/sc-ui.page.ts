@@ -1,0 +1,84 @@
+// The pieces every special calculator reports with: result block, table, info / warning /
+// success boxes, the error box, and the readers of its fields. All text goes in escaped.
+import { $, $v, escapeHtml } from '../shell/ui';
+import { readList, readNumber } from './read-numbers';
+
+export interface ResultRow {
+  label: string;
+  value: string;
+  mark?: 'good' | 'bad';
+  /** Headline figure in larger type, px. */
+  size?: 16 | 18;
+}
+
+export function resultBlock(rows: readonly ResultRow[]): string {
+  const body = rows
+    .map((r) => {
+      const cls = 'sc-result-value' + (r.mark ? ' ' + r.mark : '') + (r.size ? ' sc-big-' + r.size : '');
+      return `<div class="sc-result-row"><span class="sc-result-label">${escapeHtml(r.label)}</span><span class="${cls}">${escapeHtml(r.value)}</span></div>`;
+    })
+    .join('');
+  return `<div class="sc-result">${body}</div>`;
+}
+
+export function dataTable(caption: string, head: readonly string[], rows: readonly (readonly string[])[]): string {
+  const th = head.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
+  const tr = rows.map((r) => '<tr>' + r.map((c) => `<td>${escapeHtml(c)}</td>`).join('') + '</tr>').join('');
+  return (
+    `<div class="sc-table-cap">${escapeHtml(caption)}</div>` +
+    `<div class="sc-table-wrap"><table class="sc-table"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`
+  );
+}
+
+const box = (cls: string, lines: readonly string[]) =>
+  `<div class="${cls}">${lines.map((l) => `<div>${escapeHtml(l)}</div>`).join('')}</div>`;
+
+export const infoBox = (lines: readonly string[]) => box('sc-info', lines);
+export const warnBox = (lines: readonly string[]) => box('sc-warn', lines);
+export const successBox = (lines: readonly string[]) => box('sc-success', lines);
+
+/** Writes a calculator's report; a result element replaced meanwhile gets nothing. */
+export function writeResult(id: string, html: string): void {
+  const el = $(id);
+  if (el) el.innerHTML = html;
+}
+
+/** The error box: "⚠ " and the message, as text, in place of everything the element held. */
+export function scShowError(id: string, msg: string): void {
+  writeResult(id, warnBox(['⚠ ' + msg]));
+}
+
+/** A field's leading number; NaN for an empty, lettered or missing field. */
+export function fieldNumber(id: string): number {
+  return readNumber($v(id));
+}
+
+/** A comma-list field, piece by piece. */
+export function fieldList(id: string): number[] {
+  return readList($v(id));
+}
+
+export interface FieldSpec {
+  id: string;
+  label: string;
+  value: string;
+  step?: string;
+  /** Text field instead of a number field (comma lists). */
+  text?: boolean;
+  placeholder?: string;
+}
+
+export function field(f: FieldSpec): string {
+  const kind = f.text ? 'type="text"' : `type="number" inputmode="decimal" step="${escapeHtml(f.step ?? 'any')}"`;
+  const ph = f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : '';
+  return (
+    `<div class="sc-field"><label class="form-label" for="${escapeHtml(f.id)}">${escapeHtml(f.label)}</label>` +
+    `<input class="form-input" id="${escapeHtml(f.id)}" ${kind} value="${escapeHtml(f.value)}"${ph}></div>`
+  );
+}
+
+/** Fields two to a row. */
+export const fieldPairs = (fields: readonly FieldSpec[]) => `<div class="sc-grid">${fields.map(field).join('')}</div>`;
+
+/** "+" in front of a value that is not negative; a negative one carries its own minus. */
+export const signed = (v: number, decimals: number) => (v >= 0 ? '+' : '') + v.toFixed(decimals);
