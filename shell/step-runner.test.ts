@@ -137,7 +137,8 @@ describe('drawing a step', () => {
 
   it('shows the building notice for a hole in the steps and for a task without steps', () => {
     const list = steps(5);
-    delete (list as unknown[])[2];
+    // A hole where step 3 should be.
+    list[2] = undefined as unknown as TaskStep;
     registerTask('tunnel', { name: '隧道测量', steps: list });
     jobState.currentTask = 'tunnel';
     jobState.currentStep = 3;

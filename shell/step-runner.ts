@@ -93,6 +93,12 @@ function stepPage(taskId: string, step: TaskStep, n: number, total: number): str
 
 /** Draws job step `currentStep` of the task in hand into `field-content`. */
 export function renderFieldStep(): void {
+  drawFieldStep();
+  // Tips follow the task and step after every drawing, the notices included.
+  afterFieldStepRender.run();
+}
+
+function drawFieldStep(): void {
   const box = $('field-content');
   const taskId = jobState.currentTask;
   const def = runnableDef();
@@ -143,7 +149,6 @@ export function renderFieldStep(): void {
     console.error('renderTermPop error:', e);
   }
   scrollStepIntoView();
-  afterFieldStepRender.run();
 }
 
 export function nextStep(): void {

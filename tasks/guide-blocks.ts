@@ -3,6 +3,9 @@
 // name and power-on text, are escaped here.
 import { act } from '../shell/actions';
 import { escapeHtml } from '../shell/escape';
+import type { CheckItem, GuidePage, HandTip } from './guide-page.data';
+
+export type { CheckItem, GuidePage, HandTip } from './guide-page.data';
 
 const paras = (body: readonly string[]) => body.map((p) => `<p>${p}</p>`).join('');
 
@@ -23,12 +26,6 @@ export function powerOnBox(instrumentName: string | undefined, powerOn: string |
   return `<div class="info-box info-power"><h4>🔌 ${escapeHtml(name)}开机</h4><p>${escapeHtml(text)}</p></div>`;
 }
 
-/** A checklist item, optionally followed by an indented box that explains it. */
-export interface CheckItem {
-  label: string;
-  after?: string;
-}
-
 /** Rows of a checklist; ids are `prefix` + "-" + the row number from 1 (`ix2-3`, `s1-1`). */
 export function checklist(prefix: string, items: ReadonlyArray<string | CheckItem>): string {
   const rows = items.map((item, i) => {
@@ -42,12 +39,6 @@ export function checklist(prefix: string, items: ReadonlyArray<string | CheckIte
 /** "📖 完整算例：" + topic: numbered steps (①, ②, … in the texts) and a closing "口诀：" line. */
 export function workedExample(topic: string, steps: readonly string[], mnemonic: string): string {
   return `<div class="info-box info-example"><h4>📖 完整算例：${topic}</h4>${paras(steps)}<p class="mnemonic">口诀：${mnemonic}</p></div>`;
-}
-
-/** A practical tip: a bold short rule, then its explanation. */
-export interface HandTip {
-  rule: string;
-  text: string;
 }
 
 /** "💡 手把手：" + topic, one "·" bullet per tip. */
@@ -90,17 +81,6 @@ export function manualPicture(file: string, alt: string, caption: string, explan
     `<p>${explanation}</p>` +
     '</figure>'
   );
-}
-
-/** One guide page of the common shape, blocks in their fixed order. */
-export interface GuidePage {
-  aim: string;
-  knowledge?: { heading: string; body: readonly string[] };
-  checklist: ReadonlyArray<string | CheckItem>;
-  example?: { topic: string; steps: readonly string[]; mnemonic: string };
-  hand?: { topic: string; tips: readonly HandTip[] };
-  warning?: { pitfall: string; body: readonly string[] };
-  success: string;
 }
 
 /** Aim, knowledge, checklist (ids `prefix-n`), worked example, hand-holding, warning, success. */

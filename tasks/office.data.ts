@@ -1,5 +1,5 @@
 // The four office computation tasks: names, steps, guide pages and entry-form fields.
-import type { GuidePage } from './guide-blocks';
+import type { GuidePage } from './guide-page.data';
 
 export type OfficeTaskId = 'as-built' | 'cross-section' | 'earthwork' | 'adjustment';
 
