@@ -96,6 +96,12 @@ describe('a list from the backend keeps what only this device holds', () => {
     expect(list.map((p) => p.id)).toEqual([made!.id]);
   });
 
+  it('a list the backend says is incomplete drops nothing held here', () => {
+    const held = { cache: [proj('pShared', { stations: [{ id: 1, x: 5, timestamp: '2026-01-01T00:00:00Z' }] })], queue: [], localOnly: [], confirmed: [] };
+    expect(mergeServerList([proj('pA')], held).map((p) => p.id)).toEqual(['pA']);
+    expect(mergeServerList([proj('pA')], { ...held, partial: true }).map((p) => p.id)).toEqual(['pA', 'pShared']);
+  });
+
   it('merge alone: a queue entry whose data names another id is not laid over', () => {
     const out = mergeServerList([proj('pA', { manager: 'x' })], {
       cache: [],

@@ -222,6 +222,8 @@ export interface HeldLocally {
   localOnly: string[];
   /** Ids the backend confirmed after the list was asked for (created or uploaded meanwhile). */
   confirmed: string[];
+  /** The backend said it left some projects out of the list: absence then proves nothing. */
+  partial?: boolean;
 }
 
 /**
@@ -245,7 +247,8 @@ export function mergeServerList(server: ProjectRecord[], held: HeldLocally): Pro
     const d = pending.get(id);
     out.push(keepNewerFixes(d ? overlay(p, d) : p, cached.get(id)));
   }
-  for (const id of [...held.localOnly, ...held.confirmed]) {
+  const extra = [...held.localOnly, ...held.confirmed, ...(held.partial ? cached.keys() : [])];
+  for (const id of extra) {
     if (seen.has(id)) continue;
     const p = pending.get(id) ?? cached.get(id);
     if (!p) continue;
@@ -461,6 +464,7 @@ export async function loadFromServer(failWarning = 'API加载失败，用本地�
     queue: _getPendingSync(),
     localOnly: getLocalOnlyIds(),
     confirmed: confirmedAfter(since),
+    partial: typeof r.data.omitted === 'number' && r.data.omitted > 0,
   };
   const list = mergeServerList(server, held);
   if (!writeProjects(list)) console.warn('cache project failed');

@@ -143,6 +143,10 @@ export function createProject(): void {
     const input = $(id) as HTMLInputElement | null;
     if (input) input.value = '';
   }
+  for (const id of ['new-proj-type', 'new-proj-member-role']) {
+    const sel = $(id) as HTMLSelectElement | null;
+    if (sel) sel.selectedIndex = 0;
+  }
   newProjectState._newMembers = [];
   renderNewMembers();
   form.style.display = 'block';
