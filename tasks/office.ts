@@ -37,6 +37,17 @@ function failingAsRead(value: number, limit: number, limitDecimals: number) {
 
 // ---- checks ----------------------------------------------------------------------------------
 
+interface Outcome {
+  title: string;
+  advice: string;
+}
+
+/** Problems found fail the check with them joined by "；"; none passes it with the summary line. */
+function summary(problems: string[], fail: Outcome, pass: Outcome & { desc: string }): SummaryCheckResult {
+  if (problems.length) return { ok: false, title: fail.title, desc: problems.join('；'), advice: fail.advice };
+  return { ok: true, ...pass };
+}
+
 export function checkAsBuilt(): SummaryCheckResult {
   const points = $n('ab-points');
   const dev = $n('ab-dev');
@@ -48,14 +59,11 @@ export function checkAsBuilt(): SummaryCheckResult {
     }
     return '坐标偏差严重超限，需返工';
   });
-  if (problems.length)
-    return { ok: false, title: '竣工测量不合格', desc: problems.join('；'), advice: '重新测量超限点位，确保主要轴线偏差≤5mm。' };
-  return {
-    ok: true,
-    title: '竣工测量合格',
-    desc: '角点数：' + asRead(points) + '，坐标偏差：' + asRead(dev) + 'mm',
-    advice: '成果可提交验收。',
-  };
+  return summary(
+    problems,
+    { title: '竣工测量不合格', advice: '重新测量超限点位，确保主要轴线偏差≤5mm。' },
+    { title: '竣工测量合格', desc: '角点数：' + asRead(points) + '，坐标偏差：' + asRead(dev) + 'mm', advice: '成果可提交验收。' },
+  );
 }
 
 export function checkCrossSection(): SummaryCheckResult {
@@ -68,13 +76,11 @@ export function checkCrossSection(): SummaryCheckResult {
     const f = failingAsRead(closure, limitMm, 1);
     return '高程闭合差' + f.figure + 'mm > 限差±' + f.limit + 'mm';
   });
-  if (words.length) return { ok: false, title: '断面测量不合格', desc: words.join('；'), advice: '检查高程测量，重新测量超限测段。' };
-  return {
-    ok: true,
-    title: '断面测量合格',
-    desc: '断面数：' + asRead(sections) + '，闭合差：' + asRead(closure) + 'mm',
-    advice: '成果可提交内业成图。',
-  };
+  return summary(
+    words,
+    { title: '断面测量不合格', advice: '检查高程测量，重新测量超限测段。' },
+    { title: '断面测量合格', desc: '断面数：' + asRead(sections) + '，闭合差：' + asRead(closure) + 'mm', advice: '成果可提交内业成图。' },
+  );
 }
 
 export function checkEarthwork(): SummaryCheckResult {
@@ -87,13 +93,11 @@ export function checkEarthwork(): SummaryCheckResult {
     const f = figureBesideLimit(imbalancePct as number, EARTHWORK_BALANCE_LIMIT_PCT, false, 'max', { decimals: 1, limitDecimals: 0 });
     return '挖填不平衡，差异' + f.figure + '% > ' + f.limit + '%限差';
   });
-  if (words.length) return { ok: false, title: '土方计算异常', desc: words.join('；'), advice: '检查方格点高程和计算过程，确保挖填平衡。' };
-  return {
-    ok: true,
-    title: '土方计算合格',
-    desc: '挖方：' + asRead(cut) + 'm³，填方：' + asRead(fill) + 'm³',
-    advice: '成果可提交工程量核算。',
-  };
+  return summary(
+    words,
+    { title: '土方计算异常', advice: '检查方格点高程和计算过程，确保挖填平衡。' },
+    { title: '土方计算合格', desc: '挖方：' + asRead(cut) + 'm³，填方：' + asRead(fill) + 'm³', advice: '成果可提交工程量核算。' },
+  );
 }
 
 export function checkAdjustment(): SummaryCheckResult {
@@ -106,13 +110,11 @@ export function checkAdjustment(): SummaryCheckResult {
     if (p === 'sigma0') return '单位权中误差' + figureBesideLimit(j.sigma0, SIGMA0_LIMIT, false, 'max', { decimals: 2 }).figure + '偏大，可能含粗差';
     return '自由度仅' + asRead(j.r) + '，多余观测太少';
   });
-  if (words.length) return { ok: false, title: '平差结果异常', desc: words.join('；'), advice: '检查观测数据质量，剔除粗差后重新平差。' };
-  return {
-    ok: true,
-    title: '平差计算合格',
-    desc: '自由度：' + asRead(j.r) + '，单位权中误差：±' + j.sigma0.toFixed(2),
-    advice: '精度满足要求，成果可提交。',
-  };
+  return summary(
+    words,
+    { title: '平差结果异常', advice: '检查观测数据质量，剔除粗差后重新平差。' },
+    { title: '平差计算合格', desc: '自由度：' + asRead(j.r) + '，单位权中误差：±' + j.sigma0.toFixed(2), advice: '精度满足要求，成果可提交。' },
+  );
 }
 
 // ---- entry forms and definitions -------------------------------------------------------------
