@@ -86,7 +86,10 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE projects ADD COLUMN doc_bytes INTEGER NOT NULL DEFAULT 0;
   UPDATE projects SET doc_bytes = length(CAST(doc AS BLOB));
-  CREATE INDEX projects_owner ON projects(owner_id);
+  -- Sizes and list order answered from indexes: the record in the row comes first, and
+  -- reaching a column after a large one reads through all its pages.
+  CREATE INDEX projects_owner ON projects(owner_id, doc_bytes);
+  CREATE INDEX projects_listing ON projects(created_at, owner_id, doc_bytes, id);
   CREATE TABLE local_projects (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     local_id TEXT NOT NULL,

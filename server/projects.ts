@@ -2,6 +2,7 @@
 // name (and phone, when the entry has one) matches the caller. Anyone else sees a 404.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
+import { setImmediate } from 'node:timers/promises';
 import { clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
@@ -183,10 +184,12 @@ function projectList(ctx: ServerContext, user: UserRow): Readable {
   }
   const ids = rows.filter((r) => !left.has(r.id)).map((r) => r.id);
   const docOf = ctx.db.prepare('SELECT doc FROM projects WHERE id = ?').pluck();
-  function* chunks(): Generator<Buffer> {
+  async function* chunks(): AsyncGenerator<Buffer> {
     yield Buffer.from('{"ok":true,"projects":[');
     let first = true;
     for (const id of ids) {
+      // Other requests get their turn between records, however fast the socket drains.
+      await setImmediate();
       // Read when the reply is ready for it; projects are never removed, but skip one that is.
       const doc = docOf.get(id) as string | undefined;
       if (doc === undefined) continue;

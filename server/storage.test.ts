@@ -78,7 +78,7 @@ describe('storage', () => {
     await app.close();
     // Back to the first schema, holding a project stored under its local id as that schema did.
     const db = new Database(path.join(root, 'wren.db'));
-    db.exec('DROP TABLE local_projects; DROP INDEX projects_owner; ALTER TABLE projects DROP COLUMN doc_bytes; PRAGMA user_version = 1');
+    db.exec('DROP TABLE local_projects; DROP INDEX projects_owner; DROP INDEX projects_listing; ALTER TABLE projects DROP COLUMN doc_bytes; PRAGMA user_version = 1');
     const legacy = { id: 1718000000999, name: '旧离线工程', type: 'other', owner: '旧库甲', status: '采集', tasks: [], members: [], reports: [] };
     db.prepare('INSERT INTO projects (id, owner_id, doc, created_at, updated_at) VALUES (?, ?, ?, 0, 0)').run('1718000000999', a.user.id, JSON.stringify(legacy));
     db.close();
