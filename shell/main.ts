@@ -25,6 +25,7 @@ import { registerIssues } from '../knowledge/issues';
 import { registerTips } from '../knowledge/tips';
 import { registerTools } from '../calculators/tools.page';
 import { registerBluetoothPanel } from '../instruments/bluetooth-panel';
+import { registerInstrPanel } from '../instruments/instr-panel';
 
 registerActions({
   closeTool,
@@ -56,6 +57,7 @@ registerTips();
 
 registerTools();
 registerBluetoothPanel();
+registerInstrPanel();
 
 installActionListeners();
 scriptPass();

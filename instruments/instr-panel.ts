@@ -1,0 +1,194 @@
+// Instrument connection panel: maker, then model, then the link, connected through the
+// instrument link layer. Opened from the profile's "仪器连接" entry.
+import { $, escapeHtml, opGuard, showToast } from '../shell/ui';
+import { act, registerActions } from '../shell/actions';
+import { INSTRUMENT_CATALOG, type InstrumentTypeKey } from './instrument-catalog.data';
+import { getAllBrands, instrTypeLabel } from './instrument-catalog';
+import { instrSelection, type ConnectionType } from './instr-selection';
+import { InstrumentInterface } from './instrument-interface';
+
+const CONNECTIONS: Array<[ConnectionType, string]> = [
+  ['bluetooth', '📱 蓝牙'],
+  ['serial', '🔌 串口'],
+  ['network', '🌐 网络'],
+];
+
+const NOTICE =
+  '<div class="instr-notice">⏳ 蓝牙/串口原生连接功能开发中，敬请期待！<br><br>当前已实现：<br>' +
+  '✅ NMEA 0183 协议解析（GGA/RMC/GSA/GST/GSV/GLL/GNS）<br>✅ 全站仪数据解析（角度/距离/坐标）<br>' +
+  '✅ 水准仪数据解析<br>✅ 自动路由到实时计算器<br>✅ 连接状态管理架构</div>';
+
+function panelBody(): HTMLElement | null {
+  const panel = $('instr-connect-panel');
+  if (!panel) return null;
+  if (!$('instr-connect-body')) {
+    panel.innerHTML =
+      '<div class="instr-box"><div class="instr-head"><span>📡 仪器连接</span>' +
+      `<button type="button" class="instr-close"${act('closeInstrPanel')} aria-label="关闭">✕</button></div>` +
+      '<div id="instr-connect-body" class="instr-body"></div></div>';
+  }
+  return $('instr-connect-body');
+}
+
+function connectedView(): string {
+  const s = InstrumentInterface.getStatus();
+  let line = '已连接: ' + escapeHtml(instrTypeLabel(s.instrumentType));
+  if (s.instrumentBrand) line += ' · ' + escapeHtml(s.instrumentBrand);
+  if (s.instrumentModel) line += ' · ' + escapeHtml(s.instrumentModel);
+  return (
+    `<div class="instr-summary">${line}</div>` +
+    `<button type="button" class="btn instr-wide instr-danger"${act('doInstrDisconnect')}>🔴 断开连接</button>` +
+    '<div id="instr-data-info" class="instr-info"></div>' +
+    NOTICE
+  );
+}
+
+function brandListView(): string {
+  const cards = getAllBrands()
+    .map((g) => `<button type="button" class="instr-card"${act('selectInstrBrand', g.name)}><b>${escapeHtml(g.name)}</b><small>${g.items.length} 款型号</small></button>`)
+    .join('');
+  return `<h3 class="instr-h">选择仪器品牌</h3><div class="instr-grid">${cards}</div><p class="instr-note">选择品牌后，将显示该品牌下所有仪器型号（含类型标签）</p>`;
+}
+
+function modelListView(brand: string): string | null {
+  const group = getAllBrands().find((g) => g.name === brand);
+  if (!group) return null;
+  const cards = group.items
+    .map(
+      (i) =>
+        `<button type="button" class="instr-model"${act('selectInstrBrandModel', i.type, i.model)}>` +
+        `<span class="instr-model-main"><span class="instr-tag">${escapeHtml(i.typeLabel)}</span><b>${escapeHtml(i.model)}</b></span>` +
+        `<span class="instr-specs">${escapeHtml(i.specs)}</span></button>`,
+    )
+    .join('');
+  return (
+    `<button type="button" class="btn btn-ghost instr-back"${act('instrBackToBrand')}>← 重新选择品牌</button>` +
+    `<h3 class="instr-h">选择仪器型号（${escapeHtml(brand)}）</h3><div class="instr-models">${cards}</div>`
+  );
+}
+
+function connectionView(): string {
+  const sel = instrSelection;
+  const choices = CONNECTIONS.map(
+    ([value, label]) => `<button type="button" class="instr-conn${sel._instrSelectedConn === value ? ' active' : ''}"${act('selectInstrConn', value)}>${label}</button>`,
+  ).join('');
+  return (
+    `<div class="instr-summary">已选: ${escapeHtml(instrTypeLabel(sel._instrSelectedType))} / ${escapeHtml(sel._instrSelectedBrand ?? '')} / ${escapeHtml(sel._instrSelectedModel ?? '')}` +
+    ` <button type="button" class="btn btn-ghost instr-reset"${act('resetInstrSelection')}>重新选择</button></div>` +
+    `<h3 class="instr-h">选择连接方式</h3><div class="instr-conns">${choices}</div>` +
+    `<button type="button" class="btn instr-wide"${act('doInstrConnect')}>🔗 连接仪器</button>` +
+    '<div id="instr-data-info" class="instr-info"></div>' +
+    NOTICE
+  );
+}
+
+export function openInstrPanel(): void {
+  const body = panelBody();
+  if (!body) return;
+  const sel = instrSelection;
+  let html: string;
+  if (InstrumentInterface.getStatus().connected) html = connectedView();
+  else if (!sel._instrSelectedBrand) html = brandListView();
+  else if (!sel._instrSelectedModel) {
+    const list = modelListView(sel._instrSelectedBrand);
+    if (list === null) sel._instrSelectedBrand = null;
+    html = list ?? '<p class="instr-note">未找到该品牌数据，请重新选择</p>';
+  } else html = connectionView();
+  body.innerHTML = html;
+  $('instr-connect-panel')!.style.display = 'flex';
+  InstrumentInterface._updateUIStatus();
+}
+
+/** With an event, closes only for a tap on the dimmed backdrop itself, never inside the box. */
+export function closeInstrPanel(event?: Event): void {
+  const panel = $('instr-connect-panel');
+  if (!panel) return;
+  if (event && event.target !== panel) return;
+  panel.style.display = 'none';
+}
+
+export function selectInstrBrand(brandName: string): void {
+  instrSelection._instrSelectedBrand = typeof brandName === 'string' ? brandName : null;
+  instrSelection._instrSelectedType = null;
+  instrSelection._instrSelectedModel = null;
+  openInstrPanel();
+}
+
+export function selectInstrBrandModel(type: string, model: string): void {
+  // Only a type of the catalog: the link picks its reader by it.
+  if (!Object.prototype.hasOwnProperty.call(INSTRUMENT_CATALOG, type) || typeof model !== 'string') return;
+  instrSelection._instrSelectedType = type as InstrumentTypeKey;
+  instrSelection._instrSelectedModel = model;
+  openInstrPanel();
+}
+
+export function selectInstrConn(conn: string): void {
+  if (!CONNECTIONS.some(([v]) => v === conn)) return;
+  instrSelection._instrSelectedConn = conn as ConnectionType;
+  openInstrPanel();
+}
+
+export function instrBackToBrand(): void {
+  instrSelection._instrSelectedBrand = null;
+  instrSelection._instrSelectedModel = null;
+  instrSelection._instrSelectedType = null;
+  openInstrPanel();
+}
+
+export const resetInstrSelection = instrBackToBrand;
+
+function setProfileEntry(look: 'online' | 'offline', text: string): void {
+  const dot = $('instr-dot');
+  if (dot) dot.className = 'instr-status-dot ' + look;
+  const t = $('instr-status-text');
+  if (t) t.textContent = text;
+}
+
+export async function doInstrConnect(): Promise<void> {
+  if (!opGuard('doInstrConnect', 1500)) return;
+  const sel = instrSelection;
+  const gap = !sel._instrSelectedType
+    ? '请选择仪器类型'
+    : !sel._instrSelectedBrand
+      ? '请选择品牌'
+      : !sel._instrSelectedModel
+        ? '请选择型号'
+        : !sel._instrSelectedConn
+          ? '请选择连接方式'
+          : null;
+  if (gap) {
+    showToast(gap, 'error');
+    return;
+  }
+  const r = await InstrumentInterface.connect(sel._instrSelectedType!, sel._instrSelectedConn!);
+  if (r.success) {
+    showToast(r.message, 'success');
+    InstrumentInterface._updateUIStatus();
+    setProfileEntry('online', InstrumentInterface.deviceName || '已连接');
+  } else {
+    showToast(r.message, 'error');
+  }
+  openInstrPanel();
+}
+
+export async function doInstrDisconnect(): Promise<void> {
+  await InstrumentInterface.disconnect();
+  showToast('已断开连接', 'success');
+  setProfileEntry('offline', '未连接');
+  openInstrPanel();
+}
+
+export function registerInstrPanel(): void {
+  registerActions({
+    openInstrPanel,
+    closeInstrPanel: () => closeInstrPanel(),
+    instrBackdropTap: (_el: Element, ev: Event) => closeInstrPanel(ev),
+    selectInstrBrand,
+    selectInstrBrandModel,
+    selectInstrConn,
+    instrBackToBrand,
+    resetInstrSelection,
+    doInstrConnect,
+    doInstrDisconnect,
+  });
+}

@@ -1,0 +1,328 @@
+// The instrument link: connection state, reconnection, line framing, and each line through the
+// instrument type's reader into the realtime cards. Connecting only probes the platform for the
+// chosen interface and marks a preview link up; a byte source plugs in at _onCharValue or
+// _readSerial and reports a lost link through _handleUnexpectedDisconnect.
+import { $, escapeHtml, showToast } from '../shell/ui';
+import { hasBluetooth, notifiedBytes, type BleCharacteristic, type BleDevice } from '../platform/bluetooth';
+import { hasSerial, type SerialPortLike, type SerialReader } from '../platform/serial';
+import { _parseAngle, _parseNMEACoord, parseLevelData, parseNMEA, parseTotalStation, type InstrumentReading } from './instrument-readers';
+import { feedToCalculator } from './reading-routing';
+import { instrTypeLabel } from './instrument-catalog';
+import { instrSelection } from './instr-selection';
+
+export type LinkState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
+
+export interface ConnectResult {
+  success: boolean;
+  message: string;
+}
+
+export interface InstrumentStatus {
+  connected: boolean;
+  connectionState: LinkState;
+  instrumentType: string | null;
+  instrumentBrand: string | null;
+  instrumentModel: string | null;
+  connectionType: string | null;
+  deviceName: string | null;
+  lastDataTime: string | null;
+  dataCount: number;
+  reconnectCount: number;
+  maxReconnect: number;
+}
+
+const CONNECT_TIMEOUT_MS = 30_000;
+const RECONNECT_DELAY_MS = 5000;
+/** The most text kept while waiting for a line feed. */
+const LINE_BUFFER_MAX = 4096;
+
+const PREVIEW: Record<string, { device: string; message: string }> = {
+  bluetooth: { device: '蓝牙设备（预览）', message: '连接成功（预览模式，真实蓝牙连接开发中）' },
+  serial: { device: '串口设备（预览）', message: '连接成功（预览模式，真实串口连接开发中）' },
+  network: { device: '网络设备（预览）', message: '连接成功（预览模式，真实网络连接开发中）' },
+};
+
+const PARSERS: Record<string, (line: string) => InstrumentReading | null> = {
+  rtk: parseNMEA,
+  'total-station': parseTotalStation,
+  level: parseLevelData,
+};
+
+function setText(id: string, text: string): void {
+  const el = $(id);
+  if (el) el.textContent = text;
+}
+
+export const InstrumentInterface = {
+  connected: false,
+  connectionState: 'disconnected' as LinkState,
+  instrumentType: null as string | null,
+  instrumentBrand: null as string | null,
+  instrumentModel: null as string | null,
+  connectionType: null as string | null,
+  deviceName: null as string | null,
+  lastDataTime: null as string | null,
+  dataCount: 0,
+  ondata: null as ((reading: InstrumentReading) => void) | null,
+
+  _device: null as BleDevice | null,
+  _characteristic: null as BleCharacteristic | null,
+  _port: null as SerialPortLike | null,
+  _reader: null as SerialReader | null,
+  _buffer: '',
+  // One streaming decoder per link, so a character cut between two chunks decodes whole.
+  _decoder: null as TextDecoder | null,
+  _reconnectCount: 0,
+  _maxReconnect: 3,
+  _reconnectTimer: null as ReturnType<typeof setTimeout> | null,
+  _connectTimeout: null as ReturnType<typeof setTimeout> | null,
+  _lastConnectionParams: null as { type: string; connectionType: string } | null,
+
+  _setState(state: LinkState): void {
+    this.connectionState = state;
+    this._updateUIStatus();
+  },
+
+  _clearConnectTimeout(): void {
+    if (this._connectTimeout !== null) clearTimeout(this._connectTimeout);
+    this._connectTimeout = null;
+  },
+
+  async connect(type: string, connectionType: string, _isRetry = false): Promise<ConnectResult> {
+    this.instrumentType = type;
+    this.connectionType = connectionType;
+    this.instrumentBrand = instrSelection._instrSelectedBrand;
+    this.instrumentModel = instrSelection._instrSelectedModel;
+    this._setState('connecting');
+    this._lastConnectionParams = { type, connectionType };
+    if (!_isRetry) this._reconnectCount = 0;
+    this._clearConnectTimeout();
+    this._connectTimeout = setTimeout(() => {
+      this._connectTimeout = null;
+      if (this.connectionState !== 'connecting') return;
+      this._setState('error');
+      showToast('连接超时（30秒），请检查设备是否开机并在有效范围内', 'error');
+    }, CONNECT_TIMEOUT_MS);
+
+    const fail = (message: string): ConnectResult => {
+      this._clearConnectTimeout();
+      this._setState('error');
+      return { success: false, message };
+    };
+    if (connectionType === 'bluetooth' && !hasBluetooth()) {
+      return fail('当前浏览器不支持Web Bluetooth API。请在Chrome/Edge浏览器中使用，或等待App原生蓝牙支持。');
+    }
+    if (connectionType === 'serial' && !hasSerial()) {
+      return fail('当前浏览器不支持Web Serial API。请使用Chrome/Edge 89+版本。');
+    }
+    const preview = Object.prototype.hasOwnProperty.call(PREVIEW, connectionType) ? PREVIEW[connectionType] : undefined;
+    if (!preview) return fail('不支持的连接类型: ' + connectionType);
+
+    this._clearConnectTimeout();
+    this.connected = true;
+    this.deviceName = preview.device;
+    this.dataCount = 0;
+    this.lastDataTime = new Date().toISOString();
+    this._decoder = null;
+    this._buffer = '';
+    this._setState('connected');
+    return { success: true, message: preview.message };
+  },
+
+  async disconnect(): Promise<void> {
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._clearConnectTimeout();
+    this._reconnectCount = 0;
+    // Closing a source that is already gone is no failure of the user's disconnect.
+    try {
+      await this._characteristic?.stopNotifications?.();
+    } catch {
+      /* already stopped */
+    }
+    try {
+      await this._reader?.cancel();
+    } catch {
+      /* already released */
+    }
+    try {
+      await this._port?.close();
+    } catch {
+      /* already closed */
+    }
+    this.connected = false;
+    this._device = null;
+    this._characteristic = null;
+    this._port = null;
+    this._reader = null;
+    this._buffer = '';
+    this._decoder = null;
+    this.deviceName = null;
+    this._setState('disconnected');
+  },
+
+  getStatus(): InstrumentStatus {
+    return {
+      connected: this.connected,
+      connectionState: this.connectionState,
+      instrumentType: this.instrumentType,
+      instrumentBrand: this.instrumentBrand,
+      instrumentModel: this.instrumentModel,
+      connectionType: this.connectionType,
+      deviceName: this.deviceName,
+      lastDataTime: this.lastDataTime,
+      dataCount: this.dataCount,
+      reconnectCount: this._reconnectCount,
+      maxReconnect: this._maxReconnect,
+    };
+  },
+
+  _updateUIStatus(): void {
+    const n = this._reconnectCount;
+    const max = this._maxReconnect;
+    const st = this.connectionState;
+    const look = st === 'connected' ? 'online' : st === 'reconnecting' || st === 'connecting' ? 'reconnecting' : 'offline';
+    const profileText: Record<LinkState, string> = {
+      connected: this.deviceName || '已连接',
+      reconnecting: `重连中...（${n}/${max}）`,
+      connecting: '连接中...',
+      error: '连接错误',
+      disconnected: '未连接',
+    };
+    const panelText: Record<LinkState, string> = {
+      connected: '✅ 已连接',
+      reconnecting: `🔄 重连中（${n}/${max}）`,
+      connecting: '⏳ 连接中...',
+      error: '❌ 连接错误',
+      disconnected: '❌ 未连接',
+    };
+    const dot = $('instr-dot');
+    if (dot) dot.className = 'instr-status-dot ' + look;
+    setText('instr-status-text', profileText[st]);
+    setText('instr-data-count', this.dataCount > 0 ? `已接收${this.dataCount}条数据` : '');
+    const info = $('instr-data-info');
+    if (info) {
+      const v = (x: string | null | undefined) => escapeHtml(x ? x : '-');
+      const rows: Array<[string, string]> = [
+        ['连接状态', escapeHtml(panelText[st])],
+        ['仪器类型', escapeHtml(instrTypeLabel(this.instrumentType))],
+        ['品牌', v(this.instrumentBrand)],
+        ['型号', v(this.instrumentModel)],
+        ['连接方式', v(this.connectionType)],
+        ['设备名称', v(this.deviceName)],
+        ['数据计数', this.dataCount + ' 条'],
+        ['最近数据', v(this.lastDataTime)],
+      ];
+      info.innerHTML = rows.map(([k, val]) => `<div class="instr-info-row"><span>${k}</span><span>${val}</span></div>`).join('');
+    }
+  },
+
+  _autoReconnect(): void {
+    if (this._reconnectCount >= this._maxReconnect) {
+      this._setState('error');
+      showToast(`重连失败（已达最大重试次数${this._maxReconnect}次），请手动重新连接`, 'error');
+      return;
+    }
+    this._reconnectCount++;
+    this._setState('reconnecting');
+    showToast(`设备连接断开，正在重连...（第${this._reconnectCount}/${this._maxReconnect}次）`, 'info');
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      const p = this._lastConnectionParams;
+      if (!p) return;
+      void this.connect(p.type, p.connectionType, true).then((r) => {
+        if (r.success) {
+          this._reconnectCount = 0;
+          this._updateUIStatus();
+          showToast('重连成功！', 'success');
+        } else {
+          this._autoReconnect();
+        }
+      });
+    }, RECONNECT_DELAY_MS);
+  },
+
+  _handleUnexpectedDisconnect(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this._clearConnectTimeout();
+    this._autoReconnect();
+  },
+
+  /** Received text: cut at every line feed; past the bound, text without one keeps from its last "$". */
+  _frame(text: string): void {
+    const pieces = (this._buffer + text).split('\n');
+    let rest = pieces.pop() as string;
+    if (rest.length > LINE_BUFFER_MAX) {
+      const dollar = rest.lastIndexOf('$');
+      rest = dollar >= 0 && rest.length - dollar <= LINE_BUFFER_MAX ? rest.slice(dollar) : '';
+    }
+    this._buffer = rest;
+    for (const piece of pieces) this._processRawData(piece.trim());
+  },
+
+  _decode(bytes: Uint8Array): string {
+    if (!this._decoder) this._decoder = new TextDecoder('utf-8');
+    return this._decoder.decode(bytes, { stream: true });
+  },
+
+  _onCharValue(event: Event): void {
+    const bytes = notifiedBytes(event);
+    if (bytes) this._frame(this._decode(bytes));
+  },
+
+  async _readSerial(): Promise<void> {
+    while (this._port && this._port.readable && this.connected) {
+      const reader = this._port.readable.getReader();
+      this._reader = reader;
+      let ended = false;
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) {
+            ended = true;
+            break;
+          }
+          if (value) this._frame(this._decode(value));
+        }
+      } catch {
+        ended = true;
+      } finally {
+        try {
+          reader.releaseLock();
+        } catch {
+          /* released by cancel */
+        }
+        if (this._reader === reader) this._reader = null;
+      }
+      if (ended) break;
+    }
+    if (this.connected) this._handleUnexpectedDisconnect();
+  },
+
+  _processRawData(line: string): void {
+    if (!line) return;
+    this.dataCount++;
+    this.lastDataTime = new Date().toISOString();
+    const parse = this.instrumentType && Object.prototype.hasOwnProperty.call(PARSERS, this.instrumentType) ? PARSERS[this.instrumentType] : null;
+    const reading = parse ? parse(line) : null;
+    if (reading) {
+      if (this.ondata) {
+        try {
+          this.ondata(reading);
+        } catch (e) {
+          console.warn('[仪器] ondata error:', e);
+        }
+      }
+      feedToCalculator(this.instrumentType, reading);
+    }
+    this._updateUIStatus();
+  },
+
+  parseNMEA,
+  parseTotalStation,
+  parseLevelData,
+  _parseNMEACoord,
+  _parseAngle,
+  feedToCalculator,
+};
