@@ -1,19 +1,240 @@
-// Standard key points: the preload and the block appended to realtime cards.
+// Standard key points: the document behind the realtime cards (fetched once, then kept in
+// storage) and the pop-up of one library standard's key points. Everything read from the
+// backend or from storage is checked for shape and shown as text.
+import { escapeHtml } from '../shell/ui';
+import { act, registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
+import * as storage from '../platform/storage';
+import { own } from '../compute/own';
+import { asList, asObject, essenceExtUrl, getStdJson, stdQueryOpenFulltext, textOf } from './std-library';
 
 export interface EssenceFlags {
   level?: 'green' | 'yellow' | 'red';
 }
 
-/** Returns `html` with the governing standard's key points; unchanged without loaded data. */
-export function appendStdEssence(_module: string, html: string, _flags?: EssenceFlags): string {
-  return html;
+export interface EssenceDocument {
+  modules: Record<string, unknown>;
+  [k: string]: unknown;
 }
 
-export async function ensureEssence(): Promise<void> {
-  /* filled in with the key-points features */
+export const ESSENCE_CACHE_KEY = 'wren_essence_cache';
+
+export const essenceState: { _essenceCache: EssenceDocument | null; _essenceLoaded: boolean } = {
+  _essenceCache: null,
+  _essenceLoaded: false,
+};
+
+/** A document is valid when `modules` is a plain object (not null, not a list). */
+export function asEssenceDocument(v: unknown): EssenceDocument | null {
+  const o = asObject(v);
+  return o && asObject(o.modules) ? (o as EssenceDocument) : null;
+}
+
+function storedDocument(): EssenceDocument | null {
+  try {
+    const raw = storage.getItem(ESSENCE_CACHE_KEY);
+    return raw ? asEssenceDocument(JSON.parse(raw)) : null;
+  } catch {
+    return null;
+  }
+}
+
+function load(doc: EssenceDocument): EssenceDocument {
+  essenceState._essenceCache = doc;
+  essenceState._essenceLoaded = true;
+  return doc;
+}
+
+/** The key-point document: from memory, else from storage, else once from the backend; never fails. */
+export async function ensureEssence(): Promise<EssenceDocument | null> {
+  if (essenceState._essenceLoaded && essenceState._essenceCache) return essenceState._essenceCache;
+  const stored = storedDocument();
+  if (stored) return load(stored);
+  try {
+    const r = await getStdJson('/api/standards/essence');
+    if (!r.ok) return null;
+    const doc = asEssenceDocument(r.data);
+    if (!doc) return null;
+    try {
+      storage.setItem(ESSENCE_CACHE_KEY, JSON.stringify(doc));
+    } catch {
+      /* kept in memory for this run; fetched again at the next start */
+    }
+    return load(doc);
+  } catch {
+    return null;
+  }
+}
+
+/** The loaded document's entry for a module, or null; never loads anything. */
+export function essenceByModule(module: string): Record<string, unknown> | null {
+  const doc = essenceState._essenceCache;
+  if (!doc) return null;
+  return asObject(own(doc.modules, module));
+}
+
+const t = (v: unknown) => escapeHtml(textOf(v));
+
+function titleOf(p: Record<string, unknown>, fallback: string): string {
+  const s = textOf(p.title);
+  return s ? s : fallback;
+}
+
+/** Markup of a list of key points; empty for an absent or empty list. */
+export function renderEssenceKeyPoints(points: unknown): string {
+  const list = asList(points);
+  if (!list || !list.length) return '';
+  let out = '';
+  for (const item of list) {
+    const p = asObject(item);
+    if (!p) continue;
+    if (p.type === 'limit_table') {
+      const cols = asList(p.columns);
+      const rows = asList(p.rows) ?? [];
+      const head = cols ? `<tr>${cols.map((c) => `<th>${t(c)}</th>`).join('')}</tr>` : '';
+      const body = rows
+        .map((row) => asList(row))
+        .filter((row): row is unknown[] => row !== null)
+        .map((row) => `<tr>${row.map((c) => `<td>${t(c)}</td>`).join('')}</tr>`)
+        .join('');
+      out += `<div class="ess-kp"><b>${escapeHtml(titleOf(p, '限差要求'))}</b><table class="ess-table">${head}${body}</table></div>`;
+    } else {
+      out += `<div class="ess-kp"><b>${escapeHtml(titleOf(p, '要点'))}</b><div class="ess-text">${escapeHtml(textOf(p.content)).replace(/\r?\n/g, '<br>')}</div></div>`;
+    }
+  }
+  return out;
+}
+
+/** "name value（clause）" per limit, joined by "；"; entries that are not objects are skipped. */
+function limitsText(limits: unknown): string {
+  const list = asList(limits) ?? [];
+  return list
+    .map((l) => asObject(l))
+    .filter((l): l is Record<string, unknown> => l !== null)
+    .map((l) => textOf(l.name) + ' ' + textOf(l.value) + (textOf(l.clause) ? '（' + textOf(l.clause) + '）' : ''))
+    .join('；');
+}
+
+function clausesOf(v: unknown): string[] {
+  return (asList(v) ?? []).map(textOf).filter((s) => s !== '');
+}
+
+/** The card's markup followed by its governing standard's key points; unchanged without data or on any fault. */
+export function appendStdEssence(module: string, html: string, flags?: EssenceFlags): string {
+  try {
+    const entry = essenceByModule(module);
+    const standards = entry ? asList(entry.standards) : null;
+    const std = standards && standards.length ? asObject(standards[0]) : null;
+    if (!std) return html;
+    const clauses = clausesOf(std.clauses);
+    let block =
+      '<div class="std-ess-block">' +
+      `<div class="std-ess-head"><b>📖 依据 ${t(std.std_no)}《${t(std.name)}》</b>` +
+      (clauses.length ? ` <span class="std-ess-clauses">(${escapeHtml(clauses.join('、'))})</span>` : '') +
+      '</div>' +
+      `<details class="std-ess-more"><summary>查看标准要点</summary>${renderEssenceKeyPoints(std.key_points)}</details>`;
+    const limits = limitsText(std.limits);
+    if (flags && flags.level === 'red' && limits) block += `<div class="std-ess-red">⚠ 质量不合格，请对照标准条款：${escapeHtml(limits)}</div>`;
+    return html + block + '</div>';
+  } catch {
+    return html;
+  }
+}
+
+// ---- one library standard's key points ------------------------------------------------------
+
+/** The number of the open pop-up, kept here so no outside text is written into a control. */
+let openNo = '';
+let essSeq = 0;
+
+function removeMasks(): void {
+  document.querySelectorAll('.std-ess-mask').forEach((m) => m.remove());
+}
+
+function showMask(cardHtml: string): void {
+  removeMasks();
+  const mask = document.createElement('div');
+  mask.className = 'std-ess-mask';
+  mask.setAttribute('data-act', 'closeStdEssenceMask');
+  mask.innerHTML = `<div class="std-ess-card" role="dialog">${cardHtml}</div>`;
+  document.body.appendChild(mask);
+}
+
+export function showStdEssenceEmpty(stdNo: unknown): void {
+  openNo = textOf(stdNo);
+  showMask(
+    '<div class="std-ess-icon">📖</div>' +
+      '<h3 class="std-ess-title">该标准暂无提取要点</h3>' +
+      `<p class="std-ess-note">「${escapeHtml(openNo)}」暂时还没有结构化要点，<br>可点击「📖 在线查看」在官方系统查看全文。</p>` +
+      '<div class="std-ess-btns">' +
+      `<button type="button" class="btn"${act('stdEssenceOfficial')}>📖 在线查看</button>` +
+      `<button type="button" class="btn btn-ghost"${act('closeStdEssence')}>关闭</button>` +
+      '</div>',
+  );
+}
+
+/** The pop-up of one standard's key points: number, name, clauses, key points and limits. */
+export function showStdEssencePanel(reply: unknown): void {
+  const r = asObject(reply) ?? {};
+  openNo = textOf(r.std_no);
+  const clauses = clausesOf(r.clauses);
+  const limits = (asList(r.limits) ?? []).map((l) => asObject(l)).filter((l): l is Record<string, unknown> => l !== null);
+  showMask(
+    `<div class="std-ess-no">${escapeHtml(openNo)}</div>` +
+      `<h3 class="std-ess-title">${t(r.name)}</h3>` +
+      (clauses.length ? `<div class="std-ess-clauses">条款：${escapeHtml(clauses.join('、'))}</div>` : '') +
+      `<div class="std-ess-kps">${renderEssenceKeyPoints(r.key_points)}</div>` +
+      (limits.length
+        ? '<div class="std-ess-limits"><b>限差指标</b><ul>' +
+          limits.map((l) => `<li>${t(l.name)} ${t(l.value)}${textOf(l.clause) ? '（' + t(l.clause) + '）' : ''}</li>`).join('') +
+          '</ul></div>'
+        : '') +
+      '<div class="std-ess-btns">' +
+      `<button type="button" class="btn"${act('stdEssenceOfficial')}>🔗 官方</button>` +
+      `<button type="button" class="btn btn-ghost"${act('closeStdEssence')}>关闭</button>` +
+      '</div>',
+  );
+}
+
+/** Asks for one standard's key points; a tap overtaken by a newer one is dropped. */
+export async function showStdEssence(stdNo: unknown): Promise<void> {
+  const token = ++essSeq;
+  const url = essenceExtUrl(stdNo);
+  let reply: Record<string, unknown> | null = null;
+  if (url) {
+    try {
+      reply = asObject((await getStdJson(url)).data);
+    } catch {
+      reply = null;
+    }
+  }
+  if (token !== essSeq) return;
+  if (reply && reply.ok === true) showStdEssencePanel(reply);
+  else showStdEssenceEmpty(stdNo);
+}
+
+export function closeStdEssence(): void {
+  removeMasks();
+}
+
+/** A tap on the dimmed area outside the card closes the pop-up; taps on the card do not. */
+function closeStdEssenceMask(el: Element, ev?: Event): void {
+  if (ev && ev.target === el) el.remove();
+}
+
+function stdEssenceOfficial(): void {
+  stdQueryOpenFulltext(openNo);
 }
 
 export function registerEssence(): void {
+  registerActions({ closeStdEssence, closeStdEssenceMask, stdEssenceOfficial });
   registerStartupStep('ensureEssence', ensureEssence);
+}
+
+/** Tests only. */
+export function _resetEssenceForTest(): void {
+  essenceState._essenceCache = null;
+  essenceState._essenceLoaded = false;
+  openNo = '';
+  essSeq = 0;
 }

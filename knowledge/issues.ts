@@ -1,23 +1,112 @@
 // The common-issues page and its detail view.
-import { $ } from '../shell/ui';
-import { registerActions } from '../shell/actions';
+import { $, escapeHtml } from '../shell/ui';
+import { act, registerActions } from '../shell/actions';
 import { backKeyClosers, registerTabRefresh } from '../shell/hooks';
+import { issueData, type IssueEntry } from './issues.data';
+import { ALL_CATS } from './standards';
 
-export function renderIssues(): void {
-  /* filled in with the issues features */
+export const issuePageState = { currentIssueCat: ALL_CATS };
+
+const PREVIEW_CHARS = 80;
+
+/** The card preview: the answer without markup tags, its first 80 characters and always "...". */
+export function issuePreview(a: string): string {
+  return Array.from(a.replace(/<[^>]*>/g, '')).slice(0, PREVIEW_CHARS).join('') + '...';
 }
 
-export function showIssueDetail(_index: number): void {
-  /* filled in with the issues features */
+export function issueCategories(data: readonly IssueEntry[] = issueData): string[] {
+  const cats = [ALL_CATS];
+  for (const r of data) if (!cats.includes(r.cat)) cats.push(r.cat);
+  return cats;
+}
+
+/** Indices of the issues that pass the category and keyword (matched against the stored answer). */
+export function filterIssueIndices(cat: string, keyword: string, data: readonly IssueEntry[] = issueData): number[] {
+  const kw = keyword.trim().toLowerCase();
+  const out: number[] = [];
+  data.forEach((r, i) => {
+    if (cat !== ALL_CATS && r.cat !== cat) return;
+    if (kw && !r.q.toLowerCase().includes(kw) && !r.a.toLowerCase().includes(kw) && !r.tags.join(' ').toLowerCase().includes(kw)) return;
+    out.push(i);
+  });
+  return out;
+}
+
+function setShown(id: string, shown: boolean, how = ''): void {
+  const el = $(id);
+  if (el) el.style.display = shown ? how : 'none';
+}
+
+function issueBadge(cat: string): string {
+  return `<span class="k-badge issue-badge">${escapeHtml(cat)}</span>`;
+}
+
+export function renderIssues(): void {
+  const bar = $('issue-cats');
+  if (bar) {
+    bar.innerHTML = issueCategories()
+      .map((c) => `<button type="button" class="k-chip${c === issuePageState.currentIssueCat ? ' active' : ''}"${act('selectIssueCat', c)}>${escapeHtml(c)}</button>`)
+      .join('');
+  }
+  const list = $('issue-list');
+  if (!list) return;
+  const field = $('issue-search') as HTMLInputElement | null;
+  const hits = filterIssueIndices(issuePageState.currentIssueCat, String(field?.value ?? ''));
+  if (!hits.length) {
+    // Nothing else changes: an open detail stays open.
+    list.innerHTML = '<div class="k-empty">未找到相关问题</div>';
+    return;
+  }
+  list.innerHTML = hits
+    .map((i) => {
+      const r = issueData[i];
+      return (
+        `<div class="issue-card"${act('showIssueDetail', i)}>` +
+        `<div class="issue-q">${escapeHtml(r.q)}</div>` +
+        `<div class="issue-preview">${escapeHtml(issuePreview(r.a))}</div>` +
+        issueBadge(r.cat) +
+        '</div>'
+      );
+    })
+    .join('');
+  hideIssueDetail();
+}
+
+export function selectIssueCat(cat: unknown): void {
+  if (typeof cat !== 'string') return;
+  issuePageState.currentIssueCat = cat;
+  renderIssues();
+}
+
+/** Input handler of the issues search field. */
+export function filterIssues(): void {
+  renderIssues();
+}
+
+export function showIssueDetail(index: unknown): void {
+  const i = typeof index === 'number' ? index : Number(index);
+  if (!Number.isInteger(i) || i < 0 || i >= issueData.length) return;
+  const r = issueData[i];
+  const d = $('issue-detail');
+  if (!d) return;
+  d.innerHTML =
+    `<button type="button" class="back-btn"${act('hideIssueDetail')}>← 返回列表</button>` +
+    '<div class="issue-d-card">' +
+    issueBadge(r.cat) +
+    `<h2 class="issue-d-q">${escapeHtml(r.q)}</h2>` +
+    // The answer is the app's own markup.
+    `<div class="issue-d-a">${r.a}</div>` +
+    `<div class="issue-d-tags">${r.tags.map((t) => `<span class="k-tag">${escapeHtml(t)}</span>`).join('')}</div>` +
+    '</div>';
+  d.style.display = 'block';
+  setShown('issue-list', false);
+  setShown('issue-search-area', false);
 }
 
 export function hideIssueDetail(): void {
-  const d = $('issue-detail');
-  if (d) d.style.display = 'none';
-  const list = $('issue-list');
-  if (list) list.style.display = '';
-  const bar = $('issue-cats');
-  if (bar) bar.style.display = '';
+  setShown('issue-detail', false);
+  setShown('issue-list', true);
+  setShown('issue-search-area', true);
 }
 
 /** The back key closes an open issue detail before it leaves the page. */
@@ -29,7 +118,12 @@ function closeIssueDetailOnBack(): boolean {
 }
 
 export function registerIssues(): void {
-  registerActions({ renderIssues });
+  registerActions({ renderIssues, filterIssues, selectIssueCat, showIssueDetail, hideIssueDetail });
   registerTabRefresh('page-issues', renderIssues);
   backKeyClosers.add(closeIssueDetailOnBack);
+}
+
+/** Tests only. */
+export function _resetIssuesForTest(): void {
+  issuePageState.currentIssueCat = ALL_CATS;
 }

@@ -1,23 +1,205 @@
-// The standards quick-reference page and the clause references on task step 1.
-import { registerActions } from '../shell/actions';
-import { registerStartupStep, registerTabRefresh } from '../shell/hooks';
+// The standards quick-reference page and the clause block on a job's first step.
+import { $, escapeHtml } from '../shell/ui';
+import { act, registerActions } from '../shell/actions';
+import { provideFieldService, registerTabRefresh } from '../shell/hooks';
+import { switchTab } from '../shell/nav';
+import { taskNames } from '../shell/tasks.data';
+import { heritageMethods } from '../shell/heritage.data';
+import { own } from '../compute/own';
+import { STD_CAT_COLORS, STD_CAT_DEFAULT_COLOR, standardsData, type StandardClause } from './standards.data';
+
+export const ALL_CATS = '全部';
+
+/** Page state of the standards page; held while the app runs, never stored. */
+export const stdPageState = {
+  currentStdCat: ALL_CATS,
+  /** Index into `standardsData` of the clause last opened in the detail; -1 before any. */
+  currentStdDetail: -1,
+};
+
+export function catColor(cat: string): string {
+  return own(STD_CAT_COLORS, cat) ?? STD_CAT_DEFAULT_COLOR;
+}
+
+/** Distinct categories in the order of their first record, "全部" first. */
+export function stdCategories(data: readonly StandardClause[] = standardsData): string[] {
+  const cats = [ALL_CATS];
+  for (const r of data) if (!cats.includes(r.cat)) cats.push(r.cat);
+  return cats;
+}
+
+/** The lower-cased text a keyword is looked for in: seven parts joined by single spaces. */
+export function stdSearchText(r: StandardClause): string {
+  return [r.code, r.title, r.value, r.desc ?? '', r.formula ?? '', r.clause ?? '', (r.tags ?? []).join(' ')].join(' ').toLowerCase();
+}
+
+let searchTexts: string[] | null = null;
+
+/** Whether record `i` passes the category and the (already trimmed, lower-cased) keyword. */
+function passes(i: number, cat: string, kw: string): boolean {
+  const r = standardsData[i];
+  if (cat !== ALL_CATS && r.cat !== cat) return false;
+  if (!kw) return true;
+  if (!searchTexts) searchTexts = standardsData.map(stdSearchText);
+  return searchTexts[i].includes(kw);
+}
+
+/** Indices of the records that pass, in list order. */
+export function filterStandards(cat: string, keyword: string): number[] {
+  const kw = keyword.trim().toLowerCase();
+  const out: number[] = [];
+  for (let i = 0; i < standardsData.length; i++) if (passes(i, cat, kw)) out.push(i);
+  return out;
+}
+
+function chipRow(cats: string[], current: string, action: string): string {
+  return cats
+    .map((c) => `<button type="button" class="k-chip${c === current ? ' active' : ''}"${act(action, c)}>${escapeHtml(c)}</button>`)
+    .join('');
+}
+
+function badge(cat: string): string {
+  return `<span class="k-badge" style="background:${catColor(cat)}">${escapeHtml(cat)}</span>`;
+}
+
+function stdCard(r: StandardClause, i: number): string {
+  return (
+    `<div class="std-card" data-i="${i}"${act('showStdDetail', i)}>` +
+    `<div class="std-card-top">${badge(r.cat)}<span class="std-code">${escapeHtml(r.code)}</span></div>` +
+    `<div class="std-title">${escapeHtml(r.title)}</div>` +
+    `<div class="std-value">${escapeHtml(r.value)}</div>` +
+    (r.formula !== null && r.formula !== undefined ? `<div class="std-formula">📐 ${escapeHtml(r.formula)}</div>` : '') +
+    '</div>'
+  );
+}
+
+const EMPTY_STD = '<div class="k-empty std-empty">未找到相关规范</div>';
+
+/**
+ * The cards are built once and then shown or hidden, so a keystroke only toggles visibility;
+ * they are built again when something else has replaced the list's content.
+ */
+let built: { list: HTMLElement; cards: HTMLElement[]; empty: HTMLElement } | null = null;
+
+function ensureCards(list: HTMLElement): { cards: HTMLElement[]; empty: HTMLElement } {
+  if (built && built.list === list && built.empty.parentNode === list && built.cards[0]?.parentNode === list) return built;
+  list.innerHTML = standardsData.map(stdCard).join('') + EMPTY_STD;
+  const cards = Array.from(list.querySelectorAll<HTMLElement>(':scope > .std-card'));
+  built = { list, cards, empty: list.lastElementChild as HTMLElement };
+  return built;
+}
+
+let drawnCat: string | null = null;
 
 export function renderStandards(): void {
-  /* filled in with the standards features */
+  const bar = $('std-cats');
+  if (bar && (drawnCat !== stdPageState.currentStdCat || !bar.firstChild)) {
+    bar.innerHTML = chipRow(stdCategories(), stdPageState.currentStdCat, 'selectStdCat');
+    drawnCat = stdPageState.currentStdCat;
+  }
+  const list = $('std-list');
+  if (!list) return;
+  const { cards, empty } = ensureCards(list);
+  const field = $('std-search') as HTMLInputElement | null;
+  const kw = String(field?.value ?? '').trim().toLowerCase();
+  const cat = stdPageState.currentStdCat;
+  let shown = 0;
+  for (let i = 0; i < cards.length; i++) {
+    const ok = passes(i, cat, kw);
+    if (ok) shown++;
+    if (cards[i].hidden === ok) cards[i].hidden = !ok;
+  }
+  empty.hidden = shown > 0;
 }
 
-/** Markup of the related clauses of a task; empty when none names it. */
-export function renderStandardsRef(_taskId: string): string {
-  return '';
+export function selectStdCat(cat: unknown): void {
+  if (typeof cat !== 'string') return;
+  stdPageState.currentStdCat = cat;
+  renderStandards();
 }
 
-/** Adds the home card "标准查询" next to the method-comparison tile when it is missing. */
-export function mountStdEntry(): void {
-  /* filled in with the standards search */
+function taskLabel(id: string): string {
+  return own(taskNames, id)?.name ?? own(heritageMethods, id)?.name ?? id;
+}
+
+function detailRow(label: string, valueHtml: string): string {
+  return `<div class="std-d-row"><span class="std-d-lb">${label}</span><span class="std-d-val">${valueHtml}</span></div>`;
+}
+
+export function showStdDetail(index: unknown): void {
+  const i = typeof index === 'number' ? index : Number(index);
+  if (!Number.isInteger(i) || i < 0 || i >= standardsData.length) return;
+  const r = standardsData[i];
+  const detail = $('std-detail');
+  if (!detail) return;
+  stdPageState.currentStdDetail = i;
+  const tags = (r.tags ?? []).map((t) => `<span class="k-tag">${escapeHtml(t)}</span>`).join('');
+  const tasks = (r.task ?? []).map((t) => `<span class="k-tag">${escapeHtml(taskLabel(t))}</span>`).join('');
+  detail.innerHTML =
+    `<button type="button" class="back-btn"${act('hideStdDetail')}>← 返回</button>` +
+    '<div class="card std-d-card">' +
+    `<div class="std-card-top">${badge(r.cat)}<span class="std-code">${escapeHtml(r.code)}</span></div>` +
+    `<h2 class="std-d-title">${escapeHtml(r.title)}</h2>` +
+    detailRow('条款', escapeHtml(r.clause)) +
+    detailRow('限差', `<b class="std-value">${escapeHtml(r.value)}</b>`) +
+    (r.formula !== null && r.formula !== undefined ? detailRow('公式', `<span class="std-formula">📐 ${escapeHtml(r.formula)}</span>`) : '') +
+    detailRow('说明', escapeHtml(r.desc)) +
+    (tasks ? detailRow('适用作业', tasks) : '') +
+    (tags ? detailRow('关键词', tags) : '') +
+    '</div>';
+  detail.style.display = 'block';
+  const list = $('std-list');
+  if (list) list.style.display = 'none';
+  const area = $('std-search-area');
+  if (area) area.style.display = 'none';
+}
+
+export function hideStdDetail(): void {
+  const detail = $('std-detail');
+  if (detail) detail.style.display = 'none';
+  const list = $('std-list');
+  if (list) list.style.display = '';
+  const area = $('std-search-area');
+  if (area) area.style.display = '';
+}
+
+/** The clauses whose `task` list holds `taskId` as a whole element, in list order. */
+export function getTaskStandards(taskId: string): StandardClause[] {
+  if (!Array.isArray(standardsData)) return [];
+  return standardsData.filter((r) => Array.isArray(r.task) && r.task.includes(taskId));
+}
+
+/** Markup of the clauses that govern a task; empty when none names it. */
+export function renderStandardsRef(taskId: string): string {
+  const recs = getTaskStandards(taskId);
+  if (!recs.length) return '';
+  const seen = new Set<string>();
+  const chips: string[] = [];
+  for (const r of recs) {
+    const key = r.code + '\u0000' + r.clause;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    chips.push(`<button type="button" class="std-ref-chip"${act('openStdRef', standardsData.indexOf(r))}>${escapeHtml(r.code + ' ' + r.clause)}</button>`);
+  }
+  return `<div class="std-ref"><div class="std-ref-title">📋 相关规范依据</div><div class="std-ref-chips">${chips.join('')}</div></div>`;
+}
+
+/** A clause chip: to the standards page (which redraws the list), then the clause's detail. */
+export function openStdRef(index: unknown): void {
+  switchTab('page-standards');
+  showStdDetail(index);
 }
 
 export function registerStandards(): void {
-  registerActions({ renderStandards });
+  registerActions({ renderStandards, selectStdCat, showStdDetail, hideStdDetail, openStdRef });
   registerTabRefresh('page-standards', renderStandards);
-  registerStartupStep('mountStdEntry', mountStdEntry);
+  provideFieldService('renderStandardsRef', renderStandardsRef);
+}
+
+/** Tests only: back to the state at load. */
+export function _resetStandardsForTest(): void {
+  stdPageState.currentStdCat = ALL_CATS;
+  stdPageState.currentStdDetail = -1;
+  drawnCat = null;
+  built = null;
 }

@@ -23,9 +23,10 @@ describe('native bridge', () => {
   });
 
   it('falls back to a new tab without the shell, and uses the shell download only inside the app', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    // With noopener the browser hands back no window, so the call itself counts as opened.
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(openExternal('https://example.org/')).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
     const dl = vi.fn();
     w.ftvAppDownload = dl;
     expect(appDownload()).toBe(false);

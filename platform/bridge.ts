@@ -36,7 +36,9 @@ export function openExternal(url: string): boolean {
     win.WrenBridge!.openExternal(parsed.href);
     return true;
   }
-  return !!win.open(parsed.href, '_blank', 'noopener');
+  // No opener and no referrer: the outside page can neither reach back into the app nor learn its address.
+  win.open(parsed.href, '_blank', 'noopener,noreferrer');
+  return true;
 }
 
 /** The shell's own download of the open standard's PDF, when it offers one. */

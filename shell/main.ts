@@ -23,6 +23,8 @@ import { registerStandards } from '../knowledge/standards';
 import { registerEssence } from '../knowledge/essence';
 import { registerIssues } from '../knowledge/issues';
 import { registerTips } from '../knowledge/tips';
+import { registerStdQuery } from '../knowledge/std-query';
+import { registerPrivacy } from '../knowledge/privacy';
 import { registerTools } from '../calculators/tools.page';
 import { registerBluetoothPanel } from '../instruments/bluetooth-panel';
 import { registerInstrPanel } from '../instruments/instr-panel';
@@ -54,6 +56,8 @@ registerStandards();
 registerEssence();
 registerIssues();
 registerTips();
+registerStdQuery();
+registerPrivacy();
 
 registerTools();
 registerBluetoothPanel();
