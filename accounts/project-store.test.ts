@@ -194,6 +194,8 @@ describe('saving', () => {
     expect(puts()[0].path).toBe('/api/projects/a%2Fb%3Fc');
     for (const id of ['.', '..']) expect(await _saveProject(proj(id))).toBe(false);
     expect(puts()).toHaveLength(1);
+    expect(toasts()).toEqual([NOT_KEPT_TEXT, NOT_KEPT_TEXT]);
+    expect(_getPendingSync()).toEqual([]);
   });
 
   it('keeps a station fix written here after the save was made', async () => {

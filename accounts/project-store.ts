@@ -388,7 +388,9 @@ async function send(proj: ProjectRecord, at: string | undefined, warning: string
 /** Saves a whole project; true when the backend took it. A failure is queued and told. */
 export async function _saveProject(proj: ProjectRecord): Promise<boolean> {
   if (!isProjectRecord(proj) || projectPath(proj.id) === null) {
+    // nothing could ever send it, so it cannot wait in the queue either
     console.warn('API保存失败', 'project without a usable id');
+    showToast(NOT_KEPT_TEXT, 'error');
     return false;
   }
   const mine = withCurrentId(proj);
