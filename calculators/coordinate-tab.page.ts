@@ -54,10 +54,10 @@ const COMMON_POINTS: readonly FieldSpec[] = [
   { id: 'sc-ct-p1y', label: '源点1 Y (m)', value: '3000.000', step: '0.001' },
   { id: 'sc-ct-p2x', label: '源点2 X (m)', value: '2500.000', step: '0.001' },
   { id: 'sc-ct-p2y', label: '源点2 Y (m)', value: '3400.000', step: '0.001' },
-  { id: 'sc-ct-q1x', label: '目标点1 X (m)', value: '3525100.120', step: '0.001' },
-  { id: 'sc-ct-q1y', label: '目标点1 Y (m)', value: '505200.340', step: '0.001' },
-  { id: 'sc-ct-q2x', label: '目标点2 X (m)', value: '3525600.371', step: '0.001' },
-  { id: 'sc-ct-q2y', label: '目标点2 Y (m)', value: '505599.982', step: '0.001' },
+  { id: 'sc-ct-q1x', label: '目标点1 X (m)', value: '3525097.934', step: '0.001' },
+  { id: 'sc-ct-q1y', label: '目标点1 Y (m)', value: '505201.995', step: '0.001' },
+  { id: 'sc-ct-q2x', label: '目标点2 X (m)', value: '3525597.914', step: '0.001' },
+  { id: 'sc-ct-q2y', label: '目标点2 Y (m)', value: '505602.029', step: '0.001' },
 ];
 
 const PARAM_FIELDS: readonly FieldSpec[] = [
@@ -158,7 +158,23 @@ export async function scCalcCoord4PParams(): Promise<void> {
   writeResult(PARAM_BOX, resultBlock(rows));
 }
 
-const pointText = (...c: number[]) => '(' + c.map((x) => x.toFixed(4)).join(', ') + ')';
+const pointText = (c: readonly number[]) => '(' + c.map((x) => x.toFixed(4)).join(', ') + ')';
+
+/** A point conversion's report: the method, the point before and after, and the formula. */
+function writeConversion(method: string, source: readonly number[], target: readonly number[], formula: readonly string[]): void {
+  if (!target.every(Number.isFinite)) {
+    scShowError(RESULT, '数值过大，无法转换');
+    return;
+  }
+  writeResult(
+    RESULT,
+    resultBlock([
+      { label: '转换方式', value: method },
+      { label: '源坐标', value: pointText(source) },
+      { label: '目标坐标', value: pointText(target), size: 16 },
+    ]) + infoBox(formula),
+  );
+}
 
 export function scCalcCoord4P(): void {
   const [dx, dy, rot, k, X, Y] = ['sc-ct-dx', 'sc-ct-dy', 'sc-ct-rot', 'sc-ct-k', 'sc-ct-sx', 'sc-ct-sy'].map(fieldNumber);
@@ -167,18 +183,11 @@ export function scCalcCoord4P(): void {
     return;
   }
   const q = applyFourParams({ dx, dy, rotationSec: rot, ppm: k }, X, Y);
-  if (!Number.isFinite(q.x) || !Number.isFinite(q.y)) {
-    scShowError(RESULT, '数值过大，无法转换');
-    return;
-  }
-  writeResult(
-    RESULT,
-    resultBlock([
-      { label: '转换方式', value: '四参数（平移+旋转+尺度）' },
-      { label: '源坐标', value: pointText(X, Y) },
-      { label: '目标坐标', value: pointText(q.x, q.y), size: 16 },
-    ]) + infoBox(['公式：X′ = ΔX + (1+k·10⁻⁶)·(X·cosθ − Y·sinθ)', 'Y′ = ΔY + (1+k·10⁻⁶)·(X·sinθ + Y·cosθ)', 'θ 单位″，k 单位 ppm']),
-  );
+  writeConversion('四参数（平移+旋转+尺度）', [X, Y], [q.x, q.y], [
+    '公式：X′ = ΔX + (1+k·10⁻⁶)·(X·cosθ − Y·sinθ)',
+    'Y′ = ΔY + (1+k·10⁻⁶)·(X·sinθ + Y·cosθ)',
+    'θ 单位″，k 单位 ppm',
+  ]);
 }
 
 // ---- seven parameters ---------------------------------------------------------------------------
@@ -214,24 +223,12 @@ export function scCalcCoord7P(): void {
   }
   const [tx, ty, tz, ppm, rx, ry, rz, Z, X, Y] = v;
   const q = applySevenParams({ tx, ty, tz, rx, ry, rz, ppm }, X, Y, Z);
-  if (![q.x, q.y, q.z].every(Number.isFinite)) {
-    scShowError(RESULT, '数值过大，无法转换');
-    return;
-  }
-  writeResult(
-    RESULT,
-    resultBlock([
-      { label: '转换方式', value: '七参数（Bursa-Wolf）' },
-      { label: '源坐标', value: pointText(X, Y, Z) },
-      { label: '目标坐标', value: pointText(q.x, q.y, q.z), size: 16 },
-    ]) +
-      infoBox([
-        '模型：X′ = Tx + (1+m)·(X − Rz·Y + Ry·Z)',
-        'Y′ = Ty + (1+m)·(Rz·X + Y − Rx·Z)',
-        'Z′ = Tz + (1+m)·(−Ry·X + Rx·Y + Z)',
-        '角度单位″（除以 ρ=206264.8），尺度 m 单位 ppm',
-      ]),
-  );
+  writeConversion('七参数（Bursa-Wolf）', [X, Y, Z], [q.x, q.y, q.z], [
+    '模型：X′ = Tx + (1+m)·(X − Rz·Y + Ry·Z)',
+    'Y′ = Ty + (1+m)·(Rz·X + Y − Rx·Z)',
+    'Z′ = Tz + (1+m)·(−Ry·X + Rx·Y + Z)',
+    '角度单位″（除以 ρ=206264.8），尺度 m 单位 ppm',
+  ]);
 }
 
 // ---- zone change --------------------------------------------------------------------------------

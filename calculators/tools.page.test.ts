@@ -1,26 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
+import { tick, $, text, setValue, choose, press, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { registerTools, scActiveSub, scActiveTab, scShowError, scSwitchSub, scSwitchTab, showSpecialCalc } from './tools.page';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const text = (id: string) => $(id).textContent ?? '';
-const setValue = (id: string, v: string) => {
-  const el = $<HTMLInputElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-};
-const choose = (id: string, v: string) => {
-  const el = $<HTMLSelectElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-};
-const press = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
-/** label → value of the result rows inside an element. */
-const rows = (id: string) =>
-  Object.fromEntries([...$(id).querySelectorAll('.sc-result-row')].map((r) => [r.querySelector('.sc-result-label')!.textContent, r.querySelector('.sc-result-value')!.textContent]));
 
 async function openTab(tab: string): Promise<void> {
   showSpecialCalc();
