@@ -4,7 +4,7 @@ import { $, $v, opGuard, showToast } from '../shell/ui';
 import { LANG, storedLang } from '../shell/lang';
 import { acceptSignIn, cacheUser, gateClose, rememberUserName, session, signedInUser, type UserRecord } from './account-state';
 import { postAccount, replyMsg, type AccountReply } from './account-api';
-import { DRONE_OPERATOR, isAccountName, isPassword, isRealName } from './account-rules';
+import { DRONE_OPERATOR, isAccountName, isPassword, isRealName } from '../compute/account-rules';
 import { certificatePassed, type CertificateTexts } from './certificate';
 import { rawValue, say, shake, showEl } from './form-ui';
 import { showProfile } from './profile';

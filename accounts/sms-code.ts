@@ -2,7 +2,7 @@
 import { $ } from '../shell/ui';
 import { session } from './account-state';
 import { postAccount, replyMsg } from './account-api';
-import { isPhoneNumber } from './account-rules';
+import { isPhoneNumber } from '../compute/account-rules';
 import { say } from './form-ui';
 
 export type CooldownKey = 'gateSmsCooldown' | 'smsCooldown' | 'bindCooldown';
