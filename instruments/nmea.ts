@@ -98,7 +98,15 @@ function whole(field: string | undefined, dflt: number): number {
 
 function decimal(field: string | undefined, dflt: number): number {
   if (!field) return dflt;
-  const n = leadingNumber(field);
+  // Plain "-12.345" fields (nearly all of them) skip the general reader.
+  let i = field.charCodeAt(0) === 45 ? 1 : 0;
+  const start = i;
+  while (i < field.length && field.charCodeAt(i) >= 48 && field.charCodeAt(i) <= 57) i++;
+  if (i < field.length && field.charCodeAt(i) === 46) {
+    i++;
+    while (i < field.length && field.charCodeAt(i) >= 48 && field.charCodeAt(i) <= 57) i++;
+  }
+  const n = i === field.length && i > start && i - start < 16 && field.charCodeAt(i - 1) !== 46 ? Number(field) : leadingNumber(field);
   return Number.isFinite(n) ? n : dflt;
 }
 
@@ -208,11 +216,26 @@ const DECODERS: Record<string, (f: string[]) => NmeaRecord> = {
   GSA: parseGSA,
 };
 
+/** The text between "$" and `end`, cut at every comma (a plain loop outruns String.split here). */
+function splitFields(s: string, end: number): string[] {
+  const out: string[] = [];
+  let a = 1;
+  for (;;) {
+    const b = s.indexOf(',', a);
+    if (b < 0 || b >= end) {
+      out.push(s.slice(a, end));
+      return out;
+    }
+    out.push(s.slice(a, b));
+    a = b + 1;
+  }
+}
+
 /** One sentence without its line end; null when empty or not starting with "$". Checksum not tested. */
 export function parse(sentence: string): NmeaSentence | null {
   if (typeof sentence !== 'string' || sentence.charCodeAt(0) !== 36 /* $ */) return null;
   const star = sentence.indexOf('*');
-  const fields = (star < 0 ? sentence.slice(1) : sentence.slice(1, star)).split(',');
+  const fields = splitFields(sentence, star < 0 ? sentence.length : star);
   const address = fields[0];
   const out: NmeaSentence = { type: address.slice(2), talker: address.slice(0, 2), fields, valid: true, parsed: null };
   const decode = Object.prototype.hasOwnProperty.call(DECODERS, out.type) ? DECODERS[out.type] : undefined;
