@@ -243,6 +243,34 @@ describe('receiving', () => {
     expect(toasts().pop()).toBe('坐标已保存到测站');
   });
 
+  it('follows the log while at its end and leaves it where the surveyor scrolled back', async () => {
+    vi.useFakeTimers();
+    const { char } = await connected();
+    const log = document.getElementById('bt-log-area')!;
+    Object.defineProperty(log, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(log, 'clientHeight', { configurable: true, get: () => 100 });
+    log.scrollTop = 200;
+    char!.send(GGA + '\r\n');
+    vi.advanceTimersByTime(500);
+    expect(log.scrollTop).toBe(200);
+    log.scrollTop = 900;
+    char!.send(RMC + '\r\n');
+    vi.advanceTimersByTime(500);
+    expect(log.scrollTop).toBe(1000);
+    expect(document.getElementById('bt-log-area')).toBe(log);
+  });
+
+  it('bounds the text waiting for CR LF, keeping a partial sentence from its last "$"', async () => {
+    const { char } = await connected();
+    char!.send('x'.repeat(5000));
+    expect(bt.nmeaBuffer).toBe('');
+    char!.send('y'.repeat(4070) + GGA.slice(0, 20));
+    char!.send(GGA.slice(20, 40));
+    expect(bt.nmeaBuffer).toBe(GGA.slice(0, 40));
+    char!.send(GGA.slice(40) + '\r\n');
+    expect(bt.btLogEntries).toEqual([GGA]);
+  });
+
   it('restarts the redraws when the panel opens again while linked', async () => {
     vi.useFakeTimers();
     const { char } = await connected();

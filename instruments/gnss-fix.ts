@@ -47,6 +47,14 @@ export function fixIsCurrent(v: FixValidity): boolean {
 
 const KNOTS_TO_KMH = 1.852;
 
+/** Takes a sentence's position when it has both coordinates; true when it did. */
+function takePosition(fix: GnssFix, rec: { lat: number | null; lon: number | null }): boolean {
+  if (rec.lat === null || rec.lon === null) return false;
+  fix.lat = rec.lat;
+  fix.lon = rec.lon;
+  return true;
+}
+
 /** Folds one decoded sentence into the fix and satellite table; the last sentence wins. */
 export function foldSentence(fix: GnssFix, sats: SatTable, validity: FixValidity, s: NmeaSentence): void {
   const rec = s.parsed;
@@ -54,11 +62,7 @@ export function foldSentence(fix: GnssFix, sats: SatTable, validity: FixValidity
   switch (s.type) {
     case 'GGA': {
       const g = rec as GgaRecord;
-      if (g.lat !== null && g.lon !== null) {
-        fix.lat = g.lat;
-        fix.lon = g.lon;
-        if (g.quality > 0) validity.validPosition = true;
-      }
+      if (takePosition(fix, g) && g.quality > 0) validity.validPosition = true;
       fix.alt = g.altitude;
       fix.hdop = g.hdop;
       fix.quality = g.quality;
@@ -69,11 +73,7 @@ export function foldSentence(fix: GnssFix, sats: SatTable, validity: FixValidity
     }
     case 'RMC': {
       const r = rec as RmcRecord;
-      if (r.lat !== null && r.lon !== null) {
-        fix.lat = r.lat;
-        fix.lon = r.lon;
-        if (r.status === 'A') validity.validPosition = true;
-      }
+      if (takePosition(fix, r) && r.status === 'A') validity.validPosition = true;
       fix.speed = r.speed * KNOTS_TO_KMH;
       fix.course = r.course;
       if (r.time !== null) fix.time = r.time;
@@ -87,11 +87,7 @@ export function foldSentence(fix: GnssFix, sats: SatTable, validity: FixValidity
     }
     case 'GLL': {
       const g = rec as GllRecord;
-      if (g.lat !== null && g.lon !== null) {
-        fix.lat = g.lat;
-        fix.lon = g.lon;
-        if (g.status === 'A') validity.validPosition = true;
-      }
+      if (takePosition(fix, g) && g.status === 'A') validity.validPosition = true;
       if (g.time !== null) fix.time = g.time;
       break;
     }

@@ -39,6 +39,8 @@ describe('choosing an instrument', () => {
     expect(list).toHaveLength(20);
     expect(list[0]).toBe('徕卡 Leica20 款型号');
     expect(list[10]).toBe('自定义/其他5 款型号');
+    // Each card carries its maker as data, never as script.
+    for (const c of cards('.instr-card')) expect(JSON.parse(c.getAttribute('data-args')!)).toEqual([c.querySelector('b')!.textContent]);
   });
 
   it('walks maker → model → link, and back', () => {

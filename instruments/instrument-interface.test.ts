@@ -189,6 +189,18 @@ describe('lines', () => {
     await II.connect('scanner', 'network');
     expect(text('instr-data-count')).toBe('');
   });
+
+  it('starts each link with a fresh decoder and buffer', async () => {
+    await II.connect('total-station', 'network');
+    II._onCharValue(chunk([...utf8('HZ:125'), utf8('°')[0]]));
+    await II.disconnect();
+    expect([II._buffer, II._decoder]).toEqual(['', null]);
+    await II.connect('total-station', 'network');
+    const readings: Array<{ horizontalAngle?: number }> = [];
+    II.ondata = (r) => readings.push(r as { horizontalAngle?: number });
+    II._onCharValue(chunk(utf8('HZ:10.3000\n')));
+    expect(readings.map((r) => r.horizontalAngle)).toEqual([10.5]);
+  });
 });
 
 describe('status rows', () => {

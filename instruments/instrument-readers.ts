@@ -68,6 +68,18 @@ function nmeaChecksumOk(s: string): boolean {
   return parseInt(s.slice(star + 1, star + 3), 16) === sum;
 }
 
+/** GGA and GNS place time, position, satellites, HDOP and height in the same fields. */
+function fixFields(f: string[]) {
+  return {
+    time: str(f[1]),
+    lat: _parseNMEACoord(f[2], f[3]),
+    lon: _parseNMEACoord(f[4], f[5]),
+    satCount: int(f[7]),
+    hdop: dec(f[8]),
+    altitude: dec(f[9]),
+  };
+}
+
 export function parseNMEA(raw: string): NmeaReading | null {
   if (!raw) return null;
   const start = raw.indexOf('$');
@@ -79,19 +91,7 @@ export function parseNMEA(raw: string): NmeaReading | null {
   const id = address.length === 3 ? address : address.length === 5 ? address.slice(2) : '';
   switch (id) {
     case 'GGA':
-      return {
-        type: 'GGA',
-        time: str(f[1]),
-        lat: _parseNMEACoord(f[2], f[3]),
-        lon: _parseNMEACoord(f[4], f[5]),
-        quality: int(f[6]),
-        satCount: int(f[7]),
-        hdop: dec(f[8]),
-        altitude: dec(f[9]),
-        geoidSep: dec(f[11]),
-        age: dec(f[13]),
-        stationId: upToStar(f[14]),
-      };
+      return { type: 'GGA', ...fixFields(f), quality: int(f[6]), geoidSep: dec(f[11]), age: dec(f[13]), stationId: upToStar(f[14]) };
     case 'RMC':
       return {
         type: 'RMC',
@@ -123,16 +123,7 @@ export function parseNMEA(raw: string): NmeaReading | null {
     case 'GLL':
       return { type: 'GLL', lat: _parseNMEACoord(f[1], f[2]), lon: _parseNMEACoord(f[3], f[4]), time: str(f[5]), status: str(f[6]) };
     case 'GNS':
-      return {
-        type: 'GNS',
-        time: str(f[1]),
-        lat: _parseNMEACoord(f[2], f[3]),
-        lon: _parseNMEACoord(f[4], f[5]),
-        mode: str(f[6]),
-        satCount: int(f[7]),
-        hdop: dec(f[8]),
-        altitude: dec(f[9]),
-      };
+      return { type: 'GNS', ...fixFields(f), mode: str(f[6]) };
     default:
       return null;
   }
