@@ -49,6 +49,9 @@ describe('traverseClosure', () => {
     expect(traverseLinearPasses(longLeg.relativeError, 15000)).toBe(false);
     expect(traverseLinearPasses(longLeg.relativeError, 4000)).toBe(true);
 
+    // 400.08 m / 0.08 m = 5001 exactly, whatever the binary noise of the sum.
+    expect(Math.floor(relativeDenominator(traverseClosure([90 + 10 / 3600, 90, 90, 90], [100, 100.08, 100, 100]).relativeError))).toBe(5001);
+
     // An error in one angle turns every later leg alike: the polygon turns but stays closed.
     const turned = square(90 + 30 / 3600);
     expect(turned.angleClosureSec).toBeCloseTo(30, 6);

@@ -83,8 +83,10 @@ export function traverseClosure(anglesDeg: readonly number[], distances: readonl
     fy += leg.dy;
     total += distances[k];
   }
-  fx = snap(fx, LINEAR_GRAIN_M);
-  fy = snap(fy, LINEAR_GRAIN_M);
+  // Only the noise of an exact closure is dropped; a real misclosure keeps every digit, or
+  // its size (and ΣD/f) would move by the grain.
+  if (Math.abs(fx) < LINEAR_GRAIN_M) fx = 0;
+  if (Math.abs(fy) < LINEAR_GRAIN_M) fy = 0;
   const linear = Math.hypot(fx, fy);
   return {
     n,
@@ -134,7 +136,10 @@ export function traverseAnglePasses(angleClosureSec: number, limitSec: number): 
 
 /** The denominator N of 1/N for a relative misclosure; Infinity when it is 0. */
 export function relativeDenominator(relativeError: number): number {
-  return relativeError > 0 ? 1 / relativeError : Infinity;
+  if (!(relativeError > 0)) return Infinity;
+  // The binary noise of ΣD/f (400.08 / 0.08 = 5000.99999…) is dropped here, once, so the verdict
+  // and the written 1/N read the same N: a micro-unit of N is far below any reading.
+  return Math.round(1e6 / relativeError) / 1e6;
 }
 
 /** The linear test: 1/N at least as good as 1/relativeLimit. */

@@ -1,0 +1,358 @@
+// The calculation client: online first, local fallback. `callCalcApi` talks to the backend engine
+// with the bearer token; the four adapters turn their entry form into a request and the reply into
+// a verdict, or yield nothing so the task's own check decides. Nothing here tells the surveyor
+// that the engine could not be reached.
+import { degToDmsStr } from './angle-notation';
+import { figureBesideLimit } from './limit-figure';
+import { leadingNumber } from './leading-number';
+import { levelData, levelStationEntered } from './level-stations';
+import { fixed, shortest } from './number-text';
+import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
+import { readTraverseForm } from './traverse-form.page';
+import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
+import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
+import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
+import { $v } from '../shell/ui';
+import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
+import type { CheckDetailRow, DetailedCheckResult } from '../tasks/contract';
+
+/** The longest a calculation waits for the reply's status, ms. */
+export const WREN_CALC_TIMEOUT = 8000;
+
+export type CalcApiErrorKind = 'unauthorized' | 'timeout' | 'network' | 'business';
+
+/**
+ * What `callCalcApi` throws. `message` is for the log, never for the surveyor; it is made from the
+ * reply's own words or a fixed text and never holds a header. `detail` keeps the reply's field as
+ * it came (a 422 may carry a list).
+ */
+export class CalcApiError extends Error {
+  readonly kind: CalcApiErrorKind;
+  readonly status?: number;
+  readonly detail: unknown;
+
+  constructor(kind: CalcApiErrorKind, message: unknown, status?: number) {
+    super(typeof message === 'string' ? message : JSON.stringify(message));
+    this.name = 'CalcApiError';
+    this.kind = kind;
+    if (status !== undefined) this.status = status;
+    this.detail = message;
+  }
+}
+
+/** The first of the reply's fields that is present and not empty. */
+function replyField(body: unknown, fields: readonly string[], fallback: string): unknown {
+  if (body && typeof body === 'object') {
+    for (const f of fields) {
+      const v = (body as Record<string, unknown>)[f];
+      if (v !== undefined && v !== null && v !== '' && !(Array.isArray(v) && v.length === 0)) return v;
+    }
+  }
+  return fallback;
+}
+
+// Only a path of this origin: the bearer token never leaves it.
+const SAME_ORIGIN_PATH = /^\/(?![/\\])/;
+
+/**
+ * POSTs `body` to the engine at `path` and gives the reply read as JSON (undefined for a 2xx reply
+ * that is not JSON). No token, offline, a time-out, a network failure or a status outside 2xx
+ * throw a `CalcApiError`; nothing is retried and a 401 signs nobody out.
+ */
+export async function callCalcApi(path: string, body: unknown): Promise<unknown> {
+  if (!SAME_ORIGIN_PATH.test(path)) throw new CalcApiError('network', '非本站地址');
+  const token = authToken();
+  if (!token) throw new CalcApiError('unauthorized', '未登录');
+  if (!isOnline()) throw new CalcApiError('network', '离线');
+  let res: Response;
+  try {
+    res = await fetchWithTimeout(
+      path,
+      {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+        body: JSON.stringify(body),
+      },
+      WREN_CALC_TIMEOUT,
+    );
+  } catch (e) {
+    throw e instanceof HttpTimeoutError ? new CalcApiError('timeout', '请求超时') : new CalcApiError('network', '网络错误');
+  }
+  let data: unknown;
+  try {
+    data = await res.json();
+  } catch {
+    data = undefined;
+  }
+  if (res.status === 401) throw new CalcApiError('unauthorized', replyField(data, ['detail', 'msg'], '登录已过期，请重新登录'), 401);
+  if (res.status < 200 || res.status > 299) throw new CalcApiError('business', replyField(data, ['error', 'detail', 'msg'], 'HTTP ' + res.status), res.status);
+  return data;
+}
+
+// ---- the engine's diagnosis ------------------------------------------------------------------
+
+export interface BackendDiagnosis {
+  summary?: string;
+  issues?: unknown[];
+  warnings?: unknown[];
+  suggestions?: unknown[];
+}
+
+const lineOf = (item: unknown): string | null => {
+  if (typeof item === 'string') return item ? '• ' + item : null;
+  if (item && typeof item === 'object') {
+    const { type, detail } = item as { type?: unknown; detail?: unknown };
+    if (typeof detail === 'string' && detail) return '• ' + (typeof type === 'string' && type ? `[${type}] ` : '') + detail;
+  }
+  return null;
+};
+
+/** The engine's diagnosis as advice lines; `fallback` when it says nothing. */
+export function diagToAdvice(diag: unknown, fallback?: string): string {
+  const lines: string[] = [];
+  if (diag && typeof diag === 'object') {
+    const d = diag as BackendDiagnosis;
+    if (typeof d.summary === 'string' && d.summary) lines.push(d.summary);
+    for (const list of [d.issues, d.warnings]) {
+      if (!Array.isArray(list)) continue;
+      for (const item of list) {
+        const l = lineOf(item);
+        if (l) lines.push(l);
+      }
+    }
+    if (Array.isArray(d.suggestions) && d.suggestions.length) lines.push('排查建议：' + d.suggestions.map(String).join('；'));
+  }
+  return lines.length ? lines.join('\n') : (fallback ?? '');
+}
+
+/** A reply field that must be a finite number; anything else makes the reply incomplete. */
+const finiteField = (reply: Record<string, unknown>, f: string): number | null => {
+  const v = reply[f];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+
+const asRecord = (reply: unknown): Record<string, unknown> | null =>
+  reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
+
+const SOURCE_ROW: CheckDetailRow = { label: '计算来源', value: '后端 geomath 引擎', ok: true };
+
+// ---- traverse --------------------------------------------------------------------------------
+
+export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> {
+  const form = readTraverseForm();
+  if (form.n < 3 || !form.anglesComplete || !form.legsComplete) return null;
+  const angles = form.stations.map((s) => s.angleDeg);
+  const angles_dms = angles.map((a) => degToDmsStr(a) as string);
+  const reply = asRecord(
+    await callCalcApi('/api/traverse', {
+      traverse_type: 'closed',
+      grade: form.limits.gradeText,
+      known_start: [0, 0],
+      known_end: [0, 0],
+      angles_dms,
+      distances: form.stations.map((s) => s.distance),
+      clockwise: true,
+    }),
+  );
+  if (!reply) return null;
+  const closure = finiteField(reply, 'angle_closure_seconds');
+  const D = finiteField(reply, 'D');
+  const rel = finiteField(reply, 'relative_error');
+  // An engine reply without its three figures is no verdict: the local check decides.
+  if (closure === null || D === null || D < 0 || rel === null || rel < 0) return null;
+  const N = relativeDenominator(rel);
+  const n = form.n;
+  const limit = form.limits.angleBase * Math.sqrt(n);
+  const anglePasses = Math.abs(closure) <= limit + 1e-6;
+  const linearPasses = N >= form.limits.relativeLimit;
+  const ok = anglePasses && linearPasses;
+  const angle = figureBesideLimit(closure, limit, anglePasses, 'max', { decimals: 1 });
+  const outside = traverseAngleClosure(angles).angleSum === 'exterior' ? '（按外角计算）' : '';
+  return {
+    ok,
+    title: ok ? '✅ 测量合格（后端引擎）' : '❌ 测量超限（后端引擎）',
+    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : '后端平差判定部分指标超出限差。',
+    advice: diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。'),
+    details: [
+      SOURCE_ROW,
+      { label: '测站总数', value: n + '个', ok: n >= 3 },
+      { label: '导线等级', value: form.limits.gradeText, ok: true },
+      { label: '角度闭合差', value: angle.figure + '″' + outside, ok: anglePasses },
+      { label: '坐标闭合差', value: fixed(D * 1000, 1) + 'mm', ok: linearPasses },
+      { label: '全长相对闭合差', value: Number.isFinite(N) ? '1/' + Math.floor(N) : '∞', ok: linearPasses },
+    ],
+  };
+}
+
+// ---- leveling --------------------------------------------------------------------------------
+
+const sightOk = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1000;
+
+export async function calcOnlineLeveling(): Promise<DetailedCheckResult | null> {
+  const stations = levelData.slice();
+  if (!stations.length || !stations.every(levelStationEntered)) return null;
+  const limits = levelingLimitsInForce();
+  // Sight lengths go along when every station has them, so the engine takes the same route
+  // length as the local check.
+  const withSights = stations.every((s) => s && sightOk(s.bs_dist) && sightOk(s.fs_dist));
+  const reply = asRecord(
+    await callCalcApi('/api/leveling', {
+      stations: stations.map((s) => {
+        const st = s as NonNullable<typeof s>;
+        return withSights
+          ? { backsight: st.bs_mid, foresight: st.fs_mid, back_distance: st.bs_dist, fore_distance: st.fs_dist }
+          : { backsight: st.bs_mid, foresight: st.fs_mid };
+      }),
+      grade: limits.gradeText,
+      start_elevation: 0,
+      mode: 'closed',
+    }),
+  );
+  if (!reply) return null;
+  const closure = finiteField(reply, 'closure_error_mm');
+  const limit = finiteField(reply, 'closure_limit_mm');
+  const count = finiteField(reply, 'num_stations');
+  if (closure === null || limit === null || count === null || typeof reply.is_ok !== 'boolean') return null;
+  const ok = reply.is_ok;
+  const f = figureBesideLimit(closure, limit, ok, 'max', { decimals: 1 });
+  const grade = shortGradeName(limits.gradeText);
+  return {
+    ok,
+    title: grade + (ok ? '水准测量合格（后端引擎）' : '闭合差超限（后端引擎）'),
+    desc: '实测闭合差' + f.figure + 'mm，限差±' + f.limit + 'mm',
+    advice: diagToAdvice(reply.diagnosis, ok ? '水准闭合差在限差内，成果可靠。' : '闭合差超限，请重点检查读数与转点。'),
+    details: [
+      SOURCE_ROW,
+      { label: '测站总数', value: count + '站', ok: count > 0 },
+      { label: '实测闭合差', value: f.figure + 'mm', ok },
+      { label: '限差', value: '±' + f.limit + 'mm', ok: true },
+    ],
+  };
+}
+
+// ---- RTK -------------------------------------------------------------------------------------
+
+/** A field's leading number, 0 when blank, absent or not a number. */
+const numberField = (id: string): number => {
+  const v = leadingNumber($v(id));
+  return Number.isFinite(v) ? v : 0;
+};
+
+/** Largest check-point deviation in cm over the rows that hold any value. */
+function largestCheckDeviationCm(): number {
+  const count = Math.trunc(numberField('rtk-check-count'));
+  let worst = 0;
+  for (let i = 0; i < count; i++) {
+    const kx = numberField('rtk-known-x-' + i);
+    const ky = numberField('rtk-known-y-' + i);
+    const mx = numberField('rtk-meas-x-' + i);
+    const my = numberField('rtk-meas-y-' + i);
+    if (kx === 0 && ky === 0 && mx === 0 && my === 0) continue;
+    worst = Math.max(worst, Math.hypot(mx - kx, my - ky) * 100);
+  }
+  return worst;
+}
+
+export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
+  const rate = numberField('rtk-fixed-rate');
+  const hrms = numberField('rtk-hrms');
+  const worst = largestCheckDeviationCm();
+  const reply = asRecord(
+    await callCalcApi('/api/diagnose_rtk', {
+      fix_rate: rate > 0 ? rate / 100 : null,
+      coord_diff_m: worst > 0 ? worst / 100 : null,
+    }),
+  );
+  if (!reply) return null;
+  const issues = Array.isArray(reply.issues) ? reply.issues : [];
+  const fixedPasses = rate >= RTK_MIN_FIX_PERCENT;
+  const checkPasses = worst <= RTK_MAX_CHECK_DIFF_CM + 1e-9;
+  // The engine is not told the HRMS: the local limit still holds (an empty field passes).
+  const hrmsPasses = hrms <= RTK_MAX_HRMS_CM;
+  const ok = issues.length === 0 && fixedPasses && checkPasses && hrmsPasses;
+  const worstText = worst > 0 ? figureBesideLimit(worst, RTK_MAX_CHECK_DIFF_CM, checkPasses, 'max', { decimals: 1, limitDecimals: 0 }).figure : '';
+  return {
+    ok,
+    title: ok ? '✅ 采集完成（后端诊断）' : '⚠️ 精度警告（后端诊断）',
+    desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : '后端 RTK 诊断完成。',
+    advice: diagToAdvice(reply, 'RTK 精度符合要求。'),
+    details: [
+      { label: '计算来源', value: '后端 diagnose_rtk', ok: true },
+      { label: 'Fixed解占比', value: shortest(rate) + '%', ok: fixedPasses },
+      { label: '平均HRMS', value: hrms > 0 ? shortest(hrms) + 'cm' : '未填写', ok: hrmsPasses },
+      { label: '检查点最大偏差', value: worst > 0 ? worstText + 'cm' : '未检查', ok: checkPasses },
+      { label: '后端诊断', value: issues.length ? issues.length + ' 项问题' : '正常', ok: issues.length === 0 },
+    ],
+  };
+}
+
+// ---- stakeout --------------------------------------------------------------------------------
+
+/** A coordinate field: blank is missing, otherwise its leading number (missing when none). */
+const coordField = (id: string): number | null => {
+  const t = $v(id);
+  if (!t) return null;
+  const v = leadingNumber(t);
+  return Number.isFinite(v) ? v : null;
+};
+
+const STAKE_CLASS_CM: Readonly<Record<string, number>> = {
+  normal: STAKEOUT_POINT_TOLERANCE_CM.普通,
+  precise: STAKEOUT_POINT_TOLERANCE_CM.精密,
+  rough: STAKEOUT_POINT_TOLERANCE_CM.粗略,
+};
+
+export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> {
+  const ids = ['st-station-x', 'st-station-y', 'st-backsight-x', 'st-backsight-y', 'st-target-x', 'st-target-y'];
+  const v = ids.map(coordField);
+  if (v.some((x) => x === null)) return null;
+  const [sx, sy, bx, by, tx, ty] = v as number[];
+  const reply = asRecord(await callCalcApi('/api/stakeout', { station: [sx, sy], backsight: [bx, by], target: [tx, ty] }));
+  if (!reply) return null;
+  const distance = finiteField(reply, 'distance');
+  if (distance === null) return null;
+  const turn = typeof reply.turn_angle === 'string' ? reply.turn_angle : '';
+  const turnDeg = finiteField(reply, 'turn_deg');
+  // Statistics are read after the reply, as the surveyor may still be typing them.
+  const points = Math.trunc(numberField('stake-points'));
+  const checks = Math.trunc(numberField('stake-check-num'));
+  const maxErr = numberField('stake-max-error');
+  const type = $v('stake-type') || 'normal';
+  const allowed = Object.prototype.hasOwnProperty.call(STAKE_CLASS_CM, type) ? STAKE_CLASS_CM[type] : STAKEOUT_POINT_TOLERANCE_CM.普通;
+  // A deviation is a size: −6 cm is as far off as +6 cm.
+  const precisionPasses = Math.abs(maxErr) <= allowed;
+  return {
+    ok: precisionPasses,
+    title: precisionPasses ? '✅ 极坐标放样（后端引擎）' : '❌ 放样偏差超限（后端引擎）',
+    desc: '后端反算：放样距离 ' + fixed(distance, 3) + 'm，后视拨角 ' + turn + '。',
+    advice: precisionPasses
+      ? '放样距离与拨角已由后端计算，可据此设置全站仪极坐标放样；放样精度符合要求。'
+      : '放样距离与拨角已由后端计算；最大偏差超过 ±' + allowed + 'cm 限差，建议重新放样超限点位并核对测站/后视坐标。',
+    details: [
+      SOURCE_ROW,
+      { label: '放样距离', value: fixed(distance, 4) + ' m', ok: true },
+      { label: '后视拨角', value: turn, ok: true },
+      { label: '拨角（十进制度）', value: turnDeg === null ? '—' : fixed(turnDeg, 4) + '°', ok: true },
+      { label: '总放样点数', value: points + '个', ok: points > 0 },
+      { label: '检核点数', value: checks + '个', ok: checks > 0 },
+      { label: '最大偏差', value: shortest(maxErr) + 'cm', ok: precisionPasses },
+      { label: '允许偏差', value: '±' + allowed + 'cm', ok: true },
+    ],
+  };
+}
+
+// ---- dispatch --------------------------------------------------------------------------------
+
+/** Task id → its online adapter; every other task takes its own check. */
+export const CALC_ONLINE_MAP: Readonly<Record<'traverse' | 'leveling' | 'rtk' | 'stakeout', OnlineAdapter>> = {
+  traverse: calcOnlineTraverse,
+  leveling: calcOnlineLeveling,
+  rtk: calcOnlineRtk,
+  stakeout: calcOnlineStakeout,
+};
+
+/** Hands the four adapters to the check pipeline. */
+export function registerCalcClient(): void {
+  for (const [task, adapter] of Object.entries(CALC_ONLINE_MAP)) registerOnlineAdapter(task, adapter);
+}

@@ -1,0 +1,268 @@
+// The error trace under a failed verdict: how far over, where the error most likely sits, what
+// to do first. Traverse and leveling are recomputed from the readings as they stand, so the trace
+// is the same whether the verdict came from the engine or the task's own check.
+import {
+  closureDirectionWords,
+  gapBarWidth,
+  largestHeightDiffs,
+  legsAlongClosure,
+  LEVELING_IMBALANCE_M,
+  locateAngleBlunder,
+  overBadgePercent,
+  overLevel,
+  type LevelingTraceStation,
+} from './error-trace-calc';
+import { relativeClosureText } from './diagnosis-text';
+import { levelData, levelStationEntered } from './level-stations';
+import { levelingLimitMm, routeKmFromSights } from './leveling-calc';
+import { figureBesideLimit } from './limit-figure';
+import { fixed, shortest, signed } from './number-text';
+import { relativeDenominator } from './traverse-calc';
+import { evaluateTraverseForm } from './traverse-form.page';
+import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT } from '../standards/limits.data';
+import { levelingLimitsInForce } from '../shell/grades';
+import { provideFieldService } from '../shell/hooks';
+import { jobState } from '../shell/state';
+import { escapeHtml } from '../shell/ui';
+import { RTK_ROW, verdictOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
+
+const sec = (title: string) => `<div class="trace-sec">${title}</div>`;
+const find = (html: string) => `<p class="trace-find">${html}</p>`;
+const acts = (items: readonly string[], tag: 'ol' | 'ul' = 'ol') =>
+  `<${tag} class="trace-acts">${items.map((i) => `<li>${i}</li>`).join('')}</${tag}>`;
+const b = (text: string) => `<b>${escapeHtml(text)}</b>`;
+
+/** One quantity over its limit: name, figures, the over badge, a two-part bar and a tip. */
+export function _traceGapRow(name: string, actualText: string, limitText: string, overPercent: number): string {
+  const level = overLevel(overPercent);
+  const w = gapBarWidth(overPercent);
+  const tip = {
+    slight: '小幅超限：先翻记录核对抄写/输入有没有错，别急着重测。',
+    mid: '超了小一半量级：多半有一处观测错误，按下面定位排查。',
+    big: '超限一倍以上：基本可以断定有粗差（读错/记错一整格），按下面定位直接重测。',
+  }[level];
+  return (
+    '<div class="trace-gap">' +
+    '<div class="trace-gap-line">' +
+    `<span class="trace-gap-name">${escapeHtml(name)}</span>` +
+    `<span class="trace-gap-val">${escapeHtml(actualText)} <small>/ ${escapeHtml(limitText)}</small></span>` +
+    `<span class="trace-over ${level}">超 ${overBadgePercent(overPercent)}%</span>` +
+    '</div>' +
+    `<div class="trace-gap-bar"><span class="in" style="width:${w}%"></span><span class="out" style="width:${100 - w}%"></span></div>` +
+    `<div class="trace-gap-tip">${tip}</div>` +
+    '</div>'
+  );
+}
+
+// ---- traverse --------------------------------------------------------------------------------
+
+export function _traceTraverse(): string {
+  const ev = evaluateTraverseForm();
+  const r = ev.reading;
+  if (r.n < 3 || (!r.anglesComplete && !r.legsComplete)) return '';
+  const L = ev.angleLimitSec;
+  const gaps: string[] = [];
+  const findings: string[] = [];
+  const actions: string[] = [];
+
+  const fb = ev.angle ? ev.angle.closureSec : null;
+  const angleOver = fb !== null && Math.abs(fb) > L + 1e-6;
+  if (angleOver && fb !== null) {
+    const f = figureBesideLimit(Math.abs(fb), L, false, 'max', { decimals: 1 });
+    gaps.push(_traceGapRow('角度闭合差', f.figure + '″', '限差 ±' + f.limit + '″', ((Math.abs(fb) - L) / L) * 100));
+  }
+  const full = ev.full;
+  const N = full ? relativeDenominator(full.closure.relativeError) : Infinity;
+  const linearOver = !!full && N < r.limits.relativeLimit;
+  if (full && linearOver) {
+    gaps.push(
+      _traceGapRow(
+        '全长相对闭合差',
+        relativeClosureText(full.closure.relativeError),
+        '要求 1/' + r.limits.relativeLimit,
+        ((r.limits.relativeLimit - N) / r.limits.relativeLimit) * 100,
+      ),
+    );
+  }
+  let html = gaps.length ? sec('① 差多少') + gaps.join('') : '';
+
+  if (angleOver && fb !== null) {
+    const fbDeg = fb / 3600;
+    const hit = full ? locateAngleBlunder(full.closure.legs, full.closure.fx, full.closure.fy, fbDeg) : null;
+    if (hit) {
+      findings.push(
+        find(
+          '角度误差集中在' +
+            b(`第${hit.station}站`) +
+            `：按"只有这一站角度错了"反算，坐标闭合差的方向刚好吻合（残差 ${fixed(hit.residual, 2)}°）——这一站角值约偏了 ${fixed(Math.abs(fbDeg) * 60, 1)} 分` +
+            (Math.abs(fb) > 1800 ? '（分级别的粗差，很像读错/记错一整格）' : '') +
+            '。',
+        ),
+      );
+      actions.push('先重测' + b(`第${hit.station}站`) + '的水平角（盘左盘右各测一回，看 2C 是否稳定）');
+    } else {
+      findings.push(
+        find(
+          '角度误差' +
+            b('没能定位到单一测站') +
+            `（每站平均只分摊 ${fixed(Math.abs(fb / r.n), 1)}″）→ 更像整体性偏差：对中不准、照准偏差或多站小错。`,
+        ),
+      );
+      actions.push('逐站检查' + b('对中整平') + '（激光点对准标志中心、气泡严格居中），确认无误后整体重测角度');
+    }
+  }
+
+  if (full && linearOver) {
+    const { fx, fy, legs } = full.closure;
+    const top = legsAlongClosure(legs, fx, fy)[0];
+    if (top) {
+      const k = top.station;
+      const j = k === r.n ? 1 : k + 1;
+      findings.push(
+        find(
+          '闭合差主要朝' +
+            b(closureDirectionWords(fx, fy)) +
+            `方向（fx=${fixed(fx * 1000, 1)}mm，fy=${fixed(fy * 1000, 1)}mm；方向以第${r.n}站→第1站的边为 0° 推算，是相对方向，不是真北）。对闭合差方向投影最大的边是` +
+            b(`第${k}站→第${j}站的边`) +
+            `（边长约 ${fixed(top.length, 1)}m，投影 ${fixed(Math.abs(top.projection) * 1000, 1)}mm）→ 这条边的边长或方向最可疑。`,
+        ),
+      );
+      actions.push('优先检查' + b(`第${k}站出发的边`) + '：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混');
+    }
+  }
+  if (findings.length) html += sec('② 问题在哪') + findings.join('');
+  if (actions.length) html += sec('③ 先做什么（按顺序）') + acts(actions);
+  return html;
+}
+
+// ---- leveling --------------------------------------------------------------------------------
+
+export function _traceLeveling(): string {
+  const stations = levelData.slice();
+  if (!stations.length) return '';
+  if (!stations.every(levelStationEntered)) return '';
+  const n = stations.length;
+  let sumH = 0;
+  let sumBS = 0;
+  let sumFS = 0;
+  const rows: LevelingTraceStation[] = [];
+  stations.forEach((s, i) => {
+    const st = s as NonNullable<typeof s>;
+    const bs = typeof st.bs_dist === 'number' && Number.isFinite(st.bs_dist) ? st.bs_dist : 0;
+    const fs = typeof st.fs_dist === 'number' && Number.isFinite(st.fs_dist) ? st.fs_dist : 0;
+    sumH += st.height_diff;
+    sumBS += bs;
+    sumFS += fs;
+    rows.push({ station: i + 1, heightDiffMm: st.height_diff * 1000, sightDiffM: bs - fs });
+  });
+  const closure = sumH * 1000;
+  const limit = levelingLimitMm(levelingLimitsInForce().closeCoef, routeKmFromSights(sumBS + sumFS));
+  if (Math.abs(closure) <= limit) return '';
+  const f = figureBesideLimit(Math.abs(closure), limit, false, 'max', { decimals: 1 });
+  let html = sec('① 差多少') + _traceGapRow('高差闭合差', f.figure + 'mm', '限差 ±' + f.limit + 'mm', ((Math.abs(closure) - limit) / limit) * 100);
+
+  const findings: string[] = [];
+  const kept = largestHeightDiffs(rows);
+  if (kept.length) {
+    findings.push(
+      find(`高差绝对值最大的 ${kept.length} 站（读数粗差最容易藏在传输距离长、高差大的站）：`) +
+        '<table class="trace-tb"><tr><th>测站</th><th>高差</th><th>前后视距差</th></tr>' +
+        kept.map((s) => `<tr><td>第${s.station}站</td><td>${signedPositive(s.heightDiffMm, 1)}mm</td><td>${signedPositive(s.sightDiffM, 1)}m</td></tr>`).join('') +
+        '</table>',
+    );
+  }
+  const D = sumBS - sumFS;
+  const imbalance = Math.abs(D) > LEVELING_IMBALANCE_M;
+  if (imbalance) {
+    findings.push(
+      find(
+        '整条线' +
+          b(`后视累计 ${fixed(sumBS, 0)}m、前视累计 ${fixed(sumFS, 0)}m，累计视距差 ${signedPositive(D, 0)}m`) +
+          '——前后视没拉平。水准仪 i 角误差没有被"前后视距相等"抵消，会一路系统性地往闭合差里灌误差。',
+      ),
+    );
+  } else if (n >= 6 && Math.abs(closure) < 1.3 * limit) {
+    findings.push(find(`超得不多、站数又多（${n}站）→ 更像` + b('系统性小误差积累') + '（i 角残余、尺垫轻微下沉），不一定是某一站读错。重点查转点尺垫位置有没有被踩动。'));
+  }
+  if (findings.length) html += sec('② 问题在哪') + findings.join('');
+  const actions: string[] = [];
+  if (kept.length) actions.push('先核对' + b(`第${kept[0].station}站`) + '的记录（后视/前视中丝有没有对调或抄错），异常就重测该站');
+  if (imbalance) actions.push('重测时控制' + b('前后视距大致相等') + '（站上前后视距差尽量小），必要时送检 i 角');
+  actions.push('转点尺垫全部检查一遍：有没有被踩动、有没有放在松土/草地上');
+  return html + sec('③ 先做什么（按顺序）') + acts(actions);
+}
+
+/** A figure with a "+" only before a positive value (0 stays bare). */
+function signedPositive(x: number, decimals: number): string {
+  const t = fixed(x, decimals);
+  return Number(t) > 0 ? signed(x, decimals) : t;
+}
+
+// ---- RTK and the rest ------------------------------------------------------------------------
+
+type Row = { label?: unknown; value?: unknown; ok?: unknown };
+
+const rowsOf = (result: CheckResult): Row[] => {
+  const d = (result as LooseCheckResult).details;
+  return Array.isArray(d) ? (d as Row[]) : [];
+};
+
+/** The value of the first row with exactly this label, '' when there is none. */
+export function rowValue(result: CheckResult, label: string): string {
+  const r = rowsOf(result).find((x) => x && x.label === label);
+  return r && (typeof r.value === 'string' || typeof r.value === 'number') ? String(r.value) : '';
+}
+
+/** The first signed decimal number anywhere in a value; null when there is none. */
+function firstNumber(text: string): number | null {
+  const m = /-?\d+(?:\.\d+)?/.exec(text);
+  return m ? Number(m[0]) : null;
+}
+
+export function _traceRtk(result: CheckResult): string {
+  const rate = firstNumber(rowValue(result, RTK_ROW.fixRate));
+  const hrms = firstNumber(rowValue(result, RTK_ROW.hrms));
+  const dev = firstNumber(rowValue(result, RTK_ROW.checkMax));
+  const items: string[] = [];
+  if (rate !== null && rate < RTK_MIN_FIX_PERCENT)
+    items.push(b(`Fixed解占比 ${shortest(rate)}%（要求 ≥${RTK_MIN_FIX_PERCENT}%）`) + '——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。');
+  if (hrms !== null && hrms > RTK_MAX_HRMS_CM)
+    items.push(b(`平均 HRMS ${shortest(hrms)}cm（要求 ≤${RTK_MAX_HRMS_CM}cm）`) + '——卫星条件差或离基站太远。换位置、换星况好的时段。');
+  if (dev !== null && dev > RTK_MAX_CHECK_DIFF_CM)
+    items.push(b(`检查点最大偏差 ${shortest(dev)}cm（要求 ≤${RTK_MAX_CHECK_DIFF_CM}cm）`) + '——坐标转换参数或控制点本身有问题。检查七参数/四参数，换一个已知点重新解算。');
+  return items.length ? sec('未达标项（按优先级排）') + acts(items) : '';
+}
+
+export function _traceGeneric(result: CheckResult): string {
+  const failed = rowsOf(result).filter((r) => r && r.ok === false);
+  if (!failed.length) return '';
+  return sec('未达标项') + acts(failed.map((r) => b(String(r.label ?? '')) + '：' + escapeHtml(r.value ?? '')), 'ul');
+}
+
+function isolated(fn: () => string): string {
+  try {
+    return fn();
+  } catch (e) {
+    console.warn('[误差溯源] trace error:', e);
+    return '';
+  }
+}
+
+/** The trace card of a failed result ('' for a passed one or when nothing can be traced). */
+export function buildErrorTrace(taskId: string, result: CheckResult | null | undefined): string {
+  if (!result || verdictOf(result)) return '';
+  const task = taskId || jobState.currentTask || '';
+  if (!task) return '';
+  let body = '';
+  if (task === 'traverse') body = isolated(_traceTraverse);
+  else if (task === 'leveling') body = isolated(_traceLeveling);
+  else if (task === 'rtk') body = isolated(() => _traceRtk(result));
+  if (!body) body = isolated(() => _traceGeneric(result));
+  if (!body) return '';
+  return `<div class="trace-card"><div class="trace-head">🔍 误差溯源 · 差在哪、先查哪</div>${body}</div>`;
+}
+
+/** The error trace on the result page. */
+export function registerErrorTrace(): void {
+  provideFieldService('buildErrorTrace', buildErrorTrace);
+}

@@ -1,0 +1,348 @@
+// Live checks while the surveyor types: per-station panels, closure verdict blocks, the station
+// areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
+// rebuilt whole from the fields as they stand; none keeps state.
+import { parseTraverseAngleDms, decimalToDms } from './angle-notation';
+import { indexErrorSec, INDEX_ERROR_LIMIT_SEC, twoCSec, TWO_C_LIMIT_SEC } from './face-readings';
+import { figureBesideLimit } from './limit-figure';
+import { levelingLimitMm } from './leveling-calc';
+import { fixed } from './number-text';
+import { diagnoseAllStations, clearStationDiag } from './station-diag';
+import { relativeClosureText } from './diagnosis-text';
+import { roundAngleClosureSec } from './traverse-calc';
+import { evaluateTraverseForm, readTraverseStation, wholeNumberField } from './traverse-form.page';
+import { PPTX_REF } from './quick-ref.data';
+import { afterStationInputs, afterTaskStart } from '../shell/hooks';
+import { traverseLimitsInForce } from '../shell/grades';
+import { $, $html, $n, $v, escapeHtml } from '../shell/ui';
+import { own } from './own';
+
+// ---- rows ------------------------------------------------------------------------------------
+
+export type LiveClass = 'live-ok' | 'live-err' | 'live-warn' | '';
+
+export function vRow(label: string, value: string, unit: string, cls: LiveClass): string {
+  return (
+    '<div class="live-val-row">' +
+    `<span class="live-val-label">${escapeHtml(label)}</span>` +
+    `<span class="live-val-value${cls ? ' ' + escapeHtml(cls) : ''}">${escapeHtml(value + unit)}</span>` +
+    '</div>'
+  );
+}
+
+export function vOK(label: string, value: string, unit: string): string {
+  return vRow(label, '✓ ' + value, unit, 'live-ok');
+}
+
+export function vErr(label: string, value: string, unit: string, limit: string): string {
+  return vRow(label, '✗ ' + value + unit + ' (限' + limit + ')', '', 'live-err');
+}
+
+export function vWarn(label: string, value: string, unit: string, remark: string): string {
+  return vRow(label, '⚠ ' + value + unit + ' ' + remark, '', 'live-warn');
+}
+
+const title = (text: string) => `<div class="live-val-title">${escapeHtml(text)}</div>`;
+const diagBlock = (kind: 'ok' | 'fail' | 'warn', lines: string[]) =>
+  `<div class="live-diag ${kind}">${lines.map(escapeHtml).join('<br>')}</div>`;
+
+/** A numeric field counts as present when it holds a number other than 0. */
+const present = (v: number) => Number.isFinite(v) && v !== 0;
+
+// ---- face-pair station validator -------------------------------------------------------------
+
+/** Face-left/face-right readings of one direction at station i: 2C and vertical index error. */
+export function travValidate(i: number): void {
+  const hzL = parseTraverseAngleDms($v('tc-hzL-' + i));
+  const hzR = parseTraverseAngleDms($v('tc-hzR-' + i));
+  const vL = $n('tc-vL-' + i);
+  const vR = $n('tc-vR-' + i);
+  let html = title(`📐 测站${i}实时校验`);
+  let failed = false;
+  let twoCShown = false;
+  if (present(hzL) && present(hzR)) {
+    twoCShown = true;
+    const c = Math.abs(twoCSec(hzL, hzR));
+    const pass = c <= TWO_C_LIMIT_SEC;
+    const f = figureBesideLimit(c, TWO_C_LIMIT_SEC, pass, 'max', { decimals: 1, limitDecimals: 0 });
+    if (pass) html += vOK('2C差', f.figure, '″');
+    else {
+      html += vErr('2C差', f.figure, '″', f.limit + '″');
+      failed = true;
+    }
+  }
+  if (present(vL) && present(vR)) {
+    const x = Math.abs(indexErrorSec(vL, vR));
+    const pass = x <= INDEX_ERROR_LIMIT_SEC;
+    const f = figureBesideLimit(x, INDEX_ERROR_LIMIT_SEC, pass, 'max', { decimals: 1, limitDecimals: 0 });
+    if (pass) html += vOK('指标差', f.figure, '″');
+    else {
+      html += vErr('指标差', f.figure, '″', f.limit + '″');
+      failed = true;
+    }
+  }
+  if (failed) html += diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]);
+  else if (twoCShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
+  $html('tc-live-' + i, html);
+}
+
+/** Closure verdict of a traverse form that works out its closure (fixed limit ±40√n″, 0.1 m). */
+export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
+  const limit = 40 * Math.sqrt(n);
+  const anglePass = Math.abs(fAngle) <= limit;
+  const linearPass = Math.abs(cErr) < 0.1;
+  const a = figureBesideLimit(fAngle, limit, anglePass, 'max', { decimals: 1 });
+  let html = title('📊 闭合差诊断');
+  if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
+  else {
+    const lines: string[] = [];
+    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>13″的站即问题站`);
+    if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
+    html += diagBlock('fail', lines);
+  }
+  $html('tc-diag', html);
+}
+
+// ---- leveling --------------------------------------------------------------------------------
+
+/** Three-wire readings of station i: sight lengths, their difference and the height difference. */
+export function levValidate(i: number): void {
+  const bsU = $n('lc-bsU-' + i);
+  const bsL = $n('lc-bsL-' + i);
+  const fsU = $n('lc-fsU-' + i);
+  const fsL = $n('lc-fsL-' + i);
+  const bsM = $n('lc-bsM-' + i);
+  const fsM = $n('lc-fsM-' + i);
+  let html = title(`📏 测站${i}实时校验`);
+  const sightRow = (label: string, up: number, low: number): number | null => {
+    if (!present(up) || !present(low)) return null;
+    const s = Math.abs(up - low) * 100;
+    html += s <= 100 ? vOK(label, fixed(s, 1), 'm') : vErr(label, fixed(s, 1), 'm', '≤100m');
+    return s;
+  };
+  const back = sightRow('后视距', bsU, bsL);
+  const fore = sightRow('前视距', fsU, fsL);
+  if (back !== null && fore !== null) {
+    const d = Math.abs(back - fore);
+    if (d <= 5) html += vOK('视距差', fixed(d, 1), 'm');
+    else if (d <= 10) html += vWarn('视距差', fixed(d, 1), 'm', '偏大');
+    else html += vErr('视距差', fixed(d, 1), 'm', '≤10m');
+  }
+  if (present(bsM) && present(fsM)) {
+    const h = bsM - fsM;
+    html += vRow('本站高差', (h >= 0 ? '+' : '') + fixed(h, 4), 'm', '');
+  }
+  $html('lc-live-' + i, html);
+}
+
+/** Route closure coefficient of levDiag by grade: 3 → 12, 4 → 20, otherwise 30 (mm per √km). */
+export function levDiagCoef(grade: number | string): number {
+  const g = String(grade).trim();
+  if (g === '3') return 12;
+  if (g === '4') return 20;
+  return 30;
+}
+
+/** Closure verdict of a leveling form: closure mm, route length m, grade (3, 4, or other). */
+export function levDiag(closure: number, dist: number, grade: number | string): void {
+  const limit = levelingLimitMm(levDiagCoef(grade), dist / 1000);
+  const pass = Math.abs(closure) <= limit;
+  const f = figureBesideLimit(closure, limit, pass, 'max', { decimals: 1 });
+  let html = title('📊 水准测量诊断');
+  if (pass) html += diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`]);
+  else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, '排查：①逐站查视距差，视距差>5m的站 ②气泡是否居中 ③尺子是否立直']);
+  $html('lc-diag', html);
+}
+
+// ---- RTK and stakeout ------------------------------------------------------------------------
+
+export function rtkValidate(): void {
+  const sol = $v('rtk-sol');
+  const age = $n('rtk-age');
+  const hacc = $n('rtk-hacc');
+  let html = title('📡 RTK质量校验');
+  if (sol) {
+    if (sol === 'fixed') html += vRow('解状态', '✓ 固定解', '', 'live-ok');
+    else if (sol === 'float') html += vRow('解状态', '⚠ 浮点解', '', 'live-warn');
+    else html += vRow('解状态', '✗ 非差分', '', 'live-err');
+  }
+  if (present(age)) {
+    if (age <= 2) html += vOK('差分龄期', fixed(age, 1), 's');
+    else if (age <= 5) html += vWarn('差分龄期', fixed(age, 1), 's', '信号弱');
+    else html += vErr('差分龄期', fixed(age, 1), 's', '≤5s');
+  }
+  if (present(hacc)) {
+    if (hacc <= 0.02) html += vOK('水平精度', fixed(hacc, 3), 'm');
+    else if (hacc <= 0.05) html += vWarn('水平精度', fixed(hacc, 3), 'm', '接近限差');
+    else html += vErr('水平精度', fixed(hacc, 3), 'm', '≤0.05m');
+  }
+  $html('rtk-live', html);
+}
+
+export function stValidate(): void {
+  let html = title('🎯 放样偏差校验');
+  for (const [id, label] of [
+    ['st-dH', '平面偏差'],
+    ['st-dZ', '高程偏差'],
+  ] as const) {
+    const v = $n(id);
+    const a = Math.abs(v);
+    if (a <= 0.02) html += vOK(label, fixed(v, 3), 'm');
+    else if (a <= 0.05) html += vWarn(label, fixed(v, 3), 'm', '接近限差');
+    else html += vErr(label, fixed(v, 3), 'm', '≤0.05m');
+  }
+  $html('st-live', html);
+}
+
+// ---- the traverse entry form: turning angles and legs ----------------------------------------
+
+/**
+ * The live area of traverse station i of the entry form. Its two angle fields are the left and
+ * right turning angles (never a face pair, so no 2C): the area shows the angle in use, the
+ * round-angle closure |βL + βR − 360°| when both are given (against 2·mβ, the grade's angleBase),
+ * and the leg. Empty while the station holds nothing.
+ */
+export function travStationLive(i: number): void {
+  const s = readTraverseStation(i);
+  const distText = $v('tc-dist-' + i);
+  if (!s.leftText && !s.rightText && !distText) {
+    $html('tc-live-' + i, '');
+    return;
+  }
+  let html = title(`📐 测站${i}实时校验`);
+  const faults: string[] = [];
+  let angleShown = false;
+  const left = parseTraverseAngleDms(s.leftText);
+  const right = parseTraverseAngleDms(s.rightText);
+  if (s.leftText && !Number.isFinite(left)) {
+    html += vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err');
+    faults.push('左角无法识别');
+  }
+  if (s.rightText && !Number.isFinite(right)) {
+    html += vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err');
+    faults.push('右角无法识别');
+  }
+  if (Number.isFinite(s.angleDeg)) {
+    angleShown = true;
+    html += vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), '');
+  }
+  if (Number.isFinite(left) && Number.isFinite(right)) {
+    const limit = traverseLimitsInForce().angleBase;
+    const c = Math.abs(roundAngleClosureSec(left, right));
+    const pass = c <= limit + 1e-6;
+    const f = figureBesideLimit(c, limit, pass, 'max', { decimals: 1, limitDecimals: 0 });
+    if (pass) html += vOK('左右角闭合', f.figure, '″');
+    else {
+      html += vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″');
+      faults.push('左右角之和与360°不符，重测该站水平角');
+    }
+  }
+  if (distText) {
+    if (Number.isFinite(s.distance)) html += vOK('边长', fixed(s.distance, 3), 'm');
+    else {
+      html += vRow('边长', '✗ 须为大于0的数', '', 'live-err');
+      faults.push('边长无效');
+    }
+  }
+  if (faults.length) html += diagBlock('fail', [`❌ 测站${i}：${faults.join('；')}`]);
+  else if (angleShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
+  $html('tc-live-' + i, html);
+}
+
+/** The closure summary of the traverse entry form against the grade in force. */
+export function travSummary(): void {
+  if (!$('tc-diag')) return;
+  const ev = evaluateTraverseForm();
+  const r = ev.reading;
+  if (r.n < 3) {
+    $html('tc-diag', '');
+    return;
+  }
+  const entered = r.stations.filter((s) => Number.isFinite(s.angleDeg) && Number.isFinite(s.distance)).length;
+  let html = title('📊 闭合差诊断');
+  const lines: string[] = [];
+  let ok = true;
+  if (ev.angle) {
+    const a = figureBesideLimit(ev.angle.closureSec, ev.angleLimitSec, ev.angle.passes, 'max', { decimals: 1 });
+    const outside = ev.angle.angleSum === 'exterior' ? '（按外角计算）' : '';
+    if (ev.angle.passes) lines.push(`✅ 角度闭合差${a.figure}″${outside}（限±${a.limit}″）`);
+    else lines.push(`❌ 角度闭合差${a.figure}″${outside}超限±${a.limit}″→逐站核对转折角`);
+    ok = ev.angle.passes;
+  }
+  if (ev.full) {
+    const c = ev.full.closure;
+    const ratio = relativeClosureText(c.relativeError);
+    const mm = fixed(c.linearMisclosure * 1000, 1);
+    if (ev.full.linearPasses) lines.push(`✅ 坐标闭合差${mm}mm，全长相对闭合差${ratio}（要求1/${ev.full.relativeLimit}）`);
+    else lines.push(`❌ 坐标闭合差${mm}mm，全长相对闭合差${ratio}低于1/${ev.full.relativeLimit}→查边长与测距设置`);
+    ok = ok && ev.full.linearPasses;
+  }
+  if (!ev.full) html += `<div class="live-val-note">已录入 ${entered}/${r.n} 站</div>`;
+  if (lines.length) html += diagBlock(ok ? 'ok' : 'fail', lines);
+  $html('tc-diag', html);
+}
+
+/** One traverse row's input: that station's area and the summary, nothing else. */
+export function traverseRowInput(i: number): void {
+  travStationLive(i);
+  travSummary();
+}
+
+// ---- station areas after the generators ------------------------------------------------------
+
+/** Delay between a station generator's run and the areas it gets. */
+export const LIVE_AREA_DELAY_MS = 100;
+
+/** n empty areas `tc-live-1` … `tc-live-n` in `tc-live-areas`, for the count there now. */
+export function placeTraverseLiveAreas(): void {
+  const box = $('tc-live-areas');
+  if (!box) return;
+  const n = Math.max(0, wholeNumberField('trav-stations'));
+  let html = '';
+  for (let i = 1; i <= n; i++) html += `<div id="tc-live-${i}" class="live-val-area"></div>`;
+  box.innerHTML = html;
+  // Readings already in the rows (a restored draft) get their check at once.
+  for (let i = 1; i <= n; i++) if ($('tc-hzL-' + i)) travStationLive(i);
+  travSummary();
+}
+
+function afterGenerator(kind: 'traverse' | 'leveling'): void {
+  if (kind !== 'traverse') return;
+  setTimeout(placeTraverseLiveAreas, LIVE_AREA_DELAY_MS);
+}
+
+// ---- rule diagnosis panel and quick reference ------------------------------------------------
+
+/** Runs the diagnosis of `taskType` and draws it into the step page's `st-live`. */
+export function showDiagnosisPanel(taskType: string): void {
+  const results = diagnoseAllStations(taskType);
+  if (!$('st-live')) return;
+  if (!results.length) {
+    $html('st-live', '<div class="success-box diag-panel"><h4>✅ 诊断结果：全部测站正常</h4><p>未发现超限或异常数据</p></div>');
+    return;
+  }
+  let html = `<div class="warning-box diag-panel"><h4>⚠️ 发现 ${results.length} 个测站需要关注</h4>`;
+  for (const r of results) {
+    html += `<div class="diag-station"><div class="diag-station-head">📍 第${r.station}站</div>`;
+    for (const t of r.issues) html += `<div class="diag-issue">❌ ${escapeHtml(t)}</div>`;
+    for (const t of r.fixes) html += `<div class="diag-fix">🔧 ${escapeHtml(t)}</div>`;
+    html += '</div>';
+  }
+  $html('st-live', html + '</div>');
+}
+
+/** The quick-reference card of a task, or '' when there is none. */
+export function showPPTXRef(taskId: string): string {
+  const ref = own(PPTX_REF, taskId);
+  if (!ref) return '';
+  return (
+    '<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4>' +
+    `<p><b>关键参数：</b>${escapeHtml(ref.params)}</p>` +
+    `<p><b>标准流程：</b>${escapeHtml(ref.flow)}</p></div>`
+  );
+}
+
+/** Hooks of the live checks: station areas after the generators, an empty store per job. */
+export function registerLiveChecks(): void {
+  afterStationInputs.add(afterGenerator);
+  afterTaskStart.add(clearStationDiag);
+}

@@ -1,0 +1,39 @@
+// Quick reference per task: the key parameters and the standard work flow, as a field card. The
+// limits are written from the one limit table, so the card never contradicts a verdict.
+import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
+import {
+  RTK_MAX_CHECK_DIFF_CM,
+  RTK_MAX_HRMS_CM,
+  RTK_MAX_PDOP,
+  RTK_MIN_FIX_PERCENT,
+  RTK_MIN_SATELLITES,
+  STAKEOUT_POINT_TOLERANCE_CM,
+} from '../standards/limits.data';
+
+export interface QuickRef {
+  params: string;
+  flow: string;
+}
+
+const t1 = TRAVERSE_LIMITS['一级'];
+const l4 = LEVELING_LIMITS['四等'];
+const st = STAKEOUT_POINT_TOLERANCE_CM;
+
+export const PPTX_REF: Readonly<Record<string, QuickRef>> = {
+  traverse: {
+    params: `一级导线测角中误差±${t1.angleErrSec}″、角度闭合差±${t1.angleBase}√n″、全长相对闭合差≤1/${t1.relativeLimit}；2C互差≤13″；边长一般不超过400m`,
+    flow: '踏勘选点→埋石→对中整平（≤1mm）→后视定向→测回法观测水平角→测距→迁站→回到起点→闭合差计算与检核',
+  },
+  leveling: {
+    params: `四等水准视距≤100m、前后视距差≤${l4.sightDiffM}m、累积差≤${l4.distLimit}m、闭合差±${l4.closeCoef}√L mm`,
+    flow: '选点→仪器居中安置→后视读三丝→前视读三丝→计算视距与高差→迁站→闭合回起点→闭合差检核',
+  },
+  rtk: {
+    params: `固定解比例≥${RTK_MIN_FIX_PERCENT}%、平均HRMS≤${RTK_MAX_HRMS_CM}cm、检查点偏差≤${RTK_MAX_CHECK_DIFF_CM}cm；卫星数≥${RTK_MIN_SATELLITES}、PDOP<${RTK_MAX_PDOP}`,
+    flow: '架设基准站→设置数据链→移动站得固定解→点校正/参数求解→检查点比对→采集→检核导出',
+  },
+  stakeout: {
+    params: `点位允许偏差：普通±${st.普通}cm、精密±${st.精密}cm、粗略±${st.粗略}cm；后视检核偏差≤5mm`,
+    flow: '设站→后视定向并检核→计算放样要素→拨角量距→标定点位→复测检核',
+  },
+};

@@ -1,0 +1,136 @@
+// Station diagnosis: the producers record what they computed per station, and the rules of a task
+// type say, per station, what is wrong and what to do. Records of other task types stay and are
+// read by the rules of the type asked for, each rule only reading its own fields.
+import { fixed } from './number-text';
+
+/** Per-station data handed over by a producer, with the producer's task id. */
+export interface StationDiagRecord {
+  taskType: string;
+  [field: string]: unknown;
+}
+
+/** What the rules found at one station (1-based). */
+export interface StationDiagnosis {
+  station: number;
+  issues: string[];
+  fixes: string[];
+}
+
+/** Slot by slot from 0; slots may be empty. */
+export const _stationDiagData: (StationDiagRecord | undefined)[] = [];
+
+/** Slot `idx` becomes a copy of `data` with `taskType` added (a later record replaces it). */
+export function recordStationDiag(taskType: string, idx: number, data: Record<string, unknown>): void {
+  if (!Number.isInteger(idx) || idx < 0) return;
+  _stationDiagData[idx] = { ...data, taskType };
+}
+
+/** Forgets every record: a new job starts without the stations of the last. */
+export function clearStationDiag(): void {
+  _stationDiagData.length = 0;
+}
+
+interface Rule {
+  /** The field read; a rule whose field is absent, 0 or empty is not tested. */
+  field: string;
+  /** Tested whenever present, even at 0. */
+  zeroCounts?: boolean;
+  holds(v: number, rec: StationDiagRecord): boolean;
+  issue(k: number, v: number, rec: StationDiagRecord): string;
+  fix: string;
+}
+
+const num = (rec: StationDiagRecord, field: string): number | null => {
+  const v = rec[field];
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+};
+
+// Station height differences of 0.5 to 2 m are normal on sloping ground: no rule on them.
+const RULES: Readonly<Record<string, readonly Rule[]>> = {
+  leveling: [
+    { field: 'bs_dist', holds: (v) => v > 100, issue: (k, v) => `第${k}站后视距${fixed(v, 0)}m > 100m（四等限差）`, fix: '仪器往后视方向搬近' },
+    { field: 'fs_dist', holds: (v) => v > 100, issue: (k, v) => `第${k}站前视距${fixed(v, 0)}m > 100m`, fix: '仪器往前视方向搬近' },
+    { field: 'diff_dist', holds: (v) => Math.abs(v) > 10, issue: (k, v) => `第${k}站前后视距差累积${fixed(v, 1)}m > 10m`, fix: '调整中间站位置，均衡前后视距' },
+  ],
+  traverse: [
+    { field: 'twoC', holds: (v) => Math.abs(v) >= 13, issue: (k, v) => `第${k}站2C差${fixed(v, 1)}″ ≥13″超限`, fix: '重新观测盘左盘右，检查仪器对中' },
+    { field: 'distance', holds: (v) => v > 400, issue: (k, v) => `第${k}站边长${fixed(v, 0)}m > 400m`, fix: '增加转点缩短边长' },
+    { field: 'angle_closure', holds: (v) => Math.abs(v) > 10, issue: (_k, v) => `角度闭合差${fixed(v, 1)}″超限`, fix: '逐站检查角度观测值' },
+  ],
+  rtk: [
+    {
+      field: 'status',
+      holds: () => true,
+      issue: (k, _v, rec) => `第${k}点解状态${String(rec.status)}非Fixed`,
+      fix: '等待固定解或检查遮挡',
+    },
+    { field: 'hrms', holds: (v) => v > 3, issue: (k, v) => `第${k}点HRMS=${fixed(v, 1)}cm > 3cm`, fix: '移动到开阔处重新初始化' },
+    { field: 'vrms', holds: (v) => v > 5, issue: (k, v) => `第${k}点VRMS=${fixed(v, 1)}cm > 5cm`, fix: '检查对中杆气泡是否居中' },
+  ],
+  'gnss-static': [
+    { field: 'ratio', holds: (v) => v < 3.0, issue: (k, v) => `第${k}条基线Ratio=${fixed(v, 1)} < 3.0`, fix: '延长观测时间或删除质量差卫星重新解算' },
+    { field: 'pdop', holds: (v) => v > 3.0, issue: (k, v) => `第${k}点PDOP=${fixed(v, 1)} > 3.0`, fix: '选择卫星几何分布更好的时段观测' },
+    { field: 'rms', holds: (v) => v > 0.02, issue: (k, v) => `第${k}条基线RMS=${fixed(v, 4)}m偏大`, fix: '检查天线高量取和多路径效应' },
+    { field: 'obsTime', holds: (v) => v < 40, issue: (k, v) => `第${k}点观测时长${v}分钟偏短`, fix: 'GNSS静态C级以上需≥40分钟' },
+  ],
+  'laser-scan': [
+    { field: 'regError', holds: (v) => v > 5, issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > 5mm`, fix: '增加公共靶球数量（≥3个），检查靶球布设不共线' },
+    { field: 'targets', holds: (v) => v < 3, issue: (k, v) => `第${k}站公共靶球仅${v}个 < 3个`, fix: '每站至少看到3个公共靶球，靶球距仪器5-15m' },
+    { field: 'noise', holds: (v) => v > 0.5, issue: (k, v) => `第${k}站噪点比例${fixed(v * 100, 1)}%偏高`, fix: '提高扫描质量参数，遮挡反光面' },
+    { field: 'coverage', holds: (v) => v < 0.8, issue: (k, v) => `第${k}站覆盖率仅${fixed(v * 100, 0)}%`, fix: '增加扫描站点补充遮挡区域' },
+  ],
+  'uav-survey': [
+    { field: 'overlapFwd', holds: (v) => v < 80, issue: (k, v) => `第${k}条航线航向重叠度${fixed(v, 0)}% < 80%`, fix: '降低飞行速度或缩短曝光间隔提高重叠度' },
+    { field: 'overlapSide', holds: (v) => v < 60, issue: (k, v) => `第${k}条航线旁向重叠度${fixed(v, 0)}% < 60%`, fix: '缩小航线间距增加旁向重叠' },
+    { field: 'gcpCount', zeroCounts: true, holds: (v) => v < 4, issue: (k, v) => `第${k}区域像控点仅${v}个 < 4个`, fix: '按每航线4-6个布设像控点，均匀分布' },
+    { field: 'gsd', holds: (v) => v > 5, issue: (k, v) => `第${k}区域GSD=${fixed(v, 1)}cm偏大`, fix: '降低飞行高度或更换高像素相机' },
+  ],
+  deformation: [
+    {
+      field: 'delta',
+      holds: (v, rec) => {
+        const t = num(rec, 'threshold');
+        return t !== null && Math.abs(v) > t;
+      },
+      issue: (k, v, rec) => `第${k}期变形量${fixed(v, 2)}mm超预警阈值${String(rec.threshold)}mm`,
+      fix: '立即复测确认→通知业主→加密观测频率',
+    },
+    { field: 'jump', holds: (v) => Math.abs(v) > 2.0, issue: (k, v) => `第${k}点数据跳变${fixed(v, 2)}mm异常`, fix: '检查基准点是否被碰动、棱镜是否位移' },
+    { field: 'stddev', holds: (v) => v > 1.0, issue: (k, v) => `第${k}点观测中误差${fixed(v, 2)}mm偏大`, fix: '增加测回数，选择阴天观测减少大气折光' },
+    { field: 'refMoved', holds: () => true, issue: (k) => `第${k}期基准点疑似移动`, fix: '立即联测基准点检核，确认基准稳定性' },
+  ],
+};
+
+/** Whether a rule's field is there to be tested, and its number (NaN for a text field). */
+function present(rule: Rule, rec: StationDiagRecord): number | null {
+  const v = rec[rule.field];
+  if (v === undefined || v === null || v === '' || v === false) return null;
+  if (rule.field === 'status') return typeof v === 'string' && v !== 'Fixed' ? NaN : null;
+  if (v === true) return 1;
+  const n = num(rec, rule.field);
+  if (n === null) return null;
+  if (n === 0 && !rule.zeroCounts) return null;
+  return n;
+}
+
+/** The stations that break at least one rule of `taskType`, in slot order. */
+export function diagnoseAllStations(taskType: string): StationDiagnosis[] {
+  const rules = Object.prototype.hasOwnProperty.call(RULES, taskType) ? RULES[taskType] : [];
+  const out: StationDiagnosis[] = [];
+  _stationDiagData.forEach((rec, slot) => {
+    if (!rec) return;
+    const k = slot + 1;
+    const issues: string[] = [];
+    const fixes: string[] = [];
+    for (const rule of rules) {
+      const v = present(rule, rec);
+      if (v === null || !rule.holds(v, rec)) continue;
+      issues.push(rule.issue(k, v, rec));
+      fixes.push(rule.fix);
+    }
+    if (issues.length) out.push({ station: k, issues, fixes });
+  });
+  return out;
+}

@@ -1,0 +1,101 @@
+// The traverse entry form as every reader sees it: the check, the online adapter, the error
+// trace and the live checks all read the stations here, with one rule for a lone right angle.
+import { leadingNumber } from './leading-number';
+import {
+  stationTurningAngle,
+  traverseAngleClosure,
+  traverseAngleLimitSec,
+  traverseAnglePasses,
+  traverseClosure,
+  traverseVerdict,
+  type AngleSum,
+  type TraverseVerdict,
+} from './traverse-calc';
+import { traverseLimitsInForce, type TraverseLimits } from '../shell/grades';
+import { $v } from '../shell/ui';
+
+export interface TraverseStationEntry {
+  /** Station number from 1. */
+  i: number;
+  leftText: string;
+  rightText: string;
+  /** The station's turning angle in decimal degrees (a lone right angle as 360° − βR); NaN when missing. */
+  angleDeg: number;
+  /** Leg from this station to the next, m; NaN when missing (empty, no number, not above 0). */
+  distance: number;
+}
+
+export interface TraverseFormReading {
+  /** Whole number at the start of `trav-stations`; 0 when blank. */
+  n: number;
+  limits: TraverseLimits;
+  stations: TraverseStationEntry[];
+  anglesComplete: boolean;
+  legsComplete: boolean;
+}
+
+/** A count field's leading whole number, 0 when there is none. */
+export function wholeNumberField(id: string): number {
+  const v = leadingNumber($v(id));
+  return Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** A length field: its leading number when above 0, else NaN. */
+export function legField(id: string): number {
+  const d = leadingNumber($v(id));
+  return d > 0 ? d : NaN;
+}
+
+/** One station's entries. */
+export function readTraverseStation(i: number): TraverseStationEntry {
+  const leftText = $v('tc-hzL-' + i);
+  const rightText = $v('tc-hzR-' + i);
+  return { i, leftText, rightText, angleDeg: stationTurningAngle(leftText, rightText), distance: legField('tc-dist-' + i) };
+}
+
+/** The whole form: count, grade in force and the n stations. */
+export function readTraverseForm(): TraverseFormReading {
+  const n = wholeNumberField('trav-stations');
+  const stations: TraverseStationEntry[] = [];
+  for (let i = 1; i <= n; i++) stations.push(readTraverseStation(i));
+  const enough = n >= 3;
+  return {
+    n,
+    limits: traverseLimitsInForce(),
+    stations,
+    anglesComplete: enough && stations.every((s) => Number.isFinite(s.angleDeg)),
+    legsComplete: enough && stations.every((s) => Number.isFinite(s.distance)),
+  };
+}
+
+export interface TraverseEvaluation {
+  reading: TraverseFormReading;
+  /** Allowed angular misclosure ±angleBase·√n, arc-seconds. */
+  angleLimitSec: number;
+  /** fβ when the angles are complete. */
+  angle: { closureSec: number; angleSum: AngleSum; passes: boolean } | null;
+  /** The whole verdict when angles and legs are complete. */
+  full: TraverseVerdict | null;
+}
+
+/** The misclosures of the form as it stands, from the one traverse computation. */
+export function evaluateTraverseForm(reading: TraverseFormReading = readTraverseForm()): TraverseEvaluation {
+  const angles = reading.stations.map((s) => s.angleDeg);
+  const angleLimitSec = traverseAngleLimitSec(reading.limits.angleBase, Math.max(reading.n, 0));
+  let angle: TraverseEvaluation['angle'] = null;
+  let full: TraverseVerdict | null = null;
+  if (reading.anglesComplete && reading.legsComplete) {
+    full = traverseVerdict(
+      traverseClosure(
+        angles,
+        reading.stations.map((s) => s.distance),
+      ),
+      reading.limits,
+    );
+    angle = { closureSec: full.closure.angleClosureSec, angleSum: full.closure.angleSum, passes: full.anglePasses };
+  } else if (reading.anglesComplete) {
+    const a = traverseAngleClosure(angles);
+    angle = { closureSec: a.angleClosureSec, angleSum: a.angleSum, passes: traverseAnglePasses(a.angleClosureSec, angleLimitSec) };
+  }
+  return { reading, angleLimitSec, angle, full };
+}

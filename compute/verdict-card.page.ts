@@ -1,0 +1,159 @@
+// The plain-language verdict card: one icon, a short verdict, what happened and "怎么改：". Built
+// from the result alone; traverse, leveling and RTK read their rows by exact label and leave out a
+// part whose row is missing.
+import { rowValue } from './error-trace.page';
+import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT } from '../standards/limits.data';
+import { provideFieldService } from '../shell/hooks';
+import { jobState } from '../shell/state';
+import { escapeHtml } from '../shell/ui';
+import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, verdictOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
+import { leadingNumber } from './leading-number';
+
+interface Card {
+  icon: string;
+  title: string;
+  /** Text, escaped when the card is drawn. */
+  detail: string;
+  fix: string;
+}
+
+const PASS_FIX = '不用改，直接提交成果。';
+const WARN = '⚠️';
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function messageOf(r: LooseCheckResult): string {
+  for (const v of [r.message, r.msg, r.desc]) if (v !== undefined && v !== null) return textOf(v);
+  return '';
+}
+
+function traverseCard(result: CheckResult, passed: boolean): Card {
+  if (passed)
+    return {
+      icon: '✅',
+      title: '结果：合格',
+      detail: '你从起点测了一圈又回到起点，起点和终点能对得上，角度和距离的误差都在允许范围内。这份数据可以直接用。',
+      fix: '不用改。把记录整理好，直接提交成果就行。',
+    };
+  const closure = rowValue(result, TRAVERSE_ROW.closure);
+  const relative = rowValue(result, TRAVERSE_ROW.relative);
+  const limit = rowValue(result, TRAVERSE_ROW.limit);
+  let detail = '测完一圈回到起点时，起点和终点没完全对上';
+  if (closure) detail += '，坐标差了 ' + closure;
+  if (relative) detail += '，全长相对闭合差 ' + relative + (limit ? '（要求不劣于 ' + limit + '）' : '');
+  detail += '。误差超过允许值，说明测量过程中有地方出了错——通常是某一站的角度读错/记错，或某条边长量错。';
+  return {
+    icon: '❌',
+    title: '结果：超限',
+    detail,
+    fix: '回到 2C 值最大的那一站重测（角度问题），并检查测距设置：温度气压、棱镜常数是否正确，边长记录有没有抄错。对中不准也会让闭合差变大，重新对中整平后再测。',
+  };
+}
+
+function levelingCard(result: CheckResult, passed: boolean): Card {
+  const closure = rowValue(result, LEVELING_ROW.closure);
+  const limit = rowValue(result, LEVELING_ROW.limit);
+  const worst = rowValue(result, LEVELING_ROW.worstStation);
+  const title = textOf((result as LooseCheckResult).title);
+  if (!passed && title.includes('不完整'))
+    return {
+      icon: WARN,
+      title: '结果：注意',
+      detail: messageOf(result as LooseCheckResult) || '还有站点没录完数据。',
+      fix: '回到数据录入页，把每站的后视/前视读数都填完，再点"检查是否合格"。',
+    };
+  if (passed)
+    return {
+      icon: '✅',
+      title: '结果：合格',
+      detail: '沿着路线测完一圈，起点和终点的高程对得上，高差闭合差在允许范围内，数据合格。',
+      fix: PASS_FIX,
+    };
+  let detail = '测完一圈，起点和终点的高程对不上';
+  if (closure) detail += '，差了 ' + closure;
+  if (limit) detail += '（允许 ' + limit + '）';
+  detail += '。多半是某一站读数抄错、或尺垫下沉了。';
+  const digits = /\d+/.exec(worst);
+  return {
+    icon: '❌',
+    title: '结果：超限',
+    detail,
+    fix: '重点检查' + (digits ? `第${digits[0]}站` : '高差最大的那一站') + '：先看记录有没有抄错，再检查中丝读数是否异常；如果是尺垫下沉，重测附近几站。',
+  };
+}
+
+/** The number at the start of a value (85% → 85, "未填写" → none). */
+const startNumber = (v: string): number | null => {
+  const n = leadingNumber(v);
+  return Number.isFinite(n) ? n : null;
+};
+
+function rtkCard(result: CheckResult, passed: boolean): Card {
+  const rate = rowValue(result, RTK_ROW.fixRate);
+  const hrms = rowValue(result, RTK_ROW.hrms);
+  const dev = rowValue(result, RTK_ROW.checkMax);
+  if (passed)
+    return {
+      icon: '✅',
+      title: '结果：合格',
+      detail: '采集的点位精度都在允许范围内（Fixed解占比、HRMS、检查点偏差都达标），数据可以用。',
+      fix: PASS_FIX,
+    };
+  let detail = '采集精度没完全达标';
+  const r = startNumber(rate);
+  if (rate && r !== null && r < RTK_MIN_FIX_PERCENT) detail += `：Fixed解占比只有 ${rate}（要求 ≥${RTK_MIN_FIX_PERCENT}%，不够的时段精度没保障）`;
+  const h = startNumber(hrms);
+  if (hrms && hrms !== '未填写' && h !== null && h > RTK_MAX_HRMS_CM)
+    detail += `；平均 HRMS ${hrms} 偏大（要求 ≤${RTK_MAX_HRMS_CM}cm，说明卫星条件不好或离基站太远）`;
+  const d = startNumber(dev);
+  if (dev && dev !== '未检查' && d !== null && d > RTK_MAX_CHECK_DIFF_CM) detail += `；检查点最大偏差 ${dev}（要求 ≤${RTK_MAX_CHECK_DIFF_CM}cm）`;
+  detail += '。';
+  return {
+    icon: WARN,
+    title: '结果：注意',
+    detail,
+    fix: '① 到开阔、无遮挡的地方重新采集，等手簿显示"固定解"再记录；② 检查坐标转换参数（七参数/四参数）是否正确，控制点本身有没有误差；③ 测点时把对中杆立直（看气泡）；④ 超限的检查点回测重采。',
+  };
+}
+
+function genericCard(result: CheckResult, passed: boolean): Card {
+  const message = messageOf(result as LooseCheckResult);
+  if (passed) return { icon: '✅', title: '结果：合格', detail: message || '数据检查通过。', fix: PASS_FIX };
+  const advice = textOf((result as LooseCheckResult).advice);
+  return {
+    icon: '❌',
+    title: '结果：未通过',
+    detail: message || '数据检查未通过，详见下方技术信息。',
+    fix: advice || '请对照下方技术信息逐项排查，或重新测量后再检查。',
+  };
+}
+
+/** The card's markup for a result of the task ('' without a result). */
+export function humanizeDiag(taskId: string, result: CheckResult | null | undefined): string {
+  if (!result) return '';
+  const task = taskId || jobState.currentTask || '';
+  const passed = verdictOf(result);
+  const card =
+    task === 'traverse'
+      ? traverseCard(result, passed)
+      : task === 'leveling'
+        ? levelingCard(result, passed)
+        : task === 'rtk'
+          ? rtkCard(result, passed)
+          : genericCard(result, passed);
+  const mod = passed ? '' : card.title.includes('注意') ? ' warn' : ' bad';
+  return (
+    `<div class="diag-card${mod}">` +
+    `<div class="diag-icon">${card.icon}</div>` +
+    '<div class="diag-main">' +
+    `<div class="diag-title">${card.title}</div>` +
+    `<div class="diag-detail">${escapeHtml(card.detail)}</div>` +
+    `<div class="diag-advice">怎么改：${escapeHtml(card.fix)}</div>` +
+    '</div></div>'
+  );
+}
+
+/** The verdict card on the result page. */
+export function registerVerdictCard(): void {
+  provideFieldService('humanizeDiag', humanizeDiag);
+}

@@ -1,0 +1,278 @@
+// The closed traverse task: five guide pages, the entry form with its observation rows and live
+// checks, and the task's own check. The misclosures come from the one traverse computation.
+import { figureBesideLimit } from '../compute/limit-figure';
+import { fixed } from '../compute/number-text';
+import { relativeDenominator } from '../compute/traverse-calc';
+import { evaluateTraverseForm, wholeNumberField } from '../compute/traverse-form.page';
+import { showPPTXRef, traverseRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
+import {
+  calcStep3_2C,
+  calcStep4_2C,
+  generateTraverseObsInputs,
+  traverseObsMarkup,
+  twoCCalculator,
+  updateAngleLimit,
+} from '../compute/traverse-steps.page';
+import { act, actOn, registerActions } from '../shell/actions';
+import { getInstrument } from '../shell/catalogs';
+import { gradeOptionsOf } from '../shell/grades';
+import { afterStationInputs, provideFieldService } from '../shell/hooks';
+import { jobState } from '../shell/state';
+import { escapeHtml } from '../shell/ui';
+import { row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import {
+  aimBox,
+  card,
+  checklist,
+  handHoldBox,
+  knowledgeBox,
+  manualPicture,
+  powerOnBox,
+  successBox,
+  warningBox,
+  workedExample,
+  type CheckItem,
+} from './guide-blocks';
+import { registerTask } from './library';
+import { ENTRY, STEP1, STEP2, STEP3, STEP4, STEP5, TRAVERSE_NAME, TRAVERSE_STEPS, type GuideInstrument } from './traverse.data';
+
+// ---- guide pages -----------------------------------------------------------------------------
+
+function guideInstrument(): GuideInstrument {
+  const id = jobState.currentInstrument;
+  return id === 'south-total' || id === 'trimble-total' || id === 'topcon-total' ? id : 'generic';
+}
+
+function powerOn(): string {
+  const inst = getInstrument(jobState.currentInstrument);
+  return powerOnBox(inst?.name, inst?.powerOn);
+}
+
+function step1(): string {
+  const who = guideInstrument();
+  const t = STEP1;
+  const topconBox =
+    who === 'topcon-total'
+      ? `<div class="info-box info-know info-indent"><h4>${t.topconPlummet.heading}</h4>` +
+        manualPicture(t.topconPlummet.picture, t.topconPlummet.alt, t.topconPlummet.caption, t.topconPlummet.text) +
+        '</div>'
+      : '';
+  const items: CheckItem[] = [
+    { label: t.items.legs },
+    { label: t.items.mount },
+    { label: t.plummet[who], after: topconBox },
+    { label: t.items.bubble, after: knowledgeBox(t.bubbleBox.heading, t.bubbleBox.body, true) },
+    { label: t.items.level, after: knowledgeBox(t.tubeBox.heading, t.tubeBox.body, true) },
+    { label: t.items.recheck, after: knowledgeBox(t.shiftBox.heading, t.shiftBox.body, true) },
+  ];
+  // Only the South instrument has a plummet screen to leave.
+  if (who === 'south-total') items.push({ label: t.exitSouth });
+  return (
+    aimBox(t.aim) +
+    powerOn() +
+    checklist('s1', items) +
+    card(t.prismCard.heading, t.prismCard.body.map((p) => `<p>${p}</p>`).join('')) +
+    warningBox(t.warning.pitfall, t.warning.body) +
+    successBox(t.success)
+  );
+}
+
+function topconCards(): string {
+  const k = STEP2.topconKeys;
+  const panel =
+    '<div class="key-panel">' +
+    '<div class="key-screen"><div>N: 1000.000</div><div>E: 2000.000</div><div>Z: 50.000 <span class="key-page">P1</span></div></div>' +
+    '<div class="key-soft"><span>F1</span><span>F2</span><span>F3</span><span>F4</span></div>' +
+    `<div class="key-note">${k.note}</div>` +
+    '<div class="key-hard"><span>MENU 菜单</span><span>ESC 退回</span><span>ENT 确认</span><span>⏻</span></div>' +
+    `<div class="key-note">${k.footer}</div>` +
+    '</div>';
+  const table = '<table class="key-table">' + k.rows.map(([key, what]) => `<tr><th>${key}</th><td>${what}</td></tr>`).join('') + '</table>';
+  const s = STEP2.topconSetup;
+  return (
+    card(k.heading, panel + table) +
+    card(s.heading, s.steps.map((p) => `<p>${p}</p>`).join('') + manualPicture(s.picture, s.alt, s.caption, s.text)) +
+    card(STEP2.topconData.heading, STEP2.topconData.body.map((p) => `<p>${p}</p>`).join(''))
+  );
+}
+
+function step2(): string {
+  const who = guideInstrument();
+  const t = STEP2;
+  const items: CheckItem[] = [
+    { label: t.items.rough },
+    { label: t.items.eyepiece, after: knowledgeBox(t.eyepieceBox.heading, t.eyepieceBox.body, true) },
+    { label: t.items.objective, after: knowledgeBox(t.objectiveBox.heading, t.objectiveBox.body, true) },
+    { label: t.keys.open[who] },
+    { label: t.items.stationN },
+    { label: t.items.backsightN },
+    { label: t.keys.orient[who] },
+    { label: t.keys.measure[who] },
+  ];
+  return (
+    aimBox(t.aim) +
+    checklist('s2', items) +
+    (who === 'topcon-total' ? topconCards() : '') +
+    warningBox(t.warning.pitfall, t.warning.body) +
+    successBox(t.success)
+  );
+}
+
+function step3(): string {
+  const t = STEP3;
+  return (
+    aimBox(t.aim) +
+    knowledgeBox(t.knowledge.heading, t.knowledge.body) +
+    checklist('s3', t.items) +
+    twoCCalculator('step3', t.calcHeading) +
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
+    handHoldBox(t.hand.topic, t.hand.tips) +
+    warningBox(t.warning.pitfall, t.warning.body) +
+    successBox(t.success)
+  );
+}
+
+function step4(): string {
+  const t = STEP4;
+  return (
+    aimBox(t.aim) +
+    checklist('s4', t.items) +
+    twoCCalculator('step4', t.calcHeading) +
+    handHoldBox(t.hand.topic, t.hand.tips) +
+    warningBox(t.warning.pitfall, t.warning.body) +
+    successBox(t.success)
+  );
+}
+
+function step5(): string {
+  const t = STEP5;
+  return aimBox(t.aim) + knowledgeBox(t.knowledge.heading, t.knowledge.body) + checklist('s5', t.items) + warningBox(t.warning.pitfall, t.warning.body) + successBox(t.success);
+}
+
+const GUIDES = [step1, step2, step3, step4, step5];
+
+// ---- entry form ------------------------------------------------------------------------------
+
+/** Empty live areas for n stations (the generator's areas come 100 ms after it runs). */
+function liveAreas(n: number): string {
+  let html = '';
+  for (let i = 1; i <= n; i++) html += `<div id="tc-live-${i}" class="live-val-area"></div>`;
+  return html;
+}
+
+export function traverseEntryForm(): string {
+  const n = ENTRY.defaultStations;
+  const options = gradeOptionsOf('traverse')
+    .map((o) => `<option value="${escapeHtml(o.val)}">${escapeHtml(o.label)}</option>`)
+    .join('');
+  return (
+    showPPTXRef('traverse') +
+    '<div class="card entry-card trav-entry">' +
+    `<h3 class="card-title">${ENTRY.heading}</h3>` +
+    '<div class="input-group">' +
+    `<label class="form-label" for="trav-stations">${ENTRY.stationsLabel}</label>` +
+    `<input id="trav-stations" class="form-input" type="number" inputmode="numeric" min="3" step="1" value="${n}"${actOn('change', 'generateStationInputs')}>` +
+    '</div>' +
+    '<div class="input-group">' +
+    `<label class="form-label" for="trav-grade">${ENTRY.gradeLabel}</label>` +
+    `<select id="trav-grade" class="form-input"${actOn('change', 'traverseGradeChange')}>${options}</select>` +
+    '</div>' +
+    '<div id="angle-limit-text" class="angle-limit"></div>' +
+    '</div>' +
+    `<div id="station-coords-container">${traverseObsMarkup(n)}</div>` +
+    '<div id="tc-diag" class="live-val-area"></div>' +
+    `<div id="tc-live-areas">${liveAreas(n)}</div>` +
+    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`
+  );
+}
+
+/** The station generator of the form: the rows for the count, then the live areas 100 ms later. */
+export function generateStationInputs(): void {
+  generateTraverseObsInputs();
+  afterStationInputs.run('traverse', Math.max(0, wholeNumberField('trav-stations')));
+}
+
+/** A new grade changes the limit line and every limit the live areas show. */
+function traverseGradeChange(): void {
+  updateAngleLimit();
+  const areas = document.querySelectorAll('#tc-live-areas .live-val-area');
+  areas.forEach((_a, k) => travStationLive(k + 1));
+  travSummary();
+}
+
+// ---- the check -------------------------------------------------------------------------------
+
+const FAIL_ANGLE_LINES = [
+  '🔧 解决方法：',
+  '1. 检查各测站对中是否准确（激光点是否对准地面标志中心）',
+  '2. 检查照准是否精确（是否对准棱镜正中心，有无视差）',
+  '3. 检查记录数据是否有误（读数、记录、输入是否一致）',
+  '4. 如某站2C超限，需重测该方向',
+];
+const FAIL_LINEAR_LINES = ['5. 检查测距设置（棱镜常数、气象改正、仪器加常数）', '6. 检查边长输入是否有误（单位、漏站、颠倒）', '7. 如偏差较大，建议从起点开始分段检查'];
+
+export function checkTraverse(): DetailedCheckResult {
+  const ev = evaluateTraverseForm();
+  const { n, limits } = ev.reading;
+  const L = ev.angleLimitSec;
+  const anglePasses = !!ev.angle && ev.angle.passes;
+  const full = ev.full;
+  const K = full ? relativeDenominator(full.closure.relativeError) : NaN;
+  const linearPasses = !!full && K >= limits.relativeLimit;
+  const ok = anglePasses && linearPasses;
+
+  // The limit row and the fβ row are written as one pair, so a failing figure never reads as its limit.
+  const angleText = ev.angle ? figureBesideLimit(ev.angle.closureSec, L, anglePasses, 'max', { decimals: 1 }) : { figure: '', limit: fixed(L, 1) };
+  const outside = ev.angle?.angleSum === 'exterior' ? '（按外角计算）' : '';
+
+  let advice: string;
+  if (ok) advice = '✅ 所有指标均合格，成果可靠，可以提交。';
+  else {
+    const problems: string[] = [];
+    if (!anglePasses) problems.push(ev.angle ? '角度闭合差超限' : '缺少角度观测值');
+    if (!linearPasses) problems.push(full ? '坐标闭合差超限' : '缺少边长观测值');
+    const lines = ['❌ ' + problems.join('、'), ''];
+    if (!anglePasses) {
+      if (ev.angle) lines.push(...FAIL_ANGLE_LINES);
+      else lines.push('🔧 请先录入各测站转折角观测值（左角或右角，°′″）后再判定角度闭合差。');
+    }
+    if (!linearPasses) {
+      if (full) lines.push(...FAIL_LINEAR_LINES);
+      else lines.push('🔧 请先录入各测站边长观测值（m）后再判定坐标闭合差。');
+    }
+    advice = lines.map((l) => l + '\n').join('');
+  }
+  return {
+    ok,
+    title: ok ? '✅ 测量合格' : '❌ 测量超限',
+    desc: ok ? '您的测量成果符合规范要求，可以提交。' : '部分指标超出限差，请按提示排查。',
+    advice,
+    details: [
+      row('测站总数', n + '个', n >= 3),
+      row('导线等级', limits.gradeText, true),
+      row('角度闭合差限差', '±' + angleText.limit + '″', true),
+      row('实测角度闭合差', ev.angle ? angleText.figure + '″' + outside : '未输入', anglePasses),
+      row('坐标闭合差', full ? fixed(full.closure.linearMisclosure * 1000, 1) + 'mm' : '未输入', linearPasses),
+      // Cut, not rounded: 1/14999.6 must not read as the required 1/15000.
+      row('全长相对闭合差', full ? (Number.isFinite(K) ? '1/' + Math.floor(K) : '∞') : '未输入', linearPasses),
+      row('限差要求', '1/' + limits.relativeLimit, true),
+    ],
+  };
+}
+
+// ---- definition and registration -------------------------------------------------------------
+
+export const traverseDefinition: TaskDefinition = {
+  name: TRAVERSE_NAME,
+  desc: '测一圈回到起点',
+  steps: TRAVERSE_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
+  entryForm: traverseEntryForm,
+  check: checkTraverse,
+};
+
+/** The traverse task, its step calculators, its row handlers and its limit line. */
+export function registerTraverseTask(): void {
+  registerTask('traverse', traverseDefinition);
+  registerActions({ generateStationInputs, traverseRowInput, traverseGradeChange, calcStep3_2C, calcStep4_2C });
+  provideFieldService('updateAngleLimit', updateAngleLimit);
+}
