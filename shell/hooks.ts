@@ -256,3 +256,30 @@ export function _resetFieldServicesForTest(): void {
   fieldServices._clear();
   onlineAdapters._clear();
 }
+
+// ---- job start and the sign-in token ---------------------------------------------------------
+
+/** After `startTask` has reset the job state (per-job stores empty themselves). */
+export const afterTaskStart = hookList<[]>('startTask');
+
+const tokenSources = registry<() => string>('token source');
+
+/** The account feature hands over how to read the sign-in token; one provider. */
+export function provideAuthToken(read: () => string): void {
+  tokenSources.register('bearer', read);
+}
+
+/** The sign-in token, or '' when nobody is signed in, no provider is set or it fails. */
+export function authToken(): string {
+  try {
+    const t = tokenSources.get('bearer')?.();
+    return typeof t === 'string' ? t : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Tests only: forget the token provider. */
+export function _resetAuthTokenForTest(): void {
+  tokenSources._clear();
+}

@@ -12,7 +12,13 @@ import { isGradeOf, registerGradeActions, renderGradeSelector } from './grades';
 import { registerStepRunnerActions } from './step-runner';
 import { registerCheckPipeline } from './check-pipeline';
 import { registerOfficeTasks } from '../tasks/office';
-import { registerSession } from '../accounts/session';
+import { registerTraverseTask } from '../tasks/traverse';
+import { registerCalcClient } from '../compute/calc-client.page';
+import { registerLiveChecks } from '../compute/live-checks.page';
+import { registerVerdictCard } from '../compute/verdict-card.page';
+import { registerErrorTrace } from '../compute/error-trace.page';
+import { provideAuthToken } from './hooks';
+import { getJwtToken, registerSession } from '../accounts/session';
 import { registerOffline } from '../accounts/offline';
 import { registerSync } from '../accounts/sync';
 import { registerUpdateCheck } from '../accounts/update-check';
@@ -43,8 +49,15 @@ registerStepRunnerActions({ renderGradeSelector, isGradeOf });
 registerCheckPipeline();
 
 registerOfficeTasks();
+registerTraverseTask();
+registerCalcClient();
+registerLiveChecks();
+registerVerdictCard();
+registerErrorTrace();
 
 registerSession();
+// The calculation client reads the sign-in token through this seam, never the account module.
+provideAuthToken(getJwtToken);
 registerOffline();
 registerSync();
 registerUpdateCheck();

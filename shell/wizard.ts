@@ -6,6 +6,7 @@ import { $, escapeHtml, showToast } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { switchTab, showFlowStep, updateResumeBanner } from './nav';
 import { renderFieldStep } from './step-runner';
+import { afterTaskStart } from './hooks';
 import {
   listEngineeringTypes, tasksOfType, getTaskInfo, taskIcon, getInstrument, instrumentIcon, compatibleInstruments,
   settingsText, resolveHeritageSelection, listHeritageTypes, listHeritageSchemes, heritageMethodName, getPrecisionSpec,
@@ -155,6 +156,7 @@ export function startTask(): void {
   jobState.currentStep = 1;
   jobState.taskData = {};
   jobState.taskEntryDone = false;
+  afterTaskStart.run();
   renderFieldStep();
   switchTab('page-home');
   showFlowStep(4);
