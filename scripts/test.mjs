@@ -11,6 +11,7 @@ const tmp = mkdtempSync(path.join(tmpdir(), 'wren-test-'));
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
 let passed = 0;
 let failed = 0;
+let brokenFiles = 0;
 let status = 0;
 
 function vitest(name, extra) {
@@ -20,6 +21,8 @@ function vitest(name, extra) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
+    // A file that fails to load has no failed test of its own; count it so the summary says so.
+    brokenFiles += (r.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length;
     if (r.numTotalTests === 0) status = 1;
   } catch {
     status = 1;
@@ -41,7 +44,8 @@ try {
   } else {
     console.log('browser tests skipped: no chromium found (install chromium or set CHROMIUM_PATH)');
   }
-  console.log(`\n${passed} passed, ${failed} failed`);
+  if (brokenFiles) console.log(`\n${brokenFiles} test file(s) failed outside any test`);
+  console.log(`\n${passed} passed, ${failed + brokenFiles} failed`);
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
