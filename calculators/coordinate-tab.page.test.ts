@@ -2,26 +2,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import proj4 from 'proj4';
 import { loadPage } from '../shell/test-page';
+import { tick, $, text, setValue, choose, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
+import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
 import { registerTools, showSpecialCalc } from './tools.page';
 import { scCalcCoord4PParams } from './coordinate-tab.page';
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const text = (id: string) => $(id).textContent ?? '';
 const value = (id: string) => $<HTMLInputElement>(id).value;
-const setValue = (id: string, v: string) => {
-  const el = $<HTMLInputElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-};
-const choose = (id: string, v: string) => {
-  const el = $<HTMLSelectElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-};
-const rows = (id: string) =>
-  Object.fromEntries([...$(id).querySelectorAll('.sc-result-row')].map((r) => [r.querySelector('.sc-result-label')!.textContent, r.querySelector('.sc-result-value')!.textContent]));
 const params = () => ['sc-ct-dx', 'sc-ct-dy', 'sc-ct-rot', 'sc-ct-k'].map(value);
 
 function setCommonPoints(src: number[], dst: number[]): void {
@@ -48,7 +35,103 @@ beforeEach(() => loadPage());
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  localStorage.clear();
+  _resetAuthTokenForTest();
+});
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+/** A signed-in device whose engine answers each request with the next of `answers`. */
+function engine(...answers: ((init: RequestInit) => Promise<Response>)[]) {
+  provideAuthToken(() => 'tok-123');
+  const fetch = vi.fn((_url: string, init: RequestInit) => answers.shift()!(init));
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+const reply = (status: number, body: unknown) => () => Promise.resolve(json(status, body));
+/** Never answers; fails as an aborted fetch does once the client gives up. */
+const silence = (init: RequestInit) =>
+  new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+describe('four parameters, asked of the engine first', () => {
+  const SRC = [0, 0, 100, 0];
+  const DST = [500, 500, 500, 600];
+  const LOCAL = ['500.0000', '500.0000', '324000.0000', '0.0000'];
+
+  it('takes a complete reply, says where it came from and sends the common points with the token', async () => {
+    await openCoordinate();
+    const fetch = engine(reply(200, { tx: 1.5, ty: -2.25, rotation_deg: -0.001, scale: 0.99999 }));
+    setCommonPoints(SRC, DST);
+    await scCalcCoord4PParams();
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('/api/coord_transform');
+    expect(JSON.parse(init.body as string)).toEqual({ src_points: [[0, 0], [100, 0]], dst_points: [[500, 500], [500, 600]] });
+    expect(new Headers(init.headers).get('Authorization')).toBe('Bearer tok-123');
+    expect(rows('sc-ct-4p-param')).toEqual({
+      计算来源: '后端 geomath 引擎',
+      '平移 ΔX': '1.5000 m',
+      '平移 ΔY': '-2.2500 m',
+      '旋转角 θ': '-3.6000 ″',
+      '尺度因子 k': '-10.0000 ppm',
+      已自动填入: '② 参数框',
+    });
+    expect(params()).toEqual(['1.5000', '-2.2500', '-3.6000', '-10.0000']);
+  });
+
+  it.each([
+    ['a 401', reply(401, { detail: '登录已过期' })],
+    ['a 422', reply(422, { detail: '目标公共点重合' })],
+    ['an empty reply', reply(200, {})],
+    ['a reply without rotation', reply(200, { tx: 1, ty: 2, scale: 1 })],
+    ['a text figure', reply(200, { tx: '1', ty: 2, rotation_deg: 0, scale: 1 })],
+    ['a body that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('solves locally, without a word, after %s', async (_name, answer) => {
+    await openCoordinate();
+    engine(answer);
+    setCommonPoints(SRC, DST);
+    await scCalcCoord4PParams();
+    expect(rows('sc-ct-4p-param')['计算来源']).toBeUndefined();
+    expect(params()).toEqual(LOCAL);
+  });
+
+  it('solves locally once the engine has been silent for 8 s', async () => {
+    await openCoordinate();
+    vi.useFakeTimers();
+    engine(silence);
+    setCommonPoints(SRC, DST);
+    const done = scCalcCoord4PParams();
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(params()).toEqual(['', '', '', '']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(params()).toEqual(LOCAL);
+    expect(rows('sc-ct-4p-param')['计算来源']).toBeUndefined();
+  });
+
+  it('lets a later press win over an earlier answer that arrives after it', async () => {
+    await openCoordinate();
+    let answerFirst: (r: Response) => void = () => {};
+    engine(() => new Promise<Response>((r) => (answerFirst = r)), reply(200, { tx: 2, ty: 2, rotation_deg: 0, scale: 1 }));
+    setCommonPoints(SRC, DST);
+    const first = scCalcCoord4PParams();
+    await scCalcCoord4PParams();
+    answerFirst(json(200, { tx: 1, ty: 1, rotation_deg: 0, scale: 1 }));
+    await first;
+    expect(params()).toEqual(['2.0000', '2.0000', '0.0000', '0.0000']);
+  });
+
+  it('writes nothing once another mode is shown', async () => {
+    await openCoordinate();
+    let answer: (r: Response) => void = () => {};
+    engine(() => new Promise<Response>((r) => (answer = r)));
+    setCommonPoints(SRC, DST);
+    const pending = scCalcCoord4PParams();
+    choose('sc-ct-mode', '7p');
+    answer(json(200, { tx: 1, ty: 1, rotation_deg: 0, scale: 1 }));
+    await pending;
+    expect(text('sc-ct-result')).toBe('');
+    expect(value('sc-ct-tx')).toBe('0.000');
+  });
 });
 
 describe('four parameters, worked locally', () => {

@@ -3,7 +3,7 @@
 // the form, writes the words and the figures.
 import { $, $v, escapeHtml } from '../shell/ui';
 import { act, actOn } from '../shell/actions';
-import { callCalcApi } from './engine.page';
+import { callCalcApi } from '../compute/calc-client.page';
 import {
   applyFourParams,
   applySevenParams,

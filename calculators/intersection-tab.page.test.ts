@@ -1,22 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
+import { tick, $, setValue, choose } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners, registerAction } from '../shell/actions';
+import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
 import { registerTools, showSpecialCalc } from './tools.page';
 import { INTERSECTION_CARD_ACTION } from './intersection-tab.page';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const typeInto = (id: string, v: string) => {
-  const el = $<HTMLInputElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-};
-const choose = (id: string, v: string) => {
-  const el = $<HTMLSelectElement>(id);
-  el.value = v;
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-};
 
 const IDS = ['ic-type', 'ic-alpha', 'ic-beta', 'ic-sab', 'ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc', 'ic-alpha-r', 'ic-beta-r', 'ic-s1', 'ic-s2', 'ic-sbase', 'ic-rtcalc'];
 
@@ -39,8 +28,10 @@ beforeAll(() => {
 beforeEach(() => loadPage());
 afterEach(() => {
   vi.unstubAllGlobals();
-  localStorage.clear();
+  _resetAuthTokenForTest();
 });
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
 
 describe('intersection tab', () => {
   it('offers every input of the three kinds, shows the chosen kind, and drives the registered card', async () => {
@@ -49,9 +40,9 @@ describe('intersection tab', () => {
     await openIntersection();
     for (const id of IDS) expect($(id), id).not.toBeNull();
     expect([...$<HTMLSelectElement>('ic-type').options].map((o) => o.value)).toEqual(['front', 'rear', 'side']);
-    typeInto('ic-alpha', '55');
+    setValue('ic-alpha', '55');
     choose('ic-type', 'side');
-    typeInto('ic-s1', '310');
+    setValue('ic-s1', '310');
     expect(card).toHaveBeenCalledTimes(3);
     expect($('ic-s1').closest<HTMLElement>('.ic-group')!.hidden).toBe(false);
     expect($('ic-alpha').closest<HTMLElement>('.ic-group')!.hidden).toBe(true);
@@ -62,14 +53,42 @@ describe('intersection tab', () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     await openIntersection();
-    typeInto('ic-alpha', '50');
+    setValue('ic-alpha', '50');
     expect($('ic-rtcalc').innerHTML).toBe('');
     choose('ic-type', 'rear');
     await tick();
     expect(fetch).not.toHaveBeenCalled();
     expect($('ic-rtcalc').textContent).toBe('');
-    typeInto('ic-xc', '0');
+    setValue('ic-xc', '0');
     expect($('ic-online')).toBeNull();
+  });
+
+  it('without the card, shows the engine\'s resection point for the latest readings only', async () => {
+    register(null);
+    provideAuthToken(() => 'tok');
+    const answers: ((r: Response) => void)[] = [];
+    const fetch = vi.fn(() => new Promise<Response>((r) => answers.push(r)));
+    vi.stubGlobal('fetch', fetch);
+    await openIntersection();
+    choose('ic-type', 'rear');
+    setValue('ic-beta-r', '63.4');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(JSON.parse((fetch.mock.calls[1] as unknown as [string, RequestInit])[1].body as string)).toEqual({
+      method: 'resection',
+      points: [[3000, 2500], [2500, 3500], [1000, 3000]],
+      angles_deg: [45, 63.4],
+    });
+    answers[1](json({ xp: 3525012.3456, yp: 505498.7 }));
+    answers[0](json({ xp: 1, yp: 2 }));
+    await tick();
+    await tick();
+    expect($('ic-online').textContent).toContain('🖥 后端计算待定点');
+    expect($('ic-online').textContent).toContain('X=3525012.3456  Y=505498.7000');
+    setValue('ic-alpha-r', '44');
+    answers[2](json({ xp: 1 }));
+    await tick();
+    await tick();
+    expect($('ic-online').textContent).toBe('');
   });
 
   it('opens on its own from the intersection guide', () => {

@@ -4,7 +4,7 @@
 // engine for the new point and shows it in the card area.
 import { $, $v, openTool } from '../shell/ui';
 import { actOn, getAction } from '../shell/actions';
-import { callCalcApi } from './engine.page';
+import { callCalcApi } from '../compute/calc-client.page';
 import { fieldNumber, fieldPairs, resultBlock, writeResult, type FieldSpec } from './sc-ui.page';
 
 /** The action name the realtime intersection card registers under. */

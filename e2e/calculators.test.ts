@@ -22,7 +22,7 @@ const rows = (page: Page, sel: string) =>
 const zone3 = (lon0: number) => `+proj=tmerc +lat_0=0 +lon_0=${lon0} +k=1 +x_0=500000 +y_0=0 +ellps=GRS80 +units=m +no_defs`;
 
 describe('special-calculation tool on a phone', () => {
-  it('changes zone, converts by seven and four parameters, computes earthwork and refuses a broken matrix', async () => {
+  it('changes zone, converts by four and seven parameters, resects, computes earthwork and refuses a broken matrix', async () => {
     const { page, console: log } = await h.newSignedInPhone();
     await page.click('#home-toolbox [data-act="showSpecialCalc"]');
     await page.locator('#tool-overlay').waitFor({ state: 'visible' });
@@ -56,6 +56,21 @@ describe('special-calculation tool on a phone', () => {
     await page.click('#sc-ct-body .sc-btn');
     expect(await page.textContent('#sc-ct-result')).toContain('带号 39 与源带中央子午线 L0₁=114° 不符');
 
+    // Four parameters estimated by the engine (signed in), then applied to the second source point.
+    await page.selectOption('#sc-ct-mode', '4p');
+    const common: [string, string][] = [['p1x', '0'], ['p1y', '0'], ['p2x', '100'], ['p2y', '0'], ['q1x', '500'], ['q1y', '500'], ['q2x', '500'], ['q2y', '600']];
+    for (const [id, v] of common) await page.fill('#sc-ct-' + id, v);
+    await page.click('#sc-ct-body .sc-btn >> nth=0');
+    await page.locator('#sc-ct-4p-param .sc-result-row').first().waitFor();
+    expect(await rows(page, '#sc-ct-4p-param')).toMatchObject({ 计算来源: '后端 geomath 引擎', '旋转角 θ': '324000.0000 ″', '尺度因子 k': '+0.0000 ppm' });
+    expect(await page.inputValue('#sc-ct-dx')).toBe('500.0000');
+    await page.fill('#sc-ct-sx', '100');
+    await page.fill('#sc-ct-sy', '0');
+    await page.click('#sc-ct-body .sc-btn >> nth=1');
+    expect((await rows(page, '#sc-ct-result'))['目标坐标']).toBe('(500.0000, 600.0000)');
+    await page.locator('#sc-ct-4p-param').scrollIntoViewIfNeeded();
+    await shot(page, 'calc-four');
+
     // Seven parameters: Rz alone turns X and Y by −Rz·Y and +Rz·X.
     await page.selectOption('#sc-ct-mode', '7p');
     expect(await page.textContent('#sc-ct-result')).toBe('');
@@ -67,6 +82,12 @@ describe('special-calculation tool on a phone', () => {
       `(${(3525000 - rz * 505500).toFixed(4)}, ${(505500 + rz * 3525000).toFixed(4)}, 100.0000)`,
     );
     await shot(page, 'calc-seven');
+
+    // Resection of the form's sample through the engine: P at (2000, 2000).
+    await page.click('#sctab-intersection');
+    await page.selectOption('#ic-type', 'rear');
+    await page.locator('#ic-online .sc-result-row').waitFor();
+    expect((await rows(page, '#ic-online'))['🖥 后端计算待定点']).toBe('X=2000.0000  Y=2000.0000');
 
     // Earthwork sample, then a matrix that is no JSON.
     await page.click('#sctab-earthwork');
