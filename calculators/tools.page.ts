@@ -17,6 +17,7 @@ import { scIntersectionHTML, scIntersectionInput, openIntersectionCalc } from '.
 
 export { scIntersectionHTML } from './intersection-tab.page';
 export { scShowError } from './sc-ui.page';
+export { scDeg2rad, scRad2deg } from './angles';
 
 export function showSchemeCompare(): void {
   openTool('<h2 class="tool-title">⚖️ 方案比选</h2>');
