@@ -3,7 +3,8 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vite
 import { loadPage } from '../shell/test-page';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { openTool } from '../shell/ui';
-import { openPrivacyPolicy, privacyPolicyUrl, privacyState, registerPrivacy, PRIVACY_FALLBACK_MS } from './privacy';
+import { openPrivacyPolicy, privacyState, registerPrivacy, PRIVACY_FALLBACK_MS } from './privacy';
+import { privacyPolicyAddress } from './outside';
 
 const frame = () => document.getElementById('privacy-iframe') as HTMLIFrameElement;
 const note = () => document.getElementById('privacy-load-fail')!;
@@ -29,13 +30,31 @@ describe('privacy page', () => {
     expect(content.querySelector('.tool-title')!.textContent).toBe('🔒 隐私政策');
     expect(content.querySelector('.privacy-by')!.textContent).toMatch(/^本政策由.+制定$/);
     expect(frame().src).toBe(new URL('privacy.html', location.href).href);
-    expect(privacyPolicyUrl()).toBe(new URL('privacy.html', location.href).href);
+    expect(privacyPolicyAddress()).toBe(new URL('privacy.html', location.href).href);
     expect(shown(note())).toBe(false);
     expect(note().textContent).toBe('无法加载隐私政策，请联网后重试 或 访问 ' + frame().src);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     click([...content.querySelectorAll('button')].find((b) => b.textContent === '🌐 在浏览器打开')!);
     click(note().querySelector('a')!);
     expect(open.mock.calls.map((c) => c[0])).toEqual([frame().src, frame().src]);
+  });
+
+  it.each([
+    ['https://corp.example.org/privacy', 'https://corp.example.org/privacy'],
+    ['http://corp.example.org/privacy', 'OWN'],
+    ['javascript:alert(1)', 'OWN'],
+    ['privacy-other.html', 'OWN'],
+  ])('the page head address %s is used only when https', (configured, used) => {
+    const meta = document.createElement('meta');
+    meta.name = 'wren-privacy-url';
+    meta.content = configured;
+    document.head.appendChild(meta);
+    try {
+      openPrivacyPolicy();
+      expect(frame().src).toBe(used === 'OWN' ? new URL('privacy.html', location.href).href : used);
+    } finally {
+      meta.remove();
+    }
   });
 
   it('offline: the note with the offline line at once, the frame hidden, no request and no timer', () => {

@@ -4,18 +4,11 @@ import { $, escapeHtml, openTool } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { isOnline } from '../platform/http';
 import { openExternal } from '../platform/bridge';
-import { OUTSIDE_SETTINGS, OWN_PRIVACY_PAGE } from './outside.data';
-import { httpsOr } from './outside';
+import { companyName, privacyPolicyAddress } from './outside';
 
 export const PRIVACY_FALLBACK_MS = 8000;
 
 export const privacyState: { _privacyLoadTimer: ReturnType<typeof setTimeout> | null } = { _privacyLoadTimer: null };
-
-/** The policy address: the configured https page, else the app's own statement. */
-export function privacyPolicyUrl(): string {
-  const own = new URL(OWN_PRIVACY_PAGE, typeof location === 'undefined' ? 'https://localhost/' : location.href).href;
-  return httpsOr(OUTSIDE_SETTINGS.privacyPolicyUrl, own);
-}
 
 function cancelTimer(): void {
   if (privacyState._privacyLoadTimer !== null) clearTimeout(privacyState._privacyLoadTimer);
@@ -28,11 +21,11 @@ function showFrame(frame: HTMLElement | null, shown: boolean): void {
 
 export function openPrivacyPolicy(): void {
   const online = isOnline();
-  const url = privacyPolicyUrl();
+  const url = privacyPolicyAddress();
   openTool(
     '<div class="card privacy-card">' +
       '<div class="privacy-head"><h2 class="tool-title">🔒 隐私政策</h2>' +
-      `<div class="privacy-by">本政策由${escapeHtml(OUTSIDE_SETTINGS.companyName)}制定</div></div>` +
+      `<div class="privacy-by">本政策由${escapeHtml(companyName())}制定</div></div>` +
       '<div class="privacy-body">' +
       `<iframe id="privacy-iframe" class="privacy-iframe" title="隐私政策"></iframe>` +
       '<div id="privacy-load-fail" class="privacy-fail" style="display:none">' +
@@ -84,5 +77,5 @@ export function privacyIframeFail(frame: HTMLElement | null = $('privacy-iframe'
 }
 
 export function registerPrivacy(): void {
-  registerActions({ openPrivacyPolicy, openPrivacyExternal: () => openExternal(privacyPolicyUrl()) });
+  registerActions({ openPrivacyPolicy, openPrivacyExternal: () => openExternal(privacyPolicyAddress()) });
 }

@@ -3,8 +3,7 @@
 // leaves the app (the browser would fold it into another path).
 import { fetchWithTimeout } from '../platform/http';
 import { openExternal } from '../platform/bridge';
-import { OUTSIDE_SETTINGS } from './outside.data';
-import { httpsOr } from './outside';
+import { stdServiceAddress } from './outside';
 
 const FULLTEXT = '/api/standards/fulltext/';
 
@@ -69,8 +68,7 @@ export function textOf(v: unknown): string {
 
 /** The public service's list page for a number. */
 export function officialListUrl(stdNo: string): string {
-  const base = httpsOr(OUTSIDE_SETTINGS.stdPublicService, 'https://openstd.samr.gov.cn');
-  return new URL('/bzgk/gb/std_list?p.p1=0&p.p2=' + encodeURIComponent(stdNo), base).href;
+  return new URL('/bzgk/gb/std_list?p.p1=0&p.p2=' + encodeURIComponent(stdNo), stdServiceAddress()).href;
 }
 
 /** Opens the national standards public full-text service on the number, in a new window. */
