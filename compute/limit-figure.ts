@@ -23,7 +23,8 @@ const MAX_EXTRA_DECIMALS = 3;
 
 /** `v` with `d` decimals, trailing zeros dropped down to `keep` decimals. */
 function fixed(v: number, d: number, keep: number): string {
-  const s = v.toFixed(d);
+  // A hair below zero is no negative figure: "-0.0" would read as a signed closure.
+  const s = v.toFixed(d).replace(/^-(0(\.0*)?)$/, '$1');
   if (d <= keep || !s.includes('.')) return s;
   const [whole, frac] = s.split('.');
   const kept = frac.replace(/0+$/, '').padEnd(keep, '0');

@@ -27,7 +27,6 @@ import {
   handHoldBox,
   knowledgeBox,
   manualPicture,
-  powerOnBox,
   successBox,
   warningBox,
   workedExample,
@@ -43,9 +42,10 @@ function guideInstrument(): GuideInstrument {
   return id === 'south-total' || id === 'trimble-total' || id === 'topcon-total' ? id : 'generic';
 }
 
+/** "🔌 " + the catalog name (else 全站仪) + "开机步骤", and the power-on text. */
 function powerOn(): string {
   const inst = getInstrument(jobState.currentInstrument);
-  return powerOnBox(inst?.name, inst?.powerOn);
+  return `<div class="info-box info-power"><h4>🔌 ${escapeHtml(inst?.name || '全站仪')}开机步骤</h4><p>${escapeHtml(inst?.powerOn || '长按电源键开机')}</p></div>`;
 }
 
 function step1(): string {

@@ -1,0 +1,297 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  levDiag,
+  levValidate,
+  placeTraverseLiveAreas,
+  registerLiveChecks,
+  rtkValidate,
+  showDiagnosisPanel,
+  showPPTXRef,
+  stValidate,
+  travDiag,
+  traverseRowInput,
+  travStationLive,
+  travSummary,
+  travValidate,
+  vErr,
+  vOK,
+  vWarn,
+} from './live-checks.page';
+import { recordStationDiag, _stationDiagData } from './station-diag';
+import { afterStationInputs, afterTaskStart } from '../shell/hooks';
+import { _resetJobStateForTest } from '../shell/state';
+import { fillTraverse, square } from '../tasks/traverse-fixture';
+
+/** Inputs with these ids and values, plus the named empty areas. */
+function page(fields: Record<string, string>, areas: string[]): void {
+  document.body.innerHTML =
+    Object.entries(fields)
+      .map(([id, v]) => `<input id="${id}" value="${v}">`)
+      .join('') + areas.map((a) => `<div id="${a}"></div>`).join('');
+}
+const rows = (id: string) =>
+  [...document.querySelectorAll(`#${id} .live-val-row`)].map((r) => [r.querySelector('.live-val-label')!.textContent, r.querySelector('.live-val-value')!.textContent]);
+const verdict = (id: string) => document.querySelector(`#${id} .live-diag`)?.textContent ?? null;
+const verdictKind = (id: string) => document.querySelector(`#${id} .live-diag`)?.classList.contains('ok') ? 'ok' : 'fail';
+
+beforeEach(() => {
+  _resetJobStateForTest();
+  _stationDiagData.length = 0;
+});
+
+describe('row builders', () => {
+  it('write value, unit and limit', () => {
+    document.body.innerHTML = vOK('2C差', '10.8', '″') + vErr('2C差', '18.0', '″', '13″') + vWarn('视距差', '6.0', 'm', '偏大');
+    const values = [...document.querySelectorAll('.live-val-value')].map((v) => [v.className, v.textContent]);
+    expect(values).toEqual([
+      ['live-val-value live-ok', '✓ 10.8″'],
+      ['live-val-value live-err', '✗ 18.0″ (限13″)'],
+      ['live-val-value live-warn', '⚠ 6.0m 偏大'],
+    ]);
+  });
+});
+
+describe('travValidate', () => {
+  const run = (i: number, f: Record<string, string>) => {
+    page(f, ['tc-live-' + i]);
+    travValidate(i);
+  };
+
+  it.each([
+    // hzL, hzR (decimal degrees or d-m-s text), 2C row, verdict
+    ['90.0000', '270.0030', '✓ 10.8″', '✅ 测站1读数合格'],
+    ['90.0000', '270.0050', '✗ 18.0″ (限13″)', '❌ 测站1超限→检查对中整平或重新照准'],
+    ['90-00-00', '270-00-10', '✓ 10.0″', '✅ 测站1读数合格'],
+    // across 0°/360°: reduced into (−180°, 180°] before turning into seconds
+    ['0-00-05', '180-00-00', '✓ 5.0″', '✅ 测站1读数合格'],
+    ['359-59-55', '180-00-00', '✓ 5.0″', '✅ 测站1读数合格'],
+    ['359-59-55', '179-59-59', '✓ 4.0″', '✅ 测站1读数合格'],
+  ])('%s / %s', (l, r, row2c, v) => {
+    run(1, { 'tc-hzL-1': l, 'tc-hzR-1': r });
+    expect(rows('tc-live-1')).toEqual([['2C差', row2c]]);
+    expect(verdict('tc-live-1')).toBe(v);
+  });
+
+  it('takes the vertical index error as (L + R − 360°)/2 against 15″', () => {
+    run(2, { 'tc-vL-2': '88.5', 'tc-vR-2': '271.5' });
+    expect(rows('tc-live-2')).toEqual([['指标差', '✓ 0.0″']]);
+    expect(verdict('tc-live-2')).toBeNull();
+    // 88°30′10″ and 271°30′20″: (L + R − 360°)/2 = 15″, within the limit; one more second is over.
+    run(2, { 'tc-vL-2': String(88 + 30 / 60 + 10 / 3600), 'tc-vR-2': String(271 + 30 / 60 + 20 / 3600) });
+    expect(rows('tc-live-2')).toEqual([['指标差', '✓ 15.0″']]);
+    run(2, { 'tc-vL-2': String(88 + 30 / 60 + 10 / 3600), 'tc-vR-2': String(271 + 30 / 60 + 22 / 3600) });
+    expect(rows('tc-live-2')).toEqual([['指标差', '✗ 16.0″ (限15″)']]);
+    expect(verdict('tc-live-2')).toBe('❌ 测站2超限→检查对中整平或重新照准');
+  });
+
+  it('does nothing without its area', () => {
+    page({ 'tc-hzL-1': '90' }, []);
+    expect(() => travValidate(1)).not.toThrow();
+  });
+});
+
+describe('closure verdict blocks', () => {
+  it('travDiag keeps its fixed ±40√n″ limit', () => {
+    page({}, ['tc-diag']);
+    travDiag(25.3, 0.05, 0, 0, 4);
+    expect(verdict('tc-diag')).toBe('✅ 角度闭合差±25.3″(限±80.0″)，坐标闭合差0.0500m');
+    travDiag(90, 0.12, 0, 0, 4);
+    expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
+      '❌ 角度闭合差±90.0″超限±80.0″→逐站查2C，2C&gt;13″的站即问题站',
+      '❌ 坐标闭合差0.1200m超限→查边长测量或起始坐标',
+    ]);
+  });
+
+  it.each([
+    // closure mm, route m, grade, verdict: 12·√0.4 = 7.59, 20·√0.4 = 12.65, 30·√0.4 = 18.97
+    [-12.5, 400, 4, '✅ 闭合差-12.5mm(限±12.6mm)，合格！'],
+    [-12.5, 400, '4', '✅ 闭合差-12.5mm(限±12.6mm)，合格！'],
+    [-12.5, 400, 5, '✅ 闭合差-12.5mm(限±19.0mm)，合格！'],
+    [-12.5, 400, 3, '❌ 闭合差-12.5mm超限±7.6mm排查：①逐站查视距差，视距差>5m的站 ②气泡是否居中 ③尺子是否立直'],
+  ])('levDiag(%s, %s, %s)', (c, d, g, text) => {
+    page({}, ['lc-diag']);
+    levDiag(c, d, g);
+    expect(verdict('lc-diag')).toBe(text);
+  });
+});
+
+describe('leveling, RTK and stakeout validators', () => {
+  it('levValidate shows sight lengths, their difference and the height difference', () => {
+    page({ 'lc-bsU-1': '1.5', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.46', 'lc-fsL-1': '0.9', 'lc-bsM-1': '1.25', 'lc-fsM-1': '1.18' }, ['lc-live-1']);
+    levValidate(1);
+    expect(rows('lc-live-1')).toEqual([
+      ['后视距', '✓ 50.0m'],
+      ['前视距', '✓ 56.0m'],
+      ['视距差', '⚠ 6.0m 偏大'],
+      ['本站高差', '+0.0700m'],
+    ]);
+    page({ 'lc-bsU-1': '1.5', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.52', 'lc-fsL-1': '0.9' }, ['lc-live-1']);
+    levValidate(1);
+    expect(rows('lc-live-1')[2]).toEqual(['视距差', '✗ 12.0m (限≤10m)']);
+  });
+
+  it('rtkValidate bands solution, age and accuracy', () => {
+    page({ 'rtk-sol': 'float', 'rtk-age': '3.2', 'rtk-hacc': '0.012' }, ['rtk-live']);
+    rtkValidate();
+    expect(rows('rtk-live')).toEqual([
+      ['解状态', '⚠ 浮点解'],
+      ['差分龄期', '⚠ 3.2s 信号弱'],
+      ['水平精度', '✓ 0.012m'],
+    ]);
+    page({ 'rtk-sol': 'single', 'rtk-age': '', 'rtk-hacc': '0.06' }, ['rtk-live']);
+    rtkValidate();
+    expect(rows('rtk-live')).toEqual([
+      ['解状态', '✗ 非差分'],
+      ['水平精度', '✗ 0.060m (限≤0.05m)'],
+    ]);
+  });
+
+  it('stValidate always shows both deviations, keeping the sign', () => {
+    page({ 'st-dH': '-0.030', 'st-dZ': '' }, ['st-live']);
+    stValidate();
+    expect(rows('st-live')).toEqual([
+      ['平面偏差', '⚠ -0.030m 接近限差'],
+      ['高程偏差', '✓ 0.000m'],
+    ]);
+  });
+});
+
+describe('traverse entry form live checks', () => {
+  const liveOf = (i: number) => {
+    travStationLive(i);
+    return { rows: rows('tc-live-' + i), verdict: verdict('tc-live-' + i) };
+  };
+  const setRow = (i: number, l: string, r: string, d: string) => {
+    (document.getElementById('tc-hzL-' + i) as HTMLInputElement).value = l;
+    (document.getElementById('tc-hzR-' + i) as HTMLInputElement).value = r;
+    (document.getElementById('tc-dist-' + i) as HTMLInputElement).value = d;
+  };
+
+  it('shows the turning angle, never a 2C, and the round-angle closure against 2·mβ', () => {
+    fillTraverse(square());
+    expect(liveOf(1)).toEqual({
+      rows: [
+        ['转折角', '✓ 90°00′0.0″'],
+        ['边长', '✓ 100.000m'],
+      ],
+      verdict: '✅ 测站1读数合格',
+    });
+    // Left 90°30′15″ and right 269°29′45″ make a full turn; 10″ more on the right is within
+    // level-1's 10″ (2 × 5″), 12″ is not.
+    setRow(2, '90-30-15', '269-29-55', '100');
+    expect(liveOf(2).rows[1]).toEqual(['左右角闭合', '✓ 10.0″']);
+    setRow(2, '90-30-15', '269-29-57', '100');
+    expect(liveOf(2).rows[1]).toEqual(['左右角闭合', '✗ 12.0″ (限±10″)']);
+    expect(document.querySelector('#tc-live-2 .live-diag.fail')).not.toBeNull();
+    // A lone right angle stands for 360° − βR.
+    setRow(3, '', '269-29-45', '');
+    expect(liveOf(3)).toEqual({ rows: [['转折角（360°−右角）', '✓ 90°30′15.0″']], verdict: '✅ 测站3读数合格' });
+  });
+
+  it('flags unreadable angles and bad legs, and stays empty for an untouched station', () => {
+    fillTraverse(square());
+    setRow(1, '90-30', '', '-3');
+    const s = liveOf(1);
+    expect(s.rows).toEqual([
+      ['左角', '✗ 无法识别（格式如 90-30-15）'],
+      ['边长', '✗ 须为大于0的数'],
+    ]);
+    expect(s.verdict).toBe('❌ 测站1：左角无法识别；边长无效');
+    setRow(4, '', '', '');
+    travStationLive(4);
+    expect(document.getElementById('tc-live-4')!.innerHTML).toBe('');
+  });
+
+  it('sums up the closure against the grade in force', () => {
+    fillTraverse(square({ 1: ['90-00-30', '', '100.05'] }), 'level-tu');
+    travSummary();
+    expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
+      '✅ 角度闭合差30.0″（限±80.0″）',
+      '✅ 坐标闭合差50.0mm，全长相对闭合差1/8001（要求1/4000）',
+    ]);
+    expect(verdictKind('tc-diag')).toBe('ok');
+    fillTraverse(square({ 1: ['90-00-30', '', '100.05'] }), 'level-1');
+    travSummary();
+    expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
+      '❌ 角度闭合差30.0″超限±20.0″→逐站核对转折角',
+      '❌ 坐标闭合差50.0mm，全长相对闭合差1/8001低于1/15000→查边长与测距设置',
+    ]);
+    fillTraverse(square({ 3: ['90-00-00', '', ''] }));
+    travSummary();
+    expect(document.querySelector('#tc-diag .live-val-note')?.textContent).toBe('已录入 3/4 站');
+    expect(verdict('tc-diag')).toBe('✅ 角度闭合差0.0″（限±20.0″）');
+  });
+
+  it('updates only the typed station and the summary', async () => {
+    fillTraverse(square());
+    placeTraverseLiveAreas();
+    const changed = new Set<string>();
+    const mo = new MutationObserver((list) => {
+      for (const m of list) {
+        const el = m.target instanceof Element ? m.target : m.target.parentElement;
+        const area = el?.closest('[id^="tc-live-"], #tc-diag, #station-coords-container');
+        if (area) changed.add(area.id);
+      }
+    });
+    mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    setRow(2, '90-00-05', '', '100');
+    traverseRowInput(2);
+    await Promise.resolve();
+    mo.disconnect();
+    expect([...changed].sort()).toEqual(['tc-diag', 'tc-live-2']);
+  });
+});
+
+describe('live areas, diagnosis store and panel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    afterStationInputs.clear();
+    afterTaskStart.clear();
+    registerLiveChecks();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('places the areas 100 ms after a traverse generator ran, for the count at that moment', () => {
+    fillTraverse(square());
+    document.getElementById('tc-live-areas')!.innerHTML = '';
+    afterStationInputs.run('traverse', 4);
+    (document.getElementById('trav-stations') as HTMLInputElement).value = '3';
+    vi.advanceTimersByTime(100);
+    expect([...document.querySelectorAll('#tc-live-areas > div')].map((d) => d.id)).toEqual(['tc-live-1', 'tc-live-2', 'tc-live-3']);
+    // Readings already in the rows (a restored draft) get their check at once.
+    expect(rows('tc-live-1')[0]).toEqual(['转折角', '✓ 90°00′0.0″']);
+    (document.getElementById('trav-stations') as HTMLInputElement).value = '';
+    afterStationInputs.run('traverse', 0);
+    vi.advanceTimersByTime(100);
+    expect(document.getElementById('tc-live-areas')!.children).toHaveLength(0);
+  });
+
+  it('empties the station diagnosis at a job start', () => {
+    recordStationDiag('traverse', 0, { twoC: 14, distance: 0 });
+    expect(_stationDiagData).toHaveLength(1);
+    afterTaskStart.run();
+    expect(_stationDiagData).toHaveLength(0);
+  });
+
+  it('draws the diagnosis panel, with record texts as text', () => {
+    page({}, ['st-live']);
+    showDiagnosisPanel('traverse');
+    expect(document.querySelector('#st-live h4')?.textContent).toBe('✅ 诊断结果：全部测站正常');
+    recordStationDiag('rtk', 1, { status: '<img src=x onerror=alert(1)>' });
+    recordStationDiag('rtk', 3, { status: 'Fixed', hrms: 3.5 });
+    showDiagnosisPanel('rtk');
+    expect(document.querySelector('#st-live h4')?.textContent).toBe('⚠️ 发现 2 个测站需要关注');
+    expect(document.querySelector('#st-live img')).toBeNull();
+    expect([...document.querySelectorAll('#st-live .diag-station-head')].map((h) => h.textContent)).toEqual(['📍 第2站', '📍 第4站']);
+    expect(document.querySelector('#st-live .diag-issue')?.textContent).toBe('❌ 第2点解状态<img src=x onerror=alert(1)>非Fixed');
+    expect([...document.querySelectorAll('#st-live .diag-fix')].map((h) => h.textContent)).toEqual(['🔧 等待固定解或检查遮挡', '🔧 移动到开阔处重新初始化']);
+  });
+
+  it('gives the quick reference of a task, empty without one', () => {
+    document.body.innerHTML = showPPTXRef('traverse');
+    expect(document.querySelector('h4')?.textContent).toBe('📖 速查参数（来自作业）');
+    expect(document.body.textContent).toContain('全长相对闭合差≤1/15000');
+    expect(showPPTXRef('mine')).toBe('');
+  });
+});

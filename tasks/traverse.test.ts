@@ -1,0 +1,238 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkTraverse, generateStationInputs, traverseDefinition, traverseEntryForm } from './traverse';
+import { fillTraverse, square, type StationRow } from './traverse-fixture';
+import { registerLiveChecks } from '../compute/live-checks.page';
+import { afterStationInputs, afterTaskStart } from '../shell/hooks';
+import { jobState, _resetJobStateForTest } from '../shell/state';
+import type { DetailedCheckResult } from './contract';
+
+const rowsOf = (r: DetailedCheckResult) => Object.fromEntries(r.details.map((d) => [d.label, [d.value, d.ok]]));
+
+beforeEach(() => {
+  _resetJobStateForTest();
+  jobState.currentTask = 'traverse';
+});
+
+// Expected figures worked by hand: four 90° angles sum to (4 − 2)·180° = 360°; the limit of
+// level-1 is 10·√4 = 20″ (level-tu 40·√4 = 80″); a first leg 0.05 m long opens the square by
+// exactly 0.05 m along that leg, so K = 400.05 / 0.05 = 8001.
+describe('the traverse check', () => {
+  it('passes a closed square and shows every row', () => {
+    fillTraverse(square());
+    const r = checkTraverse();
+    expect(r.ok).toBe(true);
+    expect(r.title).toBe('✅ 测量合格');
+    expect(r.desc).toBe('您的测量成果符合规范要求，可以提交。');
+    expect(r.advice).toBe('✅ 所有指标均合格，成果可靠，可以提交。');
+    expect(r.details.map((d) => [d.label, d.value, d.ok])).toEqual([
+      ['测站总数', '4个', true],
+      ['导线等级', '一级导线', true],
+      ['角度闭合差限差', '±20.0″', true],
+      ['实测角度闭合差', '0.0″', true],
+      ['坐标闭合差', '0.0mm', true],
+      ['全长相对闭合差', '∞', true],
+      ['限差要求', '1/15000', true],
+    ]);
+  });
+
+  it('fails a long first leg under level-1 with the linear advice only, and passes it under level-tu', () => {
+    fillTraverse(square({ 1: ['90-00-00', '', '100.05'] }));
+    const r = checkTraverse();
+    expect(rowsOf(r)['坐标闭合差']).toEqual(['50.0mm', false]);
+    expect(rowsOf(r)['全长相对闭合差']).toEqual(['1/8001', false]);
+    expect(r.ok).toBe(false);
+    expect(r.title).toBe('❌ 测量超限');
+    expect(r.advice).toBe(
+      '❌ 坐标闭合差超限\n\n5. 检查测距设置（棱镜常数、气象改正、仪器加常数）\n6. 检查边长输入是否有误（单位、漏站、颠倒）\n7. 如偏差较大，建议从起点开始分段检查\n',
+    );
+    fillTraverse(square({ 1: ['90-00-00', '', '100.05'] }), 'level-tu');
+    expect(checkTraverse().ok).toBe(true);
+  });
+
+  it('fails an angle error that turns the polygon without opening it', () => {
+    fillTraverse(square({ 1: ['90-00-30', '', '100'] }));
+    const r = checkTraverse();
+    expect(rowsOf(r)['实测角度闭合差']).toEqual(['30.0″', false]);
+    expect(rowsOf(r)['角度闭合差限差']).toEqual(['±20.0″', true]);
+    expect(rowsOf(r)['坐标闭合差'][1]).toBe(true);
+    expect(r.advice.startsWith('❌ 角度闭合差超限\n\n🔧 解决方法：\n1. ')).toBe(true);
+    expect(r.advice).not.toContain('5. ');
+    fillTraverse(square({ 1: ['90-00-30', '', '100'] }), 'level-tu');
+    const tu = checkTraverse();
+    expect(tu.ok).toBe(true);
+    expect(rowsOf(tu)['角度闭合差限差'][0]).toBe('±80.0″');
+  });
+
+  it('passes a closure of exactly the limit, and writes a hair over it with more decimals', () => {
+    fillTraverse(square({ 1: ['90-00-20', '', '100'] }));
+    expect(checkTraverse().ok).toBe(true);
+    fillTraverse(square({ 1: ['90-00-20.04', '', '100'] }));
+    const r = rowsOf(checkTraverse());
+    // 20.04″ against 20″ must not read "20.0″ beside ±20.0″".
+    expect(r['实测角度闭合差']).toEqual(['20.04″', false]);
+    expect(r['角度闭合差限差'][0]).toBe('±20.0″');
+  });
+
+  it('cuts K instead of rounding it onto the requirement', () => {
+    // ΣD/f = 14999.6 for a square whose first leg is δ too long: (400 + δ)/δ = 14999.6.
+    const delta = 400 / (14999.6 - 1);
+    fillTraverse(square({ 1: ['90-00-00', '', String(100 + delta)] }));
+    const r = checkTraverse();
+    expect(rowsOf(r)['全长相对闭合差']).toEqual(['1/14999', false]);
+  });
+
+  it.each([
+    ['2', '2'],
+    ['', ''],
+  ])('reports missing observations for a station count of %j', (count) => {
+    fillTraverse(square().slice(0, 2), 'level-1', count);
+    const r = checkTraverse();
+    expect(rowsOf(r)['测站总数'][1]).toBe(false);
+    expect(rowsOf(r)['实测角度闭合差']).toEqual(['未输入', false]);
+    expect(r.advice).toBe(
+      '❌ 缺少角度观测值、缺少边长观测值\n\n🔧 请先录入各测站转折角观测值（左角或右角，°′″）后再判定角度闭合差。\n🔧 请先录入各测站边长观测值（m）后再判定坐标闭合差。\n',
+    );
+  });
+
+  it.each([['0'], ['-5'], [''], ['abc']])('takes a leg of %j as missing', (leg) => {
+    fillTraverse(square({ 3: ['90-00-00', '', leg] }));
+    const r = checkTraverse();
+    expect(rowsOf(r)['坐标闭合差']).toEqual(['未输入', false]);
+    expect(rowsOf(r)['实测角度闭合差']).toEqual(['0.0″', true]);
+    expect(r.advice).toContain('缺少边长观测值');
+  });
+
+  it('turns a lone right angle into the left one (360° − βR) and never reads it as a left angle', () => {
+    fillTraverse(square({ 2: ['', '270-00-00', '100'] }));
+    expect(checkTraverse().ok).toBe(true);
+    // A right angle of 90° is a left angle of 270°: the loop no longer closes.
+    fillTraverse(square({ 2: ['', '90-00-00', '100'] }));
+    expect(checkTraverse().ok).toBe(false);
+    // The left angle wins where both are typed; a station with neither is missing.
+    fillTraverse(square({ 2: ['90-00-00', '123-00-00', '100'] }));
+    expect(checkTraverse().ok).toBe(true);
+    fillTraverse(square({ 2: ['', '', '100'] }));
+    expect(rowsOf(checkTraverse())['实测角度闭合差'][0]).toBe('未输入');
+  });
+
+  it('takes exterior angles against (n + 2)·180° and says so', () => {
+    const outside: StationRow[] = [
+      ['269-59-30', '', '100'],
+      ['270-00-00', '', '100'],
+      ['270-00-00', '', '100'],
+      ['270-00-00', '', '100'],
+    ];
+    fillTraverse(outside, 'level-tu');
+    const r = checkTraverse();
+    expect(rowsOf(r)['实测角度闭合差']).toEqual(['-30.0″（按外角计算）', true]);
+    expect(rowsOf(r)['坐标闭合差']).toEqual(['0.0mm', true]);
+    expect(r.ok).toBe(true);
+  });
+
+  it('reads angles in every notation the rows accept', () => {
+    fillTraverse([
+      ['90°00′10″', '', '100'],
+      ['90:00:00', '', '100'],
+      ['90 00 00', '', '100'],
+      ['89.99722222', '', '100'], // decimal degrees: 89°59′50″
+    ]);
+    expect(rowsOf(checkTraverse())['实测角度闭合差'][0]).toBe('0.0″');
+  });
+});
+
+describe('the traverse definition', () => {
+  afterEach(() => {
+    jobState.currentInstrument = null;
+  });
+  const page = (n: number) => {
+    const g = traverseDefinition.steps![n - 1].guide;
+    document.body.innerHTML = typeof g === 'function' ? g() : (g ?? '');
+  };
+  const label = (id: string) => document.querySelector(`label[for="${id}"]`)?.textContent ?? null;
+
+  it('has five steps, the entry form and its check', () => {
+    expect(traverseDefinition.steps).toHaveLength(5);
+    expect(traverseDefinition.check).toBe(checkTraverse);
+    document.body.innerHTML = traverseEntryForm();
+    for (const id of ['trav-stations', 'trav-grade', 'angle-limit-text', 'station-coords-container', 'tc-diag', 'tc-live-areas'])
+      expect(document.getElementById(id), id).not.toBeNull();
+    expect([...document.querySelectorAll<HTMLOptionElement>('#trav-grade option')].map((o) => o.value)).toEqual(['level-1', 'level-2', 'level-tu']);
+    expect(document.querySelectorAll('[id^="tc-hzL-"]')).toHaveLength(4);
+    expect(document.querySelector('[data-act="checkData"]')?.textContent).toBe('🔍 检查数据');
+  });
+
+  it.each([
+    ['south-total', '【激光对点】', true, '南方全站仪开机步骤'],
+    ['trimble-total', '【Laser】', false, '天宝全站仪开机步骤'],
+    ['topcon-total', '{F1}', false, '拓普康全站仪开机步骤'],
+    [null, '光学对点器', false, '全站仪开机步骤'],
+  ])('step 1 with %s', (inst, plummet, exitRow, power) => {
+    jobState.currentInstrument = inst;
+    page(1);
+    expect(label('s1-3')).toContain(plummet);
+    expect(label('s1-7') !== null).toBe(exitRow);
+    expect(document.querySelector('.info-power h4')?.textContent).toBe('🔌 ' + power);
+    const pic = document.querySelector('img');
+    expect(pic?.getAttribute('src') ?? null).toBe(inst === 'topcon-total' ? 'images/manual/topcon_laser_plummet.jpg' : null);
+    expect(document.querySelectorAll('input[type="checkbox"]')).toHaveLength(exitRow ? 7 : 6);
+  });
+
+  it('step 2 spells out the keys of the instrument and the Topcon cards', () => {
+    jobState.currentInstrument = 'south-total';
+    page(2);
+    expect(label('s2-4')).toContain('【F2】');
+    expect(label('s2-8')).toContain('【F1】');
+    expect(document.querySelectorAll('input[type="checkbox"]')).toHaveLength(8);
+    jobState.currentInstrument = 'topcon-total';
+    page(2);
+    expect(label('s2-8')).toContain('[∠]');
+    expect([...document.querySelectorAll('.guide-card h3')].map((h) => h.textContent)).toEqual([
+      '⌨️ 拓普康按键速查',
+      '📐 拓普康：坐标输入与设站（详细路径）',
+      '💾 拓普康：数据保存 / 调用 / 删除',
+    ]);
+  });
+
+  it('steps 3 and 4 carry their 2C calculators', () => {
+    page(3);
+    expect(document.getElementById('step3-face-left')?.getAttribute('data-on-input')).toBe('calcStep3_2C');
+    page(4);
+    expect(document.getElementById('step4-face-right')?.getAttribute('data-on-input')).toBe('calcStep4_2C');
+  });
+});
+
+describe('station generator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    afterStationInputs.clear();
+    afterTaskStart.clear();
+    registerLiveChecks();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('rebuilds the rows and places one live area per station 100 ms later', () => {
+    fillTraverse(square());
+    (document.getElementById('tc-hzL-1') as HTMLInputElement).value = '90-00-00';
+    (document.getElementById('trav-stations') as HTMLInputElement).value = '6';
+    generateStationInputs();
+    expect(document.querySelectorAll('[id^="tc-hzL-"]')).toHaveLength(6);
+    expect((document.getElementById('tc-hzL-1') as HTMLInputElement).value).toBe('');
+    expect(document.getElementById('angle-limit-text')?.textContent).toContain('6个测站');
+    vi.advanceTimersByTime(99);
+    expect(document.getElementById('tc-live-6')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect([...document.querySelectorAll('#tc-live-areas .live-val-area')].map((a) => a.id)).toEqual(['tc-live-1', 'tc-live-2', 'tc-live-3', 'tc-live-4', 'tc-live-5', 'tc-live-6']);
+    expect(document.getElementById('tc-live-1')?.innerHTML).toBe('');
+  });
+
+  it('gives the note and no rows below three stations', () => {
+    fillTraverse(square());
+    (document.getElementById('trav-stations') as HTMLInputElement).value = '2';
+    generateStationInputs();
+    expect(document.querySelectorAll('[id^="tc-hzL-"]')).toHaveLength(0);
+    expect(document.getElementById('station-coords-container')?.textContent).toContain('闭合导线至少需要3个转折角');
+  });
+});
