@@ -48,3 +48,28 @@ export function encodeJpeg(image: DecodedImage, width: number, height: number, q
     }
   });
 }
+
+export interface DecodedBitmap extends DecodedImage {
+  /** Frees the decoded pixels. */
+  close(): void;
+}
+
+/**
+ * Decodes an image file off the page's thread where the web view can (`createImageBitmap`,
+ * turned upright by the photo's orientation tag), else through an image element, which honours
+ * the tag as well. Null when it is not an image the web view can decode.
+ */
+export async function decodeImageUpright(file: Blob): Promise<DecodedBitmap | null> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bmp = await createImageBitmap(file, { imageOrientation: 'from-image' });
+      if (bmp.width > 0 && bmp.height > 0) return { width: bmp.width, height: bmp.height, source: bmp, close: () => bmp.close() };
+      bmp.close();
+      return null;
+    } catch {
+      return null;
+    }
+  }
+  const img = await decodeImage(file);
+  return img ? { ...img, close: () => {} } : null;
+}
