@@ -3,7 +3,7 @@ import { $, escapeHtml } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { backKeyClosers, registerTabRefresh } from '../shell/hooks';
 import { issueData, type IssueEntry } from './issues.data';
-import { ALL_CATS } from './standards';
+import { ALL_CATS, categoriesOf, chipRow, indexIn, setShown } from './list-page';
 
 export const issuePageState = { currentIssueCat: ALL_CATS };
 
@@ -14,11 +14,6 @@ export function issuePreview(a: string): string {
   return Array.from(a.replace(/<[^>]*>/g, '')).slice(0, PREVIEW_CHARS).join('') + '...';
 }
 
-export function issueCategories(data: readonly IssueEntry[] = issueData): string[] {
-  const cats = [ALL_CATS];
-  for (const r of data) if (!cats.includes(r.cat)) cats.push(r.cat);
-  return cats;
-}
 
 /** Indices of the issues that pass the category and keyword (matched against the stored answer). */
 export function filterIssueIndices(cat: string, keyword: string, data: readonly IssueEntry[] = issueData): number[] {
@@ -32,22 +27,13 @@ export function filterIssueIndices(cat: string, keyword: string, data: readonly 
   return out;
 }
 
-function setShown(id: string, shown: boolean, how = ''): void {
-  const el = $(id);
-  if (el) el.style.display = shown ? how : 'none';
-}
-
 function issueBadge(cat: string): string {
   return `<span class="k-badge issue-badge">${escapeHtml(cat)}</span>`;
 }
 
 export function renderIssues(): void {
   const bar = $('issue-cats');
-  if (bar) {
-    bar.innerHTML = issueCategories()
-      .map((c) => `<button type="button" class="k-chip${c === issuePageState.currentIssueCat ? ' active' : ''}"${act('selectIssueCat', c)}>${escapeHtml(c)}</button>`)
-      .join('');
-  }
+  if (bar) bar.innerHTML = chipRow(categoriesOf(issueData), issuePageState.currentIssueCat, 'selectIssueCat');
   const list = $('issue-list');
   if (!list) return;
   const field = $('issue-search') as HTMLInputElement | null;
@@ -84,8 +70,8 @@ export function filterIssues(): void {
 }
 
 export function showIssueDetail(index: unknown): void {
-  const i = typeof index === 'number' ? index : Number(index);
-  if (!Number.isInteger(i) || i < 0 || i >= issueData.length) return;
+  const i = indexIn(index, issueData.length);
+  if (i === null) return;
   const r = issueData[i];
   const d = $('issue-detail');
   if (!d) return;

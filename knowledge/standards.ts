@@ -7,8 +7,7 @@ import { taskNames } from '../shell/tasks.data';
 import { heritageMethods } from '../shell/heritage.data';
 import { own } from '../compute/own';
 import { STD_CAT_COLORS, STD_CAT_DEFAULT_COLOR, standardsData, type StandardClause } from './standards.data';
-
-export const ALL_CATS = '全部';
+import { ALL_CATS, categoriesOf, chipRow, indexIn, setShown } from './list-page';
 
 /** Page state of the standards page; held while the app runs, never stored. */
 export const stdPageState = {
@@ -22,10 +21,8 @@ export function catColor(cat: string): string {
 }
 
 /** Distinct categories in the order of their first record, "全部" first. */
-export function stdCategories(data: readonly StandardClause[] = standardsData): string[] {
-  const cats = [ALL_CATS];
-  for (const r of data) if (!cats.includes(r.cat)) cats.push(r.cat);
-  return cats;
+export function stdCategories(): string[] {
+  return categoriesOf(standardsData);
 }
 
 /** The lower-cased text a keyword is looked for in: seven parts joined by single spaces. */
@@ -50,12 +47,6 @@ export function filterStandards(cat: string, keyword: string): number[] {
   const out: number[] = [];
   for (let i = 0; i < standardsData.length; i++) if (passes(i, cat, kw)) out.push(i);
   return out;
-}
-
-function chipRow(cats: string[], current: string, action: string): string {
-  return cats
-    .map((c) => `<button type="button" class="k-chip${c === current ? ' active' : ''}"${act(action, c)}>${escapeHtml(c)}</button>`)
-    .join('');
 }
 
 function badge(cat: string): string {
@@ -127,8 +118,8 @@ function detailRow(label: string, valueHtml: string): string {
 }
 
 export function showStdDetail(index: unknown): void {
-  const i = typeof index === 'number' ? index : Number(index);
-  if (!Number.isInteger(i) || i < 0 || i >= standardsData.length) return;
+  const i = indexIn(index, standardsData.length);
+  if (i === null) return;
   const r = standardsData[i];
   const detail = $('std-detail');
   if (!detail) return;
@@ -148,19 +139,14 @@ export function showStdDetail(index: unknown): void {
     (tags ? detailRow('关键词', tags) : '') +
     '</div>';
   detail.style.display = 'block';
-  const list = $('std-list');
-  if (list) list.style.display = 'none';
-  const area = $('std-search-area');
-  if (area) area.style.display = 'none';
+  setShown('std-list', false);
+  setShown('std-search-area', false);
 }
 
 export function hideStdDetail(): void {
-  const detail = $('std-detail');
-  if (detail) detail.style.display = 'none';
-  const list = $('std-list');
-  if (list) list.style.display = '';
-  const area = $('std-search-area');
-  if (area) area.style.display = '';
+  setShown('std-detail', false);
+  setShown('std-list', true);
+  setShown('std-search-area', true);
 }
 
 /** The clauses whose `task` list holds `taskId` as a whole element, in list order. */

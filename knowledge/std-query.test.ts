@@ -285,6 +285,12 @@ describe('full-text viewer', () => {
     expect(img().style.width).toBe('200%');
     ftvNav(-1);
     expect(img().style.width).toBe('200%');
+    // A page left before its image failed says nothing over the page now shown.
+    const left = img();
+    ftvNav(1);
+    left.dispatchEvent(new Event('error'));
+    expect(img().getAttribute('src')).toMatch(/\/page\/3$/);
+    ftvNav(-1);
     img().dispatchEvent(new Event('error'));
     expect(body().textContent).toBe('第 2 页加载失败');
     ftvNav(-1);

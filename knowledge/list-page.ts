@@ -1,0 +1,29 @@
+// What the standards and issues pages share: the category chip row, the index a card passes,
+// and showing or hiding a part of the page.
+import { $, escapeHtml } from '../shell/ui';
+import { act } from '../shell/actions';
+
+export const ALL_CATS = '全部';
+
+/** "全部", then each distinct category in the order of its first record. */
+export function categoriesOf(data: readonly { cat: string }[]): string[] {
+  const cats = [ALL_CATS];
+  for (const r of data) if (!cats.includes(r.cat)) cats.push(r.cat);
+  return cats;
+}
+
+/** One chip per category; the current one lit; a tap calls `action` with its text. */
+export function chipRow(cats: readonly string[], current: string, action: string): string {
+  return cats.map((c) => `<button type="button" class="k-chip${c === current ? ' active' : ''}"${act(action, c)}>${escapeHtml(c)}</button>`).join('');
+}
+
+/** A card's index argument as an index into a list of `length`, or null. */
+export function indexIn(index: unknown, length: number): number | null {
+  const i = typeof index === 'number' ? index : Number(index);
+  return Number.isInteger(i) && i >= 0 && i < length ? i : null;
+}
+
+export function setShown(id: string, shown: boolean, how = ''): void {
+  const el = $(id);
+  if (el) el.style.display = shown ? how : 'none';
+}
