@@ -1,0 +1,118 @@
+// Traverse entry form: one typed reading to that station's live area and the closure summary
+// laid out again, with 10 and 100 stations. The baseline is the bare closure arithmetic over the
+// same stations (sum of angles, bearings carried round, increments), with nothing read or drawn;
+// the note adds a bare input event with a layout, the floor of any handler on this page.
+export const name = 'traverse';
+
+const STATIONS = [10, 100];
+const SAMPLES = 40;
+
+async function signedInPage(ctx) {
+  const user = await ctx.registerUser();
+  const page = await ctx.newPhonePage();
+  await page.goto(ctx.url + '/');
+  if (await page.isVisible('#login-gate')) {
+    await page.fill('#gate-user', user.username);
+    await page.fill('#gate-pass', user.password);
+    await page.click('#gate-submit');
+    await page.locator('#login-gate').waitFor({ state: 'hidden' });
+  }
+  return page;
+}
+
+/** In the page: the form for n stations, every row filled as a closed regular polygon. */
+function prepare({ n }) {
+  const count = document.getElementById('trav-stations');
+  count.value = String(n);
+  count.dispatchEvent(new Event('change', { bubbles: true }));
+  const angle = ((n - 2) * 180) / n;
+  for (let i = 1; i <= n; i++) {
+    document.getElementById('tc-hzL-' + i).value = String(angle);
+    document.getElementById('tc-dist-' + i).value = '123.456';
+  }
+  return document.querySelectorAll('[id^="tc-hzL-"]').length;
+}
+
+/**
+ * In the page: SAMPLES readings typed into stations spread over the form, each one input event
+ * from its value to the station's area and the summary laid out again.
+ */
+function typeReadings({ n, samples }) {
+  const angle = ((n - 2) * 180) / n;
+  const typed = [];
+  const bare = [];
+  const event = [];
+  let sink = 0;
+  // An input with no handler: what any input event and a layout cost on this page.
+  const plain = document.createElement('input');
+  document.getElementById('tc-diag').after(plain);
+  for (let s = 0; s < samples; s++) {
+    const i = 1 + ((s * 7) % n);
+    const field = document.getElementById('tc-hzL-' + i);
+    const area = document.getElementById('tc-live-' + i);
+    const summary = document.getElementById('tc-diag');
+    const value = String(angle + ((s % 5) - 2) / 3600);
+    const t0 = performance.now();
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    void area.offsetHeight;
+    void summary.offsetHeight;
+    typed.push(performance.now() - t0);
+    if (!area.textContent.includes('测站' + i)) throw new Error('station ' + i + ' area not updated');
+    // The bare arithmetic is below the timer's resolution once; time 100 and take one share.
+    const b0 = performance.now();
+    for (let k = 0; k < 100; k++) {
+      let sum = 0;
+      let bearing = 0;
+      let fx = 0;
+      let fy = 0;
+      for (let j = 0; j < n; j++) {
+        sum += angle;
+        bearing += angle - 180;
+        const r = (bearing * Math.PI) / 180;
+        fx += 123.456 * Math.cos(r);
+        fy += 123.456 * Math.sin(r);
+      }
+      sink += sum + fx + fy;
+    }
+    bare.push((performance.now() - b0) / 100);
+    const e0 = performance.now();
+    plain.value = value;
+    plain.dispatchEvent(new Event('input', { bubbles: true }));
+    void area.offsetHeight;
+    event.push(performance.now() - e0);
+  }
+  plain.remove();
+  return { typed, bare, event, sink };
+}
+
+export default async function run(ctx) {
+  const page = await signedInPage(ctx);
+  await page.click('#quick-grid [data-task-id="traverse"]');
+  await page.click('#instrument-grid [data-inst-id="south-total"]');
+  for (let k = 0; k < 5; k++) {
+    await page.waitForTimeout(400);
+    await page.click('.step-next');
+  }
+  await page.waitForSelector('#trav-stations');
+  const rows = [];
+  for (const n of STATIONS) {
+    const made = await page.evaluate(prepare, { n });
+    if (made !== n) throw new Error(`expected ${n} rows, got ${made}`);
+    // The live areas come 100 ms after the generator ran.
+    await page.waitForSelector(`#tc-live-${n}`, { state: 'attached' });
+    await page.evaluate(typeReadings, { n, samples: 5 }); // warm-up
+    const r = await page.evaluate(typeReadings, { n, samples: SAMPLES });
+    const t = ctx.stats(r.typed);
+    const b = ctx.stats(r.bare);
+    const e = ctx.stats(r.event);
+    rows.push({
+      case: `one reading → station area + summary, ${n} stations`,
+      median_ms: t.median,
+      worst_ms: t.worst,
+      baseline_ms: b.median,
+      note: `${SAMPLES} readings; bare input event + layout ${e.median.toFixed(2)} ms`,
+    });
+  }
+  return rows;
+}
