@@ -22,6 +22,8 @@ import { getJwtToken, registerSession } from '../accounts/session';
 import { registerOffline } from '../accounts/offline';
 import { registerSync } from '../accounts/sync';
 import { registerUpdateCheck } from '../accounts/update-check';
+import { registerBadges } from '../accounts/badges';
+import { registerDashboard } from '../accounts/dashboard';
 import { registerSkins } from '../accounts/skins';
 import { registerProjects } from '../accounts/projects';
 import { registerGlossary } from '../knowledge/glossary';
@@ -64,6 +66,9 @@ provideAuthToken(getJwtToken);
 registerOffline();
 registerSync();
 registerUpdateCheck();
+// The profile extras draw in this order: badge wall, dashboard, skin entry.
+registerBadges();
+registerDashboard();
 registerSkins();
 registerProjects();
 
