@@ -43,11 +43,17 @@ export async function signInThroughGate(page: Page, user: TestUser): Promise<voi
   await gate.waitFor({ state: 'hidden' });
 }
 
-/** `caacDevAccept: false` gives a backend without the development certificate acceptance. */
-export async function startHarness(options: { caacDevAccept?: boolean } = {}): Promise<Harness> {
-  const server = await startTestServer(options);
+/**
+ * `caacDevAccept: false` gives a backend without the development certificate acceptance;
+ * `fakeMedia: true` a Chromium whose microphone and camera are its fake devices, granted.
+ */
+export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia?: boolean } = {}): Promise<Harness> {
+  const { fakeMedia, ...serverOptions } = options;
+  const server = await startTestServer(serverOptions);
   const url = server.url;
-  const browser: Browser = await launchBrowser();
+  const browser: Browser = await launchBrowser(
+    fakeMedia ? { extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] } : {},
+  );
   const contexts: BrowserContext[] = [];
   const harness: Harness = {
     url,
