@@ -90,7 +90,7 @@ describe('standards library', () => {
 
     await page.click('.stdq-card button:text-is("📖 在线查看")');
     await page.locator('#ftv-pageinfo:text-is("1 / 3")').waitFor();
-    await page.waitForFunction(() => (document.getElementById('ftv-img') as HTMLImageElement | null)?.naturalWidth! > 0);
+    await page.waitForFunction(() => ((document.getElementById('ftv-img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     await page.click('#ftv-overlay button:text-is("下一页 ▶")');
     await page.click('#ftv-overlay button:text-is("下一页 ▶")');
     await page.click('#ftv-overlay button:text-is("下一页 ▶")');
