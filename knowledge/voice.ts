@@ -26,7 +26,8 @@ export function _arrayBufferToBase64(bytes: ArrayBuffer | Uint8Array): string {
   const SLICE = 32768;
   let binary = '';
   for (let i = 0; i < u8.length; i += SLICE) {
-    binary += String.fromCharCode.apply(null, Array.from(u8.subarray(i, i + SLICE)));
+    // apply takes the typed slice as it is; a copy into an array would double the work.
+    binary += String.fromCharCode.apply(null, u8.subarray(i, i + SLICE) as unknown as number[]);
   }
   return btoa(binary);
 }
