@@ -52,10 +52,13 @@ export interface ServerOptions {
 const here = path.dirname(fileURLToPath(import.meta.url));
 const JSON_BODY_LIMIT = 64 * 1024;
 const HOUR_MS = 3_600_000;
-const PAGE_CSP =
+const PAGE_CSP_BASE =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "media-src 'self' data: blob:; connect-src 'self' https:; frame-src https:; object-src 'none'; base-uri 'none'; " +
-  "frame-ancestors 'none'";
+  "media-src 'self' data: blob:; connect-src 'self' https:; frame-src 'self' https:; object-src 'none'; base-uri 'none'; ";
+const PAGE_CSP = PAGE_CSP_BASE + "frame-ancestors 'none'";
+/** Pages the app itself shows in a frame (the privacy policy): only this origin may frame them. */
+const SELF_FRAMED_PAGES = new Set(['privacy.html']);
+const SELF_FRAMED_CSP = PAGE_CSP_BASE + "frame-ancestors 'self'";
 const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'version.json']);
 /** Methods that read; every other one changes state and must come from this origin. */
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -198,7 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       index: ['index.html'],
       setHeaders: (reply, filePath) => {
         const base = path.basename(filePath);
-        if (base.endsWith('.html')) reply.header('Content-Security-Policy', PAGE_CSP);
+        if (base.endsWith('.html')) reply.header('Content-Security-Policy', SELF_FRAMED_PAGES.has(base) ? SELF_FRAMED_CSP : PAGE_CSP);
         if (NO_CACHE_FILES.has(base)) reply.header('Cache-Control', 'no-cache');
       },
     });

@@ -131,6 +131,12 @@ describe('storage', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['referrer-policy']).toBe('same-origin');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // The privacy page is shown in the app's own frame, and only there.
+    const privacy = await t.app.inject({ url: '/privacy.html' });
+    expect(privacy.statusCode).toBe(200);
+    expect(privacy.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(page.headers['content-security-policy']).toContain("frame-src 'self' https:");
     expect((await t.app.inject({ url: '/api/nothing-here' })).json()).toEqual({ ok: false, msg: '接口不存在' });
     expect((await t.app.inject({ method: 'POST', url: '/api/nothing-here' })).statusCode).toBe(404);
     expect((await t.app.inject({ url: '/no-such-file.txt' })).statusCode).toBe(404);
