@@ -1,15 +1,99 @@
-// Job history and measurement records, and the badge check that follows a measurement.
+// Job history (the last 100 job events of this device, newest first) and the measurement and
+// badge records that follow a check.
+import * as storage from '../platform/storage';
+import { confirmUser } from '../platform/dialogs';
+import { act, registerActions } from '../shell/actions';
+import { provideFieldService } from '../shell/hooks';
+import { _safeParse, escapeHtml, openTool, showToast } from '../shell/ui';
+
+export const HISTORY_KEY = 'wren_history';
+export const HISTORY_CAP = 100;
+
+/** One row of a task report: the ticked and all checkboxes of a step's checklist. */
+export interface StepResult {
+  title: string;
+  checked: number;
+  total: number;
+}
 
 export interface HistoryRecord {
   id?: number;
-  type: 'check' | 'complete';
+  type: 'check' | 'complete' | 'export';
   task: string;
   time: string;
   ok?: boolean;
+  steps?: StepResult[];
 }
 
-export function saveHistory(_record: HistoryRecord): void {
-  /* filled in with the records features */
+const TYPES: readonly string[] = ['check', 'complete', 'export'];
+
+const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** The stored list is outside input: a non-list reads as empty, records of another shape are left out. */
+export function readHistory(): HistoryRecord[] {
+  const v = _safeParse<unknown>(HISTORY_KEY, []);
+  if (!Array.isArray(v)) return [];
+  return v.filter((r): r is HistoryRecord => isObject(r) && typeof r.type === 'string' && TYPES.includes(r.type));
+}
+
+/** Stores one record first in the list, stamped with the time in ms; never throws. */
+export function saveHistory(record: HistoryRecord): void {
+  try {
+    const list = readHistory();
+    list.unshift({ ...record, id: Date.now() });
+    storage.setItem(HISTORY_KEY, JSON.stringify(list.slice(0, HISTORY_CAP)));
+  } catch (e) {
+    console.warn('saveHistory error', e);
+  }
+}
+
+const TYPE_WORDS: Record<string, string> = { check: '检查', complete: '完成', export: '导出' };
+
+const str = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+function recordRow(r: HistoryRecord): string {
+  let extra = '';
+  if (r.type === 'check') {
+    extra = r.ok === true ? '<span class="hist-ok">✅ 合格</span>' : '<span class="hist-bad">❌ 不合格</span>';
+  } else if (r.type === 'export') {
+    const n = Array.isArray(r.steps) ? r.steps.length : 0;
+    extra = `<span class="hist-steps">${n} 个步骤</span>`;
+  }
+  return (
+    `<div class="hist-row hist-${escapeHtml(r.type)}">` +
+    `<span class="hist-type">${TYPE_WORDS[r.type]}</span>` +
+    '<div class="hist-main">' +
+    `<div class="hist-task">${escapeHtml(str(r.task))}</div>` +
+    `<div class="hist-time">${escapeHtml(str(r.time))}</div>` +
+    '</div>' +
+    extra +
+    '</div>'
+  );
+}
+
+/** The history view in the tool overlay: newest first, with the clear control. */
+export function showHistory(): void {
+  const list = readHistory();
+  const body = list.length ? list.map(recordRow).join('') : '<div class="hist-empty">暂无历史记录</div>';
+  openTool(
+    '<div class="card hist-card">' +
+      `<h2 class="card-title">📜 历史记录 <span class="hist-count">${list.length}</span></h2>` +
+      `<div id="history-list" class="hist-list">${body}</div>` +
+      (list.length ? `<button type="button" class="btn btn-ghost hist-clear"${act('clearHistory')}>🗑 清空历史记录</button>` : '') +
+      '</div>',
+  );
+}
+
+export function clearHistory(): void {
+  if (!confirmUser('确定清空所有历史记录吗？')) return;
+  try {
+    storage.removeItem(HISTORY_KEY);
+    showToast('历史记录已清空', 'success');
+  } catch (e) {
+    // the records are still there: say nothing was cleared rather than that it was
+    console.warn('clearHistory error', e);
+  }
+  showHistory();
 }
 
 export interface MeasurementInput {
@@ -24,4 +108,10 @@ export function recordMeasurement(_type: string, _data: MeasurementInput): void 
 
 export function checkAchievements(_type: string, _data: MeasurementInput): void {
   /* filled in with the badge features */
+}
+
+/** The history store serves the check pipeline and the heritage job's end; the view's controls. */
+export function registerRecords(): void {
+  provideFieldService('saveHistory', saveHistory);
+  registerActions({ showHistory, clearHistory });
 }

@@ -36,9 +36,14 @@ export function openExternal(url: string): boolean {
     win.WrenBridge!.openExternal(parsed.href);
     return true;
   }
-  // No opener and no referrer: the outside page can neither reach back into the app nor learn its address.
-  win.open(parsed.href, '_blank', 'noopener,noreferrer');
+  openInNewWindow(parsed.href);
   return true;
+}
+
+/** A new browser window of the web view, without the shell. */
+export function openInNewWindow(href: string): void {
+  // No opener and no referrer: the page opened can neither reach back into the app nor learn its address.
+  w()?.open(href, '_blank', 'noopener,noreferrer');
 }
 
 /** The shell's own download of the open standard's PDF, when it offers one. */

@@ -1,7 +1,7 @@
 // Print window: a separate document holding only the given markup.
 
-/** Returns false when the platform gives no print window (web views often refuse one). */
-export function printHtml(title: string, css: string, bodyHtml: string): boolean {
+/** Opens an empty window, lets `fill` write its document, then prints it; false when no window. */
+function printWindow(fill: (d: Document) => void): boolean {
   let w: Window | null = null;
   try {
     w = window.open('', '_blank');
@@ -10,14 +10,7 @@ export function printHtml(title: string, css: string, bodyHtml: string): boolean
   }
   if (!w || !w.document) return false;
   try {
-    const d = w.document;
-    d.open();
-    d.write('<!DOCTYPE html><html><head><meta charset="utf-8"><title></title><style></style></head><body></body></html>');
-    d.close();
-    d.title = title;
-    const style = d.querySelector('style');
-    if (style) style.textContent = css;
-    d.body.innerHTML = bodyHtml;
+    fill(w.document);
     w.focus();
     w.print();
     return true;
@@ -29,4 +22,26 @@ export function printHtml(title: string, css: string, bodyHtml: string): boolean
     }
     return false;
   }
+}
+
+/** Returns false when the platform gives no print window (web views often refuse one). */
+export function printHtml(title: string, css: string, bodyHtml: string): boolean {
+  return printWindow((d) => {
+    d.open();
+    d.write('<!DOCTYPE html><html><head><meta charset="utf-8"><title></title><style></style></head><body></body></html>');
+    d.close();
+    d.title = title;
+    const style = d.querySelector('style');
+    if (style) style.textContent = css;
+    d.body.innerHTML = bodyHtml;
+  });
+}
+
+/** Prints a whole document the app built (head, styles and body); false when no window opens. */
+export function printDocument(html: string): boolean {
+  return printWindow((d) => {
+    d.open();
+    d.write(html);
+    d.close();
+  });
 }

@@ -3,7 +3,7 @@
 // result, built by the task from fixed texts and numbers, goes in as markup.
 import { act } from './actions';
 import { fieldService } from './hooks';
-import { escapeHtml } from './ui';
+import { $, escapeHtml } from './ui';
 import { layoutOf, verdictOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '');
@@ -105,7 +105,81 @@ const ACTIONS =
   '<div class="result-actions">' +
   `<button type="button" class="btn btn-ghost"${act('switchTab', 'page-home')}>🔙 返回任务选择</button>` +
   `<button type="button" class="btn"${act('switchTab', 'page-entry')}>✏️ 修改数据</button>` +
+  `<button type="button" class="btn btn-export"${act('exportData')}>📤 导出报告</button>` +
   '</div>';
+
+// ---- the readings that were checked ----------------------------------------------------------
+
+const SKIPPED_INPUTS = ['checkbox', 'radio', 'file', 'button', 'submit', 'reset', 'hidden', 'image'];
+/** Ids of repeated rows end in the row index (`tc-hzL-3`, `lv-bs-up-0`). */
+const ROW_ID = /^(.+)-(\d+)$/;
+const CELL = 'border:1px solid #ccc;padding:4px 6px;text-align:left';
+
+function fieldLabel(root: ParentNode, el: HTMLElement): string {
+  let words = '';
+  if (el.id) {
+    const lab = [...root.querySelectorAll('label')].find((l) => l.htmlFor === el.id);
+    if (lab) words = lab.textContent ?? '';
+  }
+  if (!words.trim()) words = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.id;
+  return words.trim().replace(/[：:]\s*$/, '');
+}
+
+function fieldValue(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): string {
+  if (el instanceof HTMLSelectElement) return el.selectedIndex >= 0 && el.value !== '' ? (el.options[el.selectedIndex].textContent ?? '').trim() : '';
+  return String(el.value ?? '').trim();
+}
+
+/**
+ * The filled fields of the entry page as markup: single fields as label and value lines, station
+ * rows as a table with one row per station. Every label and value goes in as text.
+ */
+export function enteredReadings(root: ParentNode | null = $('entry-content')): string {
+  if (!root) return '';
+  const singles: [string, string][] = [];
+  const columns = new Map<string, string>();
+  const rows = new Map<string, Map<string, string>>();
+  root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea').forEach((el) => {
+    if (el instanceof HTMLInputElement && SKIPPED_INPUTS.includes(el.type)) return;
+    const value = fieldValue(el);
+    if (!value) return;
+    const m = ROW_ID.exec(el.id);
+    if (!m) {
+      singles.push([fieldLabel(root, el), value]);
+      return;
+    }
+    if (!columns.has(m[1])) columns.set(m[1], fieldLabel(root, el));
+    if (!rows.has(m[2])) rows.set(m[2], new Map());
+    rows.get(m[2])!.set(m[1], value);
+  });
+  let html = '';
+  if (singles.length)
+    html +=
+      '<div class="rd-fields">' +
+      singles.map(([l, v]) => `<div class="rd-field"><span class="rd-label">${escapeHtml(l)}：</span><span class="rd-value">${escapeHtml(v)}</span></div>`).join('') +
+      '</div>';
+  if (rows.size) {
+    const keys = [...columns.keys()];
+    // Some forms count their rows from 0: the station column counts from 1 either way.
+    const fromZero = rows.has('0');
+    html +=
+      '<table class="rd-table" style="width:100%;border-collapse:collapse;margin:6px 0">' +
+      `<tr><th style="${CELL};background:#f2f2f2">测站</th>` +
+      keys.map((k) => `<th style="${CELL};background:#f2f2f2">${escapeHtml(columns.get(k))}</th>`).join('') +
+      '</tr>' +
+      [...rows.entries()]
+        .map(([i, cells]) => `<tr><td style="${CELL}">${fromZero ? Number(i) + 1 : escapeHtml(i)}</td>` + keys.map((k) => `<td style="${CELL}">${escapeHtml(cells.get(k) ?? '')}</td>`).join('') + '</tr>')
+        .join('') +
+      '</table>';
+  }
+  return html;
+}
+
+/** The readings block of the result page; nothing when no field was filled. */
+function readingsBlock(): string {
+  const inner = enteredReadings();
+  return inner ? `<details class="result-readings"><summary>📝 录入数据</summary><div id="result-data">${inner}</div></details>` : '';
+}
 
 /** The result page's markup for one result of the task. */
 export function renderResult(taskId: string, result: CheckResult): string {
@@ -122,7 +196,7 @@ export function renderResult(taskId: string, result: CheckResult): string {
       (layout === 'detailed' ? detailedTech(r, passed) : messageTech(r, passed));
     if (!passed) html += diagnosisEntry(taskId);
   }
-  return html + ACTIONS;
+  return html + readingsBlock() + ACTIONS;
 }
 
 /** Plays the result icon's pop again (a redraw of the same markup would not). */

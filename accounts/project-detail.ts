@@ -1,0 +1,459 @@
+// Project detail: the information card with the processing status, the task list and its
+// add-task flow, the team with the member form, and the uploaded reports. Every change loads
+// the list through the store, changes the one project, saves it whole and draws it again.
+import { alertUser } from '../platform/dialogs';
+import { act, registerActions } from '../shell/actions';
+import { afterTabSwitch, fieldService } from '../shell/hooks';
+import { $, escapeHtml, opGuard } from '../shell/ui';
+import { own } from '../compute/own';
+import { verifyCaacCert } from './certificate';
+import { _projectTypeTasks } from './project-types.data';
+import { _loadProjects, _saveProject, certificatePhotoForRecord, currentProjectId, idText, isProjectId, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
+import { _officeSummaryText, renderProjects } from './projects';
+import { renderProjectPhotos } from './project-photos';
+import {
+  detailState,
+  isDetailTurn,
+  isObject,
+  leaveDetail,
+  nextDetailTurn,
+  recordsOf,
+  tasksOfMember,
+  text,
+  zhDate,
+  type ProjectMember,
+  type ProjectReportEntry,
+  type ProjectTask,
+} from './project-view';
+
+export { detailState };
+
+const DRONE_OPERATOR = '无人机操作员';
+/** Offered in this order when a task is added; `other` is for projects only. */
+const ADD_TASK_TYPES = ['conventional', 'engineering', 'geodesy', 'gnss', 'photo-remote', 'laser-3d', 'uav', 'cadastral', 'pipeline', 'mining', 'hydro', 'heritage'];
+/** What the backend accepts of a task's fields. */
+const DESC_MAX = 500;
+const PHONE_MAX = 20;
+/** The backend keeps a certificate photo of at most this many decoded bytes. */
+const CAAC_PHOTO_MAX = 3 * 1024 * 1024;
+
+const STATUS_COLOURS: Record<string, string> = {
+  采集: '#6e6a60',
+  待内业: '#c08a3e',
+  处理中: '#2f5d78',
+  已出成果: '#2e6b4e',
+  已审核: '#a13e2e',
+};
+
+/** The processing status as a pill; a missing status reads "采集", an unknown one is grey. */
+export function projectStatusBadge(status: unknown): string {
+  const s = text(status) || '采集';
+  const colour = own(STATUS_COLOURS, s) ?? '#6e6a60';
+  return `<span class="proj-status-badge" style="background:${colour}">${escapeHtml(s)}</span>`;
+}
+
+const pill = (words: string, colour: string, cls = 'proj-pill') => `<span class="${cls}" style="background:${colour}">${escapeHtml(words)}</span>`;
+
+function findProject(list: readonly ProjectRecord[], id: unknown): ProjectRecord | undefined {
+  const want = idText(id);
+  const now = currentProjectId(id);
+  return list.find((p) => idText(p.id) === want || idText(p.id) === now);
+}
+
+// ---- drawing ---------------------------------------------------------------------------------
+
+function infoCard(p: ProjectRecord): string {
+  const line = (label: string, value: string) => `<div class="proj-info-line"><span class="proj-info-label">${label}</span>${value}</div>`;
+  return (
+    line('工程名称：', escapeHtml(text(p.name)) + ' ' + projectStatusBadge(p.status)) +
+    line('创建时间：', escapeHtml(zhDate(p.created) || '未知')) +
+    line('负责人：', escapeHtml(text(p.manager) || '未设置')) +
+    line('内业成果：', escapeHtml(_officeSummaryText(p)))
+  );
+}
+
+function taskStatusPill(status: unknown): string {
+  if (status === 'done') return pill('已完成', '#2e6b4e');
+  if (status === 'in-progress') return pill('进行中', '#c08a3e');
+  return pill('待开始', '#9b968a');
+}
+
+function officeResultLine(t: ProjectTask): string {
+  const summary = isObject(t.result) ? text(t.result.summary) : '';
+  return summary ? `<div class="proj-task-result">📋 内业结果：${escapeHtml(summary)}</div>` : '';
+}
+
+export function renderProjTasks(p: ProjectRecord): void {
+  const el = $('proj-detail-tasks');
+  if (!el) return;
+  const tasks = recordsOf<ProjectTask>(p.tasks);
+  if (!tasks.length) {
+    el.innerHTML = `<div class="proj-empty">${escapeHtml('暂无任务，点击上方"+ 新任务"创建')}</div>`;
+    return;
+  }
+  el.innerHTML = tasks
+    .map(
+      (t) =>
+        '<div class="proj-task-row">' +
+        '<div class="proj-task-main">' +
+        `<div class="proj-task-name">${escapeHtml(text(t.name))}</div>` +
+        `<div class="proj-task-meta">${escapeHtml((text(t.assignedTo) || '未分配') + ' · 截止 ' + (text(t.deadline) || '未设置'))}</div>` +
+        officeResultLine(t) +
+        '</div>' +
+        taskStatusPill(t.status) +
+        (isProjectId(t.id) ? `<button type="button" class="proj-task-del" aria-label="删除任务"${act('deleteTask', idText(t.id))}>✕</button>` : '') +
+        '</div>',
+    )
+    .join('');
+}
+
+function memberTaskMark(status: unknown): string {
+  if (status === 'done') return '<span class="mt-mark mt-done">✓</span>';
+  if (status === 'in-progress') return '<span class="mt-mark mt-doing">◐</span>';
+  return '<span class="mt-mark mt-todo">○</span>';
+}
+
+function memberCard(m: ProjectMember, tasks: readonly ProjectTask[]): string {
+  const name = text(m.name);
+  const mine = tasksOfMember(tasks, name);
+  const done = mine.filter((t) => t.status === 'done').length;
+  const head =
+    '<div class="proj-member-head">' +
+    `<span class="proj-member-name">${escapeHtml(name)}</span>` +
+    `<span class="proj-member-role">${escapeHtml(text(m.role))}</span>` +
+    (text(m.permission) ? pill(text(m.permission), '#6e6a60', 'proj-pill proj-pill-sm') : '') +
+    (m.caac !== undefined && m.caac !== null ? pill('CAAC认证', '#2e6b4e', 'proj-pill proj-pill-sm') : '') +
+    (mine.length ? `<span class="proj-member-count">${done}/${mine.length} 完成</span>` : '') +
+    '</div>';
+  const body = mine.length
+    ? '<div class="proj-member-tasks"><div class="proj-member-tasks-head">负责的任务：</div>' +
+      mine
+        .map(
+          (t) =>
+            `<div class="proj-member-task">${memberTaskMark(t.status)}${escapeHtml(text(t.name))}` +
+            (text(t.deadline) ? `<span class="mt-deadline">截止 ${escapeHtml(text(t.deadline))}</span>` : '') +
+            '</div>',
+        )
+        .join('') +
+      '</div>'
+    : '<div class="proj-member-none">暂无分配的任务</div>';
+  return `<div class="proj-member-card">${head}${body}</div>`;
+}
+
+export function renderProjTeam(p: ProjectRecord): void {
+  const el = $('proj-detail-team');
+  if (!el) return;
+  const members = recordsOf<ProjectMember>(p.members);
+  if (!members.length) {
+    el.innerHTML = `<div class="proj-empty">${escapeHtml('暂无成员，点击"+ 新成员"添加')}</div>`;
+    return;
+  }
+  const tasks = recordsOf<ProjectTask>(p.tasks);
+  el.innerHTML = members.map((m) => memberCard(m, tasks)).join('');
+}
+
+function reportPill(status: unknown): string {
+  if (status === 'approved') return pill('已通过', '#2e6b4e');
+  if (status === 'rejected') return pill('已驳回', '#9c3a2c');
+  return pill('待审核', '#c08a3e');
+}
+
+export function renderProjReports(p: ProjectRecord): void {
+  const el = $('proj-detail-reports');
+  if (!el) return;
+  const reports = recordsOf<ProjectReportEntry>(p.reports);
+  el.innerHTML =
+    `<button type="button" class="btn btn-ghost proj-report-btn"${act('exportProjectReport')}>📄 导出作业报告</button>` +
+    (reports.length
+      ? reports
+          .map(
+            (r) =>
+              '<div class="proj-report-row">' +
+              `<div class="proj-report-head"><b>${escapeHtml(text(r.title))}</b>${reportPill(r.status)}</div>` +
+              `<div class="proj-report-meta">${escapeHtml(text(r.uploadedBy) + ' · ' + zhDate(r.uploadedAt))}</div>` +
+              '</div>',
+          )
+          .join('')
+      : '<div class="proj-empty">暂无已上传报告</div>');
+}
+
+/** Opens the detail view of a project, read through the store. */
+export async function showProjectDetail(id: string | number): Promise<void> {
+  const turn = nextDetailTurn();
+  const list = await _loadProjects();
+  // the surveyor has left, or opened another project, while the list was loading
+  if (!isDetailTurn(turn)) return;
+  const p = findProject(list, id);
+  if (!p) {
+    alertUser('工程不存在');
+    return;
+  }
+  detailState._currentProjectId = idText(p.id);
+  const listView = $('project-list-view');
+  const view = $('project-detail-view');
+  if (listView) listView.style.display = 'none';
+  if (view) view.style.display = 'block';
+  const title = $('proj-detail-title');
+  if (title) title.textContent = text(p.name);
+  const info = $('proj-detail-info');
+  if (info) info.innerHTML = infoCard(p);
+  renderProjTasks(p);
+  renderProjTeam(p);
+  renderProjReports(p);
+  void renderProjectPhotos(p);
+}
+
+export function backToProjectList(): void {
+  leaveDetail();
+  const view = $('project-detail-view');
+  const listView = $('project-list-view');
+  if (view) view.style.display = 'none';
+  if (listView) listView.style.display = 'block';
+  void renderProjects();
+}
+
+// ---- changes, one after another --------------------------------------------------------------
+
+let changes: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs a change of one project after the changes before it have saved: each loads what the one
+ * before saved, so two quick changes both stay.
+ */
+function oneChangeAtATime(fn: () => Promise<void>): Promise<void> {
+  const run = changes.then(fn, fn);
+  changes = run.catch((e) => console.warn('project change error', e));
+  return run;
+}
+
+/**
+ * Loads the list, lets `change` alter the project (false: drop it), saves the whole record and
+ * draws the detail again while the surveyor is still on that project.
+ */
+async function changeProject(id: string, change: (p: ProjectRecord) => boolean): Promise<void> {
+  let redraw = false;
+  await oneChangeAtATime(async () => {
+    const p = findProject(await _loadProjects(), id);
+    if (!p) return;
+    redraw = true;
+    if (change(p)) await _saveProject(p);
+  });
+  const now = currentProjectId(id);
+  if (redraw && detailState._currentProjectId !== null && currentProjectId(detailState._currentProjectId) === now) await showProjectDetail(now);
+}
+
+export function deleteTask(taskId: string): Promise<void> {
+  const id = detailState._currentProjectId;
+  if (id === null) return Promise.resolve();
+  return changeProject(id, (p) => {
+    p.tasks = recordsOf<ProjectTask>(p.tasks).filter((t) => idText(t.id) !== idText(taskId));
+    return true;
+  });
+}
+
+// ---- add-task flow ---------------------------------------------------------------------------
+
+function cachedCurrent(): ProjectRecord | undefined {
+  const id = detailState._currentProjectId;
+  return id === null ? undefined : findProject(readProjects(), id);
+}
+
+function tasksArea(html: string): void {
+  const el = $('proj-detail-tasks');
+  if (el) el.innerHTML = html;
+}
+
+const backToDetailButton = () => `<button type="button" class="btn btn-ghost"${act('showProjectDetail', detailState._currentProjectId ?? '')}>取消</button>`;
+
+export function showAddTask(): void {
+  const p = cachedCurrent();
+  if (!p) return;
+  detailState._memberOpts = [{ value: '', label: '未分配' }].concat(
+    recordsOf<ProjectMember>(p.members).map((m) => ({ value: text(m.name), label: text(m.name) + '（' + text(m.role) + '）' })),
+  );
+  const rows = ADD_TASK_TYPES.map((key) => {
+    const type = own(_projectTypeTasks, key);
+    if (!type) return '';
+    return (
+      `<div class="add-task-row" role="button" tabindex="0"${act('showTypeTasks', key)}>` +
+      `<span>${escapeHtml(type.name)}</span><span class="add-task-count">${type.tasks.length}个任务 →</span></div>`
+    );
+  }).join('');
+  tasksArea(`<div class="add-task"><h4 class="add-task-head">选择工程类型</h4>${rows}<div class="add-task-actions">${backToDetailButton()}</div></div>`);
+}
+
+export function showTypeTasks(typeKey: string): void {
+  const type = own(_projectTypeTasks, typeKey);
+  if (!cachedCurrent() || !type) return;
+  const rows = type.tasks
+    .map((name) => `<div class="add-task-row" role="button" tabindex="0"${act('selectTaskForAdd', name)}><span>${escapeHtml(name)}</span><span class="add-task-count">→</span></div>`)
+    .join('');
+  tasksArea(
+    `<div class="add-task"><h4 class="add-task-head">${escapeHtml(type.name)}</h4>${rows}` +
+      `<div class="add-task-actions"><button type="button" class="btn btn-ghost"${act('showAddTask')}>← 返回类型选择</button></div></div>`,
+  );
+}
+
+export function selectTaskForAdd(taskName: string): void {
+  const options = detailState._memberOpts.map((o) => `<option value="${escapeHtml(o.value)}">${escapeHtml(o.label)}</option>`).join('');
+  const mic = fieldService('SVG_MIC') || '🎤';
+  tasksArea(
+    '<div class="add-task">' +
+      '<h4 class="add-task-head">分配任务</h4>' +
+      `<div class="add-task-name">${escapeHtml(taskName)}</div>` +
+      `<label class="np-row"><span>负责人</span><select id="task-assignee" class="form-input">${options}</select></label>` +
+      '<label class="np-row"><span>截止日期</span><input id="task-deadline" class="form-input" type="date"></label>' +
+      '<div class="np-row"><span>备注</span><div class="np-inline">' +
+      `<input id="task-desc" class="form-input" type="text" maxlength="${DESC_MAX}" placeholder="可选">` +
+      `<button type="button" class="btn btn-ghost task-voice" aria-label="语音输入"${act('taskDescVoice')}>${mic}</button>` +
+      '</div></div>' +
+      '<div id="task-voice-status" class="voice-status" role="status"></div>' +
+      '<div class="add-task-actions">' +
+      `<button type="button" class="btn btn-ghost"${act('showAddTask')}>返回</button>` +
+      `<button type="button" class="btn"${act('addTaskByName', taskName)}>确认添加</button>` +
+      '</div></div>',
+  );
+}
+
+function taskDescVoice(button?: HTMLElement): void {
+  fieldService('startVoiceInput')?.($('task-desc'), button ?? null);
+}
+
+const fieldText = (id: string): string => {
+  const el = $(id) as HTMLInputElement | null;
+  return el && typeof el.value === 'string' ? el.value.trim() : '';
+};
+
+/** A deadline as the backend keeps it: year-month-day or nothing. */
+const deadlineOf = (v: string): string => (/^\d{4}-\d{2}-\d{2}$/.test(v) ? v : '');
+
+/** A task id: now in ms, moved on past the ids the project holds, so a delete never takes two. */
+function freshTaskId(tasks: readonly ProjectTask[]): number {
+  const taken = new Set(tasks.map((t) => idText(t.id)));
+  let id = Date.now();
+  while (taken.has(String(id))) id++;
+  return id;
+}
+
+export function addTaskByName(name: string): Promise<void> {
+  if (!opGuard('addTaskByName', 600)) return Promise.resolve();
+  const id = detailState._currentProjectId;
+  if (id === null) return Promise.resolve();
+  const assignedTo = fieldText('task-assignee');
+  const deadline = deadlineOf(fieldText('task-deadline'));
+  const description = fieldText('task-desc').slice(0, DESC_MAX);
+  return changeProject(id, (p) => {
+    const tasks = recordsOf<ProjectTask>(p.tasks);
+    if (tasks.some((t) => text(t.name) === name && text(t.assignedTo) === assignedTo && text(t.deadline) === deadline)) {
+      alertUser('该任务已分配给「' + (assignedTo || '未分配') + '」且截止「' + (deadline || '未设置') + '」');
+      return false;
+    }
+    p.tasks = [...tasks, { id: freshTaskId(tasks), name, assignedTo, status: 'pending', deadline, description }];
+    return true;
+  });
+}
+
+// ---- team ------------------------------------------------------------------------------------
+
+const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,20}$/;
+
+function memberField(id: string): HTMLInputElement | null {
+  return $(id) as HTMLInputElement | null;
+}
+
+export function showMemberForm(open = true): void {
+  const form = $('proj-member-form');
+  if (form) form.style.display = open ? 'block' : 'none';
+}
+
+function clearMemberForm(): void {
+  for (const id of ['member-name', 'member-phone', 'member-caac-photo']) {
+    const el = memberField(id);
+    if (el) el.value = '';
+  }
+  const tick = memberField('member-caac-confirm');
+  if (tick) tick.checked = false;
+  const preview = $('member-caac-preview');
+  if (preview) preview.replaceChildren();
+}
+
+/** A data URL the backend keeps as a certificate photo: JPEG, PNG or WebP within its size. */
+function keepablePhoto(url: string | null): url is string {
+  const m = url ? /^data:image\/(jpeg|png|webp);base64,/.exec(url) : null;
+  return !!m && ((url as string).length - m[0].length) * 0.75 <= CAAC_PHOTO_MAX;
+}
+
+export async function addMember(): Promise<void> {
+  if (!opGuard('addMember', 600)) return;
+  const id = detailState._currentProjectId;
+  const name = fieldText('member-name');
+  if (!name) {
+    alertUser('请输入姓名');
+    return;
+  }
+  if (!CHINESE_NAME.test(name)) {
+    alertUser('请用真实中文姓名（2-20个汉字）');
+    return;
+  }
+  const role = fieldText('member-role');
+  const phone = fieldText('member-phone').slice(0, PHONE_MAX);
+  const member: ProjectMember = { name, role, phone };
+  if (role === DRONE_OPERATOR) {
+    const input = memberField('member-caac-photo');
+    const file = input && input.files && input.files.length ? input.files[0] : null;
+    if (!file) {
+      alertUser('请上传CAAC执照照片');
+      return;
+    }
+    if (!memberField('member-caac-confirm')?.checked) {
+      alertUser('请确认执照信息真实有效');
+      return;
+    }
+    alertUser('正在验证CAAC执照，请稍候...');
+    const check = await verifyCaacCert(file);
+    if (!check.ok) {
+      alertUser('⚠ CAAC验证未通过：' + check.msg + '\n\n验证通过后才能添加为无人机操作员。');
+      return;
+    }
+    // shrunk first: the record carries the photo and the backend keeps at most 3 MB of it
+    const photo = await certificatePhotoForRecord(file);
+    if (!keepablePhoto(photo)) {
+      alertUser('⚠ 执照照片无法处理，请换一张照片');
+      return;
+    }
+    member.caac = { photo, qr_url: check.qr_url ?? '' };
+  }
+  if (id === null) return;
+  await changeProject(id, (p) => {
+    p.members = [...recordsOf<ProjectMember>(p.members), member];
+    return true;
+  });
+  clearMemberForm();
+  showMemberForm(false);
+}
+
+export function registerProjectDetail(): void {
+  registerActions({
+    showProjectDetail: (id: string) => showProjectDetail(id),
+    backToProjectList,
+    deleteTask: (taskId: string) => deleteTask(taskId),
+    showAddTask,
+    showTypeTasks: (key: string) => showTypeTasks(key),
+    selectTaskForAdd: (name: string) => selectTaskForAdd(name),
+    addTaskByName: (name: string) => addTaskByName(name),
+    taskDescVoice: (el: HTMLElement) => taskDescVoice(el),
+    showMemberForm: () => showMemberForm(true),
+    hideMemberForm: () => showMemberForm(false),
+    addMember,
+  });
+  // Any page switch leaves the detail: the projects tab opens on its list.
+  afterTabSwitch.add(() => leaveDetail());
+  projectIdReplaced.add((oldId, newId) => {
+    if (detailState._currentProjectId === oldId) detailState._currentProjectId = newId;
+  });
+}
+
+/** Tests only: no change waiting. */
+export function _resetProjectDetailForTest(): void {
+  changes = Promise.resolve();
+}

@@ -1,0 +1,261 @@
+// Task report export: the report of the job in hand assembled once (a history record, the
+// printable document), then offered as a PDF of A4 pages, a CSV table or a PNG card, each saved
+// on the device. Without the PDF components the document goes to a print window instead.
+import { alertUser } from '../platform/dialogs';
+import { saveBlob, saveText } from '../platform/files';
+import { createA4Pdf, pdfWriterAvailable } from '../platform/pdf';
+import { canvasBlob, loadRenderer, renderElement, rendererAvailable } from '../platform/page-image';
+import { printDocument } from '../platform/print';
+import { act, registerActions } from '../shell/actions';
+import { switchTab } from '../shell/nav';
+import { jobState } from '../shell/state';
+import { $, escapeHtml, showToast } from '../shell/ui';
+import type { TaskStep } from '../tasks/contract';
+import { getTaskDef } from '../tasks/library';
+import { stationPhotos } from '../knowledge/photos';
+import { session } from './account-state';
+import { saveHistory, type StepResult } from './records';
+import {
+  csvFileName,
+  documentBody,
+  pagePositions,
+  pdfFileName,
+  pngFileName,
+  reportCsv,
+  reportDocument,
+  rowStateText,
+  type ReportPhoto,
+} from './report-doc';
+import { stepResults } from './step-ticks';
+
+export interface ReportTask {
+  name: string;
+  steps?: readonly TaskStep[];
+}
+
+export interface ReportData {
+  task: ReportTask;
+  now: string;
+  steps: StepResult[];
+}
+
+/** The last assembled report; each `exportData` replaces both. */
+export const reportState: { _lastReportData: ReportData | null; _lastReportHtml: string } = { _lastReportData: null, _lastReportHtml: '' };
+
+const FALLBACK_USER = '鹪鹩通用户';
+
+function watermarkName(): string {
+  const n = session.currentUser?.name;
+  return typeof n === 'string' && n ? n : FALLBACK_USER;
+}
+
+function photosForReport(): ReportPhoto[] {
+  const list: unknown = stationPhotos;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((p): p is { dataUrl: string; caption?: unknown } => !!p && typeof p.dataUrl === 'string' && p.dataUrl !== '')
+    .map((p) => ({ dataUrl: p.dataUrl, caption: typeof p.caption === 'string' ? p.caption : '' }));
+}
+
+/** The printable report: the step table, the entered readings shown on the result page, the station photos. */
+export function buildReportHtml(task: ReportTask, now: string, steps: StepResult[]): string {
+  const data = $('result-data');
+  return reportDocument({
+    taskName: task.name,
+    now,
+    steps,
+    resultData: data && data.innerHTML.trim() ? data.innerHTML : '',
+    photos: photosForReport(),
+  });
+}
+
+function chooser(name: string, now: string): string {
+  return (
+    '<div class="card export-chooser">' +
+    '<h3 class="export-head">📤 导出作业报告</h3>' +
+    '<p class="export-line">请选择导出格式：</p>' +
+    `<button type="button" class="btn export-btn"${act('exportPDF')}>📄 导出 PDF</button>` +
+    `<button type="button" class="btn export-btn"${act('exportCSV')}>📊 导出 CSV（表格）</button>` +
+    `<button type="button" class="btn export-btn"${act('exportImage')}>🖼️ 分享图片</button>` +
+    `<p class="export-meta">报告内容：${escapeHtml(name)} · ${escapeHtml(now)}</p>` +
+    '</div>'
+  );
+}
+
+/** Assembles the report of the current job and offers the formats. */
+export function exportData(): void {
+  const def = getTaskDef(jobState.currentTask);
+  if (!def) {
+    alertUser('没有任务数据');
+    return;
+  }
+  const task: ReportTask = { name: typeof def.name === 'string' ? def.name : String(jobState.currentTask), steps: def.steps };
+  const now = new Date().toLocaleString('zh-CN');
+  const steps = stepResults(jobState.currentTask, def.steps);
+  saveHistory({ type: 'export', task: task.name, time: now, steps });
+  reportState._lastReportHtml = buildReportHtml(task, now, steps);
+  reportState._lastReportData = { task, now, steps };
+  const box = $('result-content');
+  if (box) {
+    box.innerHTML = chooser(task.name, now);
+    switchTab('page-result');
+  } else {
+    void exportPDF();
+  }
+}
+
+function printFallback(): void {
+  printDocument(reportState._lastReportHtml || '');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function offscreen(width: number, padding: number, extra: string): HTMLDivElement {
+  const box = document.createElement('div');
+  box.style.cssText =
+    `position:fixed;left:-9999px;top:0;width:${width}px;box-sizing:border-box;padding:${padding}px;` + 'background:#fff;font-family:sans-serif;' + extra;
+  return box;
+}
+
+function loadingOverlay(): HTMLElement {
+  const el = document.createElement('div');
+  el.id = 'pdf-loading-overlay';
+  el.className = 'pdf-loading-overlay';
+  el.innerHTML =
+    '<div class="pdf-loading-box"><div class="pdf-loading-icon">📄</div><div class="pdf-loading-text">正在生成PDF，请稍候...</div><div class="pdf-loading-sub">导出中</div></div>';
+  document.body.appendChild(el);
+  return el;
+}
+
+/** The watermark laid over the PDF content: 12 rows of 6 turned, faint name lines. */
+export function createWatermarkLayer(username: string): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = 'watermark-layer';
+  layer.style.cssText =
+    'position:absolute;top:0;right:0;bottom:0;left:0;z-index:10;pointer-events:none;overflow:hidden;' +
+    'display:flex;flex-wrap:wrap;align-items:center;justify-content:center;align-content:center;row-gap:40px;column-gap:80px';
+  const words = username + ' · 鹪鹩通 · ' + new Date().toLocaleDateString('zh-CN');
+  for (let i = 0; i < 72; i++) {
+    const item = document.createElement('span');
+    item.className = 'watermark-item';
+    item.style.cssText =
+      'font-size:16px;font-weight:600;letter-spacing:1px;color:rgba(140,120,83,0.12);white-space:nowrap;transform:rotate(-45deg);display:inline-block';
+    item.textContent = words;
+    layer.appendChild(item);
+  }
+  return layer;
+}
+
+/** The PDF: the report rendered to one picture, placed page by page on A4. */
+export async function exportPDF(): Promise<void> {
+  const html = reportState._lastReportHtml || '';
+  const data = reportState._lastReportData;
+  const fileName = pdfFileName(data?.task.name || '作业报告', Date.now());
+  if (!pdfWriterAvailable() || !rendererAvailable()) {
+    showToast('PDF组件加载中，请稍后重试或使用打印功能', 'error');
+    printFallback();
+    return;
+  }
+  const overlay = loadingOverlay();
+  const box = offscreen(794, 40, 'color:#333;line-height:1.8');
+  box.innerHTML = documentBody(html);
+  box.appendChild(createWatermarkLayer(watermarkName()));
+  document.body.appendChild(box);
+  try {
+    const canvas = await renderElement(box, { scale: 2, background: '#ffffff', crossOrigin: true });
+    box.remove();
+    const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+    const doc = createA4Pdf();
+    const W = doc.pageWidth();
+    const H = doc.pageHeight();
+    const h = (canvas.height * W) / canvas.width;
+    pagePositions(h, H).forEach((y, k) => {
+      if (k > 0) doc.addPage();
+      doc.addJpeg(jpeg, 'report', 0, y, W, h);
+    });
+    if (!saveBlob(doc.toBlob(), fileName)) throw new Error('无法保存文件');
+    overlay.remove();
+    showToast('PDF已导出: ' + fileName, 'success');
+  } catch (e) {
+    box.remove();
+    overlay.remove();
+    showToast('PDF生成失败: ' + errorText(e), 'error');
+    printFallback();
+  }
+}
+
+export function exportCSV(): void {
+  const data = reportState._lastReportData;
+  if (!data) {
+    showToast('无数据可导出', 'error');
+    return;
+  }
+  const ok = saveText(reportCsv(data.task.name, data.now, data.steps), csvFileName(data.task.name, Date.now()), 'text/csv;charset=utf-8');
+  if (ok) showToast('CSV已导出', 'success');
+  else showToast('CSV导出失败：无法保存文件', 'error');
+}
+
+function cardMarkup(data: ReportData): string {
+  const cell = 'border:1px solid #ddd;padding:6px 8px';
+  const rows = data.steps
+    .map(
+      (r) =>
+        `<tr><td style="${cell}">${escapeHtml(r.title)}</td>` +
+        `<td style="${cell};text-align:center">${r.checked}/${r.total}</td>` +
+        `<td style="${cell}">${escapeHtml(rowStateText(r))}</td></tr>`,
+    )
+    .join('');
+  return (
+    '<div style="text-align:center;font-size:20px;font-weight:bold;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px;margin-bottom:12px">📋 鹪鹩通 · 作业报告</div>' +
+    `<div style="margin:4px 0">任务类型：${escapeHtml(data.task.name)}</div>` +
+    `<div style="margin:4px 0 12px">生成时间：${escapeHtml(data.now)}</div>` +
+    '<table style="width:100%;border-collapse:collapse;font-size:14px">' +
+    `<tr><th style="${cell};background:#f2f2f2">步骤</th><th style="${cell};background:#f2f2f2">完成</th><th style="${cell};background:#f2f2f2">状态</th></tr>` +
+    rows +
+    '</table>' +
+    '<div style="text-align:center;font-size:12px;color:#999;margin-top:16px;padding-top:8px;border-top:1px solid #eee">鹪鹩通 - 测绘作业辅助工具</div>'
+  );
+}
+
+/** Renders the prepared card to PNG and saves it; the card leaves the page either way. */
+export async function doCaptureImage(container: HTMLElement): Promise<void> {
+  try {
+    const canvas = await renderElement(container, { scale: 2, background: '#ffffff' });
+    const png = await canvasBlob(canvas, 'image/png');
+    if (!saveBlob(png, pngFileName(Date.now()))) throw new Error('无法保存文件');
+    container.remove();
+    showToast('图片已保存', 'success');
+  } catch (e) {
+    container.remove();
+    showToast('截图失败: ' + errorText(e), 'error');
+  }
+}
+
+/** The PNG card of the report. */
+export async function exportImage(): Promise<void> {
+  const data = reportState._lastReportData;
+  if (!data) {
+    showToast('无数据可导出', 'error');
+    return;
+  }
+  const box = offscreen(600, 24, 'color:#333');
+  box.innerHTML = cardMarkup(data);
+  document.body.appendChild(box);
+  if (rendererAvailable()) return doCaptureImage(box);
+  showToast('正在加载截图组件，请稍后重试...', 'error');
+  if (await loadRenderer()) return doCaptureImage(box);
+  showToast('截图组件加载失败，请检查网络', 'error');
+  box.remove();
+}
+
+export function registerReportExport(): void {
+  registerActions({ exportData, exportPDF, exportCSV, exportImage });
+}
+
+/** Tests only: no report assembled. */
+export function _resetReportExportForTest(): void {
+  reportState._lastReportData = null;
+  reportState._lastReportHtml = '';
+}

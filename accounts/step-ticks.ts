@@ -1,0 +1,92 @@
+// The checklist ticks of the job's steps, for the task report. The runner shows one step at a
+// time and keeps no ticks, so each step's count is kept as it stood when the surveyor left it
+// (a redraw starts it again at what the fresh page shows); the step on screen is counted live.
+import { afterFieldStepRender, afterTaskStart } from '../shell/hooks';
+import { jobState } from '../shell/state';
+import { $ } from '../shell/ui';
+import type { TaskStep } from '../tasks/contract';
+import type { StepResult } from './records';
+
+const BOX = '.check-item input[type="checkbox"]';
+
+const ticked = new Map<number, number>();
+let shown: { task: string; step: number } | null = null;
+let job: string | null = null;
+
+const countTicked = (root: ParentNode): number => [...root.querySelectorAll<HTMLInputElement>(BOX)].filter((b) => b.checked).length;
+
+function guideOnScreen(): Element | null {
+  return $('field-content')?.querySelector('.step-guide') ?? null;
+}
+
+function startJob(): void {
+  ticked.clear();
+  shown = null;
+  job = jobState.currentTask;
+}
+
+function stepDrawn(): void {
+  const task = jobState.currentTask;
+  if (task !== job) startJob();
+  const guide = guideOnScreen();
+  if (!task || !guide) {
+    shown = null;
+    return;
+  }
+  shown = { task, step: jobState.currentStep };
+  ticked.set(shown.step, countTicked(guide));
+}
+
+function boxChanged(ev: Event): void {
+  const t = ev.target as Element | null;
+  if (!shown || !t || typeof t.matches !== 'function' || !t.matches(BOX)) return;
+  const guide = guideOnScreen();
+  if (guide && guide.contains(t)) ticked.set(shown.step, countTicked(guide));
+}
+
+/** The checklist boxes a step's guide page holds. */
+function boxesOfGuide(step: TaskStep): number {
+  let markup = '';
+  try {
+    markup = typeof step.guide === 'function' ? step.guide() : (step.guide ?? '');
+  } catch (e) {
+    console.warn('step guide error', e);
+  }
+  const t = document.createElement('template');
+  t.innerHTML = markup;
+  return t.content.querySelectorAll(BOX).length;
+}
+
+/** One row per step of the task in hand: its ticked and all checklist boxes. */
+export function stepResults(taskId: string | null, steps: readonly TaskStep[] | undefined): StepResult[] {
+  if (!Array.isArray(steps)) return [];
+  const live = shown && shown.task === taskId && taskId === job ? guideOnScreen() : null;
+  return steps.map((step, i) => {
+    const n = i + 1;
+    const title = step && typeof step.title === 'string' ? step.title : '';
+    if (live && shown && shown.step === n) {
+      return { title, checked: countTicked(live), total: live.querySelectorAll(BOX).length };
+    }
+    const total = step ? boxesOfGuide(step) : 0;
+    const kept = taskId === job ? (ticked.get(n) ?? 0) : 0;
+    return { title, checked: Math.min(kept, total), total };
+  });
+}
+
+let listening = false;
+
+export function registerStepTicks(): void {
+  afterTaskStart.add(startJob);
+  afterFieldStepRender.add(stepDrawn);
+  if (!listening && typeof document !== 'undefined') {
+    listening = true;
+    document.addEventListener('change', boxChanged);
+  }
+}
+
+/** Tests only: no job, no ticks. */
+export function _resetStepTicksForTest(): void {
+  ticked.clear();
+  shown = null;
+  job = null;
+}
