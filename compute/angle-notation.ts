@@ -36,20 +36,12 @@ export const dmsToDecimal = dmsToDec;
 interface DmsParts {
   d: number;
   m: number;
-  /** Seconds rounded to tenths. */
+  /** Seconds, rounded as the text writes them. */
   s: number;
 }
 
-/**
- * Whole degrees, whole minutes and seconds to tenths of a non-negative angle. Seconds that round
- * to 60.0 carry into the minute, 60 minutes into the degree, and a full turn reads as 0°: a
- * direction 0.02″ short of north is north, not "360°".
- */
-function displayParts(deg: number): DmsParts {
-  let d = Math.floor(deg);
-  const minutes = (deg - d) * 60;
-  let m = Math.floor(minutes);
-  let s = Math.round((minutes - m) * 600) / 10;
+/** Seconds of 60 carry into the minute, 60 minutes into the degree. */
+function carried(d: number, m: number, s: number): DmsParts {
   if (s >= 60) {
     s = 0;
     m += 1;
@@ -58,8 +50,25 @@ function displayParts(deg: number): DmsParts {
     m = 0;
     d += 1;
   }
-  if (d >= 360) d %= 360;
   return { d, m, s };
+}
+
+/** Degrees, minutes and the rest in seconds of a non-negative angle. */
+function split(deg: number): { d: number; m: number; sec: number } {
+  const d = Math.floor(deg);
+  const minutes = (deg - d) * 60;
+  const m = Math.floor(minutes);
+  return { d, m, sec: (minutes - m) * 60 };
+}
+
+/**
+ * Whole degrees, whole minutes and seconds to tenths of a non-negative angle, carried at 60; a
+ * full turn reads as 0°: a direction 0.02″ short of north is north, not "360°".
+ */
+function displayParts(deg: number): DmsParts {
+  const { d, m, sec } = split(deg);
+  const p = carried(d, m, Math.round(sec * 10) / 10);
+  return { ...p, d: p.d % 360 };
 }
 
 /**
@@ -112,20 +121,9 @@ export function parseTraverseAngleDms(raw: unknown): number {
  */
 export function degToDmsStr(deg: number): string | undefined {
   if (typeof deg !== 'number' || !Number.isFinite(deg)) return undefined;
-  const a = Math.abs(deg);
-  let d = Math.floor(a);
-  const minutes = (a - d) * 60;
-  let m = Math.floor(minutes);
+  const { d: d0, m: m0, sec } = split(Math.abs(deg));
   // Half up to 0.01″; the epsilon keeps a binary 7.4999… that stands for 7.5 from rounding down.
-  let s = Math.floor((minutes - m) * 6000 + 0.5 + 1e-7) / 100;
-  if (s >= 60) {
-    s = 0;
-    m += 1;
-  }
-  if (m >= 60) {
-    m = 0;
-    d += 1;
-  }
+  const { d, m, s } = carried(d0, m0, Math.floor(sec * 100 + 0.5 + 1e-7) / 100);
   return `${deg < 0 ? '-' : ''}${d}-${m}-${Number(s.toFixed(2))}`;
 }
 

@@ -59,27 +59,18 @@ export function travValidate(i: number): void {
   let html = title(`📐 测站${i}实时校验`);
   let failed = false;
   let twoCShown = false;
+  /** One row of seconds against its limit; a row over the limit fails the station. */
+  const secondsRow = (label: string, sec: number, limit: number) => {
+    const pass = sec <= limit;
+    const f = figureBesideLimit(sec, limit, pass, 'max', { decimals: 1, limitDecimals: 0 });
+    html += pass ? vOK(label, f.figure, '″') : vErr(label, f.figure, '″', f.limit + '″');
+    if (!pass) failed = true;
+  };
   if (present(hzL) && present(hzR)) {
     twoCShown = true;
-    const c = Math.abs(twoCSec(hzL, hzR));
-    const pass = c <= TWO_C_LIMIT_SEC;
-    const f = figureBesideLimit(c, TWO_C_LIMIT_SEC, pass, 'max', { decimals: 1, limitDecimals: 0 });
-    if (pass) html += vOK('2C差', f.figure, '″');
-    else {
-      html += vErr('2C差', f.figure, '″', f.limit + '″');
-      failed = true;
-    }
+    secondsRow('2C差', Math.abs(twoCSec(hzL, hzR)), TWO_C_LIMIT_SEC);
   }
-  if (present(vL) && present(vR)) {
-    const x = Math.abs(indexErrorSec(vL, vR));
-    const pass = x <= INDEX_ERROR_LIMIT_SEC;
-    const f = figureBesideLimit(x, INDEX_ERROR_LIMIT_SEC, pass, 'max', { decimals: 1, limitDecimals: 0 });
-    if (pass) html += vOK('指标差', f.figure, '″');
-    else {
-      html += vErr('指标差', f.figure, '″', f.limit + '″');
-      failed = true;
-    }
-  }
+  if (present(vL) && present(vR)) secondsRow('指标差', Math.abs(indexErrorSec(vL, vR)), INDEX_ERROR_LIMIT_SEC);
   if (failed) html += diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]);
   else if (twoCShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
   $html('tc-live-' + i, html);
