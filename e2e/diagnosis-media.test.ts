@@ -174,4 +174,28 @@ describe('voice, photos and diagnosis on a traverse job', () => {
 
     expect(log.filter((l) => /pageerror|Content Security Policy|Refused/.test(l))).toEqual([]);
   });
+  it('shows a recognition in the result sheet on a step without a text field, filling nothing (recognition stood in by interception)', async () => {
+    const { page, console: log } = await h.newSignedInPhone();
+    await page.route('**/api/voice/parse', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, text: '六十八度十二分 <b>三十</b> 秒', values: [68, '12', 30] }) }),
+    );
+    await page.click('#quick-grid [data-task-id="traverse"]');
+    await page.click('#instrument-grid [data-inst-id="south-total"]');
+    expect(await page.locator('#field-content input[type="text"], #field-content textarea').count()).toBe(0);
+    await page.click('#field-content .st-voice');
+    await page.waitForTimeout(800);
+    await page.click('#field-content .st-voice');
+    const sheet = page.locator('#voice-result-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.voice-chip').allTextContents()).toEqual(['68', '12', '30']);
+    expect(await sheet.locator('.voice-text').textContent()).toBe('六十八度十二分 <b>三十</b> 秒');
+    expect(await sheet.locator('.voice-tip').textContent()).toBe('点数字填入输入框');
+    await settle(page);
+    await page.screenshot({ path: path.join(shots, 'media-voice-sheet.png') });
+    await sheet.locator('.voice-chip').first().click();
+    expect(await sheet.count()).toBe(1);
+    await sheet.locator('.voice-fill-all').click();
+    expect(await sheet.count()).toBe(0);
+    expect(log.filter((l) => /pageerror|Content Security Policy|Refused/.test(l))).toEqual([]);
+  });
 });

@@ -242,6 +242,8 @@ describe('voice input', () => {
     await _sendVoiceParse('UklGRg==', input, null);
     const chips = [...sheet()!.querySelectorAll('.voice-chip')];
     expect(chips.map((c) => c.textContent)).toEqual(['45', '30']);
+    // A chip carries its index into the reply's values kept in memory, never the value itself.
+    expect(chips.map((c) => [c.getAttribute('data-act'), c.getAttribute('data-args')])).toEqual([['_voiceChip', '[0]'], ['_voiceChip', '[1]']]);
     expect(sheet()!.textContent).toContain('点数字填入输入框');
     expect(input.value).toBe('');
     click(chips[1]);
