@@ -12,3 +12,13 @@ export function readNumber(text: string): number {
 export function readList(text: string): number[] {
   return text.split(',').map((piece) => readNumber(piece.trim()));
 }
+
+/** A whole number from a text's leading digits ("5.9" → 5, "-3" → -3); NaN when it starts with none. */
+export function readWhole(text: string): number {
+  const m = /^\s*[+-]?\d+/.exec(text);
+  const n = m ? parseInt(m[0], 10) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** `x`, or `d` for a field read as blank, zero or no number. */
+export const orDefault = (x: number, d: number): number => (Number.isFinite(x) && x !== 0 ? x : d);

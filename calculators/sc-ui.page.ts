@@ -1,6 +1,7 @@
 // The pieces every special calculator reports with: result block, table, info / warning /
 // success boxes, the error box, and the readers of its fields. All text goes in escaped.
 import { $, $v, escapeHtml } from '../shell/ui';
+import { act } from '../shell/actions';
 import { readList, readNumber } from './read-numbers';
 
 export interface ResultRow {
@@ -82,3 +83,50 @@ export const fieldPairs = (fields: readonly FieldSpec[]) => `<div class="sc-grid
 
 /** "+" in front of a value that is not negative; a negative one carries its own minus. */
 export const signed = (v: number, decimals: number) => (v >= 0 ? '+' : '') + v.toFixed(decimals);
+
+/** A multi-line text input (JSON records), monospaced. */
+export function textArea(id: string, label: string, value: string, rows = 6): string {
+  return (
+    `<div class="sc-field"><label class="form-label" for="${escapeHtml(id)}">${escapeHtml(label)}</label>` +
+    `<textarea class="form-input sc-mono" id="${escapeHtml(id)}" rows="${rows}" spellcheck="false">${escapeHtml(value)}</textarea></div>`
+  );
+}
+
+/** A choice; the first option is chosen. */
+export function choiceField(id: string, label: string, options: readonly (readonly [value: string, text: string])[]): string {
+  const opts = options.map(([v, t], i) => `<option value="${escapeHtml(v)}"${i === 0 ? ' selected' : ''}>${escapeHtml(t)}</option>`).join('');
+  return `<div class="sc-field"><label class="form-label" for="${escapeHtml(id)}">${escapeHtml(label)}</label><select class="form-input" id="${escapeHtml(id)}">${opts}</select></div>`;
+}
+
+/** A calculator's form: its fields in a box (under a title, when given) with the button that runs it, then its empty result area. */
+export function calcForm(fieldsHtml: string, button: string, action: string, resultId: string, title = ''): string {
+  return (
+    `<div class="sc-box">${title ? `<div class="sc-box-title">${escapeHtml(title)}</div>` : ''}${fieldsHtml}<button type="button" class="btn sc-btn"${act(action)}>${escapeHtml(button)}</button></div>` +
+    `<div id="${escapeHtml(resultId)}" class="sc-out"></div>`
+  );
+}
+
+/** A JSON field parsed as JSON text; the parser's own description of a fault. */
+export function fieldJson(id: string): { ok: true; value: unknown } | { ok: false; message: string } {
+  try {
+    return { ok: true, value: JSON.parse($v(id)) };
+  } catch (e) {
+    return { ok: false, message: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** A number as typed, in its shortest decimal form (350.50 → "350.5"). */
+export const asRead = (x: number): string => String(x);
+
+/** The message for figures beyond what the arithmetic can carry. */
+export const RANGE_MESSAGE = '数值超出可计算范围，请检查输入';
+
+/** The closing "是否合格" row of a check. */
+export const passRow = (passes: boolean): ResultRow =>
+  passes ? { label: '是否合格', value: '合格', mark: 'good' } : { label: '是否合格', value: '不合格', mark: 'bad' };
+
+/** The shown text of a choice's selected option; "" without one. */
+export function chosenText(id: string): string {
+  const el = $(id);
+  return el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : '';
+}

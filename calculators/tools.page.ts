@@ -14,26 +14,26 @@ import {
 import { scCrossSectionHTML, scCrossSectionModeSwitch, scCalcCrossSectionVol } from './cross-section-tab.page';
 import { scEarthworkHTML, scCalcEarthwork } from './earthwork-tab.page';
 import { scIntersectionHTML, scIntersectionInput, openIntersectionCalc } from './intersection-tab.page';
+import { scPipelineSub, scCalcEMDepth, scCalcRadarDepth, scCalcPipeLoc, scCalcCrossSection, scCalcSurveyReport } from './pipeline-tab.page';
+import {
+  scMiningSub,
+  scCalcUndergroundTraverse,
+  scCalcShaftConnection,
+  scCalcBreakthrough,
+  scCalcSlope,
+  scCalcGoafVolume,
+} from './mining-tab.page';
+import { showSchemeCompare } from './scheme-compare.page';
+import { showErrorAnalysis, calcError, calcLevelError } from './error-analysis.page';
+import { showDesignTemplate, generateDesign } from './design-book.page';
+import { showReport, generateReport } from './summary-report.page';
+import { scHydroSub, scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy } from './hydro-tab.page';
 
 export { scIntersectionHTML } from './intersection-tab.page';
 export { scShowError } from './sc-ui.page';
 export { scDeg2rad, scRad2deg } from './angles';
-
-export function showSchemeCompare(): void {
-  openTool('<h2 class="tool-title">⚖️ 方案比选</h2>');
-}
-
-export function showErrorAnalysis(): void {
-  openTool('<h2 class="tool-title">误差分析</h2>');
-}
-
-export function showDesignTemplate(): void {
-  openTool('<h2 class="tool-title">技术设计书</h2>');
-}
-
-export function showReport(): void {
-  openTool('<h2 class="tool-title">总结报告</h2>');
-}
+export { scConvexHull } from './mining';
+export { showSchemeCompare, showErrorAnalysis, calcError, calcLevelError, showDesignTemplate, generateDesign, showReport, generateReport };
 
 // ---- sub-tabs of the field calculators ----------------------------------------------------------
 
@@ -74,15 +74,7 @@ function subTabHTML(tab: keyof typeof SUB_TABS): string {
   return `<div class="sc-subtabs">${chips}</div><div id="sc-sub-${tab}" class="sc-sub"></div>`;
 }
 
-// The field calculators' forms come later; until then each sub-tab says so.
-function pendingSub(tab: keyof typeof SUB_TABS, sub: string): string {
-  const label = SUB_TABS[tab].find(([id]) => id === sub)?.[1] ?? sub;
-  return `<div class="sc-pending">「${escapeHtml(label)}」计算器即将提供</div>`;
-}
-
-export const scPipelineSub = (sub: string): string => pendingSub('pipeline', sub);
-export const scMiningSub = (sub: string): string => pendingSub('mining', sub);
-export const scHydroSub = (sub: string): string => pendingSub('hydro', sub);
+export { scPipelineSub, scMiningSub, scHydroSub };
 
 const tabHead = (title: string, sub: string) => `<h3 class="sc-title">${escapeHtml(title)}</h3><p class="tool-sub">${escapeHtml(sub)}</p>`;
 
@@ -176,5 +168,25 @@ export function registerTools(): void {
     scCalcEarthwork,
     scIntersectionInput,
     openIntersectionCalc,
+    scCalcEMDepth,
+    scCalcRadarDepth,
+    scCalcPipeLoc,
+    scCalcCrossSection,
+    scCalcSurveyReport,
+    scCalcUndergroundTraverse,
+    scCalcShaftConnection,
+    scCalcBreakthrough,
+    scCalcSlope,
+    scCalcGoafVolume,
+    scCalcDraft,
+    scCalcSoundVelocity,
+    scCalcTide,
+    scCalcCoordinate,
+    scCalcLineDesign,
+    scCalcAccuracy,
+    calcError,
+    calcLevelError,
+    generateDesign,
+    generateReport,
   });
 }

@@ -1,0 +1,75 @@
+// The error-analysis page: the traverse end-point error and the leveling closure limit, estimated
+// before going out. A blank field takes the usual figure, shown as its placeholder.
+import { $v, escapeHtml, openTool } from '../shell/ui';
+import { LEVELING_DEFAULTS, levelingErrorEstimate, TRAVERSE_DEFAULTS, traverseEndError } from './error-estimate';
+import { asRead, calcForm, fieldPairs, RANGE_MESSAGE, scShowError, writeResult } from './sc-ui.page';
+
+export function showErrorAnalysis(): void {
+  const dflt = (x: number) => '默认 ' + x;
+  openTool(
+    '<h2 class="tool-title">📈 误差分析</h2>' +
+      '<p class="tool-sub">外业前按设计参数估算导线终点点位误差与水准路线闭合差限差（留空取默认值）</p>' +
+      '<div class="sc-box-title">① 导线终点误差估算</div>' +
+      calcForm(
+        fieldPairs([
+          { id: 'err-n', label: '导线边数 n', value: '', step: '1', placeholder: dflt(TRAVERSE_DEFAULTS.legs) },
+          { id: 'err-angle', label: '测角中误差 m_β (″)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.angleSec) },
+          { id: 'err-dist', label: '平均边长 D (m)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.legM) },
+        ]),
+        '估算导线误差',
+        'calcError',
+        'error-result',
+      ) +
+      '<div class="sc-box-title">② 水准路线误差估算</div>' +
+      calcForm(
+        fieldPairs([
+          { id: 'err-level-l', label: '路线长度 L (km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.routeKm) },
+          { id: 'err-level-m', label: '闭合差系数 m (mm/√km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.coefMm) },
+        ]),
+        '估算水准误差',
+        'calcLevelError',
+        'level-error-result',
+      ),
+  );
+}
+
+/** The estimate box: a bold head, the figure lines, the bold headline in the pass colour, a small note. */
+const estimateBox = (lines: readonly string[], headline: string, note: string) =>
+  '<div class="est-box"><div class="est-head">估算结果：</div>' +
+  lines.map((l) => `<div>${escapeHtml(l)}</div>`).join('') +
+  `<div class="est-main">${escapeHtml(headline)}</div><div class="est-note">${escapeHtml(note)}</div></div>`;
+
+export function calcError(): void {
+  const id = 'error-result';
+  const r = traverseEndError($v('err-n'), $v('err-angle'), $v('err-dist'));
+  if (!r.ok) {
+    const label = { legs: '导线边数', angle: '测角中误差', leg: '平均边长' };
+    scShowError(id, r.reason === 'negative' ? label[r.field] + '不能为负数' : RANGE_MESSAGE);
+    return;
+  }
+  writeResult(
+    id,
+    estimateBox(
+      [`横向误差 M_横向 = D×√n×m_β/ρ = ${r.lateral.toFixed(1)}mm`, `纵向误差 M_纵向 = √n×m_D ≈ ${r.longitudinal.toFixed(1)}mm`],
+      `终点点位误差 M = ${r.total.toFixed(1)}mm ≈ ${(r.total / 10).toFixed(2)}cm`,
+      '（注：仅考虑测角和测距误差，未含对中、大气等系统误差）',
+    ),
+  );
+}
+
+export function calcLevelError(): void {
+  const id = 'level-error-result';
+  const r = levelingErrorEstimate($v('err-level-l'), $v('err-level-m'));
+  if (!r.ok) {
+    scShowError(id, r.reason === 'negative' ? (r.field === 'route' ? '路线长度' : '闭合差系数') + '不能为负数' : RANGE_MESSAGE);
+    return;
+  }
+  writeResult(
+    id,
+    estimateBox(
+      [`路线闭合差限差 f_h = ±${asRead(r.coefMm)}×√${asRead(r.routeKm)} = ±${r.limit.toFixed(1)}mm`],
+      `高程中误差 M_h = ±${r.heightError.toFixed(1)}mm`,
+      '（取限差的一半作为中误差估算）',
+    ),
+  );
+}
