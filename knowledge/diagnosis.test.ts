@@ -111,9 +111,9 @@ describe('scenes and the entry block', () => {
     expect(diagTypeToScene(type)).toBe(scene);
   });
 
-  it('gives the runner undefined for a task without a scene', () => {
+  it('gives the runner null for a task without a scene', () => {
     expect(fieldService('diagTypeToScene')!('traverse')).toBe('traverse_closure');
-    expect(fieldService('diagTypeToScene')!('constructor')).toBeUndefined();
+    expect(fieldService('diagTypeToScene')!('constructor')).toBeNull();
   });
 
   it('is empty without a scene', () => {

@@ -409,7 +409,7 @@ const idxArg = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && 
 /** The diagnosis entry for the check pipeline and cards, and the two panels' controls. */
 export function registerDiagnosis(): void {
   // The runner's seam reads "no scene" as undefined.
-  provideFieldService('diagTypeToScene', (taskId: string) => diagTypeToScene(taskId) ?? undefined);
+  provideFieldService('diagTypeToScene', diagTypeToScene);
   provideFieldService('buildDiagEntryButtons', buildDiagEntryButtons);
   registerActions({
     openDiagnosePanel: (s: unknown) => openDiagnosePanel(sceneArg(s)),

@@ -203,7 +203,7 @@ export interface FieldServices {
   /** The error trace of a result ('' for a passed verdict). */
   buildErrorTrace(taskId: string, result: CheckResult): string;
   /** The diagnosis scene of a task, or undefined. */
-  diagTypeToScene(taskId: string): string | undefined;
+  diagTypeToScene(taskId: string): string | null | undefined;
   /** The photo-diagnosis and video-guide entry of a failed result. */
   buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): string;
   saveHistory(record: JobHistoryRecord): void;

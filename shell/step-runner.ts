@@ -77,8 +77,8 @@ function stepPage(taskId: string, step: TaskStep, n: number, total: number): str
   if (n === 1) html += fieldService('renderStandardsRef')?.(taskId) ?? '';
   html +=
     `<div class="station-toolbar" data-station="${escapeHtml(stationId)}">` +
-    `<button type="button" class="st-tool st-voice"${act('_stepVoice')}>${icon('SVG_MIC')}<span>语音</span></button>` +
-    `<button type="button" class="st-tool st-photo"${act('_stepPhoto', stationId)}>${icon('SVG_CAMERA')}<span>拍照</span></button>` +
+    `<button type="button" class="st-tool st-voice toolbar-btn"${act('_stepVoice')}>${icon('SVG_MIC')}<span>语音</span></button>` +
+    `<button type="button" class="st-tool st-photo toolbar-btn"${act('_stepPhoto', stationId)}>${icon('SVG_CAMERA')}<span>拍照</span></button>` +
     `<div id="photo-thumbs-${escapeHtml(stationId)}" class="photo-thumbs" style="display:none"></div>` +
     '</div>';
   const last = n >= total;
