@@ -26,6 +26,7 @@ const afterReload = async (page: Page) => {
   // The profile extras draw once the sign-in check has answered.
   await page.locator('#achievement-wall .ach-card').first().waitFor({ state: 'attached' });
 };
+const allStored = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort(([a], [b]) => (a < b ? -1 : 1))));
 /** Markup from a file that became elements: pictures without a source of ours or handler attributes. */
 const plantedElements = (page: Page) => page.evaluate(() => document.querySelectorAll('img[src="x"], [onerror], [onload], svg[data-planted], script:not([src])').length);
 
@@ -130,11 +131,11 @@ describe('badges, dashboard, backup and skins on a phone', () => {
     expect(await page.locator('#achievement-wall .ach-card.unlocked').count()).toBe(1);
 
     // A list that is not JSON refuses the whole file.
-    const before = await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+    const before = await allStored(page);
     await chooseFile(page, 'broken-list.json', JSON.stringify({ version: 'v2.2', timestamp: 1, projects: [], wren_history: 'not json', wren_lang: 'en' }));
     await toastSeen(page, '导入校验失败：wren_history字段格式错误：应为JSON数组');
     expect(await page.locator('#import-confirm-dialog').count()).toBe(0);
-    expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(before);
+    expect(await allStored(page)).toBe(before);
 
     // Markup in names and values, the token, the snapshot, __proto__ and a key without wren_.
     const hostile =
