@@ -2,13 +2,14 @@
 // forms. The login gate covers the app until the backend confirms a session.
 import { $ } from '../shell/ui';
 import { registerActions } from '../shell/actions';
-import { registerStartupStep } from '../shell/hooks';
+import { provideAuthToken, registerStartupStep } from '../shell/hooks';
 import {
   acceptCheckedUser,
   authEpoch,
   forgetSignIn,
   gateClose,
   gateShow,
+  getJwtToken,
   logoutPending,
   rememberedUserName,
   setLogoutPending,
@@ -113,6 +114,8 @@ export function doLogout(): void {
 
 /** Start-up steps and the handlers of the sign-in forms, the profile card and phone binding. */
 export function registerSession(): void {
+  // The calculation client reads the sign-in token through this seam, never the stored key.
+  provideAuthToken(getJwtToken);
   registerStartupStep('checkLogin', checkLogin);
   registerStartupStep('prefillRememberedUser', prefillRememberedUser);
   registerActions({

@@ -149,10 +149,11 @@ export function startupStep(name: StartupStepName): StartupStep | undefined {
   return startupSteps.get(name);
 }
 
-/** Tests only: forget the tab refreshes and start-up steps. */
+/** Tests only: forget the tab refreshes, start-up steps and token provider. */
 export function _resetShellRegistriesForTest(): void {
   tabRefreshes._clear();
   startupSteps._clear();
+  _resetAuthTokenForTest();
 }
 
 // ---- services the field workflow calls, provided by other features ---------------------------

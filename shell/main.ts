@@ -17,8 +17,7 @@ import { registerCalcClient } from '../compute/calc-client.page';
 import { registerLiveChecks } from '../compute/live-checks.page';
 import { registerVerdictCard } from '../compute/verdict-card.page';
 import { registerErrorTrace } from '../compute/error-trace.page';
-import { provideAuthToken } from './hooks';
-import { getJwtToken, registerSession } from '../accounts/session';
+import { registerSession } from '../accounts/session';
 import { registerOffline } from '../accounts/offline';
 import { registerSync } from '../accounts/sync';
 import { registerUpdateCheck } from '../accounts/update-check';
@@ -67,8 +66,6 @@ registerVerdictCard();
 registerErrorTrace();
 
 registerSession();
-// The calculation client reads the sign-in token through this seam, never the account module.
-provideAuthToken(getJwtToken);
 registerOffline();
 registerSync();
 registerUpdateCheck();
