@@ -129,7 +129,7 @@ export function shaftConnection(a: PlanePoint, b: PlanePoint, angles: readonly n
     const next = advance(p, az, d);
     points.push(next);
     p = next;
-    if (j + 1 < angles.length) az = az + 180 + angles[j + 1];
+    if (j + 2 < angles.length) az = az + 180 + angles[j + 2];
   });
   if (!allFinite([orientationSec, ...points.flat()])) return { ok: false, reason: 'range' };
   return { ok: true, spacing, orientationSec, passes: orientationSec <= SHAFT_CONNECTION.limitSec, points };
