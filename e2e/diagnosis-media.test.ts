@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { startHarness, visiblePage, type Harness, dismissBadges } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -41,16 +41,6 @@ async function choosePhoto(page: Page, selector: string, png: Buffer): Promise<v
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(selector)]);
   expect(chooser.isMultiple()).toBe(false);
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
-}
-
-/** Closes the badge pop-ups a first check may unlock (they come one after another). */
-async function dismissBadges(page: Page): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(600);
-    const shown = page.locator('#achievement-overlay.show');
-    if (!(await shown.count())) return;
-    await shown.click({ position: { x: 4, y: 4 } });
-  }
 }
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).first().waitFor();

@@ -97,3 +97,16 @@ export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia
 
 export const visiblePage = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.id));
+
+/**
+ * Closes the badge pop-ups a check may unlock. They come one after another, so wait for the next
+ * until none shows (a tap outside the card closes one).
+ */
+export async function dismissBadges(page: Page): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(600);
+    const shown = page.locator('#achievement-overlay.show');
+    if (!(await shown.count())) return;
+    await shown.click({ position: { x: 4, y: 4 } });
+  }
+}

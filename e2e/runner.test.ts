@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { startHarness, visiblePage, type Harness, dismissBadges } from './harness';
 import type { Page } from 'playwright-core';
 
 let h: Harness;
@@ -96,6 +96,7 @@ describe('a cross-section job on a phone', () => {
     await page.screenshot({ path: path.join(shots, 'runner-alert.png') });
     await page.click('#quality-alert-overlay .qa-btn');
     expect(await alert.count()).toBe(0);
+    await dismissBadges(page);
     expect(await page.textContent('#result-content')).toContain('高程闭合差40mm > 限差±35.4mm');
     await page.click('#result-content .result-tech summary');
     expect(await page.textContent('#result-content .result-title')).toBe('检查未通过');
@@ -118,6 +119,7 @@ describe('a cross-section job on a phone', () => {
     await page.click('#entry-content .entry-check-btn');
     await page.locator('#page-result.active').waitFor();
     expect(await page.locator('#quality-alert-overlay').count()).toBe(0);
+    await dismissBadges(page);
     await page.click('#result-content .result-tech summary');
     expect(await page.textContent('#result-content .result-title')).toBe('检查通过');
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { startHarness, visiblePage, type Harness, dismissBadges } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -24,16 +24,6 @@ const liveValues = (page: Page, i: number) =>
   page.$$eval(`#tc-live-${i} .live-val-value`, (els) => els.map((e) => [e.className.replace('live-val-value ', ''), e.textContent]));
 const overlays = (page: Page) => page.locator('#quality-alert-overlay').count();
 const EDIT = '#result-content .result-actions button:has-text("修改数据")';
-
-/** Closes the badge pop-ups a first check may unlock (they come one after another). */
-async function closeBadges(page: Page): Promise<void> {
-  for (let k = 0; k < 8; k++) {
-    await page.waitForTimeout(700);
-    const up = await page.evaluate(() => !!document.querySelector('#achievement-overlay.show'));
-    if (!up) return;
-    await page.click('#achievement-overlay', { position: { x: 4, y: 4 } });
-  }
-}
 
 describe('closed traverse on a phone', () => {
   it('walks from the quick grid to a passing and a failing verdict', async () => {
@@ -102,7 +92,7 @@ describe('closed traverse on a phone', () => {
     expect(await page.locator('#result-content .trace-card').count()).toBe(0);
     expect(await overlays(page)).toBe(0);
     expect(await page.textContent('#result-content .result-title')).toBe('✅ 测量合格（后端引擎）');
-    await closeBadges(page);
+    await dismissBadges(page);
 
     // Back to the entry as it was; a 2′ blunder at station 2 fails the job.
     await page.click(EDIT);
@@ -123,7 +113,7 @@ describe('closed traverse on a phone', () => {
     expect(trace).toContain('角度闭合差120.0″ / 限差 ±20.0″');
     expect(trace).toContain('角度误差集中在第2站');
     expect(trace).toContain('先重测第2站的水平角');
-    await closeBadges(page);
+    await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'traverse-result-fail.png'), fullPage: true });
 
     // The same failure again raises no second alert.
