@@ -54,6 +54,19 @@ const ctx = {
     }
     return page;
   },
+  /** A phone page on the app, signed in through the gate as a freshly registered user. */
+  async signedInPhonePage(options) {
+    const user = await ctx.registerUser();
+    const page = await ctx.newPhonePage(options);
+    await page.goto(server.url + '/');
+    if (await page.isVisible('#login-gate')) {
+      await page.fill('#gate-user', user.username);
+      await page.fill('#gate-pass', user.password);
+      await page.click('#gate-submit');
+      await page.locator('#login-gate').waitFor({ state: 'hidden' });
+    }
+    return page;
+  },
   /** Registers a fresh user over the API and returns the session cookie header for requests. */
   async registerUser(username = 'bench' + Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join(''), password = 'Bench2026') {
     const post = (p, body) =>

@@ -6,19 +6,6 @@ const RUNS = 7;
 // Twelve keys, one at a time, then the field cleared back to the whole list.
 const KEYS = 'gb/t 12898-2';
 
-async function signedInPage(ctx) {
-  const user = await ctx.registerUser();
-  const page = await ctx.newPhonePage();
-  await page.goto(ctx.url + '/');
-  if (await page.isVisible('#login-gate')) {
-    await page.fill('#gate-user', user.username);
-    await page.fill('#gate-pass', user.password);
-    await page.click('#gate-submit');
-    await page.locator('#login-gate').waitFor({ state: 'hidden' });
-  }
-  return page;
-}
-
 /**
  * In the page: types the keys into `fieldId` one input event at a time, then clears it; each
  * sample runs from the input event to the list laid out again. The baseline is the bare
@@ -76,7 +63,7 @@ async function searchOnce() {
 
 export default async function (ctx) {
   const rows = [];
-  const page = await signedInPage(ctx);
+  const page = await ctx.signedInPhonePage();
 
   await page.click('.tabbar .tab:nth-child(4)');
   await page.locator('#std-list .std-card >> nth=174').waitFor({ state: 'attached' });

@@ -7,19 +7,6 @@ export const name = 'traverse';
 const STATIONS = [10, 100];
 const SAMPLES = 40;
 
-async function signedInPage(ctx) {
-  const user = await ctx.registerUser();
-  const page = await ctx.newPhonePage();
-  await page.goto(ctx.url + '/');
-  if (await page.isVisible('#login-gate')) {
-    await page.fill('#gate-user', user.username);
-    await page.fill('#gate-pass', user.password);
-    await page.click('#gate-submit');
-    await page.locator('#login-gate').waitFor({ state: 'hidden' });
-  }
-  return page;
-}
-
 /** In the page: the form for n stations, every row filled as a closed regular polygon. */
 function prepare({ n }) {
   const count = document.getElementById('trav-stations');
@@ -87,7 +74,7 @@ function typeReadings({ n, samples }) {
 }
 
 export default async function run(ctx) {
-  const page = await signedInPage(ctx);
+  const page = await ctx.signedInPhonePage();
   await page.click('#quick-grid [data-task-id="traverse"]');
   await page.click('#instrument-grid [data-inst-id="south-total"]');
   for (let k = 0; k < 5; k++) {
