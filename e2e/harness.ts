@@ -15,16 +15,22 @@ export interface TestUser {
   password: string;
 }
 
+/** `firstRun: true` opens the app as on a device that never finished the onboarding. */
+export interface PhoneOptions {
+  firstRun?: boolean;
+}
+
 export interface Harness {
   url: string;
   browser: Browser;
-  newPhone(): Promise<Phone>;
+  /** A phone of a returning user (the onboarding was seen), unless `firstRun` is set. */
+  newPhone(options?: PhoneOptions): Promise<Phone>;
   /**
    * A phone whose page is open at "/" past the login gate: a fresh user is registered over the
    * backend's API and then signed in through the gate's password form (so the page holds its
    * own session cookie and token, as after a real sign-in).
    */
-  newSignedInPhone(): Promise<Phone & { user: TestUser }>;
+  newSignedInPhone(options?: PhoneOptions): Promise<Phone & { user: TestUser }>;
   /** Registers a fresh password user over the API (the backend throttles sign-ups per address). */
   registerUser(role?: string): Promise<TestUser>;
   close(): Promise<void>;
@@ -58,9 +64,19 @@ export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia
   const harness: Harness = {
     url,
     browser,
-    async newPhone() {
+    async newPhone(phoneOptions: PhoneOptions = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
       contexts.push(context);
+      // The onboarding covers everything on a first run; other roads start past it. Seeded only
+      // while absent, so a test that replays or clears the flag sees its own value on reload.
+      if (!phoneOptions.firstRun)
+        await context.addInitScript(() => {
+          try {
+            if (!localStorage.getItem('wren_onboarded')) localStorage.setItem('wren_onboarded', '1');
+          } catch {
+            /* a page without storage shows the onboarding, as a device would */
+          }
+        });
       const page = await context.newPage();
       const lines: string[] = [];
       page.on('console', (m: ConsoleMessage) => lines.push(`${m.type()}: ${m.text()}`));
@@ -78,9 +94,9 @@ export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia
       if (!data?.ok) throw new Error(`test sign-up refused: ${res.status} ${data?.msg ?? ''}`);
       return user;
     },
-    async newSignedInPhone() {
+    async newSignedInPhone(phoneOptions: PhoneOptions = {}) {
       const user = await harness.registerUser();
-      const phone = await harness.newPhone();
+      const phone = await harness.newPhone(phoneOptions);
       await phone.page.goto(url + '/');
       // The gate shows from the first paint; before the sign-in check answers it is up either way.
       await signInThroughGate(phone.page, user);
