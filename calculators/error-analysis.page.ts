@@ -9,7 +9,7 @@ export function showErrorAnalysis(): void {
   openTool(
     '<h2 class="tool-title">📈 误差分析</h2>' +
       '<p class="tool-sub">外业前按设计参数估算导线终点点位误差与水准路线闭合差限差（留空取默认值）</p>' +
-      '<div class="sc-box-title">① 导线终点误差估算</div>' +
+      '<div class="sc-box-title office-step">① 导线终点误差估算</div>' +
       calcForm(
         fieldPairs([
           { id: 'err-n', label: '导线边数 n', value: '', step: '1', placeholder: dflt(TRAVERSE_DEFAULTS.legs) },
@@ -20,7 +20,7 @@ export function showErrorAnalysis(): void {
         'calcError',
         'error-result',
       ) +
-      '<div class="sc-box-title">② 水准路线误差估算</div>' +
+      '<div class="sc-box-title office-step">② 水准路线误差估算</div>' +
       calcForm(
         fieldPairs([
           { id: 'err-level-l', label: '路线长度 L (km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.routeKm) },

@@ -27,7 +27,7 @@ describe('special-calculation tool on a phone', () => {
     await page.click('#home-toolbox [data-act="showSpecialCalc"]');
     await page.locator('#tool-overlay').waitFor({ state: 'visible' });
     expect(await page.getAttribute('#sctab-pipeline', 'class')).toContain('active');
-    await page.locator('#sc-sub-pipeline .sc-pending').waitFor();
+    await page.locator('#sc-sub-pipeline #sc-em-signal').waitFor();
     expect(await page.textContent('.sc-chip.active')).toBe('电磁深度');
     // three tabs to a row on a phone
     const tops = await page.$$eval('.sc-tab', (ts) => ts.map((t) => Math.round(t.getBoundingClientRect().top)));
