@@ -2,7 +2,7 @@
 // before going out. A blank field takes the usual figure, shown as its placeholder.
 import { $v, escapeHtml, openTool } from '../shell/ui';
 import { LEVELING_DEFAULTS, levelingErrorEstimate, TRAVERSE_DEFAULTS, traverseEndError } from './error-estimate';
-import { asRead, calcForm, fieldPairs, RANGE_MESSAGE, scShowError, writeResult } from './sc-ui.page';
+import { asRead, formOf, RANGE_MESSAGE, scShowError, writeResult } from './sc-ui.page';
 
 export function showErrorAnalysis(): void {
   const dflt = (x: number) => '默认 ' + x;
@@ -10,26 +10,26 @@ export function showErrorAnalysis(): void {
     '<h2 class="tool-title">📈 误差分析</h2>' +
       '<p class="tool-sub">外业前按设计参数估算导线终点点位误差与水准路线闭合差限差（留空取默认值）</p>' +
       '<div class="sc-box-title office-step">① 导线终点误差估算</div>' +
-      calcForm(
-        fieldPairs([
+      formOf({
+        items: [
           { id: 'err-n', label: '导线边数 n', value: '', step: '1', placeholder: dflt(TRAVERSE_DEFAULTS.legs) },
           { id: 'err-angle', label: '测角中误差 m_β (″)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.angleSec) },
           { id: 'err-dist', label: '平均边长 D (m)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.legM) },
-        ]),
-        '估算导线误差',
-        'calcError',
-        'error-result',
-      ) +
+        ],
+        button: '估算导线误差',
+        run: 'calcError',
+        result: 'error-result',
+      }) +
       '<div class="sc-box-title office-step">② 水准路线误差估算</div>' +
-      calcForm(
-        fieldPairs([
+      formOf({
+        items: [
           { id: 'err-level-l', label: '路线长度 L (km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.routeKm) },
           { id: 'err-level-m', label: '闭合差系数 m (mm/√km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.coefMm) },
-        ]),
-        '估算水准误差',
-        'calcLevelError',
-        'level-error-result',
-      ),
+        ],
+        button: '估算水准误差',
+        run: 'calcLevelError',
+        result: 'level-error-result',
+      }),
   );
 }
 

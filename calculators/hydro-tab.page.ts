@@ -1,7 +1,6 @@
 // The hydrographic tab's six calculators: draft, sound-velocity and tide corrections, coordinate
 // reduction, survey-line design and accuracy grading. The arithmetic is hydro.ts.
 import { $v, escapeHtml } from '../shell/ui';
-import { own } from '../compute/own';
 import {
   accuracyGrade,
   draftCorrection,
@@ -16,22 +15,21 @@ import {
 import { MAX_LINE_CHIPS, SOUNDING_BIG_CORRECTION_M } from './special-limits.data';
 import {
   asRead,
-  calcForm,
+  type CalcFormSpec,
   fieldJson,
   fieldList,
   fieldNumber,
-  fieldPairs,
   infoBox,
   passRow,
   RANGE_MESSAGE,
   resultBlock,
+  type ResultRow,
   scShowError,
   signed,
+  subFormOf,
   successBox,
-  textArea,
   warnBox,
   writeResult,
-  type ResultRow,
 } from './sc-ui.page';
 
 const NOT_POSITIVE = '参数必须为正数';
@@ -42,87 +40,82 @@ const SAMPLE_TIDE = `[
   {"time": "10:00", "tide": 1.80}
 ]`;
 
-const FORMS: Readonly<Record<string, () => string>> = {
-  draft: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-dr-obs', label: '观测水深 (m)', value: '12.34' },
-        { id: 'sc-dr-fore', label: '船首吃水 (m)', value: '0.6' },
-        { id: 'sc-dr-aft', label: '船尾吃水 (m)', value: '0.8' },
-        { id: 'sc-dr-len', label: '船长 (m)', value: '45' },
-      ]),
-      '计算吃水改正',
-      'scCalcDraft',
-      'sc-dr-result',
-      '吃水改正 · 换能器吃水',
-    ),
-  sound_velocity: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-sv-obs', label: '观测水深 (m)', value: '20' },
-        { id: 'sc-sv-meas', label: '实测声速 (m/s)', value: '1520' },
-        { id: 'sc-sv-std', label: '标准声速 (m/s)', value: '1500' },
-      ]),
-      '计算声速改正',
-      'scCalcSoundVelocity',
-      'sc-sv-result',
-      '声速改正 · 实测声速归算',
-    ),
-  tide: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-td-obs', label: '观测水深 (m)', value: '12.5' },
-        { id: 'sc-td-time', label: '观测时刻 (HH:MM)', value: '09:00', text: true },
-      ]) + textArea('sc-td-table', '潮位表 (JSON：time 时刻 HH:MM，tide 潮位 m)', SAMPLE_TIDE, 5),
-      '计算潮位改正',
-      'scCalcTide',
-      'sc-td-result',
-      '潮位改正 · 潮位表线性内插',
-    ),
-  coordinate: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-co-x', label: '定位 X (m)', value: '3525000.000' },
-        { id: 'sc-co-y', label: '定位 Y (m)', value: '505000.000' },
-        { id: 'sc-co-heading', label: '船首向 (°)', value: '90' },
-        { id: 'sc-co-ox', label: '纵向偏心（船首向前）(m)', value: '2' },
-        { id: 'sc-co-oy', label: '横向偏心（右舷）(m)', value: '1' },
-      ]),
-      '归算测深点坐标',
-      'scCalcCoordinate',
-      'sc-co-result',
-      '坐标归算 · 换能器偏心改正',
-    ),
-  line_design: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-ld-width', label: '测区宽度 (m)', value: '500' },
-        { id: 'sc-ld-length', label: '测线长度 (m)', value: '1000' },
-        { id: 'sc-ld-spacing', label: '测线间距 (m)', value: '25' },
-        { id: 'sc-ld-dir', label: '测线方向 (°)', value: '0' },
-      ]),
-      '设计测线',
-      'scCalcLineDesign',
-      'sc-ld-result',
-      '测线设计 · 平行测线布设',
-    ),
-  accuracy: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-ac-depths', label: '观测水深 (m，逗号分隔)', value: '10, 12', text: true },
-        { id: 'sc-ac-tide', label: '潮位改正 (m，逗号分隔)', value: '-1.2, -1.1', text: true },
-        { id: 'sc-ac-draft', label: '吃水改正 (m，逗号分隔)', value: '0.5, 0.5', text: true },
-        { id: 'sc-ac-sv', label: '声速改正 (m，逗号分隔)', value: '0.05, -0.02', text: true },
-      ]),
-      '评定精度',
-      'scCalcAccuracy',
-      'sc-ac-result',
-      '精度评定 · 改正量与比例尺',
-    ),
+const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+  draft: {
+    title: '吃水改正 · 换能器吃水',
+    items: [
+      { id: 'sc-dr-obs', label: '观测水深 (m)', value: '12.34' },
+      { id: 'sc-dr-fore', label: '船首吃水 (m)', value: '0.6' },
+      { id: 'sc-dr-aft', label: '船尾吃水 (m)', value: '0.8' },
+      { id: 'sc-dr-len', label: '船长 (m)', value: '45' },
+    ],
+    button: '计算吃水改正',
+    run: 'scCalcDraft',
+    result: 'sc-dr-result',
+  },
+  sound_velocity: {
+    title: '声速改正 · 实测声速归算',
+    items: [
+      { id: 'sc-sv-obs', label: '观测水深 (m)', value: '20' },
+      { id: 'sc-sv-meas', label: '实测声速 (m/s)', value: '1520' },
+      { id: 'sc-sv-std', label: '标准声速 (m/s)', value: '1500' },
+    ],
+    button: '计算声速改正',
+    run: 'scCalcSoundVelocity',
+    result: 'sc-sv-result',
+  },
+  tide: {
+    title: '潮位改正 · 潮位表线性内插',
+    items: [
+      { id: 'sc-td-obs', label: '观测水深 (m)', value: '12.5' },
+      { id: 'sc-td-time', label: '观测时刻 (HH:MM)', value: '09:00', text: true },
+      { id: 'sc-td-table', label: '潮位表 (JSON：time 时刻 HH:MM，tide 潮位 m)', area: SAMPLE_TIDE, rows: 5 },
+    ],
+    button: '计算潮位改正',
+    run: 'scCalcTide',
+    result: 'sc-td-result',
+  },
+  coordinate: {
+    title: '坐标归算 · 换能器偏心改正',
+    items: [
+      { id: 'sc-co-x', label: '定位 X (m)', value: '3525000.000' },
+      { id: 'sc-co-y', label: '定位 Y (m)', value: '505000.000' },
+      { id: 'sc-co-heading', label: '船首向 (°)', value: '90' },
+      { id: 'sc-co-ox', label: '纵向偏心（船首向前）(m)', value: '2' },
+      { id: 'sc-co-oy', label: '横向偏心（右舷）(m)', value: '1' },
+    ],
+    button: '归算测深点坐标',
+    run: 'scCalcCoordinate',
+    result: 'sc-co-result',
+  },
+  line_design: {
+    title: '测线设计 · 平行测线布设',
+    items: [
+      { id: 'sc-ld-width', label: '测区宽度 (m)', value: '500' },
+      { id: 'sc-ld-length', label: '测线长度 (m)', value: '1000' },
+      { id: 'sc-ld-spacing', label: '测线间距 (m)', value: '25' },
+      { id: 'sc-ld-dir', label: '测线方向 (°)', value: '0' },
+    ],
+    button: '设计测线',
+    run: 'scCalcLineDesign',
+    result: 'sc-ld-result',
+  },
+  accuracy: {
+    title: '精度评定 · 改正量与比例尺',
+    items: [
+      { id: 'sc-ac-depths', label: '观测水深 (m，逗号分隔)', value: '10, 12', text: true },
+      { id: 'sc-ac-tide', label: '潮位改正 (m，逗号分隔)', value: '-1.2, -1.1', text: true },
+      { id: 'sc-ac-draft', label: '吃水改正 (m，逗号分隔)', value: '0.5, 0.5', text: true },
+      { id: 'sc-ac-sv', label: '声速改正 (m，逗号分隔)', value: '0.05, -0.02', text: true },
+    ],
+    button: '评定精度',
+    run: 'scCalcAccuracy',
+    result: 'sc-ac-result',
+  },
 };
 
 export function scHydroSub(sub: string): string {
-  return own(FORMS, sub)?.() ?? '';
+  return subFormOf(FORMS, sub);
 }
 
 const m3 = (x: number) => x.toFixed(3) + ' m';

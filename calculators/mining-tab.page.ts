@@ -1,28 +1,25 @@
 // The mining tab's five calculators: underground traverse, shaft connection, breakthrough errors,
 // slope monitoring and goaf volume. The arithmetic is mining.ts.
 import { $v } from '../shell/ui';
-import { own } from '../compute/own';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
 import { BREAKTHROUGH, SHAFT_CONNECTION, SLOPE, UNDERGROUND_TRAVERSE } from './special-limits.data';
 import {
   asRead,
-  calcForm,
-  choiceField,
+  type CalcFormSpec,
   dataTable,
   fieldJson,
   fieldList,
   fieldNumber,
-  fieldPairs,
   infoBox,
   passRow,
   RANGE_MESSAGE,
   resultBlock,
+  type ResultRow,
   scShowError,
+  subFormOf,
   successBox,
-  textArea,
   warnBox,
   writeResult,
-  type ResultRow,
 } from './sc-ui.page';
 
 const SAMPLE_LEGS = `[
@@ -47,68 +44,71 @@ const SAMPLE_GOAF = `[
   {"x": 20, "y": 0, "z": 1}, {"x": 20, "y": 10, "z": 5}
 ]`;
 
-const FORMS: Readonly<Record<string, () => string>> = {
-  underground_traverse: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-ut-start', label: '起点坐标 X, Y (m)', value: '1000, 2000', text: true },
-        { id: 'sc-ut-end', label: '终点坐标 X, Y (m)', value: '1100, 2000', text: true },
-      ]) + textArea('sc-ut-obs', '导线边观测 (JSON：方位角 azimuth °，边长 distance m)', SAMPLE_LEGS, 5),
-      '计算并平差',
-      'scCalcUndergroundTraverse',
-      'sc-ut-result',
-      '井下导线 · 附合导线闭合差与平差',
-    ),
-  shaft_connection: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-sc-depth', label: '井深 (m)', value: '350' },
-        { id: 'sc-sc-plumba', label: '垂线A X, Y (m)', value: '4500.000, 3200.000', text: true },
-        { id: 'sc-sc-plumbb', label: '垂线B X, Y (m)', value: '4503.500, 3201.200', text: true },
-        { id: 'sc-sc-angles', label: '连接角 β (°，逗号分隔)', value: '12.5, 0.3, 178.2, 181.5', text: true },
-        { id: 'sc-sc-dists', label: '连接边长 (m，逗号分隔)', value: '25.3, 40.2, 35.1', text: true },
-      ]),
-      '计算定向',
-      'scCalcShaftConnection',
-      'sc-sc-result',
-      '竖井联系 · 两垂线定向',
-    ),
-  breakthrough: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-bt-length', label: '贯通长度 (m)', value: '2000' },
-        { id: 'sc-bt-surface', label: '地面测量误差 (mm)', value: '100' },
-        { id: 'sc-bt-underground', label: '井下测量误差 (mm)', value: '100' },
-        { id: 'sc-bt-orient', label: '定向误差 (mm)', value: '100' },
-      ]),
-      '预计贯通误差',
-      'scCalcBreakthrough',
-      'sc-bt-result',
-      '贯通误差 · 横向/纵向/高程预计',
-    ),
-  slope: () =>
-    calcForm(
-      textArea('sc-sl-data', '各期监测数据 (JSON：period 天，points 的 id、dx、dy、dh mm)', SAMPLE_SLOPE, 10),
-      '分析边坡稳定性',
-      'scCalcSlope',
-      'sc-sl-result',
-      '边坡监测 · 多期位移分析',
-    ),
-  goaf_volume: () =>
-    calcForm(
-      choiceField('sc-gv-method', '计算方法', [
-        ['triangulation', '三角网法'],
-        ['section', '断面法'],
-      ]) + textArea('sc-gv-points', '采空区测点 (JSON：x、y、z m)', SAMPLE_GOAF, 6),
-      '计算采空体积',
-      'scCalcGoafVolume',
-      'sc-gv-result',
-      '采空体积 · 三角网法/断面法',
-    ),
+const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+  underground_traverse: {
+    title: '井下导线 · 附合导线闭合差与平差',
+    items: [
+      { id: 'sc-ut-start', label: '起点坐标 X, Y (m)', value: '1000, 2000', text: true },
+      { id: 'sc-ut-end', label: '终点坐标 X, Y (m)', value: '1100, 2000', text: true },
+      { id: 'sc-ut-obs', label: '导线边观测 (JSON：方位角 azimuth °，边长 distance m)', area: SAMPLE_LEGS, rows: 5 },
+    ],
+    button: '计算并平差',
+    run: 'scCalcUndergroundTraverse',
+    result: 'sc-ut-result',
+  },
+  shaft_connection: {
+    title: '竖井联系 · 两垂线定向',
+    items: [
+      { id: 'sc-sc-depth', label: '井深 (m)', value: '350' },
+      { id: 'sc-sc-plumba', label: '垂线A X, Y (m)', value: '4500.000, 3200.000', text: true },
+      { id: 'sc-sc-plumbb', label: '垂线B X, Y (m)', value: '4503.500, 3201.200', text: true },
+      { id: 'sc-sc-angles', label: '连接角 β (°，逗号分隔)', value: '12.5, 0.3, 178.2, 181.5', text: true },
+      { id: 'sc-sc-dists', label: '连接边长 (m，逗号分隔)', value: '25.3, 40.2, 35.1', text: true },
+    ],
+    button: '计算定向',
+    run: 'scCalcShaftConnection',
+    result: 'sc-sc-result',
+  },
+  breakthrough: {
+    title: '贯通误差 · 横向/纵向/高程预计',
+    items: [
+      { id: 'sc-bt-length', label: '贯通长度 (m)', value: '2000' },
+      { id: 'sc-bt-surface', label: '地面测量误差 (mm)', value: '100' },
+      { id: 'sc-bt-underground', label: '井下测量误差 (mm)', value: '100' },
+      { id: 'sc-bt-orient', label: '定向误差 (mm)', value: '100' },
+    ],
+    button: '预计贯通误差',
+    run: 'scCalcBreakthrough',
+    result: 'sc-bt-result',
+  },
+  slope: {
+    title: '边坡监测 · 多期位移分析',
+    items: [{ id: 'sc-sl-data', label: '各期监测数据 (JSON：period 天，points 的 id、dx、dy、dh mm)', area: SAMPLE_SLOPE, rows: 10 }],
+    button: '分析边坡稳定性',
+    run: 'scCalcSlope',
+    result: 'sc-sl-result',
+  },
+  goaf_volume: {
+    title: '采空体积 · 三角网法/断面法',
+    items: [
+      {
+        id: 'sc-gv-method',
+        label: '计算方法',
+        choices: [
+          ['triangulation', '三角网法'],
+          ['section', '断面法'],
+        ],
+      },
+      { id: 'sc-gv-points', label: '采空区测点 (JSON：x、y、z m)', area: SAMPLE_GOAF, rows: 6 },
+    ],
+    button: '计算采空体积',
+    run: 'scCalcGoafVolume',
+    result: 'sc-gv-result',
+  },
 };
 
 export function scMiningSub(sub: string): string {
-  return own(FORMS, sub)?.() ?? '';
+  return subFormOf(FORMS, sub);
 }
 
 /** A coordinate pair field: X and Y, or why not. */

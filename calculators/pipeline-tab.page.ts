@@ -1,21 +1,19 @@
 // The pipeline tab's five calculators: electromagnetic and radar depth, horizontal location,
 // pipe cross-section and the survey summary. The arithmetic is pipeline.ts.
-import { own } from '../compute/own';
 import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from './pipeline';
 import { EM_CONFIDENCE_GOOD, EM_CONFIDENCE_WARN } from './special-limits.data';
 import {
   asRead,
-  calcForm,
+  type CalcFormSpec,
   fieldJson,
   fieldList,
   fieldNumber,
-  fieldPairs,
   infoBox,
   RANGE_MESSAGE,
   resultBlock,
   scShowError,
+  subFormOf,
   successBox,
-  textArea,
   warnBox,
   writeResult,
 } from './sc-ui.page';
@@ -28,65 +26,60 @@ const SAMPLE_POINTS = `[
   {"id": "P3", "type": "燃气", "x": 30, "y": 100}
 ]`;
 
-const FORMS: Readonly<Record<string, () => string>> = {
-  em_depth: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-em-signal', label: '信号强度读数', value: '80' },
-        { id: 'sc-em-freq', label: '工作频率 (kHz)', value: '8' },
-        { id: 'sc-em-gain', label: '增益 (倍)', value: '10' },
-        { id: 'sc-em-sens', label: '灵敏度系数', value: '1' },
-      ]),
-      '计算埋深',
-      'scCalcEMDepth',
-      'sc-em-result',
-      '电磁深度 · 电磁感应法',
-    ),
-  radar_depth: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-rdr-twt', label: '双程走时 t (ns)', value: '20' },
-        { id: 'sc-rdr-diel', label: '相对介电常数 εr', value: '9' },
-      ]),
-      '计算埋深',
-      'scCalcRadarDepth',
-      'sc-rdr-result',
-      '雷达深度 · 地质雷达法',
-    ),
-  pipe_location: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-loc-pos', label: '测点位置 (m，逗号分隔)', value: '0, 1, 2, 3, 4', text: true },
-        { id: 'sc-loc-sig', label: '信号强度 (dB·μA，逗号分隔)', value: '10, 30, 50, 35, 12', text: true },
-      ]),
-      '计算水平位置',
-      'scCalcPipeLoc',
-      'sc-loc-result',
-      '水平定位 · 极值法抛物线拟合',
-    ),
-  cross_section: () =>
-    calcForm(
-      fieldPairs([
-        { id: 'sc-cs-dia', label: '外径 D (mm)', value: '110' },
-        { id: 'sc-cs-wall', label: '壁厚 (mm)', value: '5' },
-      ]),
-      '计算截面积',
-      'scCalcCrossSection',
-      'sc-cs-result',
-      '断面面积 · 管道外/内截面',
-    ),
-  survey_report: () =>
-    calcForm(
-      textArea('sc-sr-points', '管线点数据 (JSON：id、type、depth、x、y)', SAMPLE_POINTS, 7),
-      '生成成果汇总',
-      'scCalcSurveyReport',
-      'sc-sr-result',
-      '成果汇总 · 管线点统计',
-    ),
+const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+  em_depth: {
+    title: '电磁深度 · 电磁感应法',
+    items: [
+      { id: 'sc-em-signal', label: '信号强度读数', value: '80' },
+      { id: 'sc-em-freq', label: '工作频率 (kHz)', value: '8' },
+      { id: 'sc-em-gain', label: '增益 (倍)', value: '10' },
+      { id: 'sc-em-sens', label: '灵敏度系数', value: '1' },
+    ],
+    button: '计算埋深',
+    run: 'scCalcEMDepth',
+    result: 'sc-em-result',
+  },
+  radar_depth: {
+    title: '雷达深度 · 地质雷达法',
+    items: [
+      { id: 'sc-rdr-twt', label: '双程走时 t (ns)', value: '20' },
+      { id: 'sc-rdr-diel', label: '相对介电常数 εr', value: '9' },
+    ],
+    button: '计算埋深',
+    run: 'scCalcRadarDepth',
+    result: 'sc-rdr-result',
+  },
+  pipe_location: {
+    title: '水平定位 · 极值法抛物线拟合',
+    items: [
+      { id: 'sc-loc-pos', label: '测点位置 (m，逗号分隔)', value: '0, 1, 2, 3, 4', text: true },
+      { id: 'sc-loc-sig', label: '信号强度 (dB·μA，逗号分隔)', value: '10, 30, 50, 35, 12', text: true },
+    ],
+    button: '计算水平位置',
+    run: 'scCalcPipeLoc',
+    result: 'sc-loc-result',
+  },
+  cross_section: {
+    title: '断面面积 · 管道外/内截面',
+    items: [
+      { id: 'sc-cs-dia', label: '外径 D (mm)', value: '110' },
+      { id: 'sc-cs-wall', label: '壁厚 (mm)', value: '5' },
+    ],
+    button: '计算截面积',
+    run: 'scCalcCrossSection',
+    result: 'sc-cs-result',
+  },
+  survey_report: {
+    title: '成果汇总 · 管线点统计',
+    items: [{ id: 'sc-sr-points', label: '管线点数据 (JSON：id、type、depth、x、y)', area: SAMPLE_POINTS, rows: 7 }],
+    button: '生成成果汇总',
+    run: 'scCalcSurveyReport',
+    result: 'sc-sr-result',
+  },
 };
 
 export function scPipelineSub(sub: string): string {
-  return own(FORMS, sub)?.() ?? '';
+  return subFormOf(FORMS, sub);
 }
 
 export function scCalcEMDepth(): void {

@@ -2,6 +2,7 @@
 // success boxes, the error box, and the readers of its fields. All text goes in escaped.
 import { $, $v, escapeHtml } from '../shell/ui';
 import { act } from '../shell/actions';
+import { own } from '../compute/own';
 import { readList, readNumber } from './read-numbers';
 
 export interface ResultRow {
@@ -129,4 +130,47 @@ export const passRow = (passes: boolean): ResultRow =>
 export function chosenText(id: string): string {
   const el = $(id);
   return el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : '';
+}
+
+/** One input of a calculator form: a field, a multi-line text (`area` holds its initial text) or a choice. */
+export type FormItem =
+  | FieldSpec
+  | { id: string; label: string; area: string; rows?: number }
+  | { id: string; label: string; choices: readonly (readonly [value: string, text: string])[] };
+
+export interface CalcFormSpec {
+  title?: string;
+  items: readonly FormItem[];
+  button: string;
+  /** The action the button runs. */
+  run: string;
+  /** The id of the result area. */
+  result: string;
+}
+
+/** A calculator form from its spec: plain fields two to a row, text areas and choices full width. */
+export function formOf(spec: CalcFormSpec): string {
+  let html = '';
+  let pair: FieldSpec[] = [];
+  const flush = () => {
+    if (pair.length) html += fieldPairs(pair);
+    pair = [];
+  };
+  for (const item of spec.items) {
+    if ('area' in item) {
+      flush();
+      html += textArea(item.id, item.label, item.area, item.rows);
+    } else if ('choices' in item) {
+      flush();
+      html += choiceField(item.id, item.label, item.choices);
+    } else pair.push(item);
+  }
+  flush();
+  return calcForm(html, spec.button, spec.run, spec.result, spec.title);
+}
+
+/** The form of a sub-tab from its tab's table; nothing for an id the table lacks. */
+export function subFormOf(forms: Readonly<Record<string, CalcFormSpec>>, sub: string): string {
+  const spec = own(forms, sub);
+  return spec ? formOf(spec) : '';
 }
