@@ -4,7 +4,7 @@ import { registerActions, installActionListeners } from './actions';
 import { closeTool, printTool } from './ui';
 import { registerNavActions } from './nav';
 import { scriptPass } from './startup';
-import { showGuide } from './guide';
+import { registerGuide, showGuide } from './guide';
 import { switchLang } from './lang';
 import { cycleTheme } from './color-mode';
 import { registerWizardActions } from './wizard';
@@ -53,6 +53,7 @@ registerActions({
   cycleTheme,
 });
 registerNavActions();
+registerGuide();
 registerWizardActions();
 registerGradeActions();
 registerStepRunnerActions({ renderGradeSelector, isGradeOf });
