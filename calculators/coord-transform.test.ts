@@ -13,7 +13,9 @@ import {
   scGaussForward,
   scGaussInverse,
   similarityToFourParams,
+  threeDegreeZone,
   WGS84,
+  zoneFitsMeridian,
   type ZoneChangeOutcome,
 } from './coord-transform';
 
@@ -202,5 +204,34 @@ describe('Gauss-Krüger', () => {
     expect(gaussZoneChange(35680000, 505000, 114, 117)).toEqual({ ok: false, reason: 'beyond-pole' });
     expect(gaussZoneChange(-10002000, 505000, 114, 117)).toEqual({ ok: false, reason: 'beyond-pole' });
     expect(gaussZoneChange(9000000, 505000, 114, 117).ok).toBe(true);
+  });
+});
+
+describe('3° zone and central meridian of a longitude', () => {
+  // Figures worked by hand: 116.3975 ÷ 3 = 38.799 → 39 → 117°; 115.5 ÷ 3 = 38.5 goes up to 39;
+  // 121.4737 ÷ 3 = 40.49 → 40 → 120°; −73.5 ÷ 3 = −24.5 goes up to −24 → −72°.
+  it.each([
+    [116.3975, 39, 117],
+    [115.5, 39, 117],
+    [114.0, 38, 114],
+    [121.4737, 40, 120],
+    [87.6, 29, 87],
+    [-73.5, -24, -72],
+    [0, 0, 0],
+    [-1.5, 0, 0],
+    [1.4999, 0, 0],
+  ])('longitude %d: zone %d, meridian %d°', (lon, zone, meridianDeg) => {
+    expect(threeDegreeZone(lon)).toEqual({ zone, meridianDeg });
+  });
+
+  it('puts every longitude within 1.5° of its meridian, halves on the eastern zone', () => {
+    const wrong: number[] = [];
+    for (let k = -180 * 400; k <= 180 * 400; k++) {
+      const lon = k / 400;
+      const { zone, meridianDeg } = threeDegreeZone(lon);
+      const off = lon - meridianDeg;
+      if (!(off >= -1.5 && off < 1.5) || !zoneFitsMeridian(zone, meridianDeg)) wrong.push(lon);
+    }
+    expect(wrong).toEqual([]);
   });
 });

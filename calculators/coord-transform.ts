@@ -257,6 +257,16 @@ export function naturalEasting(Y: number): number {
   return Y - (zonePrefix(Y) ?? 0) * 1000000 - FALSE_EASTING;
 }
 
+/**
+ * The 3° zone of a longitude: lon ÷ 3 rounded to a whole number, halves up (toward the larger
+ * value, so 115.5° is zone 39 and −73.5° zone −24); its central meridian is 3 × zone degrees.
+ */
+export function threeDegreeZone(lonDeg: number): { zone: number; meridianDeg: number } {
+  // lon ÷ 3 of a longitude half-way between zones is exact in binary, so no nudge is needed.
+  const zone = Math.floor(lonDeg / 3 + 0.5);
+  return { zone, meridianDeg: 3 * zone };
+}
+
 /** Zone n of the 3° zones has its central meridian at 3n°, of the 6° zones at 6n − 3°. */
 export function zoneFitsMeridian(zone: number, l0Deg: number): boolean {
   return 3 * zone === l0Deg || 6 * zone - 3 === l0Deg;
