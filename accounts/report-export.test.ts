@@ -68,6 +68,7 @@ vi.mock('../platform/page-image', () => ({
     if (platform.renderError) throw platform.renderError;
     return { ...platform.canvas } as unknown as HTMLCanvasElement;
   },
+  paintTextOf: () => {},
   canvasBlob: async (_c: unknown, type: string) => new Blob([type === 'image/png' ? '\x89PNG' : '\xff\xd8\xff'], { type }),
 }));
 

@@ -4,7 +4,7 @@
 import { alertUser } from '../platform/dialogs';
 import { saveBlob, saveText } from '../platform/files';
 import { createA4Pdf, pdfWriterAvailable } from '../platform/pdf';
-import { canvasBlob, loadRenderer, renderElement, rendererAvailable } from '../platform/page-image';
+import { canvasBlob, loadRenderer, paintTextOf, renderElement, rendererAvailable } from '../platform/page-image';
 import { printDocument } from '../platform/print';
 import { act, registerActions } from '../shell/actions';
 import { switchTab } from '../shell/nav';
@@ -161,10 +161,14 @@ export async function exportPDF(): Promise<void> {
   const overlay = loadingOverlay();
   const box = offscreen(794, 40, 'color:#333;line-height:1.8');
   box.innerHTML = documentBody(html);
-  box.appendChild(createWatermarkLayer(watermarkName()));
+  const watermark = createWatermarkLayer(watermarkName());
+  // painted onto the picture below: the renderer would take as long again for its 72 turned lines
+  watermark.setAttribute('data-html2canvas-ignore', 'true');
+  box.appendChild(watermark);
   document.body.appendChild(box);
   try {
     const canvas = await renderElement(box, { scale: 2, background: '#ffffff', crossOrigin: true });
+    paintTextOf(canvas, box, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
     box.remove();
     const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
     const doc = createA4Pdf();

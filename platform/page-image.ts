@@ -23,7 +23,16 @@ export async function loadRenderer(): Promise<boolean> {
 }
 
 export function renderElement(el: HTMLElement, o: RenderOptions): Promise<HTMLCanvasElement> {
-  return html2canvas(el, { scale: o.scale, backgroundColor: o.background, useCORS: !!o.crossOrigin, logging: false });
+  const head = el.ownerDocument.head;
+  return html2canvas(el, {
+    scale: o.scale,
+    backgroundColor: o.background,
+    useCORS: !!o.crossOrigin,
+    logging: false,
+    // The renderer copies the whole page first; only the element, its ancestors and the style
+    // sheets bear on its picture, and the rest of a long page would double the time.
+    ignoreElements: (n) => !(n.contains(el) || el.contains(n) || head.contains(n)),
+  });
 }
 
 /** The canvas encoded; the encoder runs off the page's thread where the web view can. */
@@ -35,4 +44,34 @@ export function canvasBlob(canvas: HTMLCanvasElement, type: 'image/jpeg' | 'imag
       reject(e instanceof Error ? e : new Error(String(e)));
     }
   });
+}
+
+/**
+ * Paints the text of each element onto a picture of `root` made at `scale`, where and as the
+ * page lays it out: its place, its turn, font, colour and letter spacing. Faster than the
+ * renderer for many small turned lines, which it measures letter by letter.
+ */
+export function paintTextOf(canvas: HTMLCanvasElement, root: HTMLElement, items: Iterable<HTMLElement>, scale: number): void {
+  const g = typeof canvas.getContext === 'function' ? canvas.getContext('2d') : null;
+  if (!g) return;
+  const origin = root.getBoundingClientRect();
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  for (const el of items) {
+    const text = el.textContent ?? '';
+    if (!text) continue;
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    const m = /^matrix\(([^,]+),\s*([^,]+)/.exec(cs.transform);
+    g.font = `${cs.fontStyle} ${cs.fontWeight} ${parseFloat(cs.fontSize) * scale}px ${cs.fontFamily}`;
+    g.fillStyle = cs.color;
+    const spacing = parseFloat(cs.letterSpacing);
+    if ('letterSpacing' in g) (g as CanvasRenderingContext2D & { letterSpacing: string }).letterSpacing = (Number.isFinite(spacing) ? spacing * scale : 0) + 'px';
+    g.setTransform(1, 0, 0, 1, (r.left + r.width / 2 - origin.left) * scale, (r.top + r.height / 2 - origin.top) * scale);
+    if (m) g.rotate(Math.atan2(Number(m[2]), Number(m[1])));
+    g.fillText(text, 0, 0);
+  }
+  g.restore();
 }

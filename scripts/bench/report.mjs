@@ -1,0 +1,196 @@
+// Task report PDF: from the tap on "📄 导出 PDF" to the saved file, for a 100-station traverse
+// job (its readings in the report) and a cross-section job, against the stand-in. The baseline
+// is the writer's part alone in the same page: a canvas of the same picture size encoded as
+// JPEG 0.95 and placed page by page into an A4 document, with no page rendered to a picture.
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const name = 'report pdf';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RUNS = 5;
+
+async function signedInPage(ctx) {
+  const user = await ctx.registerUser();
+  const page = await ctx.newPhonePage();
+  // a returning surveyor: the first-run onboarding is past
+  await page.addInitScript(() => localStorage.setItem('wren_onboarded', '1'));
+  await page.goto(ctx.url + '/');
+  if (await page.isVisible('#login-gate')) {
+    await page.fill('#gate-user', user.username);
+    await page.fill('#gate-pass', user.password);
+    await page.click('#gate-submit');
+    await page.locator('#login-gate').waitFor({ state: 'hidden' });
+  }
+  return page;
+}
+
+async function dismissBadges(page) {
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(600);
+    const shown = page.locator('#achievement-overlay.show');
+    if (!(await shown.count())) return;
+    await shown.click({ position: { x: 4, y: 4 } });
+  }
+}
+
+/** Home wizard to the entry page of a task: type, task, first instrument, every step. */
+async function toEntry(page, typeId, taskId) {
+  await page.click(`[data-type-id="${typeId}"]`);
+  await page.click(`#task-grid [data-task-id="${taskId}"]`);
+  await page.click('#instrument-grid [data-inst-id] >> nth=0');
+  const total = Number(await page.textContent('#field-total'));
+  // a surveyor who ticked the first box of every step
+  for (let i = 0; i < total; i++) {
+    await page.click('#field-content .check-item >> nth=0').catch(() => {});
+    await page.waitForTimeout(380);
+    await page.click('#field-content .step-next');
+  }
+  await page.waitForSelector('#page-entry', { state: 'visible' });
+}
+
+/** In the page: the traverse form for n stations filled as a closed regular polygon. */
+function fillTraverse({ n }) {
+  const count = document.getElementById('trav-stations');
+  count.value = String(n);
+  count.dispatchEvent(new Event('change', { bubbles: true }));
+  const angle = ((n - 2) * 180) / n;
+  for (let i = 1; i <= n; i++) {
+    document.getElementById('tc-hzL-' + i).value = String(angle);
+    document.getElementById('tc-hzR-' + i).value = String(angle + 180);
+    document.getElementById('tc-dist-' + i).value = (120 + (i % 7) * 0.317).toFixed(3);
+  }
+}
+
+async function checkAndOpenChooser(page) {
+  await page.click('#entry-content .entry-check-btn');
+  await page.waitForSelector('#result-content .result-actions', { timeout: 30_000 });
+  await dismissBadges(page);
+  const rows = await page.locator('#result-data tr').count();
+  await page.click('#result-content .btn-export');
+  await page.waitForSelector('.export-chooser');
+  return rows;
+}
+
+/** In the page: notes when each download starts (the save's link click), by file name. */
+function watchSaves() {
+  window.__saves = [];
+  document.addEventListener('click', (e) => {
+    const a = e.target;
+    if (a instanceof HTMLAnchorElement && a.download) window.__saves.push({ at: performance.now(), name: a.download });
+  }, true);
+}
+
+/** Taps "导出 PDF" and waits for the saved file; the time runs from the tap to the save in the page. */
+async function onePdf(page) {
+  const [download, t] = await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    page.evaluate(async () => {
+      const before = window.__saves.length;
+      const btn = [...document.querySelectorAll('.export-chooser .export-btn')].find((b) => b.textContent.includes('PDF'));
+      const t0 = performance.now();
+      btn.click();
+      while (window.__saves.length === before) await new Promise((r) => setTimeout(r, 5));
+      return window.__saves[window.__saves.length - 1].at - t0;
+    }),
+  ]);
+  const bytes = readFileSync(await download.path());
+  await page.waitForSelector('#pdf-loading-overlay', { state: 'detached' });
+  const text = bytes.toString('latin1');
+  const image = /\/Subtype \/Image[\s\S]*?\/Width (\d+)[\s\S]*?\/Height (\d+)/.exec(text);
+  return {
+    ms: t,
+    bytes: bytes.length,
+    pages: (text.match(/\/Type \/Page\b/g) || []).length,
+    images: (text.match(/\/Subtype \/Image/g) || []).length,
+    picture: image ? { width: Number(image[1]), height: Number(image[2]) } : { width: 1588, height: 2246 },
+  };
+}
+
+/** In the page: the writer alone on a picture of the report's size (from the last render). */
+async function writerOnly({ width, height }) {
+  const { createA4Pdf } = globalThis.__reportBench;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = '#333';
+  g.font = '28px sans-serif';
+  for (let y = 40; y < height; y += 56) g.fillText('第 ' + y + ' 行 · 盘左 120.0000 盘右 300.0000 边长 123.456', 40, y);
+  const t0 = performance.now();
+  const blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.95));
+  const jpeg = new Uint8Array(await blob.arrayBuffer());
+  const doc = createA4Pdf();
+  const W = doc.pageWidth();
+  const H = doc.pageHeight();
+  const h = (height * W) / width;
+  let pos = 0;
+  doc.addJpeg(jpeg, 'p', 0, 0, W, h);
+  for (let left = h - H; left > 1e-6; left -= H) {
+    pos -= H;
+    doc.addPage();
+    doc.addJpeg(jpeg, 'p', 0, pos, W, h);
+  }
+  doc.toBlob();
+  return performance.now() - t0;
+}
+
+async function caseFor(ctx, label, setup) {
+  const page = await signedInPage(ctx);
+  const bundle = await build({
+    stdin: { contents: "export { createA4Pdf } from './platform/pdf';", resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    globalName: '__reportBench',
+    target: 'es2019',
+    write: false,
+  });
+  await page.evaluate(bundle.outputFiles[0].text);
+  const rows = await setup(page);
+  await page.evaluate(watchSaves);
+  const first = await onePdf(page); // warm-up; its picture's size serves the baseline
+  const picture = first.picture;
+  const times = [];
+  const base = [];
+  let last = first;
+  for (let r = 0; r < RUNS; r++) {
+    last = await onePdf(page);
+    times.push(last.ms);
+    base.push(await page.evaluate(writerOnly, picture));
+  }
+  const s = ctx.stats(times);
+  const b = ctx.stats(base);
+  return {
+    case: label,
+    median_ms: s.median,
+    worst_ms: s.worst,
+    baseline_ms: b.median,
+    note: `PDF ${(last.bytes / 1024).toFixed(0)} KB, ${last.pages} page(s), ${last.images} embedded picture, picture ${picture.width}×${picture.height} px` + (rows ? `, ${rows - 1} station rows in the readings` : ''),
+  };
+}
+
+export default async function reportBench(ctx) {
+  const out = [];
+  out.push(
+    await caseFor(ctx, 'PDF export, 100-station traverse (tap → saved file)', async (page) => {
+      await toEntry(page, 'conventional', 'traverse');
+      await page.evaluate(fillTraverse, { n: 100 });
+      return checkAndOpenChooser(page);
+    }),
+  );
+  out.push(
+    await caseFor(ctx, 'PDF export, cross-section job (tap → saved file)', async (page) => {
+      await toEntry(page, 'engineering', 'cross-section');
+      await page.fill('#cs-count', '20');
+      await page.fill('#cs-length', '500');
+      await page.fill('#cs-closure', '5');
+      await checkAndOpenChooser(page);
+      return 0;
+    }),
+  );
+  return out;
+}
