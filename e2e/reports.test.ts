@@ -23,11 +23,9 @@ const tapNext = async (page: Page) => {
   await page.click('#field-content .step-next');
 };
 
-async function download(page: Page, button: string): Promise<{ file: Download; bytes: Buffer; ms: number }> {
-  const t0 = Date.now();
+async function download(page: Page, button: string): Promise<{ file: Download; bytes: Buffer }> {
   const [file] = await Promise.all([page.waitForEvent('download'), page.click(`.export-chooser .export-btn:has-text("${button}")`)]);
-  const ms = Date.now() - t0;
-  return { file, bytes: readFileSync((await file.path())!), ms };
+  return { file, bytes: readFileSync((await file.path())!) };
 }
 
 /** Closes the badge pop-ups a first check may unlock (they come one after another). */
@@ -106,7 +104,7 @@ describe('a job report on a phone', () => {
     const pdfText = pdf.bytes.toString('latin1');
     // one picture, placed on every page
     expect(pdfText.match(/\/Subtype \/Image/g)).toHaveLength(1);
-    console.log(`cross-section PDF: ${pdf.bytes.length} bytes, ${pdfText.match(/\/Type \/Page\b/g)?.length} page(s), ${pdf.ms} ms from tap to download`);
+    expect(pdfText.match(/\/Type \/Page\b/g)).toHaveLength(1);
     await page.waitForSelector('.toast:has-text("PDF已导出")');
     expect(await page.locator('#pdf-loading-overlay').count()).toBe(0);
 
