@@ -115,12 +115,8 @@ const SKIPPED_INPUTS = ['checkbox', 'radio', 'file', 'button', 'submit', 'reset'
 const ROW_ID = /^(.+)-(\d+)$/;
 const CELL = 'border:1px solid #ccc;padding:4px 6px;text-align:left';
 
-function fieldLabel(root: ParentNode, el: HTMLElement): string {
-  let words = '';
-  if (el.id) {
-    const lab = [...root.querySelectorAll('label')].find((l) => l.htmlFor === el.id);
-    if (lab) words = lab.textContent ?? '';
-  }
+function fieldLabel(labels: ReadonlyMap<string, string>, el: HTMLElement): string {
+  let words = (el.id && labels.get(el.id)) || '';
   if (!words.trim()) words = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.id;
   return words.trim().replace(/[：:]\s*$/, '');
 }
@@ -139,16 +135,20 @@ export function enteredReadings(root: ParentNode | null = $('entry-content')): s
   const singles: [string, string][] = [];
   const columns = new Map<string, string>();
   const rows = new Map<string, Map<string, string>>();
+  const labels = new Map<string, string>();
+  root.querySelectorAll('label').forEach((l) => {
+    if (l.htmlFor && !labels.has(l.htmlFor)) labels.set(l.htmlFor, l.textContent ?? '');
+  });
   root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea').forEach((el) => {
     if (el instanceof HTMLInputElement && SKIPPED_INPUTS.includes(el.type)) return;
     const value = fieldValue(el);
     if (!value) return;
     const m = ROW_ID.exec(el.id);
     if (!m) {
-      singles.push([fieldLabel(root, el), value]);
+      singles.push([fieldLabel(labels, el), value]);
       return;
     }
-    if (!columns.has(m[1])) columns.set(m[1], fieldLabel(root, el));
+    if (!columns.has(m[1])) columns.set(m[1], fieldLabel(labels, el));
     if (!rows.has(m[2])) rows.set(m[2], new Map());
     rows.get(m[2])!.set(m[1], value);
   });
