@@ -7,7 +7,24 @@ import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const development = (process.env.NODE_ENV || 'development') === 'development';
+// The PDF writer offers HTML, sanitised-markup and SVG input through optional libraries that it
+// loads on demand. We hand it pictures only, so those libraries stay out of the page script; a
+// call that would need one fails with the writer's own "Could not load" error.
+const PDF_OPTIONAL = /^(html2canvas|dompurify|canvg)$/;
+const leaveOutPdfOptionals = {
+  name: 'leave-out-pdf-optionals',
+  setup(b) {
+    b.onResolve({ filter: PDF_OPTIONAL }, (args) =>
+      /[\\/]jspdf[\\/]/.test(args.importer) ? { path: args.path, namespace: 'left-out' } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'left-out' }, (args) => ({
+      contents: `throw new Error(${JSON.stringify(args.path + ' is not part of this app')});`,
+      loader: 'js',
+    }));
+  },
+};
 const common = {
+  plugins: [leaveOutPdfOptionals],
   bundle: true,
   format: 'iife',
   target: 'es2019',
