@@ -83,6 +83,7 @@ describe('offline worker', () => {
     ['/api/standardsx', 'user'],
     ['/api', 'user'],
     ['https://updates.example/version.json?_t=1', 'outside'],
+    ['/version.json?_t=1', 'live'],
   ])('%s is %s', (url, cls) => {
     expect(requestClass(new URL(url, ORIGIN).href, ORIGIN)).toBe(cls);
   });

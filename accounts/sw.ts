@@ -18,7 +18,11 @@ export const CACHE_ASSETS = [
   'style.css?v=' + VERSION_TAG,
 ];
 
-export type RequestClass = 'app' | 'standards' | 'user' | 'outside';
+export type RequestClass = 'app' | 'standards' | 'user' | 'live' | 'outside';
+
+/** The update manifest: always asked of the network and never stored, or the check would read a
+ * stale version, and each time-stamped address would add one more stored copy. */
+const LIVE_PATHS = new Set(['/version.json']);
 
 /** Which rule a GET request falls under, from its address and the worker's own origin. */
 export function requestClass(url: string, origin: string): RequestClass {
@@ -26,6 +30,7 @@ export function requestClass(url: string, origin: string): RequestClass {
   if (u.origin !== origin) return 'outside';
   if (u.pathname.startsWith('/api/standards/')) return 'standards';
   if (u.pathname === '/api' || u.pathname.startsWith('/api/')) return 'user';
+  if (LIVE_PATHS.has(u.pathname)) return 'live';
   return 'app';
 }
 
@@ -70,8 +75,8 @@ export function installWorker(scope: WorkerScope, cacheStore: CacheStorage): voi
     const req = e.request;
     if (req.method !== 'GET') return;
     const cls = requestClass(req.url, scope.location.origin);
-    // user data and other origins: left to the network untouched
-    if (cls === 'user' || cls === 'outside') return;
+    // user data, the update manifest and other origins: left to the network untouched
+    if (cls === 'user' || cls === 'live' || cls === 'outside') return;
     e.respondWith(
       cacheStore.open(CACHE_NAME).then(async (cache) => {
         const hit = await cache.match(req);
