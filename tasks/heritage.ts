@@ -1,0 +1,163 @@
+// The heritage digital survey: six guide pages (the first with the in-step choice of object type
+// or scheme and of method, the last with the finishing action), the entry form and its check.
+import { act } from '../shell/actions';
+import {
+  getPrecisionSpec,
+  heritageMethodName,
+  heritageSelectionName,
+  listHeritageSchemes,
+  listHeritageTypes,
+  resolveHeritageSelection,
+  type HeritageSelection,
+} from '../shell/catalogs';
+import { jobState } from '../shell/state';
+import { $n, escapeHtml } from '../shell/ui';
+import type { HtmlCheckResult, RunnableTaskDefinition, TaskStep } from './contract';
+import { actionButton, aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox } from './guide-blocks';
+import { registerTask } from './library';
+import { HERITAGE_MINIMUMS, HERITAGE_NAME, HERITAGE_PAGES, HERITAGE_STEPS, STEP1_TEXT, STEP6_TEXT } from './heritage.data';
+
+// ---- guide pages -----------------------------------------------------------------------------
+
+function choiceButton(action: string, id: string, icon: string, name: string, chosen: boolean): string {
+  return (
+    `<button type="button" class="ht-choice${chosen ? ' active' : ''}"${act(action, id)} aria-pressed="${chosen}">` +
+    `<span class="ht-choice-icon">${icon}</span><span class="ht-choice-name">${escapeHtml(name)}</span>` +
+    '</button>'
+  );
+}
+
+/** The precision figures typed in the wizard, as "点间距 5mm；点精度 3mm". */
+function precisionText(): string {
+  const spec = getPrecisionSpec(jobState.currentHeritageMethod);
+  const values = jobState.currentPrecision;
+  if (!spec || !values) return '';
+  const parts = spec.fields
+    .filter((f) => values[f.id] !== undefined && values[f.id] !== '')
+    .map((f) => escapeHtml(f.label) + ' ' + escapeHtml(values[f.id]) + escapeHtml(f.unit));
+  return parts.length ? parts.join('；') : '';
+}
+
+function step1(): string {
+  const t = STEP1_TEXT;
+  const typeId = jobState.currentHeritageType;
+  const methodId = jobState.currentHeritageMethod;
+  const sel: HeritageSelection | undefined = resolveHeritageSelection(typeId);
+  const typeName = heritageSelectionName(typeId) || t.none;
+  const methodName = methodId ? heritageMethodName(methodId) : t.none;
+  const precision = methodId ? precisionText() : '';
+  const current =
+    '<div class="info-box info-know ht-current">' +
+    `<h4>📌 ${t.current}</h4>` +
+    `<p>文物类型：<b class="ht-current-type">${escapeHtml(typeName)}</b></p>` +
+    `<p>测绘方法：<b class="ht-current-method">${escapeHtml(methodName)}</b></p>` +
+    (precision ? `<p>${t.precisionLine}${precision}</p>` : '') +
+    '</div>';
+  const all = [...listHeritageTypes(), ...listHeritageSchemes()];
+  const types =
+    `<div class="card guide-card ht-picker"><h3>${t.typeHeading}</h3><div class="ht-choices">` +
+    all.map((h) => choiceButton('selectHeritageTypeInStep', h.id, h.icon, h.name, h.id === typeId)).join('') +
+    '</div></div>';
+  const methods =
+    `<div class="card guide-card ht-picker"><h3>${t.methodHeading}</h3>` +
+    (sel && sel.methods.length
+      ? '<div class="ht-choices">' + sel.methods.map((m) => choiceButton('confirmHeritageMethodInStep', m.id, m.icon, m.name, m.id === methodId)).join('') + '</div>'
+      : `<p class="ht-hint">${t.noMethods}</p>`) +
+    '</div>';
+  return aimBox(t.aim) + current + types + methods + knowledgeBox(t.knowledge.heading, t.knowledge.body) + warningBox(t.warning.pitfall, t.warning.body) + successBox(t.success);
+}
+
+function step6(): string {
+  const p = STEP6_TEXT.page;
+  return (
+    aimBox(p.aim) +
+    checklist('ht6', p.checklist) +
+    (p.warning ? warningBox(p.warning.pitfall, p.warning.body) : '') +
+    successBox(p.success) +
+    `<p class="ht-finish-note">${STEP6_TEXT.finishNote}</p>` +
+    actionButton(STEP6_TEXT.finishButton, 'completeTask')
+  );
+}
+
+const GUIDES: ReadonlyArray<() => string> = [
+  step1,
+  () => guidePage('ht2', HERITAGE_PAGES[2]),
+  () => guidePage('ht3', HERITAGE_PAGES[3]),
+  () => guidePage('ht4', HERITAGE_PAGES[4]),
+  () => guidePage('ht5', HERITAGE_PAGES[5]),
+  step6,
+];
+
+// ---- entry form ------------------------------------------------------------------------------
+
+function field(id: string, label: string, attrs: string): string {
+  return `<div class="input-group"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input"${attrs}></div>`;
+}
+
+export function heritageEntryForm(): string {
+  return (
+    '<div class="card entry-card ht-entry">' +
+    '<h3 class="card-title">🏛️ 文物测绘数据</h3>' +
+    field('ht-name', '文物名称', ' type="text" placeholder="如：故宫太和殿"') +
+    // Filled by the entry page from the job's choices; never drafted.
+    field('ht-type', '文物类型', ' type="text" readonly') +
+    field('ht-method', '测绘方法', ' type="text" readonly') +
+    field('ht-sites', '扫描站点数', ' type="number" inputmode="decimal" placeholder="实际扫描站数"') +
+    field('ht-photos', '照片数量', ' type="number" inputmode="decimal" placeholder="拍摄照片数"') +
+    field('ht-data', '数据总量(GB)', ' type="number" inputmode="decimal" step="0.1" placeholder="总数据量"') +
+    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>` +
+    '</div>'
+  );
+}
+
+// ---- the check -------------------------------------------------------------------------------
+
+/** Whether the capture is complete enough; markup of fixed words and parsed numbers only. */
+export function checkHeritage(): HtmlCheckResult {
+  const sites = $n('ht-sites');
+  const photos = $n('ht-photos');
+  const data = $n('ht-data');
+  const m = HERITAGE_MINIMUMS;
+  const problems: string[] = [];
+  if (sites < m.sites) problems.push(`扫描站点数偏少（建议≥${m.sites}站）`);
+  if (photos < m.photos) problems.push(`照片数量偏少（建议≥${m.photos}张）`);
+  if (data < m.dataGb) problems.push('数据量偏小，可能存在覆盖不足');
+  if (problems.length)
+    return {
+      pass: false,
+      html:
+        '<div class="result-warning">' +
+        '<h4>⚠️ 数据需补充</h4>' +
+        '<ul>' +
+        problems.map((p) => `<li>${p}</li>`).join('') +
+        '</ul>' +
+        '<p>建议返回现场补扫或补拍。</p>' +
+        '</div>',
+    };
+  return {
+    pass: true,
+    html:
+      '<div class="result-ok">' +
+      '<h4>✅ 文物测绘数据完整</h4>' +
+      `<p>站点：${String(sites)} | 照片：${String(photos)} | 数据量：${String(data)}GB</p>` +
+      '</div>',
+  };
+}
+
+// ---- definition and registration -------------------------------------------------------------
+
+export interface HeritageTaskDefinition extends RunnableTaskDefinition {
+  entryForm: () => string;
+  check: () => HtmlCheckResult;
+}
+
+export const heritageDefinition: HeritageTaskDefinition = {
+  name: HERITAGE_NAME,
+  steps: HERITAGE_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
+  entryForm: heritageEntryForm,
+  check: checkHeritage,
+};
+
+export function registerHeritageTask(): void {
+  registerTask('heritage', heritageDefinition);
+}

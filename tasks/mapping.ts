@@ -1,0 +1,162 @@
+// The mapping, scanning and special tasks: aerial triangulation, image classification, laser
+// scanning, drone survey, cadastral survey, buried pipes, mine and bathymetric survey. Each walks
+// its guide pages to an object-kind entry form; the form's own check tests the entered accuracy
+// figures against fixed limits, the definition's check records the work as done.
+import { leadingNumber } from '../compute/leading-number';
+import { wholeNumberField } from '../compute/traverse-form.page';
+import { getInstrument } from '../shell/catalogs';
+import { jobState } from '../shell/state';
+import { $n, $v, escapeHtml } from '../shell/ui';
+import type { EntryFormGenerator, MessageCheckResult, RunnableTaskDefinition, TaskStep } from './contract';
+import { guidePage } from './guide-blocks';
+import { registerTask } from './library';
+import { MAPPING_LIMITS as L, MAPPING_TASKS, type FormCardSpec, type FormFieldSpec, type MappingTaskData, type MappingTaskId } from './mapping.data';
+
+/** A number as read, in plain decimals (3.50 reads 3.5). */
+const asRead = (n: number): string => String(n);
+
+/**
+ * A residual or standard error by its size; an empty, non-numeric or 0 entry counts as 999 so it
+ * fails its limit (no residual is exactly nothing).
+ */
+export function residualField(id: string): number {
+  const v = leadingNumber($v(id));
+  return Number.isFinite(v) && v !== 0 ? Math.abs(v) : 999;
+}
+
+const fail = (message: string): MessageCheckResult => ({ ok: false, message });
+const pass = (message: string): MessageCheckResult => ({ ok: true, message });
+
+// ---- the forms' own checks -------------------------------------------------------------------
+
+export function checkPhotoProcessForm(): MessageCheckResult {
+  if (residualField('ph-gcp-rms') > L.photoGcpRmsMm) return fail(`像控点残差超限（>${L.photoGcpRmsMm}mm）`);
+  if (residualField('ph-chk-rms') > L.photoChkRmsMm) return fail(`检查点残差超限（>${L.photoChkRmsMm}mm）`);
+  return pass('空三精度满足要求');
+}
+
+export function checkRemoteSensingForm(): MessageCheckResult {
+  if ($n('rs-acc') < L.rsMinAccuracyPct) return fail(`总体精度<${L.rsMinAccuracyPct}%，建议增加训练样本`);
+  if ($n('rs-kappa') < L.rsMinKappa) return fail(`Kappa<${L.rsMinKappa}，分类结果不可靠`);
+  return pass('遥感分类精度合格');
+}
+
+/** Laser scanning collects every problem instead of stopping at the first. */
+export function checkLaserScanForm(): MessageCheckResult {
+  const residual = residualField('ls-reg-err');
+  const stations = wholeNumberField('ls-stations');
+  const targets = wholeNumberField('ls-targets');
+  const problems: string[] = [];
+  if (residual > L.lsRegisterMaxMm) problems.push(`配准残差>${L.lsRegisterMaxMm}mm：建议重新检查靶球布设，重新配准`);
+  else if (residual > L.lsRegisterGoodMm) problems.push(`配准残差${L.lsRegisterGoodMm}-${L.lsRegisterMaxMm}mm：勉强可用，建议尝试ICP精配准优化`);
+  if (stations > 0 && targets < stations * L.lsTargetsPerStation)
+    problems.push(`靶球数量不足：建议每站至少${L.lsTargetsPerStation}个靶球，当前${targets}个/${stations}站`);
+  if (problems.length) return fail(problems.join('；'));
+  return pass('三维扫描数据合格，配准残差' + asRead(residual) + 'mm');
+}
+
+export function checkUavSurveyForm(): MessageCheckResult {
+  if (residualField('uav-chk') > L.uavChkCm) return fail(`检查点残差>${L.uavChkCm}cm，不满足1:500测图要求`);
+  return pass('无人机航测成果精度合格');
+}
+
+export function checkCadastralForm(): MessageCheckResult {
+  if (residualField('ca-rms') > L.cadRmsCm) return fail(`界址点中误差>${L.cadRmsCm}cm，不满足城镇地籍精度`);
+  return pass('地籍测量精度合格');
+}
+
+export function checkUndergroundPipeForm(): MessageCheckResult {
+  if (residualField('pp-xy') > L.pipePlanCm) return fail(`平面精度超限（>${L.pipePlanCm}cm）`);
+  if (residualField('pp-h') > L.pipeDepthCm) return fail(`深度精度超限（>${L.pipeDepthCm}cm）`);
+  return pass('管线探测精度合格');
+}
+
+export function checkMineForm(): MessageCheckResult {
+  return pass(MAPPING_TASKS.mine.recordMessage);
+}
+
+export function checkHydroForm(): MessageCheckResult {
+  if (residualField('hy-rms') > L.hydroRmsCm) return fail(`测深中误差>${L.hydroRmsCm}cm`);
+  return pass('水深测量精度合格');
+}
+
+const FORM_CHECKS: Readonly<Record<MappingTaskId, () => MessageCheckResult>> = {
+  'photo-process': checkPhotoProcessForm,
+  'remote-sensing': checkRemoteSensingForm,
+  'laser-scan': checkLaserScanForm,
+  'uav-survey': checkUavSurveyForm,
+  cadastral: checkCadastralForm,
+  'underground-pipe': checkUndergroundPipeForm,
+  mine: checkMineForm,
+  hydro: checkHydroForm,
+};
+
+// ---- the forms -------------------------------------------------------------------------------
+
+/** The catalog name of the job's instrument, or the form's own word when the job has none. */
+function instrumentName(fallback: string): string {
+  return getInstrument(jobState.currentInstrument)?.name || fallback;
+}
+
+function fieldMarkup(f: FormFieldSpec): string {
+  const label = `<label class="form-label" for="${f.id}">${escapeHtml(f.label)}</label>`;
+  let control: string;
+  switch (f.kind) {
+    case 'number': {
+      // Spinner bounds only: nothing marks or refuses a value outside them.
+      const attrs =
+        (f.value !== undefined ? ` value="${f.value}"` : '') +
+        (f.min !== undefined ? ` min="${f.min}"` : '') +
+        (f.max !== undefined ? ` max="${f.max}"` : '') +
+        (f.step ? ` step="${f.step}"` : '') +
+        (f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : '');
+      control = `<input id="${f.id}" class="form-input" type="number" inputmode="decimal"${attrs}>`;
+      break;
+    }
+    case 'text':
+      control = `<input id="${f.id}" class="form-input" type="text"${f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : ''}>`;
+      break;
+    case 'instrument':
+      control = `<input id="${f.id}" class="form-input" type="text" readonly value="${escapeHtml(instrumentName(f.fallback))}">`;
+      break;
+    case 'select':
+      control =
+        `<select id="${f.id}" class="form-input">` +
+        f.options.map((o) => `<option value="${escapeHtml(o)}"${o === f.chosen ? ' selected' : ''}>${escapeHtml(o)}</option>`).join('') +
+        '</select>';
+      break;
+  }
+  return `<div class="input-group">${label}${control}</div>`;
+}
+
+function cardMarkup(c: FormCardSpec): string {
+  return `<div class="card entry-card"><h3 class="card-title">${escapeHtml(c.heading)}</h3>${c.fields.map(fieldMarkup).join('')}</div>`;
+}
+
+function entryForm(id: MappingTaskId, data: MappingTaskData): EntryFormGenerator {
+  return { generate: () => data.cards.map(cardMarkup).join(''), check: FORM_CHECKS[id] };
+}
+
+function steps(data: MappingTaskData): TaskStep[] {
+  return data.steps.map((s, i) => ({ title: s.title, description: s.description, guide: guidePage(data.checkPrefix + (i + 1), s.page) }));
+}
+
+export interface MappingTaskDefinition extends RunnableTaskDefinition {
+  entryForm: EntryFormGenerator;
+  check: () => MessageCheckResult;
+}
+
+export function mappingTaskDefinition(id: MappingTaskId): MappingTaskDefinition {
+  const data = MAPPING_TASKS[id];
+  return {
+    name: data.name,
+    steps: steps(data),
+    entryForm: entryForm(id, data),
+    check: () => pass(data.recordMessage),
+  };
+}
+
+/** Adds the eight mapping, scanning and special task definitions to the task library. */
+export function registerMappingTasks(): void {
+  for (const id of Object.keys(MAPPING_TASKS) as MappingTaskId[]) registerTask(id, mappingTaskDefinition(id));
+}
