@@ -31,8 +31,6 @@ afterEach(() => {
   _resetAuthTokenForTest();
 });
 
-const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
-
 describe('intersection tab', () => {
   it('offers every input of the three kinds, shows the chosen kind, and drives the registered card', async () => {
     const card = vi.fn();
@@ -48,47 +46,18 @@ describe('intersection tab', () => {
     expect($('ic-alpha').closest<HTMLElement>('.ic-group')!.hidden).toBe(true);
   });
 
-  it('without the card, draws nothing for a forward intersection and sends no request while signed out', async () => {
+  it('without the card, draws nothing and asks the engine nothing', async () => {
     register(null);
+    provideAuthToken(() => 'tok');
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     await openIntersection();
     setValue('ic-alpha', '50');
-    expect($('ic-rtcalc').innerHTML).toBe('');
-    choose('ic-type', 'rear');
-    await tick();
-    expect(fetch).not.toHaveBeenCalled();
-    expect($('ic-rtcalc').textContent).toBe('');
-    setValue('ic-xc', '0');
-    expect($('ic-online')).toBeNull();
-  });
-
-  it('without the card, shows the engine\'s resection point for the latest readings only', async () => {
-    register(null);
-    provideAuthToken(() => 'tok');
-    const answers: ((r: Response) => void)[] = [];
-    const fetch = vi.fn(() => new Promise<Response>((r) => answers.push(r)));
-    vi.stubGlobal('fetch', fetch);
-    await openIntersection();
     choose('ic-type', 'rear');
     setValue('ic-beta-r', '63.4');
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(JSON.parse((fetch.mock.calls[1] as unknown as [string, RequestInit])[1].body as string)).toEqual({
-      method: 'resection',
-      points: [[3000, 2500], [2500, 3500], [1000, 3000]],
-      angles_deg: [45, 63.4],
-    });
-    answers[1](json({ xp: 3525012.3456, yp: 505498.7 }));
-    answers[0](json({ xp: 1, yp: 2 }));
     await tick();
-    await tick();
-    expect($('ic-online').textContent).toContain('🖥 后端计算待定点');
-    expect($('ic-online').textContent).toContain('X=3525012.3456  Y=505498.7000');
-    setValue('ic-alpha-r', '44');
-    answers[2](json({ xp: 1 }));
-    await tick();
-    await tick();
-    expect($('ic-online').textContent).toBe('');
+    expect(fetch).not.toHaveBeenCalled();
+    expect($('ic-rtcalc').innerHTML).toBe('');
   });
 
   it('opens on its own from the intersection guide', () => {

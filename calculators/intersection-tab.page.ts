@@ -1,11 +1,9 @@
 // The intersection calculator's form (intersection tab, and on its own from the intersection
 // guide). Its inputs drive the realtime intersection card, found by its action name so that this
-// form never carries a copy of it. Until the card is registered, a resection still asks the
-// engine for the new point and shows it in the card area.
-import { $, $v, openTool } from '../shell/ui';
+// form never carries a copy of it.
+import { $v, openTool } from '../shell/ui';
 import { actOn, getAction } from '../shell/actions';
-import { callCalcApi } from '../compute/calc-client.page';
-import { fieldNumber, fieldPairs, resultBlock, writeResult, type FieldSpec } from './sc-ui.page';
+import { fieldPairs, type FieldSpec } from './sc-ui.page';
 
 /** The action name the realtime intersection card registers under. */
 export const INTERSECTION_CARD_ACTION = 'calcIntersectionRealtime';
@@ -67,44 +65,9 @@ function showKindInputs(kind: string): void {
   });
 }
 
-/** Every input and the kind select of the form: the card redraws; until it exists, the engine's point. */
+/** Every input and the kind select of the form: the kind's inputs shown, then the card redrawn. */
 export function scIntersectionInput(): void {
   const kind = $v('ic-type');
   if ((KINDS as readonly string[]).includes(kind)) showKindInputs(kind);
-  const card = getAction(INTERSECTION_CARD_ACTION);
-  if (card) {
-    card();
-    return;
-  }
-  if (kind === 'rear') resectionOnline();
-  else writeResult('ic-rtcalc', '');
-}
-
-// Only the answer to the latest request is shown.
-let resectionSeq = 0;
-
-function resectionOnline(): void {
-  const ids = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc', 'ic-alpha-r', 'ic-beta-r'];
-  const [xa, ya, xb, yb, xc, yc, alpha, beta] = ids.map((id) => {
-    const v = fieldNumber(id);
-    return Number.isNaN(v) ? 0 : v;
-  });
-  const seq = ++resectionSeq;
-  if ([xa, ya, xb, yb, xc, yc].some((v) => v === 0)) {
-    writeResult('ic-rtcalc', '');
-    return;
-  }
-  writeResult('ic-rtcalc', '<div id="ic-online" class="ic-online"></div>');
-  const body = { method: 'resection', points: [[xa, ya], [xb, yb], [xc, yc]], angles_deg: [alpha, beta] };
-  callCalcApi('/api/intersection', body).then(
-    (reply: unknown) => {
-      if (seq !== resectionSeq || !$('ic-online')) return;
-      const r = (reply ?? {}) as { xp?: unknown; yp?: unknown };
-      if (typeof r.xp !== 'number' || typeof r.yp !== 'number' || !Number.isFinite(r.xp) || !Number.isFinite(r.yp)) return;
-      writeResult('ic-online', resultBlock([{ label: '🖥 后端计算待定点', value: `X=${r.xp.toFixed(4)}  Y=${r.yp.toFixed(4)}`, mark: 'good' }]));
-    },
-    () => {
-      // An engine that cannot answer leaves the area empty, without a word.
-    },
-  );
+  getAction(INTERSECTION_CARD_ACTION)?.();
 }

@@ -1,6 +1,7 @@
 // Intersections: the resection point from three known points and the two angles observed at P;
 // the figure and point error of forward, distance and resection figures.
 import { azimuthDeg, COINCIDENT_M, planeDistance, type PlanePoint } from './plane-geometry';
+import { RHO_SEC } from '../calculators/special-limits.data';
 
 export type ResectionResult =
   | { ok: true; xp: number; yp: number }
@@ -71,8 +72,6 @@ export function resection(
 
 // ---- figure and point error of forward, side and resection figures ---------------------------
 
-/** Arc-seconds per radian. */
-export const RHO_SEC = 206265;
 /** Angle error of one observed angle assumed by the realtime estimate, ″. */
 export const INTERSECTION_ANGLE_ERROR_SEC = 2;
 /** A sine below this in size makes an estimate meaningless. */

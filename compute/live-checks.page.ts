@@ -95,14 +95,23 @@ export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number,
 
 // ---- leveling --------------------------------------------------------------------------------
 
+/** Three-wire readings of one station (m); 0 stands for a reading not given. */
+export interface ThreeWireLive {
+  bsU: number;
+  bsL: number;
+  fsU: number;
+  fsL: number;
+  bsM: number;
+  fsM: number;
+}
+
 /** Three-wire readings of station i: sight lengths, their difference and the height difference. */
 export function levValidate(i: number): void {
-  const bsU = $n('lc-bsU-' + i);
-  const bsL = $n('lc-bsL-' + i);
-  const fsU = $n('lc-fsU-' + i);
-  const fsL = $n('lc-fsL-' + i);
-  const bsM = $n('lc-bsM-' + i);
-  const fsM = $n('lc-fsM-' + i);
+  levLiveCheck(i, { bsU: $n('lc-bsU-' + i), bsL: $n('lc-bsL-' + i), fsU: $n('lc-fsU-' + i), fsL: $n('lc-fsL-' + i), bsM: $n('lc-bsM-' + i), fsM: $n('lc-fsM-' + i) });
+}
+
+/** The live area `lc-live-{i}` of a station's readings, wherever the form keeps them. */
+export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeWireLive): void {
   let html = title(`📏 测站${i}实时校验`);
   const sightRow = (label: string, up: number, low: number): number | null => {
     if (!present(up) || !present(low)) return null;

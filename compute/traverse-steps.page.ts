@@ -127,6 +127,10 @@ export function traverseObsMarkup(n: number): string {
   const field = (id: string, label: string, type: 'text' | 'number', ph: string, i: number, extra = '') =>
     `<div class="obs-field"><label class="form-label" for="${id}">${label}</label>` +
     `<input id="${id}" class="form-input" type="${type}" placeholder="${ph}" autocomplete="off"${extra}${actOn('input', 'traverseRowInput', i)}></div>`;
+  // Optional azimuths (decimal degrees) feed the realtime card of the rows.
+  const azimuthField = (k: number, label: string) =>
+    `<div class="obs-field"><label class="form-label" for="tc-az-${k}">${label}</label>` +
+    `<input id="tc-az-${k}" class="form-input" type="number" step="0.0001" inputmode="decimal" placeholder="${t.azPlaceholder}" autocomplete="off"${actOn('input', 'traverseAzimuthInput', k)}></div>`;
   let rows = '';
   for (let i = 1; i <= n; i++) {
     rows +=
@@ -135,11 +139,13 @@ export function traverseObsMarkup(n: number): string {
       field('tc-hzL-' + i, t.leftLabel, 'text', t.leftPlaceholder, i) +
       field('tc-hzR-' + i, t.rightLabel, 'text', t.rightPlaceholder, i) +
       field('tc-dist-' + i, t.distLabel, 'number', t.distPlaceholder, i, ' step="0.001" inputmode="decimal"') +
-      '</div></div>';
+      azimuthField(i, t.azLabel) +
+      `</div><div id="tc-rtcalc-${i}" class="rtcalc-box"></div></div>`;
   }
   return (
     `<div class="card obs-card"><h3>${t.rowsHeading}</h3>` +
     `<div class="info-box"><h4>${t.helpHeading}</h4><p>${t.helpText}</p><p>${t.rightAngleNote}</p></div>` +
+    `<div class="obs-fields obs-az0">${azimuthField(0, t.az0Label)}</div>` +
     rows +
     '</div>'
   );

@@ -38,7 +38,7 @@ export interface EngineeringType {
 }
 
 export const engineeringTypes: Readonly<Record<EngineeringTypeId, Readonly<EngineeringType>>> = {
-  conventional: { name: '常规测量', desc: '闭合导线、碎部测量、水准测量', icon: IC_TOTAL, tasks: ['traverse', 'detail', 'leveling'] },
+  conventional: { name: '常规测量', desc: '闭合导线、碎部测量、水准测量', icon: IC_TOTAL, tasks: ['traverse', 'detail', 'leveling', 'intersection'] },
   engineering: { name: '工程测量', desc: '施工放样、变形监测、隧道测量、竣工断面', icon: IC_ENGINEERING, tasks: ['stakeout', 'deformation', 'tunnel', 'as-built', 'cross-section', 'earthwork', 'adjustment'] },
   geodesy: { name: '大地测量', desc: 'GNSS静态控制、四等水准', icon: IC_GEODESY, tasks: ['gnss-static', 'leveling'] },
   gnss: { name: '卫星定位', desc: 'RTK采集、CORS测量', icon: IC_GNSS, tasks: ['rtk'] },

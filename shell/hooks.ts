@@ -207,6 +207,8 @@ export interface FieldServices {
   diagTypeToScene(taskId: string): string | null | undefined;
   /** The photo-diagnosis and video-guide entry of a failed result. */
   buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): string;
+  /** A realtime card followed by its governing standard's key points (unchanged without them). */
+  appendStdEssence(module: string, html: string, flags?: { level?: 'green' | 'yellow' | 'red' }): string;
   saveHistory(record: JobHistoryRecord): void;
   recordMeasurement(type: string, data: MeasurementData): void;
   checkAchievements(type: string, data: MeasurementData): void;

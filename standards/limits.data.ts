@@ -21,3 +21,29 @@ export const STAKEOUT_POINT_TOLERANCE_CM = { 普通: 5, 精密: 2, 粗略: 10 } 
 
 /** Intersection angle at the new point: allowed range and the preferred range, degrees. */
 export const INTERSECTION_ANGLE_DEG = { min: 30, max: 150, goodMin: 45, goodMax: 135 } as const;
+
+/**
+ * Realtime cards: a dot is green up to the first figure and yellow up to the second (by size);
+ * the traverse estimate is green from its first N and yellow from its second; the resection's
+ * danger margin is red below its first figure and yellow below its second.
+ */
+export const REALTIME_BANDS = {
+  /** Left and right turning angles of a station against a full turn, ″. */
+  roundAngleSec: [8, 13],
+  /** Running relative closure of the typed traverse, N of 1/N. */
+  traverseRelativeN: [40000, 7000],
+  /** RTK differential age, s. */
+  rtkAgeSec: [2, 5],
+  /** RTK deviation from a known point, cm. */
+  rtkPointCm: [2, RTK_MAX_CHECK_DIFF_CM],
+  /** RTK horizontal accuracy of a first and a second grade, m. */
+  rtkHaccM: [0.02, 0.05],
+  /** Stakeout plan and height deviation, m. */
+  stakeDeviationM: [0.02, STAKEOUT_POINT_TOLERANCE_CM.普通 / 100],
+  /** Estimated point error of a forward intersection, mm. */
+  forwardPointMm: [30, 50],
+  /** Estimated point error of a distance intersection, mm. */
+  sidePointMm: [10, 30],
+  /** Angle between α + β + ∠B and the nearer danger sum (180° or 360°), degrees. */
+  dangerMarginDeg: [10, 20],
+} as const;

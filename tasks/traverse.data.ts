@@ -267,4 +267,7 @@ export const ENTRY = {
   rightPlaceholder: '例如：269-29-45',
   distLabel: '边长（m）',
   distPlaceholder: '例如：250.000',
+  azLabel: '本站出发边方位角（°，选填）',
+  az0Label: '起始边方位角（进入第1站，°，选填）',
+  azPlaceholder: '十进制度，如 30.5',
 } as const;

@@ -4,7 +4,8 @@ import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { relativeDenominator } from '../compute/traverse-calc';
 import { evaluateTraverseForm, wholeNumberField } from '../compute/traverse-form.page';
-import { showPPTXRef, traverseRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
+import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
+import { calcTraverseRealtime } from '../compute/realtime-cards.page';
 import {
   calcStep3_2C,
   calcStep4_2C,
@@ -190,6 +191,12 @@ export function traverseEntryForm(): string {
 export function generateStationInputs(): void {
   generateTraverseObsInputs();
   afterStationInputs.run('traverse', Math.max(0, wholeNumberField('trav-stations')));
+}
+
+/** One typed reading of station i: its live area, the summary, then its realtime card. */
+function traverseRowInput(i: number): void {
+  liveRowInput(i);
+  calcTraverseRealtime(i);
 }
 
 /** A new grade changes the limit line and every limit the live areas show. */

@@ -1,0 +1,69 @@
+// What every realtime card shares: the block with its title and rows, judged rows with a dot,
+// and the closing with the diagnosis entry and the governing standard's key points. A card is
+// rebuilt whole from the page on every call and replaces its container's content.
+import { verdictOfLevel, type IndicatorLevel } from './precision-indicator';
+import { fieldService } from '../shell/hooks';
+import { $, escapeHtml } from '../shell/ui';
+
+export type { IndicatorLevel } from './precision-indicator';
+
+/** The modules a card closes with: its diagnosis scene and its governing standard. */
+export type CardModule = 'traverse' | 'rtk' | 'stakeout' | 'leveling' | 'intersection';
+
+/** A verdict text inside a card: passed, failed, borderline. */
+export type VerdictTone = 'pass' | 'fail' | 'mid';
+
+export function rtTitle(text: string): string {
+  return `<div class="rtcalc-title">${escapeHtml(text)}</div>`;
+}
+
+/** One row: the label (after a dot when judged) on the left, the value on the right. */
+export function rtRow(label: string, value: string, level?: IndicatorLevel | null, tone?: VerdictTone, strong = false): string {
+  const dot = level ? `<span class="rtcalc-indicator ${level}"></span>` : '';
+  const cls = (tone ? ` rt-${tone}` : '') + (strong ? ' rt-strong' : '');
+  return `<div class="rtcalc-row"><span class="rtcalc-label">${dot}${escapeHtml(label)}</span><span class="rtcalc-value${cls}">${escapeHtml(value)}</span></div>`;
+}
+
+/** A row holding only a muted note. */
+export function rtNote(text: string): string {
+  return `<div class="rtcalc-row"><span class="rtcalc-note">${escapeHtml(text)}</span></div>`;
+}
+
+/** The block of a variant: title and rows, no diagnosis entry and no key points. */
+export function plainCard(body: string): string {
+  return `<div class="rtcalc-card info">${body}</div>`;
+}
+
+/**
+ * Closes a full card: the diagnosis entry when its worst counted level is yellow or red (or the
+ * verdict given), any extra block, then the key points of the module's standard.
+ */
+export function closeCard(module: CardModule, body: string, level: IndicatorLevel, opts: { verdict?: 'qualified' | 'unqualified' | null; extra?: string } = {}): string {
+  const verdict = opts.verdict === undefined ? verdictOfLevel(level) : opts.verdict;
+  let html = '<div class="rtcalc-card info">' + body;
+  if (verdict) {
+    const scene = fieldService('diagTypeToScene')?.(module);
+    if (scene) html += fieldService('buildDiagEntryButtons')?.(module, scene, verdict) ?? '';
+  }
+  html += (opts.extra ?? '') + '</div>';
+  const withEssence = fieldService('appendStdEssence');
+  return withEssence ? withEssence(module, html, { level }) : html;
+}
+
+/**
+ * The container of a variant: the element of that id, else a new one with its top margin placed
+ * right after `anchorId` (or at the end of it); null when neither is on the page.
+ */
+export function cardContainer(id: string, anchorId: string, place: 'after' | 'append', marginPx: number): HTMLElement | null {
+  const found = $(id);
+  if (found) return found;
+  const anchor = $(anchorId);
+  if (!anchor) return null;
+  const box = document.createElement('div');
+  box.id = id;
+  box.className = 'rtcalc-box';
+  box.style.marginTop = marginPx + 'px';
+  if (place === 'after') anchor.after(box);
+  else anchor.appendChild(box);
+  return box;
+}

@@ -1,0 +1,151 @@
+// The closed three-wire leveling task: five guide pages, the entry form with its station cards and
+// the task's own check over the recorded stations. The route closure comes from the one leveling
+// computation.
+import { figureBesideLimit } from '../compute/limit-figure';
+import { levelData, type LevelStationRecord } from '../compute/level-stations';
+import { levelRoute } from '../compute/leveling-calc';
+import { fixed } from '../compute/number-text';
+import { showPPTXRef } from '../compute/live-checks.page';
+import { calcLevelingRealtime } from '../compute/leveling-card.page';
+import { resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
+import { act, actOn, registerActions } from '../shell/actions';
+import { getInstrument } from '../shell/catalogs';
+import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
+import { jobState } from '../shell/state';
+import { escapeHtml } from '../shell/ui';
+import { row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
+import { registerTask } from './library';
+import { CHECK_TEXT, ENTRY, LEVELING_NAME, LEVELING_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5 } from './leveling.data';
+
+// ---- guide pages -----------------------------------------------------------------------------
+
+function step1(): string {
+  const t = STEP1;
+  const name = getInstrument(jobState.currentInstrument)?.name || t.levelFallback;
+  return (
+    aimBox(t.aim) +
+    checklist('lp0', [escapeHtml(t.items.level(name)), ...t.items.rest]) +
+    warningBox(t.warning.pitfall, t.warning.body) +
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
+    handHoldBox(t.hand.topic, t.hand.tips) +
+    successBox(t.success)
+  );
+}
+
+function step2(): string {
+  const t = STEP2;
+  return (
+    aimBox(t.aim) +
+    knowledgeBox(t.placeBox.heading, t.placeBox.body) +
+    knowledgeBox(t.tripodBox.heading, t.tripodBox.body) +
+    checklist('lp1', t.items) +
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
+    handHoldBox(t.hand.topic, t.hand.tips) +
+    successBox(t.success)
+  );
+}
+
+const GUIDES: ReadonlyArray<() => string> = [
+  step1,
+  step2,
+  () => guidePage('lp2', { ...STEP3, checklist: STEP3.items }),
+  () => guidePage('lp3', { ...STEP4, checklist: STEP4.items }),
+  () => guidePage('lp4', { ...STEP5, checklist: STEP5.items }),
+];
+
+// ---- entry form ------------------------------------------------------------------------------
+
+/**
+ * The form without station cards: a route of an earlier form is forgotten with it, so its check
+ * cannot judge readings that are no longer on the page.
+ */
+export function levelingEntryForm(): string {
+  resetLevelData();
+  const options = gradeOptionsOf('leveling')
+    .map((o) => `<option value="${escapeHtml(o.val)}">${escapeHtml(o.label)}</option>`)
+    .join('');
+  return (
+    showPPTXRef('leveling') +
+    '<div class="card entry-card lv-entry">' +
+    `<h3 class="card-title">${ENTRY.heading}</h3>` +
+    '<div class="input-group">' +
+    `<label class="form-label" for="level-grade">${ENTRY.gradeLabel}</label>` +
+    `<select id="level-grade" class="form-input"${actOn('change', 'levelingGradeChange')}>${options}</select>` +
+    '</div>' +
+    '<div class="input-group">' +
+    `<label class="form-label" for="level-stations">${ENTRY.stationsLabel}</label>` +
+    '<div class="lv-count-row">' +
+    `<input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn('input', 'levelingCountInput')}>` +
+    `<button type="button" class="btn lv-make-btn"${act('generateLevelStations')}>${ENTRY.makeCards}</button>` +
+    '</div></div>' +
+    '<div id="level-limit-text" class="angle-limit"></div>' +
+    `<p class="lv-entry-hint">${ENTRY.hint}</p>` +
+    '</div>' +
+    '<div id="level-stations-container"></div>' +
+    '<div id="level-summary" style="display:none"></div>' +
+    '<div id="lc-diag" class="live-val-area"></div>' +
+    '<div id="lc-live-areas"></div>' +
+    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${ENTRY.check}</button></div>`
+  );
+}
+
+/** A new grade changes the limit line and the card's allowed closure. */
+function levelingGradeChange(): void {
+  updateLevelingLimit();
+  calcLevelingRealtime();
+}
+
+// ---- the check -------------------------------------------------------------------------------
+
+/** The route over `levelData` against the grade in force. */
+export function checkLeveling(): DetailedCheckResult {
+  const limits = levelingLimitsInForce();
+  const grade = shortGradeName(limits.gradeText);
+  const records = levelData.slice();
+  const route = levelRoute(records, limits.closeCoef);
+  const incomplete = (desc: string): DetailedCheckResult => ({
+    ok: false,
+    title: CHECK_TEXT.incompleteTitle,
+    desc,
+    details: [row(CHECK_TEXT.hintLabel, CHECK_TEXT.hintValue, false)],
+    advice: CHECK_TEXT.incompleteAdvice(ENTRY.check),
+  });
+  // No stations at all is no route either: nothing has been measured yet.
+  if (!records.length) return incomplete(CHECK_TEXT.noStationsDesc);
+  if (route.missing.length) return incomplete(CHECK_TEXT.incompleteDesc(route.missing.join('、')));
+  const ok = route.passes;
+  const f = figureBesideLimit(route.closureMm, route.limitMm, ok, 'max', { decimals: 1 });
+  const key = route.keyStation;
+  const keyMm = key === null ? 0 : (records[key] as LevelStationRecord).height_diff * 1000;
+  const keyNo = key === null ? 0 : key + 1;
+  return {
+    ok,
+    title: ok ? CHECK_TEXT.passTitle(grade) : CHECK_TEXT.failTitle,
+    desc: CHECK_TEXT.desc(f.figure, f.limit),
+    advice: ok ? CHECK_TEXT.passAdvice(grade, f.figure, f.limit) : CHECK_TEXT.failAdvice(keyNo, fixed(keyMm, 1)),
+    details: [
+      row('测站总数', route.n + '站', route.n > 0),
+      row('路线总长', fixed(route.routeKm, 2) + 'km', true),
+      row('实测闭合差', f.figure + 'mm', ok),
+      row('限差', '±' + f.limit + 'mm', true),
+      row('最大高差站', `第${keyNo}站(${fixed(keyMm, 1)}mm)`, true),
+    ],
+  };
+}
+
+// ---- definition and registration -------------------------------------------------------------
+
+export const levelingDefinition: TaskDefinition = {
+  name: LEVELING_NAME,
+  desc: '测量高程差',
+  steps: LEVELING_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
+  entryForm: levelingEntryForm,
+  check: checkLeveling,
+};
+
+/** The leveling task and its form's own handlers. */
+export function registerLevelingTask(): void {
+  registerTask('leveling', levelingDefinition);
+  registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit });
+}
