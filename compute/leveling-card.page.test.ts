@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { calcLevelingRealtime } from './leveling-card.page';
+import { levelData, type LevelStationRecord } from './level-stations';
+import { emptyLevelStation } from './leveling-calc';
+import { cardRows, cardTitle, cardValues } from './card-test-kit';
+import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks';
+import { jobState, _resetJobStateForTest } from '../shell/state';
+import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
+
+/** A station entered with its Δh (m) and sight lengths (m). */
+const st = (h: number, back = 50, fore = 50): LevelStationRecord => ({
+  ...emptyLevelStation(),
+  bs_mid: 1.5 + h,
+  fs_mid: 1.5,
+  bs_dist: back,
+  fs_dist: fore,
+  diff_dist: Math.abs(back - fore),
+  height_diff: h,
+});
+
+function page(known?: string): void {
+  document.body.innerHTML =
+    '<select id="level-grade"><option value="level-3">3</option><option value="level-4" selected>4</option></select><div id="level-stations-container"></div>' +
+    (known === undefined ? '' : `<input id="lv-known-diff" value="${known}">`);
+}
+
+const entry = () => document.querySelector('#lv-rtcalc .diag-entry-tip')?.textContent ?? null;
+
+beforeAll(() => {
+  _resetFieldServicesForTest();
+  provideFieldService('diagTypeToScene', diagTypeToScene);
+  provideFieldService('buildDiagEntryButtons', buildDiagEntryButtons);
+});
+afterAll(() => _resetFieldServicesForTest());
+beforeEach(() => {
+  _resetJobStateForTest();
+  levelData.length = 0;
+});
+
+describe('leveling card', () => {
+  it('shows the route so far and the allowed closure with the note, after the station cards', () => {
+    // Four stations of 100 m under fourth order: 0.40 km, ±20·√0.4 = ±12.6 mm.
+    page();
+    levelData.push(st(0.5), st(-0.2), st(0.1), st(-0.3999));
+    calcLevelingRealtime(1);
+    expect(document.getElementById('level-stations-container')!.nextElementSibling!.id).toBe('lv-rtcalc');
+    expect(cardTitle('lv-rtcalc')).toBe('📏 水准实时计算');
+    expect(cardRows('lv-rtcalc')).toEqual([
+      ['本站高差', '-0.2000 m', null],
+      ['累计高差', '+0.0001 m', null],
+      ['已输入站数', '4 站', null],
+      ['路线总长', '0.40 km', null],
+      ['允许闭合差', '±12.6 mm (四等水准)', null],
+      ['输入已知高差后显示闭合差', '', null],
+      ['前后总视距差', '0.0 m (限10m)', 'green'],
+    ]);
+    levelData.length = 0;
+    levelData.push(st(0.01, 20, 20));
+    calcLevelingRealtime(0);
+    expect(cardValues('lv-rtcalc')).toMatchObject({ 路线总长: '0.10 km', 允许闭合差: '±6.3 mm (四等水准)' });
+  });
+
+  it('closes on a known height difference and measures how much of the limit it uses', () => {
+    page('1.2300');
+    levelData.push(st(0.5), st(0.4), st(0.2), st(0.1345));
+    calcLevelingRealtime(3);
+    expect(cardRows('lv-rtcalc').slice(4, 7)).toEqual([
+      ['闭合差', '+4.5 mm', 'green'],
+      ['允许闭合差', '±12.6 mm (四等水准±20√L)', null],
+      ['精度消耗', '35.6%', null],
+    ]);
+    expect(entry()).toBeNull();
+    levelData[3] = st(0.137);
+    calcLevelingRealtime(3);
+    expect(cardRows('lv-rtcalc').slice(4, 7)).toEqual([
+      ['闭合差', '+7.0 mm', 'yellow'],
+      ['允许闭合差', '±12.6 mm (四等水准±20√L)', null],
+      ['精度消耗', '55.3%', null],
+    ]);
+    expect(entry()).toBe('质量待改进，建议先诊断再重测');
+  });
+
+  it('counts only entered stations and empties itself when none is', () => {
+    page();
+    levelData.push(st(0.3), emptyLevelStation());
+    calcLevelingRealtime(1);
+    expect(cardValues('lv-rtcalc')).toMatchObject({ 已输入站数: '1 站', 累计高差: '+0.3000 m' });
+    expect(cardValues('lv-rtcalc')).not.toHaveProperty('本站高差');
+    levelData.length = 0;
+    levelData.push(emptyLevelStation(), emptyLevelStation());
+    calcLevelingRealtime(0);
+    expect(document.getElementById('lv-rtcalc')!.innerHTML).toBe('');
+  });
+
+  it('balances the back and fore sights against the grade’s accumulated limit', () => {
+    page();
+    levelData.push(st(0.1, 125, 120), st(-0.1, 125, 123));
+    calcLevelingRealtime(0);
+    expect(cardRows('lv-rtcalc').at(-1)).toEqual(['前后总视距差', '7.0 m (限10m)', 'yellow']);
+    expect(entry()).toBe('质量待改进，建议先诊断再重测');
+    (document.getElementById('level-grade') as HTMLSelectElement).value = 'level-3';
+    calcLevelingRealtime(0);
+    expect(cardRows('lv-rtcalc').at(-1)).toEqual(['前后总视距差', '7.0 m (限6m)', 'red']);
+    expect(entry()).toBe('质量不合格，建议先诊断再重测');
+  });
+
+  it('takes the job’s grade without a select, and fourth order without either', () => {
+    document.body.innerHTML = '<div id="level-stations-container"></div>';
+    levelData.push(st(0.1));
+    jobState.currentGrade = 'level-3';
+    calcLevelingRealtime(0);
+    expect(cardValues('lv-rtcalc')['允许闭合差']).toBe('±3.8 mm (三等水准)');
+    jobState.currentGrade = null;
+    calcLevelingRealtime(0);
+    expect(cardValues('lv-rtcalc')['允许闭合差']).toBe('±6.3 mm (四等水准)');
+    document.body.innerHTML = '';
+    expect(() => calcLevelingRealtime(0)).not.toThrow();
+  });
+});

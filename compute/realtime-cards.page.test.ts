@@ -1,0 +1,275 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from './realtime-cards.page';
+import { precisionIndicator, verdictOfLevel, worstLevel } from './precision-indicator';
+import { cardRows, cardTitle, cardValues, fieldsPage } from './card-test-kit';
+import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks';
+import { _resetJobStateForTest } from '../shell/state';
+import { appendStdEssence, essenceState, _resetEssenceForTest } from '../knowledge/essence';
+import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
+
+const entry = (id: string) => document.querySelector(`#${id} .diag-entry-tip`)?.textContent ?? null;
+
+beforeAll(() => {
+  _resetFieldServicesForTest();
+  provideFieldService('diagTypeToScene', diagTypeToScene);
+  provideFieldService('buildDiagEntryButtons', buildDiagEntryButtons);
+  provideFieldService('appendStdEssence', appendStdEssence);
+});
+afterAll(() => {
+  _resetFieldServicesForTest();
+  _resetEssenceForTest();
+});
+beforeEach(() => {
+  _resetJobStateForTest();
+  _resetEssenceForTest();
+});
+
+describe('dots', () => {
+  it('bands a value by its size, both bounds inclusive, and a non-number red', () => {
+    expect([2, -2, 2.01, 5, -5.01, NaN].map((v) => precisionIndicator(v, 2, 5))).toEqual(['green', 'green', 'yellow', 'yellow', 'red', 'red']);
+    expect(worstLevel([])).toBe('green');
+    expect(worstLevel(['green', null, 'yellow'])).toBe('yellow');
+    expect(worstLevel(['yellow', 'red', 'green'])).toBe('red');
+    expect([verdictOfLevel('green'), verdictOfLevel('yellow'), verdictOfLevel('red')]).toEqual([null, 'qualified', 'unqualified']);
+  });
+});
+
+describe('traverse card', () => {
+  it('carries the azimuth and the increments of station 1, d-m-s text or decimal degrees alike', () => {
+    // 30° + 180° + 90°30′15″ = 300°30′15″; 100·cos 300.504167° = +50.7601, 100·sin = −86.1592.
+    for (const angle of ['90-30-15', '90.504167']) {
+      fieldsPage({ 'tc-hzL-1': angle, 'tc-hzR-1': '', 'tc-dist-1': '100', 'tc-az-0': '30' }, ['tc-rtcalc-1']);
+      calcTraverseRealtime(1);
+      expect(cardTitle('tc-rtcalc-1')).toBe('📊 实时计算（第1站）');
+      expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '300°30\'15.0"', 坐标增量ΔX: '+50.7601m', 坐标增量ΔY: '-86.1592m' });
+    }
+  });
+
+  it('estimates the relative closure only once every station of the form counts', () => {
+    // Side 1 has no azimuth of its own: it takes the one carried from tc-az-0.
+    const square = { 'tc-az-0': '90', 'tc-az-2': '270', 'tc-az-3': '180', 'tc-az-4': '90' };
+    const fields: Record<string, string> = { 'trav-stations': '4', ...square };
+    for (let i = 1; i <= 4; i++) Object.assign(fields, { ['tc-hzL-' + i]: '90-00-00', ['tc-dist-' + i]: i === 4 ? '' : '100' });
+    fieldsPage(fields, ['tc-rtcalc-3']);
+    calcTraverseRealtime(3);
+    // Three of four stations typed: the sums, no estimate and no diagnosis entry.
+    expect(cardValues('tc-rtcalc-3')).toMatchObject({ 推算方位角: '180°00\'00.0"', 已输入站数: '3站', 累计ΔX: '+0.0000m', 累计ΔY: '-100.0000m' });
+    expect(cardValues('tc-rtcalc-3')).not.toHaveProperty('预估相对精度');
+    expect(entry('tc-rtcalc-3')).toBeNull();
+    (document.getElementById('tc-dist-4') as HTMLInputElement).value = '100.02';
+    calcTraverseRealtime(3);
+    // f = 0.02 m over 400.02 m: 1/20001, yellow.
+    expect(cardRows('tc-rtcalc-3').find(([l]) => l === '预估相对精度')).toEqual(['预估相对精度', '1/20001', 'yellow']);
+    expect(entry('tc-rtcalc-3')).toBe('质量待改进，建议先诊断再重测');
+  });
+
+  it('never closes one counted station: 1/1, red, with the diagnosis entry', () => {
+    fieldsPage({ 'trav-stations': '1', 'tc-hzL-1': '90-30-15', 'tc-dist-1': '100', 'tc-az-0': '', 'tc-az-1': '300.504167' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    const v = cardValues('tc-rtcalc-1');
+    expect(v).not.toHaveProperty('推算方位角');
+    expect(v).toMatchObject({ 累计ΔX: '+50.7601m', 累计ΔY: '-86.1592m', 预估相对精度: '1/1' });
+    expect(cardRows('tc-rtcalc-1').at(-1)![2]).toBe('red');
+    expect(entry('tc-rtcalc-1')).toBe('质量不合格，建议先诊断再重测');
+  });
+
+  it('reads a lone right angle as 360° − βR and holds both angles against a full turn', () => {
+    fieldsPage({ 'tc-hzL-1': '', 'tc-hzR-1': '269-29-45', 'tc-dist-1': '100', 'tc-az-0': '30' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    expect(cardValues('tc-rtcalc-1')['推算方位角']).toBe('300°30\'15.0"');
+    expect(cardValues('tc-rtcalc-1')).not.toHaveProperty('左右角闭合差');
+    fieldsPage({ 'tc-hzL-1': '90-30-15', 'tc-hzR-1': '269-29-54' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    expect(cardRows('tc-rtcalc-1')).toEqual([['左右角闭合差', '9.0″ (限13″)', 'yellow']]);
+    // The round-angle dot is shown, not counted: no diagnosis entry for it.
+    expect(entry('tc-rtcalc-1')).toBeNull();
+  });
+
+  it('draws nothing for a lone left angle, an azimuth of 0 or a row without its card', () => {
+    fieldsPage({ 'tc-hzL-1': '90-00-00' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    expect(document.getElementById('tc-rtcalc-1')!.innerHTML).toBe('');
+    fieldsPage({ 'tc-hzL-1': '90-00-00', 'tc-dist-1': '100', 'tc-az-0': '0' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    expect(cardValues('tc-rtcalc-1')).toEqual({});
+    expect(cardTitle('tc-rtcalc-1')).toBe('📊 实时计算（第1站）');
+    fieldsPage({ 'tc-hzL-1': '90-00-00', 'tc-dist-1': '100' });
+    expect(() => calcTraverseRealtime(1)).not.toThrow();
+  });
+
+  it('leaves stations beyond 20 out of the running sums', () => {
+    const fields: Record<string, string> = {};
+    for (let k = 1; k <= 21; k++) Object.assign(fields, { ['tc-hzL-' + k]: '90', ['tc-dist-' + k]: '10', ['tc-az-' + k]: '45' });
+    fieldsPage(fields, ['tc-rtcalc-21']);
+    calcTraverseRealtime(21);
+    expect(cardValues('tc-rtcalc-21')['已输入站数']).toBe('20站');
+  });
+
+  it('falls back to the station coordinates, creating its card after the coordinate block', () => {
+    const coords = (end: [string, string], length: string) =>
+      fieldsPage({ 'trav-stations': '1', 'coord-x-0': '5000', 'coord-y-0': '3000', 'coord-x-1': end[0], 'coord-y-1': end[1], 'trav-length': length }, ['station-coords-container']);
+    coords(['5000.012', '3000.016'], '2500');
+    calcTraverseRealtime(1);
+    expect(document.getElementById('station-coords-container')!.nextElementSibling!.id).toBe('tc-rtcalc-1');
+    expect(cardTitle('tc-rtcalc-1')).toBe('📊 实时计算（坐标闭合差预估）');
+    expect(cardRows('tc-rtcalc-1')).toEqual([
+      ['已录入测站', '2站', null],
+      ['坐标闭合差', '20.0mm', 'green'],
+      ['全长相对闭合差', '1/125000', null],
+    ]);
+    coords(['5000.012', '3000.016'], '');
+    calcTraverseRealtime(1);
+    expect(cardRows('tc-rtcalc-1').slice(1)).toEqual([
+      ['坐标闭合差', '20.0mm', 'red'],
+      ['全长相对闭合差', '未输入全长', null],
+    ]);
+    coords(['5000', '3000'], '2500');
+    calcTraverseRealtime(1);
+    expect(cardRows('tc-rtcalc-1').slice(1)).toEqual([
+      ['坐标闭合差', '0.0mm', 'green'],
+      ['全长相对闭合差', '1/∞', null],
+    ]);
+  });
+});
+
+describe('RTK card', () => {
+  it('judges the fix, the age and a known point, counting only the solution and the grade', () => {
+    fieldsPage({ 'rtk-sol': 'fixed', 'rtk-age': '3', 'rtk-known-x': '5000', 'rtk-known-y': '3000', 'rtk-meas-x': '5000.023', 'rtk-meas-y': '3000.018' }, ['rtk-live', 'rtk-rtcalc']);
+    calcRTKRealtime();
+    expect(cardTitle('rtk-rtcalc')).toBe('📡 RTK实时分析');
+    expect(cardRows('rtk-rtcalc')).toEqual([
+      ['解状态', '固定解（可用）', 'green'],
+      ['差分龄期', '3.0s (限5s)', 'yellow'],
+      ['与已知点偏差', '2.9cm', 'yellow'],
+      ['ΔX', '+0.0230m', null],
+      ['ΔY', '+0.0180m', null],
+    ]);
+    expect(entry('rtk-rtcalc')).toBeNull();
+    // Its live check is drawn first.
+    expect(document.getElementById('rtk-live')!.textContent).toContain('RTK质量校验');
+  });
+
+  it('shows the vertical accuracy as it is, without an ellipse', () => {
+    fieldsPage({ 'rtk-hacc': '0.03', 'rtk-vacc': '0.05' }, ['rtk-rtcalc']);
+    calcRTKRealtime();
+    expect(cardRows('rtk-rtcalc')).toEqual([
+      ['精度等级', '二级（±5cm）', 'yellow'],
+      ['垂直精度', '5.0cm', null],
+    ]);
+    expect(entry('rtk-rtcalc')).toBe('质量待改进，建议先诊断再重测');
+    fieldsPage({ 'rtk-sol': 'single', 'rtk-hacc': '0.08' }, ['rtk-rtcalc']);
+    calcRTKRealtime();
+    expect(cardRows('rtk-rtcalc')).toEqual([
+      ['解状态', '非差分（不可用）', 'red'],
+      ['精度等级', '不合格（>5cm）', 'red'],
+    ]);
+    fieldsPage({ 'rtk-sol': '' }, ['rtk-rtcalc']);
+    document.getElementById('rtk-rtcalc')!.innerHTML = 'old';
+    calcRTKRealtime();
+    expect(document.getElementById('rtk-rtcalc')!.innerHTML).toBe('');
+  });
+
+  it('falls back to the check-point rows, names shown as text', () => {
+    fieldsPage(
+      {
+        'rtk-check-count': '3',
+        'rtk-check-name-0': '<b>J1</b>',
+        'rtk-known-x-0': '100',
+        'rtk-known-y-0': '-200',
+        'rtk-meas-x-0': '100.03',
+        'rtk-meas-y-0': '-200.04',
+        'rtk-known-x-1': '0',
+        'rtk-known-y-1': '0',
+        'rtk-meas-x-1': '0',
+        'rtk-meas-y-1': '0',
+        'rtk-known-x-2': '1',
+        'rtk-known-y-2': '1',
+        'rtk-meas-x-2': '1.01',
+        'rtk-meas-y-2': '',
+      },
+      ['rtk-check-inputs-container'],
+    );
+    calcRTKRealtime();
+    expect(document.getElementById('rtk-check-inputs-container')!.nextElementSibling!.id).toBe('rtk-rtcalc');
+    expect(cardTitle('rtk-rtcalc')).toBe('📡 RTK检查点实时分析');
+    expect(cardRows('rtk-rtcalc')).toEqual([
+      ['<b>J1</b>偏差', '5.0cm', 'yellow'],
+      ['ΔX/ΔY', '+0.0300 / -0.0400m', null],
+      ['最大偏差', '5.0cm (限5cm)', 'yellow'],
+    ]);
+    expect(document.querySelector('#rtk-rtcalc b')).toBeNull();
+  });
+});
+
+describe('stakeout card', () => {
+  it('passes deviations on their limit and names the part over it', () => {
+    fieldsPage({ 'st-dH': '0.050', 'st-dZ': '0.010', 'st-dE': '0.03', 'st-dN': '-0.04' }, ['st-live', 'st-rtcalc']);
+    calcStakeoutRealtime();
+    expect(cardRows('st-rtcalc')).toEqual([
+      ['平面偏差', '0.050m (限0.05m)', 'yellow'],
+      ['高程偏差', '0.010m (限0.05m)', 'green'],
+      ['方位偏差', '143.1°', null],
+      ['综合判定', '✅ 合格', 'green'],
+    ]);
+    expect(document.querySelector('#st-rtcalc .rt-pass.rt-strong')).not.toBeNull();
+    (document.getElementById('st-dH') as HTMLInputElement).value = '0.0501';
+    calcStakeoutRealtime();
+    expect(cardValues('st-rtcalc')['综合判定']).toBe('❌ 平面超限');
+    expect(entry('st-rtcalc')).toBe('质量不合格，建议先诊断再重测');
+  });
+
+  it('reads a part not entered as missing, not as exceeded', () => {
+    fieldsPage({ 'st-dH': '0.030', 'st-dZ': '' }, ['st-rtcalc']);
+    calcStakeoutRealtime();
+    expect(cardRows('st-rtcalc')).toEqual([
+      ['平面偏差', '0.030m (限0.05m)', 'yellow'],
+      ['综合判定', '❌ 高程未录入', 'red'],
+    ]);
+    fieldsPage({ 'st-dH': '0.08' }, ['st-rtcalc']);
+    calcStakeoutRealtime();
+    expect(cardValues('st-rtcalc')['综合判定']).toBe('❌ 平面超限、高程未录入');
+    fieldsPage({ 'st-dH': '', 'st-dZ': '' }, ['st-rtcalc']);
+    document.getElementById('st-rtcalc')!.innerHTML = 'old';
+    calcStakeoutRealtime();
+    expect(document.getElementById('st-rtcalc')!.innerHTML).toBe('');
+  });
+
+  it('falls back to the entry form’s largest deviation under its precision type', () => {
+    document.body.innerHTML =
+      '<div id="entry-content"><input id="stake-max-error" value="3.2"><select id="stake-type"><option value="normal">n</option><option value="precise" selected>p</option></select></div>';
+    calcStakeoutRealtime();
+    expect(document.getElementById('entry-content')!.lastElementChild!.id).toBe('st-rtcalc');
+    expect(cardRows('st-rtcalc')).toEqual([
+      ['最大偏差', '3.2cm (限2cm)', 'red'],
+      ['综合判定', '❌ 超限', 'red'],
+    ]);
+    (document.getElementById('stake-type') as HTMLSelectElement).value = 'normal';
+    calcStakeoutRealtime();
+    expect(cardRows('st-rtcalc')).toEqual([
+      ['最大偏差', '3.2cm (限5cm)', 'yellow'],
+      ['综合判定', '✅ 合格', 'green'],
+    ]);
+  });
+});
+
+describe('closing a card', () => {
+  it('appends the governing standard, with its limits only on a red card', () => {
+    essenceState._essenceCache = {
+      modules: {
+        stakeout: {
+          standards: [{ std_no: 'GB 50026-2020', name: '工程测量标准', clauses: ['§9.2'], key_points: [], limits: [{ name: '点位允许偏差', value: '±5cm' }] }],
+        },
+      },
+    };
+    essenceState._essenceLoaded = true;
+    fieldsPage({ 'st-dH': '0.01', 'st-dZ': '0.01' }, ['st-rtcalc']);
+    calcStakeoutRealtime();
+    const box = document.getElementById('st-rtcalc')!;
+    expect(box.querySelector('.rtcalc-card + .std-ess-block')?.textContent).toContain('📖 依据 GB 50026-2020《工程测量标准》');
+    expect(box.querySelector('.std-ess-red')).toBeNull();
+    (document.getElementById('st-dH') as HTMLInputElement).value = '0.2';
+    calcStakeoutRealtime();
+    expect(box.querySelector('.std-ess-red')?.textContent).toBe('⚠ 质量不合格，请对照标准条款：点位允许偏差 ±5cm');
+  });
+});

@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkLeveling, levelingDefinition, levelingEntryForm, registerLevelingTask } from './leveling';
+import { getTaskDef, _resetTasksForTest } from './library';
+import type { DetailedCheckResult } from './contract';
+import { levelData, type LevelStationRecord } from '../compute/level-stations';
+import { emptyLevelStation } from '../compute/leveling-calc';
+import { calcLevelSummary, generateLevelStations } from '../compute/level-stations.page';
+import { calcLevelingRealtime } from '../compute/leveling-card.page';
+import { calcOnlineLeveling } from '../compute/calc-client.page';
+import { cardValues } from '../compute/card-test-kit';
+import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
+import { jobState, _resetJobStateForTest } from '../shell/state';
+import { startTestServer, type TestServer } from '../server/test-server';
+
+/** A station entered with its Δh (m), 50 m back and fore unless given. */
+const st = (h: number, back = 50, fore = 50): LevelStationRecord => ({
+  ...emptyLevelStation(),
+  bs_up: 1.5 + h + back / 200,
+  bs_mid: 1.5 + h,
+  bs_down: 1.5 + h - back / 200,
+  fs_up: 1.5 + fore / 200,
+  fs_mid: 1.5,
+  fs_down: 1.5 - fore / 200,
+  bs_dist: back,
+  fs_dist: fore,
+  diff_dist: Math.abs(back - fore),
+  height_diff: h,
+});
+
+function route(grade: string | null, ...stations: (LevelStationRecord | undefined)[]): void {
+  document.body.innerHTML = grade === null ? '' : `<select id="level-grade"><option value="${grade}" selected></option></select>`;
+  levelData.length = 0;
+  levelData.push(...stations);
+}
+
+const rows = (r: DetailedCheckResult) => r.details.map((d) => [d.label, d.value, d.ok]);
+
+beforeEach(() => {
+  _resetJobStateForTest();
+  jobState.currentTask = 'leveling';
+  levelData.length = 0;
+});
+
+describe('the leveling check', () => {
+  it('passes the worked route under fourth order with every row', () => {
+    // 300 m of sights: L = 0.30 km, ±20·√0.3 = ±11.0 mm; Σh = +4.0 mm.
+    route('level-4', st(1.234), st(-0.5), st(-0.73));
+    const r = checkLeveling();
+    expect(r).toMatchObject({ ok: true, title: '四等水准测量合格', desc: '实测闭合差4.0mm，限差±11.0mm', advice: '四等水准测量合格，闭合差4.0mm在限差±11.0mm以内。' });
+    expect(rows(r)).toEqual([
+      ['测站总数', '3站', true],
+      ['路线总长', '0.30km', true],
+      ['实测闭合差', '4.0mm', true],
+      ['限差', '±11.0mm', true],
+      ['最大高差站', '第1站(1234.0mm)', true],
+    ]);
+  });
+
+  it('fails 14 mm under fourth and third order, naming the largest station', () => {
+    route('level-4', st(1.234), st(-0.5), st(-0.72));
+    const r = checkLeveling();
+    expect(r).toMatchObject({ ok: false, title: '闭合差超限', desc: '实测闭合差14.0mm，限差±11.0mm' });
+    expect(r.advice).toBe(
+      '闭合差超限！重点检查第1站（高差最大1234.0mm）。排查步骤：1)检查该站读数有没有抄错；2)检查所有站中丝有没有异常值；3)可能是尺垫下沉，重测附近几站。',
+    );
+    route('level-3', st(1.234), st(-0.5), st(-0.72));
+    expect(checkLeveling().desc).toBe('实测闭合差14.0mm，限差±6.6mm');
+  });
+
+  it('reports stations not entered, and a route with no stations, as incomplete', () => {
+    route('level-4', st(0.1), emptyLevelStation(), undefined);
+    const r = checkLeveling();
+    expect(r).toEqual({
+      ok: false,
+      title: '数据不完整',
+      desc: '第2、3站还没有录入数据',
+      details: [{ label: '提示', value: '请先在数据录入页逐站输入读数', ok: false }],
+      advice: '回到数据录入页面，把每站的后视和前视读数都填完，再点"检查是否合格"。',
+    });
+    route('level-4');
+    expect(checkLeveling()).toMatchObject({ ok: false, title: '数据不完整', desc: '还没有生成测站并录入读数', details: r.details, advice: r.advice });
+  });
+
+  it('takes the first of equal height differences, 0.1 km for a short route, station 0 for a flat one', () => {
+    route('level-4', st(0.0123), st(-0.0123));
+    expect(rows(checkLeveling())[4]).toEqual(['最大高差站', '第1站(12.3mm)', true]);
+    route('level-4', st(0.001, 20, 20), st(0.001, 20, 20));
+    expect(rows(checkLeveling())[1]).toEqual(['路线总长', '0.10km', true]);
+    route('level-4', st(0), st(0));
+    expect(rows(checkLeveling())[4]).toEqual(['最大高差站', '第0站(0.0mm)', true]);
+  });
+
+  it('takes the job’s grade without the select, else fourth order', () => {
+    route(null, st(0.008), st(0), st(0));
+    jobState.currentGrade = 'level-3';
+    expect(checkLeveling().desc).toBe('实测闭合差8.0mm，限差±6.6mm');
+    jobState.currentGrade = null;
+    expect(checkLeveling().desc).toBe('实测闭合差8.0mm，限差±11.0mm');
+  });
+
+  it('agrees with the route summary and the realtime card on one route', () => {
+    document.body.innerHTML = `<div id="entry-content">${levelingEntryForm()}</div>`;
+    (document.getElementById('level-grade') as HTMLSelectElement).value = 'level-4';
+    (document.getElementById('level-stations') as HTMLInputElement).value = '3';
+    generateLevelStations();
+    levelData.splice(0, 3, st(0.512, 60, 58), st(-0.3, 45, 47), st(-0.2, 70, 71));
+    // Σh = +12.0 mm over 351 m of sights: ±20·√0.351 = ±11.8 mm, over the limit.
+    expect(rows(checkLeveling()).slice(1, 4)).toEqual([
+      ['路线总长', '0.35km', true],
+      ['实测闭合差', '12.0mm', false],
+      ['限差', '±11.8mm', true],
+    ]);
+    calcLevelSummary();
+    expect([...document.querySelectorAll('#level-summary .lv-tile-fig')].map((t) => t.textContent)).toEqual(['12.0mm', '±11.8mm', '3站', '0.35km']);
+    expect(document.querySelector('#level-summary h3')!.textContent).toBe('❌ 闭合差超限');
+    calcLevelingRealtime(2);
+    expect(cardValues('lv-rtcalc')).toMatchObject({ 累计高差: '+0.0120 m', 路线总长: '0.35 km', 允许闭合差: '±11.8 mm (四等水准)' });
+  });
+});
+
+describe('online and offline', () => {
+  let backend: TestServer;
+  const realFetch = globalThis.fetch;
+  beforeAll(async () => {
+    backend = await startTestServer();
+    const name = 'lvcheck' + Math.random().toString(36).slice(2, 10).replace(/\d/g, 'x');
+    const res = await realFetch(backend.url + '/api/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: name, password: 'abc123', role: '测量员' }),
+    });
+    const token = ((await res.json()) as { token: string }).token;
+    provideAuthToken(() => token);
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => realFetch(backend.url + url, init));
+  });
+  afterAll(async () => {
+    vi.unstubAllGlobals();
+    _resetAuthTokenForTest();
+    await backend.close();
+  });
+
+  it('reaches the same verdict from the engine as from the local check, short sights included', async () => {
+    // 3 stations of 80 m sights in all: the route is 0.1 km (±6.3 mm), not 3 × 100 m (±11.0 mm).
+    for (const h of [0.005, 0.008]) {
+      route('level-4', st(h, 15, 15), st(0, 12, 13), st(0, 12, 13));
+      const local = checkLeveling();
+      const online = await calcOnlineLeveling();
+      expect(online?.ok).toBe(local.ok);
+      const limit = (res: DetailedCheckResult) => res.details.find((d) => d.label === '限差')!.value;
+      expect(limit(online!)).toBe(limit(local));
+      expect(limit(local)).toBe('±6.3mm');
+    }
+  });
+});
+
+describe('the definition', () => {
+  it('has five guide pages with their checklists, the instrument named on the first', () => {
+    _resetTasksForTest();
+    registerLevelingTask();
+    expect(getTaskDef('leveling')).toBe(levelingDefinition);
+    const steps = levelingDefinition.steps!;
+    expect(steps).toHaveLength(5);
+    const page = (k: number) => (steps[k].guide as () => string)();
+    jobState.currentInstrument = 'sokkia-level';
+    document.body.innerHTML = page(0);
+    expect([...document.querySelectorAll('.checklist input')].map((c) => c.id)).toEqual(['lp0-1', 'lp0-2', 'lp0-3', 'lp0-4', 'lp0-5', 'lp0-6', 'lp0-7']);
+    expect(document.querySelector('label[for="lp0-1"]')!.textContent).toMatch(/^水准仪（.*索佳.*）/);
+    expect(document.querySelector('.warning-box h4')!.textContent).toBe('⚠️ 尺垫是什么？为什么要带？');
+    jobState.currentInstrument = null;
+    document.body.innerHTML = page(0);
+    expect(document.querySelector('label[for="lp0-1"]')!.textContent).toContain('水准仪（你选的水准仪）');
+    document.body.innerHTML = page(1);
+    expect(document.querySelectorAll('.checklist input')).toHaveLength(6);
+    expect(document.querySelector('.checklist input')!.id).toBe('lp1-1');
+    for (const k of [2, 3, 4]) {
+      document.body.innerHTML = page(k);
+      expect(document.querySelector('.checklist input')!.id).toBe(`lp${k}-1`);
+      expect(document.querySelector('.info-aim')).not.toBeNull();
+      expect(document.querySelector('.success-box')).not.toBeNull();
+    }
+  });
+
+  it('offers the ids the station cards, the card and the check rely on', () => {
+    document.body.innerHTML = levelingEntryForm();
+    for (const id of ['level-grade', 'level-stations', 'level-limit-text', 'level-stations-container', 'level-summary', 'lc-diag', 'lc-live-areas']) {
+      expect(document.getElementById(id), id).not.toBeNull();
+    }
+    expect([...(document.getElementById('level-grade') as HTMLSelectElement).options].map((o) => o.value)).toEqual(['level-3', 'level-4', 'level-wai']);
+    expect(document.getElementById('level-summary')!.style.display).toBe('none');
+    expect(document.querySelector('[data-act="generateLevelStations"]')!.textContent).toBe('生成测站');
+    expect(document.querySelector('[data-act="checkData"]')!.textContent).toBe('检查是否合格');
+    expect(document.getElementById('lv-known-diff')).toBeNull();
+  });
+});
