@@ -9,7 +9,10 @@ import { levelData, levelStationEntered } from './level-stations';
 import { fixed, shortest } from './number-text';
 import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
 import { readTraverseForm } from './traverse-form.page';
-import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
+import { rtkCheckFigures } from './rtk-check';
+import { readRtkForm } from './rtk-form.page';
+import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from './stakeout-check';
+import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { $v } from '../shell/ui';
@@ -239,25 +242,13 @@ const numberField = (id: string): number => {
   return Number.isFinite(v) ? v : 0;
 };
 
-/** Largest check-point deviation in cm over the rows that hold any value. */
-function largestCheckDeviationCm(): number {
-  const count = Math.trunc(numberField('rtk-check-count'));
-  let worst = 0;
-  for (let i = 0; i < count; i++) {
-    const kx = numberField('rtk-known-x-' + i);
-    const ky = numberField('rtk-known-y-' + i);
-    const mx = numberField('rtk-meas-x-' + i);
-    const my = numberField('rtk-meas-y-' + i);
-    if (kx === 0 && ky === 0 && mx === 0 && my === 0) continue;
-    worst = Math.max(worst, Math.hypot(mx - kx, my - ky) * 100);
-  }
-  return worst;
-}
-
 export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
-  const rate = numberField('rtk-fixed-rate');
-  const hrms = numberField('rtk-hrms');
-  const worst = largestCheckDeviationCm();
+  // The local check's reading and tests, so both give one form the same fixed and check-point verdicts.
+  const form = readRtkForm();
+  const figures = rtkCheckFigures(form);
+  const rate = form.fixedRate;
+  const hrms = form.hrms;
+  const worst = figures.largestCm;
   const reply = asRecord(
     await callCalcApi('/api/diagnose_rtk', {
       fix_rate: rate > 0 ? rate / 100 : null,
@@ -266,10 +257,9 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
   );
   if (!reply) return null;
   const issues = Array.isArray(reply.issues) ? reply.issues : [];
-  const fixedPasses = rate >= RTK_MIN_FIX_PERCENT;
-  const checkPasses = worst <= RTK_MAX_CHECK_DIFF_CM + 1e-9;
+  const { fixedPasses, checkPasses } = figures;
   // The engine is not told the HRMS: the local limit still holds (an empty field passes).
-  const hrmsPasses = hrms <= RTK_MAX_HRMS_CM;
+  const hrmsPasses = figures.hrmsPasses;
   const ok = issues.length === 0 && fixedPasses && checkPasses && hrmsPasses;
   const worstText = worst > 0 ? figureBesideLimit(worst, RTK_MAX_CHECK_DIFF_CM, checkPasses, 'max', { decimals: 1, limitDecimals: 0 }).figure : '';
   return {
@@ -297,12 +287,6 @@ const coordField = (id: string): number | null => {
   return Number.isFinite(v) ? v : null;
 };
 
-const STAKE_CLASS_CM: Readonly<Record<string, number>> = {
-  normal: STAKEOUT_POINT_TOLERANCE_CM.普通,
-  precise: STAKEOUT_POINT_TOLERANCE_CM.精密,
-  rough: STAKEOUT_POINT_TOLERANCE_CM.粗略,
-};
-
 export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> {
   const ids = ['st-station-x', 'st-station-y', 'st-backsight-x', 'st-backsight-y', 'st-target-x', 'st-target-y'];
   const v = ids.map(coordField);
@@ -318,10 +302,8 @@ export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> 
   const points = Math.trunc(numberField('stake-points'));
   const checks = Math.trunc(numberField('stake-check-num'));
   const maxErr = numberField('stake-max-error');
-  const type = $v('stake-type') || 'normal';
-  const allowed = Object.prototype.hasOwnProperty.call(STAKE_CLASS_CM, type) ? STAKE_CLASS_CM[type] : STAKEOUT_POINT_TOLERANCE_CM.普通;
-  // A deviation is a size: −6 cm is as far off as +6 cm.
-  const precisionPasses = Math.abs(maxErr) <= allowed;
+  const allowed = stakeoutClassLimitCm($v('stake-type'));
+  const precisionPasses = stakeoutPrecisionPasses(maxErr, allowed);
   return {
     ok: precisionPasses,
     title: precisionPasses ? '✅ 极坐标放样（后端引擎）' : '❌ 放样偏差超限（后端引擎）',

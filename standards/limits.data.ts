@@ -47,3 +47,18 @@ export const REALTIME_BANDS = {
   /** Angle between α + β + ∠B and the nearer danger sum (180° or 360°), degrees. */
   dangerMarginDeg: [10, 20],
 } as const;
+
+/** Stakeout: the same tolerances by the entry form's class values, ±cm. */
+export const STAKEOUT_CLASS_LIMIT_CM = {
+  normal: STAKEOUT_POINT_TOLERANCE_CM.普通,
+  precise: STAKEOUT_POINT_TOLERANCE_CM.精密,
+  rough: STAKEOUT_POINT_TOLERANCE_CM.粗略,
+} as const;
+export type StakeoutClass = keyof typeof STAKEOUT_CLASS_LIMIT_CM;
+
+/** GNSS static baselines: least ratio of a fixed ambiguity solution, largest component closure in mm. */
+export const GNSS_MIN_RATIO = 2.5;
+export const GNSS_MAX_CLOSURE_MM = 5;
+
+/** Detail survey: largest backsight-check deviation from the known point, mm. */
+export const DETAIL_BACKSIGHT_MAX_MM = 10;

@@ -1,0 +1,47 @@
+// The two checks on the detail survey's step pages: the backsight orientation against a known
+// point (step 3) and the assessment of the collected data (step 6). Each writes its verdict into
+// its result area; the boxes hold fixed words and numbers read from the fields only.
+import { backsightDeviation, detailQualityIssues, type DetailQualityIssue } from './detail-calc';
+import { leadingNumber } from './leading-number';
+import { figureBesideLimit } from './limit-figure';
+import { shortest } from './number-text';
+import { wholeNumberField } from './traverse-form.page';
+import { DETAIL_BACKSIGHT_MAX_MM } from '../standards/limits.data';
+import { $html, $v } from '../shell/ui';
+
+const box = (kind: 'success-box' | 'warning-box', heading: string, body: string): string =>
+  `<div class="${kind}"><h4>${heading}</h4>${body}</div>`;
+
+export function dtBacksightCheck(): void {
+  const dx = leadingNumber($v('dp-bx'));
+  const dy = leadingNumber($v('dp-by'));
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) {
+    $html('dp-bs-result', box('warning-box', '⚠️ 请输入检核值', '<p>请填写X差和Y差（单位mm）</p>'));
+    return;
+  }
+  const { deviationMm, passes } = backsightDeviation(dx, dy);
+  // 10.04 mm must not read as "10.0mm > 10mm".
+  const f = figureBesideLimit(deviationMm, DETAIL_BACKSIGHT_MAX_MM, passes, 'max', { decimals: 1, limitDecimals: 0 });
+  const body = `<p>偏差：√(${shortest(dx)}²+${shortest(dy)}²) = ${f.figure}mm ${passes ? `≤ ${f.limit}mm，满足要求` : `> ${f.limit}mm，需要重新定向！`}</p>`;
+  $html('dp-bs-result', passes ? box('success-box', '✅ 后视定向合格', body) : box('warning-box', '❌ 后视定向超限', body));
+}
+
+const QUALITY_WORDS: Readonly<Record<DetailQualityIssue, string>> = {
+  'few-points': '碎部点总数偏少（建议≥30）',
+  'few-stations': '测站数偏少（建议≥2站，保证覆盖和检核）',
+  'few-per-station': '每站平均点数偏少（建议每站20-50点）',
+  coverage: '覆盖率不足（建议≥80%）',
+};
+
+export function dtQualityCheck(): void {
+  const total = wholeNumberField('dp-check-total');
+  const stations = wholeNumberField('dp-check-stations');
+  const coverage = wholeNumberField('dp-check-coverage');
+  const issues = detailQualityIssues(total, stations, coverage);
+  $html(
+    'dp-check-result',
+    issues.length
+      ? box('warning-box', '⚠️ 数据质量问题', '<ul>' + issues.map((i) => `<li>${QUALITY_WORDS[i]}</li>`).join('') + '</ul>')
+      : box('success-box', '✅ 数据质量合格', `<p>碎部点：${total} | 测站：${stations} | 覆盖率：${coverage}%</p>`),
+  );
+}

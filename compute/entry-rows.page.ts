@@ -1,0 +1,113 @@
+// Entry rows made from a count: the deformation, tunnel and GNSS static blocks, and the readers
+// the checks use over them. Every rebuild makes all rows empty; the form draft brings typed values
+// back after a rebuild through the count field's change handler.
+import { ENTRY_ROWS, type EntryRowField, type EntryRowKind, type EntryRowSpec } from './entry-rows.data';
+import { leadingNumber } from './leading-number';
+import { wholeNumberField } from './traverse-form.page';
+import { actOn } from '../shell/actions';
+import { $, $v, escapeHtml } from '../shell/ui';
+
+/** No form makes more rows than this, and no check reads further. */
+export const ENTRY_ROW_CAP = 50;
+
+/** A count field's leading whole number (3.7 gives 3), 0 when there is none; not capped. */
+export const rowCount = (id: string): number => wholeNumberField(id);
+
+/** The number of rows a count field stands for: its whole number, at most the cap. */
+export const cappedRowCount = (id: string): number => Math.min(ENTRY_ROW_CAP, rowCount(id));
+
+/** One input of a generated block. */
+export interface RowInput {
+  id: string;
+  label: string;
+  type: 'text' | 'number';
+  placeholder: string;
+  step?: string;
+  /** Action run on each input event. */
+  onInput?: string;
+}
+
+export function rowInputMarkup(f: RowInput): string {
+  const num = f.type === 'number';
+  return (
+    '<div class="gen-field">' +
+    `<label class="form-label" for="${escapeHtml(f.id)}">${escapeHtml(f.label)}</label>` +
+    `<input id="${escapeHtml(f.id)}" class="form-input" type="${f.type}"${num ? ' inputmode="decimal"' : ''}` +
+    (f.step ? ` step="${escapeHtml(f.step)}"` : '') +
+    ` placeholder="${escapeHtml(f.placeholder)}"${f.onInput ? actOn('input', f.onInput) : ''}>` +
+    '</div>'
+  );
+}
+
+/** Inputs standing side by side. */
+export const rowLine = (fields: readonly RowInput[]): string => `<div class="gen-line">${fields.map(rowInputMarkup).join('')}</div>`;
+
+/** The box shown alone when a count asks for no rows. */
+export const emptyCountBox = (heading: string, message: string): string =>
+  `<div class="info-box gen-empty"><h4>${escapeHtml(heading)}</h4><p>${escapeHtml(message)}</p></div>`;
+
+function inputOf(f: EntryRowField, k: number): RowInput {
+  return {
+    id: f.idPrefix + k,
+    label: f.label,
+    type: f.type,
+    placeholder: f.numbered ? f.placeholder + (k + 1) : f.placeholder,
+    step: f.step,
+  };
+}
+
+/** The blocks of `n` rows (1 ≤ n ≤ cap). */
+export function entryRowsMarkup(spec: EntryRowSpec, n: number): string {
+  let html =
+    '<div class="card gen-card">' +
+    `<h3 class="card-title">${escapeHtml(spec.heading)}</h3>` +
+    `<div class="info-box info-know"><h4>💡 输入说明</h4><p>${escapeHtml(spec.instruction)}</p></div>`;
+  for (let k = 0; k < n; k++) {
+    html += `<div class="gen-block"><div class="gen-block-title">${escapeHtml(spec.blockTitle + (k + 1))}</div>`;
+    for (const line of [1, 2] as const) {
+      const fields = spec.fields.filter((f) => f.line === line);
+      if (fields.length) html += rowLine(fields.map((f) => inputOf(f, k)));
+    }
+    html += '</div>';
+  }
+  return html + '</div>';
+}
+
+function generate(kind: EntryRowKind): void {
+  const spec = ENTRY_ROWS[kind];
+  const box = $(spec.containerId);
+  if (!$(spec.countId) || !box) return;
+  const n = rowCount(spec.countId);
+  box.innerHTML = n < 1 ? emptyCountBox('⚠️ 提示', spec.emptyMessage) : entryRowsMarkup(spec, Math.min(n, ENTRY_ROW_CAP));
+}
+
+export const genDM = (): void => generate('deformation');
+export const genTN = (): void => generate('tunnel');
+export const genGN = (): void => generate('gnss');
+
+/** The count field of a kind's form, with its generator on change (the draft replays it). */
+export function countFieldMarkup(kind: EntryRowKind, label: string, action: string): string {
+  const id = ENTRY_ROWS[kind].countId;
+  return (
+    '<div class="gen-field">' +
+    `<label class="form-label" for="${id}">${escapeHtml(label)}</label>` +
+    `<input id="${id}" class="form-input" type="number" inputmode="numeric" min="1" step="1" value="3"${actOn('change', action)}>` +
+    '</div>'
+  );
+}
+
+/** The empty holder the generator fills. */
+export const rowsHolderMarkup = (kind: EntryRowKind): string => `<div id="${ENTRY_ROWS[kind].containerId}"></div>`;
+
+/** The numbers rows `prefix`0 … count − 1 hold; empty, absent and non-numeric rows are passed over. */
+export function rowNumbers(prefix: string, count: number): number[] {
+  const out: number[] = [];
+  for (let k = 0; k < Math.min(count, ENTRY_ROW_CAP); k++) {
+    const v = leadingNumber($v(prefix + k));
+    if (Number.isFinite(v)) out.push(v);
+  }
+  return out;
+}
+
+/** The largest size among the values, 0 for none. */
+export const largestMagnitude = (values: readonly number[]): number => values.reduce((m, v) => Math.max(m, Math.abs(v)), 0);

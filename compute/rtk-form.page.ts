@@ -1,0 +1,78 @@
+// The RTK entry form as every reader sees it, and its check-point rows. The check, the online
+// adapter and the realtime card read the same fields through here.
+import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, rowInputMarkup, rowLine } from './entry-rows.page';
+import { leadingNumber } from './leading-number';
+import { calcRTKRealtime } from './realtime-cards.page';
+import type { RtkCheckInput, RtkCheckPointInput } from './rtk-check';
+import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
+import { $, $v, escapeHtml } from '../shell/ui';
+
+/** A field's leading number; 0 when blank, absent or not a number. */
+const numberOr0 = (id: string): number => {
+  const v = leadingNumber($v(id));
+  return Number.isFinite(v) ? v : 0;
+};
+
+/** One check-point row; a blank name reads "检查点" and the row's number from 1. */
+export function readRtkCheckPoint(i: number): RtkCheckPointInput {
+  return {
+    name: $v('rtk-check-name-' + i) || '检查点' + (i + 1),
+    knownX: numberOr0('rtk-known-x-' + i),
+    knownY: numberOr0('rtk-known-y-' + i),
+    measX: numberOr0('rtk-meas-x-' + i),
+    measY: numberOr0('rtk-meas-y-' + i),
+  };
+}
+
+/** The whole form; the count of check points is read as the rows stand for it (at most the cap). */
+export function readRtkForm(): RtkCheckInput {
+  const n = cappedRowCount('rtk-check-count');
+  const checkPoints: RtkCheckPointInput[] = [];
+  for (let i = 0; i < n; i++) checkPoints.push(readRtkCheckPoint(i));
+  return {
+    points: Math.trunc(numberOr0('rtk-points')),
+    fixedRate: numberOr0('rtk-fixed-rate'),
+    hrms: numberOr0('rtk-hrms'),
+    checkPoints,
+  };
+}
+
+// ---- check-point rows ------------------------------------------------------------------------
+
+/** Each coordinate input runs the realtime RTK card. */
+const COORD = 'calcRTKRealtime';
+
+function pointBlock(i: number): string {
+  const coord = (id: string, label: string, placeholder: string) =>
+    ({ id: id + i, label, type: 'number', placeholder, step: '0.001', onInput: COORD }) as const;
+  return (
+    '<div class="gen-block rtk-check-point">' +
+    `<div class="gen-block-title">📍 检查点 ${i + 1}</div>` +
+    rowInputMarkup({ id: 'rtk-check-name-' + i, label: '点号/名称', type: 'text', placeholder: '例如：K1、GPS01' }) +
+    '<div class="gen-band">已知坐标（标准值）</div>' +
+    rowLine([coord('rtk-known-x-', '北坐标 X', '例如：5000.000'), coord('rtk-known-y-', '东坐标 Y', '例如：3000.000')]) +
+    '<div class="gen-band">实测坐标（RTK测的）</div>' +
+    rowLine([coord('rtk-meas-x-', '北坐标 X', '例如：5000.023'), coord('rtk-meas-y-', '东坐标 Y', '例如：3000.018')]) +
+    '</div>'
+  );
+}
+
+/** The rows for `n` check points, or the hint when there are none. */
+export function rtkCheckRowsMarkup(n: number): string {
+  if (n <= 0) return emptyCountBox('ℹ️ 提示', '未设置检查点。建议至少检查2-3个已知控制点以验证精度。');
+  let html =
+    '<div class="card gen-card">' +
+    '<h3 class="card-title">📍 检查点坐标（单位：米）</h3>' +
+    '<div class="info-box info-know"><h4>💡 输入说明</h4>' +
+    `<p>输入每个检查点的<b>已知坐标</b>（设计/标准坐标）和<b>实测坐标</b>（RTK测出的坐标），系统会自动计算偏差。偏差应≤${escapeHtml(String(RTK_MAX_CHECK_DIFF_CM))}cm。</p></div>`;
+  for (let i = 0; i < Math.min(n, ENTRY_ROW_CAP); i++) html += pointBlock(i);
+  return html + '</div>';
+}
+
+/** Rebuilds the check-point rows for the count, all empty; the card drops the figures of the old rows. */
+export function generateRTKCheckInputs(): void {
+  const box = $('rtk-check-inputs-container');
+  if (!box) return;
+  box.innerHTML = rtkCheckRowsMarkup(cappedRowCount('rtk-check-count'));
+  calcRTKRealtime();
+}

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+// The object-kind forms (GNSS static, deformation, tunnel): their checks, their check control
+// through the pipeline, and the draft bringing generated rows back after a rebuild.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/signals', () => ({ vibrate: vi.fn(), playTones: vi.fn() }));
+
+import { checkGnssStatic, gnssStaticDefinition } from './gnss-static';
+import { checkTunnel, tunnelDefinition } from './tunnel';
+import { deformationDefinition } from './deformation';
+import { rtkDefinition } from './rtk';
+import { registerTask, _resetTasksForTest } from './library';
+import { isEntryFormGenerator, type TaskDefinition } from './contract';
+import { genDM, genGN, genTN } from '../compute/entry-rows.page';
+import { generateRTKCheckInputs } from '../compute/rtk-form.page';
+import { installActionListeners, registerActions, _resetActionsForTest } from '../shell/actions';
+import { checkData, registerCheckPipeline, _resetCheckPipelineForTest } from '../shell/check-pipeline';
+import { provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
+import { registerNavActions } from '../shell/nav';
+import { jobState, _resetJobStateForTest } from '../shell/state';
+import { showEntryForm } from '../shell/step-runner';
+import { loadPage } from '../shell/test-page';
+import { _opLocks } from '../shell/ui';
+import { memoryStore, setStore } from '../platform/storage';
+
+const el = (id: string) => document.getElementById(id) as HTMLInputElement;
+/** Types a value as the surveyor does: an input event, and a change for count fields. */
+function type(id: string, v: string, change = false): void {
+  el(id).value = v;
+  el(id).dispatchEvent(new Event('input', { bubbles: true }));
+  if (change) el(id).dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** The form's rows for `count`, with `values` typed into them (id → value). */
+function form(def: TaskDefinition, countId: string, count: string, values: Record<string, string> = {}): void {
+  document.body.innerHTML = (def.entryForm as { generate(): string }).generate();
+  el(countId).value = count;
+  el(countId).dispatchEvent(new Event('change', { bubbles: true }));
+  for (const [id, v] of Object.entries(values)) el(id).value = v;
+}
+
+beforeAll(() => installActionListeners());
+beforeEach(() => {
+  _resetJobStateForTest();
+  _resetActionsForTest();
+  registerActions({ genDM, genGN, genTN, generateRTKCheckInputs });
+});
+
+describe('GNSS static check', () => {
+  const run = (count: string, ratio: string, closures: string[] = []) => {
+    form(gnssStaticDefinition, 'gn-count', count, Object.fromEntries(closures.map((c, i) => ['gn-close-' + i, c])));
+    if (document.getElementById('gn-ratio')) el('gn-ratio').value = ratio;
+    return checkGnssStatic();
+  };
+
+  it.each([
+    ['3', '2.5', ['5.0', '', '1'], true, '基线数 3，最小 Ratio 2.5，最大分量闭合差 5.0mm'],
+    ['3', '', ['-4.2'], true, '基线数 3，最小 Ratio —，最大分量闭合差 4.2mm'],
+    ['3', '3.16', [], true, '基线数 3，最小 Ratio 3.2，最大分量闭合差 —mm'],
+    // The failing ratio is written with the digits that keep it off 2.5.
+    ['3', '2.46', ['2'], false, '最小 Ratio=2.46 < 2.5，基线解算不合格'],
+    ['3', '2.4', ['-5.5'], false, '最小 Ratio=2.4 < 2.5，基线解算不合格；基线分量闭合差 5.5mm 偏大（建议 ≤5mm）'],
+    ['3', '3', ['5.04'], false, '基线分量闭合差 5.04mm 偏大（建议 ≤5mm）'],
+    ['0', '3', [], false, '请先输入基线数并生成基线明细'],
+    // Nothing measured is not a pass.
+    ['3', '', [], false, '请录入最小Ratio值或基线分量闭合差'],
+  ])('%s baselines, ratio %j, closures %j', (count, ratio, closures, ok, desc) => {
+    const r = run(count, ratio, closures);
+    expect([r.ok, r.desc]).toEqual([ok, desc]);
+    expect(r.title).toBe(ok ? 'GNSS静态合格' : 'GNSS静态不合格');
+    expect(r.advice).toBe(ok ? '成果可提交网平差。' : 'Ratio<2.5 的基线需延长观测时间或剔除质量差卫星后重新解算。');
+  });
+});
+
+describe('tunnel check', () => {
+  const run = (grade: string | null, count: string, dh: string[]) => {
+    jobState.currentGrade = grade;
+    form(tunnelDefinition, 'tn-count', count, Object.fromEntries(dh.map((v, i) => ['tn-dh-' + i, v])));
+    return checkTunnel();
+  };
+
+  it.each([
+    [null, '3', ['50.0', '12'], true, '检测 3 个断面，最大高程偏差 50.0mm'],
+    ['tun-50', '3', ['50.1'], false, '断面高程偏差 50.1mm 超限差 50mm'],
+    ['tun-50', '3', ['-50.04'], false, '断面高程偏差 50.04mm 超限差 50mm'],
+    ['tun-100', '2', ['100', '-99'], true, '检测 2 个断面，最大高程偏差 100.0mm'],
+    ['tun-75', '2', ['', '-76'], false, '断面高程偏差 76.0mm 超限差 75mm'],
+    // A grade of another task leaves the first tunnel grade in force.
+    ['rtk-1', '1', ['60'], false, '断面高程偏差 60.0mm 超限差 50mm'],
+    ['tun-50', '0', [], false, '请先输入检测断面数并生成断面明细'],
+    ['tun-50', '3', ['', '', ''], false, '请录入各断面高程偏差'],
+  ])('grade %s, %s sections, %j', (grade, count, dh, ok, desc) => {
+    const r = run(grade, count, dh);
+    expect([r.ok, r.desc, r.title]).toEqual([ok, desc, ok ? '隧道测量合格' : '隧道测量不合格']);
+    expect(r.advice).toBe(ok ? '成果可提交。' : '超限断面需重测，检查洞内导线与中线放样。');
+  });
+});
+
+describe('deformation', () => {
+  it('records the data whatever was entered, in both checks', () => {
+    form(deformationDefinition, 'dm-count', '2', { 'dm-settle-0': '-99' });
+    expect(deformationDefinition.check!()).toEqual({ ok: true, message: '变形监测数据已记录' });
+    const f = deformationDefinition.entryForm;
+    expect(isEntryFormGenerator(f) && f.check()).toEqual({ ok: true, message: '监测数据已记录，请导出进行变形分析' });
+  });
+});
+
+describe('the three object-kind forms', () => {
+  it.each([
+    [gnssStaticDefinition, 6, 'gn-count', 'gn-inputs', 'gs'],
+    [deformationDefinition, 5, 'dm-count', 'dm-inputs', 'df'],
+    [tunnelDefinition, 4, 'tn-count', 'tn-inputs', 'tu'],
+  ])('%# open with the count 3 and an empty holder; their pages teach in blocks', (def, steps, count, holder, prefix) => {
+    expect(def.steps).toHaveLength(steps);
+    document.body.innerHTML = (def.entryForm as { generate(): string }).generate();
+    expect(el(count).value).toBe('3');
+    expect(el(count).getAttribute('data-on-change')).toMatch(/^gen(DM|TN|GN)$/);
+    expect(el(holder).innerHTML).toBe('');
+    def.steps!.forEach((s, i) => {
+      expect(s.description).toBeTruthy();
+      document.body.innerHTML = (s.guide as () => string)();
+      const ids = [...document.querySelectorAll('.checklist input')].map((e) => e.id);
+      expect(ids[0]).toBe(`${prefix}${i + 1}-1`);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(document.querySelector('.info-box h4')?.textContent).toBe('📍 这一步做什么');
+      expect([...document.querySelectorAll('.success-box h4')].pop()?.textContent).toBe('✅ 完成标准');
+    });
+  });
+});
+
+describe('on the entry page', () => {
+  const saveHistory = vi.fn();
+  let now = 9_000_000;
+  beforeEach(() => {
+    loadPage();
+    setStore(memoryStore());
+    _resetTasksForTest();
+    _resetFieldServicesForTest();
+    _resetCheckPipelineForTest();
+    for (const k of Object.keys(_opLocks)) delete _opLocks[k];
+    vi.spyOn(history, 'pushState').mockImplementation(() => {});
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
+    saveHistory.mockClear();
+    provideFieldService('saveHistory', saveHistory);
+    registerCheckPipeline();
+    registerNavActions();
+    for (const [id, def] of [
+      ['gnss-static', gnssStaticDefinition],
+      ['deformation', deformationDefinition],
+      ['tunnel', tunnelDefinition],
+      ['rtk', rtkDefinition],
+    ] as const)
+      registerTask(id, def);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.getElementById('quality-alert-overlay')?.remove();
+  });
+
+  function open(task: string): void {
+    jobState.currentTask = task;
+    showEntryForm();
+  }
+  const tech = () => document.querySelector('#result-content .result-tech')?.textContent ?? '';
+
+  it('each carries the check control, whose verdict is the form’s own check', async () => {
+    open('tunnel');
+    type('tn-count', '2', true);
+    type('tn-dh-0', '80');
+    el('entry-content').querySelector<HTMLElement>('.entry-check-btn')!.click();
+    await vi.waitFor(() => expect(saveHistory).toHaveBeenCalledTimes(1));
+    expect(saveHistory.mock.calls[0][0]).toMatchObject({ task: '隧道测量', ok: false });
+    expect(tech()).toContain('检查未通过');
+
+    open('gnss-static');
+    type('gn-count', '2', true);
+    type('gn-ratio', '3.4');
+    type('gn-close-1', '2.2');
+    await checkData();
+    expect(saveHistory.mock.calls[1][0]).toMatchObject({ task: 'GNSS静态控制', ok: true });
+
+    open('deformation');
+    expect(document.querySelectorAll('#entry-content .entry-check-btn')).toHaveLength(1);
+    await checkData();
+    expect(tech()).toContain('监测数据已记录，请导出进行变形分析');
+  });
+
+  it('brings typed tunnel rows and RTK check-point rows back after the form is drawn again', () => {
+    open('tunnel');
+    type('tn-count', '5', true);
+    type('tn-id-4', 'DM-5');
+    type('tn-dh-4', '-12.5');
+    open('tunnel');
+    expect(document.querySelectorAll('[id^="tn-dh-"]')).toHaveLength(5);
+    expect([el('tn-id-4').value, el('tn-dh-4').value]).toEqual(['DM-5', '-12.5']);
+
+    open('rtk');
+    type('rtk-fixed-rate', '96');
+    type('rtk-check-count', '4', true);
+    type('rtk-check-name-3', 'GPS04');
+    type('rtk-meas-x-3', '5000.023');
+    open('rtk');
+    expect(document.querySelectorAll('.rtk-check-point')).toHaveLength(4);
+    expect([el('rtk-fixed-rate').value, el('rtk-check-name-3').value, el('rtk-meas-x-3').value]).toEqual(['96', 'GPS04', '5000.023']);
+  });
+
+  it('open as the forms say when there is no draft', () => {
+    open('tunnel');
+    expect(el('tn-count').value).toBe('3');
+    expect(el('tn-inputs').innerHTML).toBe('');
+    open('rtk');
+    expect(document.querySelectorAll('.rtk-check-point')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,70 @@
+// GNSS static control: six guide pages, the baseline form (an object-kind form whose own check the
+// pipeline runs) and the check of the minimum ratio and the component closures.
+import { cappedRowCount, countFieldMarkup, largestMagnitude, rowNumbers, rowsHolderMarkup, genGN } from '../compute/entry-rows.page';
+import { leadingNumber } from '../compute/leading-number';
+import { figureBesideLimit } from '../compute/limit-figure';
+import { fixed } from '../compute/number-text';
+import { GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
+import { registerActions } from '../shell/actions';
+import { $v } from '../shell/ui';
+import type { EntryFormGenerator, SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
+import { guidePage, knowledgeBox } from './guide-blocks';
+import { registerTask } from './library';
+import { GNSS_STATIC_NAME, GNSS_STATIC_PAGES, GNSS_STATIC_STEPS } from './gnss-static.data';
+
+export function checkGnssStatic(): SummaryCheckResult {
+  const count = cappedRowCount('gn-count');
+  const r = leadingNumber($v('gn-ratio'));
+  const ratio = Number.isFinite(r) ? r : null;
+  const closures = rowNumbers('gn-close-', count);
+  const largest = largestMagnitude(closures);
+  const problems: string[] = [];
+  if (count < 1) problems.push('请先输入基线数并生成基线明细');
+  // A failing figure is written with the digits that keep it off its limit (2.46, not 2.5).
+  if (ratio !== null && ratio < GNSS_MIN_RATIO) {
+    const f = figureBesideLimit(ratio, GNSS_MIN_RATIO, false, 'min', { decimals: 1 });
+    problems.push(`最小 Ratio=${f.figure} < ${f.limit}，基线解算不合格`);
+  }
+  if (closures.length && largest > GNSS_MAX_CLOSURE_MM) {
+    const f = figureBesideLimit(largest, GNSS_MAX_CLOSURE_MM, false, 'max', { decimals: 1, limitDecimals: 0 });
+    problems.push(`基线分量闭合差 ${f.figure}mm 偏大（建议 ≤${f.limit}mm）`);
+  }
+  // Baselines with neither figure measured are not a pass.
+  if (count >= 1 && ratio === null && !closures.length) problems.push('请录入最小Ratio值或基线分量闭合差');
+  if (problems.length)
+    return { ok: false, title: 'GNSS静态不合格', desc: problems.join('；'), advice: 'Ratio<2.5 的基线需延长观测时间或剔除质量差卫星后重新解算。' };
+  return {
+    ok: true,
+    title: 'GNSS静态合格',
+    desc: `基线数 ${count}，最小 Ratio ${ratio === null ? '—' : fixed(ratio, 1)}，最大分量闭合差 ${closures.length ? fixed(largest, 1) : '—'}mm`,
+    advice: '成果可提交网平差。',
+  };
+}
+
+export const gnssStaticEntryForm: EntryFormGenerator = {
+  generate: () =>
+    '<div class="card entry-card">' +
+    '<h3 class="card-title">基线解算结果</h3>' +
+    '<div class="gen-line">' +
+    countFieldMarkup('gnss', '基线数', 'genGN') +
+    '<div class="gen-field"><label class="form-label" for="gn-ratio">最小Ratio值</label>' +
+    '<input id="gn-ratio" class="form-input" type="number" inputmode="decimal" step="0.1" placeholder="如 3.2"></div>' +
+    '</div>' +
+    knowledgeBox('💡 判定标准', ['每条基线 Ratio≥2.5 为合格（≥3 优秀），分量闭合差越小越好。']) +
+    rowsHolderMarkup('gnss') +
+    '</div>',
+  check: checkGnssStatic,
+};
+
+export const gnssStaticDefinition: TaskDefinition = {
+  name: GNSS_STATIC_NAME,
+  steps: GNSS_STATIC_STEPS.map((s, i): TaskStep => ({ title: s.title, description: s.description, guide: () => guidePage('gs' + (i + 1), GNSS_STATIC_PAGES[i]) })),
+  entryForm: gnssStaticEntryForm,
+  check: checkGnssStatic,
+};
+
+/** The GNSS static task and its baseline rows. */
+export function registerGnssStaticTask(): void {
+  registerTask('gnss-static', gnssStaticDefinition);
+  registerActions({ genGN });
+}

@@ -1,0 +1,159 @@
+// RTK point stakeout: five guide pages (the zone and meridian from the phone's position on the
+// set-up page), the entry form with the statistics, the class and the optional polar card that
+// the backend engine computes, and the task's own check from the statistics.
+import { showPPTXRef } from '../compute/live-checks.page';
+import { calcMeridianManual, getLocation } from '../compute/location.page';
+import { leadingNumber } from '../compute/leading-number';
+import { shortest } from '../compute/number-text';
+import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../compute/stakeout-check';
+import { act, actOn, registerActions } from '../shell/actions';
+import { $v } from '../shell/ui';
+import type { DetailedCheckResult, TaskDefinition, TaskStep } from './contract';
+import { aimBox, checklist, guidePage, successBox, warningBox, workedExample } from './guide-blocks';
+import { registerTask } from './library';
+import {
+  STAKEOUT_CLASS_OPTIONS,
+  STAKEOUT_NAME,
+  STAKEOUT_STEP1,
+  STAKEOUT_STEP2,
+  STAKEOUT_STEP3,
+  STAKEOUT_STEP4,
+  STAKEOUT_STEP5,
+  STAKEOUT_STEPS,
+} from './stakeout.data';
+
+// ---- guide pages -----------------------------------------------------------------------------
+
+/** Where the surveyor sets the project's zone: the phone's fix, or a typed longitude. */
+function locationForm(): string {
+  const t = STAKEOUT_STEP2;
+  return (
+    `<div class="info-box loc-card"><h4>${t.locHeading}</h4><p>${t.locIntro}</p>` +
+    `<button type="button" id="loc-btn" class="btn loc-btn"${act('getLocation')}>${t.locButton}</button>` +
+    '<div id="loc-info" style="display:none">' +
+    '<div class="gen-line">' +
+    `<div class="gen-field"><label class="form-label" for="rtk-lon">${t.lonLabel}</label><input id="rtk-lon" class="form-input" type="text" inputmode="decimal" readonly placeholder="如 116.3975"></div>` +
+    `<div class="gen-field"><label class="form-label" for="rtk-lat">${t.latLabel}</label><input id="rtk-lat" class="form-input" type="text" inputmode="decimal" placeholder="如 39.9087"></div>` +
+    '</div>' +
+    '<div id="meridian-result" class="success-box loc-result"><p id="meridian-value"></p></div>' +
+    '</div>' +
+    '<div id="loc-error" class="warning-box loc-error" style="display:none"><p id="loc-error-msg"></p></div>' +
+    '</div>'
+  );
+}
+
+function step2(): string {
+  const t = STAKEOUT_STEP2;
+  return (
+    aimBox(t.aim) +
+    checklist('sk2', t.checklist) +
+    locationForm() +
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
+    warningBox(t.warning.pitfall, t.warning.body) +
+    successBox(t.success)
+  );
+}
+
+const GUIDES = [
+  () => guidePage('sk1', STAKEOUT_STEP1),
+  step2,
+  () => guidePage('sk3', STAKEOUT_STEP3),
+  () => guidePage('sk4', STAKEOUT_STEP4),
+  () => guidePage('sk5', STAKEOUT_STEP5),
+];
+
+// ---- entry form ------------------------------------------------------------------------------
+
+function numberField(id: string, label: string, placeholder: string, extra = ''): string {
+  return (
+    '<div class="gen-field">' +
+    `<label class="form-label" for="${id}">${label}</label>` +
+    `<input id="${id}" class="form-input" type="number" inputmode="decimal" placeholder="${placeholder}"${extra}>` +
+    '</div>'
+  );
+}
+
+const coordPair = (what: string, id: string, xHint: string, yHint: string) =>
+  '<div class="gen-line">' +
+  numberField(`st-${id}-x`, `${what} X (m)`, xHint, ' step="0.001"') +
+  numberField(`st-${id}-y`, `${what} Y (m)`, yHint, ' step="0.001"') +
+  '</div>';
+
+export function stakeoutEntryForm(): string {
+  const options = STAKEOUT_CLASS_OPTIONS.map((o) => `<option value="${o.value}"${o.value === 'normal' ? ' selected' : ''}>${o.label}</option>`).join('');
+  return (
+    showPPTXRef('stakeout') +
+    '<div class="card entry-card stake-entry"><h3 class="card-title">放样统计</h3>' +
+    `<div class="input-group">${numberField('stake-points', '总放样点数', '例如：50', ' step="1" min="0"')}</div>` +
+    '<div class="gen-line">' +
+    numberField('stake-check-num', '检核点数', '例如：10', ' step="1" min="0"') +
+    numberField('stake-max-error', '最大偏差（cm）', '5', ' step="0.1"' + actOn('input', 'calcStakeoutRealtime')) +
+    '</div></div>' +
+    '<div class="card entry-card"><h3 class="card-title">精度要求</h3>' +
+    '<div class="input-group"><label class="form-label" for="stake-type">工程类型</label>' +
+    `<select id="stake-type" class="form-input"${actOn('change', 'calcStakeoutRealtime')}>${options}</select></div>` +
+    '</div>' +
+    '<div class="card entry-card"><h3 class="card-title">极坐标放样计算（可选，在线）</h3>' +
+    '<div class="info-box info-know"><p>这张卡片是给用全站仪做极坐标放样的用户准备的可选工具；本任务的步骤按RTK点放样编写，两者互不影响。' +
+    '填齐测站点、后视点和放样点的坐标后，检查时由后端 geomath 引擎算出放样距离和拨角；留空时按上面的放样统计判定。</p></div>' +
+    coordPair('测站点', 'station', '如 3525000.000', '如 505500.000') +
+    coordPair('后视点', 'backsight', '', '') +
+    coordPair('放样点', 'target', '', '') +
+    '</div>' +
+    '<div class="entry-check-row stake-actions">' +
+    `<button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button>` +
+    `<button type="button" class="btn btn-ghost"${act('switchTab', 'page-home')}>返回任务选择</button>` +
+    '</div>'
+  );
+}
+
+// ---- the check -------------------------------------------------------------------------------
+
+const numberOr0 = (id: string): number => {
+  const v = leadingNumber($v(id));
+  return Number.isFinite(v) ? v : 0;
+};
+
+export function checkStakeout(): DetailedCheckResult {
+  const points = Math.trunc(numberOr0('stake-points'));
+  const checks = Math.trunc(numberOr0('stake-check-num'));
+  const deviation = numberOr0('stake-max-error');
+  const limit = stakeoutClassLimitCm($v('stake-type'));
+  // Compared by size, shown as entered: −5.1 cm fails the ordinary class.
+  const precise = stakeoutPrecisionPasses(deviation, limit);
+  const asRead = shortest(deviation);
+  const details = [
+    { label: '总放样点数', value: points + '个', ok: points > 0 },
+    { label: '检核点数', value: checks + '个', ok: checks > 0 },
+    { label: '最大偏差', value: asRead + 'cm', ok: precise },
+    { label: '允许偏差', value: '±' + limit + 'cm', ok: true },
+  ];
+  const desc = points > 0 ? `共放样${points}个点，检核${checks}个，最大偏差${asRead}cm。` : '请填写放样统计信息。';
+  if (!precise)
+    return { ok: false, title: '❌ 精度超限', desc, details, advice: `最大偏差超过${limit}cm限差，建议重新放样超限点位，检查仪器设置和坐标系统。` };
+  // Nothing staked out is no pass, however small the deviation typed.
+  if (points <= 0) return { ok: false, title: '❌ 放样数据未填写', desc, details, advice: '请填写放样统计信息（总放样点数等）后再检查。' };
+  return {
+    ok: true,
+    title: '✅ 放样合格',
+    desc,
+    details,
+    advice: checks > 0 ? '放样精度符合要求，成果可靠。' : '未进行检核测量，建议至少检核10%的点以确认精度。',
+  };
+}
+
+// ---- definition and registration -------------------------------------------------------------
+
+export const stakeoutDefinition: TaskDefinition = {
+  name: STAKEOUT_NAME,
+  desc: '坐标法放样、极坐标放样',
+  steps: STAKEOUT_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
+  entryForm: stakeoutEntryForm,
+  check: checkStakeout,
+};
+
+/** The stakeout task and the location form of its set-up page. */
+export function registerStakeoutTask(): void {
+  registerTask('stakeout', stakeoutDefinition);
+  registerActions({ getLocation, calcMeridianManual });
+}

@@ -1,0 +1,58 @@
+// Tunnel survey: four guide pages, the cross-section form (an object-kind form whose own check the
+// pipeline runs) and the check of the height deviations against the grade's breakthrough limit.
+import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
+import { figureBesideLimit } from '../compute/limit-figure';
+import { fixed } from '../compute/number-text';
+import { registerActions } from '../shell/actions';
+import { tunnelLimitMm } from '../shell/grades';
+import type { EntryFormGenerator, SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
+import { guidePage, knowledgeBox } from './guide-blocks';
+import { registerTask } from './library';
+import { TUNNEL_NAME, TUNNEL_PAGES, TUNNEL_STEPS } from './tunnel.data';
+
+export function checkTunnel(): SummaryCheckResult {
+  const count = cappedRowCount('tn-count');
+  const limit = tunnelLimitMm();
+  const deviations = rowNumbers('tn-dh-', count);
+  // A deviation counts by its size: −60 mm is as far off as +60 mm.
+  const largest = largestMagnitude(deviations);
+  const problems: string[] = [];
+  if (count < 1) problems.push('请先输入检测断面数并生成断面明细');
+  if (deviations.length && largest > limit) {
+    const f = figureBesideLimit(largest, limit, false, 'max', { decimals: 1, limitDecimals: 0 });
+    problems.push(`断面高程偏差 ${f.figure}mm 超限差 ${f.limit}mm`);
+  }
+  // Sections without a single deviation typed are not a pass.
+  if (count >= 1 && !deviations.length) problems.push('请录入各断面高程偏差');
+  if (problems.length) return { ok: false, title: '隧道测量不合格', desc: problems.join('；'), advice: '超限断面需重测，检查洞内导线与中线放样。' };
+  return {
+    ok: true,
+    title: '隧道测量合格',
+    desc: `检测 ${count} 个断面，最大高程偏差 ${deviations.length ? fixed(largest, 1) : '—'}mm`,
+    advice: '成果可提交。',
+  };
+}
+
+export const tunnelEntryForm: EntryFormGenerator = {
+  generate: () =>
+    '<div class="card entry-card">' +
+    '<h3 class="card-title">隧道断面检测</h3>' +
+    `<div class="input-group">${countFieldMarkup('tunnel', '检测断面数', 'genTN')}</div>` +
+    knowledgeBox('💡 判定标准', ['逐断面填写「高程偏差(mm)」，系统按贯通/断面限差（默认 100mm，随精度等级联动）判合格。']) +
+    rowsHolderMarkup('tunnel') +
+    '</div>',
+  check: checkTunnel,
+};
+
+export const tunnelDefinition: TaskDefinition = {
+  name: TUNNEL_NAME,
+  steps: TUNNEL_STEPS.map((s, i): TaskStep => ({ title: s.title, description: s.description, guide: () => guidePage('tu' + (i + 1), TUNNEL_PAGES[i]) })),
+  entryForm: tunnelEntryForm,
+  check: checkTunnel,
+};
+
+/** The tunnel task and its cross-section rows. */
+export function registerTunnelTask(): void {
+  registerTask('tunnel', tunnelDefinition);
+  registerActions({ genTN });
+}
