@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { dismissBadges, startHarness, visiblePage, type Harness } from './harness';
+
+let h: Harness;
+const shots = path.join(process.cwd(), 'e2e', 'shots');
+beforeAll(async () => {
+  h = await startHarness();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Types into a field key by key, as a surveyor does (one input event per character). */
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.fill(selector, '');
+  await page.locator(selector).pressSequentially(text);
+}
+
+/** Next step, past the runner's 350 ms tap guard. */
+async function next(page: Page, times = 1): Promise<void> {
+  for (let k = 0; k < times; k++) {
+    await page.waitForTimeout(400);
+    await page.click('.step-next');
+  }
+}
+
+/** The check button, past its 600 ms tap guard, to the result page. */
+async function check(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.click('#entry-content .entry-check-btn');
+  await page.waitForSelector('#page-result .diag-card');
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  if (await page.locator('#quality-alert-overlay .qa-btn').count()) await page.click('#quality-alert-overlay .qa-btn');
+}
+
+const EDIT = '#result-content .result-actions button:has-text("修改数据")';
+const pageErrors = (log: string[]) => log.filter((l) => /pageerror|Content Security Policy|未注册/.test(l));
+
+describe('RTK and stakeout jobs on a phone', () => {
+  it('sets up RTK with the zone from the phone’s position and reads a verdict naming the failing test', async () => {
+    const { page, context, console: log } = await h.newSignedInPhone();
+    await context.grantPermissions(['geolocation'], { origin: h.url });
+    await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975, accuracy: 8 });
+
+    await page.click('#quick-grid [data-task-id="rtk"]');
+    await page.click('#instrument-grid [data-inst-id="south-rtk"]');
+    expect(await page.textContent('#field-total')).toBe('5');
+    expect(await page.textContent('.step-title')).toBe('架设基准站');
+    expect(await page.textContent('label[for="r1-8"]')).toContain('黑色的棒子');
+
+    // Step 3: the fix gives zone 39 and meridian 117°; the method toggle shows the second way.
+    await next(page, 2);
+    expect(await page.textContent('.step-title')).toBe('新建工程与坐标系');
+    await page.click('#step3-loc-btn');
+    await page.waitForSelector('#step3-loc-result', { state: 'visible' });
+    expect(await page.textContent('#step3-loc-btn')).toBe('✅ 定位成功');
+    const fix = await page.textContent('#step3-loc-value');
+    expect(fix).toContain('📍 当前位置：东经 116.3975°，北纬 39.9087°（精度±8m）');
+    expect(fix).toContain('116.40° ÷ 3 = 38.80 → 四舍五入 = 39 → × 3 = 117°');
+    expect(fix).toContain('👆 手簿上选"3度带"，带号填 39，中央子午线填 117°');
+    expect(await page.isVisible('#method-a')).toBe(true);
+    await page.click('#btn-method-b');
+    expect(await page.isVisible('#method-b')).toBe(true);
+    expect(await page.isVisible('#method-a')).toBe(false);
+    await page.locator('#step3-loc-result').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(shots, 'rtk-step3-location.png') });
+
+    // Entry: statistics and three check points, the card following the rows.
+    await next(page, 3);
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    expect(await page.locator('.rtk-check-point').count()).toBe(3);
+    await typeInto(page, '#rtk-points', '200');
+    await typeInto(page, '#rtk-fixed-rate', '95');
+    await typeInto(page, '#rtk-hrms', '1.5');
+    const point = async (i: number, name: string, k: [string, string], m: [string, string]) => {
+      await typeInto(page, `#rtk-check-name-${i}`, name);
+      await typeInto(page, `#rtk-known-x-${i}`, k[0]);
+      await typeInto(page, `#rtk-known-y-${i}`, k[1]);
+      await typeInto(page, `#rtk-meas-x-${i}`, m[0]);
+      await typeInto(page, `#rtk-meas-y-${i}`, m[1]);
+    };
+    await point(0, 'K1', ['5000.000', '3000.000'], ['5000.023', '3000.018']);
+    expect(await page.textContent('#rtk-rtcalc')).toContain('K1偏差2.9cm');
+    await point(1, '<i>K2</i>', ['5100.000', '3100.000'], ['5100.060', '3100.000']);
+    expect(await page.textContent('#rtk-rtcalc')).toContain('最大偏差6.0cm');
+    await page.locator('#rtk-rtcalc').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(shots, 'rtk-entry.png') });
+
+    // Online: the engine's verdict, the card naming the check point over its limit.
+    await check(page);
+    expect(await page.textContent('.qa-line')).toBe('RTK 采集成果超限，别急着收工');
+    await closeAlert(page);
+    expect(await page.textContent('#result-content .diag-title')).toBe('结果：注意');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
+    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（后端诊断）');
+    await dismissBadges(page);
+    await page.screenshot({ path: path.join(shots, 'rtk-result.png'), fullPage: true });
+
+    // Offline: the task's own check gives the same verdict, the typed name shown as text.
+    await page.click(EDIT);
+    await context.setOffline(true);
+    await check(page);
+    await closeAlert(page);
+    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
+    expect(await page.textContent('#result-content .advice-text')).toContain('• <i>K2</i>偏差6.0cm（X偏了0.060m，Y偏了0.000m），建议重新测量。');
+    expect(await page.locator('#result-content i').count()).toBe(0);
+    await context.setOffline(false);
+    expect(pageErrors(log)).toEqual([]);
+  });
+
+  it('stakes out: the typed meridian without a fix, a verdict from the statistics, then the engine’s distance and turn', async () => {
+    const { page, console: log } = await h.newSignedInPhone();
+    await page.click('#quick-grid [data-task-id="stakeout"]');
+    await page.click('#instrument-grid [data-inst-id="south-rtk"]');
+    expect(await page.textContent('#field-total')).toBe('5');
+
+    // Step 2: no permission for a fix, so the longitude is typed.
+    await next(page);
+    await page.click('#loc-btn');
+    await page.waitForSelector('#loc-error', { state: 'visible' });
+    expect(await page.textContent('#loc-error-msg')).toContain('定位权限被拒绝。');
+    expect(await page.textContent('#loc-btn')).toBe('❌ 定位失败');
+    await typeInto(page, '#rtk-lon', '87.6');
+    expect(await page.textContent('#meridian-value')).toContain('带号填 29，中央子午线填 87°');
+    await page.locator('#loc-info').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(shots, 'stakeout-step2-typed.png') });
+    await page.waitForFunction(() => document.getElementById('loc-btn')?.textContent === '📍 重新获取', null, { timeout: 5000 });
+
+    // Entry: the statistics decide.
+    await next(page, 4);
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    await typeInto(page, '#stake-points', '50');
+    await typeInto(page, '#stake-check-num', '5');
+    await typeInto(page, '#stake-max-error', '3.2');
+    expect(await page.textContent('#st-rtcalc')).toContain('3.2cm');
+    await page.screenshot({ path: path.join(shots, 'stakeout-entry.png'), fullPage: true });
+    await check(page);
+    expect(await page.locator('#quality-alert-overlay').count()).toBe(0);
+    expect(await page.textContent('#result-content .result-title')).toBe('✅ 放样合格');
+    await dismissBadges(page);
+
+    // "✏️ 修改数据", the polar card filled: the engine's distance and turn.
+    await page.click(EDIT);
+    for (const [id, v] of [
+      ['st-station-x', '3525000.000'],
+      ['st-station-y', '505500.000'],
+      ['st-backsight-x', '3525060.000'],
+      ['st-backsight-y', '505580.000'],
+      ['st-target-x', '3524970.000'],
+      ['st-target-y', '505540.000'],
+    ])
+      await typeInto(page, '#' + id, v);
+    await check(page);
+    expect(await page.textContent('#result-content .result-title')).toBe('✅ 极坐标放样（后端引擎）');
+    const tech = await page.textContent('#result-content .result-tech');
+    expect(tech).toContain('50.0000 m');
+    expect(tech).toContain('73°44′23.3″');
+    await dismissBadges(page);
+    await page.screenshot({ path: path.join(shots, 'stakeout-polar-result.png'), fullPage: true });
+    expect(pageErrors(log)).toEqual([]);
+  });
+
+  it('brings the GNSS static, deformation and tunnel forms to their verdicts', async () => {
+    const { page, console: log } = await h.newSignedInPhone();
+    const start = async (type: string, task: string) => {
+      await page.click('.tabbar .tab >> nth=0');
+      await page.click(`[data-type-id="${type}"]`);
+      await page.click(`#task-grid [data-task-id="${task}"]`);
+      await page.click('#instrument-grid .task-card >> nth=0');
+    };
+    const verdict = async () => {
+      await check(page);
+      await closeAlert(page);
+      const v = await page.textContent('#result-content .diag-title');
+      await dismissBadges(page);
+      return v;
+    };
+
+    await start('geodesy', 'gnss-static');
+    await next(page, 6);
+    await page.fill('#gn-count', '2');
+    await page.dispatchEvent('#gn-count', 'change');
+    await typeInto(page, '#gn-ratio', '3.4');
+    await typeInto(page, '#gn-close-0', '2.1');
+    await typeInto(page, '#gn-close-1', '6.3');
+    await page.screenshot({ path: path.join(shots, 'gnss-static-entry.png'), fullPage: true });
+    expect(await verdict()).toBe('结果：未通过');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('基线分量闭合差 6.3mm 偏大（建议 ≤5mm）');
+
+    await start('engineering', 'tunnel');
+    await next(page, 4);
+    await page.fill('#tn-count', '2');
+    await page.dispatchEvent('#tn-count', 'change');
+    await typeInto(page, '#tn-dh-0', '-14');
+    await typeInto(page, '#tn-dh-1', '32');
+    expect(await verdict()).toBe('结果：合格');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('检测 2 个断面，最大高程偏差 32.0mm');
+
+    await start('engineering', 'deformation');
+    await next(page, 5);
+    await page.fill('#dm-count', '1');
+    await page.dispatchEvent('#dm-count', 'change');
+    await typeInto(page, '#dm-settle-0', '-2.5');
+    expect(await verdict()).toBe('结果：合格');
+    expect(await page.textContent('#result-content .result-tech')).toContain('监测数据已记录，请导出进行变形分析');
+    expect(pageErrors(log)).toEqual([]);
+  });
+});
