@@ -89,6 +89,15 @@ export function closureDirectionWords(fx: number, fy: number): string {
   return '东西、南北两个';
 }
 
+/**
+ * The fix a coordinate closure points at, by its larger component: X is north, so a large fx is
+ * in the north-south legs and a large fy in the east-west legs. The conclusion and the error
+ * trace both say it in these words.
+ */
+export function largerClosureAxisAdvice(fx: number, fy: number): string {
+  return Math.abs(fx) > Math.abs(fy) ? 'fx偏大，重点检查南北向边长测量' : 'fy偏大，重点检查东西向边长测量';
+}
+
 // ---- leveling --------------------------------------------------------------------------------
 
 export interface LevelingTraceStation {

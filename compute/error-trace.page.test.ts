@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildErrorTrace, _traceGapRow } from './error-trace.page';
-import { closureDirectionWords, locateAngleBlunder } from './error-trace-calc';
+import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder } from './error-trace-calc';
+import { generateFinalConclusion } from './conclusion.page';
+import { traverseConclusionData } from './job-figures.page';
 import { levelData, type LevelStationRecord } from './level-stations';
 import { azimuthDeg, normalizeDeg, type PlanePoint } from './plane-geometry';
 import type { TraverseLeg } from './traverse-calc';
@@ -121,6 +123,17 @@ describe('traverse trace', () => {
     expect(t.finds[0]).toContain('对闭合差方向投影最大的边是第5站→第1站的边');
     expect(t.finds[0]).toContain('方向以第5站→第1站的边为 0° 推算，是相对方向，不是真北');
     expect(t.acts).toEqual(['优先检查第5站出发的边：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混']);
+  });
+
+  it('names the larger axis in the words the conclusion uses for the same form', () => {
+    // The extra 100 mm lies along the leg 5→1, the X axis of the traverse's own frame.
+    fillTraverse(pentagonRows({}, { 5: 0.1 }));
+    const words = 'fx偏大，重点检查南北向边长测量';
+    expect(draw('traverse').finds[1]).toBe(words + '（这里的 X、Y 是相对坐标轴：以第5站→第1站的边为 0°、即 X 轴方向推算）。');
+    expect(generateFinalConclusion('traverse', traverseConclusionData()!)).toContain('🔧 ' + words);
+    expect(largerClosureAxisAdvice(0.01, -0.02)).toBe('fy偏大，重点检查东西向边长测量');
+    // Equal parts: the east-west wording, as the conclusion's rule gives it.
+    expect(largerClosureAxisAdvice(0.01, 0.01)).toBe('fy偏大，重点检查东西向边长测量');
   });
 
   it.each([

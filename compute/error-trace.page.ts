@@ -3,6 +3,7 @@
 // is the same whether the verdict came from the engine or the task's own check.
 import {
   closureDirectionWords,
+  largerClosureAxisAdvice,
   gapBarWidth,
   largestHeightDiffs,
   legsAlongClosure,
@@ -127,6 +128,8 @@ export function _traceTraverse(): string {
             `（边长约 ${fixed(top.length, 1)}m，投影 ${fixed(Math.abs(top.projection) * 1000, 1)}mm）→ 这条边的边长或方向最可疑。`,
         ),
       );
+      // The conclusion's axis words; here the axes are named as relative, like the direction above.
+      findings.push(find(b(largerClosureAxisAdvice(fx, fy)) + `（这里的 X、Y 是相对坐标轴：以第${r.n}站→第1站的边为 0°、即 X 轴方向推算）。`));
       actions.push('优先检查' + b(`第${k}站出发的边`) + '：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混');
     }
   }

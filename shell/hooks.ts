@@ -160,6 +160,8 @@ export function _resetShellRegistriesForTest(): void {
 
 type CheckResult = import('../tasks/contract').CheckResult;
 type DetailedCheckResult = import('../tasks/contract').DetailedCheckResult;
+type StationSummaryData = import('../compute/conclusion').StationSummaryData;
+type ConclusionData = import('../compute/conclusion').ConclusionData;
 
 /** The verdict handed to the quality alert and the diagnosis entry. */
 export type QualityVerdict = 'qualified' | 'unqualified';
@@ -209,6 +211,10 @@ export interface FieldServices {
   buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): string;
   /** A realtime card followed by its governing standard's key points (unchanged without them). */
   appendStdEssence(module: string, html: string, flags?: { level?: 'green' | 'yellow' | 'red' }): string;
+  /** Places one station's or point's summary into the container (emptied without data). */
+  showStationSummary(type: string, stationData: StationSummaryData | null | undefined, containerId: string): void;
+  /** Places a job's five-part conclusion into the container (emptied without data). */
+  showFinalConclusion(type: string, allData: ConclusionData | null | undefined, containerId: string): void;
   saveHistory(record: JobHistoryRecord): void;
   recordMeasurement(type: string, data: MeasurementData): void;
   checkAchievements(type: string, data: MeasurementData): void;
