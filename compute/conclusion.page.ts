@@ -22,7 +22,7 @@ import {
 } from './conclusion';
 import { largerClosureAxisAdvice } from './error-trace-calc';
 import { fixed, signed } from './number-text';
-import { levelingConclusionData, levelingStationData, traverseConclusionData, traverseStationData } from './job-figures.page';
+import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { LIVE_AREA_DELAY_MS } from './live-checks.page';
 import { own } from './own';
 import { afterStationInputs, afterTabSwitch, fieldService, provideFieldService } from '../shell/hooks';
@@ -280,6 +280,7 @@ export function showFinalConclusion(type: string, allData: ConclusionData | null
 const CONCLUDED: Readonly<Record<string, () => ConclusionData | null>> = {
   traverse: traverseConclusionData,
   leveling: levelingConclusionData,
+  rtk: rtkConclusionData,
 };
 
 const FC_BOX = 'final-conclusion-box';

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { levelingConclusionData, levelingStationData, traverseConclusionData, traverseStationData } from './job-figures.page';
+import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { conclusionGrade, placeResultConclusion, placeStationSummary, registerConclusions } from './conclusion.page';
-import { levelingConclusion, traverseConclusion } from './conclusion';
+import { levelingConclusion, rtkConclusion, traverseConclusion } from './conclusion';
+import { generateRTKCheckInputs } from './rtk-form.page';
+import { checkRtk, rtkEntryForm } from '../tasks/rtk';
 import { levelData } from './level-stations';
 import { emptyLevelStation, levelStationRecord } from './leveling-calc';
 import { generateTraverseObsInputs } from './traverse-steps.page';
@@ -109,6 +111,39 @@ describe('a conclusion passes exactly when the check does', () => {
     levelData[1] = emptyLevelStation();
     levelData[2] = station(-0.1);
     expect(levelingConclusionData()).toBeNull();
+  });
+});
+
+describe('RTK: the conclusion passes exactly when the check does', () => {
+  // Check points as [known X, known Y, measured X, measured Y]; 3-4-5 offsets give round deviations.
+  it.each<[string, string, string, string, Array<[number, number, number, number]>]>([
+    ['all within', '200', '96', '1.2', [[5000, 3000, 5000.012, 3000.016]]],
+    ['fixed share just under 90 %', '200', '89.9', '1.2', [[5000, 3000, 5000.012, 3000.016]]],
+    ['HRMS over 3 cm', '200', '96', '3.1', []],
+    ['HRMS not given', '200', '96', '', []],
+    ['a check point at exactly 5 cm', '120', '92', '2', [[5000, 3000, 5000.03, 3000.04]]],
+    ['a check point at 5.5 cm', '120', '92', '2', [[5000, 3000, 5000.033, 3000.044], [100, 100, 100.001, 100]]],
+    ['an empty form', '', '', '', []],
+  ])('%s', (_n, points, rate, hrms, checks) => {
+    document.body.innerHTML = `<div id="entry-content">${rtkEntryForm()}</div>`;
+    field('rtk-points').value = points;
+    field('rtk-fixed-rate').value = rate;
+    field('rtk-hrms').value = hrms;
+    field('rtk-check-count').value = String(checks.length);
+    generateRTKCheckInputs();
+    checks.forEach(([kx, ky, mx, my], i) => {
+      field('rtk-known-x-' + i).value = String(kx);
+      field('rtk-known-y-' + i).value = String(ky);
+      field('rtk-meas-x-' + i).value = String(mx);
+      field('rtk-meas-y-' + i).value = String(my);
+    });
+    const data = rtkConclusionData()!;
+    expect(rtkConclusion(data).passes).toBe(checkRtk().ok);
+    expect(conclusionGrade('rtk', data) === 'unqualified').toBe(!checkRtk().ok);
+  });
+
+  it('no RTK conclusion without its form', () => {
+    expect(rtkConclusionData()).toBeNull();
   });
 });
 

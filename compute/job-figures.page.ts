@@ -7,9 +7,11 @@ import { decimalToDms } from './angle-notation';
 import { levelRoute } from './leveling-calc';
 import { levelData, levelStationEntered } from './level-stations';
 import { normalizeDeg } from './plane-geometry';
+import { rtkCheckFigures } from './rtk-check';
+import { readRtkForm } from './rtk-form.page';
 import { evaluateTraverseForm, readTraverseStation } from './traverse-form.page';
 import { gradeInForce, levelingLimitsInForce, traverseLimitsInForce } from '../shell/grades';
-import { $n } from '../shell/ui';
+import { $, $n } from '../shell/ui';
 
 // ---- traverse --------------------------------------------------------------------------------
 
@@ -102,4 +104,14 @@ export function levelingStationData(i: number): StationSummaryData | null {
   }
   data.cumHeight = cum;
   return data;
+}
+
+// ---- RTK -------------------------------------------------------------------------------------
+
+/** The collection as the RTK check judged it; null without the RTK form on the page. */
+export function rtkConclusionData(): ConclusionData | null {
+  if (!$('rtk-fixed-rate')) return null;
+  const form = readRtkForm();
+  const f = rtkCheckFigures(form);
+  return { pointCount: form.points, fixedRate: form.fixedRate, avgHrms: form.hrms, maxDeviation: f.largestCm, passRate: f.passRate };
 }
