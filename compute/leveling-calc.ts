@@ -65,15 +65,12 @@ export function levelingClosure(
 
 // ---- three-wire stations ---------------------------------------------------------------------
 
+/** The six readings in the order the station checks name them. */
+export const WIRE_ORDER = ['bs_up', 'bs_mid', 'bs_down', 'fs_up', 'fs_mid', 'fs_down'] as const;
+export type WireName = (typeof WIRE_ORDER)[number];
+
 /** The six staff readings of one station, m. */
-export interface ThreeWireReadings {
-  bs_up: number;
-  bs_mid: number;
-  bs_down: number;
-  fs_up: number;
-  fs_mid: number;
-  fs_down: number;
-}
+export type ThreeWireReadings = Pick<LevelStationRecord, WireName>;
 
 /** A station's record from its six readings: stadia sight lengths (interval × 100) and Δh. */
 export function levelStationRecord(r: ThreeWireReadings): LevelStationRecord {
@@ -86,10 +83,6 @@ export function levelStationRecord(r: ThreeWireReadings): LevelStationRecord {
 export function emptyLevelStation(): LevelStationRecord {
   return { bs_up: 0, bs_mid: 0, bs_down: 0, fs_up: 0, fs_mid: 0, fs_down: 0, bs_dist: 0, fs_dist: 0, diff_dist: 0, height_diff: 0 };
 }
-
-/** The six readings in the order the station checks name them. */
-export const WIRE_ORDER = ['bs_up', 'bs_mid', 'bs_down', 'fs_up', 'fs_mid', 'fs_down'] as const;
-export type WireName = (typeof WIRE_ORDER)[number];
 
 /** Readings outside 0.1 … 4.0 m are misread staffs; sights over 100 m are too long. */
 export const LEVEL_READING_MIN_M = 0.1;

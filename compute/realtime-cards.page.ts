@@ -5,13 +5,14 @@
 import { decToDms, parseTraverseAngleDms } from './angle-notation';
 import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
+import { own } from './own';
 import { normalizeDeg } from './plane-geometry';
 import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
 import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
 import { wholeNumberField } from './traverse-form.page';
 import { rtkValidate, stValidate } from './live-checks.page';
-import { REALTIME_BANDS as B, RTK_MAX_CHECK_DIFF_CM, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
+import { REALTIME_BANDS as B, RTK_MAX_CHECK_DIFF_CM, STAKEOUT_CLASS_LIMIT_CM, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
 import { registerActions } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
@@ -276,12 +277,6 @@ export function calcStakeoutRealtime(): void {
   box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified' });
 }
 
-const STAKE_TYPE_CM: Readonly<Record<string, number>> = {
-  normal: STAKEOUT_POINT_TOLERANCE_CM.普通,
-  precise: STAKEOUT_POINT_TOLERANCE_CM.精密,
-  rough: STAKEOUT_POINT_TOLERANCE_CM.粗略,
-};
-
 /** The entry variant: the form's largest deviation against its precision type. */
 export function calcStakeoutRealtimeFromEntry(): void {
   const box = cardContainer('st-rtcalc', 'entry-content', 'append', 12);
@@ -292,7 +287,7 @@ export function calcStakeoutRealtimeFromEntry(): void {
     return;
   }
   const type = $('stake-type') ? $v('stake-type') : 'normal';
-  const L = Object.prototype.hasOwnProperty.call(STAKE_TYPE_CM, type) ? STAKE_TYPE_CM[type] : STAKEOUT_POINT_TOLERANCE_CM.普通;
+  const L = own<number>(STAKEOUT_CLASS_LIMIT_CM, type) ?? STAKEOUT_POINT_TOLERANCE_CM.普通;
   const ok = m <= L;
   box.innerHTML = plainCard(
     rtTitle('🎯 放样实时分析') +

@@ -64,12 +64,14 @@ describe('catalog tables', () => {
     expect(withPlummet).toEqual(['south-total', 'trimble-total', 'leica-total', 'sokkia-total', 'topcon-total', 'nikon-total']);
   });
 
-  it('type lists name only catalogued tasks; leveling sits under two types, intersection and heritage under none', () => {
+  it('type lists name only catalogued tasks; leveling sits under two types, intersection last under conventional, heritage under none', () => {
     const listed = listEngineeringTypes().flatMap((t) => t.tasks ?? []);
     for (const id of listed) expect(getTaskInfo(id)).toBeDefined();
-    expect(new Set(listed).size).toBe(20);
+    expect(new Set(listed).size).toBe(21);
     expect(listed.filter((id) => id === 'leveling')).toHaveLength(2);
-    expect(listed).not.toContain('intersection');
+    // Listed nowhere, the intersection task could not be started.
+    expect(tasksOfType('conventional')).toEqual(['traverse', 'detail', 'leveling', 'intersection']);
+    expect(listed.filter((id) => id === 'intersection')).toHaveLength(1);
     expect(listed).not.toContain('heritage');
     expect(tasksOfType('heritage')).toEqual([]);
     expect(tasksOfType('engineering')).toEqual(['stakeout', 'deformation', 'tunnel', 'as-built', 'cross-section', 'earthwork', 'adjustment']);
