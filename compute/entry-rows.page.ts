@@ -16,25 +16,43 @@ export const rowCount = (id: string): number => wholeNumberField(id);
 /** The number of rows a count field stands for: its whole number, at most the cap. */
 export const cappedRowCount = (id: string): number => Math.min(ENTRY_ROW_CAP, rowCount(id));
 
-/** One input of a generated block. */
+/** One labelled input of a form or a generated block. */
 export interface RowInput {
   id: string;
   label: string;
   type: 'text' | 'number';
   placeholder: string;
   step?: string;
+  min?: number;
+  max?: number;
+  /** The value the form opens with. */
+  value?: string;
+  readOnly?: boolean;
+  /** The phone keyboard; numbers get the decimal one (the numeric one for whole steps). */
+  inputMode?: 'decimal' | 'numeric';
   /** Action run on each input event. */
   onInput?: string;
+  /** Action run on each change event. */
+  onChange?: string;
 }
 
 export function rowInputMarkup(f: RowInput): string {
-  const num = f.type === 'number';
+  const keyboard = f.inputMode ?? (f.type === 'number' ? (f.step === '1' ? 'numeric' : 'decimal') : undefined);
+  const attr = (name: string, v: string | number | undefined) => (v === undefined ? '' : ` ${name}="${escapeHtml(String(v))}"`);
   return (
     '<div class="gen-field">' +
     `<label class="form-label" for="${escapeHtml(f.id)}">${escapeHtml(f.label)}</label>` +
-    `<input id="${escapeHtml(f.id)}" class="form-input" type="${f.type}"${num ? ' inputmode="decimal"' : ''}` +
-    (f.step ? ` step="${escapeHtml(f.step)}"` : '') +
-    ` placeholder="${escapeHtml(f.placeholder)}"${f.onInput ? actOn('input', f.onInput) : ''}>` +
+    `<input id="${escapeHtml(f.id)}" class="form-input" type="${f.type}"` +
+    attr('inputmode', keyboard) +
+    attr('step', f.step) +
+    attr('min', f.min) +
+    attr('max', f.max) +
+    attr('value', f.value) +
+    (f.readOnly ? ' readonly' : '') +
+    ` placeholder="${escapeHtml(f.placeholder)}"` +
+    (f.onInput ? actOn('input', f.onInput) : '') +
+    (f.onChange ? actOn('change', f.onChange) : '') +
+    '>' +
     '</div>'
   );
 }
@@ -87,13 +105,7 @@ export const genGN = (): void => generate('gnss');
 
 /** The count field of a kind's form, with its generator on change (the draft replays it). */
 export function countFieldMarkup(kind: EntryRowKind, label: string, action: string): string {
-  const id = ENTRY_ROWS[kind].countId;
-  return (
-    '<div class="gen-field">' +
-    `<label class="form-label" for="${id}">${escapeHtml(label)}</label>` +
-    `<input id="${id}" class="form-input" type="number" inputmode="numeric" min="1" step="1" value="3"${actOn('change', action)}>` +
-    '</div>'
-  );
+  return rowInputMarkup({ id: ENTRY_ROWS[kind].countId, label, type: 'number', placeholder: '', step: '1', min: 1, value: '3', onChange: action });
 }
 
 /** The empty holder the generator fills. */

@@ -3,7 +3,7 @@
 // check as result markup of fixed words and parsed numbers.
 import { detailProblems, type DetailProblem } from '../compute/detail-calc';
 import { dtBacksightCheck, dtQualityCheck } from '../compute/detail-checks.page';
-import { rowLine } from '../compute/entry-rows.page';
+import { rowInputMarkup, rowLine } from '../compute/entry-rows.page';
 import { leadingNumber } from '../compute/leading-number';
 import { shortest } from '../compute/number-text';
 import { wholeNumberField } from '../compute/traverse-form.page';
@@ -67,11 +67,7 @@ const GUIDES = [() => guidePage('dt1', DETAIL_STEP1), step2, step3, () => guideP
 // ---- entry form ------------------------------------------------------------------------------
 
 export function detailEntryForm(): string {
-  const f = (id: string, label: string, placeholder: string, step?: string) =>
-    '<div class="input-group">' +
-    `<label class="form-label" for="${id}">${label}</label>` +
-    `<input id="${id}" class="form-input" type="number" inputmode="decimal"${step ? ` step="${step}"` : ''} placeholder="${placeholder}">` +
-    '</div>';
+  const f = (id: string, label: string, placeholder: string, step?: string) => rowInputMarkup({ id, label, type: 'number', placeholder, step });
   return (
     '<div class="card entry-card detail-entry">' +
     '<h3 class="card-title">📐 碎部点数据检查</h3>' +

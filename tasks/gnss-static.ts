@@ -1,6 +1,6 @@
 // GNSS static control: six guide pages, the baseline form (an object-kind form whose own check the
 // pipeline runs) and the check of the minimum ratio and the component closures.
-import { cappedRowCount, countFieldMarkup, largestMagnitude, rowNumbers, rowsHolderMarkup, genGN } from '../compute/entry-rows.page';
+import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
 import { leadingNumber } from '../compute/leading-number';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
@@ -47,8 +47,7 @@ export const gnssStaticEntryForm: EntryFormGenerator = {
     '<h3 class="card-title">基线解算结果</h3>' +
     '<div class="gen-line">' +
     countFieldMarkup('gnss', '基线数', 'genGN') +
-    '<div class="gen-field"><label class="form-label" for="gn-ratio">最小Ratio值</label>' +
-    '<input id="gn-ratio" class="form-input" type="number" inputmode="decimal" step="0.1" placeholder="如 3.2"></div>' +
+    rowInputMarkup({ id: 'gn-ratio', label: '最小Ratio值', type: 'number', placeholder: '如 3.2', step: '0.1' }) +
     '</div>' +
     knowledgeBox('💡 判定标准', ['每条基线 Ratio≥2.5 为合格（≥3 优秀），分量闭合差越小越好。']) +
     rowsHolderMarkup('gnss') +

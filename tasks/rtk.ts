@@ -1,6 +1,7 @@
 // RTK point collection: five guide pages (base station, rover and controller, project and
 // coordinate system with the zone from the phone's position, collection, check points), the entry
 // form with its check-point rows, and the task's own check.
+import { rowLine } from '../compute/entry-rows.page';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { getLocationStep3, showMethod } from '../compute/location.page';
@@ -8,7 +9,7 @@ import { fixed, shortest } from '../compute/number-text';
 import { RTK_CHECK_MEAN_MAX_CM, RTK_CHECK_PASS_MIN_PERCENT, rtkCheckFigures, type RtkCheckFigures } from '../compute/rtk-check';
 import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup } from '../compute/rtk-form.page';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
@@ -123,28 +124,19 @@ const GUIDES = [step1, step2, step3, () => guidePage('r4', RTK_STEP4), () => gui
 /** Check points the form opens with; their rows are drawn at once. */
 const DEFAULT_CHECK_POINTS = 3;
 
-function field(id: string, label: string, placeholder: string, extra = ''): string {
-  return (
-    '<div class="input-group">' +
-    `<label class="form-label" for="${id}">${label}</label>` +
-    `<input id="${id}" class="form-input" type="number" inputmode="decimal" placeholder="${placeholder}"${extra}>` +
-    '</div>'
-  );
-}
-
 export function rtkEntryForm(): string {
   return (
     showPPTXRef('rtk') +
     '<div class="card entry-card rtk-entry">' +
     '<h3 class="card-title">📡 RTK采集统计</h3>' +
-    '<div class="gen-line">' +
-    field('rtk-points', '总采集点数', '例如：200', ' step="1" min="0"') +
-    field('rtk-fixed-rate', 'Fixed解占比（%）', '例如：95', ' step="0.1" min="0" max="100" data-min="0" data-max="100"') +
-    '</div>' +
-    '<div class="gen-line">' +
-    field('rtk-hrms', '平均HRMS（cm）', '例如：1.5', ' step="0.1" min="0"') +
-    field('rtk-check-count', '检查点数', '例如：3', ` step="1" min="0" value="${DEFAULT_CHECK_POINTS}"` + actOn('change', 'generateRTKCheckInputs')) +
-    '</div>' +
+    rowLine([
+      { id: 'rtk-points', label: '总采集点数', type: 'number', placeholder: '例如：200', step: '1', min: 0 },
+      { id: 'rtk-fixed-rate', label: 'Fixed解占比（%）', type: 'number', placeholder: '例如：95', step: '0.1', min: 0, max: 100 },
+    ]) +
+    rowLine([
+      { id: 'rtk-hrms', label: '平均HRMS（cm）', type: 'number', placeholder: '例如：1.5', step: '0.1', min: 0 },
+      { id: 'rtk-check-count', label: '检查点数', type: 'number', placeholder: '例如：3', step: '1', min: 0, value: String(DEFAULT_CHECK_POINTS), onChange: 'generateRTKCheckInputs' },
+    ]) +
     '</div>' +
     `<div id="rtk-check-inputs-container">${rtkCheckRowsMarkup(DEFAULT_CHECK_POINTS)}</div>` +
     `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`

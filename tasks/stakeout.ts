@@ -1,6 +1,7 @@
 // RTK point stakeout: five guide pages (the zone and meridian from the phone's position on the
 // set-up page), the entry form with the statistics, the class and the optional polar card that
 // the backend engine computes, and the task's own check from the statistics.
+import { rowInputMarkup, rowLine } from '../compute/entry-rows.page';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { calcMeridianManual, getLocation } from '../compute/location.page';
 import { leadingNumber } from '../compute/leading-number';
@@ -31,10 +32,11 @@ function locationForm(): string {
     `<div class="info-box loc-card"><h4>${t.locHeading}</h4><p>${t.locIntro}</p>` +
     `<button type="button" id="loc-btn" class="btn loc-btn"${act('getLocation')}>${t.locButton}</button>` +
     '<div id="loc-info" style="display:none">' +
-    '<div class="gen-line">' +
-    `<div class="gen-field"><label class="form-label" for="rtk-lon">${t.lonLabel}</label><input id="rtk-lon" class="form-input" type="text" inputmode="decimal" readonly placeholder="如 116.3975"></div>` +
-    `<div class="gen-field"><label class="form-label" for="rtk-lat">${t.latLabel}</label><input id="rtk-lat" class="form-input" type="text" inputmode="decimal" placeholder="如 39.9087"></div>` +
-    '</div>' +
+    rowLine([
+      // Read-only until a fix fails: then the surveyor types the longitude.
+      { id: 'rtk-lon', label: t.lonLabel, type: 'text', inputMode: 'decimal', readOnly: true, placeholder: '如 116.3975' },
+      { id: 'rtk-lat', label: t.latLabel, type: 'text', inputMode: 'decimal', placeholder: '如 39.9087' },
+    ]) +
     '<div id="meridian-result" class="success-box loc-result"><p id="meridian-value"></p></div>' +
     '</div>' +
     '<div id="loc-error" class="warning-box loc-error" style="display:none"><p id="loc-error-msg"></p></div>' +
@@ -64,31 +66,23 @@ const GUIDES = [
 
 // ---- entry form ------------------------------------------------------------------------------
 
-function numberField(id: string, label: string, placeholder: string, extra = ''): string {
-  return (
-    '<div class="gen-field">' +
-    `<label class="form-label" for="${id}">${label}</label>` +
-    `<input id="${id}" class="form-input" type="number" inputmode="decimal" placeholder="${placeholder}"${extra}>` +
-    '</div>'
-  );
-}
-
 const coordPair = (what: string, id: string, xHint: string, yHint: string) =>
-  '<div class="gen-line">' +
-  numberField(`st-${id}-x`, `${what} X (m)`, xHint, ' step="0.001"') +
-  numberField(`st-${id}-y`, `${what} Y (m)`, yHint, ' step="0.001"') +
-  '</div>';
+  rowLine([
+    { id: `st-${id}-x`, label: `${what} X (m)`, type: 'number', placeholder: xHint, step: '0.001' },
+    { id: `st-${id}-y`, label: `${what} Y (m)`, type: 'number', placeholder: yHint, step: '0.001' },
+  ]);
 
 export function stakeoutEntryForm(): string {
   const options = STAKEOUT_CLASS_OPTIONS.map((o) => `<option value="${o.value}"${o.value === 'normal' ? ' selected' : ''}>${o.label}</option>`).join('');
   return (
     showPPTXRef('stakeout') +
     '<div class="card entry-card stake-entry"><h3 class="card-title">放样统计</h3>' +
-    `<div class="input-group">${numberField('stake-points', '总放样点数', '例如：50', ' step="1" min="0"')}</div>` +
-    '<div class="gen-line">' +
-    numberField('stake-check-num', '检核点数', '例如：10', ' step="1" min="0"') +
-    numberField('stake-max-error', '最大偏差（cm）', '5', ' step="0.1"' + actOn('input', 'calcStakeoutRealtime')) +
-    '</div></div>' +
+    rowInputMarkup({ id: 'stake-points', label: '总放样点数', type: 'number', placeholder: '例如：50', step: '1', min: 0 }) +
+    rowLine([
+      { id: 'stake-check-num', label: '检核点数', type: 'number', placeholder: '例如：10', step: '1', min: 0 },
+      { id: 'stake-max-error', label: '最大偏差（cm）', type: 'number', placeholder: '5', step: '0.1', onInput: 'calcStakeoutRealtime' },
+    ]) +
+    '</div>' +
     '<div class="card entry-card"><h3 class="card-title">精度要求</h3>' +
     '<div class="input-group"><label class="form-label" for="stake-type">工程类型</label>' +
     `<select id="stake-type" class="form-input"${actOn('change', 'calcStakeoutRealtime')}>${options}</select></div>` +
