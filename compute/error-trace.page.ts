@@ -15,7 +15,7 @@ import {
 } from './error-trace-calc';
 import { relativeClosureText } from './diagnosis-text';
 import { levelData, levelStationEntered } from './level-stations';
-import { levelingLimitMm, routeKmFromSights } from './leveling-calc';
+import { levelRoute } from './leveling-calc';
 import { figureBesideLimit } from './limit-figure';
 import { fixed, shortest, signed } from './number-text';
 import { relativeDenominator } from './traverse-calc';
@@ -145,22 +145,17 @@ export function _traceLeveling(): string {
   if (!stations.length) return '';
   if (!stations.every(levelStationEntered)) return '';
   const n = stations.length;
-  let sumH = 0;
-  let sumBS = 0;
-  let sumFS = 0;
-  const rows: LevelingTraceStation[] = [];
-  stations.forEach((s, i) => {
+  // The route as the check takes it: the trace shows only for a route the check fails.
+  const route = levelRoute(stations, levelingLimitsInForce().closeCoef);
+  if (route.passes) return '';
+  const { sumBS, sumFS } = route;
+  const closure = route.closureMm;
+  const limit = route.limitMm;
+  const sight = (v: number) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const rows: LevelingTraceStation[] = stations.map((s, i) => {
     const st = s as NonNullable<typeof s>;
-    const bs = typeof st.bs_dist === 'number' && Number.isFinite(st.bs_dist) ? st.bs_dist : 0;
-    const fs = typeof st.fs_dist === 'number' && Number.isFinite(st.fs_dist) ? st.fs_dist : 0;
-    sumH += st.height_diff;
-    sumBS += bs;
-    sumFS += fs;
-    rows.push({ station: i + 1, heightDiffMm: st.height_diff * 1000, sightDiffM: bs - fs });
+    return { station: i + 1, heightDiffMm: st.height_diff * 1000, sightDiffM: sight(st.bs_dist) - sight(st.fs_dist) };
   });
-  const closure = sumH * 1000;
-  const limit = levelingLimitMm(levelingLimitsInForce().closeCoef, routeKmFromSights(sumBS + sumFS));
-  if (Math.abs(closure) <= limit) return '';
   const f = figureBesideLimit(Math.abs(closure), limit, false, 'max', { decimals: 1 });
   let html = sec('① 差多少') + _traceGapRow('高差闭合差', f.figure + 'mm', '限差 ±' + f.limit + 'mm', ((Math.abs(closure) - limit) / limit) * 100);
 

@@ -8,6 +8,7 @@ import { emptyLevelStation } from '../compute/leveling-calc';
 import { calcLevelSummary, generateLevelStations } from '../compute/level-stations.page';
 import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { calcOnlineLeveling } from '../compute/calc-client.page';
+import { _traceLeveling } from '../compute/error-trace.page';
 import { cardValues } from '../compute/card-test-kit';
 import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -97,6 +98,16 @@ describe('the leveling check', () => {
     expect(checkLeveling().desc).toBe('实测闭合差8.0mm，限差±6.6mm');
     jobState.currentGrade = null;
     expect(checkLeveling().desc).toBe('实测闭合差8.0mm，限差±11.0mm');
+  });
+
+  it('raises no error trace for a route it passes on its limit', () => {
+    // 250 m of sights: ±20·√0.25 = ±10 mm exactly; Σh = 0.1 − 0.09 m is 10 mm and a binary hair.
+    route('level-4', st(0.1, 62.5, 62.5), st(-0.09, 62.5, 62.5));
+    expect(checkLeveling().ok).toBe(true);
+    expect(_traceLeveling()).toBe('');
+    route('level-4', st(0.1, 62.5, 62.5), st(-0.0899, 62.5, 62.5));
+    expect(checkLeveling().ok).toBe(false);
+    expect(_traceLeveling()).toContain('高差闭合差');
   });
 
   it('agrees with the route summary and the realtime card on one route', () => {
