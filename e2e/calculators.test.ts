@@ -83,11 +83,12 @@ describe('special-calculation tool on a phone', () => {
     );
     await shot(page, 'calc-seven');
 
-    // Resection of the form's sample through the engine: P at (2000, 2000).
+    // Resection of the form's sample through the engine: P at (2000, 2000), under the card's rows.
     await page.click('#sctab-intersection');
     await page.selectOption('#ic-type', 'rear');
-    await page.locator('#ic-online .sc-result-row').waitFor();
-    expect((await rows(page, '#ic-online'))['🖥 后端计算待定点']).toBe('X=2000.0000  Y=2000.0000');
+    await page.locator('#ic-online .rtcalc-row').waitFor();
+    expect(await page.textContent('#ic-online .rtcalc-value')).toBe('X=2000.0000  Y=2000.0000');
+    expect(await page.textContent('#ic-rtcalc .rtcalc-title')).toBe('📍 交会实时分析');
 
     // Earthwork sample, then a matrix that is no JSON.
     await page.click('#sctab-earthwork');
