@@ -43,10 +43,21 @@ const ctx = {
   browser,
   stats,
   measure,
-  /** A new phone-sized page with the CPU slowed, opened on the app (not signed in). */
-  async newPhonePage({ throttle = true } = {}) {
+  /**
+   * A new phone-sized page with the CPU slowed (not signed in), of a returning surveyor: the
+   * first-run slides, which cover everything, are past unless `firstRun` is set.
+   */
+  async newPhonePage({ throttle = true, firstRun = false } = {}) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
     contexts.push(context);
+    if (!firstRun)
+      await context.addInitScript(() => {
+        try {
+          if (!localStorage.getItem('wren_onboarded')) localStorage.setItem('wren_onboarded', '1');
+        } catch {
+          /* no storage: the slides show, as on a device */
+        }
+      });
     const page = await context.newPage();
     if (throttle) {
       const cdp = await context.newCDPSession(page);

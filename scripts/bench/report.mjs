@@ -12,21 +12,6 @@ export const name = 'report pdf';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = 5;
 
-async function signedInPage(ctx) {
-  const user = await ctx.registerUser();
-  const page = await ctx.newPhonePage();
-  // a returning surveyor: the first-run onboarding is past
-  await page.addInitScript(() => localStorage.setItem('wren_onboarded', '1'));
-  await page.goto(ctx.url + '/');
-  if (await page.isVisible('#login-gate')) {
-    await page.fill('#gate-user', user.username);
-    await page.fill('#gate-pass', user.password);
-    await page.click('#gate-submit');
-    await page.locator('#login-gate').waitFor({ state: 'hidden' });
-  }
-  return page;
-}
-
 async function dismissBadges(page) {
   for (let i = 0; i < 10; i++) {
     await page.waitForTimeout(600);
@@ -140,7 +125,7 @@ async function writerOnly({ width, height }) {
 }
 
 async function caseFor(ctx, label, setup) {
-  const page = await signedInPage(ctx);
+  const page = await ctx.signedInPhonePage();
   const bundle = await build({
     stdin: { contents: "export { createA4Pdf } from './platform/pdf';", resolveDir: root, loader: 'ts' },
     bundle: true,

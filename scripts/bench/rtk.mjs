@@ -65,32 +65,8 @@ function typeKeys({ n, samples }) {
   return { typed, bare, event, sink };
 }
 
-/**
- * A signed-in phone page of a surveyor who has seen the first-run slides (they cover the gate and
- * everything else on a fresh phone).
- */
-async function seenOnboardingPage(ctx) {
-  const page = await ctx.newPhonePage();
-  await page.context().addInitScript(() => {
-    try {
-      if (!localStorage.getItem('wren_onboarded')) localStorage.setItem('wren_onboarded', '1');
-    } catch {
-      /* no storage: the slides show, as on a device */
-    }
-  });
-  const user = await ctx.registerUser();
-  await page.goto(ctx.url + '/');
-  if (await page.isVisible('#login-gate')) {
-    await page.fill('#gate-user', user.username);
-    await page.fill('#gate-pass', user.password);
-    await page.click('#gate-submit');
-    await page.locator('#login-gate').waitFor({ state: 'hidden' });
-  }
-  return page;
-}
-
 export default async function run(ctx) {
-  const page = await seenOnboardingPage(ctx);
+  const page = await ctx.signedInPhonePage();
   await page.click('#quick-grid [data-task-id="rtk"]');
   await page.click('#instrument-grid [data-inst-id="south-rtk"]');
   for (let k = 0; k < 5; k++) {
