@@ -3,14 +3,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { checkLeveling, levelingDefinition, levelingEntryForm, registerLevelingTask } from './leveling';
 import { getTaskDef, _resetTasksForTest } from './library';
 import type { DetailedCheckResult } from './contract';
-import { levelData, type LevelStationRecord } from '../compute/level-stations';
+import { levelData, levelStationEntered, type LevelStationRecord } from '../compute/level-stations';
 import { emptyLevelStation } from '../compute/leveling-calc';
-import { calcLevelSummary, generateLevelStations } from '../compute/level-stations.page';
+import { calcLevelSummary, generateLevelStations, registerLevelStations } from '../compute/level-stations.page';
 import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { calcOnlineLeveling } from '../compute/calc-client.page';
 import { _traceLeveling } from '../compute/error-trace.page';
 import { cardValues } from '../compute/card-test-kit';
-import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
+import { _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
+import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
+import { attachDraft } from '../shell/drafts';
+import { memoryStore, setStore } from '../platform/storage';
+import { _clearRealtimeCalculators } from '../instruments/reading-routing';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { startTestServer, type TestServer } from '../server/test-server';
 
@@ -202,5 +206,62 @@ describe('the definition', () => {
     expect(document.querySelector('[data-act="generateLevelStations"]')!.textContent).toBe('生成测站');
     expect(document.querySelector('[data-act="checkData"]')!.textContent).toBe('检查是否合格');
     expect(document.getElementById('lv-known-diff')).toBeNull();
+  });
+});
+
+describe('the form’s draft', () => {
+  beforeAll(() => {
+    setStore(memoryStore());
+    _resetActionListenersForTest();
+    installActionListeners(document);
+    _resetActionsForTest();
+    _resetFieldServicesForTest();
+    _clearRealtimeCalculators();
+    _resetTasksForTest();
+    registerLevelStations();
+    registerLevelingTask();
+  });
+  afterAll(() => {
+    _resetActionsForTest();
+    _resetFieldServicesForTest();
+    _clearRealtimeCalculators();
+  });
+
+  const draw = () => {
+    document.getElementById('entry-content')!.innerHTML = levelingEntryForm();
+    attachDraft('entry-content', 'entry');
+  };
+  const typeInto = (id: string, v: string) => {
+    const el = document.getElementById(id) as HTMLInputElement;
+    el.value = v;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const change = (id: string, v: string) => {
+    const el = document.getElementById(id) as HTMLInputElement;
+    el.value = v;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  it('brings the cards and their readings back when the entry page is drawn again', () => {
+    document.body.innerHTML = '<div id="entry-content"></div>';
+    draw();
+    change('level-stations', '2');
+    expect(document.querySelectorAll('.level-card')).toHaveLength(2);
+    const readings = ['1.832', '1.697', '1.562', '1.268', '1.131', '0.994'];
+    ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'].forEach((w, k) => {
+      typeInto(`lv-${w}-0`, readings[k]);
+      typeInto(`lv-${w}-1`, readings[5 - k]);
+    });
+    // Once readings are typed a new count makes no cards: only the button starts afresh.
+    change('level-stations', '3');
+    expect(document.querySelectorAll('.level-card')).toHaveLength(2);
+    change('level-stations', '2');
+    draw();
+    expect(document.querySelectorAll('.level-card')).toHaveLength(2);
+    expect((document.getElementById('lv-fs-down-1') as HTMLInputElement).value).toBe('1.832');
+    expect(levelData.every(levelStationEntered)).toBe(true);
+    expect(document.querySelector('#lv-result-0 .lv-status')!.textContent).toBe('✅ 本站合格');
+    // 0.566 − 0.566 = 0: the loop closes.
+    expect(rows(checkLeveling())[2]).toEqual(['实测闭合差', '0.0mm', true]);
   });
 });

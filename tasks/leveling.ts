@@ -2,12 +2,12 @@
 // the task's own check over the recorded stations. The route closure comes from the one leveling
 // computation.
 import { figureBesideLimit } from '../compute/limit-figure';
-import { levelData, type LevelStationRecord } from '../compute/level-stations';
+import { levelData, levelStationEntered, type LevelStationRecord } from '../compute/level-stations';
 import { levelRoute } from '../compute/leveling-calc';
 import { fixed } from '../compute/number-text';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { calcLevelingRealtime } from '../compute/leveling-card.page';
-import { resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
+import { generateLevelStations, resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
 import { act, actOn, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
@@ -76,7 +76,7 @@ export function levelingEntryForm(): string {
     '<div class="input-group">' +
     `<label class="form-label" for="level-stations">${ENTRY.stationsLabel}</label>` +
     '<div class="lv-count-row">' +
-    `<input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn('input', 'levelingCountInput')}>` +
+    `<input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn('input', 'levelingCountInput')}${actOn('change', 'levelingCountChange')}>` +
     `<button type="button" class="btn lv-make-btn"${act('generateLevelStations')}>${ENTRY.makeCards}</button>` +
     '</div></div>' +
     '<div id="level-limit-text" class="angle-limit"></div>' +
@@ -88,6 +88,15 @@ export function levelingEntryForm(): string {
     '<div id="lc-live-areas"></div>' +
     `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${ENTRY.check}</button></div>`
   );
+}
+
+/**
+ * A new count makes its cards while no station holds readings yet, so a restored draft brings its
+ * cards and their readings back; once readings are typed only the button makes cards anew.
+ */
+function levelingCountChange(): void {
+  updateLevelingLimit();
+  if (!levelData.some(levelStationEntered)) generateLevelStations();
 }
 
 /** A new grade changes the limit line and the card's allowed closure. */
@@ -147,5 +156,5 @@ export const levelingDefinition: TaskDefinition = {
 /** The leveling task and its form's own handlers. */
 export function registerLevelingTask(): void {
   registerTask('leveling', levelingDefinition);
-  registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit });
+  registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit, levelingCountChange });
 }
