@@ -68,7 +68,7 @@ export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
       contexts.push(context);
       // The onboarding covers everything on a first run; other roads start past it. Seeded only
-      // while absent, so a test that replays or clears the flag sees its own value on reload.
+      // while absent, so a value a test stores itself is kept across reloads.
       if (!phoneOptions.firstRun)
         await context.addInitScript(() => {
           try {
