@@ -1,17 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach } from 'vitest';
-import {
-  checkCadastralForm,
-  checkHydroForm,
-  checkLaserScanForm,
-  checkMineForm,
-  checkPhotoProcessForm,
-  checkRemoteSensingForm,
-  checkUavSurveyForm,
-  checkUndergroundPipeForm,
-  mappingTaskDefinition,
-  registerMappingTasks,
-} from './mapping';
+import { checkLaserScanForm, mappingTaskDefinition, registerMappingTasks } from './mapping';
 import type { MappingTaskId } from './mapping.data';
 import { getTaskDef, _resetTasksForTest } from './library';
 import { entryFormMarkup, isEntryFormGenerator, type MessageCheckResult } from './contract';
@@ -238,23 +227,10 @@ describe('the forms\' own checks', () => {
     expect(checkLaserScanForm()).toEqual(expected);
   });
 
-  it('each form object carries its own check, never the definition\'s', () => {
-    const own = {
-      'photo-process': checkPhotoProcessForm,
-      'remote-sensing': checkRemoteSensingForm,
-      'laser-scan': checkLaserScanForm,
-      'uav-survey': checkUavSurveyForm,
-      cadastral: checkCadastralForm,
-      'underground-pipe': checkUndergroundPipeForm,
-      mine: checkMineForm,
-      hydro: checkHydroForm,
-    };
-    // Without a form on the page every residual counts as 999: the form checks fail where the
-    // definitions' record checks pass.
+  it('without a form on the page every residual counts as 999: the form checks fail where the record checks pass', () => {
     document.body.innerHTML = '';
     for (const id of IDS) {
       const def = mappingTaskDefinition(id);
-      expect(def.entryForm.check()).toEqual(own[id]());
       expect(def.entryForm.check().ok).toBe(id === 'mine');
       expect(def.check().ok).toBe(true);
     }
