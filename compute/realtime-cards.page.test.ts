@@ -200,6 +200,17 @@ describe('RTK card', () => {
     ]);
     expect(document.querySelector('#rtk-rtcalc b')).toBeNull();
   });
+
+  it('reads no more rows than the form makes, whatever count is typed', () => {
+    const fields: Record<string, string> = { 'rtk-check-count': '1000000' };
+    for (const k of [0, 49, 50]) Object.assign(fields, { ['rtk-known-x-' + k]: '1', ['rtk-known-y-' + k]: '1', ['rtk-meas-x-' + k]: '1.01', ['rtk-meas-y-' + k]: '1' });
+    fieldsPage(fields, ['rtk-check-inputs-container']);
+    calcRTKRealtime();
+    const names = cardRows('rtk-rtcalc').map((r) => r[0]);
+    expect(names).toContain('检查点1偏差');
+    expect(names).toContain('检查点50偏差');
+    expect(names).not.toContain('检查点51偏差');
+  });
 });
 
 describe('stakeout card', () => {
@@ -249,6 +260,13 @@ describe('stakeout card', () => {
     expect(cardRows('st-rtcalc')).toEqual([
       ['最大偏差', '3.2cm (限5cm)', 'yellow'],
       ['综合判定', '✅ 合格', 'green'],
+    ]);
+    // By its size, shown as entered: −6 cm is over the 5 cm class, as the check says.
+    (document.getElementById('stake-max-error') as HTMLInputElement).value = '-6';
+    calcStakeoutRealtime();
+    expect(cardRows('st-rtcalc')).toEqual([
+      ['最大偏差', '-6.0cm (限5cm)', 'red'],
+      ['综合判定', '❌ 超限', 'red'],
     ]);
   });
 });

@@ -11,6 +11,7 @@ import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
 import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
 import { wholeNumberField } from './traverse-form.page';
+import { cappedRowCount } from './entry-rows.page';
 import { rtkValidate, stValidate } from './live-checks.page';
 import { REALTIME_BANDS as B, RTK_MAX_CHECK_DIFF_CM, STAKEOUT_CLASS_LIMIT_CM, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
 import { registerActions } from '../shell/actions';
@@ -212,7 +213,8 @@ function coordinate(id: string): number | null {
 export function calcRTKRealtimeFromCheckPoints(): void {
   const box = cardContainer('rtk-rtcalc', 'rtk-check-inputs-container', 'after', 8);
   if (!box) return;
-  const count = Math.max(0, wholeNumberField('rtk-check-count'));
+  // The form makes at most its row cap; a huge typed count must not stall each keystroke.
+  const count = Math.max(0, cappedRowCount('rtk-check-count'));
   let rows = '';
   let worst = -1;
   const [warn, err] = B.rtkPointCm;
@@ -288,10 +290,11 @@ export function calcStakeoutRealtimeFromEntry(): void {
   }
   const type = $('stake-type') ? $v('stake-type') : 'normal';
   const L = own<number>(STAKEOUT_CLASS_LIMIT_CM, type) ?? STAKEOUT_POINT_TOLERANCE_CM.普通;
-  const ok = m <= L;
+  // A deviation is judged by its size and shown as entered.
+  const ok = Math.abs(m) <= L;
   box.innerHTML = plainCard(
     rtTitle('🎯 放样实时分析') +
-      rtRow('最大偏差', fixed(m, 1) + `cm (限${L}cm)`, precisionIndicator(m, 0.4 * L, L)) +
+      rtRow('最大偏差', fixed(m, 1) + `cm (限${L}cm)`, precisionIndicator(Math.abs(m), 0.4 * L, L)) +
       rtRow('综合判定', ok ? '✅ 合格' : '❌ 超限', ok ? 'green' : 'red', ok ? 'pass' : 'fail', true),
   );
 }
