@@ -126,3 +126,9 @@ export async function dismissBadges(page: Page): Promise<void> {
     await shown.click({ position: { x: 4, y: 4 } });
   }
 }
+
+/** Types a value key by key into an emptied field, as a thumb would, so each key fires input. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.fill(selector, '');
+  await page.locator(selector).pressSequentially(text);
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { startHarness, visiblePage, type Harness, typeInto, dismissBadges } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -13,12 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Types into a field key by key, as a surveyor does (one input event per character). */
-async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.fill(selector, '');
-  await page.locator(selector).pressSequentially(text);
-}
 
 const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
 
@@ -31,16 +25,6 @@ async function station(page: Page, i: number, readings: string[]): Promise<void>
 const card = (page: Page, id: string) =>
   page.$$eval(`#${id} .rtcalc-row`, (rows) => Object.fromEntries(rows.map((r) => [r.querySelector('.rtcalc-label, .rtcalc-note')!.textContent, r.querySelector('.rtcalc-value')?.textContent ?? ''])));
 const status = (page: Page, i: number) => page.textContent(`#lv-result-${i} .lv-status`);
-
-/** Closes the badge pop-ups a first check may unlock (they come one after another). */
-async function closeBadges(page: Page): Promise<void> {
-  for (let k = 0; k < 8; k++) {
-    await page.waitForTimeout(700);
-    const up = await page.evaluate(() => !!document.querySelector('#achievement-overlay.show'));
-    if (!up) return;
-    await page.click('#achievement-overlay', { position: { x: 4, y: 4 } });
-  }
-}
 
 // A fourth-order loop of four set-ups: Σh = +0.566 − 0.500 + 0.004 − 0.067 = +0.003 m over
 // 267.8 m of sights, ±20·√0.2678 = ±10.3 mm.
@@ -109,7 +93,7 @@ describe('leveling and intersection on a phone', () => {
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：合格');
     expect(await page.textContent('#result-content .result-title')).toBe('四等水准测量合格（后端引擎）');
     expect(await page.textContent('#result-content')).toContain('实测闭合差3.0mm，限差±10.3mm');
-    await closeBadges(page);
+    await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'leveling-result.png') });
 
     // Offline the task's own check gives the same verdict from the same wires.

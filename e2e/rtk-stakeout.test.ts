@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dismissBadges, startHarness, visiblePage, type Harness } from './harness';
+import { dismissBadges, startHarness, visiblePage, type Harness, typeInto } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -13,12 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Types into a field key by key, as a surveyor does (one input event per character). */
-async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.fill(selector, '');
-  await page.locator(selector).pressSequentially(text);
-}
 
 /** Next step, past the runner's 350 ms tap guard. */
 async function next(page: Page, times = 1): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, dismissBadges } from './harness';
+import { startHarness, visiblePage, type Harness, dismissBadges, typeInto } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -13,12 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Types into a field key by key, as a surveyor does (one input event per character). */
-async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.fill(selector, '');
-  await page.locator(selector).pressSequentially(text);
-}
 
 const liveValues = (page: Page, i: number) =>
   page.$$eval(`#tc-live-${i} .live-val-value`, (els) => els.map((e) => [e.className.replace('live-val-value ', ''), e.textContent]));

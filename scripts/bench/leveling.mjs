@@ -9,20 +9,6 @@ const STATIONS = [10, 100];
 const SAMPLES = 40;
 const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
 
-async function signedInPage(ctx) {
-  const user = await ctx.registerUser();
-  const page = await ctx.newPhonePage();
-  await page.addInitScript(() => localStorage.setItem('wren_onboarded', '1'));
-  await page.goto(ctx.url + '/');
-  if (await page.isVisible('#login-gate')) {
-    await page.fill('#gate-user', user.username);
-    await page.fill('#gate-pass', user.password);
-    await page.click('#gate-submit');
-    await page.locator('#login-gate').waitFor({ state: 'hidden' });
-  }
-  return page;
-}
-
 /** In the page: n station cards, every station filled with a balanced set-up and checked. */
 function prepare({ n, wires }) {
   const count = document.getElementById('level-stations');
@@ -100,7 +86,7 @@ function typeReadings({ n, samples }) {
 }
 
 export default async function run(ctx) {
-  const page = await signedInPage(ctx);
+  const page = await ctx.signedInPhonePage();
   await page.click('#quick-grid [data-task-id="leveling"]');
   await page.click('#instrument-grid .task-card >> nth=0');
   for (let k = 0; k < 5; k++) {
