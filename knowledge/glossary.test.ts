@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
-import { installActionListeners, _resetActionsForTest } from '../shell/actions';
+import { installActionListeners, registerAction, _resetActionsForTest } from '../shell/actions';
 import { _resetFieldServicesForTest, _resetShellRegistriesForTest } from '../shell/hooks';
 import { GLOSSARY_TERMS, TERM_GLOSSARY, TERM_GLOSSARY_EXTRA } from './glossary.data';
 import {
@@ -95,6 +95,16 @@ describe('marking terms', () => {
     // The button keeps its handler, class and attributes.
     const btn = d.querySelector('button')!;
     expect([btn.getAttribute('data-act'), btn.className]).toEqual(['x', 'b']);
+  });
+
+  it('a tap on a term in a button label explains it and still presses the button', () => {
+    const pressed: string[] = [];
+    registerAction('makeStations', () => pressed.push('made'));
+    const d = box('<button type="button" data-act="makeStations">生成全站仪</button>');
+    renderTermPop(d);
+    (d.querySelector('.term-pop') as HTMLElement).click();
+    expect(pressed).toEqual(['made']);
+    expect(document.getElementById('term-popup')).not.toBeNull();
   });
 
   it('finds terms anew in every node (no carried-over match position) and leaves a split term alone', () => {

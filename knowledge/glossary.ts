@@ -1,6 +1,6 @@
 // Glossary page and tap-to-explain term marks.
 import { $, escapeHtml, openTool } from '../shell/ui';
-import { actOn, registerActions } from '../shell/actions';
+import { actOn, dispatch, registerActions } from '../shell/actions';
 import { provideFieldService, registerStartupStep } from '../shell/hooks';
 import { own } from '../compute/own';
 import { GLOSSARY_TERMS, TERM_GLOSSARY, TERM_GLOSSARY_EXTRA } from './glossary.data';
@@ -179,12 +179,22 @@ export function initTermPopups(): void {
   });
 }
 
+/**
+ * A tap on a marked word explains it; when the word sits on a control's label (a button), the tap
+ * is still the control's too, as if the mark were not there.
+ */
+function termPopTap(el: Element, ev?: Event): void {
+  showTermPop(el.textContent ?? '', ev);
+  const host = el.parentElement?.closest('[data-act]');
+  if (host) dispatch(host, 'click', ev);
+}
+
 export function registerGlossary(): void {
   registerActions({
     showGlossary,
     filterGlossary,
     closeTermPop,
-    termPopTap: (el: Element, ev?: Event) => showTermPop(el.textContent ?? '', ev),
+    termPopTap,
   });
   registerStartupStep('initTermPopups', initTermPopups);
   registerStartupStep('buildTermIndex', buildTermIndex);
