@@ -264,4 +264,23 @@ describe('where they show', () => {
     afterStationInputs.clear();
     afterTabSwitch.clear();
   });
+
+  it('a leveling card\'s reading updates that station\'s summary once its record is in', () => {
+    document.body.innerHTML =
+      '<input id="lv-bs-up-1" type="number"><div id="lc-live-areas"><div id="lc-live-1"></div><div id="lc-live-2"></div></div>';
+    registerConclusions();
+    levelData[0] = station(0.1);
+    levelData[1] = emptyLevelStation();
+    // The card's own handler has not recorded station 2 yet: its summary stays empty.
+    field('lv-bs-up-1').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(document.getElementById('lc-sum-2')!.innerHTML).toBe('');
+    levelData[1] = station(-0.04);
+    field('lv-bs-up-1').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(document.getElementById('lc-live-2')!.nextElementSibling!.id).toBe('lc-sum-2');
+    expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('第2站水准小结');
+    expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('累计高差+60.0mm。');
+    expect(document.getElementById('lc-sum-1')).toBeNull();
+    afterStationInputs.clear();
+    afterTabSwitch.clear();
+  });
 });

@@ -121,6 +121,30 @@ describe('all 22 tasks', () => {
   }, 240_000);
 });
 
+describe('an object-kind form', () => {
+  it('gives its own verdict from "检查数据": an out-of-limit residual is never recorded as a pass', async () => {
+    const { page, console: log } = await h.newSignedInPhone();
+    const before = log.length;
+    await startFromWizard(page, 'photo-process');
+    await walkSteps(page);
+    await page.fill('#ph-gcp-rms', '-12');
+    await page.fill('#ph-chk-rms', '15');
+    await page.click('#entry-content [data-act="checkData"]');
+    await page.waitForSelector('#quality-alert-overlay .qa-card');
+    await page.click('.qa-btn');
+    await dismissBadges(page);
+    expect(await page.textContent('#result-content .result-tech .result-title')).toBe('检查未通过');
+    expect(await page.textContent('#result-content .result-tech .result-desc')).toBe('像控点残差超限（>10mm）');
+    const records = await page.evaluate(() => JSON.parse(localStorage.getItem('wren_measurement_history') || '[]') as Array<{ type: string; ok: boolean }>);
+    expect(records[0]).toMatchObject({ type: 'photo-process', ok: false });
+    await page.click('#result-content .result-actions >> text=修改数据');
+    await page.fill('#ph-gcp-rms', '8');
+    await page.click('#entry-content [data-act="checkData"]');
+    await page.locator('#result-content .result-tech .result-desc', { hasText: '空三精度满足要求' }).waitFor({ state: 'attached' });
+    expect(faults(log.slice(before))).toEqual([]);
+  });
+});
+
 describe('heritage job', () => {
   it('runs from the heritage branch through its pages to a verdict, a corrected verdict and completion', async () => {
     const { page, console: log } = await h.newSignedInPhone();
