@@ -1,5 +1,6 @@
 // Interface language: relabels the tab bar and the marked page texts.
 import * as storage from '../platform/storage';
+import { own } from '../compute/own';
 import { LANG } from './lang.data';
 import { $ } from './ui';
 
@@ -36,7 +37,8 @@ export function switchLang(lang: string): void {
     // The choice still applies for this session.
     console.warn('[语言] 保存失败:', e);
   }
-  const t = LANG[lang] ?? LANG.zh;
+  // A stored code is outside input: only the table's own entries count.
+  const t = own(LANG, lang) ?? LANG.zh;
   const tabs = document.querySelectorAll('.tabbar .tab');
   if (tabs.length >= 5) {
     tabs.forEach((tab, i) => {

@@ -66,6 +66,14 @@ describe('language', () => {
     expect(tabLabels()[0]).toBe('任务');
   });
 
+  it('a stored code naming an object built-in (a restored backup can hold any) shows Chinese', () => {
+    for (const code of ['constructor', '__proto__', 'toString']) {
+      store.setItem('wren_lang', code);
+      initLang();
+      expect(tabLabels()).toEqual(['任务', '工程列表', '问题一览', '标准速查', '我的']);
+    }
+  });
+
   it('still applies when storing fails, and says so in the log', () => {
     setStore(refusing());
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
