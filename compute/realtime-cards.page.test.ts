@@ -201,6 +201,19 @@ describe('RTK card', () => {
     expect(document.querySelector('#rtk-rtcalc b')).toBeNull();
   });
 
+  it('dots a deviation of exactly 5.0 cm within the limit, as the check judges it', () => {
+    // By hand: 3000.05 − 3000 and 38400002.052 − 38400002.002 are both 5.0 cm (in doubles 5.00000000002 and 5.0000004).
+    fieldsPage({ 'rtk-known-x': '3000', 'rtk-known-y': '500', 'rtk-meas-x': '3000.05', 'rtk-meas-y': '500' }, ['rtk-rtcalc']);
+    calcRTKRealtime();
+    expect(cardRows('rtk-rtcalc')[0]).toEqual(['与已知点偏差', '5.0cm', 'yellow']);
+    fieldsPage(
+      { 'rtk-check-count': '1', 'rtk-known-x-0': '3525000', 'rtk-known-y-0': '38400002.002', 'rtk-meas-x-0': '3525000', 'rtk-meas-y-0': '38400002.052' },
+      ['rtk-check-inputs-container'],
+    );
+    calcRTKRealtime();
+    expect(cardRows('rtk-rtcalc').at(-1)).toEqual(['最大偏差', '5.0cm (限5cm)', 'yellow']);
+  });
+
   it('reads no more rows than the form makes, whatever count is typed', () => {
     const fields: Record<string, string> = { 'rtk-check-count': '1000000' };
     for (const k of [0, 49, 50]) Object.assign(fields, { ['rtk-known-x-' + k]: '1', ['rtk-known-y-' + k]: '1', ['rtk-meas-x-' + k]: '1.01', ['rtk-meas-y-' + k]: '1' });

@@ -10,6 +10,7 @@ import { normalizeDeg } from './plane-geometry';
 import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
 import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
+import { checkPointDeviationCm } from './rtk-check';
 import { wholeNumberField } from './traverse-form.page';
 import { cappedRowCount } from './entry-rows.page';
 import { rtkValidate, stValidate } from './live-checks.page';
@@ -181,9 +182,8 @@ export function calcRTKRealtime(): void {
   const mx = $n('rtk-meas-x');
   const my = $n('rtk-meas-y');
   if (kx > 0 && ky > 0 && mx > 0 && my > 0) {
-    const dx = mx - kx;
-    const dy = my - ky;
-    const d = Math.hypot(dx, dy) * 100;
+    // The check's own deviation, so the dot and the verdict agree at the limit.
+    const { deviationCm: d, dx, dy } = checkPointDeviationCm({ name: '', knownX: kx, knownY: ky, measX: mx, measY: my }) ?? { deviationCm: 0, dx: 0, dy: 0 };
     rows += rtRow('与已知点偏差', fixed(d, 1) + 'cm', precisionIndicator(d, B.rtkPointCm[0], B.rtkPointCm[1]));
     rows += rtRow('ΔX', signed(dx, 4) + 'm') + rtRow('ΔY', signed(dy, 4) + 'm');
   }
@@ -223,9 +223,7 @@ export function calcRTKRealtimeFromCheckPoints(): void {
     if (c.some((x) => x === null)) continue;
     const [kx, ky, mx, my] = c as number[];
     if (kx === 0 && ky === 0 && mx === 0 && my === 0) continue;
-    const dx = mx - kx;
-    const dy = my - ky;
-    const d = Math.hypot(dx, dy) * 100;
+    const { deviationCm: d, dx, dy } = checkPointDeviationCm({ name: '', knownX: kx, knownY: ky, measX: mx, measY: my }) ?? { deviationCm: 0, dx: 0, dy: 0 };
     worst = Math.max(worst, d);
     const name = $v('rtk-check-name-' + k) || '检查点' + (k + 1);
     rows += rtRow(name + '偏差', fixed(d, 1) + 'cm', precisionIndicator(d, warn, err));

@@ -55,11 +55,15 @@ export interface RtkCheckFigures {
   ok: boolean;
 }
 
+// Zone-prefixed Y of eight digits carries ~5e-9 m of binary noise into a difference, beyond the
+// limit's hair: 5 cm typed is kept at 5 cm by dropping what lies below a micrometre.
+const MICRO_CM = 1e4;
+
 /** Deviation of a check point from its mark, cm; null for a blank row. */
 export function checkPointDeviationCm(p: RtkCheckPointInput): { deviationCm: number; dx: number; dy: number } | null {
   if (p.knownX === 0 && p.knownY === 0 && p.measX === 0 && p.measY === 0) return null;
   return {
-    deviationCm: planeDistance([p.knownX, p.knownY], [p.measX, p.measY]) * 100,
+    deviationCm: Math.round(planeDistance([p.knownX, p.knownY], [p.measX, p.measY]) * 100 * MICRO_CM) / MICRO_CM,
     dx: p.measX - p.knownX,
     dy: p.measY - p.knownY,
   };

@@ -68,6 +68,16 @@ describe('the RTK check', () => {
     expect(row(r, '检查点最大偏差')).toBe('5.0cm');
   });
 
+  it('passes exactly 5.0 cm on zone-prefixed eight-digit Y coordinates', () => {
+    // 38400002.052 − 38400002.002 is 5.0 cm by hand; in doubles it is 5.0000004 cm.
+    fill({ points: '120', rate: '95', hrms: '2' }, [['K1', '3525000.000', '38400002.002', '3525000.000', '38400002.052']]);
+    const r = checkRtk();
+    expect(r.ok).toBe(true);
+    expect(row(r, '检查点最大偏差')).toBe('5.0cm');
+    fill({ points: '120', rate: '95', hrms: '2' }, [['K1', '3525000.000', '38400002.002', '3525000.000', '38400002.053']]);
+    expect(checkRtk().ok).toBe(false);
+  });
+
   it('fails just over each limit', () => {
     fill({ points: '120', rate: '89.9', hrms: '2' });
     expect(checkRtk().ok).toBe(false);
