@@ -1,4 +1,5 @@
 // Colour mode: follow the device, dark or light. Independent of the skin (a body class).
+import { own } from '../compute/own';
 import * as storage from '../platform/storage';
 import { $, showToast } from './ui';
 
@@ -13,7 +14,7 @@ export function applyColorTheme(mode: string): void {
   if (mode === 'dark' || mode === 'light') root.setAttribute('data-theme', mode);
   else root.removeAttribute('data-theme');
   const label = $('theme-mode-label');
-  if (label) label.textContent = THEME_LABELS[mode] ?? '跟随系统';
+  if (label) label.textContent = own(THEME_LABELS, mode) ?? '跟随系统';
   currentMode = mode;
   try {
     storage.setItem('wren_theme_mode', mode);

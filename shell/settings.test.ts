@@ -117,6 +117,14 @@ describe('colour mode', () => {
     expect(store.getItem('wren_theme_mode')).toBe('auto');
   });
 
+  it('a stored mode naming an object built-in labels itself as following the device', () => {
+    for (const mode of ['constructor', '__proto__', 'toString']) {
+      store.setItem('wren_theme_mode', mode);
+      initTheme();
+      expect([attr(), text('#theme-mode-label')]).toEqual([null, '跟随系统']);
+    }
+  });
+
   it('keeps cycling when storing fails', () => {
     setStore(refusing());
     vi.spyOn(console, 'warn').mockImplementation(() => {});
