@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { calcLevelingRealtime } from './leveling-card.page';
 import { levelData, type LevelStationRecord } from './level-stations';
-import { emptyLevelStation } from './leveling-calc';
+import { emptyLevelStation, levelStationRecord } from './leveling-calc';
 import { cardRows, cardTitle, cardValues } from './card-test-kit';
 import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -103,6 +103,20 @@ describe('leveling card', () => {
     calcLevelingRealtime(0);
     expect(cardRows('lv-rtcalc').at(-1)).toEqual(['前后总视距差', '7.0 m (限6m)', 'red']);
     expect(entry()).toBe('质量不合格，建议先诊断再重测');
+  });
+
+  it('holds sights and a closure on their limits from real readings within them', () => {
+    // Back wires 1.600/1.000 and fore wires 1.500/1.000 give 60 m and 50 m by hand: exactly the 10 m limit.
+    page();
+    levelData.push(levelStationRecord({ bs_up: 1.6, bs_mid: 1.3, bs_down: 1.0, fs_up: 1.5, fs_mid: 1.25, fs_down: 1.0 }));
+    calcLevelingRealtime(0);
+    expect(cardRows('lv-rtcalc').at(-1)).toEqual(['前后总视距差', '10.0 m (限10m)', 'yellow']);
+    // 250 m of sights: 0.25 km, ±20·√0.25 = ±10.0 mm; Δh +1.015 m against a known 1.005 m closes by 10.0 mm.
+    levelData.length = 0;
+    levelData.push(st(1.015, 125, 125));
+    page('1.005');
+    calcLevelingRealtime(0);
+    expect(cardRows('lv-rtcalc').find((r) => r[0] === '闭合差')).toEqual(['闭合差', '+10.0 mm', 'yellow']);
   });
 
   it('takes the job’s grade without a select, and fourth order without either', () => {
