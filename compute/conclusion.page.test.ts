@@ -235,6 +235,10 @@ describe('final conclusion: RTK and stakeout', () => {
     expect(badge('stakeout', { maxPlanDev: 0.05, maxElevDev: 0.05 })).toBe('qualified:合格');
     expect(badge('stakeout', { maxPlanDev: 0.03, maxElevDev: 0.03 })).toBe('good:良');
     expect(badge('stakeout', { maxPlanDev: 0.02, maxElevDev: 0.01 })).toBe('excellent:优');
+    // A deviation is a size: −0.06 m below the design height fails as +0.06 m would, −0.03 m grades as 0.03 m.
+    expect(badge('stakeout', { maxPlanDev: 0.02, maxElevDev: -0.06 })).toBe('unqualified:不合格');
+    expect(badge('stakeout', { maxPlanDev: 0.02, maxElevDev: -0.03 })).toBe('good:良');
+    expect(conclusion('stakeout', { maxPlanDev: 0.02, maxElevDev: -0.06 })).toContain('最大高程偏差-0.060m（限0.05m）→ ❌超限');
     const t = conclusion('stakeout', { totalPoints: 12, passPoints: 11, maxPlanDev: 0.051, maxElevDev: 0.02 });
     expect(t).toContain('共放样12个点，合格11个。');
     expect(t).toContain('最大平面偏差0.051m（限0.05m）→ ❌超限|最大高程偏差0.020m（限0.05m）→ ✅合格');

@@ -329,13 +329,16 @@ export const STAKE_GOOD_JOB_M = 0.03;
 export function stakeoutConclusion(d: ConclusionData): StakeoutConclusion {
   const Pd = orZero(d.maxPlanDev);
   const Ed = orZero(d.maxElevDev);
-  const planPasses = Pd <= STAKE_LIMIT_M;
-  const elevPasses = Ed <= STAKE_LIMIT_M;
+  // Judged by size, shown as given: a height deviation of −0.06 m is as far off as +0.06 m.
+  const p = Math.abs(Pd);
+  const e = Math.abs(Ed);
+  const planPasses = p <= STAKE_LIMIT_M;
+  const elevPasses = e <= STAKE_LIMIT_M;
   const passes = planPasses && elevPasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (Pd <= STAKE_GOOD_M && Ed <= STAKE_GOOD_M) grade = 'excellent';
-    else if (Pd <= STAKE_GOOD_JOB_M && Ed <= STAKE_GOOD_JOB_M) grade = 'good';
+    if (p <= STAKE_GOOD_M && e <= STAKE_GOOD_M) grade = 'excellent';
+    else if (p <= STAKE_GOOD_JOB_M && e <= STAKE_GOOD_JOB_M) grade = 'good';
     else grade = 'qualified';
   }
   return { total: orZero(d.totalPoints), passed: orZero(d.passPoints), planDev: Pd, elevDev: Ed, planPasses, elevPasses, passes, grade };
