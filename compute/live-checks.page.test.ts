@@ -129,6 +129,17 @@ describe('leveling, RTK and stakeout validators', () => {
     page({ 'lc-bsU-1': '1.5', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.52', 'lc-fsL-1': '0.9' }, ['lc-live-1']);
     levValidate(1);
     expect(rows('lc-live-1')[2]).toEqual(['视距差', '✗ 12.0m (限≤10m)']);
+    // On the limits by hand: 2.015 − 1.015 is a 100 m sight; 1.600/1.000 against 1.500/1.000 is 60 − 50 = 10 m,
+    // 1.550/1.000 against 1.500/1.000 is 5 m.
+    page({ 'lc-bsU-1': '2.015', 'lc-bsL-1': '1.015', 'lc-fsU-1': '2.015', 'lc-fsL-1': '1.015' }, ['lc-live-1']);
+    levValidate(1);
+    expect(rows('lc-live-1')[0]).toEqual(['后视距', '✓ 100.0m']);
+    page({ 'lc-bsU-1': '1.6', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.5', 'lc-fsL-1': '1.0' }, ['lc-live-1']);
+    levValidate(1);
+    expect(rows('lc-live-1')[2]).toEqual(['视距差', '⚠ 10.0m 偏大']);
+    page({ 'lc-bsU-1': '1.55', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.5', 'lc-fsL-1': '1.0' }, ['lc-live-1']);
+    levValidate(1);
+    expect(rows('lc-live-1')[2]).toEqual(['视距差', '✓ 5.0m']);
   });
 
   it('rtkValidate bands solution, age and accuracy', () => {
