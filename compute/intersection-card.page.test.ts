@@ -88,6 +88,16 @@ describe('forward intersection', () => {
     expect(cardRows('ic-rtcalc')).toHaveLength(2);
   });
 
+  it.each([
+    // By hand 180 − 30.3 − 119.7 = 30° and 180 − 7.3 − 127.7 = 45°: on the bands, not past them.
+    [30.3, 119.7, 'yellow'],
+    [7.3, 127.7, 'green'],
+  ])('α %d and β %d typed unevenly still give γ on its band', (alpha, beta, level) => {
+    calculator('front', { 'ic-alpha': alpha, 'ic-beta': beta });
+    calcIntersectionRealtime();
+    expect(cardRows('ic-rtcalc')[1][2]).toBe(level);
+  });
+
   it('gives no point error when the angles leave no triangle', () => {
     calculator('front', { 'ic-alpha': 120, 'ic-beta': 70, 'ic-sab': 500 });
     calcIntersectionRealtime();
