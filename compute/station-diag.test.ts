@@ -10,7 +10,7 @@ describe('station diagnosis', () => {
     ['leveling', { bs_dist: 105.3, fs_dist: 40, diff_dist: 2, height_diff: 0.3 }, ['第1站后视距105m > 100m（四等限差）']],
     ['leveling', { bs_dist: 50, fs_dist: 101, diff_dist: -10.5 }, ['第1站前视距101m > 100m', '第1站前后视距差累积-10.5m > 10m']],
     // Wires 2.015/1.015 and 1.915/1.015 give 100 m and 90 m by hand: on the limits, not over them.
-    ['leveling', levelStationRecord({ bs_up: 2.015, bs_mid: 1.515, bs_down: 1.015, fs_up: 1.915, fs_mid: 1.465, fs_down: 1.015 }), []],
+    ['leveling', { ...levelStationRecord({ bs_up: 2.015, bs_mid: 1.515, bs_down: 1.015, fs_up: 1.915, fs_mid: 1.465, fs_down: 1.015 }) }, []],
     // 0.5 to 2 m height differences are normal: no rule on them
     ['leveling', { bs_dist: 50, fs_dist: 50, height_diff: 1.8 }, []],
     ['traverse', { twoC: 13.0, distance: 0 }, ['第1站2C差13.0″ ≥13″超限']],
