@@ -33,6 +33,14 @@ describe('2C and mean direction', () => {
   });
 });
 
+describe('a figure on its limit', () => {
+  it('keeps 13″ and 15″ typed exactly as 13″ and 15″, free of binary noise', () => {
+    // By hand: 0°14′13″ − (180°14′00″ − 180°) = 13″; (88°14′00″ + 271°46′30″ − 360°)/2 = 15″.
+    expect(twoCSec(dms(0, 14, 13), dms(180, 14, 0))).toBe(13);
+    expect(indexErrorSec(dms(88, 14, 0), dms(271, 46, 30))).toBe(15);
+  });
+});
+
 describe('vertical index error', () => {
   it.each([
     [88.5, 271.5, 0],

@@ -14,7 +14,13 @@ export const INDEX_ERROR_LIMIT_SEC = 15;
  * ±360° worth of them.
  */
 export function twoCSec(leftDeg: number, rightDeg: number): number {
-  return reduceHalfTurn(leftDeg - rightDeg + 180) * 3600;
+  return snapSec(reduceHalfTurn(leftDeg - rightDeg + 180) * 3600);
+}
+
+// 0°14′13″ against 180°14′00″ is 13.000000000056″ in doubles; a micro-second of arc is far below
+// any reading, and a figure on its limit must stay on it.
+function snapSec(sec: number): number {
+  return Math.round(sec * 1e6) / 1e6 || 0;
 }
 
 /** The face-right reading taken to the face-left side: R − 180° above 180°, else R + 180°. */
@@ -31,5 +37,5 @@ export function meanDirectionDeg(leftDeg: number, rightDeg: number): number {
 
 /** Vertical index error (L + R − 360°)/2 of a zenith-angle pair, arc-seconds, signed. */
 export function indexErrorSec(leftDeg: number, rightDeg: number): number {
-  return (reduceHalfTurn(leftDeg + rightDeg - 360) / 2) * 3600;
+  return snapSec((reduceHalfTurn(leftDeg + rightDeg - 360) / 2) * 3600);
 }
