@@ -356,6 +356,8 @@ describe('the readings on the result page', () => {
       ['1', '0.0000', '101'],
       ['3', '0.0000', '103'],
     ]);
+    // The header's light fill brings its own dark text, readable in the dark colour mode too.
+    for (const th of box.querySelectorAll('th')) expect([th.style.backgroundColor, th.style.color]).toEqual(['rgb(242, 242, 242)', 'rgb(31, 42, 36)']);
   });
 
   it('counts rows that start at 0 from 1, and gives nothing for an empty form', () => {

@@ -114,6 +114,9 @@ const SKIPPED_INPUTS = ['checkbox', 'radio', 'file', 'button', 'submit', 'reset'
 /** Ids of repeated rows end in the row index (`tc-hzL-3`, `lv-bs-up-0`). */
 const ROW_ID = /^(.+)-(\d+)$/;
 const CELL = 'border:1px solid #ccc;padding:4px 6px;text-align:left';
+// The header keeps its light fill in the printed copy and in the dark colour mode: its text colour
+// goes with the fill, not with the page.
+const HEAD_CELL = CELL + ';background:#f2f2f2;color:#1f2a24';
 
 function fieldLabel(labels: ReadonlyMap<string, string>, el: HTMLElement): string {
   let words = (el.id && labels.get(el.id)) || '';
@@ -164,8 +167,8 @@ export function enteredReadings(root: ParentNode | null = $('entry-content')): s
     const fromZero = rows.has('0');
     html +=
       '<table class="rd-table" style="width:100%;border-collapse:collapse;margin:6px 0">' +
-      `<tr><th style="${CELL};background:#f2f2f2">测站</th>` +
-      keys.map((k) => `<th style="${CELL};background:#f2f2f2">${escapeHtml(columns.get(k))}</th>`).join('') +
+      `<tr><th style="${HEAD_CELL}">测站</th>` +
+      keys.map((k) => `<th style="${HEAD_CELL}">${escapeHtml(columns.get(k))}</th>`).join('') +
       '</tr>' +
       [...rows.entries()]
         .map(([i, cells]) => `<tr><td style="${CELL}">${fromZero ? Number(i) + 1 : escapeHtml(i)}</td>` + keys.map((k) => `<td style="${CELL}">${escapeHtml(cells.get(k) ?? '')}</td>`).join('') + '</tr>')
