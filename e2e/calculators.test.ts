@@ -108,4 +108,25 @@ describe('special-calculation tool on a phone', () => {
     expect(await page.textContent('#tool-overlay')).not.toMatch(/NaN|Infinity|undefined/);
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
   });
+
+  it('keeps the active tab’s white label readable in the dark colour mode', async () => {
+    const { page } = await h.newSignedInPhone();
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await page.click('#home-toolbox [data-act="showSpecialCalc"]');
+    await page.locator('#sctab-pipeline.active').waitFor();
+    // WCAG contrast of the label on the tab's fill.
+    const ratio = await page.$eval('#sctab-pipeline', (el) => {
+      const lum = (c: string) => {
+        const [r, g, b] = c.match(/\d+/g)!.slice(0, 3).map((v) => {
+          const s = Number(v) / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const cs = getComputedStyle(el);
+      const [a, b] = [lum(cs.color), lum(cs.backgroundColor)].sort((x, y) => y - x);
+      return (a + 0.05) / (b + 0.05);
+    });
+    expect(ratio).toBeGreaterThan(4.5);
+  });
 });
