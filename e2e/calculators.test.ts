@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import proj4 from 'proj4';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, textContrast, type Harness } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -114,19 +114,6 @@ describe('special-calculation tool on a phone', () => {
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
     await page.click('#home-toolbox [data-act="showSpecialCalc"]');
     await page.locator('#sctab-pipeline.active').waitFor();
-    // WCAG contrast of the label on the tab's fill.
-    const ratio = await page.$eval('#sctab-pipeline', (el) => {
-      const lum = (c: string) => {
-        const [r, g, b] = c.match(/\d+/g)!.slice(0, 3).map((v) => {
-          const s = Number(v) / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      };
-      const cs = getComputedStyle(el);
-      const [a, b] = [lum(cs.color), lum(cs.backgroundColor)].sort((x, y) => y - x);
-      return (a + 0.05) / (b + 0.05);
-    });
-    expect(ratio).toBeGreaterThan(4.5);
+    expect(await textContrast(page, '#sctab-pipeline')).toBeGreaterThan(4.5);
   });
 });

@@ -132,3 +132,33 @@ export async function typeInto(page: Page, selector: string, text: string): Prom
   await page.fill(selector, '');
   await page.locator(selector).pressSequentially(text);
 }
+
+/**
+ * WCAG contrast ratio of an element's text colour on the background it is painted over (its own and
+ * its ancestors' fills, composited), for checks that a label stays readable in a colour mode.
+ */
+export function textContrast(page: Page, selector: string): Promise<number> {
+  return page.$eval(selector, (el) => {
+    const rgba = (c: string) => {
+      const p = c.match(/[\d.]+/g)!.map(Number);
+      return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+    };
+    const fills: ReturnType<typeof rgba>[] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const f = rgba(getComputedStyle(e).backgroundColor);
+      if (f.a > 0) fills.push(f);
+      if (f.a >= 1) break;
+    }
+    let bg = { r: 255, g: 255, b: 255 };
+    for (const f of fills.reverse()) bg = { r: f.r * f.a + bg.r * (1 - f.a), g: f.g * f.a + bg.g * (1 - f.a), b: f.b * f.a + bg.b * (1 - f.a) };
+    const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const [hi, lo] = [lum(rgba(getComputedStyle(el).color)), lum(bg)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}

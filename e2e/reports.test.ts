@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Download, Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { startHarness, textContrast, visiblePage, type Harness } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -153,6 +153,10 @@ describe('a project on a phone', () => {
     await page.click('[data-act="showAddTask"]');
     await page.click('#proj-detail-tasks .add-task-row:has-text("常规测量")');
     await page.click('#proj-detail-tasks .add-task-row:has-text("闭合导线")');
+    // The chosen task's name stays readable in the dark colour mode.
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    expect(await textContrast(page, '#proj-detail-tasks .add-task-name')).toBeGreaterThan(4.5);
+    await page.evaluate(() => document.documentElement.removeAttribute('data-theme'));
     await page.selectOption('#task-assignee', '李工');
     await page.fill('#task-deadline', '2027-03-01');
     await page.fill('#task-desc', '先做一级导线');
