@@ -163,6 +163,10 @@ describe('a project on a phone', () => {
     await page.click('#proj-detail-tasks [data-act="addTaskByName"]');
     await page.waitForSelector('#proj-detail-tasks .proj-task-row');
     expect(await page.textContent('#proj-detail-tasks .proj-task-row')).toContain('李工 · 截止 2027-03-01');
+    // Its red delete cross stays visible on the dark card.
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    expect(await textContrast(page, '#proj-detail-tasks .proj-task-del')).toBeGreaterThan(4.5);
+    await page.evaluate(() => document.documentElement.removeAttribute('data-theme'));
 
     await page.click('[data-act="showMemberForm"]');
     await page.fill('#member-name', '王小明');
