@@ -8,6 +8,7 @@ import { $, escapeHtml, opGuard } from '../shell/ui';
 import { own } from '../compute/own';
 import { verifyCaacCert } from './certificate';
 import { _projectTypeTasks } from './project-types.data';
+import { taskStatusWord } from '../calculators/summary-report';
 import { _loadProjects, _saveProject, certificatePhotoForRecord, currentProjectId, idText, isProjectId, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
 import { _officeSummaryText, renderProjects } from './projects';
 import { renderProjectPhotos } from './project-photos';
@@ -72,10 +73,11 @@ function infoCard(p: ProjectRecord): string {
   );
 }
 
+const STATUS_PILL_COLOURS: Readonly<Record<string, string>> = { done: '#2e6b4e', 'in-progress': '#c08a3e' };
+
 function taskStatusPill(status: unknown): string {
-  if (status === 'done') return pill('已完成', '#2e6b4e');
-  if (status === 'in-progress') return pill('进行中', '#c08a3e');
-  return pill('待开始', '#9b968a');
+  const colour = (typeof status === 'string' ? own(STATUS_PILL_COLOURS, status) : undefined) ?? '#9b968a';
+  return pill(taskStatusWord(status), colour);
 }
 
 function officeResultLine(t: ProjectTask): string {

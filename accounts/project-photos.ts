@@ -8,6 +8,7 @@ import { act, getAction, registerActions } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
 import { own } from '../compute/own';
 import { _projectTypeTasks } from './project-types.data';
+import { taskStatusWord } from '../calculators/summary-report';
 import { idText, projectPath, readProjects, type ProjectRecord } from './project-store';
 import { detailState, recordsOf, tasksOfMember, text, zhDate, type ProjectMember, type ProjectTask } from './project-view';
 
@@ -150,9 +151,9 @@ const REPORT_STYLE =
 const sharePct = (part: number, whole: number): number => (whole > 0 ? Math.round((part / whole) * 100) : 0);
 
 function taskState(status: unknown): string {
-  if (status === 'done') return '<td class="done">✅ 已完成</td>';
-  if (status === 'in-progress') return '<td>⚡ 进行中</td>';
-  return '<td>⬜ 待开始</td>';
+  const word = taskStatusWord(status);
+  if (status === 'done') return `<td class="done">✅ ${word}</td>`;
+  return `<td>${status === 'in-progress' ? '⚡' : '⬜'} ${word}</td>`;
 }
 
 /** The complete printable document of a project. */
