@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Download, Page } from 'playwright-core';
-import { startHarness, textContrast, visiblePage, type Harness } from './harness';
+import { dismissBadges, startHarness, textContrast, visiblePage, type Harness } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -26,16 +26,6 @@ const tapNext = async (page: Page) => {
 async function download(page: Page, button: string): Promise<{ file: Download; bytes: Buffer }> {
   const [file] = await Promise.all([page.waitForEvent('download'), page.click(`.export-chooser .export-btn:has-text("${button}")`)]);
   return { file, bytes: readFileSync((await file.path())!) };
-}
-
-/** Closes the badge pop-ups a first check may unlock (they come one after another). */
-async function dismissBadges(page: Page): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(600);
-    const shown = page.locator('#achievement-overlay.show');
-    if (!(await shown.count())) return;
-    await shown.click({ position: { x: 4, y: 4 } });
-  }
 }
 
 /** A small solid-colour PNG, made here so the test needs no picture files. */

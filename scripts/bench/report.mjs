@@ -6,20 +6,12 @@ import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dismissBadges } from '../../e2e/harness.ts';
 
 export const name = 'report pdf';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = 5;
-
-async function dismissBadges(page) {
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(600);
-    const shown = page.locator('#achievement-overlay.show');
-    if (!(await shown.count())) return;
-    await shown.click({ position: { x: 4, y: 4 } });
-  }
-}
 
 /** Home wizard to the entry page of a task: type, task, first instrument, every step. */
 async function toEntry(page, typeId, taskId) {
