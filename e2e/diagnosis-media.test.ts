@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, dismissBadges } from './harness';
+import { startHarness, visiblePage, type Harness, dismissBadges, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -90,10 +90,7 @@ describe('voice, photos and diagnosis on a traverse job', () => {
     expect(await page.locator('.photo-viewer').count()).toBe(0);
 
     // A failing check: a 2′ blunder at station 2 brings the entry block under the verdict.
-    for (let k = 0; k < 5; k++) {
-      await page.waitForTimeout(400);
-      await page.click('.step-next');
-    }
+    await tapNext(page, 5);
     expect(await visiblePage(page)).toEqual(['page-entry']);
     for (const i of [1, 2, 3, 4]) {
       await page.fill(`#tc-hzL-${i}`, i === 2 ? '90-02-00' : '90-00-00');

@@ -162,3 +162,12 @@ export function textContrast(page: Page, selector: string): Promise<number> {
     return (hi + 0.05) / (lo + 0.05);
   });
 }
+
+/** Next job step, `times` over: the step runner lets one tap per 350 ms through, and a
+ * surveyor's taps are slower than that. */
+export async function tapNext(page: Page, times = 1): Promise<void> {
+  for (let k = 0; k < times; k++) {
+    await page.waitForTimeout(380);
+    await page.click('#field-content .step-next');
+  }
+}

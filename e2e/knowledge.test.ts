@@ -5,7 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, signInThroughGate, visiblePage, type Harness } from './harness';
+import { startHarness, signInThroughGate, visiblePage, type Harness, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -29,11 +29,6 @@ async function startJob(page: Page, typeId: string, taskId: string) {
   await page.locator('#field-content').waitFor();
 }
 
-/** The step runner lets one tap per 350 ms through; a surveyor's taps are slower than that. */
-async function tapNext(page: Page) {
-  await page.waitForTimeout(380);
-  await page.click('#field-content .step-next');
-}
 
 describe('standards and issues pages', () => {
   it('filters clauses by number and category, reads a detail, and backs out of an issue detail in two presses', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, typeInto, dismissBadges } from './harness';
+import { startHarness, visiblePage, type Harness, typeInto, dismissBadges, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -48,12 +48,10 @@ describe('leveling and intersection on a phone', () => {
     expect(await page.textContent('label[for="lp0-1"]')).toContain('水准仪（');
     await page.screenshot({ path: path.join(shots, 'leveling-step1.png') });
     for (const title of ['架设水准仪', '读一站：后视、前视三丝', '搬站：尺垫转点', '回到起点闭合']) {
-      await page.waitForTimeout(400);
-      await page.click('.step-next');
+      await tapNext(page);
       expect(await page.textContent('.step-title')).toBe(title);
     }
-    await page.waitForTimeout(400);
-    await page.click('.step-next');
+    await tapNext(page);
     expect(await visiblePage(page)).toEqual(['page-entry']);
 
     // Entry: the grade of step 1, its rough limit, four station cards.
@@ -116,10 +114,7 @@ describe('leveling and intersection on a phone', () => {
     await page.click('#task-grid [data-task-id="intersection"]');
     await page.click('#instrument-grid [data-inst-id="south-total"]');
     expect(await page.textContent('.step-title')).toBe('选已知点，判断交会图形');
-    for (let k = 0; k < 2; k++) {
-      await page.waitForTimeout(400);
-      await page.click('.step-next');
-    }
+    await tapNext(page, 2);
     expect(await page.textContent('.step-title')).toBe('观测水平角');
     await page.click('[data-act="openIntersectionCalc"]');
     await typeInto(page, '#ic-alpha', '70');

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness, tapNext } from './harness';
 import type { Page } from 'playwright-core';
 
 let h: Harness;
@@ -35,10 +35,7 @@ async function oneCheck(page: Page) {
   await page.click('[data-type-id="engineering"]');
   await page.click('#task-grid [data-task-id="cross-section"]');
   await page.click('#instrument-grid [data-inst-id] >> nth=0');
-  for (let i = 0; i < 5; i++) {
-    await page.waitForTimeout(380);
-    await page.click('#field-content .step-next');
-  }
+  await tapNext(page, 5);
   await page.fill('#cs-count', '20');
   await page.fill('#cs-length', '500');
   await page.fill('#cs-closure', '12');

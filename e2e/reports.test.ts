@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Download, Page } from 'playwright-core';
-import { dismissBadges, startHarness, textContrast, visiblePage, type Harness } from './harness';
+import { dismissBadges, startHarness, textContrast, visiblePage, type Harness, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -17,11 +17,6 @@ afterAll(async () => {
 
 const settle = (page: Page) => page.waitForTimeout(300);
 
-/** The step runner lets one tap per 350 ms through. */
-const tapNext = async (page: Page) => {
-  await page.waitForTimeout(380);
-  await page.click('#field-content .step-next');
-};
 
 async function download(page: Page, button: string): Promise<{ file: Download; bytes: Buffer }> {
   const [file] = await Promise.all([page.waitForEvent('download'), page.click(`.export-chooser .export-btn:has-text("${button}")`)]);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dismissBadges, startHarness, visiblePage, type Harness, typeInto } from './harness';
+import { dismissBadges, startHarness, visiblePage, type Harness, typeInto, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -14,13 +14,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** Next step, past the runner's 350 ms tap guard. */
-async function next(page: Page, times = 1): Promise<void> {
-  for (let k = 0; k < times; k++) {
-    await page.waitForTimeout(400);
-    await page.click('.step-next');
-  }
-}
 
 /** The check button, past its 600 ms tap guard, to the result page. */
 async function check(page: Page): Promise<void> {
@@ -49,7 +42,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     expect(await page.textContent('label[for="r1-8"]')).toContain('黑色的棒子');
 
     // Step 3: the fix gives zone 39 and meridian 117°; the method toggle shows the second way.
-    await next(page, 2);
+    await tapNext(page, 2);
     expect(await page.textContent('.step-title')).toBe('新建工程与坐标系');
     await page.click('#step3-loc-btn');
     await page.waitForSelector('#step3-loc-result', { state: 'visible' });
@@ -66,7 +59,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await page.screenshot({ path: path.join(shots, 'rtk-step3-location.png') });
 
     // Entry: statistics and three check points, the card following the rows.
-    await next(page, 3);
+    await tapNext(page, 3);
     expect(await visiblePage(page)).toEqual(['page-entry']);
     expect(await page.locator('.rtk-check-point').count()).toBe(3);
     await typeInto(page, '#rtk-points', '200');
@@ -116,7 +109,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     expect(await page.textContent('#field-total')).toBe('5');
 
     // Step 2: no permission for a fix, so the longitude is typed.
-    await next(page);
+    await tapNext(page);
     await page.click('#loc-btn');
     await page.waitForSelector('#loc-error', { state: 'visible' });
     expect(await page.textContent('#loc-error-msg')).toContain('定位权限被拒绝。');
@@ -128,7 +121,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await page.waitForFunction(() => document.getElementById('loc-btn')?.textContent === '📍 重新获取', null, { timeout: 5000 });
 
     // Entry: the statistics decide.
-    await next(page, 4);
+    await tapNext(page, 4);
     expect(await visiblePage(page)).toEqual(['page-entry']);
     await typeInto(page, '#stake-points', '50');
     await typeInto(page, '#stake-check-num', '5');
@@ -178,7 +171,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     };
 
     await start('geodesy', 'gnss-static');
-    await next(page, 6);
+    await tapNext(page, 6);
     await page.fill('#gn-count', '2');
     await page.dispatchEvent('#gn-count', 'change');
     await typeInto(page, '#gn-ratio', '3.4');
@@ -189,7 +182,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     expect(await page.textContent('#result-content .diag-detail')).toContain('基线分量闭合差 6.3mm 偏大（建议 ≤5mm）');
 
     await start('engineering', 'tunnel');
-    await next(page, 4);
+    await tapNext(page, 4);
     await page.fill('#tn-count', '2');
     await page.dispatchEvent('#tn-count', 'change');
     await typeInto(page, '#tn-dh-0', '-14');
@@ -198,7 +191,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     expect(await page.textContent('#result-content .diag-detail')).toContain('检测 2 个断面，最大高程偏差 32.0mm');
 
     await start('engineering', 'deformation');
-    await next(page, 5);
+    await tapNext(page, 5);
     await page.fill('#dm-count', '1');
     await page.dispatchEvent('#dm-count', 'change');
     await typeInto(page, '#dm-settle-0', '-2.5');

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { startHarness, visiblePage, type Harness, dismissBadges } from './harness';
+import { startHarness, visiblePage, type Harness, dismissBadges, tapNext } from './harness';
 import type { Page } from 'playwright-core';
 
 let h: Harness;
@@ -29,11 +29,6 @@ const topInView = (page: Page, selector: string) =>
 /** Lets the page's entrance transition finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(300);
 
-/** The step runner lets one tap per 350 ms through; a surveyor's taps are slower than that. */
-const tapNext = async (page: Page) => {
-  await page.waitForTimeout(380);
-  await page.click('#field-content .step-next');
-};
 
 /** Home wizard: engineering type, task, then the task's first instrument; checks each step is in view. */
 async function startJob(page: Page, typeId: string, taskId: string) {
