@@ -2,6 +2,7 @@
 // direction and the vertical index error. Readings are decimal degrees.
 import { reduceHalfTurn } from './angle-notation';
 import { normalizeDeg } from './plane-geometry';
+import { dropNoise } from './noise';
 
 /** Largest 2C of a direction at the grades the traverse task serves, arc-seconds. */
 export const TWO_C_LIMIT_SEC = 13;
@@ -11,17 +12,13 @@ export const INDEX_ERROR_LIMIT_SEC = 15;
 /**
  * 2C = L − (R ∓ 180°), arc-seconds, signed. The difference is reduced into (−180°, 180°] first,
  * so a direction near north (L just above 0°, R just below 180°) gives its few seconds, not
- * ±360° worth of them.
+ * ±360° worth of them. Binary noise is dropped (0°14′13″ against 180°14′00″ is
+ * 13.000000000056″ in doubles), so a value on its limit stays on it.
  */
 export function twoCSec(leftDeg: number, rightDeg: number): number {
-  return snapSec(reduceHalfTurn(leftDeg - rightDeg + 180) * 3600);
+  return dropNoise(reduceHalfTurn(leftDeg - rightDeg + 180) * 3600);
 }
 
-// 0°14′13″ against 180°14′00″ is 13.000000000056″ in doubles; a micro-second of arc is far below
-// any reading, and a figure on its limit must stay on it.
-function snapSec(sec: number): number {
-  return Math.round(sec * 1e6) / 1e6 || 0;
-}
 
 /** The face-right reading taken to the face-left side: R − 180° above 180°, else R + 180°. */
 export function faceRightReduced(rightDeg: number): number {
@@ -37,5 +34,5 @@ export function meanDirectionDeg(leftDeg: number, rightDeg: number): number {
 
 /** Vertical index error (L + R − 360°)/2 of a zenith-angle pair, arc-seconds, signed. */
 export function indexErrorSec(leftDeg: number, rightDeg: number): number {
-  return snapSec((reduceHalfTurn(leftDeg + rightDeg - 360) / 2) * 3600);
+  return dropNoise((reduceHalfTurn(leftDeg + rightDeg - 360) / 2) * 3600);
 }

@@ -2,6 +2,7 @@
 // the figure and point error of forward, distance and resection figures.
 import { azimuthDeg, COINCIDENT_M, planeDistance, type PlanePoint } from './plane-geometry';
 import { RHO_SEC } from '../calculators/special-limits.data';
+import { dropNoise } from './noise';
 
 export type ResectionResult =
   | { ok: true; xp: number; yp: number }
@@ -102,7 +103,7 @@ export interface ForwardFigure {
 /** Forward intersection on the base AB = s (m) with the angles α at A and β at B (degrees). */
 export function forwardFigure(alphaDeg: number, betaDeg: number, s: number, mBetaSec = INTERSECTION_ANGLE_ERROR_SEC): ForwardFigure {
   // 180 − 30.3 − 119.7 is 29.999999999999986 in doubles; a nano-degree is far below any reading.
-  const gammaDeg = Math.round((180 - alphaDeg - betaDeg) * 1e9) / 1e9 || 0;
+  const gammaDeg = dropNoise(180 - alphaDeg - betaDeg, 1e9);
   const sg = Math.sin(rad(gammaDeg));
   if (!(gammaDeg > 0) || !(Math.abs(sg) > MIN_SINE) || !(s > 0)) return { gammaDeg, ap: null, bp: null, mp: null };
   const ap = (s * Math.sin(rad(betaDeg))) / sg;

@@ -3,6 +3,7 @@
 // summary, the leveling check, the online adapter, the error trace, the realtime card and
 // /api/leveling.
 import { levelStationEntered, type LevelStationRecord } from './level-stations';
+import { dropNoise, exceeds } from './noise';
 
 export interface LevelingReading {
   /** Middle-wire reading on the back staff, m. */
@@ -94,7 +95,6 @@ export const LEVEL_SIGHT_DIFF_MAX_M = 5;
 export const LEVEL_MID_WIRE_TOL_MM = 2;
 
 // Staff readings are whole millimetres: 1.999 − 0.999 is a 100 m sight, not 100.00000000000003 m.
-const over = (v: number, limit: number) => v > limit + 1e-9;
 
 /**
  * What one station check found: `problem` must be put right, `note` should be. The figures are
@@ -119,7 +119,7 @@ export function levelStationFindings(rec: LevelStationRecord): LevelStationFindi
   for (const staff of ['bs', 'fs'] as const) {
     const mean = (rec[`${staff}_up`] + rec[`${staff}_down`]) / 2;
     const diffMm = Math.abs(rec[`${staff}_mid`] - mean) * 1000;
-    if (over(diffMm, LEVEL_MID_WIRE_TOL_MM)) out.push({ check: 'mid-wire', kind: 'note', staff, midMm: rec[`${staff}_mid`] * 1000, meanMm: mean * 1000, diffMm });
+    if (exceeds(diffMm, LEVEL_MID_WIRE_TOL_MM)) out.push({ check: 'mid-wire', kind: 'note', staff, midMm: rec[`${staff}_mid`] * 1000, meanMm: mean * 1000, diffMm });
   }
   for (const staff of ['bs', 'fs'] as const) {
     if (rec[`${staff}_up`] < rec[`${staff}_down`]) out.push({ check: 'wires-reversed', kind: 'problem', staff, up: rec[`${staff}_up`], down: rec[`${staff}_down`] });
@@ -128,9 +128,9 @@ export function levelStationFindings(rec: LevelStationRecord): LevelStationFindi
     if (rec[`${staff}_mid`] > rec[`${staff}_up`]) out.push({ check: 'mid-above-up', kind: 'note', staff, mid: rec[`${staff}_mid`], up: rec[`${staff}_up`] });
   }
   for (const staff of ['bs', 'fs'] as const) {
-    if (over(rec[`${staff}_dist`], LEVEL_SIGHT_MAX_M)) out.push({ check: 'sight-long', kind: 'problem', staff, sight: rec[`${staff}_dist`] });
+    if (exceeds(rec[`${staff}_dist`], LEVEL_SIGHT_MAX_M)) out.push({ check: 'sight-long', kind: 'problem', staff, sight: rec[`${staff}_dist`] });
   }
-  if (over(rec.diff_dist, LEVEL_SIGHT_DIFF_MAX_M) && !over(rec.bs_dist, LEVEL_SIGHT_MAX_M) && !over(rec.fs_dist, LEVEL_SIGHT_MAX_M)) {
+  if (exceeds(rec.diff_dist, LEVEL_SIGHT_DIFF_MAX_M) && !exceeds(rec.bs_dist, LEVEL_SIGHT_MAX_M) && !exceeds(rec.fs_dist, LEVEL_SIGHT_MAX_M)) {
     out.push({ check: 'sight-diff', kind: 'note', diff: rec.diff_dist, longer: rec.bs_dist > rec.fs_dist ? 'bs' : 'fs' });
   }
   return out;
@@ -146,7 +146,7 @@ export function levelStationVerdict(findings: readonly LevelStationFinding[]): L
 
 /** A station's sights in the summary's table are fine when both are short and they match. */
 export function levelSightsFine(rec: LevelStationRecord): boolean {
-  return !over(rec.bs_dist, LEVEL_SIGHT_MAX_M) && !over(rec.fs_dist, LEVEL_SIGHT_MAX_M) && !over(rec.diff_dist, LEVEL_SIGHT_DIFF_MAX_M);
+  return !exceeds(rec.bs_dist, LEVEL_SIGHT_MAX_M) && !exceeds(rec.fs_dist, LEVEL_SIGHT_MAX_M) && !exceeds(rec.diff_dist, LEVEL_SIGHT_DIFF_MAX_M);
 }
 
 // ---- the route of recorded stations ----------------------------------------------------------
@@ -177,7 +177,7 @@ export interface LevelRoute {
 
 /** Σ of metre figures to mm, free of the binary noise of the sum. */
 function mmOf(sumM: number): number {
-  return Math.round(sumM * 1000 * 1e6) / 1e6 || 0;
+  return dropNoise(sumM * 1000);
 }
 
 const sight = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -9,6 +9,7 @@ import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision
 import { cardContainer, closeCard, rtNote, rtRow, rtTitle } from './realtime-card.page';
 import { levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
+import { dropNoise } from './noise';
 
 /** The known height difference of the route, m; null when the page offers none or it is not a number. */
 function knownDifference(): number | null {
@@ -19,9 +20,6 @@ function knownDifference(): number | null {
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 
-// Stadia sights and staff readings are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on
-// a 10 m limit, not 10.000000000000007 m over it.
-const noiseFree = (v: number): number => Math.round(v * 1e6) / 1e6 || 0;
 
 /** Called after station i (from 0) has been checked. */
 export function calcLevelingRealtime(i = 0): void {
@@ -44,7 +42,7 @@ export function calcLevelingRealtime(i = 0): void {
   const K = knownDifference();
   let closureLevel: IndicatorLevel | null = null;
   if (K !== null) {
-    const W = noiseFree(route.closureMm - K * 1000);
+    const W = dropNoise(route.closureMm - K * 1000);
     closureLevel = precisionIndicator(W, T / 2, T);
     html += rtRow('闭合差', signed(W, 1) + ' mm', closureLevel);
     html += rtRow('允许闭合差', `±${fixed(T, 1)} mm (${limits.gradeText}±${limits.closeCoef}√L)`);
@@ -60,7 +58,8 @@ export function calcLevelingRealtime(i = 0): void {
     back += isNumber(r.bs_dist) ? r.bs_dist : 0;
     fore += isNumber(r.fs_dist) ? r.fs_dist : 0;
   }
-  const d = noiseFree(Math.abs(back - fore));
+  // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
+  const d = dropNoise(Math.abs(back - fore));
   const L = limits.distLimit;
   const balanceLevel = precisionIndicator(d, L / 2, L);
   html += rtRow('前后总视距差', fixed(d, 1) + ` m (限${L}m)`, balanceLevel);

@@ -15,6 +15,7 @@ import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { traverseLimitsInForce } from '../shell/grades';
 import { $, $html, $n, $v, escapeHtml } from '../shell/ui';
 import { own } from './own';
+import { dropNoise } from './noise';
 
 // ---- rows ------------------------------------------------------------------------------------
 
@@ -114,17 +115,16 @@ export function levValidate(i: number): void {
 export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeWireLive): void {
   let html = title(`📏 测站${i}实时校验`);
   // Staff readings are whole millimetres: (2.015 − 1.015)·100 is a 100 m sight, not 100.00000000000003 m.
-  const noiseFree = (v: number) => Math.round(v * 1e6) / 1e6;
   const sightRow = (label: string, up: number, low: number): number | null => {
     if (!present(up) || !present(low)) return null;
-    const s = noiseFree(Math.abs(up - low) * 100);
+    const s = dropNoise(Math.abs(up - low) * 100);
     html += s <= 100 ? vOK(label, fixed(s, 1), 'm') : vErr(label, fixed(s, 1), 'm', '≤100m');
     return s;
   };
   const back = sightRow('后视距', bsU, bsL);
   const fore = sightRow('前视距', fsU, fsL);
   if (back !== null && fore !== null) {
-    const d = noiseFree(Math.abs(back - fore));
+    const d = dropNoise(Math.abs(back - fore));
     if (d <= 5) html += vOK('视距差', fixed(d, 1), 'm');
     else if (d <= 10) html += vWarn('视距差', fixed(d, 1), 'm', '偏大');
     else html += vErr('视距差', fixed(d, 1), 'm', '≤10m');

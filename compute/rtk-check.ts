@@ -4,6 +4,7 @@
 import { rtkCheckPointPasses, rtkFixRatePasses } from './rtk-calc';
 import { planeDistance } from './plane-geometry';
 import { RTK_MAX_HRMS_CM } from '../standards/limits.data';
+import { dropNoise } from './noise';
 
 /** Rows reported beside the verdict, not part of it: mean deviation, cm, and share of good points, %. */
 export const RTK_CHECK_MEAN_MAX_CM = 3;
@@ -56,14 +57,13 @@ export interface RtkCheckFigures {
 }
 
 // Zone-prefixed Y of eight digits carries ~5e-9 m of binary noise into a difference, beyond the
-// limit's hair: 5 cm typed is kept at 5 cm by dropping what lies below a micrometre.
-const MICRO_CM = 1e4;
+// limit's hair: 5 cm typed is kept at 5 cm by dropping what lies below a micrometre (1e-4 cm).
 
 /** Deviation of a check point from its mark, cm; null for a blank row. */
 export function checkPointDeviationCm(p: RtkCheckPointInput): { deviationCm: number; dx: number; dy: number } | null {
   if (p.knownX === 0 && p.knownY === 0 && p.measX === 0 && p.measY === 0) return null;
   return {
-    deviationCm: Math.round(planeDistance([p.knownX, p.knownY], [p.measX, p.measY]) * 100 * MICRO_CM) / MICRO_CM,
+    deviationCm: dropNoise(planeDistance([p.knownX, p.knownY], [p.measX, p.measY]) * 100, 1e4),
     dx: p.measX - p.knownX,
     dy: p.measY - p.knownY,
   };

@@ -2,6 +2,7 @@
 // type say, per station, what is wrong and what to do. Records of other task types stay and are
 // read by the rules of the type asked for, each rule only reading its own fields.
 import { fixed } from './number-text';
+import { exceeds } from './noise';
 
 /** Per-station data handed over by a producer, with the producer's task id. */
 export interface StationDiagRecord {
@@ -47,15 +48,13 @@ const num = (rec: StationDiagRecord, field: string): number | null => {
   return null;
 };
 
-// Stadia sights come from whole-millimetre wires: 100.00000000000003 m is a 100 m sight.
-const overSight = (v: number, limit: number) => v > limit + 1e-9;
-
-// Station height differences of 0.5 to 2 m are normal on sloping ground: no rule on them.
+// Stadia sights come from whole-millimetre wires: 100.00000000000003 m is a 100 m sight, hence
+// `exceeds`. Station height differences of 0.5 to 2 m are normal on sloping ground: no rule on them.
 const RULES: Readonly<Record<string, readonly Rule[]>> = {
   leveling: [
-    { field: 'bs_dist', holds: (v) => overSight(v, 100), issue: (k, v) => `第${k}站后视距${fixed(v, 0)}m > 100m（四等限差）`, fix: '仪器往后视方向搬近' },
-    { field: 'fs_dist', holds: (v) => overSight(v, 100), issue: (k, v) => `第${k}站前视距${fixed(v, 0)}m > 100m`, fix: '仪器往前视方向搬近' },
-    { field: 'diff_dist', holds: (v) => overSight(Math.abs(v), 10), issue: (k, v) => `第${k}站前后视距差累积${fixed(v, 1)}m > 10m`, fix: '调整中间站位置，均衡前后视距' },
+    { field: 'bs_dist', holds: (v) => exceeds(v, 100), issue: (k, v) => `第${k}站后视距${fixed(v, 0)}m > 100m（四等限差）`, fix: '仪器往后视方向搬近' },
+    { field: 'fs_dist', holds: (v) => exceeds(v, 100), issue: (k, v) => `第${k}站前视距${fixed(v, 0)}m > 100m`, fix: '仪器往前视方向搬近' },
+    { field: 'diff_dist', holds: (v) => exceeds(Math.abs(v), 10), issue: (k, v) => `第${k}站前后视距差累积${fixed(v, 1)}m > 10m`, fix: '调整中间站位置，均衡前后视距' },
   ],
   traverse: [
     { field: 'twoC', holds: (v) => Math.abs(v) >= 13, issue: (k, v) => `第${k}站2C差${fixed(v, 1)}″ ≥13″超限`, fix: '重新观测盘左盘右，检查仪器对中' },
