@@ -4,18 +4,17 @@
 // that the engine could not be reached.
 import { degToDmsStr } from './angle-notation';
 import { figureBesideLimit } from './limit-figure';
-import { leadingNumber } from './leading-number';
 import { levelData, levelStationEntered } from './level-stations';
 import { fixed, shortest } from './number-text';
 import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
-import { readTraverseForm } from './traverse-form.page';
+import { optionalNumberField, readTraverseForm } from './traverse-form.page';
 import { rtkCheckFigures } from './rtk-check';
 import { readRtkForm } from './rtk-form.page';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from './stakeout-check';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
-import { $v } from '../shell/ui';
+import { $n, $v } from '../shell/ui';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
 import type { CheckDetailRow, DetailedCheckResult } from '../tasks/contract';
 
@@ -236,11 +235,6 @@ export async function calcOnlineLeveling(): Promise<DetailedCheckResult | null> 
 
 // ---- RTK -------------------------------------------------------------------------------------
 
-/** A field's leading number, 0 when blank, absent or not a number. */
-const numberField = (id: string): number => {
-  const v = leadingNumber($v(id));
-  return Number.isFinite(v) ? v : 0;
-};
 
 export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
   // The local check's reading and tests, so both give one form the same fixed and check-point verdicts.
@@ -279,17 +273,10 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
 
 // ---- stakeout --------------------------------------------------------------------------------
 
-/** A coordinate field: blank is missing, otherwise its leading number (missing when none). */
-const coordField = (id: string): number | null => {
-  const t = $v(id);
-  if (!t) return null;
-  const v = leadingNumber(t);
-  return Number.isFinite(v) ? v : null;
-};
 
 export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> {
   const ids = ['st-station-x', 'st-station-y', 'st-backsight-x', 'st-backsight-y', 'st-target-x', 'st-target-y'];
-  const v = ids.map(coordField);
+  const v = ids.map(optionalNumberField);
   if (v.some((x) => x === null)) return null;
   const [sx, sy, bx, by, tx, ty] = v as number[];
   const reply = asRecord(await callCalcApi('/api/stakeout', { station: [sx, sy], backsight: [bx, by], target: [tx, ty] }));
@@ -299,9 +286,9 @@ export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> 
   const turn = typeof reply.turn_angle === 'string' ? reply.turn_angle : '';
   const turnDeg = finiteField(reply, 'turn_deg');
   // Statistics are read after the reply, as the surveyor may still be typing them.
-  const points = Math.trunc(numberField('stake-points'));
-  const checks = Math.trunc(numberField('stake-check-num'));
-  const maxErr = numberField('stake-max-error');
+  const points = Math.trunc($n('stake-points'));
+  const checks = Math.trunc($n('stake-check-num'));
+  const maxErr = $n('stake-max-error');
   const allowed = stakeoutClassLimitCm($v('stake-type'));
   const precisionPasses = stakeoutPrecisionPasses(maxErr, allowed);
   return {

@@ -11,7 +11,7 @@ import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
 import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
 import { checkPointDeviationCm } from './rtk-check';
-import { wholeNumberField } from './traverse-form.page';
+import { optionalNumberField, wholeNumberField } from './traverse-form.page';
 import { cappedRowCount } from './entry-rows.page';
 import { rtkValidate, stValidate } from './live-checks.page';
 import { REALTIME_BANDS as B, RTK_MAX_CHECK_DIFF_CM, STAKEOUT_CLASS_LIMIT_CM, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
@@ -201,13 +201,6 @@ export function calcRTKRealtime(): void {
   box.innerHTML = closeCard('rtk', rtTitle('📡 RTK实时分析') + rows, worstLevel([solLevel, gradeLevel]));
 }
 
-/** A coordinate of a check-point row: null when empty or not a number (negatives count). */
-function coordinate(id: string): number | null {
-  const t = $v(id);
-  if (!t) return null;
-  const x = leadingNumber(t);
-  return Number.isFinite(x) ? x : null;
-}
 
 /** The check-point variant: each row's deviation and the largest. */
 export function calcRTKRealtimeFromCheckPoints(): void {
@@ -219,7 +212,7 @@ export function calcRTKRealtimeFromCheckPoints(): void {
   let worst = -1;
   const [warn, err] = B.rtkPointCm;
   for (let k = 0; k < count; k++) {
-    const c = ['rtk-known-x-', 'rtk-known-y-', 'rtk-meas-x-', 'rtk-meas-y-'].map((p) => coordinate(p + k));
+    const c = ['rtk-known-x-', 'rtk-known-y-', 'rtk-meas-x-', 'rtk-meas-y-'].map((p) => optionalNumberField(p + k));
     if (c.some((x) => x === null)) continue;
     const [kx, ky, mx, my] = c as number[];
     if (kx === 0 && ky === 0 && mx === 0 && my === 0) continue;
@@ -239,16 +232,13 @@ export function calcRTKRealtimeFromCheckPoints(): void {
 
 // ---- stakeout --------------------------------------------------------------------------------
 
-/** A deviation field: null when not entered (empty or no number). */
-const deviation = (id: string): number | null => coordinate(id);
-
 /** The stakeout card of the live deviation fields, else the entry form's largest deviation. */
 export function calcStakeoutRealtime(): void {
   stValidate();
-  const dH = deviation('st-dH');
-  const dZ = deviation('st-dZ');
-  const dE = deviation('st-dE');
-  const dN = deviation('st-dN');
+  const dH = optionalNumberField('st-dH');
+  const dZ = optionalNumberField('st-dZ');
+  const dE = optionalNumberField('st-dE');
+  const dN = optionalNumberField('st-dN');
   if (!dH && !dZ && $('stake-max-error')) {
     calcStakeoutRealtimeFromEntry();
     return;
@@ -281,7 +271,7 @@ export function calcStakeoutRealtime(): void {
 export function calcStakeoutRealtimeFromEntry(): void {
   const box = cardContainer('st-rtcalc', 'entry-content', 'append', 12);
   if (!box) return;
-  const m = $('stake-max-error') ? deviation('stake-max-error') : null;
+  const m = $('stake-max-error') ? optionalNumberField('stake-max-error') : null;
   if (m === null) {
     box.innerHTML = '';
     return;

@@ -1,26 +1,20 @@
 // The RTK entry form as every reader sees it, and its check-point rows. The check, the online
 // adapter and the realtime card read the same fields through here.
 import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, rowInputMarkup, rowLine } from './entry-rows.page';
-import { leadingNumber } from './leading-number';
 import { calcRTKRealtime } from './realtime-cards.page';
 import type { RtkCheckInput, RtkCheckPointInput } from './rtk-check';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
-import { $, $v, escapeHtml } from '../shell/ui';
+import { $, $n, $v, escapeHtml } from '../shell/ui';
 
-/** A field's leading number; 0 when blank, absent or not a number. */
-const numberOr0 = (id: string): number => {
-  const v = leadingNumber($v(id));
-  return Number.isFinite(v) ? v : 0;
-};
 
 /** One check-point row; a blank name reads "检查点" and the row's number from 1. */
 export function readRtkCheckPoint(i: number): RtkCheckPointInput {
   return {
     name: $v('rtk-check-name-' + i) || '检查点' + (i + 1),
-    knownX: numberOr0('rtk-known-x-' + i),
-    knownY: numberOr0('rtk-known-y-' + i),
-    measX: numberOr0('rtk-meas-x-' + i),
-    measY: numberOr0('rtk-meas-y-' + i),
+    knownX: $n('rtk-known-x-' + i),
+    knownY: $n('rtk-known-y-' + i),
+    measX: $n('rtk-meas-x-' + i),
+    measY: $n('rtk-meas-y-' + i),
   };
 }
 
@@ -30,9 +24,9 @@ export function readRtkForm(): RtkCheckInput {
   const checkPoints: RtkCheckPointInput[] = [];
   for (let i = 0; i < n; i++) checkPoints.push(readRtkCheckPoint(i));
   return {
-    points: Math.trunc(numberOr0('rtk-points')),
-    fixedRate: numberOr0('rtk-fixed-rate'),
-    hrms: numberOr0('rtk-hrms'),
+    points: Math.trunc($n('rtk-points')),
+    fixedRate: $n('rtk-fixed-rate'),
+    hrms: $n('rtk-hrms'),
     checkPoints,
   };
 }

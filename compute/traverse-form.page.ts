@@ -40,6 +40,14 @@ export function wholeNumberField(id: string): number {
   return Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
+/** A field's leading number; null when it is blank or holds none (negatives count). */
+export function optionalNumberField(id: string): number | null {
+  const t = $v(id);
+  if (!t) return null;
+  const v = leadingNumber(t);
+  return Number.isFinite(v) ? v : null;
+}
+
 /** A length field: its leading number when above 0, else NaN. */
 export function legField(id: string): number {
   const d = leadingNumber($v(id));

@@ -4,13 +4,12 @@
 import { detailProblems, type DetailProblem } from '../compute/detail-calc';
 import { dtBacksightCheck, dtQualityCheck } from '../compute/detail-checks.page';
 import { rowInputMarkup, rowLine } from '../compute/entry-rows.page';
-import { leadingNumber } from '../compute/leading-number';
 import { shortest } from '../compute/number-text';
 import { wholeNumberField } from '../compute/traverse-form.page';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { $v } from '../shell/ui';
+import { $n } from '../shell/ui';
 import { IC_THEO } from '../shell/icons.data';
 import type { HtmlCheckResult, TaskDefinition, TaskStep } from './contract';
 import { aimBox, checklist, guidePage, powerOnBox, successBox, warningBox, workedExample } from './guide-blocks';
@@ -92,10 +91,6 @@ function firstCount(ids: readonly string[]): number {
   return 0;
 }
 
-const numberOr0 = (id: string): number => {
-  const v = leadingNumber($v(id));
-  return Number.isFinite(v) ? v : 0;
-};
 
 const PROBLEM_WORDS: Readonly<Record<DetailProblem, string>> = {
   'few-stations': '测站数偏少（建议≥2站，保证覆盖和检核）',
@@ -107,8 +102,8 @@ export function checkDetail(): HtmlCheckResult {
   // The step fields are those of the step page drawn last, still in place behind the entry page.
   const stations = firstCount(['dt-stations', 'dp-check-stations', 'dp-stations']);
   const points = firstCount(['dt-count', 'dp-check-total', 'dp-totalpts']);
-  const elev = numberOr0('dt-elev');
-  const problems = detailProblems(stations, points, numberOr0('dt-maxdh'));
+  const elev = $n('dt-elev');
+  const problems = detailProblems(stations, points, $n('dt-maxdh'));
   if (problems.length)
     return {
       pass: false,

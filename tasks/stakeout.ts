@@ -4,11 +4,10 @@
 import { rowInputMarkup, rowLine } from '../compute/entry-rows.page';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { calcMeridianManual, getLocation } from '../compute/location.page';
-import { leadingNumber } from '../compute/leading-number';
 import { shortest } from '../compute/number-text';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../compute/stakeout-check';
 import { act, actOn, registerActions } from '../shell/actions';
-import { $v } from '../shell/ui';
+import { $n, $v } from '../shell/ui';
 import type { DetailedCheckResult, TaskDefinition, TaskStep } from './contract';
 import { aimBox, checklist, guidePage, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from './library';
@@ -103,15 +102,11 @@ export function stakeoutEntryForm(): string {
 
 // ---- the check -------------------------------------------------------------------------------
 
-const numberOr0 = (id: string): number => {
-  const v = leadingNumber($v(id));
-  return Number.isFinite(v) ? v : 0;
-};
 
 export function checkStakeout(): DetailedCheckResult {
-  const points = Math.trunc(numberOr0('stake-points'));
-  const checks = Math.trunc(numberOr0('stake-check-num'));
-  const deviation = numberOr0('stake-max-error');
+  const points = Math.trunc($n('stake-points'));
+  const checks = Math.trunc($n('stake-check-num'));
+  const deviation = $n('stake-max-error');
   const limit = stakeoutClassLimitCm($v('stake-type'));
   // Compared by size, shown as entered: −5.1 cm fails the ordinary class.
   const precise = stakeoutPrecisionPasses(deviation, limit);
