@@ -5,6 +5,7 @@ import { $, $v, escapeHtml, opGuard, showToast } from '../shell/ui';
 import { alertUser } from '../platform/dialogs';
 import { _projectTypeTasks, NEW_MEMBER_ROLES } from './project-types.data';
 import { _loadProjects, createProjectRecord, idText, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
+import { own } from '../compute/own';
 
 export interface NewMember {
   name: string;
@@ -43,7 +44,7 @@ export function _officeSummaryText(p: ProjectRecord): string {
 }
 
 function cardLine(p: ProjectRecord): string {
-  const type = typeof p.type === 'string' && Object.prototype.hasOwnProperty.call(_projectTypeTasks, p.type) ? _projectTypeTasks[p.type] : null;
+  const type = (typeof p.type === 'string' ? own(_projectTypeTasks, p.type) : undefined) ?? null;
   const tasks = Array.isArray(p.tasks) ? p.tasks.length : 0;
   let line = (type ? type.name + ' · ' : '') + zhDate(p.created, false) + ' · ' + (tasks ? tasks + '个任务' : '暂无任务');
   if (text(p.manager)) line += ' · ' + text(p.manager);

@@ -11,6 +11,7 @@ import { INTERSECTION_ANGLE_DEG as G, REALTIME_BANDS as B } from '../standards/l
 import { registerActions } from '../shell/actions';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
+import { own } from './own';
 
 const REAR_IDS = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc'] as const;
 
@@ -97,7 +98,7 @@ export function calcIntersectionRealtime(): void {
   let kind = $('ic-type') ? $v('ic-type') : $v('intersection-type');
   if (!kind && jobState.currentTask === 'intersection') kind = 'front';
   if (!kind) return;
-  const fig = Object.prototype.hasOwnProperty.call(FIGURES, kind) ? FIGURES[kind]() : null;
+  const fig = own(FIGURES, kind)?.() ?? null;
   if (!fig) {
     box.innerHTML = '';
     return;

@@ -7,6 +7,7 @@ import { leadingNumber } from './leading-number';
 import { fixed } from './number-text';
 import { $ } from '../shell/ui';
 import { requestFix, type PositionFix } from '../platform/geolocation';
+import { own } from './own';
 
 type ButtonState = 'asking' | 'fixed' | 'failed' | 'no-service' | 'ready';
 
@@ -81,7 +82,7 @@ const ERROR_BY_CODE: Readonly<Record<number, string>> = {
 
 /** The message of a failed fix by its error code. */
 export function locationErrorText(code: number): string {
-  return Object.prototype.hasOwnProperty.call(ERROR_BY_CODE, code) ? ERROR_BY_CODE[code] : '定位失败（错误码：' + fixed(code, 0) + '）';
+  return own<string>(ERROR_BY_CODE, String(code)) ?? '定位失败（错误码：' + fixed(code, 0) + '）';
 }
 
 // ---- the RTK step-3 card -------------------------------------------------------------------------

@@ -172,7 +172,7 @@ export function calcRTKRealtime(): void {
   let solLevel: IndicatorLevel | null = null;
   let gradeLevel: IndicatorLevel | null = null;
   if (sol) {
-    const [level, text] = Object.prototype.hasOwnProperty.call(SOLUTION, sol) ? SOLUTION[sol] : (['red', '非差分（不可用）'] as const);
+    const [level, text] = own(SOLUTION, sol) ?? (['red', '非差分（不可用）'] as const);
     solLevel = level;
     rows += rtRow('解状态', text, level);
   }

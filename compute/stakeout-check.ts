@@ -2,12 +2,13 @@
 // the staked points against the class tolerance. The local check and the online adapter both
 // judge here, so one form gets one precision verdict whichever answers.
 import { STAKEOUT_CLASS_LIMIT_CM, type StakeoutClass } from '../standards/limits.data';
+import { own } from './own';
 
 export type { StakeoutClass };
 
 /** Tolerance of a class value of `stake-type`, ±cm; an unknown value is the ordinary class. */
 export function stakeoutClassLimitCm(cls: string): number {
-  return Object.prototype.hasOwnProperty.call(STAKEOUT_CLASS_LIMIT_CM, cls) ? STAKEOUT_CLASS_LIMIT_CM[cls as StakeoutClass] : STAKEOUT_CLASS_LIMIT_CM.normal;
+  return own(STAKEOUT_CLASS_LIMIT_CM, cls) ?? STAKEOUT_CLASS_LIMIT_CM.normal;
 }
 
 /** A deviation is a size: −5.1 cm is as far off as +5.1 cm. */

@@ -3,6 +3,7 @@
 // read by the rules of the type asked for, each rule only reading its own fields.
 import { fixed } from './number-text';
 import { exceeds } from './noise';
+import { own } from './own';
 
 /** Per-station data handed over by a producer, with the producer's task id. */
 export interface StationDiagRecord {
@@ -119,7 +120,7 @@ function present(rule: Rule, rec: StationDiagRecord): number | null {
 
 /** The stations that break at least one rule of `taskType`, in slot order. */
 export function diagnoseAllStations(taskType: string): StationDiagnosis[] {
-  const rules = Object.prototype.hasOwnProperty.call(RULES, taskType) ? RULES[taskType] : [];
+  const rules = own(RULES, taskType) ?? [];
   const out: StationDiagnosis[] = [];
   _stationDiagData.forEach((rec, slot) => {
     if (!rec) return;

@@ -9,6 +9,7 @@ import { _parseAngle, _parseNMEACoord, parseLevelData, parseNMEA, parseTotalStat
 import { feedToCalculator } from './reading-routing';
 import { instrTypeLabel } from './instrument-catalog';
 import { instrSelection } from './instr-selection';
+import { own } from '../compute/own';
 
 export type LinkState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
 
@@ -115,7 +116,7 @@ export const InstrumentInterface = {
     if (connectionType === 'serial' && !hasSerial()) {
       return fail('当前浏览器不支持Web Serial API。请使用Chrome/Edge 89+版本。');
     }
-    const preview = Object.prototype.hasOwnProperty.call(PREVIEW, connectionType) ? PREVIEW[connectionType] : undefined;
+    const preview = own(PREVIEW, connectionType);
     if (!preview) return fail('不支持的连接类型: ' + connectionType);
 
     this._clearConnectTimeout();
@@ -304,7 +305,7 @@ export const InstrumentInterface = {
     if (!line) return;
     this.dataCount++;
     this.lastDataTime = new Date().toISOString();
-    const parse = this.instrumentType && Object.prototype.hasOwnProperty.call(PARSERS, this.instrumentType) ? PARSERS[this.instrumentType] : null;
+    const parse = (this.instrumentType ? own(PARSERS, this.instrumentType) : undefined) ?? null;
     const reading = parse ? parse(line) : null;
     if (reading) {
       if (this.ondata) {

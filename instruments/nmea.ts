@@ -1,6 +1,7 @@
 // NMEA 0183 sentences from a GNSS receiver, one line at a time, into records. Stateless and pure:
 // it loads in Node (tests, bench) as it does in the page, and it never throws.
 import { leadingNumber } from '../compute/leading-number';
+import { own } from '../compute/own';
 
 export interface GgaRecord {
   time: string | null;
@@ -238,7 +239,7 @@ export function parse(sentence: string): NmeaSentence | null {
   const fields = splitFields(sentence, star < 0 ? sentence.length : star);
   const address = fields[0];
   const out: NmeaSentence = { type: address.slice(2), talker: address.slice(0, 2), fields, valid: true, parsed: null };
-  const decode = Object.prototype.hasOwnProperty.call(DECODERS, out.type) ? DECODERS[out.type] : undefined;
+  const decode = own(DECODERS, out.type);
   if (!decode) {
     out.valid = false;
     return out;
