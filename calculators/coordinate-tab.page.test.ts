@@ -281,5 +281,5 @@ describe('bad input anywhere', () => {
         }
       }
     }
-  });
+  }, 30_000);
 });

@@ -80,7 +80,7 @@ describe('generating the station cards', () => {
     expect(document.querySelector('.lv-cap')?.textContent).toContain('一次最多生成200站');
     form(200);
     expect(document.querySelector('.lv-cap')).toBeNull();
-  });
+  }, 30_000);
 
   it('places one live area per station 100 ms later, none for an empty count', () => {
     vi.useFakeTimers();

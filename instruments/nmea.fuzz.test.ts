@@ -104,4 +104,5 @@ it(`survives ${LINES.toLocaleString('en')} lines of real, cut, flipped, overflow
   expect(valid).toBeGreaterThan(LINES / 4);
   expect(passed).toBeGreaterThan(LINES / 20);
   expect(passed).toBeLessThan(LINES * 0.9);
-});
+  // About 3 s alone; a loaded machine takes twice that, so the default 5 s is no budget.
+}, 60_000);

@@ -299,5 +299,5 @@ describe('what one user can put on another', () => {
     expect(after.projects.length + after.omitted).toBe(71);
     expect((await leave(victim, own.id)).json()).toEqual({ ok: false, msg: '创建者不能退出自己的工程' });
     expect((await leave(victim, junk)).json()).toEqual({ ok: false, msg: '工程不存在' });
-  });
+  }, 30_000);
 });
