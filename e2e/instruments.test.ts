@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
 const shots = path.join(process.cwd(), 'e2e', 'shots');
-const FIXTURES = path.join(process.cwd(), '..', 'shared', 'fixtures', 'nmea');
+const FIXTURES = path.join(process.cwd(), 'instruments', 'fixtures');
 const LOG = 'ublox-zed-f9p-nmea';
 
 let h: Harness;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { NMEAParser } from './nmea';
 
-const FIXTURES = new URL('../../shared/fixtures/nmea/', import.meta.url);
+const FIXTURES = new URL('./fixtures/', import.meta.url);
 const REAL = ['beidou-gb', 'sirfstarv-nmea', 'ublox-zed-f9p-nmea'].flatMap((n) =>
   readFileSync(new URL(n + '.log', FIXTURES), 'utf8')
     .split('\n')

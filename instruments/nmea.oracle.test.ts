@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { NMEAParser, type GgaRecord, type GsaRecord, type GsvRecord, type RmcRecord } from './nmea';
 
-const FIXTURES = new URL('../../shared/fixtures/nmea/', import.meta.url);
+const FIXTURES = new URL('./fixtures/', import.meta.url);
 const LOGS = ['beidou-gb', 'sirfstarv-nmea', 'ublox-zed-f9p-nmea'] as const;
 
 interface Report {

@@ -17,7 +17,7 @@ const RUNS = 7;
 
 export default async function nmeaBench(ctx) {
   const lines = LOGS.flatMap((n) =>
-    readFileSync(path.join(root, '..', 'shared', 'fixtures', 'nmea', n + '.log'), 'utf8')
+    readFileSync(path.join(root, 'instruments', 'fixtures', n + '.log'), 'utf8')
       .split('\n')
       .map((l) => l.replace(/\r$/, ''))
       .filter((l) => l.startsWith('$')),
