@@ -55,7 +55,7 @@ async function walkToEntry(page: Page, steps: number) {
 }
 
 describe('a cross-section job on a phone', () => {
-  it('walks the steps, keeps the readings across a restart, alerts on a failing closure and backs out through result and entry', async () => {
+  it('walks the steps, opens empty after a restart, alerts on a failing closure and backs out through result and entry', async () => {
     const { page, console: log } = await h.newSignedInPhone();
     await startJob(page, 'engineering', 'cross-section');
     expect(await page.textContent('#field-step-num')).toBe('1');
@@ -72,15 +72,16 @@ describe('a cross-section job on a phone', () => {
     await settle(page);
     await page.screenshot({ path: path.join(shots, 'runner-entry.png') });
 
-    // Leave the app and come back: the job starts again and the entry page restores the readings.
+    // Leave the app and come back: a job started afresh opens an empty form, none of the last one's readings.
     await page.reload();
     await page.locator('#login-gate').waitFor({ state: 'hidden' });
     await startJob(page, 'engineering', 'cross-section');
     await walkToEntry(page, 5);
-    expect(await page.inputValue('#cs-count')).toBe('20');
-    expect(await page.inputValue('#cs-length')).toBe('500');
-    expect(await page.inputValue('#cs-closure')).toBe('40');
-    expect(await page.locator('.toast', { hasText: '已自动恢复上次输入的 3 项数据' }).count()).toBe(1);
+    expect([await page.inputValue('#cs-count'), await page.inputValue('#cs-length'), await page.inputValue('#cs-closure')]).toEqual(['', '', '']);
+    expect(await page.locator('.toast', { hasText: '已自动恢复' }).count()).toBe(0);
+    await page.fill('#cs-count', '20');
+    await page.fill('#cs-length', '500');
+    await page.fill('#cs-closure', '40');
 
     await page.click('#entry-content .entry-check-btn');
     const alert = page.locator('#quality-alert-overlay');

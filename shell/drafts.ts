@@ -57,6 +57,7 @@ function readDraft(key: string): FormDraft | null {
  * the key it was drawn under. Storage failures are ignored: the surveyor keeps typing.
  */
 export function _saveDraft(container: ParentNode, scope?: DraftScope, key: string = _draftKey(scope)): void {
+  if (!ofThisJob(container)) return;
   const fields = _draftFields(container);
   if (!fields.length) return;
   const d: Record<string, string> = {};
@@ -85,6 +86,15 @@ function replayInput(f: DraftField): void {
 
 const savers = new WeakMap<Element, (ev: Event) => void>();
 
+// Which job a page was bound in: a page of an ended job that is still in place saves no more.
+let draftJob = 0;
+const boundInJob = new WeakMap<ParentNode, number>();
+
+function ofThisJob(container: ParentNode): boolean {
+  const job = boundInJob.get(container);
+  return job === undefined || job === draftJob;
+}
+
 // A count field's handler rebuilds its rows; the rows it makes are restored on the next pass.
 const MAX_RESTORE_PASSES = 5;
 
@@ -102,6 +112,7 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
     savers.delete(container);
   }
   if (!_draftFields(container).length) return;
+  boundInJob.set(container, draftJob);
   const key = _draftKey(scope);
   const draft = readDraft(key);
   const restored = new Set<string>();
@@ -139,4 +150,13 @@ export function clearTaskDrafts(task: string | null = jobState.currentTask): voi
   } catch {
     /* a draft left behind is restored next time, nothing worse */
   }
+}
+
+/**
+ * A job of the task starts, completes or is given up: its drafts go, so the next job opens
+ * empty, and the pages still bound from this one stop saving.
+ */
+export function endDraftJob(task: string | null = jobState.currentTask): void {
+  clearTaskDrafts(task);
+  draftJob++;
 }
