@@ -202,6 +202,10 @@ describe('heritage job', () => {
     expect(await page.locator('#resume-task-banner').isVisible()).toBe(false);
     const history = await page.evaluate(() => JSON.parse(localStorage.getItem('wren_history') || '[]') as Array<{ type: string; task: string }>);
     expect(history[0]).toMatchObject({ type: 'complete', task: '文物数字化测绘' });
+    // The next heritage job opens empty.
+    await startHeritage(page);
+    await walkSteps(page);
+    expect([await page.inputValue('#ht-name'), await page.inputValue('#ht-sites')]).toEqual(['', '']);
     expect(faults(log.slice(before))).toEqual([]);
   });
 });
