@@ -57,7 +57,7 @@ function readDraft(key: string): FormDraft | null {
  * the key it was drawn under. Storage failures are ignored: the surveyor keeps typing.
  */
 export function _saveDraft(container: ParentNode, scope?: DraftScope, key: string = _draftKey(scope)): void {
-  if (!ofThisJob(container)) return;
+  if (!boundHere(container, key)) return;
   const fields = _draftFields(container);
   if (!fields.length) return;
   const d: Record<string, string> = {};
@@ -86,13 +86,14 @@ function replayInput(f: DraftField): void {
 
 const savers = new WeakMap<Element, (ev: Event) => void>();
 
-// Which job a page was bound in: a page of an ended job that is still in place saves no more.
+// The job and key a page was bound under: a page of an ended job that is still in place, or a
+// save left over from the page drawn there before, writes nothing.
 let draftJob = 0;
-const boundInJob = new WeakMap<ParentNode, number>();
+const boundAs = new WeakMap<ParentNode, { job: number; key: string }>();
 
-function ofThisJob(container: ParentNode): boolean {
-  const job = boundInJob.get(container);
-  return job === undefined || job === draftJob;
+function boundHere(container: ParentNode, key: string): boolean {
+  const b = boundAs.get(container);
+  return b === undefined || (b.job === draftJob && b.key === key);
 }
 
 // A count field's handler rebuilds its rows; the rows it makes are restored on the next pass.
@@ -100,8 +101,8 @@ const MAX_RESTORE_PASSES = 5;
 
 /**
  * Restores the container's draft fields from their draft, then saves every later input through
- * one listener on the container. The key is fixed here: a page of an earlier job that is still
- * in place keeps writing its own draft.
+ * one listener on the container. The key is fixed here: the page writes its own draft while it
+ * is the one bound there, and a page of an ended job writes none.
  */
 export function attachDraft(containerId: string, scope?: DraftScope): void {
   const container = $(containerId);
@@ -111,9 +112,9 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
     container.removeEventListener('input', old);
     savers.delete(container);
   }
-  if (!_draftFields(container).length) return;
-  boundInJob.set(container, draftJob);
   const key = _draftKey(scope);
+  boundAs.set(container, { job: draftJob, key });
+  if (!_draftFields(container).length) return;
   const draft = readDraft(key);
   const restored = new Set<string>();
   if (draft) {
