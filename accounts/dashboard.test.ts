@@ -71,12 +71,21 @@ describe('recording a measurement', () => {
 });
 
 describe('measurement statistics', () => {
+  it('counts every other task checked, most checks first, named by its newest record', () => {
+    seed([{ ...rec('tunnel', true), taskName: '隧道测量（新）' }, rec('tunnel', false), rec('hydro', true), { ...rec('tunnel', true), taskName: '旧名' }, rec('', true)]);
+    expect(getMeasurementStats().others).toEqual([
+      { type: 'tunnel', name: '隧道测量（新）', count: 3 },
+      { type: 'hydro', name: '水深测量', count: 1 },
+    ]);
+  });
+
   it('counts the five main types, reads unknown qualities by the verdict and skips records that are not objects', () => {
     seed([rec('traverse', true), rec('traverse', false), rec('detail', true), rec('intersection', true, 'excellent'), rec('rtk', true, 'superb'), rec('rtk', false, 'weird'), 'junk', null, [1], rec('stakeout', true, 'qualified')]);
     const s = getMeasurementStats();
     expect(s.total).toBe(7);
     expect(s.typeCount).toEqual({ traverse: 2, leveling: 0, rtk: 2, stakeout: 1, intersection: 1 });
-    // detail counts in the total and the quality spread, not in the bar chart.
+    expect(s.others).toEqual([{ type: 'detail', name: '碎部测量', count: 1 }]);
+    // detail counts in the total and the quality spread, and after the five main types.
     expect(s.qualityCount).toEqual({ excellent: 1, good: 3, qualified: 1, fail: 2 });
   });
 
@@ -136,8 +145,9 @@ describe('the dashboard', () => {
 
     const bar = spec('chart-measurement-stats') as any;
     expect(bar.type).toBe('bar');
-    expect(bar.data.labels).toEqual(['导线', '水准', 'RTK', '放样', '交会']);
-    expect(bar.data.datasets[0]).toMatchObject({ label: '测量次数', data: [2, 1, 0, 0, 0], backgroundColor: ['#1f3a2e', '#2d8659', '#a13e2e', '#b8924a', '#8c7853'], borderRadius: 6, borderSkipped: false });
+    // the five main types, then every other task checked
+    expect(bar.data.labels).toEqual(['导线', '水准', 'RTK', '放样', '交会', '碎部测量']);
+    expect(bar.data.datasets[0]).toMatchObject({ label: '测量次数', data: [2, 1, 0, 0, 0, 1], backgroundColor: ['#1f3a2e', '#2d8659', '#a13e2e', '#b8924a', '#8c7853', '#1f3a2e'], borderRadius: 6, borderSkipped: false });
     expect(bar.options).toMatchObject({ aspectRatio: 1.8, plugins: { legend: { display: false } } });
     expect(bar.options.scales.x).toEqual({ ticks: { font: { size: 11 }, color: '#333' }, grid: { display: false } });
     expect(bar.options.scales.y).toEqual({ beginAtZero: true, ticks: { font: { size: 11 }, stepSize: 1, color: '#333' }, grid: { color: 'rgba(0,0,0,0.08)' } });

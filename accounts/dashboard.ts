@@ -2,9 +2,10 @@
 // progress of the cached projects. Each drawing destroys the previous charts first, so no more
 // than three chart instances ever live.
 import { chartFactory, systemPrefersDark, type ChartHandle, type ChartSpec } from '../platform/charts';
-import { afterProfileShow, provideFieldService } from '../shell/hooks';
+import { afterProfileShow, afterTabSwitch, provideFieldService } from '../shell/hooks';
 import { $ } from '../shell/ui';
-import { getMeasurementStats, MEASUREMENT_TYPE_NAMES, MEASUREMENT_TYPES, QUALITY_CLASSES, recordMeasurement, type QualityClass } from './measurements';
+import { showProfile } from './profile';
+import { getMeasurementStats, MEASUREMENT_TYPE_NAMES, MEASUREMENT_TYPES, QUALITY_CLASSES, recordMeasurement, type OtherTypeCount, type QualityClass } from './measurements';
 
 export const _dashboardCharts: { stats: ChartHandle | null; precision: ChartHandle | null; progress: ChartHandle | null } = {
   stats: null,
@@ -45,16 +46,18 @@ const palette = (): Palette =>
 
 const sideLegend = (p: Palette) => ({ position: 'right' as const, labels: { font: { size: 12 }, color: p.text, padding: 8 } });
 
-export function statsChartSpec(typeCount: Record<string, number>, p: Palette): ChartSpec {
+/** Checks per task: the five main types always, then every other task that was checked. */
+export function statsChartSpec(typeCount: Record<string, number>, p: Palette, others: readonly OtherTypeCount[] = []): ChartSpec {
+  const labels = [...MEASUREMENT_TYPES.map((t) => MEASUREMENT_TYPE_NAMES[t] as string), ...others.map((o) => o.name)];
   return {
     type: 'bar',
     data: {
-      labels: MEASUREMENT_TYPES.map((t) => MEASUREMENT_TYPE_NAMES[t]),
+      labels,
       datasets: [
         {
           label: '测量次数',
-          data: MEASUREMENT_TYPES.map((t) => typeCount[t] ?? 0),
-          backgroundColor: BAR_COLOURS,
+          data: [...MEASUREMENT_TYPES.map((t) => typeCount[t] ?? 0), ...others.map((o) => o.count)],
+          backgroundColor: labels.map((_, i) => BAR_COLOURS[i % BAR_COLOURS.length]),
           borderRadius: 6,
           borderSkipped: false,
         },
@@ -130,12 +133,18 @@ export function renderDashboard(): void {
       console.warn('[仪表盘] 图表绘制失败:', e);
     }
   };
-  draw('stats', 'chart-measurement-stats', statsChartSpec(stats.typeCount, p));
+  draw('stats', 'chart-measurement-stats', statsChartSpec(stats.typeCount, p, stats.others));
   draw('precision', 'chart-precision-dist', precisionChartSpec(stats.qualityCount, p));
   draw('progress', 'chart-project-progress', progressChartSpec(stats.projectProgress, p));
+}
+
+/** The profile is filled afresh each time it is shown, so its counts and charts follow the checks made since. */
+function refreshProfileOnShow(pageId: string): void {
+  if (pageId === 'page-profile') showProfile();
 }
 
 export function registerDashboard(): void {
   provideFieldService('recordMeasurement', (type, data) => recordMeasurement(type, data));
   afterProfileShow.add(renderDashboard);
+  afterTabSwitch.add(refreshProfileOnShow);
 }

@@ -2,6 +2,7 @@
 // It feeds the dashboard and the badges. Stored values are outside input (a backup can bring
 // anything), so every reader keeps only records that are objects.
 import * as storage from '../platform/storage';
+import { getTaskInfo } from '../shell/catalogs';
 import { _safeParse } from '../shell/ui';
 import { readProjects } from './project-store';
 import { MEASUREMENT_TYPE_NAMES, QUALITY_CLASSES, type MeasurementTypeId, type QualityClass } from './measurements.data';
@@ -27,8 +28,17 @@ export interface MeasurementInput {
   taskName?: unknown;
 }
 
+/** Checks of a task outside the five main types, named as its newest record names it. */
+export interface OtherTypeCount {
+  type: string;
+  name: string;
+  count: number;
+}
+
 export interface MeasurementStats {
   typeCount: Record<MeasurementTypeId, number>;
+  /** Every other task that was checked, most checks first. */
+  others: OtherTypeCount[];
   qualityCount: Record<QualityClass, number>;
   projectProgress: { completed: number; inProgress: number; notStarted: number };
   total: number;
@@ -92,8 +102,15 @@ export function getMeasurementStats(): MeasurementStats {
   const records = readMeasurements();
   const typeCount = Object.fromEntries(MEASUREMENT_TYPES.map((t) => [t, 0])) as Record<MeasurementTypeId, number>;
   const qualityCount = Object.fromEntries(QUALITY_CLASSES.map((q) => [q, 0])) as Record<QualityClass, number>;
+  const others = new Map<string, OtherTypeCount>();
   for (const r of records) {
     if (isMeasurementType(r.type)) typeCount[r.type]++;
+    else if (typeof r.type === 'string' && r.type) {
+      // newest first: the first record seen names the task
+      const o = others.get(r.type) ?? { type: r.type, name: (typeof r.taskName === 'string' && r.taskName) || getTaskInfo(r.type)?.name || r.type, count: 0 };
+      o.count++;
+      others.set(r.type, o);
+    }
     qualityCount[qualityClassOf(r)]++;
   }
   const projectProgress = { completed: 0, inProgress: 0, notStarted: 0 };
@@ -102,5 +119,6 @@ export function getMeasurementStats(): MeasurementStats {
   } catch {
     projectProgress.completed = projectProgress.inProgress = projectProgress.notStarted = 0;
   }
-  return { typeCount, qualityCount, projectProgress, total: records.length };
+  const otherList = [...others.values()].sort((a, b) => b.count - a.count);
+  return { typeCount, others: otherList, qualityCount, projectProgress, total: records.length };
 }

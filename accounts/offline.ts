@@ -41,7 +41,7 @@ export function initOfflineMode(): void {
     },
     () => {
       updateSyncStatus();
-      showToast('已进入离线模式（只读）', 'error');
+      showToast('已进入离线模式：修改先保存在本机，联网后自动同步', 'error');
     },
   );
   setTimeout(() => void retryPendingSync(), 3000);

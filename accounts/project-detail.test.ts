@@ -279,6 +279,23 @@ describe('tasks', () => {
     expect(stored().tasks.filter((t: { deadline: string }) => t.deadline === '2027-01-01')).toHaveLength(1);
   });
 
+  it('moves a task on a status with a tap on its pill, saved on the backend and counted as done by the team card', async () => {
+    await showProjectDetail('p1');
+    const pillOf = (n: number) => $('proj-detail-tasks').querySelectorAll<HTMLElement>('.proj-task-status')[n];
+    const statuses = () => stored().tasks.map((t: { status: string }) => t.status);
+    // 碎部测量 holds an unknown status: it reads 待开始 and moves on to 进行中.
+    for (const [want, words] of [['in-progress', '进行中'], ['done', '已完成'], ['pending', '待开始']] as const) {
+      click(pillOf(2));
+      await ticks(30);
+      expect(statuses()[2]).toBe(want);
+      expect(pillOf(2).textContent).toBe(words);
+    }
+    click(pillOf(1));
+    await ticks(30);
+    expect(statuses()).toEqual(['done', 'done', 'pending']);
+    expect($('proj-detail-team').querySelector('.proj-member-count')!.textContent).toBe('2/2 完成');
+  });
+
   it('two quick deletions both stay deleted', async () => {
     await showProjectDetail('p1');
     const hold = be.holdNext(); // the first change's load waits

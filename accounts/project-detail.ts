@@ -75,9 +75,24 @@ function infoCard(p: ProjectRecord): string {
 
 const STATUS_PILL_COLOURS: Readonly<Record<string, string>> = { done: '#2e6b4e', 'in-progress': '#c08a3e' };
 
-function taskStatusPill(status: unknown): string {
-  const colour = (typeof status === 'string' ? own(STATUS_PILL_COLOURS, status) : undefined) ?? '#9b968a';
-  return pill(taskStatusWord(status), colour);
+/** The order a tap on a task's status walks through; any other status counts as the first. */
+const TASK_STATUS_CYCLE = ['pending', 'in-progress', 'done'] as const;
+
+export function nextTaskStatus(status: unknown): string {
+  const at = TASK_STATUS_CYCLE.indexOf(status as (typeof TASK_STATUS_CYCLE)[number]);
+  return TASK_STATUS_CYCLE[(Math.max(at, 0) + 1) % TASK_STATUS_CYCLE.length];
+}
+
+/** The status pill; on a task with an id it is the control that moves the task on a status. */
+function taskStatusPill(t: ProjectTask): string {
+  const colour = (typeof t.status === 'string' ? own(STATUS_PILL_COLOURS, t.status) : undefined) ?? '#9b968a';
+  const words = taskStatusWord(t.status);
+  if (!isProjectId(t.id)) return pill(words, colour);
+  const next = taskStatusWord(nextTaskStatus(t.status));
+  return (
+    `<button type="button" class="proj-pill proj-task-status" style="background:${colour}" title="改为${escapeHtml(next)}" aria-label="${escapeHtml(words + '，点按改为' + next)}"` +
+    `${act('cycleTaskStatus', idText(t.id))}>${escapeHtml(words)}</button>`
+  );
 }
 
 function officeResultLine(t: ProjectTask): string {
@@ -102,7 +117,7 @@ export function renderProjTasks(p: ProjectRecord): void {
         `<div class="proj-task-meta">${escapeHtml((text(t.assignedTo) || '未分配') + ' · 截止 ' + (text(t.deadline) || '未设置'))}</div>` +
         officeResultLine(t) +
         '</div>' +
-        taskStatusPill(t.status) +
+        taskStatusPill(t) +
         (isProjectId(t.id) ? `<button type="button" class="proj-task-del" aria-label="删除任务"${act('deleteTask', idText(t.id))}>✕</button>` : '') +
         '</div>',
     )
@@ -242,6 +257,18 @@ async function changeProject(id: string, change: (p: ProjectRecord) => boolean):
   });
   const now = currentProjectId(id);
   if (redraw && detailState._currentProjectId !== null && currentProjectId(detailState._currentProjectId) === now) await showProjectDetail(now);
+}
+
+/** Moves a task on to its next status (待开始 → 进行中 → 已完成 → 待开始) and saves the project. */
+export function cycleTaskStatus(taskId: string): Promise<void> {
+  const id = detailState._currentProjectId;
+  if (id === null) return Promise.resolve();
+  return changeProject(id, (p) => {
+    const task = recordsOf<ProjectTask>(p.tasks).find((t) => idText(t.id) === idText(taskId));
+    if (!task) return false;
+    task.status = nextTaskStatus(task.status);
+    return true;
+  });
 }
 
 export function deleteTask(taskId: string): Promise<void> {
@@ -439,6 +466,7 @@ export function registerProjectDetail(): void {
     showProjectDetail: (id: string) => showProjectDetail(id),
     backToProjectList,
     deleteTask: (taskId: string) => deleteTask(taskId),
+    cycleTaskStatus: (taskId: string) => cycleTaskStatus(taskId),
     showAddTask,
     showTypeTasks: (key: string) => showTypeTasks(key),
     selectTaskForAdd: (name: string) => selectTaskForAdd(name),

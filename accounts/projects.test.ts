@@ -152,7 +152,7 @@ describe('auto-sync switch and status line', () => {
     cb.dispatchEvent(new Event('change', { bubbles: true }));
     await ticks();
     expect(store.getItem('wren_autosync')).toBe('1');
-    expect(status()).toBe('离线模式（只读）');
+    expect(status()).toBe('离线模式（修改联网后同步）');
     expect(toasts()).toEqual(['已开启自动同步']);
     expect(be.calls).toEqual([]);
     cb.checked = false;
@@ -206,14 +206,14 @@ describe('offline mode', () => {
     goOnline(false);
     expect($('offline-dot').className).toBe('dot offline');
     expect($('offline-text').textContent).toBe('离线');
-    expect($('sync-status').textContent).toBe('离线模式（只读）');
-    expect(toasts()).toEqual(['已进入离线模式（只读）']);
+    expect($('sync-status').textContent).toBe('离线模式（修改联网后同步）');
+    expect(toasts()).toEqual(['已进入离线模式：修改先保存在本机，联网后自动同步']);
 
     store.setItem('wren_pending_sync', JSON.stringify([{ type: 'project', id: 'pA', data: { id: 'pA', name: 'A2' }, at: 'x' }]));
     goOnline(true);
     await ticks(20);
     expect($('offline-dot').className).toBe('dot online');
-    expect(toasts()).toEqual(['已进入离线模式（只读）', '网络已恢复', '已同步 1 条数据']);
+    expect(toasts()).toEqual(['已进入离线模式：修改先保存在本机，联网后自动同步', '网络已恢复', '已同步 1 条数据']);
     expect(be.projects.get('pA').name).toBe('A2');
     expect(_getPendingSync()).toEqual([]);
   });

@@ -3,7 +3,7 @@
 import * as storage from '../platform/storage';
 import { confirmUser } from '../platform/dialogs';
 import { act, registerActions } from '../shell/actions';
-import { provideFieldService } from '../shell/hooks';
+import { afterTaskStart, provideFieldService } from '../shell/hooks';
 import { _safeParse, escapeHtml, openTool, showToast } from '../shell/ui';
 
 export const HISTORY_KEY = 'wren_history';
@@ -23,6 +23,8 @@ export interface HistoryRecord {
   time: string;
   ok?: boolean;
   steps?: StepResult[];
+  /** When the job the record belongs to started, ms; absent on records of no job. */
+  job?: number;
 }
 
 const TYPES: readonly string[] = ['check', 'complete', 'export'];
@@ -36,15 +38,37 @@ export function readHistory(): HistoryRecord[] {
   return v.filter((r): r is HistoryRecord => isObject(r) && typeof r.type === 'string' && TYPES.includes(r.type));
 }
 
-/** Stores one record first in the list, stamped with the time in ms; never throws. */
+// The job in hand, so that checking one job again and again counts it as one finished job.
+let jobStarted: number | null = null;
+
+function markJobStart(): void {
+  jobStarted = Date.now();
+}
+
+/** Stores one record first in the list, stamped with the time in ms and its job; never throws. */
 export function saveHistory(record: HistoryRecord): void {
   try {
     const list = readHistory();
-    list.unshift({ ...record, id: Date.now() });
+    list.unshift({ ...record, id: Date.now(), ...(jobStarted !== null ? { job: jobStarted } : {}) });
     storage.setItem(HISTORY_KEY, JSON.stringify(list.slice(0, HISTORY_CAP)));
   } catch (e) {
     console.warn('saveHistory error', e);
   }
+}
+
+/**
+ * Finished jobs: a job counts once when one of its checks passed or it was completed; records
+ * without a job (kept from before jobs were marked) count one each.
+ */
+export function completedJobCount(list: readonly HistoryRecord[] = readHistory()): number {
+  const jobs = new Set<number>();
+  let loose = 0;
+  for (const r of list) {
+    if (!(r.type === 'complete' || (r.type === 'check' && r.ok === true))) continue;
+    if (typeof r.job === 'number') jobs.add(r.job);
+    else loose++;
+  }
+  return jobs.size + loose;
 }
 
 const TYPE_WORDS: Record<string, string> = { check: '检查', complete: '完成', export: '导出' };
@@ -113,5 +137,11 @@ export function checkAchievements(_type: string, _data: MeasurementInput): void 
 /** The history store serves the check pipeline and the heritage job's end; the view's controls. */
 export function registerRecords(): void {
   provideFieldService('saveHistory', saveHistory);
+  afterTaskStart.add(markJobStart);
   registerActions({ showHistory, clearHistory });
+}
+
+/** Tests only: no job in hand. */
+export function _resetRecordsForTest(): void {
+  jobStarted = null;
 }

@@ -49,8 +49,14 @@ const TABLE = 'width:100%;border-collapse:collapse;margin:8px 0 16px';
 const CELL = 'border:1px solid #ccc;padding:8px;text-align:left';
 const HEAD_CELL = CELL + ';background:#f2f2f2';
 
+/**
+ * The report's type, named font by font: under a generic family the page draws a Chinese-width
+ * "·" while the picture renderer's canvas draws the Latin one, which leaves a gap after it.
+ */
+export const REPORT_FONT = '-apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC","Noto Sans SC","Source Han Sans SC",sans-serif';
+
 const REPORT_STYLE =
-  'body{font-family:-apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif;max-width:800px;margin:0 auto;padding:24px;color:#333;line-height:1.8}' +
+  'body{font-family:' + REPORT_FONT + ';max-width:800px;margin:0 auto;padding:24px;color:#333;line-height:1.8}' +
   'h1{font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px}' +
   'h2{font-size:17px;margin-top:24px;color:#1f3a2e}' +
   'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:8px;text-align:left}th{background:#f2f2f2}' +

@@ -11,6 +11,9 @@ import { checklist } from '../tasks/guide-blocks';
 import { registerTask, _resetTasksForTest } from '../tasks/library';
 import { stationPhotos } from '../knowledge/photos';
 import { enteredReadings } from '../shell/result-page';
+import { traverseObsMarkup } from '../compute/traverse-steps.page';
+import { rtkCheckRowsMarkup } from '../compute/rtk-form.page';
+import { generateLevelStations } from '../compute/level-stations.page';
 import type { PdfDocument } from '../platform/pdf';
 import { session } from './account-state';
 import { readHistory } from './records';
@@ -140,20 +143,27 @@ function tick(i: number): void {
 }
 
 describe('assembling the report', () => {
-  it('counts the ticks each step was left with, the step on screen live, and a redrawn step afresh', () => {
+  it('counts the ticks each step was left with, the step on screen live, and a redrawn step ticked as it was left', () => {
+    const boxes = () => [...document.querySelectorAll<HTMLInputElement>('#field-content .check-item input')].map((b) => b.checked);
     drawStep(1);
     tick(0);
     tick(1);
     drawStep(2);
     tick(0);
-    drawStep(1); // drawn again: its ticks start again
+    drawStep(1); // drawn again: its ticks come back, and an untick counts as one
+    expect(boxes()).toEqual([true, true, false]);
+    tick(0);
     tick(2);
     drawStep(2);
+    expect(boxes()).toEqual([true, false]);
     tick(1);
+    drawStep(1);
+    expect(boxes()).toEqual([false, true, true]);
+    drawStep(2);
     exportData();
     expect(reportState._lastReportData!.steps).toEqual([
-      { title: '准备', checked: 1, total: 3 },
-      { title: '测量', checked: 1, total: 2 },
+      { title: '准备', checked: 2, total: 3 },
+      { title: '测量', checked: 2, total: 2 },
       { title: '"整理",汇总', checked: 0, total: 0 },
     ]);
   });
@@ -358,6 +368,58 @@ describe('the readings on the result page', () => {
     ]);
     // The header's light fill brings its own dark text, readable in the dark colour mode too.
     for (const th of box.querySelectorAll('th')) expect([th.style.backgroundColor, th.style.color]).toEqual(['rgb(242, 242, 242)', 'rgb(31, 42, 36)']);
+  });
+
+  const tableOf = () => {
+    const box = document.createElement('div');
+    box.innerHTML = enteredReadings();
+    return {
+      singles: [...box.querySelectorAll('.rd-field')].map((f) => f.textContent),
+      rows: [...box.querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent)),
+    };
+  };
+  const fill = (values: Record<string, string>) => Object.entries(values).forEach(([id, v]) => ((document.getElementById(id) as HTMLInputElement).value = v));
+
+  it('lines the traverse stations up with their rows and keeps the start azimuth apart', () => {
+    $('entry-content').innerHTML = traverseObsMarkup(4);
+    fill({ 'tc-az-0': '45.5' });
+    for (const i of [1, 2, 3, 4]) fill({ ['tc-hzL-' + i]: '90.0000', ['tc-dist-' + i]: String(100 + i) });
+    fill({ 'tc-az-2': '135' });
+    const { singles, rows } = tableOf();
+    expect(singles).toEqual(['起始边方位角（进入第1站，°，选填）：45.5']);
+    expect(rows).toEqual([
+      ['测站', '左角（°′″）', '边长（m）', '本站出发边方位角（°，选填）'],
+      ['1', '90.0000', '101', ''],
+      ['2', '90.0000', '102', '135'],
+      ['3', '90.0000', '103', ''],
+      ['4', '90.0000', '104', ''],
+    ]);
+  });
+
+  it.each([
+    [
+      'leveling: back and fore staff, station 1 left empty',
+      () => {
+        $('entry-content').innerHTML = '<input id="level-stations" value="2"><div id="level-stations-container"></div>';
+        generateLevelStations();
+        fill({ 'lv-bs-up-1': '1.5', 'lv-fs-up-1': '1.2' });
+      },
+      [['测站', '后视 上丝 (m)', '前视 上丝 (m)'], ['2', '1.5', '1.2']],
+    ],
+    [
+      'RTK: known and measured coordinates of each check point',
+      () => {
+        $('entry-content').innerHTML = rtkCheckRowsMarkup(1);
+        fill({ 'rtk-check-name-0': 'K1', 'rtk-known-x-0': '5000', 'rtk-known-y-0': '3000', 'rtk-meas-x-0': '5000.02', 'rtk-meas-y-0': '3000.01' });
+      },
+      [
+        ['检查点', '点号/名称', '已知坐标 北坐标 X', '已知坐标 东坐标 Y', '实测坐标 北坐标 X', '实测坐标 东坐标 Y'],
+        ['1', 'K1', '5000', '3000', '5000.02', '3000.01'],
+      ],
+    ],
+  ])('heads each column with its group where labels repeat — %s', (_name, build, rows) => {
+    build();
+    expect(tableOf().rows).toEqual(rows);
   });
 
   it('counts rows that start at 0 from 1, and gives nothing for an empty form', () => {

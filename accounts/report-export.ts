@@ -22,6 +22,7 @@ import {
   pdfFileName,
   pngFileName,
   reportCsv,
+  REPORT_FONT,
   reportDocument,
   rowStateText,
   type ReportPhoto,
@@ -115,7 +116,7 @@ function errorText(e: unknown): string {
 function offscreen(width: number, padding: number, extra: string): HTMLDivElement {
   const box = document.createElement('div');
   box.style.cssText =
-    `position:fixed;left:-9999px;top:0;width:${width}px;box-sizing:border-box;padding:${padding}px;` + 'background:#fff;font-family:sans-serif;' + extra;
+    `position:fixed;left:-9999px;top:0;width:${width}px;box-sizing:border-box;padding:${padding}px;` + `background:#fff;font-family:${REPORT_FONT};` + extra;
   return box;
 }
 

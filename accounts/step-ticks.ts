@@ -1,6 +1,6 @@
 // The checklist ticks of the job's steps, for the task report. The runner shows one step at a
-// time and keeps no ticks, so each step's count is kept as it stood when the surveyor left it
-// (a redraw starts it again at what the fresh page shows); the step on screen is counted live.
+// time and keeps no ticks, so each step's boxes are kept as the surveyor left them and ticked
+// again when the step is drawn again; the step on screen is counted live.
 import { afterFieldStepRender, afterTaskStart } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
@@ -9,11 +9,14 @@ import type { StepResult } from './records';
 
 const BOX = '.check-item input[type="checkbox"]';
 
-const ticked = new Map<number, number>();
+/** Step number → each checklist box's state, in document order. */
+const ticked = new Map<number, boolean[]>();
 let shown: { task: string; step: number } | null = null;
 let job: string | null = null;
 
-const countTicked = (root: ParentNode): number => [...root.querySelectorAll<HTMLInputElement>(BOX)].filter((b) => b.checked).length;
+const boxesOf = (root: ParentNode): HTMLInputElement[] => [...root.querySelectorAll<HTMLInputElement>(BOX)];
+const countTicked = (root: ParentNode): number => boxesOf(root).filter((b) => b.checked).length;
+const statesOf = (root: ParentNode): boolean[] => boxesOf(root).map((b) => b.checked);
 
 function guideOnScreen(): Element | null {
   return $('field-content')?.querySelector('.step-guide') ?? null;
@@ -34,14 +37,16 @@ function stepDrawn(): void {
     return;
   }
   shown = { task, step: jobState.currentStep };
-  ticked.set(shown.step, countTicked(guide));
+  const kept = ticked.get(shown.step);
+  if (kept) boxesOf(guide).forEach((b, i) => (b.checked = b.checked || kept[i] === true));
+  ticked.set(shown.step, statesOf(guide));
 }
 
 function boxChanged(ev: Event): void {
   const t = ev.target as Element | null;
   if (!shown || !t || typeof t.matches !== 'function' || !t.matches(BOX)) return;
   const guide = guideOnScreen();
-  if (guide && guide.contains(t)) ticked.set(shown.step, countTicked(guide));
+  if (guide && guide.contains(t)) ticked.set(shown.step, statesOf(guide));
 }
 
 /** The checklist boxes a step's guide page holds. */
@@ -68,7 +73,7 @@ export function stepResults(taskId: string | null, steps: readonly TaskStep[] | 
       return { title, checked: countTicked(live), total: live.querySelectorAll(BOX).length };
     }
     const total = step ? boxesOfGuide(step) : 0;
-    const kept = taskId === job ? (ticked.get(n) ?? 0) : 0;
+    const kept = taskId === job ? (ticked.get(n) ?? []).filter(Boolean).length : 0;
     return { title, checked: Math.min(kept, total), total };
   });
 }

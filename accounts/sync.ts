@@ -30,7 +30,7 @@ export function updateSyncStatus(): void {
   if (!el) return;
   if (syncState.pulling) el.innerHTML = badge('busy', '同步中...');
   else if (!syncState._autoSync) el.innerHTML = badge('amber', '自动同步已关闭');
-  else if (!isOnline()) el.innerHTML = badge('amber', '离线模式（只读）');
+  else if (!isOnline()) el.innerHTML = badge('amber', '离线模式（修改联网后同步）');
   else el.innerHTML = badge('green', '已同步 · ' + new Date().toLocaleTimeString('zh-CN'));
 }
 

@@ -208,15 +208,17 @@ describe('instrument connection panel', () => {
     await page.click('#instr-connect-body .instr-model >> text=银河1Plus');
     await page.click('text=🌐 网络');
     await page.click('text=🔗 连接仪器');
-    await expect.poll(() => page.textContent('#instr-connect-body .instr-summary')).toBe('已连接: RTK 接收机 · 南方测绘 · 银河1Plus');
+    await expect.poll(() => page.textContent('#instr-connect-body .instr-summary')).toBe('预览：未连接真实仪器（RTK 接收机 · 南方测绘 · 银河1Plus）');
+    // A preview link claims no connection, shows no raw time and no notes for developers.
+    expect(await page.textContent('#instr-connect-body')).not.toMatch(/已连接|开发中|架构|\d{4}-\d{2}-\d{2}T/);
     await page.screenshot({ path: path.join(shots, 'instr-connected.png') });
     // A tap inside the box stays; the dimmed area outside closes.
     await page.click('#instr-connect-body .instr-notice');
     expect(await page.isVisible('#instr-connect-panel')).toBe(true);
     await page.mouse.click(195, 20);
     expect(await page.isVisible('#instr-connect-panel')).toBe(false);
-    expect(await page.textContent('#instr-status-text')).toBe('网络设备（预览）');
-    expect(await page.getAttribute('#instr-dot', 'class')).toBe('instr-status-dot online');
+    expect(await page.textContent('#instr-status-text')).toBe('预览：未连接真实仪器');
+    expect(await page.getAttribute('#instr-dot', 'class')).toBe('instr-status-dot offline');
     await page.screenshot({ path: path.join(shots, 'instr-profile.png') });
     expect(log.filter((l) => /pageerror|Content Security Policy/i.test(l))).toEqual([]);
   });

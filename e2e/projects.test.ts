@@ -66,7 +66,7 @@ describe('projects on a phone, on and off the network', () => {
     expect((await stored(page, 'wren_projects')).map((p: any) => p.id)).toEqual([created.id]);
 
     await context.setOffline(true);
-    await toastSeen(page, '已进入离线模式（只读）');
+    await toastSeen(page, '已进入离线模式：修改先保存在本机，联网后自动同步');
     expect(await page.textContent('#offline-text')).toBe('离线');
     expect(await page.getAttribute('#offline-dot', 'class')).toBe('dot offline');
 

@@ -59,7 +59,7 @@ describe('a job report on a phone', () => {
     await page.click('[data-type-id="engineering"]');
     await page.click('#task-grid [data-task-id="cross-section"]');
     await page.click('#instrument-grid [data-inst-id] >> nth=0');
-    // two boxes of step 1 ticked and left, one of step 2 ticked then the step drawn again
+    // two boxes of step 1 ticked and left, one of step 2 ticked, then the step drawn again
     await page.click('#field-content .check-item >> nth=0');
     await page.click('#field-content .check-item >> nth=1');
     await tapNext(page);
@@ -98,9 +98,9 @@ describe('a job report on a phone', () => {
     expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = csv.bytes.subarray(3).toString('utf8').split('\n');
     expect(lines[0]).toBe('"步骤","完成项","总项数","完成率(%)"');
-    // step 1 kept its two ticks; step 2 was drawn again, which clears what it had
+    // step 1 kept its two ticks; step 2 was drawn again and keeps its one
     expect(lines[1]).toMatch(/^"[^"]+","2","\d+","\d+"$/);
-    expect(lines[2]).toMatch(/^"[^"]+","0","\d+","0"$/);
+    expect(lines[2]).toMatch(/^"[^"]+","1","\d+","\d+"$/);
     expect(lines).toContain('"任务类型","断面测量"');
 
     const card = await download(page, '分享图片');

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startHarness, visiblePage, type Harness, dismissBadges, tapNext } from './harness';
 import type { Page } from 'playwright-core';
@@ -55,7 +55,7 @@ async function walkToEntry(page: Page, steps: number) {
 }
 
 describe('a cross-section job on a phone', () => {
-  it('walks the steps, keeps the readings across a restart, alerts on a failing closure and backs out through result and entry', async () => {
+  it('walks the steps, opens empty after a restart, alerts on a failing closure and backs out through result and entry', async () => {
     const { page, console: log } = await h.newSignedInPhone();
     await startJob(page, 'engineering', 'cross-section');
     expect(await page.textContent('#field-step-num')).toBe('1');
@@ -72,15 +72,16 @@ describe('a cross-section job on a phone', () => {
     await settle(page);
     await page.screenshot({ path: path.join(shots, 'runner-entry.png') });
 
-    // Leave the app and come back: the job starts again and the entry page restores the readings.
+    // Leave the app and come back: a job started afresh opens an empty form, none of the last one's readings.
     await page.reload();
     await page.locator('#login-gate').waitFor({ state: 'hidden' });
     await startJob(page, 'engineering', 'cross-section');
     await walkToEntry(page, 5);
-    expect(await page.inputValue('#cs-count')).toBe('20');
-    expect(await page.inputValue('#cs-length')).toBe('500');
-    expect(await page.inputValue('#cs-closure')).toBe('40');
-    expect(await page.locator('.toast', { hasText: '已自动恢复上次输入的 3 项数据' }).count()).toBe(1);
+    expect([await page.inputValue('#cs-count'), await page.inputValue('#cs-length'), await page.inputValue('#cs-closure')]).toEqual(['', '', '']);
+    expect(await page.locator('.toast', { hasText: '已自动恢复' }).count()).toBe(0);
+    await page.fill('#cs-count', '20');
+    await page.fill('#cs-length', '500');
+    await page.fill('#cs-closure', '40');
 
     await page.click('#entry-content .entry-check-btn');
     const alert = page.locator('#quality-alert-overlay');
@@ -138,5 +139,70 @@ describe('the other office tasks reach their verdicts', () => {
     await settle(page);
     await page.screenshot({ path: path.join(shots, `runner-${task}.png`) });
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
+  });
+});
+
+const restoredToasts = (page: Page) => page.locator('.toast', { hasText: '已自动恢复' }).count();
+
+async function startTraverse(page: Page): Promise<void> {
+  await page.click('.tabbar .tab >> nth=0');
+  await page.click('#quick-grid [data-task-id="traverse"]');
+  await page.click('#instrument-grid [data-inst-id="south-total"]');
+  expect(await page.textContent('#field-step-num')).toBe('1');
+}
+
+/** The JPEG the PDF carries, as bytes. */
+function pdfPicture(pdf: Buffer): Buffer {
+  const start = pdf.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+  const end = pdf.indexOf(Buffer.from([0xff, 0xd9]), start);
+  return pdf.subarray(start, end + 2);
+}
+
+describe('one job after another on a phone', () => {
+  it('brings an unfinished traverse back through the banner, reports its four stations, and opens the next job empty', async () => {
+    const { page, console: log } = await h.newSignedInPhone();
+    await startTraverse(page);
+    await tapNext(page, 2);
+    await page.fill('#step3-face-left', '68.1230');
+
+    // Away to another tab and back: the same unfinished job resumes with what was typed.
+    await page.click('.tabbar .tab >> nth=4');
+    await page.click('.tabbar .tab >> nth=0');
+    await page.click('#resume-task-banner');
+    expect(await page.textContent('#field-step-num')).toBe('3');
+    expect(await page.inputValue('#step3-face-left')).toBe('68.1230');
+    expect(await page.locator('.toast', { hasText: '已自动恢复上次输入的 1 项数据' }).count()).toBe(1);
+
+    await tapNext(page, 3);
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    expect(await page.inputValue('#trav-stations')).toBe('4');
+    await page.fill('#tc-az-0', '45');
+    for (const i of [1, 2, 3, 4]) {
+      await page.fill(`#tc-hzL-${i}`, '90-00-00');
+      await page.fill(`#tc-dist-${i}`, '100');
+    }
+    await page.waitForTimeout(650);
+    await page.click('#entry-content .entry-check-btn');
+    await page.waitForSelector('#result-content .result-actions');
+    await dismissBadges(page);
+    const table = await page.$$eval('#result-data .rd-table tr', (rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+    expect(table.map((r) => r[0])).toEqual(['测站', '1', '2', '3', '4']);
+    expect(table.slice(1).map((r) => r.slice(1, 3))).toEqual(Array(4).fill(['90-00-00', '100']));
+    expect(await page.textContent('#result-data .rd-fields')).toContain('起始边方位角（进入第1站，°，选填）：45');
+
+    await page.click('#result-content .btn-export');
+    const [file] = await Promise.all([page.waitForEvent('download'), page.click('.export-chooser .export-btn:has-text("导出 PDF")')]);
+    writeFileSync(path.join(shots, 'job-traverse-report.jpg'), pdfPicture(readFileSync((await file.path())!)));
+
+    // A new job of the same task: every step and the entry page open empty.
+    await startTraverse(page);
+    await tapNext(page, 2);
+    expect(await page.inputValue('#step3-face-left')).toBe('');
+    await tapNext(page, 3);
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    const entered = await page.$$eval('#entry-content input[id^="tc-"]', (els) => els.map((e) => (e as HTMLInputElement).value).filter(Boolean));
+    expect(entered).toEqual([]);
+    expect(await restoredToasts(page)).toBe(0);
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

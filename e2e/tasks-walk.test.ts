@@ -198,10 +198,14 @@ describe('heritage job', () => {
     await page.click('#field-content [data-act="completeTask"]');
     await page.locator('.toast', { hasText: '任务完成，成果已记录' }).waitFor();
     await page.waitForFunction(() => document.getElementById('flow-step-1')!.classList.contains('active'));
-    expect(asked).toBe('确定要重新开始新任务吗？当前数据将丢失。');
+    expect(asked).toBe('完成本次作业？');
     expect(await page.locator('#resume-task-banner').isVisible()).toBe(false);
     const history = await page.evaluate(() => JSON.parse(localStorage.getItem('wren_history') || '[]') as Array<{ type: string; task: string }>);
     expect(history[0]).toMatchObject({ type: 'complete', task: '文物数字化测绘' });
+    // The next heritage job opens empty.
+    await startHeritage(page);
+    await walkSteps(page);
+    expect([await page.inputValue('#ht-name'), await page.inputValue('#ht-sites')]).toEqual(['', '']);
     expect(faults(log.slice(before))).toEqual([]);
   });
 });

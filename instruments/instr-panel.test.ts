@@ -108,17 +108,18 @@ describe('connecting', () => {
     connect.mockRestore();
   });
 
-  it('connects, shows the connected view with the instrument, and disconnects back to the choice', async () => {
+  it('opens a preview link that never claims a connection, and disconnects back to the choice', async () => {
     choose();
     instrSelection._instrSelectedConn = 'network';
     openInstrPanel();
     click(byText('button', '连接仪器'));
     await vi.waitFor(() => expect(InstrumentInterface.connected).toBe(true));
-    expect(toasts()).toContain('连接成功（预览模式，真实网络连接开发中）');
-    expect(body().querySelector('.instr-summary')!.textContent).toBe('已连接: RTK 接收机 · 南方测绘 · 银河1');
-    expect(document.getElementById('instr-status-text')!.textContent).toBe('网络设备（预览）');
-    expect(document.getElementById('instr-dot')!.className).toBe('instr-status-dot online');
-    expect(body().querySelector('#instr-data-info')!.textContent).toContain('✅ 已连接');
+    expect(toasts()).toContain('预览：未连接真实仪器（网络接口可用，不读取数据）');
+    expect(body().querySelector('.instr-summary')!.textContent).toBe('预览：未连接真实仪器（RTK 接收机 · 南方测绘 · 银河1）');
+    expect(document.getElementById('instr-status-text')!.textContent).toBe('预览：未连接真实仪器');
+    expect(document.getElementById('instr-dot')!.className).toBe('instr-status-dot offline');
+    expect(body().querySelector('#instr-data-info')!.textContent).toContain('连接方式网络');
+    expect(body().textContent).not.toMatch(/已连接|开发中|架构|\d{4}-\d{2}-\d{2}T/);
     // The connected view follows the link, whatever the selection holds.
     instrSelection._instrSelectedBrand = null;
     closeInstrPanel();

@@ -5,18 +5,16 @@ import { act, registerActions } from '../shell/actions';
 import { INSTRUMENT_CATALOG, type InstrumentTypeKey } from './instrument-catalog.data';
 import { getAllBrands, instrTypeLabel } from './instrument-catalog';
 import { instrSelection, type ConnectionType } from './instr-selection';
-import { InstrumentInterface } from './instrument-interface';
+import { CONNECTION_NAMES, InstrumentInterface, PREVIEW_TEXT } from './instrument-interface';
 
 const CONNECTIONS: Array<[ConnectionType, string]> = [
-  ['bluetooth', '📱 蓝牙'],
-  ['serial', '🔌 串口'],
-  ['network', '🌐 网络'],
+  ['bluetooth', '📱 ' + CONNECTION_NAMES.bluetooth],
+  ['serial', '🔌 ' + CONNECTION_NAMES.serial],
+  ['network', '🌐 ' + CONNECTION_NAMES.network],
 ];
 
-const NOTICE =
-  '<div class="instr-notice">⏳ 蓝牙/串口原生连接功能开发中，敬请期待！<br><br>当前已实现：<br>' +
-  '✅ NMEA 0183 协议解析（GGA/RMC/GSA/GST/GSV/GLL/GNS）<br>✅ 全站仪数据解析（角度/距离/坐标）<br>' +
-  '✅ 水准仪数据解析<br>✅ 自动路由到实时计算器<br>✅ 连接状态管理架构</div>';
+// What the link does today, in the surveyor's words: it checks the interface and reads nothing.
+const NOTICE = '<div class="instr-notice">此处的连接为预览：只检查设备是否提供所选接口，不读取仪器数据。</div>';
 
 function panelBody(): HTMLElement | null {
   const panel = $('instr-connect-panel');
@@ -32,9 +30,10 @@ function panelBody(): HTMLElement | null {
 
 function connectedView(): string {
   const s = InstrumentInterface.getStatus();
-  let line = '已连接: ' + escapeHtml(instrTypeLabel(s.instrumentType));
-  if (s.instrumentBrand) line += ' · ' + escapeHtml(s.instrumentBrand);
-  if (s.instrumentModel) line += ' · ' + escapeHtml(s.instrumentModel);
+  let what = escapeHtml(instrTypeLabel(s.instrumentType));
+  if (s.instrumentBrand) what += ' · ' + escapeHtml(s.instrumentBrand);
+  if (s.instrumentModel) what += ' · ' + escapeHtml(s.instrumentModel);
+  const line = s.preview ? PREVIEW_TEXT + '（' + what + '）' : '已连接: ' + what;
   return (
     `<div class="instr-summary">${line}</div>` +
     `<button type="button" class="btn instr-wide instr-danger"${act('doInstrDisconnect')}>🔴 断开连接</button>` +
@@ -163,8 +162,8 @@ export async function doInstrConnect(): Promise<void> {
   const r = await InstrumentInterface.connect(sel._instrSelectedType!, sel._instrSelectedConn!);
   if (r.success) {
     showToast(r.message, 'success');
+    // The link sets the profile entry: online for a link with data, the preview words otherwise.
     InstrumentInterface._updateUIStatus();
-    setProfileEntry('online', InstrumentInterface.deviceName || '已连接');
   } else {
     showToast(r.message, 'error');
   }

@@ -35,10 +35,10 @@ afterEach(() => {
 });
 
 describe('connect', () => {
-  it('marks a Bluetooth preview link up and shows it on the profile entry', async () => {
+  it('opens a Bluetooth preview link and says on the profile entry that no instrument is linked', async () => {
     platform({ bluetooth: true });
     II.dataCount = 7;
-    expect(await II.connect('rtk', 'bluetooth')).toEqual({ success: true, message: '连接成功（预览模式，真实蓝牙连接开发中）' });
+    expect(await II.connect('rtk', 'bluetooth')).toEqual({ success: true, message: '预览：未连接真实仪器（蓝牙接口可用，不读取数据）' });
     expect(II.getStatus()).toMatchObject({
       connected: true,
       connectionState: 'connected',
@@ -46,17 +46,19 @@ describe('connect', () => {
       instrumentBrand: '南方测绘',
       instrumentModel: '银河1',
       connectionType: 'bluetooth',
-      deviceName: '蓝牙设备（预览）',
+      deviceName: '蓝牙接口（预览）',
+      preview: true,
+      lastDataTime: null,
       dataCount: 0,
       reconnectCount: 0,
       maxReconnect: 3,
     });
-    expect([dot(), text('instr-status-text')]).toEqual(['instr-status-dot online', '蓝牙设备（预览）']);
+    expect([dot(), text('instr-status-text')]).toEqual(['instr-status-dot offline', '预览：未连接真实仪器']);
   });
 
   it.each([
-    ['serial', { serial: true }, true, '连接成功（预览模式，真实串口连接开发中）'],
-    ['network', {}, true, '连接成功（预览模式，真实网络连接开发中）'],
+    ['serial', { serial: true }, true, '预览：未连接真实仪器（串口接口可用，不读取数据）'],
+    ['network', {}, true, '预览：未连接真实仪器（网络接口可用，不读取数据）'],
     ['bluetooth', {}, false, '当前浏览器不支持Web Bluetooth API。请在Chrome/Edge浏览器中使用，或等待App原生蓝牙支持。'],
     ['serial', {}, false, '当前浏览器不支持Web Serial API。请使用Chrome/Edge 89+版本。'],
     ['usb', { bluetooth: true, serial: true }, false, '不支持的连接类型: usb'],
@@ -204,21 +206,31 @@ describe('lines', () => {
 });
 
 describe('status rows', () => {
-  it('fills the panel rows, names shown as text', async () => {
+  const rows = () => [...document.querySelectorAll('#instr-data-info .instr-info-row')].map((r) => [...r.children].map((c) => c.textContent));
+
+  it('fills the panel rows, names shown as text; a preview says so and has no data time', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="instr-data-info"></div>');
     instrSelection._instrSelectedBrand = '<img src=x>';
     await II.connect('total-station', 'network');
-    const rows = [...document.querySelectorAll('#instr-data-info .instr-info-row')].map((r) => [...r.children].map((c) => c.textContent));
-    expect(rows.slice(0, 7)).toEqual([
-      ['连接状态', '✅ 已连接'],
+    expect(rows()).toEqual([
+      ['连接状态', '预览：未连接真实仪器'],
       ['仪器类型', '全站仪'],
       ['品牌', '<img src=x>'],
       ['型号', '银河1'],
-      ['连接方式', 'network'],
-      ['设备名称', '网络设备（预览）'],
+      ['连接方式', '网络'],
+      ['设备名称', '网络接口（预览）'],
       ['数据计数', '0 条'],
+      ['最近数据', '-'],
     ]);
-    expect(rows[7][0]).toBe('最近数据');
     expect(document.querySelector('#instr-data-info img')).toBeNull();
+  });
+
+  it('calls a link connected once data arrives, with the time of the last line in local form', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="instr-data-info"></div>');
+    vi.useFakeTimers({ now: new Date(2026, 11, 28, 9, 5, 7) });
+    await II.connect('total-station', 'network');
+    II._processRawData('HZ:10.3000');
+    expect(Object.fromEntries(rows())).toMatchObject({ 连接状态: '✅ 已连接', 数据计数: '1 条', 最近数据: '2026/12/28 09:05:07' });
+    expect([dot(), text('instr-status-text'), II.getStatus().preview]).toEqual(['instr-status-dot online', '网络接口（预览）', false]);
   });
 });

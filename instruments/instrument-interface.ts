@@ -1,14 +1,15 @@
 // The instrument link: connection state, reconnection, line framing, and each line through the
 // instrument type's reader into the realtime cards. Connecting only probes the platform for the
-// chosen interface and marks a preview link up; a byte source plugs in at _onCharValue or
-// _readSerial and reports a lost link through _handleUnexpectedDisconnect.
+// chosen interface and opens a preview link, which carries no data and never says it is
+// connected; a byte source plugs in at _onCharValue or _readSerial and reports a lost link
+// through _handleUnexpectedDisconnect.
 import { $, escapeHtml, showToast } from '../shell/ui';
 import { hasBluetooth, notifiedBytes, type BleCharacteristic, type BleDevice } from '../platform/bluetooth';
 import { hasSerial, type SerialPortLike, type SerialReader } from '../platform/serial';
 import { _parseAngle, _parseNMEACoord, parseLevelData, parseNMEA, parseTotalStation, type InstrumentReading } from './instrument-readers';
 import { feedToCalculator } from './reading-routing';
 import { instrTypeLabel } from './instrument-catalog';
-import { instrSelection } from './instr-selection';
+import { instrSelection, type ConnectionType } from './instr-selection';
 import { own } from '../compute/own';
 
 export type LinkState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
@@ -26,6 +27,8 @@ export interface InstrumentStatus {
   instrumentModel: string | null;
   connectionType: string | null;
   deviceName: string | null;
+  /** Up, but without a byte source and with nothing received: no instrument is really linked. */
+  preview: boolean;
   lastDataTime: string | null;
   dataCount: number;
   reconnectCount: number;
@@ -37,11 +40,20 @@ const RECONNECT_DELAY_MS = 5000;
 /** The most text kept while waiting for a line feed. */
 const LINE_BUFFER_MAX = 4096;
 
-const PREVIEW: Record<string, { device: string; message: string }> = {
-  bluetooth: { device: '蓝牙设备（预览）', message: '连接成功（预览模式，真实蓝牙连接开发中）' },
-  serial: { device: '串口设备（预览）', message: '连接成功（预览模式，真实串口连接开发中）' },
-  network: { device: '网络设备（预览）', message: '连接成功（预览模式，真实网络连接开发中）' },
-};
+/** The ways to reach an instrument, in the surveyor's words. */
+export const CONNECTION_NAMES: Record<ConnectionType, string> = { bluetooth: '蓝牙', serial: '串口', network: '网络' };
+
+export const PREVIEW_TEXT = '预览：未连接真实仪器';
+
+const PREVIEW: Record<string, { device: string; message: string }> = Object.fromEntries(
+  Object.entries(CONNECTION_NAMES).map(([conn, name]) => [conn, { device: name + '接口（预览）', message: PREVIEW_TEXT + '（' + name + '接口可用，不读取数据）' }]),
+);
+
+/** A stored ISO time as local, readable text; '-' for none. */
+function localTime(iso: string | null): string {
+  const t = iso ? Date.parse(iso) : NaN;
+  return Number.isFinite(t) ? new Date(t).toLocaleString('zh-CN', { hour12: false }) : '-';
+}
 
 const PARSERS: Record<string, (line: string) => InstrumentReading | null> = {
   rtk: parseNMEA,
@@ -123,7 +135,8 @@ export const InstrumentInterface = {
     this.connected = true;
     this.deviceName = preview.device;
     this.dataCount = 0;
-    this.lastDataTime = new Date().toISOString();
+    // Nothing has been received on the new link yet.
+    this.lastDataTime = null;
     this._decoder = null;
     this._buffer = '';
     this._setState('connected');
@@ -171,6 +184,7 @@ export const InstrumentInterface = {
       instrumentModel: this.instrumentModel,
       connectionType: this.connectionType,
       deviceName: this.deviceName,
+      preview: this._isPreview(),
       lastDataTime: this.lastDataTime,
       dataCount: this.dataCount,
       reconnectCount: this._reconnectCount,
@@ -178,20 +192,25 @@ export const InstrumentInterface = {
     };
   },
 
+  _isPreview(): boolean {
+    return this.connected && !this._port && !this._characteristic && this.dataCount === 0;
+  },
+
   _updateUIStatus(): void {
     const n = this._reconnectCount;
     const max = this._maxReconnect;
     const st = this.connectionState;
-    const look = st === 'connected' ? 'online' : st === 'reconnecting' || st === 'connecting' ? 'reconnecting' : 'offline';
+    const preview = st === 'connected' && this._isPreview();
+    const look = st === 'connected' && !preview ? 'online' : st === 'reconnecting' || st === 'connecting' ? 'reconnecting' : 'offline';
     const profileText: Record<LinkState, string> = {
-      connected: this.deviceName || '已连接',
+      connected: preview ? PREVIEW_TEXT : this.deviceName || '已连接',
       reconnecting: `重连中...（${n}/${max}）`,
       connecting: '连接中...',
       error: '连接错误',
       disconnected: '未连接',
     };
     const panelText: Record<LinkState, string> = {
-      connected: '✅ 已连接',
+      connected: preview ? PREVIEW_TEXT : '✅ 已连接',
       reconnecting: `🔄 重连中（${n}/${max}）`,
       connecting: '⏳ 连接中...',
       error: '❌ 连接错误',
@@ -209,10 +228,10 @@ export const InstrumentInterface = {
         ['仪器类型', escapeHtml(instrTypeLabel(this.instrumentType))],
         ['品牌', v(this.instrumentBrand)],
         ['型号', v(this.instrumentModel)],
-        ['连接方式', v(this.connectionType)],
+        ['连接方式', v(this.connectionType ? (own(CONNECTION_NAMES, this.connectionType) ?? this.connectionType) : null)],
         ['设备名称', v(this.deviceName)],
         ['数据计数', this.dataCount + ' 条'],
-        ['最近数据', v(this.lastDataTime)],
+        ['最近数据', escapeHtml(localTime(this.lastDataTime))],
       ];
       info.innerHTML = rows.map(([k, val]) => `<div class="instr-info-row"><span>${k}</span><span>${val}</span></div>`).join('');
     }

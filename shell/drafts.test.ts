@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
-import { attachDraft, clearTaskDrafts, _draftFields, _draftKey } from './drafts';
+import { attachDraft, clearTaskDrafts, endDraftJob, _draftFields, _draftKey, _saveDraft } from './drafts';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, registerAction, _resetActionsForTest } from './actions';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
@@ -161,6 +161,25 @@ describe('the key is fixed when the draft attaches', () => {
     type('y', 'v');
     expect(store.getItem('wren_draft_cross-section_s2')).toBeNull();
     expect(stored('wren_draft_cross-section_s3').d).toEqual({ y: 'v' });
+  });
+});
+
+describe('a draft belongs to the page bound', () => {
+  it('drops a late save of the page drawn before and every save after the job ended', () => {
+    box().innerHTML = '<input id="a" type="text">';
+    attachDraft('box');
+    const earlier = _draftKey();
+    jobState.currentStep = 3;
+    attachDraft('box');
+    field('a').value = 'x';
+    _saveDraft(box(), undefined, earlier);
+    expect(store.getItem(earlier)).toBeNull();
+    type('a', 'y');
+    expect(stored('wren_draft_cross-section_s3').d).toEqual({ a: 'y' });
+    endDraftJob();
+    expect(store.getItem('wren_draft_cross-section_s3')).toBeNull();
+    type('a', 'z');
+    expect(store.getItem('wren_draft_cross-section_s3')).toBeNull();
   });
 });
 

@@ -57,6 +57,7 @@ function readDraft(key: string): FormDraft | null {
  * the key it was drawn under. Storage failures are ignored: the surveyor keeps typing.
  */
 export function _saveDraft(container: ParentNode, scope?: DraftScope, key: string = _draftKey(scope)): void {
+  if (!boundHere(container, key)) return;
   const fields = _draftFields(container);
   if (!fields.length) return;
   const d: Record<string, string> = {};
@@ -85,13 +86,23 @@ function replayInput(f: DraftField): void {
 
 const savers = new WeakMap<Element, (ev: Event) => void>();
 
+// The job and key a page was bound under: a page of an ended job that is still in place, or a
+// save left over from the page drawn there before, writes nothing.
+let draftJob = 0;
+const boundAs = new WeakMap<ParentNode, { job: number; key: string }>();
+
+function boundHere(container: ParentNode, key: string): boolean {
+  const b = boundAs.get(container);
+  return b === undefined || (b.job === draftJob && b.key === key);
+}
+
 // A count field's handler rebuilds its rows; the rows it makes are restored on the next pass.
 const MAX_RESTORE_PASSES = 5;
 
 /**
  * Restores the container's draft fields from their draft, then saves every later input through
- * one listener on the container. The key is fixed here: a page of an earlier job that is still
- * in place keeps writing its own draft.
+ * one listener on the container. The key is fixed here: the page writes its own draft while it
+ * is the one bound there, and a page of an ended job writes none.
  */
 export function attachDraft(containerId: string, scope?: DraftScope): void {
   const container = $(containerId);
@@ -101,8 +112,9 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
     container.removeEventListener('input', old);
     savers.delete(container);
   }
-  if (!_draftFields(container).length) return;
   const key = _draftKey(scope);
+  boundAs.set(container, { job: draftJob, key });
+  if (!_draftFields(container).length) return;
   const draft = readDraft(key);
   const restored = new Set<string>();
   if (draft) {
@@ -139,4 +151,13 @@ export function clearTaskDrafts(task: string | null = jobState.currentTask): voi
   } catch {
     /* a draft left behind is restored next time, nothing worse */
   }
+}
+
+/**
+ * A job of the task starts, completes or is given up: its drafts go, so the next job opens
+ * empty, and the pages still bound from this one stop saving.
+ */
+export function endDraftJob(task: string | null = jobState.currentTask): void {
+  clearTaskDrafts(task);
+  draftJob++;
 }

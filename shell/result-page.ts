@@ -129,32 +129,107 @@ function fieldValue(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaEleme
   return String(el.value ?? '').trim();
 }
 
+// A band over some inputs of a row names their group (后视/前视, 已知/实测); a row block's title
+// names what its rows are (检查点, 基线).
+const GROUP_BAND = '.gen-band, .lv-staff';
+const ROW_TITLE = '.gen-block-title, .obs-station-head, .level-card-head';
+const ROW_WORD = /^[^\u4e00-\u9fff]*([\u4e00-\u9fff]{2,})\s*[A-Z0-9]/;
+
+/** The band's own words, without their note in brackets: `后视（BS）` gives `后视`. */
+function bandWords(band: Element): string {
+  const words = (band.querySelector('b') ?? band).textContent ?? '';
+  return words.replace(/[（(][^）)]*[）)]\s*$/, '').trim();
+}
+
+/** What one row is called, from the title of the block that holds `field`; else 测站. */
+function rowWord(field: Element, root: ParentNode): string {
+  for (let el = field.parentElement; el && el !== root; el = el.parentElement) {
+    const title = el.querySelector(ROW_TITLE);
+    if (title) return ROW_WORD.exec(title.textContent ?? '')?.[1] ?? '测站';
+  }
+  return '测站';
+}
+
+interface RowField {
+  el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+  group: string;
+}
+
+/** The readable fields in document order, each with the band it stands under. */
+function readableFields(root: ParentNode): RowField[] {
+  const out: RowField[] = [];
+  const bands: Element[] = [];
+  root.querySelectorAll<HTMLElement>('input, select, textarea, ' + GROUP_BAND).forEach((el) => {
+    if (el.matches(GROUP_BAND)) {
+      bands.push(el);
+      return;
+    }
+    if (el instanceof HTMLInputElement && SKIPPED_INPUTS.includes(el.type)) return;
+    // A band reaches the fields of its own block only.
+    while (bands.length && !bands[bands.length - 1].parentElement?.contains(el)) bands.pop();
+    const band = bands[bands.length - 1];
+    out.push({ el: el as RowField['el'], group: band ? bandWords(band) : '' });
+  });
+  return out;
+}
+
+/**
+ * The row indices that are stations: those holding the form's usual set of row fields. An index
+ * with another set (the traverse's start azimuth, `tc-az-0`, before station 1) is a single field.
+ */
+function stationIndices(fields: readonly RowField[]): Set<string> {
+  const sets = new Map<string, Set<string>>();
+  for (const { el } of fields) {
+    const m = ROW_ID.exec(el.id);
+    if (!m) continue;
+    if (!sets.has(m[2])) sets.set(m[2], new Set());
+    sets.get(m[2])!.add(m[1]);
+  }
+  const shapes = new Map<string, number>();
+  const shapeOf = (cols: Set<string>) => [...cols].sort().join(' ');
+  for (const cols of sets.values()) shapes.set(shapeOf(cols), (shapes.get(shapeOf(cols)) ?? 0) + 1);
+  let usual = '';
+  let best = 0;
+  for (const [shape, count] of shapes) {
+    const wider = count === best && shape.split(' ').length > usual.split(' ').length;
+    if (count > best || wider) [usual, best] = [shape, count];
+  }
+  return new Set([...sets].filter(([, cols]) => shapeOf(cols) === usual).map(([i]) => i));
+}
+
 /**
  * The filled fields of the entry page as markup: single fields as label and value lines, station
- * rows as a table with one row per station. Every label and value goes in as text.
+ * rows as a table with one row per station, each column headed with its band where two columns
+ * share a label. Every label and value goes in as text.
  */
 export function enteredReadings(root: ParentNode | null = $('entry-content')): string {
   if (!root) return '';
   const singles: [string, string][] = [];
-  const columns = new Map<string, string>();
+  const columns = new Map<string, { label: string; group: string }>();
   const rows = new Map<string, Map<string, string>>();
   const labels = new Map<string, string>();
   root.querySelectorAll('label').forEach((l) => {
     if (l.htmlFor && !labels.has(l.htmlFor)) labels.set(l.htmlFor, l.textContent ?? '');
   });
-  root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea').forEach((el) => {
-    if (el instanceof HTMLInputElement && SKIPPED_INPUTS.includes(el.type)) return;
-    const value = fieldValue(el);
-    if (!value) return;
+  const fields = readableFields(root);
+  const stations = stationIndices(fields);
+  // Numbering follows the form, not what was filled: station 1 left empty keeps station 2 as 2.
+  const fromZero = stations.has('0');
+  let firstStation: Element | null = null;
+  for (const { el, group } of fields) {
     const m = ROW_ID.exec(el.id);
-    if (!m) {
+    const inTable = !!m && stations.has(m[2]);
+    if (inTable && !firstStation) firstStation = el;
+    if (inTable && !columns.has(m[1])) columns.set(m[1], { label: fieldLabel(labels, el), group });
+    const value = fieldValue(el);
+    if (!value) continue;
+    if (!inTable) {
       singles.push([fieldLabel(labels, el), value]);
-      return;
+      continue;
     }
-    if (!columns.has(m[1])) columns.set(m[1], fieldLabel(labels, el));
     if (!rows.has(m[2])) rows.set(m[2], new Map());
     rows.get(m[2])!.set(m[1], value);
-  });
+  }
   let html = '';
   if (singles.length)
     html +=
@@ -162,16 +237,23 @@ export function enteredReadings(root: ParentNode | null = $('entry-content')): s
       singles.map(([l, v]) => `<div class="rd-field"><span class="rd-label">${escapeHtml(l)}：</span><span class="rd-value">${escapeHtml(v)}</span></div>`).join('') +
       '</div>';
   if (rows.size) {
-    const keys = [...columns.keys()];
-    // Some forms count their rows from 0: the station column counts from 1 either way.
-    const fromZero = rows.has('0');
+    const keys = [...columns.keys()].filter((k) => [...rows.values()].some((r) => r.has(k)));
+    const shared = (label: string) => keys.filter((k) => columns.get(k)!.label === label).length > 1;
+    const head = (k: string) => {
+      const { label, group } = columns.get(k)!;
+      return group && shared(label) ? group + ' ' + label : label;
+    };
+    const order = [...rows.keys()].sort((a, b) => Number(a) - Number(b));
     html +=
       '<table class="rd-table" style="width:100%;border-collapse:collapse;margin:6px 0">' +
-      `<tr><th style="${HEAD_CELL}">测站</th>` +
-      keys.map((k) => `<th style="${HEAD_CELL}">${escapeHtml(columns.get(k))}</th>`).join('') +
+      `<tr><th style="${HEAD_CELL}">${escapeHtml(firstStation ? rowWord(firstStation, root) : '测站')}</th>` +
+      keys.map((k) => `<th style="${HEAD_CELL}">${escapeHtml(head(k))}</th>`).join('') +
       '</tr>' +
-      [...rows.entries()]
-        .map(([i, cells]) => `<tr><td style="${CELL}">${fromZero ? Number(i) + 1 : escapeHtml(i)}</td>` + keys.map((k) => `<td style="${CELL}">${escapeHtml(cells.get(k) ?? '')}</td>`).join('') + '</tr>')
+      order
+        .map((i) => {
+          const cells = rows.get(i)!;
+          return `<tr><td style="${CELL}">${fromZero ? Number(i) + 1 : escapeHtml(i)}</td>` + keys.map((k) => `<td style="${CELL}">${escapeHtml(cells.get(k) ?? '')}</td>`).join('') + '</tr>';
+        })
         .join('') +
       '</table>';
   }

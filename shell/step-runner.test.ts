@@ -18,6 +18,7 @@ import { provideFieldService, _resetFieldServicesForTest, afterFieldStepRender }
 import { installCatalogTaskFallback } from './catalogs';
 import { _opLocks } from './ui';
 import { switchTab } from './nav';
+import { startTask } from './wizard';
 import { registerTask, _resetTasksForTest } from '../tasks/library';
 import { registerOfficeTasks } from '../tasks/office';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
@@ -299,49 +300,89 @@ describe('the entry page', () => {
     expect((document.getElementById('trav-grade') as HTMLSelectElement).value).toBe('level-1');
     expect(refresh).toHaveBeenCalledTimes(2);
   });
-
-  it('restores a new job of the same task from the previous one', () => {
-    jobState.currentTask = 'earthwork';
-    showEntryForm();
-    type('ef-cut', '5000');
-    jobState.currentTask = null;
-    jobState.currentTask = 'earthwork';
-    showEntryForm();
-    expect(field('ef-cut').value).toBe('5000');
-    expect(field('ef-fill').value).toBe('');
-  });
 });
 
 describe('finishing and resetting', () => {
-  it('completes a heritage job: record, toast at once, the reset question 800 ms later', () => {
+  it('completes a heritage job: record, toast at once, the finishing question 800 ms later', () => {
     vi.useFakeTimers();
     const history = vi.fn();
     provideFieldService('saveHistory', history);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     jobState.currentTask = 'heritage';
     jobState.currentStep = 4;
+    store.setItem('wren_draft_heritage_entry', '{}');
     switchTab('page-profile');
     completeTask();
     expect(history).toHaveBeenCalledWith(expect.objectContaining({ type: 'complete', task: '文物数字化测绘' }));
     expect(toasts()).toEqual(['任务完成，成果已记录']);
     expect(confirm).not.toHaveBeenCalled();
     vi.advanceTimersByTime(800);
-    expect(confirm).toHaveBeenCalledWith('确定要重新开始新任务吗？当前数据将丢失。');
+    expect(confirm).toHaveBeenCalledWith('完成本次作业？');
+    // Not finished after all: the job and its drafts stay.
+    expect([jobState.currentTask, jobState.taskEntryDone]).toEqual(['heritage', true]);
+    expect(store.getItem('wren_draft_heritage_entry')).toBe('{}');
+    confirm.mockReturnValue(true);
+    completeTask();
+    vi.advanceTimersByTime(800);
     expect([jobState.currentTask, jobState.currentStep, jobState.taskEntryDone]).toEqual([null, 1, false]);
+    expect(store.getItem('wren_draft_heritage_entry')).toBeNull();
     expect(shown()).toEqual(['page-home']);
   });
 
-  it('keeps the job on a cancelled reset, and keeps drafts, grade and instrument on a confirmed one', () => {
+  it('keeps the job and its drafts on a cancelled reset; a confirmed one drops them and keeps grade and instrument', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     Object.assign(jobState, { currentTask: 'rtk', currentStep: 3, currentGrade: 'rtk-1', currentInstrument: 'south-rtk', taskEntryDone: true });
     store.setItem('wren_draft_rtk_s1', '{}');
+    store.setItem('wren_draft_rtk_entry', '{}');
+    store.setItem('wren_draft_rtk-x_s1', '{}');
     resetTask();
     expect(jobState.currentTask).toBe('rtk');
+    expect(store.getItem('wren_draft_rtk_s1')).toBe('{}');
     confirm.mockReturnValue(true);
     document.getElementById('task-grid')!.innerHTML = '<button class="task-card active"></button>';
     resetTask();
+    expect(confirm).toHaveBeenLastCalledWith('确定要重新开始新任务吗？当前数据将丢失。');
     expect([jobState.currentTask, jobState.currentStep, jobState.taskEntryDone, jobState.currentGrade, jobState.currentInstrument]).toEqual([null, 1, false, 'rtk-1', 'south-rtk']);
     expect(document.querySelector('.task-card.active')).toBeNull();
-    expect(store.getItem('wren_draft_rtk_s1')).toBe('{}');
+    expect([store.getItem('wren_draft_rtk_s1'), store.getItem('wren_draft_rtk_entry'), store.getItem('wren_draft_rtk-x_s1')]).toEqual([null, null, '{}']);
+  });
+
+  // The earlier job typed 20 on step 2 and 5000 on the entry page, then ended one of these ways.
+  it.each([
+    ['started again while open', () => {}],
+    ['given up', () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      resetTask();
+    }],
+    ['checked and left for the task list', () => switchTab('page-home')],
+  ])('a new job of the task opens empty after the last one was %s', (_how, end) => {
+    registerTask('tunnel', { name: '隧道测量', steps: steps(2), entryForm: '<input id="ef-cut" type="number">' });
+    jobState.currentTask = 'tunnel';
+    startTask();
+    tapNext();
+    type('g-2', '20');
+    tapNext();
+    type('ef-cut', '5000');
+    end();
+    jobState.currentTask = 'tunnel';
+    startTask();
+    tapNext();
+    expect(field('g-2').value).toBe('');
+    tapNext();
+    expect(field('ef-cut').value).toBe('');
+    expect(toasts().filter((t) => t?.startsWith('已自动恢复'))).toEqual([]);
+    expect([...store.keys()].filter((k) => k.startsWith('wren_draft_'))).toEqual([]);
+  });
+
+  it('a page of the ended job still in place saves nothing into the new one', () => {
+    registerTask('tunnel', { name: '隧道测量', steps: steps(1), entryForm: '<input id="ef-cut" type="number">' });
+    jobState.currentTask = 'tunnel';
+    startTask();
+    tapNext();
+    startTask();
+    type('ef-cut', '5000');
+    expect(store.getItem('wren_draft_tunnel_entry')).toBeNull();
+    tapNext();
+    expect(field('ef-cut').value).toBe('');
   });
 });

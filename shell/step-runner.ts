@@ -3,8 +3,8 @@
 // and resets jobs.
 import { act, registerActions } from './actions';
 import { getHeritageMethod, getTaskInfo, heritageSelectionName } from './catalogs';
-import { attachDraft } from './drafts';
-import { afterFieldStepRender, fieldService } from './hooks';
+import { attachDraft, endDraftJob } from './drafts';
+import { afterFieldStepRender, afterTaskStart, fieldService } from './hooks';
 import { scrollToFlowStep, scrollViewTop, showFlowStep, switchTab, updateResumeBanner } from './nav';
 import { jobState } from './state';
 import { $, $v, escapeHtml, opGuard, showToast } from './ui';
@@ -267,12 +267,23 @@ export function completeTask(): void {
   }
   jobState.taskEntryDone = true;
   showToast('任务完成，成果已记录', 'success');
-  setTimeout(resetTask, 800);
+  setTimeout(finishJob, 800);
 }
 
-/** Ends the job after a confirmation; instrument, grade, heritage choices and drafts stay. */
+/** Closes the completed job once the surveyor agrees; on cancel it stays open as it is. */
+function finishJob(): void {
+  if (!confirmUser('完成本次作业？')) return;
+  endJob();
+}
+
+/** Ends the job after a confirmation; instrument, grade and heritage choices stay. */
 export function resetTask(): void {
   if (!confirmUser('确定要重新开始新任务吗？当前数据将丢失。')) return;
+  endJob();
+}
+
+function endJob(): void {
+  endDraftJob();
   jobState.currentTask = null;
   jobState.currentStep = 1;
   jobState.taskData = {};
@@ -310,6 +321,8 @@ function stepPhoto(stationId: string): void {
 
 export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
   if (deps) grades = deps;
+  // A new job opens empty forms: the drafts of an earlier job of its task go first.
+  afterTaskStart.add(endDraftJob);
   registerActions({
     resumeTask,
     nextStep,

@@ -182,7 +182,7 @@ describe('the check', () => {
     expect(r.html).toContain('站点：3 |');
   });
 
-  it('a heritage job completes from step 6: history, toast, and the reset asked 800 ms later', () => {
+  it('a heritage job completes from step 6: history, toast, and the finishing question 800 ms later', () => {
     vi.useFakeTimers();
     try {
       const saveHistory = vi.fn();
@@ -194,7 +194,7 @@ describe('the check', () => {
       expect(saveHistory).toHaveBeenCalledWith(expect.objectContaining({ type: 'complete', task: '文物数字化测绘' }));
       expect(document.querySelector('.toast')!.textContent).toContain('任务完成，成果已记录');
       vi.advanceTimersByTime(800);
-      expect(confirm).toHaveBeenCalledWith('确定要重新开始新任务吗？当前数据将丢失。');
+      expect(confirm).toHaveBeenCalledWith('完成本次作业？');
       expect(jobState.currentTask).toBeNull();
     } finally {
       vi.useRealTimers();
