@@ -81,7 +81,8 @@ describe('traverse card', () => {
     expect(cardValues('tc-rtcalc-1')).not.toHaveProperty('左右角闭合差');
     fieldsPage({ 'tc-hzL-1': '90-30-15', 'tc-hzR-1': '269-29-54' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);
-    expect(cardRows('tc-rtcalc-1')).toEqual([['左右角闭合差', '9.0″ (限13″)', 'yellow']]);
+    // Held against the grade in force (一级: ±10″), as the station's live area holds it.
+    expect(cardRows('tc-rtcalc-1')).toEqual([['左右角闭合差', '9.0″ (限±10″)', 'yellow']]);
     // The round-angle dot is shown, not counted: no diagnosis entry for it.
     expect(entry('tc-rtcalc-1')).toBeNull();
   });

@@ -17,6 +17,8 @@ import {
   TRAVERSE_LIMITS,
   type GradeOption,
   type GradeSpec,
+  type LevelingGradeWord,
+  type TraverseGradeWord,
 } from '../standards/grades.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
@@ -31,6 +33,7 @@ export interface TraverseLimits {
   /** N of the relative closure limit 1/N. */
   relativeLimit: number;
   gradeText: string;
+  word: TraverseGradeWord;
 }
 
 export interface LevelingLimits {
@@ -39,6 +42,7 @@ export interface LevelingLimits {
   gradeText: string;
   /** Limit on the accumulated back/fore sight difference, m. */
   distLimit: number;
+  word: LevelingGradeWord;
 }
 
 /** The options of a task's drop-down (empty for tasks without grades). */
@@ -93,14 +97,14 @@ function gradeWordOf<W extends string>(
 export function getTraverseGradeConfig(grade?: string | null): TraverseLimits {
   const { word, gradeText } = gradeWordOf('traverse', grade, TRAVERSE_GRADE_KEYS, TRAVERSE_LEGACY_KEYS, TRAVERSE_FALLBACK);
   const { angleBase, relativeLimit } = TRAVERSE_LIMITS[word];
-  return { angleBase, relativeLimit, gradeText };
+  return { angleBase, relativeLimit, gradeText, word };
 }
 
 /** Numeric limits of a leveling grade key, a legacy key (`3`, `4`, `5`) or anything else. */
 export function getLevelingGradeConfig(grade?: string | null): LevelingLimits {
   const { word, gradeText } = gradeWordOf('leveling', grade, LEVELING_GRADE_KEYS, LEVELING_LEGACY_KEYS, LEVELING_FALLBACK);
   const { closeCoef, distLimit } = LEVELING_LIMITS[word];
-  return { closeCoef, gradeText, distLimit };
+  return { closeCoef, gradeText, distLimit, word };
 }
 
 const SELECT_OF = { traverse: 'trav-grade', leveling: 'level-grade' } as const;
