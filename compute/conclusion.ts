@@ -4,7 +4,7 @@
 // the words are the caller's.
 import { relativeDenominator, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from './traverse-calc';
 import { levelingLimitMm } from './leveling-calc';
-import { rtkCheckPointPasses, rtkFixRatePasses } from './rtk-calc';
+import { rtkFixRatePasses } from './rtk-calc';
 import { own } from './own';
 import {
   LEVELING_FALLBACK,
@@ -15,7 +15,7 @@ import {
   TRAVERSE_LIMITS,
   type LevelingGradeWord,
 } from '../standards/grades.data';
-import { RTK_MAX_HRMS_CM } from '../standards/limits.data';
+import { judgeLevelingClosure, judgeRtkCheckPoint, judgeRtkHrms, judgeSightDiff, judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
 
 export type SummaryType = 'traverse' | 'leveling' | 'rtk' | 'stakeout';
 
@@ -99,66 +99,49 @@ export function summaryNumber(d: StationSummaryData): number {
 
 // ---- station summaries -----------------------------------------------------------------------
 
-/** 2C of a station, ″: within 8 good, within 13 fair (near the limit), else over. */
-export const TWO_C_GOOD_SEC = 8;
-export const TWO_C_LIMIT_SEC = 13;
-/** Back against fore sight length, m: 3 balanced, 5 within the limit, 10 large. */
-export const SIGHT_BALANCED_M = 3;
-export const SIGHT_DIFF_LIMIT_M = 5;
-export const SIGHT_DIFF_LARGE_M = 10;
-/** RTK: a fixed solution with an HRMS within this is very good, cm. */
-export const RTK_GOOD_HRMS_CM = 2;
-/** Stakeout: a point within 2 cm is very good, within 5 cm passes, m. */
-export const STAKE_GOOD_M = 0.02;
-export const STAKE_LIMIT_M = 0.05;
+// Every class below is the verdict and level of the quantity's one judge: a summary never
+// calls a figure good that a live area or a check calls over its limit.
 
 export type TwoCClass = 'good' | 'fair' | 'over';
 
+const CLASS_OF_LEVEL = { good: 'good', near: 'fair', over: 'over' } as const;
+
 export function twoCClass(twoC: number): TwoCClass {
-  const a = Math.abs(twoC);
-  if (a <= TWO_C_GOOD_SEC) return 'good';
-  if (a <= TWO_C_LIMIT_SEC) return 'fair';
-  return 'over';
+  return CLASS_OF_LEVEL[judgeTwoC(twoC).level];
 }
 
-export type SightDiffClass = 'ok' | 'large' | 'over';
+export type SightDiffClass = 'ok' | 'over';
 
-/** The sentence's word for a sight difference. */
-export function sightDiffClass(diff: number): SightDiffClass {
-  const a = Math.abs(diff);
-  if (a <= SIGHT_DIFF_LIMIT_M) return 'ok';
-  if (a <= SIGHT_DIFF_LARGE_M) return 'large';
-  return 'over';
+/** The sentence's word for a sight difference under the leveling grade. */
+export function sightDiffClass(diff: number, grade: LevelingGradeWord): SightDiffClass {
+  return judgeSightDiff(diff, grade).passes ? 'ok' : 'over';
 }
 
 export type SightBalanceClass = 'balanced' | 'within' | 'large';
 
-/** The closing line's reading of a sight difference. */
-export function sightBalanceClass(diff: number): SightBalanceClass {
-  const a = Math.abs(diff);
-  if (a <= SIGHT_BALANCED_M) return 'balanced';
-  if (a <= SIGHT_DIFF_LIMIT_M) return 'within';
-  return 'large';
+/** The closing line's reading of a sight difference under the leveling grade. */
+export function sightBalanceClass(diff: number, grade: LevelingGradeWord): SightBalanceClass {
+  const j = judgeSightDiff(diff, grade);
+  return j.level === 'good' ? 'balanced' : j.passes ? 'within' : 'large';
 }
 
 export type RtkPointClass = 'fixed-good' | 'fixed' | 'float' | 'none';
 
 /** The status is compared exactly: "FIXED" is no fixed solution. */
 export function rtkPointClass(status: string | undefined, hrms: number | undefined): RtkPointClass {
-  if (status === 'Fixed' || status === 'fixed') return hrms !== undefined && hrms <= RTK_GOOD_HRMS_CM ? 'fixed-good' : 'fixed';
+  if (status === 'Fixed' || status === 'fixed') return hrms !== undefined && judgeRtkHrms(hrms).level === 'good' ? 'fixed-good' : 'fixed';
   if (status === 'Float' || status === 'float') return 'float';
   return 'none';
 }
 
-export const stakeDevPasses = (dev: number): boolean => Math.abs(dev) <= STAKE_LIMIT_M;
 
 export type StakePointClass = 'good' | 'pass' | 'over';
 
 export function stakePointClass(plan: number, elev: number): StakePointClass {
-  const p = Math.abs(plan);
-  const e = Math.abs(elev);
-  if (p <= STAKE_GOOD_M && e <= STAKE_GOOD_M) return 'good';
-  if (p <= STAKE_LIMIT_M && e <= STAKE_LIMIT_M) return 'pass';
+  const p = judgeStakeDeviationM(plan);
+  const e = judgeStakeDeviationM(elev);
+  if (p.level === 'good' && e.level === 'good') return 'good';
+  if (p.passes && e.passes) return 'pass';
   return 'over';
 }
 
@@ -264,7 +247,7 @@ export function levelingConclusion(d: ConclusionData): LevelingConclusion {
   const gradeWord = levelingGradeWordOf(d.grade);
   const closeCoef = LEVELING_LIMITS[gradeWord].closeCoef;
   const limitMm = levelingLimitMm(closeCoef, Math.max(R, 0) / 1000);
-  const passes = Math.abs(c) <= limitMm + LEVELING_HAIR_MM;
+  const passes = judgeLevelingClosure(c, limitMm).passes;
   let failure: LevelingFailure | null = null;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
@@ -288,6 +271,8 @@ export interface RtkConclusion {
   deviation: number;
   /** Check points within the limit, %. */
   passRate: number;
+  /** The largest check-point deviation allowed, cm. */
+  deviationLimitCm: number;
   fixedPasses: boolean;
   hrmsPasses: boolean;
   checkPasses: boolean;
@@ -301,8 +286,9 @@ export function rtkConclusion(d: ConclusionData): RtkConclusion {
   const D = orZero(d.maxDeviation);
   // The fixed and check-point tests of the RTK check (fractions and metres there).
   const fixedPasses = rtkFixRatePasses(rate / 100);
-  const hrmsPasses = hrms <= RTK_MAX_HRMS_CM;
-  const checkPasses = rtkCheckPointPasses(D / 100);
+  const hrmsPasses = judgeRtkHrms(hrms).passes;
+  const check = judgeRtkCheckPoint(D);
+  const checkPasses = check.passes;
   const passes = fixedPasses && hrmsPasses && checkPasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
@@ -310,7 +296,7 @@ export function rtkConclusion(d: ConclusionData): RtkConclusion {
     else if (rate >= 92 && hrms <= 2) grade = 'good';
     else grade = 'qualified';
   }
-  return { points: orZero(d.pointCount), rate, hrms, deviation: D, passRate: given(d.passRate) ?? 100, fixedPasses, hrmsPasses, checkPasses, passes, grade };
+  return { points: orZero(d.pointCount), rate, hrms, deviation: D, passRate: given(d.passRate) ?? 100, deviationLimitCm: check.limit, fixedPasses, hrmsPasses, checkPasses, passes, grade };
 }
 
 export interface StakeoutConclusion {
@@ -318,6 +304,8 @@ export interface StakeoutConclusion {
   passed: number;
   planDev: number;
   elevDev: number;
+  /** The tolerance both deviations were held against, m. */
+  limitM: number;
   planPasses: boolean;
   elevPasses: boolean;
   passes: boolean;
@@ -332,14 +320,16 @@ export function stakeoutConclusion(d: ConclusionData): StakeoutConclusion {
   // Judged by size, shown as given: a height deviation of −0.06 m is as far off as +0.06 m.
   const p = Math.abs(Pd);
   const e = Math.abs(Ed);
-  const planPasses = p <= STAKE_LIMIT_M;
-  const elevPasses = e <= STAKE_LIMIT_M;
+  const plan = judgeStakeDeviationM(p);
+  const elev = judgeStakeDeviationM(e);
+  const planPasses = plan.passes;
+  const elevPasses = elev.passes;
   const passes = planPasses && elevPasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (p <= STAKE_GOOD_M && e <= STAKE_GOOD_M) grade = 'excellent';
+    if (plan.level === 'good' && elev.level === 'good') grade = 'excellent';
     else if (p <= STAKE_GOOD_JOB_M && e <= STAKE_GOOD_JOB_M) grade = 'good';
     else grade = 'qualified';
   }
-  return { total: orZero(d.totalPoints), passed: orZero(d.passPoints), planDev: Pd, elevDev: Ed, planPasses, elevPasses, passes, grade };
+  return { total: orZero(d.totalPoints), passed: orZero(d.passPoints), planDev: Pd, elevDev: Ed, limitM: plan.limit, planPasses, elevPasses, passes, grade };
 }

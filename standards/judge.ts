@@ -40,9 +40,9 @@ export interface Judgement {
   level: JudgeLevel;
 }
 
-// Figures reach here free of the binary noise of their sums; this hair only keeps a figure that
-// sits on its limit from reading past it.
-const hair = (limit: number) => 1e-9 * Math.max(1, Math.abs(limit));
+// Figures reach here free of the binary noise of their sums and unit changes (5 cm as 0.05 m ×
+// 100); this hair, far below any reading, only keeps a figure on its limit from reading past it.
+const hair = (limit: number) => 1e-7 * Math.max(1, Math.abs(limit));
 
 function judgeMax(v: number, limit: number, good: number | null, strict = false): Judgement {
   const value = Math.abs(v);
@@ -51,8 +51,8 @@ function judgeMax(v: number, limit: number, good: number | null, strict = false)
   return { value, limit, sense: 'max', strict, passes, level };
 }
 
-function judgeMin(value: number, limit: number, good: number | null): Judgement {
-  const passes = Number.isFinite(value) && value >= limit - hair(limit);
+function judgeMin(value: number, limit: number, good: number | null, exact = false): Judgement {
+  const passes = !Number.isNaN(value) && value >= limit - (exact ? 0 : hair(limit));
   const level: JudgeLevel = !passes ? 'over' : good !== null && value < good - hair(good) ? 'near' : 'good';
   return { value, limit, sense: 'min', strict: false, passes, level };
 }
@@ -118,7 +118,8 @@ export function judgeIntersectionAngle(deg: number): Judgement {
 
 /** A relative closure as the N of 1/N (Infinity for a closure of 0) against the required 1/N. */
 export function judgeRelativeClosure(denominator: number, requiredN: number): Judgement {
-  return judgeMin(denominator, requiredN, null);
+  // N is already free of noise, and 1/14999.9 must not pass as 1/15000.
+  return judgeMin(denominator, requiredN, null, true);
 }
 
 /** The running relative closure of a typed traverse (N of 1/N), banded for the realtime card. */
@@ -177,10 +178,14 @@ export function stakeoutToleranceCm(cls = 'normal'): number {
   return own(STAKEOUT_CLASS_LIMIT_CM, cls) ?? STAKEOUT_CLASS_LIMIT_CM.normal;
 }
 
+/** A staked point's deviation (cm) against a tolerance (±cm) already looked up for its class. */
+export function judgeStakeAgainstCm(cm: number, toleranceCm: number): Judgement {
+  return judgeMax(cm, toleranceCm, toleranceCm * STAKEOUT_GOOD_SHARE);
+}
+
 /** A staked point's plan or height deviation (cm) against its class tolerance. */
 export function judgeStakeDeviationCm(cm: number, cls = 'normal'): Judgement {
-  const limit = stakeoutToleranceCm(cls);
-  return judgeMax(cm, limit, limit * STAKEOUT_GOOD_SHARE);
+  return judgeStakeAgainstCm(cm, stakeoutToleranceCm(cls));
 }
 
 /** The same in metres, as the live fields and the conclusion hold it. */
