@@ -7,6 +7,8 @@ import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks'
 import { _resetJobStateForTest } from '../shell/state';
 import { appendStdEssence, essenceState, _resetEssenceForTest } from '../knowledge/essence';
 import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
+import { rtkLiveFixMarkup } from './rtk-form.page';
+import { feedToCalculator, registerRealtimeCalculator, _clearRealtimeCalculators } from '../instruments/reading-routing';
 
 const entry = (id: string) => document.querySelector(`#${id} .diag-entry-tip`)?.textContent ?? null;
 
@@ -135,6 +137,17 @@ describe('traverse card', () => {
 });
 
 describe('RTK card', () => {
+  it('takes a receiver fix from the instrument link on the RTK form', () => {
+    _clearRealtimeCalculators();
+    registerRealtimeCalculator('calcRTKRealtime', calcRTKRealtime);
+    document.body.innerHTML = `<div id="entry-content">${rtkLiveFixMarkup()}</div>`;
+    // A GGA fix: RTK fixed (quality 4), age 1.5 s, HDOP 1.2 → 0.600 m horizontal accuracy.
+    feedToCalculator('rtk', { type: 'GGA', quality: 4, age: 1.5, hdop: 1.2 });
+    expect([...document.querySelectorAll('#rtk-live .live-val-row')].map((r) => r.textContent)).toEqual(['解状态✓ 固定解', '差分龄期✓ 1.5s', '水平精度✗ 0.600m (限≤0.05m)']);
+    expect(cardValues('rtk-rtcalc')).toMatchObject({ 解状态: '固定解（可用）', 精度等级: '不合格（>5cm）' });
+    _clearRealtimeCalculators();
+  });
+
   it('judges the fix, the age and a known point, counting only the solution and the grade', () => {
     fieldsPage({ 'rtk-sol': 'fixed', 'rtk-age': '3', 'rtk-known-x': '5000', 'rtk-known-y': '3000', 'rtk-meas-x': '5000.023', 'rtk-meas-y': '3000.018' }, ['rtk-live', 'rtk-rtcalc']);
     calcRTKRealtime();
