@@ -66,6 +66,17 @@ describe('traverse card', () => {
     expect(entry('tc-rtcalc-3')).toBe('质量待改进，建议先诊断再重测');
   });
 
+  it('gives each station its own running sums, carrying the azimuth round from the incoming one', () => {
+    // A 100 m square of 90° left angles from α0 = 90°: sides at 0°, 270°, 180°, 90°.
+    const fields: Record<string, string> = { 'trav-stations': '4', 'tc-az-0': '90' };
+    for (let i = 1; i <= 4; i++) Object.assign(fields, { ['tc-hzL-' + i]: '90-00-00', ['tc-dist-' + i]: '100' });
+    fieldsPage(fields, ['tc-rtcalc-1', 'tc-rtcalc-2', 'tc-rtcalc-4']);
+    for (const i of [1, 2, 4]) calcTraverseRealtime(i);
+    expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '0°00\'00.0"', 已输入站数: '1站', 累计ΔX: '+100.0000m', 累计ΔY: '+0.0000m' });
+    expect(cardValues('tc-rtcalc-2')).toMatchObject({ 推算方位角: '270°00\'00.0"', 已输入站数: '2站', 累计ΔX: '+100.0000m', 累计ΔY: '-100.0000m' });
+    expect(cardValues('tc-rtcalc-4')).toMatchObject({ 推算方位角: '90°00\'00.0"', 已输入站数: '4站', 累计ΔX: '+0.0000m', 累计ΔY: '+0.0000m', 预估相对精度: '1/∞' });
+  });
+
   it('never closes one counted station: 1/1, red, with the diagnosis entry', () => {
     fieldsPage({ 'trav-stations': '1', 'tc-hzL-1': '90-30-15', 'tc-dist-1': '100', 'tc-az-0': '', 'tc-az-1': '300.504167' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);

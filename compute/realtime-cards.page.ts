@@ -7,6 +7,7 @@ import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
 import { own } from './own';
 import { normalizeDeg } from './plane-geometry';
+import { dropNoise } from './noise';
 import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { figureBesideLimit } from './limit-figure';
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
@@ -89,8 +90,9 @@ export function calcTraverseRealtime(i = 1): void {
   }
   const az = sideAzimuths();
   const typedIncoming = $n('tc-az-' + (i - 1));
+  // A typed 0 is no azimuth; a carried one may well be 0°.
   const incoming = typedIncoming > 0 ? typedIncoming : az[i - 1];
-  if (betaL > 0 && incoming > 0) {
+  if (betaL > 0 && Number.isFinite(incoming)) {
     const a = carriedAzimuth(incoming, betaL);
     html += rtRow('推算方位角', decToDms(a));
     if (s > 0) {
@@ -123,7 +125,8 @@ export function calcTraverseRealtime(i = 1): void {
     html += rtRow('已输入站数', upToHere.n + '站') + rtRow('累计ΔX', signed(upToHere.x, 4) + 'm') + rtRow('累计ΔY', signed(upToHere.y, 4) + 'm');
     // The estimate is of the whole loop: it means something only once every station is typed.
     if (loopSize >= 1 && loopSize <= RUNNING_SPAN && allCounted) {
-      const f = Math.hypot(sumX, sumY);
+      // Sums of sines and cosines carry binary noise: a loop that closes to the micrometre closes.
+      const f = Math.hypot(dropNoise(sumX), dropNoise(sumY));
       const r = D > 0 ? f / D : 0;
       const N = r > 0 ? Math.floor(relativeDenominator(r)) : Infinity;
       level = r > 0 ? dotOf(judgeRunningRelative(N)) : 'green';
