@@ -14,6 +14,7 @@ import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { getLevelingGradeConfig, levelingLimitsInForce, traverseLimitsInForce } from '../shell/grades';
 import { LEVELING_LIMITS } from '../standards/grades.data';
+import { TWO_C_SEC } from '../standards/limits.data';
 import {
   judgeIndexError,
   judgeLevelingClosure,
@@ -115,7 +116,7 @@ export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number,
   if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
   else {
     const lines: string[] = [];
-    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>13″的站即问题站`);
+    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站`);
     if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
     html += diagBlock('fail', lines);
   }

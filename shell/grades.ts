@@ -20,6 +20,7 @@ import {
   type LevelingGradeWord,
   type TraverseGradeWord,
 } from '../standards/grades.data';
+import { TUNNEL_DEFAULT_LIMIT_MM } from '../standards/limits.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
 import { $, escapeHtml } from './ui';
@@ -138,7 +139,7 @@ export function tunnelLimitMm(): number {
   const key = isGradeOf('tunnel', jobState.currentGrade) ? jobState.currentGrade : defaultGradeKey('tunnel');
   const spec = key ? getGradeConfig('tunnel', key) : undefined;
   const n = parseFloat(spec?.throughErr ?? '');
-  return Number.isFinite(n) ? n : 100;
+  return Number.isFinite(n) ? n : TUNNEL_DEFAULT_LIMIT_MM;
 }
 
 // ---- grade selector --------------------------------------------------------------------------

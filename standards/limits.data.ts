@@ -85,3 +85,27 @@ export const GOOD_SHARE = { roundAngle: 0.6, sightDiff: 0.6, sightDiffAccum: 0.5
 
 /** Tunnel breakthrough limit when no tunnel grade is chosen, mm. */
 export const TUNNEL_DEFAULT_LIMIT_MM = 100;
+
+/** Mapping, scanning and special tasks: limits of their form checks; residuals and standard errors are held by their size. */
+export const MAPPING_LIMITS = {
+  /** Aerial triangulation: control-point and check-point residuals, mm. */
+  photoGcpRmsMm: 10,
+  photoChkRmsMm: 20,
+  /** Image classification: least overall accuracy, %, and least Kappa. */
+  rsMinAccuracyPct: 85,
+  rsMinKappa: 0.8,
+  /** Laser scanning: registration residual above this must be redone, mm; above the second it is marginal. */
+  lsRegisterMaxMm: 5,
+  lsRegisterGoodMm: 3,
+  /** Laser scanning: least targets per station. */
+  lsTargetsPerStation: 3,
+  /** Drone survey: check-point residual, cm. */
+  uavChkCm: 10,
+  /** Cadastral: boundary-point standard error, cm. */
+  cadRmsCm: 5,
+  /** Buried pipes: plan and depth standard errors, cm. */
+  pipePlanCm: 10,
+  pipeDepthCm: 15,
+  /** Bathymetry: sounding standard error, cm. */
+  hydroRmsCm: 20,
+} as const;
