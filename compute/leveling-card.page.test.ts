@@ -109,10 +109,14 @@ describe('leveling card', () => {
   });
 
   it('holds sights and a closure on their limits from real readings within them', () => {
-    // Back wires 1.600/1.000 and fore wires 1.500/1.000 give 60 m and 50 m by hand: exactly the 10 m limit.
+    // Back wires 1.600/1.000 and fore wires 1.500/1.000 give 60 m and 50 m by hand; a balanced second
+    // station keeps the route total on exactly the 10 m limit. One station alone has no route total.
     page();
     levelData.push(levelStationRecord({ bs_up: 1.6, bs_mid: 1.3, bs_down: 1.0, fs_up: 1.5, fs_mid: 1.25, fs_down: 1.0 }));
     calcLevelingRealtime(0);
+    expect(cardValues('lv-rtcalc')).not.toHaveProperty('前后总视距差');
+    levelData.push(levelStationRecord({ bs_up: 1.5, bs_mid: 1.25, bs_down: 1.0, fs_up: 1.5, fs_mid: 1.25, fs_down: 1.0 }));
+    calcLevelingRealtime(1);
     expect(cardRows('lv-rtcalc').at(-1)).toEqual(['前后总视距差', '10.0 m (限10m)', 'yellow']);
     // 250 m of sights: 0.25 km, ±20·√0.25 = ±10.0 mm; Δh +1.015 m against a known 1.005 m closes by 10.0 mm.
     levelData.length = 0;

@@ -6,7 +6,7 @@ import { leadingNumber } from './leading-number';
 import { levelData, levelStationEntered } from './level-stations';
 import { levelRoute } from './leveling-calc';
 import { fixed, signed } from './number-text';
-import { dotOf, worstLevel } from './precision-indicator';
+import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { cardContainer, closeCard, rtRow, rtTitle } from './realtime-card.page';
 import { figureBesideLimit } from './limit-figure';
 import { judgeLevelingClosure, judgeSightDiffAccum } from '../standards/judge';
@@ -51,7 +51,8 @@ export function calcLevelingRealtime(i = 0): void {
   html += rtRow('允许闭合差', `±${f.limit} mm (${limits.gradeText}±${limits.closeCoef}√L)`);
   const T = closure.limit;
   html += rtRow('精度消耗', fixed(T > 0 ? (Math.abs(W) / T) * 100 : 0, 1) + '%');
-  // The balance runs over every record with a height difference, entered or not.
+  // The balance runs over every record with a height difference, entered or not. With one
+  // station it is that station's own sight difference, judged on its card: no second limit here.
   let back = 0;
   let fore = 0;
   for (const r of records) {
@@ -59,11 +60,14 @@ export function calcLevelingRealtime(i = 0): void {
     back += isNumber(r.bs_dist) ? r.bs_dist : 0;
     fore += isNumber(r.fs_dist) ? r.fs_dist : 0;
   }
-  // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
-  const d = dropNoise(Math.abs(back - fore));
-  const balance = judgeSightDiffAccum(d, limits.word);
-  const balanceLevel = dotOf(balance);
-  const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
-  html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);
+  let balanceLevel: IndicatorLevel | null = null;
+  if (n > 1) {
+    // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
+    const d = dropNoise(Math.abs(back - fore));
+    const balance = judgeSightDiffAccum(d, limits.word);
+    balanceLevel = dotOf(balance);
+    const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
+    html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);
+  }
   box.innerHTML = closeCard('leveling', html, worstLevel([closureLevel, balanceLevel]));
 }
