@@ -24,7 +24,7 @@ import { figureBesideLimit } from './limit-figure';
 import { LEVELING_LIMITS } from '../standards/grades.data';
 import { judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
 import { TWO_C_SEC } from '../standards/limits.data';
-import { levelingLimitsInForce } from '../shell/grades';
+import { gradeInForce, levelingGradeWord } from '../shell/grades';
 import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { LIVE_AREA_DELAY_MS } from './live-checks.page';
@@ -85,7 +85,7 @@ function levelingSummary(d: StationSummaryData): string {
   const h = given(d.heightDiff);
   const cum = given(d.cumHeight);
   if (bs && fs) html += `后视距${fixed(bs, 1)}m, 前视距${fixed(fs, 1)}m。`;
-  const grade = levelingLimitsInForce().word;
+  const grade = levelingGradeWord(gradeInForce('leveling'));
   if (diff !== undefined) {
     const ok = sightDiffClass(diff, grade) === 'ok';
     html += `前后视距差${beside(diff, LEVELING_LIMITS[grade].sightDiffM, ok, 1).figure}m（${ok ? '合格' : '超限'}）。`;

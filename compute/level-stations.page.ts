@@ -38,7 +38,7 @@ import { clearStationDiag, recordStationDiag } from './station-diag';
 import { wholeNumberField } from './traverse-form.page';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
-import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
+import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { LEVELING_LIMITS } from '../standards/grades.data';
 import { $, $html, $v, escapeHtml } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
@@ -198,7 +198,7 @@ function markCard(i: number, verdict: 'pass' | 'warn' | 'fail' | null): void {
 
 /** Station i as the diagnosis sees it, with the grade its limits are of, and the diagnosis drawn again. */
 function diagnose(i: number, rec: LevelStationRecord): void {
-  recordStationDiag('leveling', i, { ...rec, grade: levelingLimitsInForce().word });
+  recordStationDiag('leveling', i, { ...rec, grade: levelingGradeWord(gradeInForce('leveling')) });
   showDiagnosisPanel('leveling');
 }
 
@@ -222,7 +222,7 @@ export function calcLevelStation(i: number): void {
   const rec = levelStationRecord(readings);
   levelData[i] = rec;
   const limits = levelingLimitsInForce();
-  const findings = levelStationFindings(rec, limits.word);
+  const findings = levelStationFindings(rec, levelingGradeWord(gradeInForce('leveling')));
   const verdict = levelStationVerdict(findings);
   const texts = findings.map((f) => findingText(f, shortGradeName(limits.gradeText)));
   const problems = findings.map((f, k) => (f.kind === 'problem' ? texts[k].line : '')).filter(Boolean);
@@ -274,6 +274,7 @@ export function calcLevelSummary(): void {
   if (!box) return;
   const limits = levelingLimitsInForce();
   const grade = shortGradeName(limits.gradeText);
+  const word = levelingGradeWord(gradeInForce('leveling'));
   const records = levelData.slice();
   const route = levelRoute(records, limits.closeCoef);
   box.style.display = '';
@@ -288,7 +289,7 @@ export function calcLevelSummary(): void {
     let rows = '';
     for (const i of route.entered) {
       const r = records[i] as LevelStationRecord;
-      const fine = levelSightsFine(r, limits.word);
+      const fine = levelSightsFine(r, word);
       rows +=
         `<div class="lv-sum-row${fine ? '' : ' lv-sum-row-warn'}"><span>第${i + 1}站</span><span>后距${fixed(r.bs_dist, 0)}m</span>` +
         `<span>前距${fixed(r.fs_dist, 0)}m</span><span>高差${fixed(r.height_diff * 1000, 1)}mm</span><span>${fine ? '✅' : '⚠️'}</span></div>`;

@@ -10,7 +10,7 @@ import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { cardContainer, closeCard, rtRow, rtTitle } from './realtime-card.page';
 import { figureBesideLimit } from './limit-figure';
 import { judgeLevelingClosure, judgeSightDiffAccum } from '../standards/judge';
-import { levelingLimitsInForce } from '../shell/grades';
+import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
 import { dropNoise } from './noise';
 
@@ -64,7 +64,7 @@ export function calcLevelingRealtime(i = 0): void {
   if (n > 1) {
     // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
     const d = dropNoise(Math.abs(back - fore));
-    const balance = judgeSightDiffAccum(d, limits.word);
+    const balance = judgeSightDiffAccum(d, levelingGradeWord(gradeInForce('leveling')));
     balanceLevel = dotOf(balance);
     const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
     html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);

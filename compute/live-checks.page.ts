@@ -12,7 +12,7 @@ import { roundAngleClosureSec } from './traverse-calc';
 import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
 import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
-import { getLevelingGradeConfig, levelingLimitsInForce, traverseLimitsInForce } from '../shell/grades';
+import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
 import { LEVELING_LIMITS } from '../standards/grades.data';
 import { TWO_C_SEC } from '../standards/limits.data';
 import {
@@ -143,7 +143,7 @@ export function levValidate(i: number): void {
 /** The live area `lc-live-{i}` of a station's readings, wherever the form keeps them. */
 export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeWireLive): void {
   let html = title(`📏 测站${i}实时校验`);
-  const grade = levelingLimitsInForce().word;
+  const grade = levelingGradeWord(gradeInForce('leveling'));
   // Staff readings are whole millimetres: (2.015 − 1.015)·100 is a 100 m sight, not 100.00000000000003 m.
   const sightRow = (label: string, up: number, low: number): number | null => {
     if (!present(up) || !present(low)) return null;
@@ -166,13 +166,13 @@ export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeW
  * key `3`, `4`, `5`; anything else is the grade in force).
  */
 export function levDiag(closure: number, dist: number, grade: number | string): void {
-  const g = String(grade).trim();
-  const limits = g ? getLevelingGradeConfig(g) : levelingLimitsInForce();
+  const key = String(grade).trim() || gradeInForce('leveling');
+  const limits = getLevelingGradeConfig(key);
   const j = judgeLevelingClosure(closure, levelingLimitMm(limits.closeCoef, dist / 1000));
   const f = figureBesideLimit(closure, j.limit, j.passes, 'max', { decimals: 1 });
   let html = title('📊 水准测量诊断');
   if (j.passes) html += diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`]);
-  else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, `排查：①逐站查视距差，视距差>${LEVELING_LIMITS[limits.word].sightDiffM}m的站 ②气泡是否居中 ③尺子是否立直`]);
+  else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, `排查：①逐站查视距差，视距差>${LEVELING_LIMITS[levelingGradeWord(key)].sightDiffM}m的站 ②气泡是否居中 ③尺子是否立直`]);
   $html('lc-diag', html);
 }
 
@@ -240,7 +240,7 @@ export function travStationLive(i: number): void {
     html += vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), '');
   }
   if (Number.isFinite(left) && Number.isFinite(right)) {
-    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseLimitsInForce().word);
+    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
     if (j.passes) html += vOK('左右角闭合', f.figure, '″');
     else {

@@ -27,7 +27,7 @@ import {
   judgeStakeDeviationM,
   type Judgement,
 } from '../standards/judge';
-import { traverseLimitsInForce } from '../shell/grades';
+import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { registerActions } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
@@ -84,7 +84,7 @@ export function calcTraverseRealtime(i = 1): void {
   let html = rtTitle(`📊 实时计算（第${i}站）`);
   if (Number.isFinite(left) && Number.isFinite(right)) {
     // The two fields are the left and the right turning angle: together a full turn.
-    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseLimitsInForce().word);
+    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
     html += rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j));
   }

@@ -34,7 +34,6 @@ export interface TraverseLimits {
   /** N of the relative closure limit 1/N. */
   relativeLimit: number;
   gradeText: string;
-  word: TraverseGradeWord;
 }
 
 export interface LevelingLimits {
@@ -43,7 +42,6 @@ export interface LevelingLimits {
   gradeText: string;
   /** Limit on the accumulated back/fore sight difference, m. */
   distLimit: number;
-  word: LevelingGradeWord;
 }
 
 /** The options of a task's drop-down (empty for tasks without grades). */
@@ -98,14 +96,14 @@ function gradeWordOf<W extends string>(
 export function getTraverseGradeConfig(grade?: string | null): TraverseLimits {
   const { word, gradeText } = gradeWordOf('traverse', grade, TRAVERSE_GRADE_KEYS, TRAVERSE_LEGACY_KEYS, TRAVERSE_FALLBACK);
   const { angleBase, relativeLimit } = TRAVERSE_LIMITS[word];
-  return { angleBase, relativeLimit, gradeText, word };
+  return { angleBase, relativeLimit, gradeText };
 }
 
 /** Numeric limits of a leveling grade key, a legacy key (`3`, `4`, `5`) or anything else. */
 export function getLevelingGradeConfig(grade?: string | null): LevelingLimits {
   const { word, gradeText } = gradeWordOf('leveling', grade, LEVELING_GRADE_KEYS, LEVELING_LEGACY_KEYS, LEVELING_FALLBACK);
   const { closeCoef, distLimit } = LEVELING_LIMITS[word];
-  return { closeCoef, gradeText, distLimit, word };
+  return { closeCoef, gradeText, distLimit };
 }
 
 const SELECT_OF = { traverse: 'trav-grade', leveling: 'level-grade' } as const;
@@ -119,6 +117,16 @@ export function gradeInForce(kind: 'traverse' | 'leveling'): string {
   const sel = $(SELECT_OF[kind]) as HTMLSelectElement | null;
   if (sel) return String(sel.value ?? '');
   return jobState.currentGrade ? jobState.currentGrade : FALLBACK_OF[kind];
+}
+
+/** The traverse grade word of a key (as `getTraverseGradeConfig` reads it): the row the judges take. */
+export function traverseGradeWord(grade?: string | null): TraverseGradeWord {
+  return gradeWordOf('traverse', grade, TRAVERSE_GRADE_KEYS, TRAVERSE_LEGACY_KEYS, TRAVERSE_FALLBACK).word;
+}
+
+/** The leveling grade word of a key (as `getLevelingGradeConfig` reads it): the row the judges take. */
+export function levelingGradeWord(grade?: string | null): LevelingGradeWord {
+  return gradeWordOf('leveling', grade, LEVELING_GRADE_KEYS, LEVELING_LEGACY_KEYS, LEVELING_FALLBACK).word;
 }
 
 export function traverseLimitsInForce(): TraverseLimits {
