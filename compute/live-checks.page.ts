@@ -8,14 +8,15 @@ import { levelingLimitMm } from './leveling-calc';
 import { fixed } from './number-text';
 import { diagnoseAllStations, clearStationDiag } from './station-diag';
 import { relativeClosureText } from './diagnosis-text';
-import { roundAngleClosureSec } from './traverse-calc';
+import { roundAngleClosureSec, traverseAngleLimitSec } from './traverse-calc';
 import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
 import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
-import { LEVELING_LIMITS } from '../standards/grades.data';
-import { TWO_C_SEC } from '../standards/limits.data';
+import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
+import { TRAVERSE_FORM_MAX_CLOSURE_M, TWO_C_SEC } from '../standards/limits.data';
 import {
+  judgeAngleClosure,
   judgeIndexError,
   judgeLevelingClosure,
   judgeRoundAngle,
@@ -106,11 +107,11 @@ export function travValidate(i: number): void {
   $html('tc-live-' + i, html);
 }
 
-/** Closure verdict of a traverse form that works out its closure (fixed limit ±40√n″, 0.1 m). */
+/** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
 export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
-  const limit = 40 * Math.sqrt(n);
-  const anglePass = Math.abs(fAngle) <= limit;
-  const linearPass = Math.abs(cErr) < 0.1;
+  const limit = traverseAngleLimitSec(TRAVERSE_LIMITS.图根.angleBase, n);
+  const anglePass = judgeAngleClosure(fAngle, limit).passes;
+  const linearPass = Math.abs(cErr) < TRAVERSE_FORM_MAX_CLOSURE_M;
   const a = figureBesideLimit(fAngle, limit, anglePass, 'max', { decimals: 1 });
   let html = title('📊 闭合差诊断');
   if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);

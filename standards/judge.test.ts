@@ -3,6 +3,7 @@
 // that shows a verdict on it: all layers must agree with the one judge.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  judgeIndexError,
   judgeIntersectionAngle,
   judgePdop,
   judgeRatio,
@@ -173,6 +174,15 @@ describe('one verdict per angle', () => {
         'station summary': generateStationSummary('traverse', { twoC: v }).includes('（合格）'),
         conclusion: twoCClass(v) !== 'over',
       };
+    });
+  });
+
+  it('the vertical index error of one direction', () => {
+    agree(around(15, 0.1), (v) => {
+      // Zenith readings 90° and 270° + 2v: an index error of v″.
+      document.body.innerHTML = `<input id="tc-vL-1" value="90"><input id="tc-vR-1" value="${270 + (2 * v) / 3600}"><div id="tc-live-1"></div>`;
+      travValidate(1);
+      return { judge: judgeIndexError(v).passes, 'live area': liveRow('tc-live-1', '指标差') };
     });
   });
 

@@ -65,6 +65,8 @@ export const GNSS_MIN_RATIO = 2.5;
 export const GNSS_GOOD_RATIO = 3;
 export const GNSS_MAX_CLOSURE_MM = 5;
 
+/** Traverse: a form that works out its own closure holds the coordinate closure under this, m. */
+export const TRAVERSE_FORM_MAX_CLOSURE_M = 0.1;
 /** Traverse: longest leg between two stations, m. */
 export const TRAVERSE_MAX_LEG_M = 400;
 
