@@ -15,6 +15,7 @@ import {
   TRAVERSE_LIMITS,
   type LevelingGradeWord,
 } from '../standards/grades.data';
+import { QUALITY_GRADE_BANDS as Q } from '../standards/limits.data';
 import { judgeLevelingClosure, judgeRtkCheckPoint, judgeRtkHrms, judgeSightDiff, judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
 
 export type SummaryType = 'traverse' | 'leveling' | 'rtk' | 'stakeout';
@@ -147,9 +148,6 @@ export function stakePointClass(plan: number, elev: number): StakePointClass {
 
 // ---- final conclusions -----------------------------------------------------------------------
 
-/** The relative closures at or better than these grade a passing traverse 优 and 良. */
-export const TRAVERSE_EXCELLENT_N = 20000;
-export const TRAVERSE_GOOD_N = 10000;
 
 /** The traverse grade key a grade text names (`level-1`, `level-2`, `level-tu`), or none. */
 export function traverseGradeKeyIn(grade: string | undefined): keyof typeof TRAVERSE_GRADE_KEYS | undefined {
@@ -203,8 +201,8 @@ export function traverseConclusion(d: ConclusionData): TraverseConclusion {
   const passes = anglePasses && relativePasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (k > 0 && denominator >= TRAVERSE_EXCELLENT_N) grade = 'excellent';
-    else if (k > 0 && denominator >= TRAVERSE_GOOD_N) grade = 'good';
+    if (k > 0 && denominator >= Q.traverseN.excellent) grade = 'excellent';
+    else if (k > 0 && denominator >= Q.traverseN.good) grade = 'good';
     else grade = 'qualified';
   }
   return { count, totalDistance: S, angleClosure: fb, fx, fy, linear, k, denominator, m, angleLimitSec, relativeLimit: limits.relativeLimit, anglePasses, relativePasses, passes, grade };
@@ -252,11 +250,11 @@ export function levelingConclusion(d: ConclusionData): LevelingConclusion {
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
     const a = Math.abs(c);
-    grade = a <= 0.3 * limitMm + LEVELING_HAIR_MM ? 'excellent' : a <= 0.6 * limitMm + LEVELING_HAIR_MM ? 'good' : 'qualified';
+    grade = a <= Q.levelingShare.excellent * limitMm + LEVELING_HAIR_MM ? 'excellent' : a <= Q.levelingShare.good * limitMm + LEVELING_HAIR_MM ? 'good' : 'qualified';
   } else {
     // A limit of 0 makes any closure infinitely over.
     const ratio = limitMm > 0 ? Math.abs(c) / limitMm : Infinity;
-    failure = ratio > 3 ? 'gross' : ratio > 1.5 ? 'systematic' : 'slight';
+    failure = ratio > Q.levelingOver.gross ? 'gross' : ratio > Q.levelingOver.systematic ? 'systematic' : 'slight';
   }
   return { count, routeLength: R, closure: c, totalHeightDiff: given(d.totalHeightDiff), gradeWord, limitMm, passes, failure, grade };
 }
@@ -292,8 +290,8 @@ export function rtkConclusion(d: ConclusionData): RtkConclusion {
   const passes = fixedPasses && hrmsPasses && checkPasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (rate >= 95 && hrms <= 1.5 && D <= 2) grade = 'excellent';
-    else if (rate >= 92 && hrms <= 2) grade = 'good';
+    if (rate >= Q.rtk.excellent.fixPercent && hrms <= Q.rtk.excellent.hrmsCm && D <= Q.rtk.excellent.deviationCm) grade = 'excellent';
+    else if (rate >= Q.rtk.good.fixPercent && hrms <= Q.rtk.good.hrmsCm) grade = 'good';
     else grade = 'qualified';
   }
   return { points: orZero(d.pointCount), rate, hrms, deviation: D, passRate: given(d.passRate) ?? 100, deviationLimitCm: check.limit, fixedPasses, hrmsPasses, checkPasses, passes, grade };
@@ -312,7 +310,6 @@ export interface StakeoutConclusion {
   grade: ConclusionGrade;
 }
 
-export const STAKE_GOOD_JOB_M = 0.03;
 
 export function stakeoutConclusion(d: ConclusionData): StakeoutConclusion {
   const Pd = orZero(d.maxPlanDev);
@@ -328,7 +325,7 @@ export function stakeoutConclusion(d: ConclusionData): StakeoutConclusion {
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
     if (plan.level === 'good' && elev.level === 'good') grade = 'excellent';
-    else if (p <= STAKE_GOOD_JOB_M && e <= STAKE_GOOD_JOB_M) grade = 'good';
+    else if (p <= Q.stakeGoodM && e <= Q.stakeGoodM) grade = 'good';
     else grade = 'qualified';
   }
   return { total: orZero(d.totalPoints), passed: orZero(d.passPoints), planDev: Pd, elevDev: Ed, limitM: plan.limit, planPasses, elevPasses, passes, grade };

@@ -168,6 +168,11 @@ describe('leveling, RTK and stakeout validators', () => {
     page({ 'st-dH': '', 'st-dZ': '0.051' }, ['st-live']);
     stValidate();
     expect(rows('st-live')).toEqual([['高程偏差', '✗ 0.051m (限≤0.05m)']]);
+    // Nothing entered: the step page's area keeps what it shows.
+    page({ 'st-dH': '', 'st-dZ': '' }, ['st-live']);
+    document.getElementById('st-live')!.textContent = '诊断';
+    stValidate();
+    expect(document.getElementById('st-live')!.textContent).toBe('诊断');
   });
 });
 

@@ -194,18 +194,21 @@ export function rtkValidate(): void {
   $html('rtk-live', html);
 }
 
-/** The plan and height deviation of a staked point, each only when it is entered. */
+/**
+ * The plan and height deviation of a staked point, each only when it is entered. With neither
+ * entered the step page's area is left as it is: there is nothing to check.
+ */
 export function stValidate(): void {
-  let html = title('🎯 放样偏差校验');
+  let rows = '';
   for (const [id, label] of [
     ['st-dH', '平面偏差'],
     ['st-dZ', '高程偏差'],
   ] as const) {
     const v = optionalNumberField(id);
     if (v === null) continue;
-    html += judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
+    rows += judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
   }
-  $html('st-live', html);
+  if (rows) $html('st-live', title('🎯 放样偏差校验') + rows);
 }
 
 // ---- the traverse entry form: turning angles and legs ----------------------------------------

@@ -6,7 +6,7 @@ import { figureBesideLimit } from './limit-figure';
 import { own } from './own';
 import { dropNoise } from './noise';
 import { LEVELING_FALLBACK, LEVELING_LIMITS, TRAVERSE_GRADE_KEYS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
-import { RTK_MAX_PDOP, TRAVERSE_MAX_LEG_M } from '../standards/limits.data';
+import { MAPPING_LIMITS as M, RTK_MAX_PDOP, TRAVERSE_MAX_LEG_M } from '../standards/limits.data';
 import {
   judgePdop,
   judgeRatio,
@@ -123,8 +123,18 @@ const RULES: Readonly<Record<string, readonly Rule[]>> = {
     { field: 'obsTime', holds: (v) => v < 40, issue: (k, v) => `第${k}点观测时长${v}分钟偏短`, fix: 'GNSS静态C级以上需≥40分钟' },
   ],
   'laser-scan': [
-    { field: 'regError', holds: (v) => v > 5, issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > 5mm`, fix: '增加公共靶球数量（≥3个），检查靶球布设不共线' },
-    { field: 'targets', holds: (v) => v < 3, issue: (k, v) => `第${k}站公共靶球仅${v}个 < 3个`, fix: '每站至少看到3个公共靶球，靶球距仪器5-15m' },
+    {
+      field: 'regError',
+      holds: (v) => v > M.lsRegisterMaxMm,
+      issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > ${M.lsRegisterMaxMm}mm`,
+      fix: `增加公共靶球数量（≥${M.lsTargetsPerStation}个），检查靶球布设不共线`,
+    },
+    {
+      field: 'targets',
+      holds: (v) => v < M.lsTargetsPerStation,
+      issue: (k, v) => `第${k}站公共靶球仅${v}个 < ${M.lsTargetsPerStation}个`,
+      fix: `每站至少看到${M.lsTargetsPerStation}个公共靶球，靶球距仪器5-15m`,
+    },
     { field: 'noise', holds: (v) => v > 0.5, issue: (k, v) => `第${k}站噪点比例${fixed(v * 100, 1)}%偏高`, fix: '提高扫描质量参数，遮挡反光面' },
     { field: 'coverage', holds: (v) => v < 0.8, issue: (k, v) => `第${k}站覆盖率仅${fixed(v * 100, 0)}%`, fix: '增加扫描站点补充遮挡区域' },
   ],

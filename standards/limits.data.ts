@@ -111,3 +111,19 @@ export const MAPPING_LIMITS = {
   /** Bathymetry: sounding standard error, cm. */
   hydroRmsCm: 20,
 } as const;
+
+/**
+ * The quality grade of a passing job in its final conclusion: the figures at or better than which
+ * it is 优 or 良; a failing leveling closure over these multiples of its limit points at a blunder
+ * or at a lean.
+ */
+export const QUALITY_GRADE_BANDS = {
+  /** N of a traverse's relative closure 1/N. */
+  traverseN: { excellent: 20000, good: 10000 },
+  /** A leveling closure's share of its limit. */
+  levelingShare: { excellent: 0.3, good: 0.6 },
+  levelingOver: { gross: 3, systematic: 1.5 },
+  rtk: { excellent: { fixPercent: 95, hrmsCm: 1.5, deviationCm: 2 }, good: { fixPercent: 92, hrmsCm: 2 } },
+  /** Largest plan and height deviation of a 良 stakeout, m (优 is the good share of the tolerance). */
+  stakeGoodM: 0.03,
+} as const;
