@@ -1,5 +1,5 @@
 // One judging function per quantity. Each takes the figure (and the grade where the limit follows
-// one), reads its limit from the tables here, and returns the verdict, the level of the dot and
+// one), reads its limit from the limit tables, and returns the verdict, the level of the dot and
 // the limit it used. Cards, live areas, diagnoses, summaries, conclusions, checks and routes all
 // call these, so a reading gets the same verdict and the same limit on every screen.
 import { own } from '../compute/own';
