@@ -8,7 +8,6 @@ import {
   rtkPointClass,
   sightBalanceClass,
   sightDiffClass,
-  stakeDevPasses,
   stakeoutConclusion,
   stakePointClass,
   summaryNumber,
@@ -21,6 +20,11 @@ import {
   type SummaryType,
 } from './conclusion';
 import { largerClosureAxisAdvice } from './error-trace-calc';
+import { figureBesideLimit } from './limit-figure';
+import { LEVELING_LIMITS } from '../standards/grades.data';
+import { judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
+import { TWO_C_SEC } from '../standards/limits.data';
+import { gradeInForce, levelingGradeWord } from '../shell/grades';
 import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { LIVE_AREA_DELAY_MS } from './live-checks.page';
@@ -33,6 +37,21 @@ import { escapeHtml } from '../shell/escape';
 export type { ConclusionData, StationSummaryData, SummaryType } from './conclusion';
 
 const BR = '<br>';
+
+/** A figure and its limit, written so that a failing figure never reads as its limit. */
+const beside = (v: number, limit: number, passes: boolean, decimals: number, limitDecimals = decimals) =>
+  figureBesideLimit(v, limit, passes, 'max', { decimals, limitDecimals });
+/** A signed closure beside its ± limit: "+22.43秒（限差±22.4秒）". */
+function signedBeside(v: number, limit: number, passes: boolean, decimals: number, unit: string): string {
+  const f = beside(v, limit, passes, decimals);
+  return `${f.figure.startsWith('-') ? '' : '+'}${f.figure}${unit}（限差±${f.limit}${unit}）`;
+}
+/** An unsigned figure beside its limit: "5.04cm（限5cm）". */
+function limited(v: number, limit: number, passes: boolean, decimals: number, limitDecimals: number, unit: string): string {
+  const f = beside(v, limit, passes, decimals, limitDecimals);
+  return `${f.figure}${unit}（限${f.limit}${unit}）`;
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? escapeHtml(v) : '');
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -44,7 +63,10 @@ function traverseSummary(d: StationSummaryData): string {
   const distance = given(d.distance);
   const dx = given(d.cumDx);
   const dy = given(d.cumDy);
-  if (twoC !== undefined) html += `2C值${fixed(twoC, 1)}秒（${twoCClass(twoC) === 'over' ? '超限' : '合格'}）。`;
+  if (twoC !== undefined) {
+    const j = judgeTwoC(twoC);
+    html += `2C值${beside(twoC, j.limit, j.passes, 1).figure}秒（${j.passes ? '合格' : '超限'}）。`;
+  }
   if (nonEmpty(d.azimuth)) html += `方位角${text(d.azimuth)}。`;
   if (distance) html += `边长${fixed(distance, 3)}m。`;
   if (dx !== undefined && dy !== undefined) html += `${BR}累计坐标增量：ΔX=${signed(dx, 3)}m, ΔY=${signed(dy, 3)}m。`;
@@ -63,14 +85,15 @@ function levelingSummary(d: StationSummaryData): string {
   const h = given(d.heightDiff);
   const cum = given(d.cumHeight);
   if (bs && fs) html += `后视距${fixed(bs, 1)}m, 前视距${fixed(fs, 1)}m。`;
+  const grade = levelingGradeWord(gradeInForce('leveling'));
   if (diff !== undefined) {
-    const c = sightDiffClass(diff);
-    html += `前后视距差${fixed(diff, 1)}m（${c === 'ok' ? '合格' : c === 'large' ? '偏大' : '超限'}）。`;
+    const ok = sightDiffClass(diff, grade) === 'ok';
+    html += `前后视距差${beside(diff, LEVELING_LIMITS[grade].sightDiffM, ok, 1).figure}m（${ok ? '合格' : '超限'}）。`;
   }
   if (h !== undefined) html += `${BR}本站高差${signed(h * 1000, 1)}mm。`;
   if (cum !== undefined) html += `累计高差${signed(cum * 1000, 1)}mm。`;
   if (diff !== undefined) {
-    const c = sightBalanceClass(diff);
+    const c = sightBalanceClass(diff, grade);
     html += BR + (c === 'balanced' ? '视距均衡，精度良好。' : c === 'within' ? '视距差在限差内，精度合格。' : '⚠️ 视距差偏大，注意调整仪器位置！');
   }
   return html;
@@ -100,8 +123,12 @@ function stakeoutSummary(d: StationSummaryData): string {
   let html = `<b>放样点检核小结</b>${BR}`;
   const p = given(d.planDev);
   const e = given(d.elevDev);
-  if (p !== undefined) html += `平面偏差${fixed(p, 3)}m（${stakeDevPasses(p) ? '合格' : '超限'}）。`;
-  if (e !== undefined) html += `高程偏差${fixed(e, 3)}m（${stakeDevPasses(e) ? '合格' : '超限'}）。`;
+  const dev = (label: string, v: number) => {
+    const j = judgeStakeDeviationM(v);
+    return `${label}${beside(v, j.limit, j.passes, 3).figure}m（${j.passes ? '合格' : '超限'}）。`;
+  };
+  if (p !== undefined) html += dev('平面偏差', p);
+  if (e !== undefined) html += dev('高程偏差', e);
   if (p !== undefined && e !== undefined) {
     const c = stakePointClass(p, e);
     html += BR + (c === 'good' ? '精度优良，可标记为合格点。' : c === 'pass' ? '精度合格，满足放样要求。' : '⚠️ 偏差超限，需要重新放样！');
@@ -144,7 +171,7 @@ function traverseParts(d: ConclusionData): Parts {
   const fixes: string[] = [];
   if (!t.anglePasses) {
     issues.push('角度闭合差超限');
-    fixes.push('逐站查2C值，2C>13秒的站为问题站，重新观测');
+    fixes.push(`逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测`);
   }
   if (!t.relativePasses) {
     issues.push('全长相对闭合差超限');
@@ -153,7 +180,7 @@ function traverseParts(d: ConclusionData): Parts {
   return {
     overview: `导线类型：${type}。共观测${t.count}站，总边长${fixed(t.totalDistance, 1)}m。精度等级：${grade}。`,
     accuracy:
-      `角度闭合差：${signed(t.angleClosure, 1)}秒（限差±${fixed(t.angleLimitSec, 1)}秒）→ ${verdict(t.anglePasses)}` +
+      `角度闭合差：${signedBeside(t.angleClosure, t.angleLimitSec, t.anglePasses, 1, '秒')}→ ${verdict(t.anglePasses)}` +
       BR +
       `坐标闭合差：fx=${signed(t.fx, 4)}m, fy=${signed(t.fy, 4)}m` +
       BR +
@@ -178,7 +205,7 @@ function levelingParts(d: ConclusionData): Parts {
   const failure = l.failure ? LEVELING_FAILURE[l.failure] : null;
   return {
     overview: `水准等级：${l.gradeWord}。共观测${l.count}站，路线长度${fixed(l.routeLength, 1)}m。总高差${totalText}m。`,
-    accuracy: `路线闭合差：${signed(l.closure, 1)}mm（限差±${fixed(l.limitMm, 1)}mm）→ ${verdict(l.passes)}`,
+    accuracy: `路线闭合差：${signedBeside(l.closure, l.limitMm, l.passes, 1, 'mm')}→ ${verdict(l.passes)}`,
     issues: failure ? [failure[0]] : [],
     fixes: failure ? [failure[1]] : [],
     grade: l.grade,
@@ -205,7 +232,7 @@ function rtkParts(d: ConclusionData): Parts {
   }
   return {
     overview: `共采集${r.points}个点。固定解占比${fixed(r.rate, 0)}%。平均HRMS=${fixed(r.hrms, 1)}cm。`,
-    accuracy: `检查点最大偏差${fixed(r.deviation, 1)}cm（限5cm）→ ${verdict(r.checkPasses)}${BR}检查点合格率${fixed(r.passRate, 0)}%`,
+    accuracy: `检查点最大偏差${limited(r.deviation, r.deviationLimitCm, r.checkPasses, 1, 0, 'cm')}→ ${verdict(r.checkPasses)}${BR}检查点合格率${fixed(r.passRate, 0)}%`,
     issues,
     fixes,
     grade: r.grade,
@@ -219,7 +246,7 @@ function stakeoutParts(d: ConclusionData): Parts {
   if (!s.elevPasses) issues.push('高程偏差超限');
   return {
     overview: `共放样${s.total}个点，合格${s.passed}个。`,
-    accuracy: `最大平面偏差${fixed(s.planDev, 3)}m（限0.05m）→ ${verdict(s.planPasses)}${BR}最大高程偏差${fixed(s.elevDev, 3)}m（限0.05m）→ ${verdict(s.elevPasses)}`,
+    accuracy: `最大平面偏差${limited(s.planDev, s.limitM, s.planPasses, 3, 2, 'm')}→ ${verdict(s.planPasses)}${BR}最大高程偏差${limited(s.elevDev, s.limitM, s.elevPasses, 3, 2, 'm')}→ ${verdict(s.elevPasses)}`,
     issues,
     fixes: s.passes ? [] : ['重新放样超限点，检查对中整平和棱镜常数'],
     grade: s.grade,

@@ -4,7 +4,7 @@
 // the words are the caller's.
 import { relativeDenominator, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from './traverse-calc';
 import { levelingLimitMm } from './leveling-calc';
-import { rtkCheckPointPasses, rtkFixRatePasses } from './rtk-calc';
+import { rtkFixRatePasses } from './rtk-calc';
 import { own } from './own';
 import {
   LEVELING_FALLBACK,
@@ -15,7 +15,8 @@ import {
   TRAVERSE_LIMITS,
   type LevelingGradeWord,
 } from '../standards/grades.data';
-import { RTK_MAX_HRMS_CM } from '../standards/limits.data';
+import { QUALITY_GRADE_BANDS as Q } from '../standards/limits.data';
+import { judgeLevelingClosure, judgeRtkCheckPoint, judgeRtkHrms, judgeSightDiff, judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
 
 export type SummaryType = 'traverse' | 'leveling' | 'rtk' | 'stakeout';
 
@@ -99,74 +100,54 @@ export function summaryNumber(d: StationSummaryData): number {
 
 // ---- station summaries -----------------------------------------------------------------------
 
-/** 2C of a station, ″: within 8 good, within 13 fair (near the limit), else over. */
-export const TWO_C_GOOD_SEC = 8;
-export const TWO_C_LIMIT_SEC = 13;
-/** Back against fore sight length, m: 3 balanced, 5 within the limit, 10 large. */
-export const SIGHT_BALANCED_M = 3;
-export const SIGHT_DIFF_LIMIT_M = 5;
-export const SIGHT_DIFF_LARGE_M = 10;
-/** RTK: a fixed solution with an HRMS within this is very good, cm. */
-export const RTK_GOOD_HRMS_CM = 2;
-/** Stakeout: a point within 2 cm is very good, within 5 cm passes, m. */
-export const STAKE_GOOD_M = 0.02;
-export const STAKE_LIMIT_M = 0.05;
+// Every class below is the verdict and level of the quantity's one judge: a summary never
+// calls a figure good that a live area or a check calls over its limit.
 
 export type TwoCClass = 'good' | 'fair' | 'over';
 
+const CLASS_OF_LEVEL = { good: 'good', near: 'fair', over: 'over' } as const;
+
 export function twoCClass(twoC: number): TwoCClass {
-  const a = Math.abs(twoC);
-  if (a <= TWO_C_GOOD_SEC) return 'good';
-  if (a <= TWO_C_LIMIT_SEC) return 'fair';
-  return 'over';
+  return CLASS_OF_LEVEL[judgeTwoC(twoC).level];
 }
 
-export type SightDiffClass = 'ok' | 'large' | 'over';
+export type SightDiffClass = 'ok' | 'over';
 
-/** The sentence's word for a sight difference. */
-export function sightDiffClass(diff: number): SightDiffClass {
-  const a = Math.abs(diff);
-  if (a <= SIGHT_DIFF_LIMIT_M) return 'ok';
-  if (a <= SIGHT_DIFF_LARGE_M) return 'large';
-  return 'over';
+/** The sentence's word for a sight difference under the leveling grade. */
+export function sightDiffClass(diff: number, grade: LevelingGradeWord): SightDiffClass {
+  return judgeSightDiff(diff, grade).passes ? 'ok' : 'over';
 }
 
 export type SightBalanceClass = 'balanced' | 'within' | 'large';
 
-/** The closing line's reading of a sight difference. */
-export function sightBalanceClass(diff: number): SightBalanceClass {
-  const a = Math.abs(diff);
-  if (a <= SIGHT_BALANCED_M) return 'balanced';
-  if (a <= SIGHT_DIFF_LIMIT_M) return 'within';
-  return 'large';
+/** The closing line's reading of a sight difference under the leveling grade. */
+export function sightBalanceClass(diff: number, grade: LevelingGradeWord): SightBalanceClass {
+  const j = judgeSightDiff(diff, grade);
+  return j.level === 'good' ? 'balanced' : j.passes ? 'within' : 'large';
 }
 
 export type RtkPointClass = 'fixed-good' | 'fixed' | 'float' | 'none';
 
 /** The status is compared exactly: "FIXED" is no fixed solution. */
 export function rtkPointClass(status: string | undefined, hrms: number | undefined): RtkPointClass {
-  if (status === 'Fixed' || status === 'fixed') return hrms !== undefined && hrms <= RTK_GOOD_HRMS_CM ? 'fixed-good' : 'fixed';
+  if (status === 'Fixed' || status === 'fixed') return hrms !== undefined && judgeRtkHrms(hrms).level === 'good' ? 'fixed-good' : 'fixed';
   if (status === 'Float' || status === 'float') return 'float';
   return 'none';
 }
 
-export const stakeDevPasses = (dev: number): boolean => Math.abs(dev) <= STAKE_LIMIT_M;
 
 export type StakePointClass = 'good' | 'pass' | 'over';
 
 export function stakePointClass(plan: number, elev: number): StakePointClass {
-  const p = Math.abs(plan);
-  const e = Math.abs(elev);
-  if (p <= STAKE_GOOD_M && e <= STAKE_GOOD_M) return 'good';
-  if (p <= STAKE_LIMIT_M && e <= STAKE_LIMIT_M) return 'pass';
+  const p = judgeStakeDeviationM(plan);
+  const e = judgeStakeDeviationM(elev);
+  if (p.level === 'good' && e.level === 'good') return 'good';
+  if (p.passes && e.passes) return 'pass';
   return 'over';
 }
 
 // ---- final conclusions -----------------------------------------------------------------------
 
-/** The relative closures at or better than these grade a passing traverse 优 and 良. */
-export const TRAVERSE_EXCELLENT_N = 20000;
-export const TRAVERSE_GOOD_N = 10000;
 
 /** The traverse grade key a grade text names (`level-1`, `level-2`, `level-tu`), or none. */
 export function traverseGradeKeyIn(grade: string | undefined): keyof typeof TRAVERSE_GRADE_KEYS | undefined {
@@ -220,8 +201,8 @@ export function traverseConclusion(d: ConclusionData): TraverseConclusion {
   const passes = anglePasses && relativePasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (k > 0 && denominator >= TRAVERSE_EXCELLENT_N) grade = 'excellent';
-    else if (k > 0 && denominator >= TRAVERSE_GOOD_N) grade = 'good';
+    if (k > 0 && denominator >= Q.traverseN.excellent) grade = 'excellent';
+    else if (k > 0 && denominator >= Q.traverseN.good) grade = 'good';
     else grade = 'qualified';
   }
   return { count, totalDistance: S, angleClosure: fb, fx, fy, linear, k, denominator, m, angleLimitSec, relativeLimit: limits.relativeLimit, anglePasses, relativePasses, passes, grade };
@@ -264,16 +245,16 @@ export function levelingConclusion(d: ConclusionData): LevelingConclusion {
   const gradeWord = levelingGradeWordOf(d.grade);
   const closeCoef = LEVELING_LIMITS[gradeWord].closeCoef;
   const limitMm = levelingLimitMm(closeCoef, Math.max(R, 0) / 1000);
-  const passes = Math.abs(c) <= limitMm + LEVELING_HAIR_MM;
+  const passes = judgeLevelingClosure(c, limitMm).passes;
   let failure: LevelingFailure | null = null;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
     const a = Math.abs(c);
-    grade = a <= 0.3 * limitMm + LEVELING_HAIR_MM ? 'excellent' : a <= 0.6 * limitMm + LEVELING_HAIR_MM ? 'good' : 'qualified';
+    grade = a <= Q.levelingShare.excellent * limitMm + LEVELING_HAIR_MM ? 'excellent' : a <= Q.levelingShare.good * limitMm + LEVELING_HAIR_MM ? 'good' : 'qualified';
   } else {
     // A limit of 0 makes any closure infinitely over.
     const ratio = limitMm > 0 ? Math.abs(c) / limitMm : Infinity;
-    failure = ratio > 3 ? 'gross' : ratio > 1.5 ? 'systematic' : 'slight';
+    failure = ratio > Q.levelingOver.gross ? 'gross' : ratio > Q.levelingOver.systematic ? 'systematic' : 'slight';
   }
   return { count, routeLength: R, closure: c, totalHeightDiff: given(d.totalHeightDiff), gradeWord, limitMm, passes, failure, grade };
 }
@@ -288,6 +269,8 @@ export interface RtkConclusion {
   deviation: number;
   /** Check points within the limit, %. */
   passRate: number;
+  /** The largest check-point deviation allowed, cm. */
+  deviationLimitCm: number;
   fixedPasses: boolean;
   hrmsPasses: boolean;
   checkPasses: boolean;
@@ -301,16 +284,17 @@ export function rtkConclusion(d: ConclusionData): RtkConclusion {
   const D = orZero(d.maxDeviation);
   // The fixed and check-point tests of the RTK check (fractions and metres there).
   const fixedPasses = rtkFixRatePasses(rate / 100);
-  const hrmsPasses = hrms <= RTK_MAX_HRMS_CM;
-  const checkPasses = rtkCheckPointPasses(D / 100);
+  const hrmsPasses = judgeRtkHrms(hrms).passes;
+  const check = judgeRtkCheckPoint(D);
+  const checkPasses = check.passes;
   const passes = fixedPasses && hrmsPasses && checkPasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (rate >= 95 && hrms <= 1.5 && D <= 2) grade = 'excellent';
-    else if (rate >= 92 && hrms <= 2) grade = 'good';
+    if (rate >= Q.rtk.excellent.fixPercent && hrms <= Q.rtk.excellent.hrmsCm && D <= Q.rtk.excellent.deviationCm) grade = 'excellent';
+    else if (rate >= Q.rtk.good.fixPercent && hrms <= Q.rtk.good.hrmsCm) grade = 'good';
     else grade = 'qualified';
   }
-  return { points: orZero(d.pointCount), rate, hrms, deviation: D, passRate: given(d.passRate) ?? 100, fixedPasses, hrmsPasses, checkPasses, passes, grade };
+  return { points: orZero(d.pointCount), rate, hrms, deviation: D, passRate: given(d.passRate) ?? 100, deviationLimitCm: check.limit, fixedPasses, hrmsPasses, checkPasses, passes, grade };
 }
 
 export interface StakeoutConclusion {
@@ -318,13 +302,14 @@ export interface StakeoutConclusion {
   passed: number;
   planDev: number;
   elevDev: number;
+  /** The tolerance both deviations were held against, m. */
+  limitM: number;
   planPasses: boolean;
   elevPasses: boolean;
   passes: boolean;
   grade: ConclusionGrade;
 }
 
-export const STAKE_GOOD_JOB_M = 0.03;
 
 export function stakeoutConclusion(d: ConclusionData): StakeoutConclusion {
   const Pd = orZero(d.maxPlanDev);
@@ -332,14 +317,16 @@ export function stakeoutConclusion(d: ConclusionData): StakeoutConclusion {
   // Judged by size, shown as given: a height deviation of −0.06 m is as far off as +0.06 m.
   const p = Math.abs(Pd);
   const e = Math.abs(Ed);
-  const planPasses = p <= STAKE_LIMIT_M;
-  const elevPasses = e <= STAKE_LIMIT_M;
+  const plan = judgeStakeDeviationM(p);
+  const elev = judgeStakeDeviationM(e);
+  const planPasses = plan.passes;
+  const elevPasses = elev.passes;
   const passes = planPasses && elevPasses;
   let grade: ConclusionGrade = 'unqualified';
   if (passes) {
-    if (p <= STAKE_GOOD_M && e <= STAKE_GOOD_M) grade = 'excellent';
-    else if (p <= STAKE_GOOD_JOB_M && e <= STAKE_GOOD_JOB_M) grade = 'good';
+    if (plan.level === 'good' && elev.level === 'good') grade = 'excellent';
+    else if (p <= Q.stakeGoodM && e <= Q.stakeGoodM) grade = 'good';
     else grade = 'qualified';
   }
-  return { total: orZero(d.totalPoints), passed: orZero(d.passPoints), planDev: Pd, elevDev: Ed, planPasses, elevPasses, passes, grade };
+  return { total: orZero(d.totalPoints), passed: orZero(d.passPoints), planDev: Pd, elevDev: Ed, limitM: plan.limit, planPasses, elevPasses, passes, grade };
 }

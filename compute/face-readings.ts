@@ -4,11 +4,6 @@ import { reduceHalfTurn } from './angle-notation';
 import { normalizeDeg } from './plane-geometry';
 import { dropNoise } from './noise';
 
-/** Largest 2C of a direction at the grades the traverse task serves, arc-seconds. */
-export const TWO_C_LIMIT_SEC = 13;
-/** Largest vertical index error, arc-seconds. */
-export const INDEX_ERROR_LIMIT_SEC = 15;
-
 /**
  * 2C = L − (R ∓ 180°), arc-seconds, signed. The difference is reduced into (−180°, 180°] first,
  * so a direction near north (L just above 0°, R just below 180°) gives its few seconds, not

@@ -47,12 +47,12 @@ export const LEVEL_CHECK_TEXT = {
     fix: `重新检查${S}三个读数`,
   }),
   sightLong: {
-    bs: (sight: string, limit: string): StationCheckText => ({
+    bs: (sight: string, limit: string, grade: string): StationCheckText => ({
       line: `后视视距${sight}m > ${limit}m`,
-      cause: `仪器离后视尺太远了，四等水准视距不能超过${limit}m`,
+      cause: `仪器离后视尺太远了，${grade}水准视距不能超过${limit}m`,
       fix: `把仪器搬到离后视尺更近的位置，缩短到${limit}m以内`,
     }),
-    fs: (sight: string, limit: string): StationCheckText => ({
+    fs: (sight: string, limit: string, _grade: string): StationCheckText => ({
       line: `前视视距${sight}m > ${limit}m`,
       cause: '仪器离前视尺太远了',
       fix: `把仪器搬到离前视尺更近的位置，缩短到${limit}m以内`,

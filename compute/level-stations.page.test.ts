@@ -221,7 +221,7 @@ describe('checking a station', () => {
     expect(values()).toEqual(['✓ 50.0m']);
     typeInto('lv-fs-up-0', '1.46');
     typeInto('lv-fs-down-0', '0.9');
-    expect(values()).toEqual(['✓ 50.0m', '✓ 56.0m', '⚠ 6.0m 偏大']);
+    expect(values()).toEqual(['✓ 50.0m', '✓ 56.0m', '✗ 6.0m (限≤5m)']);
   });
 });
 

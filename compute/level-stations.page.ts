@@ -7,8 +7,6 @@ import { levelData, type LevelStationRecord } from './level-stations';
 import {
   emptyLevelStation,
   LEVEL_ROUTE_IMBALANCE_M,
-  LEVEL_SIGHT_DIFF_MAX_M,
-  LEVEL_SIGHT_MAX_M,
   levelingLimitMm,
   levelRoute,
   levelSightsFine,
@@ -40,9 +38,13 @@ import { clearStationDiag, recordStationDiag } from './station-diag';
 import { wholeNumberField } from './traverse-form.page';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
-import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
+import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
+import { LEVELING_LIMITS } from '../standards/grades.data';
 import { $, $html, $v, escapeHtml } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
+
+/** The simple rows take any sight a grade allows; the grade's own limit is judged, not refused. */
+const LONGEST_SIGHT_M = Math.max(...Object.values(LEVELING_LIMITS).map((r) => r.sightLenM));
 
 /** The input of reading `wire` of station i (from 0): `lv-bs-up-0` … */
 const wireId = (wire: (typeof WIRE_ORDER)[number], i: number) => 'lv-' + wire.replace('_', '-') + '-' + i;
@@ -156,8 +158,8 @@ function readStation(i: number): ThreeWireReadings | null {
 
 const m0 = (v: number) => fixed(v, 0);
 
-/** The sentence, cause and fix of one finding. */
-export function findingText(f: LevelStationFinding): StationCheckText {
+/** The sentence, cause and fix of one finding; `grade` is the short grade name the limits are of. */
+export function findingText(f: LevelStationFinding, grade: string): StationCheckText {
   switch (f.check) {
     case 'reading-small':
       return LEVEL_CHECK_TEXT.readingSmall(WIRE_NAMES[f.wire], shortest(f.reading));
@@ -170,11 +172,11 @@ export function findingText(f: LevelStationFinding): StationCheckText {
     case 'mid-above-up':
       return LEVEL_CHECK_TEXT.midAboveUp(STAFF_NAMES[f.staff], shortest(f.mid), shortest(f.up));
     case 'sight-long': {
-      const t = figureBesideLimit(f.sight, LEVEL_SIGHT_MAX_M, false, 'max', { decimals: 0 });
-      return LEVEL_CHECK_TEXT.sightLong[f.staff](t.figure, t.limit);
+      const t = figureBesideLimit(f.sight, f.limit, false, 'max', { decimals: 0 });
+      return LEVEL_CHECK_TEXT.sightLong[f.staff](t.figure, t.limit, grade);
     }
     case 'sight-diff': {
-      const t = figureBesideLimit(f.diff, LEVEL_SIGHT_DIFF_MAX_M, false, 'max', { decimals: 1, limitDecimals: 0 });
+      const t = figureBesideLimit(f.diff, f.limit, false, 'max', { decimals: 1, limitDecimals: 0 });
       return LEVEL_CHECK_TEXT.sightDiff(t.figure, t.limit, f.longer);
     }
   }
@@ -194,9 +196,9 @@ function markCard(i: number, verdict: 'pass' | 'warn' | 'fail' | null): void {
   }
 }
 
-/** Station i as the diagnosis sees it, and the diagnosis drawn again. */
+/** Station i as the diagnosis sees it, with the grade its limits are of, and the diagnosis drawn again. */
 function diagnose(i: number, rec: LevelStationRecord): void {
-  recordStationDiag('leveling', i, { ...rec });
+  recordStationDiag('leveling', i, { ...rec, grade: levelingGradeWord(gradeInForce('leveling')) });
   showDiagnosisPanel('leveling');
 }
 
@@ -219,9 +221,10 @@ export function calcLevelStation(i: number): void {
   }
   const rec = levelStationRecord(readings);
   levelData[i] = rec;
-  const findings = levelStationFindings(rec);
+  const limits = levelingLimitsInForce();
+  const findings = levelStationFindings(rec, levelingGradeWord(gradeInForce('leveling')));
   const verdict = levelStationVerdict(findings);
-  const texts = findings.map(findingText);
+  const texts = findings.map((f) => findingText(f, shortGradeName(limits.gradeText)));
   const problems = findings.map((f, k) => (f.kind === 'problem' ? texts[k].line : '')).filter(Boolean);
   const notes = findings.map((f, k) => (f.kind === 'note' ? texts[k].line : '')).filter(Boolean);
   area.innerHTML =
@@ -271,6 +274,7 @@ export function calcLevelSummary(): void {
   if (!box) return;
   const limits = levelingLimitsInForce();
   const grade = shortGradeName(limits.gradeText);
+  const word = levelingGradeWord(gradeInForce('leveling'));
   const records = levelData.slice();
   const route = levelRoute(records, limits.closeCoef);
   box.style.display = '';
@@ -285,7 +289,7 @@ export function calcLevelSummary(): void {
     let rows = '';
     for (const i of route.entered) {
       const r = records[i] as LevelStationRecord;
-      const fine = levelSightsFine(r);
+      const fine = levelSightsFine(r, word);
       rows +=
         `<div class="lv-sum-row${fine ? '' : ' lv-sum-row-warn'}"><span>第${i + 1}站</span><span>后距${fixed(r.bs_dist, 0)}m</span>` +
         `<span>前距${fixed(r.fs_dist, 0)}m</span><span>高差${fixed(r.height_diff * 1000, 1)}mm</span><span>${fine ? '✅' : '⚠️'}</span></div>`;
@@ -353,8 +357,8 @@ export function generateLevelingInputs(): void {
         rows +=
           `<div class="lv-simple${last ? ' lv-simple-last' : ''}"><div class="lv-simple-head">${escapeHtml(last ? RT.lastStation(i + 1) : RT.station(i + 1))}</div>` +
           field('level-diff-' + i, RT.diff, RT.diffPlaceholder, -10, 10) +
-          field('level-back-' + i, RT.back, '50', 0, LEVEL_SIGHT_MAX_M) +
-          field('level-forward-' + i, RT.fore, '48', 0, LEVEL_SIGHT_MAX_M) +
+          field('level-back-' + i, RT.back, '50', 0, LONGEST_SIGHT_M) +
+          field('level-forward-' + i, RT.fore, '48', 0, LONGEST_SIGHT_M) +
           '</div>';
       }
       box.innerHTML =

@@ -47,7 +47,7 @@ describe('levelingClosure', () => {
 
 const three = (bs: [number, number, number], fs: [number, number, number]) =>
   levelStationRecord({ bs_up: bs[0], bs_mid: bs[1], bs_down: bs[2], fs_up: fs[0], fs_mid: fs[1], fs_down: fs[2] });
-const checks = (bs: [number, number, number], fs: [number, number, number]) => levelStationFindings(three(bs, fs));
+const checks = (bs: [number, number, number], fs: [number, number, number]) => levelStationFindings(three(bs, fs), '四等');
 
 describe('three-wire station', () => {
   it('takes the sight lengths as the stadia interval times 100 and Δh as back minus fore middle', () => {
@@ -57,7 +57,7 @@ describe('three-wire station', () => {
     expect(r.diff_dist).toBeCloseTo(0, 9);
     expect(r.height_diff).toBeCloseTo(0.1, 12);
     // Half-metre wire intervals are 50 m sights, not a fault.
-    expect(levelStationFindings(r)).toEqual([]);
+    expect(levelStationFindings(r, '四等')).toEqual([]);
     expect(levelStationVerdict([])).toBe('pass');
   });
 
@@ -80,7 +80,19 @@ describe('three-wire station', () => {
   });
 
   it('names the longer sight of an unbalanced set-up', () => {
-    expect(checks([1.47, 1.2, 0.93], [1.6, 1.3, 1.0])).toEqual([{ check: 'sight-diff', kind: 'note', diff: expect.closeTo(6, 9), longer: 'fs' }]);
+    expect(checks([1.47, 1.2, 0.93], [1.6, 1.3, 1.0])).toEqual([{ check: 'sight-diff', kind: 'note', diff: expect.closeTo(6, 9), limit: 5, longer: 'fs' }]);
+  });
+
+  it.each([
+    // 80 m sights 2 m apart: fine under 四等, too long and unbalanced under 三等 (75 m, 3 m).
+    ['四等', [1.8, 1.4, 1.0], [1.79, 1.4, 1.01], []],
+    ['三等', [1.8, 1.4, 1.0], [1.79, 1.4, 1.01], ['sight-long:75', 'sight-long:75']],
+    // A 4 m difference on 50 m sights: within 四等's 5 m, past 三等's 3 m.
+    ['四等', [1.5, 1.25, 1.0], [1.48, 1.25, 1.02], []],
+    ['三等', [1.5, 1.25, 1.0], [1.48, 1.25, 1.02], ['sight-diff:3']],
+  ] as const)('holds the sights to the %s limits', (grade, bs, fs, found) => {
+    const f = levelStationFindings(three([...bs], [...fs]), grade).filter((x) => x.check === 'sight-long' || x.check === 'sight-diff');
+    expect(f.map((x) => `${x.check}:${'limit' in x ? x.limit : ''}`)).toEqual(found);
   });
 });
 

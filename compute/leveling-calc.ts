@@ -4,6 +4,8 @@
 // /api/leveling.
 import { levelStationEntered, type LevelStationRecord } from './level-stations';
 import { dropNoise, exceeds } from './noise';
+import type { LevelingGradeWord } from '../standards/grades.data';
+import { judgeLevelingClosure, judgeSightDiff, judgeSightLength } from '../standards/judge';
 
 export interface LevelingReading {
   /** Middle-wire reading on the back staff, m. */
@@ -60,7 +62,7 @@ export function levelingClosure(
     closureMm,
     routeKm,
     limitMm,
-    isOk: Math.abs(closureMm) <= limitMm + 1e-9,
+    isOk: judgeLevelingClosure(closureMm, limitMm).passes,
   };
 }
 
@@ -85,12 +87,9 @@ export function emptyLevelStation(): LevelStationRecord {
   return { bs_up: 0, bs_mid: 0, bs_down: 0, fs_up: 0, fs_mid: 0, fs_down: 0, bs_dist: 0, fs_dist: 0, diff_dist: 0, height_diff: 0 };
 }
 
-/** Readings outside 0.1 … 4.0 m are misread staffs; sights over 100 m are too long. */
+/** Readings outside 0.1 … 4.0 m are misread staffs. */
 export const LEVEL_READING_MIN_M = 0.1;
 export const LEVEL_READING_MAX_M = 4.0;
-export const LEVEL_SIGHT_MAX_M = 100;
-/** Back and fore sight of one set-up should match within this, m. */
-export const LEVEL_SIGHT_DIFF_MAX_M = 5;
 /** Middle wire against the mean of upper and lower, mm. */
 export const LEVEL_MID_WIRE_TOL_MM = 2;
 
@@ -105,14 +104,15 @@ export type LevelStationFinding =
   | { check: 'mid-wire'; kind: 'note'; staff: 'bs' | 'fs'; midMm: number; meanMm: number; diffMm: number }
   | { check: 'wires-reversed'; kind: 'problem'; staff: 'bs' | 'fs'; up: number; down: number }
   | { check: 'mid-above-up'; kind: 'note'; staff: 'bs' | 'fs'; mid: number; up: number }
-  | { check: 'sight-long'; kind: 'problem'; staff: 'bs' | 'fs'; sight: number }
-  | { check: 'sight-diff'; kind: 'note'; diff: number; longer: 'bs' | 'fs' };
+  | { check: 'sight-long'; kind: 'problem'; staff: 'bs' | 'fs'; sight: number; limit: number }
+  | { check: 'sight-diff'; kind: 'note'; diff: number; limit: number; longer: 'bs' | 'fs' };
 
 /**
- * The checks of one station in their fixed order (the thresholds do not follow the grade). The
- * wire interval is not held against 1.000 m: that is a 100 m sight, not a rule.
+ * The checks of one station in their fixed order; the sight length and the sight difference are
+ * held against the limits of `grade`. The wire interval is not held against 1.000 m: that is a
+ * 100 m sight, not a rule.
  */
-export function levelStationFindings(rec: LevelStationRecord): LevelStationFinding[] {
+export function levelStationFindings(rec: LevelStationRecord, grade: LevelingGradeWord): LevelStationFinding[] {
   const out: LevelStationFinding[] = [];
   for (const wire of WIRE_ORDER) if (rec[wire] < LEVEL_READING_MIN_M) out.push({ check: 'reading-small', kind: 'problem', wire, reading: rec[wire] });
   for (const wire of WIRE_ORDER) if (rec[wire] > LEVEL_READING_MAX_M) out.push({ check: 'reading-large', kind: 'problem', wire, reading: rec[wire] });
@@ -127,11 +127,14 @@ export function levelStationFindings(rec: LevelStationRecord): LevelStationFindi
   for (const staff of ['bs', 'fs'] as const) {
     if (rec[`${staff}_mid`] > rec[`${staff}_up`]) out.push({ check: 'mid-above-up', kind: 'note', staff, mid: rec[`${staff}_mid`], up: rec[`${staff}_up`] });
   }
-  for (const staff of ['bs', 'fs'] as const) {
-    if (exceeds(rec[`${staff}_dist`], LEVEL_SIGHT_MAX_M)) out.push({ check: 'sight-long', kind: 'problem', staff, sight: rec[`${staff}_dist`] });
+  const back = judgeSightLength(rec.bs_dist, grade);
+  const fore = judgeSightLength(rec.fs_dist, grade);
+  for (const [staff, j] of [['bs', back], ['fs', fore]] as const) {
+    if (!j.passes) out.push({ check: 'sight-long', kind: 'problem', staff, sight: rec[`${staff}_dist`], limit: j.limit });
   }
-  if (exceeds(rec.diff_dist, LEVEL_SIGHT_DIFF_MAX_M) && !exceeds(rec.bs_dist, LEVEL_SIGHT_MAX_M) && !exceeds(rec.fs_dist, LEVEL_SIGHT_MAX_M)) {
-    out.push({ check: 'sight-diff', kind: 'note', diff: rec.diff_dist, longer: rec.bs_dist > rec.fs_dist ? 'bs' : 'fs' });
+  const diff = judgeSightDiff(rec.diff_dist, grade);
+  if (!diff.passes && back.passes && fore.passes) {
+    out.push({ check: 'sight-diff', kind: 'note', diff: rec.diff_dist, limit: diff.limit, longer: rec.bs_dist > rec.fs_dist ? 'bs' : 'fs' });
   }
   return out;
 }
@@ -144,9 +147,9 @@ export function levelStationVerdict(findings: readonly LevelStationFinding[]): L
   return findings.length ? 'warn' : 'pass';
 }
 
-/** A station's sights in the summary's table are fine when both are short and they match. */
-export function levelSightsFine(rec: LevelStationRecord): boolean {
-  return !exceeds(rec.bs_dist, LEVEL_SIGHT_MAX_M) && !exceeds(rec.fs_dist, LEVEL_SIGHT_MAX_M) && !exceeds(rec.diff_dist, LEVEL_SIGHT_DIFF_MAX_M);
+/** A station's sights in the summary's table are fine when both are short enough and they match. */
+export function levelSightsFine(rec: LevelStationRecord, grade: LevelingGradeWord): boolean {
+  return judgeSightLength(rec.bs_dist, grade).passes && judgeSightLength(rec.fs_dist, grade).passes && judgeSightDiff(rec.diff_dist, grade).passes;
 }
 
 // ---- the route of recorded stations ----------------------------------------------------------
@@ -213,7 +216,7 @@ export function levelRoute(records: ReadonlyArray<LevelStationRecord | null | un
   const closureMm = mmOf(sumH);
   const hs = entered.map((i) => (records[i] as LevelStationRecord).height_diff);
   const sameSign = missing.length === 0 && hs.length > 0 && (hs.every((h) => h > 0) || hs.every((h) => h <= 0));
-  return { n: records.length, missing, entered, sumH, sumBS, sumFS, routeKm, limitMm, closureMm, passes: Math.abs(closureMm) <= limitMm + 1e-9, keyStation, sameSign };
+  return { n: records.length, missing, entered, sumH, sumBS, sumFS, routeKm, limitMm, closureMm, passes: judgeLevelingClosure(closureMm, limitMm).passes, keyStation, sameSign };
 }
 
 /** |Σ back − Σ fore sights| of a failing route beyond which a systematic lean is suspected, m. */

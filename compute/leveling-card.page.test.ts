@@ -39,8 +39,8 @@ beforeEach(() => {
 });
 
 describe('leveling card', () => {
-  it('shows the route so far and the allowed closure with the note, after the station cards', () => {
-    // Four stations of 100 m under fourth order: 0.40 km, ±20·√0.4 = ±12.6 mm.
+  it('shows the route so far and the running closure of the loop against its limit, after the station cards', () => {
+    // Four stations of 100 m under fourth order: 0.40 km, ±20·√0.4 = ±12.6 mm; a closed loop sums to 0.
     page();
     levelData.push(st(0.5), st(-0.2), st(0.1), st(-0.3999));
     calcLevelingRealtime(1);
@@ -51,14 +51,17 @@ describe('leveling card', () => {
       ['累计高差', '+0.0001 m', null],
       ['已输入站数', '4 站', null],
       ['路线总长', '0.40 km', null],
-      ['允许闭合差', '±12.6 mm (四等水准)', null],
-      ['输入已知高差后显示闭合差', '', null],
+      ['闭合差', '+0.1 mm', 'green'],
+      ['允许闭合差', '±12.6 mm (四等水准±20√L)', null],
+      ['精度消耗', '0.8%', null],
       ['前后总视距差', '0.0 m (限10m)', 'green'],
     ]);
     levelData.length = 0;
     levelData.push(st(0.01, 20, 20));
     calcLevelingRealtime(0);
-    expect(cardValues('lv-rtcalc')).toMatchObject({ 路线总长: '0.10 km', 允许闭合差: '±6.3 mm (四等水准)' });
+    // 10 mm over ±6.3 mm: red, and the figure never reads as its limit.
+    expect(cardRows('lv-rtcalc')).toContainEqual(['闭合差', '+10.0 mm', 'red']);
+    expect(cardValues('lv-rtcalc')).toMatchObject({ 路线总长: '0.10 km', 允许闭合差: '±6.3 mm (四等水准±20√L)', 精度消耗: '158.1%' });
   });
 
   it('closes on a known height difference and measures how much of the limit it uses', () => {
@@ -106,10 +109,14 @@ describe('leveling card', () => {
   });
 
   it('holds sights and a closure on their limits from real readings within them', () => {
-    // Back wires 1.600/1.000 and fore wires 1.500/1.000 give 60 m and 50 m by hand: exactly the 10 m limit.
+    // Back wires 1.600/1.000 and fore wires 1.500/1.000 give 60 m and 50 m by hand; a balanced second
+    // station keeps the route total on exactly the 10 m limit. One station alone has no route total.
     page();
     levelData.push(levelStationRecord({ bs_up: 1.6, bs_mid: 1.3, bs_down: 1.0, fs_up: 1.5, fs_mid: 1.25, fs_down: 1.0 }));
     calcLevelingRealtime(0);
+    expect(cardValues('lv-rtcalc')).not.toHaveProperty('前后总视距差');
+    levelData.push(levelStationRecord({ bs_up: 1.5, bs_mid: 1.25, bs_down: 1.0, fs_up: 1.5, fs_mid: 1.25, fs_down: 1.0 }));
+    calcLevelingRealtime(1);
     expect(cardRows('lv-rtcalc').at(-1)).toEqual(['前后总视距差', '10.0 m (限10m)', 'yellow']);
     // 250 m of sights: 0.25 km, ±20·√0.25 = ±10.0 mm; Δh +1.015 m against a known 1.005 m closes by 10.0 mm.
     levelData.length = 0;
@@ -124,10 +131,10 @@ describe('leveling card', () => {
     levelData.push(st(0.1));
     jobState.currentGrade = 'level-3';
     calcLevelingRealtime(0);
-    expect(cardValues('lv-rtcalc')['允许闭合差']).toBe('±3.8 mm (三等水准)');
+    expect(cardValues('lv-rtcalc')['允许闭合差']).toBe('±3.8 mm (三等水准±12√L)');
     jobState.currentGrade = null;
     calcLevelingRealtime(0);
-    expect(cardValues('lv-rtcalc')['允许闭合差']).toBe('±6.3 mm (四等水准)');
+    expect(cardValues('lv-rtcalc')['允许闭合差']).toBe('±6.3 mm (四等水准±20√L)');
     document.body.innerHTML = '';
     expect(() => calcLevelingRealtime(0)).not.toThrow();
   });

@@ -1,13 +1,16 @@
 // The realtime leveling card under the station cards: the stations entered so far, the route
-// length and allowed closure of the grade in force, the closure against a known height difference
-// where the page offers one, and the balance of back and fore sights.
+// length and allowed closure of the grade in force, the running closure of the loop (against a
+// known height difference where the page offers one) and its share of the limit, and the balance
+// of back and fore sights.
 import { leadingNumber } from './leading-number';
 import { levelData, levelStationEntered } from './level-stations';
 import { levelRoute } from './leveling-calc';
 import { fixed, signed } from './number-text';
-import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision-indicator';
-import { cardContainer, closeCard, rtNote, rtRow, rtTitle } from './realtime-card.page';
-import { levelingLimitsInForce } from '../shell/grades';
+import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
+import { cardContainer, closeCard, rtRow, rtTitle } from './realtime-card.page';
+import { figureBesideLimit } from './limit-figure';
+import { judgeLevelingClosure, judgeSightDiffAccum } from '../standards/judge';
+import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
 import { dropNoise } from './noise';
 
@@ -38,19 +41,18 @@ export function calcLevelingRealtime(i = 0): void {
   if (levelStationEntered(own)) html += rtRow('本站高差', signed(own.height_diff, 4) + ' m');
   html += rtRow('累计高差', signed(route.sumH, 4) + ' m') + rtRow('已输入站数', n + ' 站');
   html += rtRow('路线总长', fixed(route.routeKm, 2) + ' km');
-  const T = route.limitMm;
-  const K = knownDifference();
-  let closureLevel: IndicatorLevel | null = null;
-  if (K !== null) {
-    const W = dropNoise(route.closureMm - K * 1000);
-    closureLevel = precisionIndicator(W, T / 2, T);
-    html += rtRow('闭合差', signed(W, 1) + ' mm', closureLevel);
-    html += rtRow('允许闭合差', `±${fixed(T, 1)} mm (${limits.gradeText}±${limits.closeCoef}√L)`);
-    html += rtRow('精度消耗', fixed(T > 0 ? (Math.abs(W) / T) * 100 : 0, 1) + '%');
-  } else {
-    html += rtRow('允许闭合差', `±${fixed(T, 1)} mm (${limits.gradeText})`) + rtNote('输入已知高差后显示闭合差');
-  }
-  // The balance runs over every record with a height difference, entered or not.
+  // A closed loop returns to its start: without a known difference on the page it is 0.
+  const K = knownDifference() ?? 0;
+  const W = dropNoise(route.closureMm - K * 1000);
+  const closure = judgeLevelingClosure(W, route.limitMm);
+  const closureLevel = dotOf(closure);
+  const f = figureBesideLimit(W, closure.limit, closure.passes, 'max', { decimals: 1 });
+  html += rtRow('闭合差', (f.figure.startsWith('-') ? '' : '+') + f.figure + ' mm', closureLevel);
+  html += rtRow('允许闭合差', `±${f.limit} mm (${limits.gradeText}±${limits.closeCoef}√L)`);
+  const T = closure.limit;
+  html += rtRow('精度消耗', fixed(T > 0 ? (Math.abs(W) / T) * 100 : 0, 1) + '%');
+  // The balance runs over every record with a height difference, entered or not. With one
+  // station it is that station's own sight difference, judged on its card: no second limit here.
   let back = 0;
   let fore = 0;
   for (const r of records) {
@@ -58,10 +60,14 @@ export function calcLevelingRealtime(i = 0): void {
     back += isNumber(r.bs_dist) ? r.bs_dist : 0;
     fore += isNumber(r.fs_dist) ? r.fs_dist : 0;
   }
-  // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
-  const d = dropNoise(Math.abs(back - fore));
-  const L = limits.distLimit;
-  const balanceLevel = precisionIndicator(d, L / 2, L);
-  html += rtRow('前后总视距差', fixed(d, 1) + ` m (限${L}m)`, balanceLevel);
+  let balanceLevel: IndicatorLevel | null = null;
+  if (n > 1) {
+    // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
+    const d = dropNoise(Math.abs(back - fore));
+    const balance = judgeSightDiffAccum(d, levelingGradeWord(gradeInForce('leveling')));
+    balanceLevel = dotOf(balance);
+    const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
+    html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);
+  }
   box.innerHTML = closeCard('leveling', html, worstLevel([closureLevel, balanceLevel]));
 }

@@ -109,8 +109,9 @@ describe('closure verdict blocks', () => {
     // closure mm, route m, grade, verdict: 12·√0.4 = 7.59, 20·√0.4 = 12.65, 30·√0.4 = 18.97
     [-12.5, 400, 4, '✅ 闭合差-12.5mm(限±12.6mm)，合格！'],
     [-12.5, 400, '4', '✅ 闭合差-12.5mm(限±12.6mm)，合格！'],
-    [-12.5, 400, 5, '✅ 闭合差-12.5mm(限±19.0mm)，合格！'],
-    [-12.5, 400, 3, '❌ 闭合差-12.5mm超限±7.6mm排查：①逐站查视距差，视距差>5m的站 ②气泡是否居中 ③尺子是否立直'],
+    // Legacy key 5 is 等外: ±40√L; the advice names the grade's own sight difference.
+    [-12.5, 400, 5, '✅ 闭合差-12.5mm(限±25.3mm)，合格！'],
+    [-12.5, 400, 3, '❌ 闭合差-12.5mm超限±7.6mm排查：①逐站查视距差，视距差>3m的站 ②气泡是否居中 ③尺子是否立直'],
   ])('levDiag(%s, %s, %s)', (c, d, g, text) => {
     page({}, ['lc-diag']);
     levDiag(c, d, g);
@@ -119,18 +120,18 @@ describe('closure verdict blocks', () => {
 });
 
 describe('leveling, RTK and stakeout validators', () => {
-  it('levValidate shows sight lengths, their difference and the height difference', () => {
+  it('levValidate shows sight lengths, their difference and the height difference against the 四等 limits', () => {
     page({ 'lc-bsU-1': '1.5', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.46', 'lc-fsL-1': '0.9', 'lc-bsM-1': '1.25', 'lc-fsM-1': '1.18' }, ['lc-live-1']);
     levValidate(1);
     expect(rows('lc-live-1')).toEqual([
       ['后视距', '✓ 50.0m'],
       ['前视距', '✓ 56.0m'],
-      ['视距差', '⚠ 6.0m 偏大'],
+      ['视距差', '✗ 6.0m (限≤5m)'],
       ['本站高差', '+0.0700m'],
     ]);
     page({ 'lc-bsU-1': '1.5', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.52', 'lc-fsL-1': '0.9' }, ['lc-live-1']);
     levValidate(1);
-    expect(rows('lc-live-1')[2]).toEqual(['视距差', '✗ 12.0m (限≤10m)']);
+    expect(rows('lc-live-1')[2]).toEqual(['视距差', '✗ 12.0m (限≤5m)']);
     // On the limits by hand: 2.015 − 1.015 is a 100 m sight; 1.600/1.000 against 1.500/1.000 is 60 − 50 = 10 m,
     // 1.550/1.000 against 1.500/1.000 is 5 m.
     page({ 'lc-bsU-1': '2.015', 'lc-bsL-1': '1.015', 'lc-fsU-1': '2.015', 'lc-fsL-1': '1.015' }, ['lc-live-1']);
@@ -138,7 +139,7 @@ describe('leveling, RTK and stakeout validators', () => {
     expect(rows('lc-live-1')[0]).toEqual(['后视距', '✓ 100.0m']);
     page({ 'lc-bsU-1': '1.6', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.5', 'lc-fsL-1': '1.0' }, ['lc-live-1']);
     levValidate(1);
-    expect(rows('lc-live-1')[2]).toEqual(['视距差', '⚠ 10.0m 偏大']);
+    expect(rows('lc-live-1')[2]).toEqual(['视距差', '✗ 10.0m (限≤5m)']);
     page({ 'lc-bsU-1': '1.55', 'lc-bsL-1': '1.0', 'lc-fsU-1': '1.5', 'lc-fsL-1': '1.0' }, ['lc-live-1']);
     levValidate(1);
     expect(rows('lc-live-1')[2]).toEqual(['视距差', '✓ 5.0m']);
@@ -160,13 +161,18 @@ describe('leveling, RTK and stakeout validators', () => {
     ]);
   });
 
-  it('stValidate always shows both deviations, keeping the sign', () => {
+  it('stValidate shows only the deviations entered, keeping the sign', () => {
     page({ 'st-dH': '-0.030', 'st-dZ': '' }, ['st-live']);
     stValidate();
-    expect(rows('st-live')).toEqual([
-      ['平面偏差', '⚠ -0.030m 接近限差'],
-      ['高程偏差', '✓ 0.000m'],
-    ]);
+    expect(rows('st-live')).toEqual([['平面偏差', '⚠ -0.030m 接近限差']]);
+    page({ 'st-dH': '', 'st-dZ': '0.051' }, ['st-live']);
+    stValidate();
+    expect(rows('st-live')).toEqual([['高程偏差', '✗ 0.051m (限≤0.05m)']]);
+    // Nothing entered: the step page's area keeps what it shows.
+    page({ 'st-dH': '', 'st-dZ': '' }, ['st-live']);
+    document.getElementById('st-live')!.textContent = '诊断';
+    stValidate();
+    expect(document.getElementById('st-live')!.textContent).toBe('诊断');
   });
 });
 

@@ -2,17 +2,32 @@
 // areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
 // rebuilt whole from the fields as they stand; none keeps state.
 import { parseTraverseAngleDms, decimalToDms } from './angle-notation';
-import { indexErrorSec, INDEX_ERROR_LIMIT_SEC, twoCSec, TWO_C_LIMIT_SEC } from './face-readings';
-import { figureBesideLimit } from './limit-figure';
+import { indexErrorSec, twoCSec } from './face-readings';
+import { figureBesideLimit, type LimitFigureStyle } from './limit-figure';
 import { levelingLimitMm } from './leveling-calc';
 import { fixed } from './number-text';
 import { diagnoseAllStations, clearStationDiag } from './station-diag';
 import { relativeClosureText } from './diagnosis-text';
-import { roundAngleClosureSec } from './traverse-calc';
-import { evaluateTraverseForm, readTraverseStation, wholeNumberField } from './traverse-form.page';
+import { roundAngleClosureSec, traverseAngleLimitSec } from './traverse-calc';
+import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
 import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
-import { traverseLimitsInForce } from '../shell/grades';
+import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
+import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
+import { TRAVERSE_FORM_MAX_CLOSURE_M, TWO_C_SEC } from '../standards/limits.data';
+import {
+  judgeAngleClosure,
+  judgeIndexError,
+  judgeLevelingClosure,
+  judgeRoundAngle,
+  judgeRtkAge,
+  judgeRtkHacc,
+  judgeSightDiff,
+  judgeSightLength,
+  judgeStakeDeviationM,
+  judgeTwoC,
+  type Judgement,
+} from '../standards/judge';
 import { $, $html, $n, $v, escapeHtml } from '../shell/ui';
 import { own } from './own';
 import { dropNoise } from './noise';
@@ -42,6 +57,23 @@ export function vWarn(label: string, value: string, unit: string, remark: string
   return vRow(label, '⚠ ' + value + unit + ' ' + remark, '', 'live-warn');
 }
 
+export interface JudgedRowStyle extends LimitFigureStyle {
+  /** The words of a passing figure near its limit; without them every pass reads ✓. */
+  near?: string;
+  /** Written before the limit of a failing figure (default "≤"). */
+  mark?: string;
+}
+
+/**
+ * One row of a judged figure: ✓ when it passes (⚠ with the near words when it is near the
+ * limit), ✗ with the limit it broke. `shown` is the figure as written (signed), else its size.
+ */
+export function judgedRow(label: string, j: Judgement, unit: string, style: JudgedRowStyle, shown = j.value): string {
+  const f = figureBesideLimit(shown, j.limit, j.passes, j.sense, style);
+  if (!j.passes) return vErr(label, f.figure, unit, (style.mark ?? (j.sense === 'max' ? '≤' : '≥')) + f.limit + unit);
+  return j.level === 'near' && style.near ? vWarn(label, f.figure, unit, style.near) : vOK(label, f.figure, unit);
+}
+
 const title = (text: string) => `<div class="live-val-title">${escapeHtml(text)}</div>`;
 const diagBlock = (kind: 'ok' | 'fail' | 'warn', lines: string[]) =>
   `<div class="live-diag ${kind}">${lines.map(escapeHtml).join('<br>')}</div>`;
@@ -61,33 +93,31 @@ export function travValidate(i: number): void {
   let failed = false;
   let twoCShown = false;
   /** One row of seconds against its limit; a row over the limit fails the station. */
-  const secondsRow = (label: string, sec: number, limit: number) => {
-    const pass = sec <= limit;
-    const f = figureBesideLimit(sec, limit, pass, 'max', { decimals: 1, limitDecimals: 0 });
-    html += pass ? vOK(label, f.figure, '″') : vErr(label, f.figure, '″', f.limit + '″');
-    if (!pass) failed = true;
+  const secondsRow = (label: string, j: Judgement) => {
+    html += judgedRow(label, j, '″', { decimals: 1, limitDecimals: 0, mark: '' });
+    if (!j.passes) failed = true;
   };
   if (present(hzL) && present(hzR)) {
     twoCShown = true;
-    secondsRow('2C差', Math.abs(twoCSec(hzL, hzR)), TWO_C_LIMIT_SEC);
+    secondsRow('2C差', judgeTwoC(twoCSec(hzL, hzR)));
   }
-  if (present(vL) && present(vR)) secondsRow('指标差', Math.abs(indexErrorSec(vL, vR)), INDEX_ERROR_LIMIT_SEC);
+  if (present(vL) && present(vR)) secondsRow('指标差', judgeIndexError(indexErrorSec(vL, vR)));
   if (failed) html += diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]);
   else if (twoCShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
   $html('tc-live-' + i, html);
 }
 
-/** Closure verdict of a traverse form that works out its closure (fixed limit ±40√n″, 0.1 m). */
+/** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
 export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
-  const limit = 40 * Math.sqrt(n);
-  const anglePass = Math.abs(fAngle) <= limit;
-  const linearPass = Math.abs(cErr) < 0.1;
+  const limit = traverseAngleLimitSec(TRAVERSE_LIMITS.图根.angleBase, n);
+  const anglePass = judgeAngleClosure(fAngle, limit).passes;
+  const linearPass = Math.abs(cErr) < TRAVERSE_FORM_MAX_CLOSURE_M;
   const a = figureBesideLimit(fAngle, limit, anglePass, 'max', { decimals: 1 });
   let html = title('📊 闭合差诊断');
   if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
   else {
     const lines: string[] = [];
-    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>13″的站即问题站`);
+    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站`);
     if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
     html += diagBlock('fail', lines);
   }
@@ -114,21 +144,17 @@ export function levValidate(i: number): void {
 /** The live area `lc-live-{i}` of a station's readings, wherever the form keeps them. */
 export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeWireLive): void {
   let html = title(`📏 测站${i}实时校验`);
+  const grade = levelingGradeWord(gradeInForce('leveling'));
   // Staff readings are whole millimetres: (2.015 − 1.015)·100 is a 100 m sight, not 100.00000000000003 m.
   const sightRow = (label: string, up: number, low: number): number | null => {
     if (!present(up) || !present(low)) return null;
     const s = dropNoise(Math.abs(up - low) * 100);
-    html += s <= 100 ? vOK(label, fixed(s, 1), 'm') : vErr(label, fixed(s, 1), 'm', '≤100m');
+    html += judgedRow(label, judgeSightLength(s, grade), 'm', { decimals: 1, limitDecimals: 0 });
     return s;
   };
   const back = sightRow('后视距', bsU, bsL);
   const fore = sightRow('前视距', fsU, fsL);
-  if (back !== null && fore !== null) {
-    const d = dropNoise(Math.abs(back - fore));
-    if (d <= 5) html += vOK('视距差', fixed(d, 1), 'm');
-    else if (d <= 10) html += vWarn('视距差', fixed(d, 1), 'm', '偏大');
-    else html += vErr('视距差', fixed(d, 1), 'm', '≤10m');
-  }
+  if (back !== null && fore !== null) html += judgedRow('视距差', judgeSightDiff(dropNoise(Math.abs(back - fore)), grade), 'm', { decimals: 1, limitDecimals: 0 });
   if (present(bsM) && present(fsM)) {
     const h = bsM - fsM;
     html += vRow('本站高差', (h >= 0 ? '+' : '') + fixed(h, 4), 'm', '');
@@ -136,22 +162,18 @@ export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeW
   $html('lc-live-' + i, html);
 }
 
-/** Route closure coefficient of levDiag by grade: 3 → 12, 4 → 20, otherwise 30 (mm per √km). */
-export function levDiagCoef(grade: number | string): number {
-  const g = String(grade).trim();
-  if (g === '3') return 12;
-  if (g === '4') return 20;
-  return 30;
-}
-
-/** Closure verdict of a leveling form: closure mm, route length m, grade (3, 4, or other). */
+/**
+ * Closure verdict of a leveling form: closure mm, route length m, grade (a grade key or a legacy
+ * key `3`, `4`, `5`; anything else is the grade in force).
+ */
 export function levDiag(closure: number, dist: number, grade: number | string): void {
-  const limit = levelingLimitMm(levDiagCoef(grade), dist / 1000);
-  const pass = Math.abs(closure) <= limit;
-  const f = figureBesideLimit(closure, limit, pass, 'max', { decimals: 1 });
+  const key = String(grade).trim() || gradeInForce('leveling');
+  const limits = getLevelingGradeConfig(key);
+  const j = judgeLevelingClosure(closure, levelingLimitMm(limits.closeCoef, dist / 1000));
+  const f = figureBesideLimit(closure, j.limit, j.passes, 'max', { decimals: 1 });
   let html = title('📊 水准测量诊断');
-  if (pass) html += diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`]);
-  else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, '排查：①逐站查视距差，视距差>5m的站 ②气泡是否居中 ③尺子是否立直']);
+  if (j.passes) html += diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`]);
+  else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, `排查：①逐站查视距差，视距差>${LEVELING_LIMITS[levelingGradeWord(key)].sightDiffM}m的站 ②气泡是否居中 ③尺子是否立直`]);
   $html('lc-diag', html);
 }
 
@@ -167,32 +189,26 @@ export function rtkValidate(): void {
     else if (sol === 'float') html += vRow('解状态', '⚠ 浮点解', '', 'live-warn');
     else html += vRow('解状态', '✗ 非差分', '', 'live-err');
   }
-  if (present(age)) {
-    if (age <= 2) html += vOK('差分龄期', fixed(age, 1), 's');
-    else if (age <= 5) html += vWarn('差分龄期', fixed(age, 1), 's', '信号弱');
-    else html += vErr('差分龄期', fixed(age, 1), 's', '≤5s');
-  }
-  if (present(hacc)) {
-    if (hacc <= 0.02) html += vOK('水平精度', fixed(hacc, 3), 'm');
-    else if (hacc <= 0.05) html += vWarn('水平精度', fixed(hacc, 3), 'm', '接近限差');
-    else html += vErr('水平精度', fixed(hacc, 3), 'm', '≤0.05m');
-  }
+  if (present(age)) html += judgedRow('差分龄期', judgeRtkAge(age), 's', { decimals: 1, limitDecimals: 0, near: '信号弱' });
+  if (present(hacc)) html += judgedRow('水平精度', judgeRtkHacc(hacc), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' });
   $html('rtk-live', html);
 }
 
+/**
+ * The plan and height deviation of a staked point, each only when it is entered. With neither
+ * entered the step page's area is left as it is: there is nothing to check.
+ */
 export function stValidate(): void {
-  let html = title('🎯 放样偏差校验');
+  let rows = '';
   for (const [id, label] of [
     ['st-dH', '平面偏差'],
     ['st-dZ', '高程偏差'],
   ] as const) {
-    const v = $n(id);
-    const a = Math.abs(v);
-    if (a <= 0.02) html += vOK(label, fixed(v, 3), 'm');
-    else if (a <= 0.05) html += vWarn(label, fixed(v, 3), 'm', '接近限差');
-    else html += vErr(label, fixed(v, 3), 'm', '≤0.05m');
+    const v = optionalNumberField(id);
+    if (v === null) continue;
+    rows += judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
   }
-  $html('st-live', html);
+  if (rows) $html('st-live', title('🎯 放样偏差校验') + rows);
 }
 
 // ---- the traverse entry form: turning angles and legs ----------------------------------------
@@ -228,11 +244,9 @@ export function travStationLive(i: number): void {
     html += vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), '');
   }
   if (Number.isFinite(left) && Number.isFinite(right)) {
-    const limit = traverseLimitsInForce().angleBase;
-    const c = Math.abs(roundAngleClosureSec(left, right));
-    const pass = c <= limit + 1e-6;
-    const f = figureBesideLimit(c, limit, pass, 'max', { decimals: 1, limitDecimals: 0 });
-    if (pass) html += vOK('左右角闭合', f.figure, '″');
+    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
+    const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
+    if (j.passes) html += vOK('左右角闭合', f.figure, '″');
     else {
       html += vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″');
       faults.push('左右角之和与360°不符，重测该站水平角');

@@ -1,6 +1,8 @@
 // The dots of the realtime cards: a value judged against its warning and error bounds, the worst
 // level a card counts, and the verdict that level hands to the diagnosis entry.
 
+import type { JudgeLevel, Judgement } from '../standards/judge';
+
 export type IndicatorLevel = 'green' | 'yellow' | 'red';
 export type QualityVerdict = 'qualified' | 'unqualified';
 
@@ -26,4 +28,11 @@ export function worstLevel(levels: ReadonlyArray<IndicatorLevel | null | undefin
 export function verdictOfLevel(level: IndicatorLevel): QualityVerdict | null {
   if (level === 'red') return 'unqualified';
   return level === 'yellow' ? 'qualified' : null;
+}
+
+const DOT: Readonly<Record<JudgeLevel, IndicatorLevel>> = { good: 'green', near: 'yellow', over: 'red' };
+
+/** The dot of a judged figure. */
+export function dotOf(j: Judgement): IndicatorLevel {
+  return DOT[j.level];
 }

@@ -8,6 +8,8 @@ import {
   RTK_MIN_FIX_PERCENT,
   RTK_MIN_SATELLITES,
   STAKEOUT_POINT_TOLERANCE_CM,
+  TRAVERSE_MAX_LEG_M,
+  TWO_C_SEC,
 } from '../standards/limits.data';
 
 export interface QuickRef {
@@ -21,11 +23,11 @@ const st = STAKEOUT_POINT_TOLERANCE_CM;
 
 export const PPTX_REF: Readonly<Record<string, QuickRef>> = {
   traverse: {
-    params: `一级导线测角中误差±${t1.angleErrSec}″、角度闭合差±${t1.angleBase}√n″、全长相对闭合差≤1/${t1.relativeLimit}；2C互差≤13″；边长一般不超过400m`,
+    params: `一级导线测角中误差±${t1.angleErrSec}″、角度闭合差±${t1.angleBase}√n″、全长相对闭合差≤1/${t1.relativeLimit}；2C互差≤${TWO_C_SEC.max}″；边长一般不超过${TRAVERSE_MAX_LEG_M}m`,
     flow: '踏勘选点→埋石→对中整平（≤1mm）→后视定向→测回法观测水平角→测距→迁站→回到起点→闭合差计算与检核',
   },
   leveling: {
-    params: `四等水准视距≤100m、前后视距差≤${l4.sightDiffM}m、累积差≤${l4.distLimit}m、闭合差±${l4.closeCoef}√L mm`,
+    params: `四等水准视距≤${l4.sightLenM}m、前后视距差≤${l4.sightDiffM}m、累积差≤${l4.distLimit}m、闭合差±${l4.closeCoef}√L mm`,
     flow: '选点→仪器居中安置→后视读三丝→前视读三丝→计算视距与高差→迁站→闭合回起点→闭合差检核',
   },
   rtk: {

@@ -7,6 +7,8 @@ import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks'
 import { _resetJobStateForTest } from '../shell/state';
 import { appendStdEssence, essenceState, _resetEssenceForTest } from '../knowledge/essence';
 import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
+import { rtkLiveFixMarkup } from './rtk-form.page';
+import { feedToCalculator, registerRealtimeCalculator, _clearRealtimeCalculators } from '../instruments/reading-routing';
 
 const entry = (id: string) => document.querySelector(`#${id} .diag-entry-tip`)?.textContent ?? null;
 
@@ -64,6 +66,17 @@ describe('traverse card', () => {
     expect(entry('tc-rtcalc-3')).toBe('质量待改进，建议先诊断再重测');
   });
 
+  it('gives each station its own running sums, carrying the azimuth round from the incoming one', () => {
+    // A 100 m square of 90° left angles from α0 = 90°: sides at 0°, 270°, 180°, 90°.
+    const fields: Record<string, string> = { 'trav-stations': '4', 'tc-az-0': '90' };
+    for (let i = 1; i <= 4; i++) Object.assign(fields, { ['tc-hzL-' + i]: '90-00-00', ['tc-dist-' + i]: '100' });
+    fieldsPage(fields, ['tc-rtcalc-1', 'tc-rtcalc-2', 'tc-rtcalc-4']);
+    for (const i of [1, 2, 4]) calcTraverseRealtime(i);
+    expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '0°00\'00.0"', 已输入站数: '1站', 累计ΔX: '+100.0000m', 累计ΔY: '+0.0000m' });
+    expect(cardValues('tc-rtcalc-2')).toMatchObject({ 推算方位角: '270°00\'00.0"', 已输入站数: '2站', 累计ΔX: '+100.0000m', 累计ΔY: '-100.0000m' });
+    expect(cardValues('tc-rtcalc-4')).toMatchObject({ 推算方位角: '90°00\'00.0"', 已输入站数: '4站', 累计ΔX: '+0.0000m', 累计ΔY: '+0.0000m', 预估相对精度: '1/∞' });
+  });
+
   it('never closes one counted station: 1/1, red, with the diagnosis entry', () => {
     fieldsPage({ 'trav-stations': '1', 'tc-hzL-1': '90-30-15', 'tc-dist-1': '100', 'tc-az-0': '', 'tc-az-1': '300.504167' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);
@@ -81,7 +94,8 @@ describe('traverse card', () => {
     expect(cardValues('tc-rtcalc-1')).not.toHaveProperty('左右角闭合差');
     fieldsPage({ 'tc-hzL-1': '90-30-15', 'tc-hzR-1': '269-29-54' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);
-    expect(cardRows('tc-rtcalc-1')).toEqual([['左右角闭合差', '9.0″ (限13″)', 'yellow']]);
+    // Held against the grade in force (一级: ±10″), as the station's live area holds it.
+    expect(cardRows('tc-rtcalc-1')).toEqual([['左右角闭合差', '9.0″ (限±10″)', 'yellow']]);
     // The round-angle dot is shown, not counted: no diagnosis entry for it.
     expect(entry('tc-rtcalc-1')).toBeNull();
   });
@@ -134,6 +148,17 @@ describe('traverse card', () => {
 });
 
 describe('RTK card', () => {
+  it('takes a receiver fix from the instrument link on the RTK form', () => {
+    _clearRealtimeCalculators();
+    registerRealtimeCalculator('calcRTKRealtime', calcRTKRealtime);
+    document.body.innerHTML = `<div id="entry-content">${rtkLiveFixMarkup()}</div>`;
+    // A GGA fix: RTK fixed (quality 4), age 1.5 s, HDOP 1.2 → 0.600 m horizontal accuracy.
+    feedToCalculator('rtk', { type: 'GGA', quality: 4, age: 1.5, hdop: 1.2 });
+    expect([...document.querySelectorAll('#rtk-live .live-val-row')].map((r) => r.textContent)).toEqual(['解状态✓ 固定解', '差分龄期✓ 1.5s', '水平精度✗ 0.600m (限≤0.05m)']);
+    expect(cardValues('rtk-rtcalc')).toMatchObject({ 解状态: '固定解（可用）', 精度等级: '不合格（>5cm）' });
+    _clearRealtimeCalculators();
+  });
+
   it('judges the fix, the age and a known point, counting only the solution and the grade', () => {
     fieldsPage({ 'rtk-sol': 'fixed', 'rtk-age': '3', 'rtk-known-x': '5000', 'rtk-known-y': '3000', 'rtk-meas-x': '5000.023', 'rtk-meas-y': '3000.018' }, ['rtk-live', 'rtk-rtcalc']);
     calcRTKRealtime();

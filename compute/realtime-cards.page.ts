@@ -7,14 +7,27 @@ import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
 import { own } from './own';
 import { normalizeDeg } from './plane-geometry';
-import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision-indicator';
+import { dropNoise } from './noise';
+import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
+import { figureBesideLimit } from './limit-figure';
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
 import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
 import { checkPointDeviationCm } from './rtk-check';
 import { optionalNumberField, wholeNumberField } from './traverse-form.page';
 import { cappedRowCount } from './entry-rows.page';
 import { rtkValidate, stValidate } from './live-checks.page';
-import { REALTIME_BANDS as B, RTK_MAX_CHECK_DIFF_CM, STAKEOUT_CLASS_LIMIT_CM, STAKEOUT_POINT_TOLERANCE_CM } from '../standards/limits.data';
+import { RTK_HACC_M } from '../standards/limits.data';
+import {
+  judgeRoundAngle,
+  judgeRtkAge,
+  judgeRtkCheckPoint,
+  judgeRtkHacc,
+  judgeRunningRelative,
+  judgeStakeDeviationCm,
+  judgeStakeDeviationM,
+  type Judgement,
+} from '../standards/judge';
+import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { registerActions } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
@@ -40,25 +53,24 @@ function carriedAzimuth(incoming: number, betaL: number): number {
   return normalizeDeg(incoming + 180 + betaL);
 }
 
-/** The azimuth station k's side takes in the running estimate; NaN when it has none. */
-function sideAzimuth(k: number, betaL: number): number {
-  const own = $n('tc-az-' + k);
-  if (own > 0) return own;
-  // Side 1 takes the azimuth its own row derives from the incoming one.
-  const incoming = $n('tc-az-0');
-  if (k === 1 && incoming > 0 && betaL > 0) return carriedAzimuth(incoming, betaL);
-  return NaN;
-}
-
 const increment = (s: number, azDeg: number) => ({ dx: s * Math.cos((azDeg * Math.PI) / 180), dy: s * Math.sin((azDeg * Math.PI) / 180) });
 
-/** The level of a running relative closure 1/N. */
-function relativeLevel(N: number): IndicatorLevel {
-  if (N >= B.traverseRelativeN[0]) return 'green';
-  return N >= B.traverseRelativeN[1] ? 'yellow' : 'red';
+/**
+ * The azimuth of each side 1 … RUNNING_SPAN: its own typed azimuth, else carried from the side
+ * before it (side 1 from the incoming azimuth) with the station's left angle; NaN when neither.
+ */
+function sideAzimuths(): number[] {
+  const az: number[] = [];
+  az[0] = $n('tc-az-0') > 0 ? $n('tc-az-0') : NaN;
+  for (let k = 1; k <= RUNNING_SPAN; k++) {
+    const typed = $n('tc-az-' + k);
+    const bk = leftAngle(k).betaL;
+    az[k] = typed > 0 ? typed : Number.isFinite(az[k - 1]) && bk > 0 ? carriedAzimuth(az[k - 1], bk) : NaN;
+  }
+  return az;
 }
 
-/** The traverse card of station i (from 1). */
+/** The traverse card of station i (from 1): its own figures and the running sums up to it. */
 export function calcTraverseRealtime(i = 1): void {
   const { left, right, betaL } = leftAngle(i);
   const s = $n('tc-dist-' + i);
@@ -72,15 +84,19 @@ export function calcTraverseRealtime(i = 1): void {
   let html = rtTitle(`📊 实时计算（第${i}站）`);
   if (Number.isFinite(left) && Number.isFinite(right)) {
     // The two fields are the left and the right turning angle: together a full turn.
-    const c = Math.abs(roundAngleClosureSec(left, right));
-    html += rtRow('左右角闭合差', fixed(c, 1) + `″ (限${B.roundAngleSec[1]}″)`, precisionIndicator(c, B.roundAngleSec[0], B.roundAngleSec[1]));
+    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
+    const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
+    html += rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j));
   }
-  const incoming = $n('tc-az-' + (i - 1));
-  if (betaL > 0 && incoming > 0) {
-    const az = carriedAzimuth(incoming, betaL);
-    html += rtRow('推算方位角', decToDms(az));
+  const az = sideAzimuths();
+  const typedIncoming = $n('tc-az-' + (i - 1));
+  // A typed 0 is no azimuth; a carried one may well be 0°.
+  const incoming = typedIncoming > 0 ? typedIncoming : az[i - 1];
+  if (betaL > 0 && Number.isFinite(incoming)) {
+    const a = carriedAzimuth(incoming, betaL);
+    html += rtRow('推算方位角', decToDms(a));
     if (s > 0) {
-      const d = increment(s, az);
+      const d = increment(s, a);
       html += rtRow('坐标增量ΔX', signed(d.dx, 4) + 'm') + rtRow('坐标增量ΔY', signed(d.dy, 4) + 'm');
     }
   }
@@ -88,31 +104,32 @@ export function calcTraverseRealtime(i = 1): void {
   let sumX = 0;
   let sumY = 0;
   let D = 0;
-  const counted: boolean[] = [];
+  let allCounted = true;
+  const loopSize = wholeNumberField('trav-stations');
+  let upToHere = { n: 0, x: 0, y: 0 };
   for (let k = 1; k <= RUNNING_SPAN; k++) {
     const sk = $n('tc-dist-' + k);
     if (sk > 0) D += sk;
-    const bk = leftAngle(k).betaL;
-    const az = sk > 0 && bk > 0 ? sideAzimuth(k, bk) : NaN;
-    counted[k] = Number.isFinite(az);
-    if (!counted[k]) continue;
-    const d = increment(sk, az);
-    sumX += d.dx;
-    sumY += d.dy;
-    n++;
+    const counted = sk > 0 && leftAngle(k).betaL > 0 && Number.isFinite(az[k]);
+    if (k <= loopSize && !counted) allCounted = false;
+    if (counted) {
+      const d = increment(sk, az[k]);
+      sumX += d.dx;
+      sumY += d.dy;
+      n++;
+    }
+    if (k === Math.min(i, RUNNING_SPAN)) upToHere = { n, x: sumX, y: sumY };
   }
   let level: IndicatorLevel = 'green';
-  if (n > 0) {
-    html += rtRow('已输入站数', n + '站') + rtRow('累计ΔX', signed(sumX, 4) + 'm') + rtRow('累计ΔY', signed(sumY, 4) + 'm');
-    // The estimate means something only once the whole loop is typed.
-    const total = wholeNumberField('trav-stations');
-    let whole = total >= 1 && total <= RUNNING_SPAN;
-    for (let k = 1; whole && k <= total; k++) whole = counted[k];
-    if (whole) {
-      const f = Math.hypot(sumX, sumY);
+  if (upToHere.n > 0) {
+    html += rtRow('已输入站数', upToHere.n + '站') + rtRow('累计ΔX', signed(upToHere.x, 4) + 'm') + rtRow('累计ΔY', signed(upToHere.y, 4) + 'm');
+    // The estimate is of the whole loop: it means something only once every station is typed.
+    if (loopSize >= 1 && loopSize <= RUNNING_SPAN && allCounted) {
+      // Sums of sines and cosines carry binary noise: a loop that closes to the micrometre closes.
+      const f = Math.hypot(dropNoise(sumX), dropNoise(sumY));
       const r = D > 0 ? f / D : 0;
       const N = r > 0 ? Math.floor(relativeDenominator(r)) : Infinity;
-      level = r > 0 ? relativeLevel(N) : 'green';
+      level = r > 0 ? dotOf(judgeRunningRelative(N)) : 'green';
       html += rtRow('预估相对精度', Number.isFinite(N) ? '1/' + N : '1/∞', level);
     }
   }
@@ -138,7 +155,7 @@ export function calcTraverseRealtimeFromCoords(): void {
   const f = Math.hypot((last[0] - first[0]) * 1000, (last[1] - first[1]) * 1000);
   const D = $n('trav-length');
   const R = f > 0 && D > 0 ? (D * 1000) / f : Infinity;
-  const level: IndicatorLevel = D <= 0 ? 'red' : f === 0 ? 'green' : R >= B.traverseRelativeN[0] ? 'green' : R >= B.traverseRelativeN[1] ? 'yellow' : 'red';
+  const level: IndicatorLevel = D <= 0 ? 'red' : f === 0 ? 'green' : dotOf(judgeRunningRelative(R));
   const ratio = D <= 0 ? '未输入全长' : f === 0 ? '1/∞' : '1/' + Math.floor(R);
   box.innerHTML = plainCard(
     rtTitle('📊 实时计算（坐标闭合差预估）') +
@@ -176,7 +193,11 @@ export function calcRTKRealtime(): void {
     solLevel = level;
     rows += rtRow('解状态', text, level);
   }
-  if (age > 0) rows += rtRow('差分龄期', fixed(age, 1) + `s (限${B.rtkAgeSec[1]}s)`, precisionIndicator(age, B.rtkAgeSec[0], B.rtkAgeSec[1]));
+  if (age > 0) {
+    const j = judgeRtkAge(age);
+    const f = figureBesideLimit(age, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
+    rows += rtRow('差分龄期', `${f.figure}s (限${f.limit}s)`, dotOf(j));
+  }
   const kx = $n('rtk-known-x');
   const ky = $n('rtk-known-y');
   const mx = $n('rtk-meas-x');
@@ -184,13 +205,16 @@ export function calcRTKRealtime(): void {
   if (kx > 0 && ky > 0 && mx > 0 && my > 0) {
     // The check's own deviation, so the dot and the verdict agree at the limit.
     const { deviationCm: d, dx, dy } = checkPointDeviationCm({ name: '', knownX: kx, knownY: ky, measX: mx, measY: my }) ?? { deviationCm: 0, dx: 0, dy: 0 };
-    rows += rtRow('与已知点偏差', fixed(d, 1) + 'cm', precisionIndicator(d, B.rtkPointCm[0], B.rtkPointCm[1]));
+    const j = judgeRtkCheckPoint(d);
+    rows += rtRow('与已知点偏差', figureBesideLimit(d, j.limit, j.passes, 'max', { decimals: 1 }).figure + 'cm', dotOf(j));
     rows += rtRow('ΔX', signed(dx, 4) + 'm') + rtRow('ΔY', signed(dy, 4) + 'm');
   }
   if (h > 0) {
-    const [g1, g2] = B.rtkHaccM;
-    gradeLevel = h <= g1 ? 'green' : h <= g2 ? 'yellow' : 'red';
-    rows += rtRow('精度等级', h <= g1 ? `一级（±${g1 * 100}cm）` : h <= g2 ? `二级（±${g2 * 100}cm）` : `不合格（>${g2 * 100}cm）`, gradeLevel);
+    const j = judgeRtkHacc(h);
+    gradeLevel = dotOf(j);
+    const firstCm = RTK_HACC_M.good * 100;
+    const maxCm = j.limit * 100;
+    rows += rtRow('精度等级', j.level === 'good' ? `一级（±${firstCm}cm）` : j.passes ? `二级（±${maxCm}cm）` : `不合格（>${maxCm}cm）`, gradeLevel);
   }
   // The receiver's vertical figure is shown as it is: no ellipse is made of two 1-D accuracies.
   if (v > 0) rows += rtRow('垂直精度', fixed(v * 100, 1) + 'cm');
@@ -210,7 +234,6 @@ export function calcRTKRealtimeFromCheckPoints(): void {
   const count = Math.max(0, cappedRowCount('rtk-check-count'));
   let rows = '';
   let worst = -1;
-  const [warn, err] = B.rtkPointCm;
   for (let k = 0; k < count; k++) {
     const c = ['rtk-known-x-', 'rtk-known-y-', 'rtk-meas-x-', 'rtk-meas-y-'].map((p) => optionalNumberField(p + k));
     if (c.some((x) => x === null)) continue;
@@ -219,14 +242,17 @@ export function calcRTKRealtimeFromCheckPoints(): void {
     const { deviationCm: d, dx, dy } = checkPointDeviationCm({ name: '', knownX: kx, knownY: ky, measX: mx, measY: my }) ?? { deviationCm: 0, dx: 0, dy: 0 };
     worst = Math.max(worst, d);
     const name = $v('rtk-check-name-' + k) || '检查点' + (k + 1);
-    rows += rtRow(name + '偏差', fixed(d, 1) + 'cm', precisionIndicator(d, warn, err));
+    const j = judgeRtkCheckPoint(d);
+    rows += rtRow(name + '偏差', figureBesideLimit(d, j.limit, j.passes, 'max', { decimals: 1 }).figure + 'cm', dotOf(j));
     rows += rtRow('ΔX/ΔY', signed(dx, 4) + ' / ' + signed(dy, 4) + 'm');
   }
   if (worst < 0) {
     box.innerHTML = '';
     return;
   }
-  rows += rtRow('最大偏差', fixed(worst, 1) + `cm (限${RTK_MAX_CHECK_DIFF_CM}cm)`, precisionIndicator(worst, warn, err));
+  const jw = judgeRtkCheckPoint(worst);
+  const fw = figureBesideLimit(worst, jw.limit, jw.passes, 'max', { decimals: 1, limitDecimals: 0 });
+  rows += rtRow('最大偏差', `${fw.figure}cm (限${fw.limit}cm)`, dotOf(jw));
   box.innerHTML = plainCard(rtTitle('📡 RTK检查点实时分析') + rows);
 }
 
@@ -249,19 +275,24 @@ export function calcStakeoutRealtime(): void {
     box.innerHTML = '';
     return;
   }
-  const [warn, limit] = B.stakeDeviationM;
+  const jH = dH === null ? null : judgeStakeDeviationM(dH);
+  const jZ = dZ === null ? null : judgeStakeDeviationM(dZ);
   let html = rtTitle('🎯 放样实时分析');
-  if (dH !== null) html += rtRow('平面偏差', fixed(dH, 3) + `m (限${limit}m)`, precisionIndicator(dH, warn, limit));
-  if (dZ !== null) html += rtRow('高程偏差', fixed(dZ, 3) + `m (限${limit}m)`, precisionIndicator(dZ, warn, limit));
+  const devRow = (label: string, v: number, j: Judgement) => {
+    const f = figureBesideLimit(v, j.limit, j.passes, 'max', { decimals: 3, limitDecimals: 2 });
+    return rtRow(label, `${f.figure}m (限${f.limit}m)`, dotOf(j));
+  };
+  if (dH !== null && jH) html += devRow('平面偏差', dH, jH);
+  if (dZ !== null && jZ) html += devRow('高程偏差', dZ, jZ);
   if (dE !== null && dN !== null && (Math.abs(dE) > 0.001 || Math.abs(dN) > 0.001)) {
     html += rtRow('方位偏差', fixed(normalizeDeg((Math.atan2(dE, dN) * 180) / Math.PI), 1) + '°');
   }
   // A part not entered is named as such: it has not been exceeded, it is missing.
   const faults: string[] = [];
-  if (dH === null) faults.push('平面未录入');
-  else if (Math.abs(dH) > limit) faults.push('平面超限');
-  if (dZ === null) faults.push('高程未录入');
-  else if (Math.abs(dZ) > limit) faults.push('高程超限');
+  if (!jH) faults.push('平面未录入');
+  else if (!jH.passes) faults.push('平面超限');
+  if (!jZ) faults.push('高程未录入');
+  else if (!jZ.passes) faults.push('高程超限');
   const ok = faults.length === 0;
   html += rtRow('综合判定', ok ? '✅ 合格' : '❌ ' + faults.join('、'), ok ? 'green' : 'red', ok ? 'pass' : 'fail', true);
   box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified' });
@@ -277,12 +308,13 @@ export function calcStakeoutRealtimeFromEntry(): void {
     return;
   }
   const type = $('stake-type') ? $v('stake-type') : 'normal';
-  const L = own<number>(STAKEOUT_CLASS_LIMIT_CM, type) ?? STAKEOUT_POINT_TOLERANCE_CM.普通;
   // A deviation is judged by its size and shown as entered.
-  const ok = Math.abs(m) <= L;
+  const j = judgeStakeDeviationCm(m, type);
+  const ok = j.passes;
+  const f = figureBesideLimit(m, j.limit, ok, 'max', { decimals: 1, limitDecimals: 0 });
   box.innerHTML = plainCard(
     rtTitle('🎯 放样实时分析') +
-      rtRow('最大偏差', fixed(m, 1) + `cm (限${L}cm)`, precisionIndicator(Math.abs(m), 0.4 * L, L)) +
+      rtRow('最大偏差', `${f.figure}cm (限${f.limit}cm)`, dotOf(j)) +
       rtRow('综合判定', ok ? '✅ 合格' : '❌ 超限', ok ? 'green' : 'red', ok ? 'pass' : 'fail', true),
   );
 }

@@ -1,15 +1,14 @@
 // RTK acceptance tests of a job: fixed-solution share and largest check-point deviation.
-import { RTK_MAX_CHECK_DIFF_M, RTK_MIN_FIX_RATE } from '../standards/limits.data';
+import { judgeRtkCheckPoint, judgeRtkFixRate } from '../standards/judge';
 
-// Client figures arrive as percent/100 and cm/100; keep 90 % and 5.0 cm on the passing side.
-const HAIR = 1e-9;
+// Client figures arrive as percent/100 and cm/100; the judges take percent and cm.
 
 export function rtkFixRatePasses(fixRate: number): boolean {
-  return fixRate >= RTK_MIN_FIX_RATE - HAIR;
+  return judgeRtkFixRate(fixRate * 100).passes;
 }
 
 export function rtkCheckPointPasses(coordDiffM: number): boolean {
-  return coordDiffM <= RTK_MAX_CHECK_DIFF_M + HAIR;
+  return judgeRtkCheckPoint(coordDiffM * 100).passes;
 }
 
 export type RtkTest = 'fix_rate' | 'check_point';

@@ -3,7 +3,7 @@
 // those of rtk-calc.ts, so the local check and the engine's diagnosis agree on every form.
 import { rtkCheckPointPasses, rtkFixRatePasses } from './rtk-calc';
 import { planeDistance } from './plane-geometry';
-import { RTK_MAX_HRMS_CM } from '../standards/limits.data';
+import { judgeRtkHrms } from '../standards/judge';
 import { dropNoise } from './noise';
 
 /** Rows reported beside the verdict, not part of it: mean deviation, cm, and share of good points, %. */
@@ -87,7 +87,7 @@ export function rtkCheckFigures(input: RtkCheckInput): RtkCheckFigures {
   const problems = counted.filter((r) => r.over);
   const fixedPasses = rtkFixRatePasses(input.fixedRate / 100);
   // 0 is an empty field: no HRMS given is no HRMS over the limit.
-  const hrmsPasses = input.hrms <= RTK_MAX_HRMS_CM;
+  const hrmsPasses = judgeRtkHrms(input.hrms).passes;
   const checkPasses = !checkPointOver(largestCm);
   return {
     counted,

@@ -4,6 +4,7 @@ import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, rowInputMarkup, rowLine }
 import { calcRTKRealtime } from './realtime-cards.page';
 import type { RtkCheckInput, RtkCheckPointInput } from './rtk-check';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
+import { actOn } from '../shell/actions';
 import { $, $n, $v, escapeHtml } from '../shell/ui';
 
 
@@ -29,6 +30,32 @@ export function readRtkForm(): RtkCheckInput {
     hrms: $n('rtk-hrms'),
     checkPoints,
   };
+}
+
+// ---- the live fix ----------------------------------------------------------------------------
+
+/**
+ * The receiver's current fix: solution, differential age and accuracies, typed or filled by the
+ * instrument link. Each field runs the live check and the realtime card, drawn under them.
+ */
+export function rtkLiveFixMarkup(): string {
+  const live = (id: string, label: string, placeholder: string) =>
+    ({ id, label, type: 'number', placeholder, step: '0.001', min: 0, onInput: COORD }) as const;
+  return (
+    '<div class="card gen-card rtk-live-fix">' +
+    '<h3 class="card-title">📡 当前定位（可由仪器连接自动填入）</h3>' +
+    '<div class="gen-line"><div class="gen-field">' +
+    '<label class="form-label" for="rtk-sol">解状态</label>' +
+    `<select id="rtk-sol" class="form-input"${actOn('change', COORD)}>` +
+    '<option value="">未选择</option><option value="fixed">固定解</option><option value="float">浮点解</option><option value="single">单点解</option>' +
+    '</select></div>' +
+    rowInputMarkup({ ...live('rtk-age', '差分龄期（s）', '例如：1.0'), step: '0.1' }) +
+    '</div>' +
+    rowLine([live('rtk-hacc', '水平精度（m）', '例如：0.015'), live('rtk-vacc', '垂直精度（m）', '例如：0.025')]) +
+    '<div id="rtk-live" class="live-val-area"></div>' +
+    '<div id="rtk-rtcalc" class="rtcalc-box"></div>' +
+    '</div>'
+  );
 }
 
 // ---- check-point rows ------------------------------------------------------------------------

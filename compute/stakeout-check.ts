@@ -1,17 +1,17 @@
 // Stakeout acceptance by the engineering class chosen on the entry form: the largest deviation of
 // the staked points against the class tolerance. The local check and the online adapter both
 // judge here, so one form gets one precision verdict whichever answers.
-import { STAKEOUT_CLASS_LIMIT_CM, type StakeoutClass } from '../standards/limits.data';
-import { own } from './own';
+import { judgeStakeAgainstCm, stakeoutToleranceCm } from '../standards/judge';
+import type { StakeoutClass } from '../standards/limits.data';
 
 export type { StakeoutClass };
 
 /** Tolerance of a class value of `stake-type`, ±cm; an unknown value is the ordinary class. */
 export function stakeoutClassLimitCm(cls: string): number {
-  return own(STAKEOUT_CLASS_LIMIT_CM, cls) ?? STAKEOUT_CLASS_LIMIT_CM.normal;
+  return stakeoutToleranceCm(cls);
 }
 
 /** A deviation is a size: −5.1 cm is as far off as +5.1 cm. */
 export function stakeoutPrecisionPasses(maxDeviationCm: number, limitCm: number): boolean {
-  return Math.abs(maxDeviationCm) <= limitCm;
+  return judgeStakeAgainstCm(maxDeviationCm, limitCm).passes;
 }

@@ -2,8 +2,23 @@
 // type say, per station, what is wrong and what to do. Records of other task types stay and are
 // read by the rules of the type asked for, each rule only reading its own fields.
 import { fixed } from './number-text';
-import { exceeds } from './noise';
+import { figureBesideLimit } from './limit-figure';
 import { own } from './own';
+import { dropNoise } from './noise';
+import { LEVELING_FALLBACK, LEVELING_LIMITS, TRAVERSE_GRADE_KEYS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
+import { MAPPING_LIMITS as M, RTK_MAX_PDOP, TRAVERSE_MAX_LEG_M } from '../standards/limits.data';
+import {
+  judgePdop,
+  judgeRatio,
+  judgeRoundAngle,
+  judgeRtkHrms,
+  judgeRtkVrms,
+  judgeSightDiff,
+  judgeSightDiffAccum,
+  judgeSightLength,
+  judgeTwoC,
+  type Judgement,
+} from '../standards/judge';
 
 /** Per-station data handed over by a producer, with the producer's task id. */
 export interface StationDiagRecord {
@@ -49,18 +64,46 @@ const num = (rec: StationDiagRecord, field: string): number | null => {
   return null;
 };
 
-// Stadia sights come from whole-millimetre wires: 100.00000000000003 m is a 100 m sight, hence
-// `exceeds`. Station height differences of 0.5 to 2 m are normal on sloping ground: no rule on them.
+// Sights, 2C, RMS, PDOP and ratio are judged by the one function of each quantity, against the
+// grade a producer recorded (四等 leveling and 一级 traverse when it recorded none). Station
+// height differences of 0.5 to 2 m are normal on sloping ground: no rule on them.
+const levelGrade = (rec: StationDiagRecord): LevelingGradeWord => own(LEVELING_LIMITS, String(rec.grade)) ? (rec.grade as LevelingGradeWord) : LEVELING_FALLBACK;
+const traverseGrade = (rec: StationDiagRecord): TraverseGradeWord => own(TRAVERSE_LIMITS, String(rec.grade)) ? (rec.grade as TraverseGradeWord) : TRAVERSE_GRADE_KEYS['level-1'];
+/** A failing figure and its limit, written so the figure never reads as on its limit. */
+const over = (j: Judgement, decimals: number, shown = j.value, limitDecimals = 0): { figure: string; limit: string } => figureBesideLimit(shown, j.limit, false, j.sense, { decimals, limitDecimals });
+
+/** A rule that holds where the judge of its quantity fails the figure; `line` writes the issue. */
+function judged(
+  field: string,
+  judge: (v: number, rec: StationDiagRecord) => Judgement,
+  line: (k: number, f: { figure: string; limit: string }, rec: StationDiagRecord) => string,
+  fix: string,
+  style: { decimals: number; signed?: boolean; limitDecimals?: number },
+): Rule {
+  return {
+    field,
+    holds: (v, rec) => !judge(v, rec).passes,
+    issue: (k, v, rec) => line(k, over(judge(v, rec), style.decimals, style.signed ? v : undefined, style.limitDecimals), rec),
+    fix,
+  };
+}
+
 const RULES: Readonly<Record<string, readonly Rule[]>> = {
   leveling: [
-    { field: 'bs_dist', holds: (v) => exceeds(v, 100), issue: (k, v) => `第${k}站后视距${fixed(v, 0)}m > 100m（四等限差）`, fix: '仪器往后视方向搬近' },
-    { field: 'fs_dist', holds: (v) => exceeds(v, 100), issue: (k, v) => `第${k}站前视距${fixed(v, 0)}m > 100m`, fix: '仪器往前视方向搬近' },
-    { field: 'diff_dist', holds: (v) => exceeds(Math.abs(v), 10), issue: (k, v) => `第${k}站前后视距差累积${fixed(v, 1)}m > 10m`, fix: '调整中间站位置，均衡前后视距' },
+    judged('bs_dist', (v, r) => judgeSightLength(v, levelGrade(r)), (k, f, r) => `第${k}站后视距${f.figure}m > ${f.limit}m（${levelGrade(r)}限差）`, '仪器往后视方向搬近', { decimals: 0 }),
+    judged('fs_dist', (v, r) => judgeSightLength(v, levelGrade(r)), (k, f) => `第${k}站前视距${f.figure}m > ${f.limit}m`, '仪器往前视方向搬近', { decimals: 0 }),
+    judged('diff_dist', (v, r) => judgeSightDiff(v, levelGrade(r)), (k, f) => `第${k}站前后视距差${f.figure}m > ${f.limit}m`, '调整仪器位置，使前后视距大致相等', { decimals: 1 }),
+    judged('cum_diff', (v, r) => judgeSightDiffAccum(v, levelGrade(r)), (k, f) => `至第${k}站前后视距累积差${f.figure}m > ${f.limit}m`, '调整中间站位置，均衡前后视距', { decimals: 1 }),
   ],
   traverse: [
-    { field: 'twoC', holds: (v) => Math.abs(v) >= 13, issue: (k, v) => `第${k}站2C差${fixed(v, 1)}″ ≥13″超限`, fix: '重新观测盘左盘右，检查仪器对中' },
-    { field: 'distance', holds: (v) => v > 400, issue: (k, v) => `第${k}站边长${fixed(v, 0)}m > 400m`, fix: '增加转点缩短边长' },
-    { field: 'angle_closure', holds: (v) => Math.abs(v) > 10, issue: (_k, v) => `角度闭合差${fixed(v, 1)}″超限`, fix: '逐站检查角度观测值' },
+    judged('twoC', judgeTwoC, (k, f) => `第${k}站2C差${f.figure}″ >${f.limit}″超限`, '重新观测盘左盘右，检查仪器对中', { decimals: 1, signed: true }),
+    { field: 'distance', holds: (v) => v > TRAVERSE_MAX_LEG_M, issue: (k, v) => `第${k}站边长${fixed(v, 0)}m > ${TRAVERSE_MAX_LEG_M}m`, fix: '增加转点缩短边长' },
+    {
+      field: 'angle_closure',
+      holds: (v, rec) => !judgeRoundAngle(v, traverseGrade(rec)).passes,
+      issue: (_k, v) => `角度闭合差${fixed(v, 1)}″超限`,
+      fix: '逐站检查角度观测值',
+    },
   ],
   rtk: [
     {
@@ -69,18 +112,29 @@ const RULES: Readonly<Record<string, readonly Rule[]>> = {
       issue: (k, _v, rec) => `第${k}点解状态${String(rec.status)}非Fixed`,
       fix: '等待固定解或检查遮挡',
     },
-    { field: 'hrms', holds: (v) => v > 3, issue: (k, v) => `第${k}点HRMS=${fixed(v, 1)}cm > 3cm`, fix: '移动到开阔处重新初始化' },
-    { field: 'vrms', holds: (v) => v > 5, issue: (k, v) => `第${k}点VRMS=${fixed(v, 1)}cm > 5cm`, fix: '检查对中杆气泡是否居中' },
+    judged('hrms', judgeRtkHrms, (k, f) => `第${k}点HRMS=${f.figure}cm > ${f.limit}cm`, '移动到开阔处重新初始化', { decimals: 1 }),
+    judged('vrms', judgeRtkVrms, (k, f) => `第${k}点VRMS=${f.figure}cm > ${f.limit}cm`, '检查对中杆气泡是否居中', { decimals: 1 }),
   ],
   'gnss-static': [
-    { field: 'ratio', holds: (v) => v < 3.0, issue: (k, v) => `第${k}条基线Ratio=${fixed(v, 1)} < 3.0`, fix: '延长观测时间或删除质量差卫星重新解算' },
-    { field: 'pdop', holds: (v) => v > 3.0, issue: (k, v) => `第${k}点PDOP=${fixed(v, 1)} > 3.0`, fix: '选择卫星几何分布更好的时段观测' },
+    judged('ratio', judgeRatio, (k, f) => `第${k}条基线Ratio=${f.figure} < ${f.limit}`, '延长观测时间或删除质量差卫星重新解算', { decimals: 1, limitDecimals: 1 }),
+    // PDOP must stay below its limit: the limit itself fails.
+    { field: 'pdop', holds: (v) => !judgePdop(v).passes, issue: (k, v) => `第${k}点PDOP=${fixed(v, 1)} ≥ ${RTK_MAX_PDOP}`, fix: '选择卫星几何分布更好的时段观测' },
     { field: 'rms', holds: (v) => v > 0.02, issue: (k, v) => `第${k}条基线RMS=${fixed(v, 4)}m偏大`, fix: '检查天线高量取和多路径效应' },
     { field: 'obsTime', holds: (v) => v < 40, issue: (k, v) => `第${k}点观测时长${v}分钟偏短`, fix: 'GNSS静态C级以上需≥40分钟' },
   ],
   'laser-scan': [
-    { field: 'regError', holds: (v) => v > 5, issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > 5mm`, fix: '增加公共靶球数量（≥3个），检查靶球布设不共线' },
-    { field: 'targets', holds: (v) => v < 3, issue: (k, v) => `第${k}站公共靶球仅${v}个 < 3个`, fix: '每站至少看到3个公共靶球，靶球距仪器5-15m' },
+    {
+      field: 'regError',
+      holds: (v) => v > M.lsRegisterMaxMm,
+      issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > ${M.lsRegisterMaxMm}mm`,
+      fix: `增加公共靶球数量（≥${M.lsTargetsPerStation}个），检查靶球布设不共线`,
+    },
+    {
+      field: 'targets',
+      holds: (v) => v < M.lsTargetsPerStation,
+      issue: (k, v) => `第${k}站公共靶球仅${v}个 < ${M.lsTargetsPerStation}个`,
+      fix: `每站至少看到${M.lsTargetsPerStation}个公共靶球，靶球距仪器5-15m`,
+    },
     { field: 'noise', holds: (v) => v > 0.5, issue: (k, v) => `第${k}站噪点比例${fixed(v * 100, 1)}%偏高`, fix: '提高扫描质量参数，遮挡反光面' },
     { field: 'coverage', holds: (v) => v < 0.8, issue: (k, v) => `第${k}站覆盖率仅${fixed(v * 100, 0)}%`, fix: '增加扫描站点补充遮挡区域' },
   ],
@@ -122,8 +176,22 @@ function present(rule: Rule, rec: StationDiagRecord): number | null {
 export function diagnoseAllStations(taskType: string): StationDiagnosis[] {
   const rules = own(RULES, taskType) ?? [];
   const out: StationDiagnosis[] = [];
-  _stationDiagData.forEach((rec, slot) => {
-    if (!rec) return;
+  // The back/fore sight difference accumulates over the leveling stations in slot order; from
+  // the second station on it is a figure of its own.
+  let accumulated = 0;
+  let levelStations = 0;
+  _stationDiagData.forEach((stored, slot) => {
+    if (!stored) return;
+    let rec = stored;
+    if (stored.taskType === 'leveling') {
+      const bs = num(stored, 'bs_dist');
+      const fs = num(stored, 'fs_dist');
+      if (bs !== null && fs !== null) {
+        accumulated += bs - fs;
+        levelStations++;
+      }
+      if (levelStations > 1) rec = { ...stored, cum_diff: dropNoise(accumulated) };
+    }
     const k = slot + 1;
     const issues: string[] = [];
     const fixes: string[] = [];

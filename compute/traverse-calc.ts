@@ -1,6 +1,7 @@
 // Closed-traverse misclosures: the one implementation behind the traverse check, the online
 // adapter, the error trace, the live checks and /api/traverse.
 import { parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
+import { judgeRelativeClosure } from '../standards/judge';
 
 /** Which angles of the loop were measured: the interior ones, or the exterior ones. */
 export type AngleSum = 'interior' | 'exterior';
@@ -144,7 +145,7 @@ export function relativeDenominator(relativeError: number): number {
 
 /** The linear test: 1/N at least as good as 1/relativeLimit. */
 export function traverseLinearPasses(relativeError: number, relativeLimit: number): boolean {
-  return relativeDenominator(relativeError) >= relativeLimit;
+  return judgeRelativeClosure(relativeDenominator(relativeError), relativeLimit).passes;
 }
 
 export interface TraverseVerdict {

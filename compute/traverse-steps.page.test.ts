@@ -28,14 +28,15 @@ describe('2C calculators', () => {
 
   it.each([
     // DD.MMSS readings worked by hand: R′ = R ∓ 180°, 2C = L − R′, mean halfway
-    ['125.3045', '305.3032', '+13.0″', '125°30′38.5″', '❌ 超限 (≥13″)', false],
-    ['305.3045', '125.3032', '+13.0″', '305°30′38.5″', '❌ 超限 (≥13″)', false],
-    ['68.1230', '248.1222', '+8.0″', '68°12′26.0″', '✅ 合格 (<13″)', true],
-    ['90', '270.00132', '-13.2″', '90°00′6.6″', '❌ 超限 (≥13″)', false],
+    // a 2C of exactly 13″ is on its limit: it passes, as in the station summary and the live area
+    ['125.3045', '305.3032', '+13.0″', '125°30′38.5″', '✅ 合格 (≤13″)', true],
+    ['305.3045', '125.3032', '+13.0″', '305°30′38.5″', '✅ 合格 (≤13″)', true],
+    ['68.1230', '248.1222', '+8.0″', '68°12′26.0″', '✅ 合格 (≤13″)', true],
+    ['90', '270.00132', '-13.2″', '90°00′6.6″', '❌ 超限 (>13″)', false],
     // across north: L just above 0°, R′ just below 360°
-    ['0.0005', '179.5959', '+6.0″', '0°00′2.0″', '✅ 合格 (<13″)', true],
-    // a passing 12.96″ is not written as 13.0″ beside "<13″"
-    ['10.001296', '190', '+12.96″', '10°00′6.5″', '✅ 合格 (<13″)', true],
+    ['0.0005', '179.5959', '+6.0″', '0°00′2.0″', '✅ 合格 (≤13″)', true],
+    // a failing 13.04″ is not written as 13.0″ beside ">13″"
+    ['10.001304', '190', '+13.04″', '10°00′6.5″', '❌ 超限 (>13″)', false],
   ])('L %s, R %s', (l, r, value, mean, status, good) => {
     expect(pair('step4', l, r)).toEqual({ shown: true, value, mean, status, good });
   });
@@ -48,11 +49,13 @@ describe('2C calculators', () => {
     pair('step3', '125.3045', '305.3032');
     expect(_stationDiagData[0]).toMatchObject({ taskType: 'traverse', distance: 0 });
     expect(_stationDiagData[0]!.twoC).toBeCloseTo(13, 6);
-    // 13.0″ is reported by the rule diagnosis on the step page
-    expect(document.querySelector('#st-live h4')?.textContent).toBe('⚠️ 发现 1 个测站需要关注');
+    // 13.0″ is on its limit: the rule diagnosis on the step page passes it too
+    expect(document.querySelector('#st-live h4')?.textContent).toBe('✅ 诊断结果：全部测站正常');
     // clearing a reading keeps the last record
     pair('step3', '', '305.3032');
     expect(_stationDiagData[0]!.twoC).toBeCloseTo(13, 6);
+    pair('step3', '125.3045', '305.3031');
+    expect(document.querySelector('#st-live h4')?.textContent).toBe('⚠️ 发现 1 个测站需要关注');
   });
 });
 

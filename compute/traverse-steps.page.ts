@@ -1,7 +1,9 @@
 // The traverse task's angle tools: the two 2C calculators of the step pages, the limit line and
 // the observation rows of the entry page.
 import { decimalToDms, dmsToDecimal } from './angle-notation';
-import { meanDirectionDeg, twoCSec, TWO_C_LIMIT_SEC } from './face-readings';
+import { meanDirectionDeg, twoCSec } from './face-readings';
+import { figureBesideLimit } from './limit-figure';
+import { judgeTwoC } from '../standards/judge';
 import { fixed } from './number-text';
 import { recordStationDiag } from './station-diag';
 import { traverseAngleLimitSec } from './traverse-calc';
@@ -37,16 +39,6 @@ export function twoCCalculator(prefix: 'step3' | 'step4', heading: string): stri
   );
 }
 
-/**
- * |2C| as text that reads on the verdict's side of "<13″": one decimal, more where a passing
- * 12.96″ would read 13.0″ or a failing figure would read below 13.
- */
-function twoCMagnitudeText(abs: number, passes: boolean): string {
-  let t = fixed(abs, 1);
-  for (let d = 2; d <= 4 && (passes ? Number(t) >= TWO_C_LIMIT_SEC : Number(t) < TWO_C_LIMIT_SEC); d++) t = fixed(abs, d);
-  return t;
-}
-
 function setVerdictClass(el: HTMLElement | null, good: boolean): void {
   if (!el) return;
   el.classList.remove('good', 'bad');
@@ -73,13 +65,16 @@ function runTwoC(prefix: 'step3' | 'step4'): number | null {
     return null;
   }
   const c = twoCSec(L, R);
-  const passes = Math.abs(c) < TWO_C_LIMIT_SEC;
+  const j = judgeTwoC(c);
+  const passes = j.passes;
+  // One decimal, more where a failing 13.04″ would read as the limit itself.
+  const f = figureBesideLimit(j.value, j.limit, passes, 'max', { decimals: 1, limitDecimals: 0 });
   const value = $(prefix + '-2c-value');
   const mean = $(prefix + '-avg-angle');
   const status = $(prefix + '-2c-status');
-  if (value) value.textContent = (c >= 0 ? '+' : '-') + twoCMagnitudeText(Math.abs(c), passes) + '″';
+  if (value) value.textContent = (c >= 0 ? '+' : '-') + f.figure + '″';
   if (mean) mean.textContent = decimalToDms(meanDirectionDeg(L, R));
-  if (status) status.textContent = passes ? '✅ 合格 (<13″)' : '❌ 超限 (≥13″)';
+  if (status) status.textContent = passes ? `✅ 合格 (≤${f.limit}″)` : `❌ 超限 (>${f.limit}″)`;
   setVerdictClass(value, passes);
   setVerdictClass(status, passes);
   if (box) box.style.display = '';

@@ -58,10 +58,15 @@ describe('verdict card', () => {
     [['95%', '4.2cm', '未检查'], '采集精度没完全达标；平均 HRMS 4.2cm 偏大（要求 ≤3cm，说明卫星条件不好或离基站太远）。'],
     [['90%', '3cm', '5.0cm'], '采集精度没完全达标。'],
     [['85%', '未填写', '6.1cm'], '采集精度没完全达标：Fixed解占比只有 85%（要求 ≥90%，不够的时段精度没保障）；检查点最大偏差 6.1cm（要求 ≤5cm）。'],
-  ])('an RTK warning for %j', ([rate, hrms, dev], detail) => {
+  ])('a failed RTK check reads as failed for %j', ([rate, hrms, dev], detail) => {
     const c = card('rtk', detailed(false, [r('Fixed解占比', rate), r('平均HRMS', hrms), r('检查点最大偏差', dev)]));
-    expect(c).toMatchObject({ cls: 'diag-card warn', icon: '⚠️', title: '结果：注意', detail });
+    expect(c).toMatchObject({ cls: 'diag-card bad', icon: '❌', title: '结果：超限', detail });
     expect(c.advice?.startsWith('怎么改：① 到开阔、无遮挡的地方重新采集，等手簿显示"固定解"再记录；')).toBe(true);
+  });
+
+  it('keeps the notice for an RTK check with figures missing', () => {
+    const c = card('rtk', detailed(false, [], { title: '数据不完整', desc: '请先填写Fixed解占比' }));
+    expect(c).toMatchObject({ cls: 'diag-card warn', icon: '⚠️', title: '结果：注意', detail: '请先填写Fixed解占比' });
   });
 
   it('gives every other task the generic card', () => {

@@ -2,7 +2,7 @@
 // from the result alone; traverse, leveling and RTK read their rows by exact label and leave out a
 // part whose row is missing.
 import { rowValue } from './error-trace.page';
-import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT } from '../standards/limits.data';
+import { judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms } from '../standards/judge';
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { escapeHtml } from '../shell/ui';
@@ -88,6 +88,9 @@ const startNumber = (v: string): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+const RTK_FIX =
+  '① 到开阔、无遮挡的地方重新采集，等手簿显示"固定解"再记录；② 检查坐标转换参数（七参数/四参数）是否正确，控制点本身有没有误差；③ 测点时把对中杆立直（看气泡）；④ 超限的检查点回测重采。';
+
 function rtkCard(result: CheckResult, passed: boolean): Card {
   const rate = rowValue(result, RTK_ROW.fixRate);
   const hrms = rowValue(result, RTK_ROW.hrms);
@@ -99,20 +102,26 @@ function rtkCard(result: CheckResult, passed: boolean): Card {
       detail: '采集的点位精度都在允许范围内（Fixed解占比、HRMS、检查点偏差都达标），数据可以用。',
       fix: PASS_FIX,
     };
+  const message = messageOf(result as LooseCheckResult);
+  // Figures still missing are a notice, not a failure.
+  if (textOf((result as LooseCheckResult).title).includes('不完整'))
+    return { icon: WARN, title: '结果：注意', detail: message || '还有数据没录完。', fix: textOf((result as LooseCheckResult).advice) || RTK_FIX };
   let detail = '采集精度没完全达标';
   const r = startNumber(rate);
-  if (rate && r !== null && r < RTK_MIN_FIX_PERCENT) detail += `：Fixed解占比只有 ${rate}（要求 ≥${RTK_MIN_FIX_PERCENT}%，不够的时段精度没保障）`;
+  const fixRate = r === null ? null : judgeRtkFixRate(r);
+  if (rate && fixRate && !fixRate.passes) detail += `：Fixed解占比只有 ${rate}（要求 ≥${fixRate.limit}%，不够的时段精度没保障）`;
   const h = startNumber(hrms);
-  if (hrms && hrms !== '未填写' && h !== null && h > RTK_MAX_HRMS_CM)
-    detail += `；平均 HRMS ${hrms} 偏大（要求 ≤${RTK_MAX_HRMS_CM}cm，说明卫星条件不好或离基站太远）`;
+  const hrmsJ = h === null ? null : judgeRtkHrms(h);
+  if (hrms && hrms !== '未填写' && hrmsJ && !hrmsJ.passes) detail += `；平均 HRMS ${hrms} 偏大（要求 ≤${hrmsJ.limit}cm，说明卫星条件不好或离基站太远）`;
   const d = startNumber(dev);
-  if (dev && dev !== '未检查' && d !== null && d > RTK_MAX_CHECK_DIFF_CM) detail += `；检查点最大偏差 ${dev}（要求 ≤${RTK_MAX_CHECK_DIFF_CM}cm）`;
+  const devJ = d === null ? null : judgeRtkCheckPoint(d);
+  if (dev && dev !== '未检查' && devJ && !devJ.passes) detail += `；检查点最大偏差 ${dev}（要求 ≤${devJ.limit}cm）`;
   detail += '。';
   return {
-    icon: WARN,
-    title: '结果：注意',
+    icon: '❌',
+    title: '结果：超限',
     detail,
-    fix: '① 到开阔、无遮挡的地方重新采集，等手簿显示"固定解"再记录；② 检查坐标转换参数（七参数/四参数）是否正确，控制点本身有没有误差；③ 测点时把对中杆立直（看气泡）；④ 超限的检查点回测重采。',
+    fix: RTK_FIX,
   };
 }
 

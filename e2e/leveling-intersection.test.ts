@@ -75,7 +75,7 @@ describe('leveling and intersection on a phone', () => {
     await station(page, 2, LOOP[2]);
     await station(page, 3, LOOP[3]);
     expect(await status(page, 3)).toBe('✅ 本站合格');
-    expect(await card(page, 'lv-rtcalc')).toMatchObject({ 累计高差: '+0.0030 m', 已输入站数: '4 站', 路线总长: '0.27 km', 允许闭合差: '±10.3 mm (四等水准)' });
+    expect(await card(page, 'lv-rtcalc')).toMatchObject({ 累计高差: '+0.0030 m', 已输入站数: '4 站', 路线总长: '0.27 km', 允许闭合差: '±10.3 mm (四等水准±20√L)' });
     await page.locator('#lv-rtcalc').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shots, 'leveling-card.png') });
 

@@ -83,7 +83,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await check(page);
     expect(await page.textContent('.qa-line')).toBe('RTK 采集成果超限，别急着收工');
     await closeAlert(page);
-    expect(await page.textContent('#result-content .diag-title')).toBe('结果：注意');
+    expect(await page.textContent('#result-content .diag-title')).toBe('结果：超限');
     expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
     expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（后端诊断）');
     await dismissBadges(page);

@@ -41,7 +41,7 @@ describe('closed traverse on a phone', () => {
     await typeInto(page, '#step3-face-right', '248.1222');
     expect(await page.textContent('#step3-2c-value')).toBe('+8.0″');
     expect(await page.textContent('#step3-avg-angle')).toBe('68°12′26.0″');
-    expect(await page.textContent('#step3-2c-status')).toBe('✅ 合格 (<13″)');
+    expect(await page.textContent('#step3-2c-status')).toBe('✅ 合格 (≤13″)');
     expect(await page.textContent('#st-live h4')).toBe('✅ 诊断结果：全部测站正常');
     await page.locator('.twoc-calc').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shots, 'traverse-2c.png') });

@@ -1,6 +1,9 @@
 // Photo-diagnosis checklists, video guides, the scene of each measurement type and the line
 // icons they are drawn with.
 
+import { LEVELING_LIMITS } from '../standards/grades.data';
+import { INTERSECTION_ANGLE_DEG as A, RTK_MAX_PDOP, RTK_MIN_SATELLITES, TWO_C_SEC } from '../standards/limits.data';
+
 export type SceneKey = 'traverse_closure' | 'rtk_not_fixed' | 'level_closure' | 'stakeout_dev' | 'intersection_angle';
 
 export type DiagIconKey =
@@ -95,7 +98,7 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
     icon: 'sat',
     summary: SUMMARY,
     checklist: [
-      { icon: 'sat', title: '卫星数充足', desc: '可见卫星不少于8颗，PDOP小于3；不足时等待卫星分布改善。' },
+      { icon: 'sat', title: '卫星数充足', desc: `可见卫星不少于${RTK_MIN_SATELLITES}颗，PDOP小于${RTK_MAX_PDOP}；不足时等待卫星分布改善。` },
       { icon: 'view', title: '无遮挡', desc: '高度角15°以上无高楼、树木遮挡，远离高压线、变电站和大面积水面。' },
       { icon: 'signal', title: '差分信号正常', desc: '手簿显示差分数据持续更新、差分龄期正常，坐标系参数设置正确。' },
       { icon: 'link', title: '电台或网络连接', desc: '电台频道与基准站一致、天线连接牢固；网络模式下确认流量正常、账号在线。' },
@@ -109,7 +112,7 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
       { icon: 'staff', title: '尺垫稳固', desc: '转点尺垫踩实，前后两次读数之间尺垫不下沉、不移动。' },
       { icon: 'staff', title: '水准尺垂直', desc: '水准尺圆气泡居中，尺身竖直不前后倾斜，尺底无泥土。' },
       { icon: 'bubble', title: '气泡居中', desc: '每次读数前符合水准气泡居中，或补偿器工作正常。' },
-      { icon: 'dist', title: '前后视距差', desc: '四等水准每站前后视距差不超过5m，视距累积差不超过10m。' },
+      { icon: 'dist', title: '前后视距差', desc: `四等水准每站前后视距差不超过${LEVELING_LIMITS.四等.sightDiffM}m，视距累积差不超过${LEVELING_LIMITS.四等.distLimit}m。` },
     ],
   },
   stakeout_dev: {
@@ -127,7 +130,7 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
     icon: 'angle',
     summary: SUMMARY,
     checklist: [
-      { icon: 'angle', title: '图形条件', desc: '交会角宜在60°~120°之间，不得小于30°或大于150°。' },
+      { icon: 'angle', title: '图形条件', desc: `交会角宜在${A.goodMin}°~${A.goodMax}°之间，不得小于${A.min}°或大于${A.max}°。` },
       { icon: 'grid', title: '角度分布', desc: '各交会方向在待定点周围分布均匀，避免集中在一侧。' },
     ],
   },
@@ -145,7 +148,7 @@ export const VIDEO_LIB: Readonly<Record<SceneKey, VideoGuide>> = {
       { icon: 'bubble', title: '重新整平仪器', desc: '重新整平仪器使气泡居中，并用激光对点精确对中。' },
       { icon: 'prism', title: '校正棱镜设置', desc: '确认仪器中的棱镜常数与所用棱镜一致，棱镜正对仪器。' },
       { icon: 'temp', title: '输入气象改正', desc: '测定现场气压与温度并输入仪器，完成气象改正。' },
-      { icon: 'angle', title: '重测问题测回', desc: '逐站检查2C值，超过13″的测站重新观测该测回。' },
+      { icon: 'angle', title: '重测问题测回', desc: `逐站检查2C值，超过${TWO_C_SEC.max}″的测站重新观测该测回。` },
     ],
   },
   rtk_not_fixed: {
@@ -156,7 +159,7 @@ export const VIDEO_LIB: Readonly<Record<SceneKey, VideoGuide>> = {
     steps: [
       { icon: 'view', title: '选择开阔位置', desc: '移至视野开阔处，远离高楼、树木与高压线。' },
       { icon: 'signal', title: '检查差分信号', desc: '检查电台或网络差分信号，确认差分数据持续更新。' },
-      { icon: 'sat', title: '等待固定解', desc: '待可见卫星不少于8颗、PDOP小于3并得到固定解后再采集。' },
+      { icon: 'sat', title: '等待固定解', desc: `待可见卫星不少于${RTK_MIN_SATELLITES}颗、PDOP小于${RTK_MAX_PDOP}并得到固定解后再采集。` },
     ],
   },
   level_closure: {
@@ -166,7 +169,7 @@ export const VIDEO_LIB: Readonly<Record<SceneKey, VideoGuide>> = {
     local: localVideo('level_closure'),
     steps: [
       { icon: 'staff', title: '检查尺垫', desc: '踩实转点尺垫，读数过程中不得碰动尺垫。' },
-      { icon: 'dist', title: '平衡前后视距', desc: '调整仪器位置，使每站前后视距差不超过5m。' },
+      { icon: 'dist', title: '平衡前后视距', desc: `调整仪器位置，使每站前后视距差不超过${LEVELING_LIMITS.四等.sightDiffM}m（四等）。` },
       { icon: 'bubble', title: '复查气泡居中', desc: '每次读数前复查气泡居中，再按规定顺序读数。' },
     ],
   },
@@ -187,8 +190,8 @@ export const VIDEO_LIB: Readonly<Record<SceneKey, VideoGuide>> = {
     videoId: '',
     local: localVideo('intersection_angle'),
     steps: [
-      { icon: 'angle', title: '分析图形条件', desc: '检查交会图形，交会角宜接近60°~120°。' },
-      { icon: 'grid', title: '更换交会点位', desc: '选用使交会角落在60°~120°之间的已知点或测站重新观测。' },
+      { icon: 'angle', title: '分析图形条件', desc: `检查交会图形，交会角宜在${A.goodMin}°~${A.goodMax}°之间。` },
+      { icon: 'grid', title: '更换交会点位', desc: `选用使交会角落在${A.goodMin}°~${A.goodMax}°之间的已知点或测站重新观测。` },
     ],
   },
 };

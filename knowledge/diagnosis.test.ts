@@ -5,6 +5,7 @@ import { loadPage } from '../shell/test-page';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { fieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { _opLocks } from '../shell/ui';
+import { INTERSECTION_ANGLE_DEG } from '../standards/limits.data';
 
 // Each capture delivers the next prepared data URL; nothing chosen when none is left.
 const cap = vi.hoisted(() => ({ urls: [] as string[] }));
@@ -164,7 +165,9 @@ describe('checklists', () => {
     expect(text('traverse_closure')).toContain('1mm');
     expect(text('rtk_not_fixed')).toMatch(/不少于8颗.*PDOP小于3/);
     expect(text('level_closure')).toMatch(/不超过5m.*不超过10m/);
-    expect(text('intersection_angle')).toMatch(/60°~120°.*不得小于30°或大于150°/);
+    // The same preferred and allowed ranges the intersection card judges by.
+    const A = INTERSECTION_ANGLE_DEG;
+    expect(text('intersection_angle')).toContain(`${A.goodMin}°~${A.goodMax}°之间，不得小于${A.min}°或大于${A.max}°`);
   });
 });
 

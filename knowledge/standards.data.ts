@@ -2,7 +2,7 @@
 // A record's position is its index: cards and chips open a clause by it, so records are only ever
 // appended. Where a clause states a limit the app's grade table or check limits also hold, the
 // text is written from that table, so the reference page never contradicts a verdict.
-import { gradeTable, levelingLimitTexts, traverseLimitTexts, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
+import { gradeTable, LEVELING_LIMITS, levelingLimitTexts, traverseLimitTexts, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
 import {
   INTERSECTION_ANGLE_DEG,
   RTK_MAX_CHECK_DIFF_CM,
@@ -11,6 +11,7 @@ import {
   RTK_MIN_FIX_PERCENT,
   RTK_MIN_SATELLITES,
   STAKEOUT_POINT_TOLERANCE_CM,
+  TWO_C_SEC,
 } from '../standards/limits.data';
 
 export interface StandardClause {
@@ -307,8 +308,8 @@ export const standardsData: readonly StandardClause[] = [
     '平面控制网可采用卫星定位、导线和三角形网，按精度依次划分为二、三、四等和一、二级；首级网的等级应根据工程规模、控制网用途和精度要求确定。', ['adjustment'], ['控制网', '等级', '首级网']),
   c('控制测量', 'GB 50026-2020', '§3.3.1', '三角形网测量技术要求', '二等 ±1″、1/250000 / 三等 ±1.8″、1/150000 / 四等 ±2.5″、1/100000 / 一级 ±5″、1/40000', null,
     '三角形网测角中误差与测边相对中误差：二等±1″、1/250000；三等±1.8″、1/150000；四等±2.5″、1/100000；一级±5″、1/40000；二级±10″、1/20000。', [], ['三角形网', '测角中误差', '测边']),
-  c('控制测量', 'GB 50026-2020', '§6.2.5', '水平角方向观测法限差', '2″级 归零差8″、2C互差13″、测回较差9″ / 6″级 18″、—、24″', null,
-    '方向观测法各项限差：1″级仪器 半测回归零差6″、一测回内2C互差9″、同一方向各测回较差6″；2″级 8″、13″、9″；6″级 18″、—、24″。', ['intersection'], ['方向观测法', '2C', '归零差']),
+  c('控制测量', 'GB 50026-2020', '§6.2.5', '水平角方向观测法限差', `2″级 归零差8″、2C互差${TWO_C_SEC.max}″、测回较差9″ / 6″级 18″、—、24″`, null,
+    `方向观测法各项限差：1″级仪器 半测回归零差6″、一测回内2C互差9″、同一方向各测回较差6″；2″级 8″、${TWO_C_SEC.max}″、9″；6″级 18″、—、24″。`, ['intersection'], ['方向观测法', '2C', '归零差']),
   c('控制测量', 'GB 50026-2020', '§6.2.6', '测距技术要求', '一测回读数较差 ≤ 5mm；往返较差 ≤ 2(a+b·D)', null,
     '电磁波测距每边应往返观测或同一方向不同时段观测；一测回读数间较差不大于5mm（5mm级仪器），往返测距离较差不应大于 2(a + b·D)，并进行气象改正。', [], ['测距', '往返较差', '气象改正']),
   c('控制测量', 'GB 50026-2020', '§3.3.6', '交会测量要求', `交会角 ${ia.min}°～${ia.max}°，宜 ${ia.goodMin}°～${ia.goodMax}°`, null,
@@ -325,8 +326,8 @@ export const standardsData: readonly StandardClause[] = [
     [], ['图根水准', '等外', '闭合差']),
   c('水准测量', 'GB/T 12898-2009', '§7.3', '水准观测顺序', '三等 后-前-前-后 / 四等 后-后-前-前', null,
     '三等水准每站观测顺序为后视黑面、前视黑面、前视红面、后视红面；四等可采用后视黑、后视红、前视黑、前视红的顺序；往返测奇偶站交替。', [], ['观测顺序', '后前前后', '黑红面']),
-  c('水准测量', 'GB/T 12898-2009', '§7.2.4', '视线长度限差', '三等 ≤ 75m / 四等 ≤ 100m（DS3）', null,
-    '使用DS3级水准仪时视线长度三等不大于75m、四等不大于100m；使用DS1级仪器可分别放宽至100m、150m。', [], ['视线长度', 'DS3', '测站']),
+  c('水准测量', 'GB/T 12898-2009', '§7.2.4', '视线长度限差', `三等 ≤ ${LEVELING_LIMITS.三等.sightLenM}m / 四等 ≤ ${LEVELING_LIMITS.四等.sightLenM}m（DS3）`, null,
+    `使用DS3级水准仪时视线长度三等不大于${LEVELING_LIMITS.三等.sightLenM}m、四等不大于${LEVELING_LIMITS.四等.sightLenM}m；使用DS1级仪器可分别放宽至100m、150m。`, [], ['视线长度', 'DS3', '测站']),
   c('水准测量', 'GB/T 12898-2009', '§7.5', '检测已测测段高差之差', '三等 ±20√R mm / 四等 ±30√R mm',
     'Δ限 = ±20√R（三等）、±30√R（四等），R 为检测测段长度(km)',
     '检测已测测段高差之差：三等不应超过±20√R mm、四等不应超过±30√R mm；超限时应分析原因，必要时重测原测段。', [], ['检测', '测段', '高差之差']),

@@ -7,6 +7,8 @@ import { ApiError } from './errors';
 import { isRecord } from './rules';
 import { requireSession } from './sessions';
 import { MAX_IMAGE_BYTES, sniffImage, withUpload, type UploadPart } from './uploads';
+import { LEVELING_LIMITS } from '../standards/grades.data';
+import { INTERSECTION_ANGLE_DEG, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
 
 const VOICE_BODY_LIMIT = 12 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
@@ -25,7 +27,7 @@ const SCENES: Record<string, { items: number; suggestions: string[] }> = {
   rtk_not_fixed: {
     items: 4,
     suggestions: [
-      '移至开阔处，保证可见卫星不少于8颗、PDOP小于3',
+      `移至开阔处，保证可见卫星不少于${RTK_MIN_SATELLITES}颗、PDOP小于${RTK_MAX_PDOP}`,
       '避开高楼、树木与高压线等遮挡和干扰源',
       '检查差分信号与电台或网络连接，必要时重新初始化',
     ],
@@ -34,7 +36,7 @@ const SCENES: Record<string, { items: number; suggestions: string[] }> = {
     items: 4,
     suggestions: [
       '尺垫踩实，水准尺竖直并保持气泡居中',
-      '四等水准前后视距差不超过5m，视距累积差不超过10m',
+      `四等水准前后视距差不超过${LEVELING_LIMITS.四等.sightDiffM}m，视距累积差不超过${LEVELING_LIMITS.四等.distLimit}m`,
       '转点处前后视读数复核无误后重测',
     ],
   },
@@ -44,7 +46,10 @@ const SCENES: Record<string, { items: number; suggestions: string[] }> = {
   },
   intersection_angle: {
     items: 2,
-    suggestions: ['交会角宜在60°~120°之间，不得小于30°或大于150°', '调整测站或增设观测方向，改善图形条件'],
+    suggestions: [
+      `交会角宜在${INTERSECTION_ANGLE_DEG.goodMin}°~${INTERSECTION_ANGLE_DEG.goodMax}°之间，不得小于${INTERSECTION_ANGLE_DEG.min}°或大于${INTERSECTION_ANGLE_DEG.max}°`,
+      '调整测站或增设观测方向，改善图形条件',
+    ],
   },
 };
 

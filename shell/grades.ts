@@ -17,7 +17,10 @@ import {
   TRAVERSE_LIMITS,
   type GradeOption,
   type GradeSpec,
+  type LevelingGradeWord,
+  type TraverseGradeWord,
 } from '../standards/grades.data';
+import { TUNNEL_DEFAULT_LIMIT_MM } from '../standards/limits.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
 import { $, escapeHtml } from './ui';
@@ -116,6 +119,16 @@ export function gradeInForce(kind: 'traverse' | 'leveling'): string {
   return jobState.currentGrade ? jobState.currentGrade : FALLBACK_OF[kind];
 }
 
+/** The traverse grade word of a key (as `getTraverseGradeConfig` reads it): the row the judges take. */
+export function traverseGradeWord(grade?: string | null): TraverseGradeWord {
+  return gradeWordOf('traverse', grade, TRAVERSE_GRADE_KEYS, TRAVERSE_LEGACY_KEYS, TRAVERSE_FALLBACK).word;
+}
+
+/** The leveling grade word of a key (as `getLevelingGradeConfig` reads it): the row the judges take. */
+export function levelingGradeWord(grade?: string | null): LevelingGradeWord {
+  return gradeWordOf('leveling', grade, LEVELING_GRADE_KEYS, LEVELING_LEGACY_KEYS, LEVELING_FALLBACK).word;
+}
+
 export function traverseLimitsInForce(): TraverseLimits {
   return getTraverseGradeConfig(gradeInForce('traverse'));
 }
@@ -134,7 +147,7 @@ export function tunnelLimitMm(): number {
   const key = isGradeOf('tunnel', jobState.currentGrade) ? jobState.currentGrade : defaultGradeKey('tunnel');
   const spec = key ? getGradeConfig('tunnel', key) : undefined;
   const n = parseFloat(spec?.throughErr ?? '');
-  return Number.isFinite(n) ? n : 100;
+  return Number.isFinite(n) ? n : TUNNEL_DEFAULT_LIMIT_MM;
 }
 
 // ---- grade selector --------------------------------------------------------------------------

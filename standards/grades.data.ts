@@ -81,6 +81,8 @@ export interface LevelingLimitRow {
   accErrMm: number;
   /** Route closure limit ±closeCoef·√L mm for a route of L km. */
   closeCoef: number;
+  /** Longest back or fore sight, m. */
+  sightLenM: number;
   /** Difference of back and fore sight length at a station, m. */
   sightDiffM: number;
   /** Accumulated difference of back and fore sight lengths, m. */
@@ -94,9 +96,9 @@ export interface LevelingLimitRow {
 }
 
 export const LEVELING_LIMITS: Readonly<Record<LevelingGradeWord, Readonly<LevelingLimitRow>>> = {
-  三等: { accErrMm: 3, closeCoef: 12, sightDiffM: 3, distLimit: 6, sightHeightM: 0.3, redBlackMm: 2, redBlackDiffMm: 3 },
-  四等: { accErrMm: 5, closeCoef: 20, sightDiffM: 5, distLimit: 10, sightHeightM: 0.2, redBlackMm: 3, redBlackDiffMm: 5 },
-  等外: { accErrMm: 10, closeCoef: 40, sightDiffM: 10, distLimit: 20, sightHeightM: 0.1, redBlackMm: 4, redBlackDiffMm: 6 },
+  三等: { accErrMm: 3, closeCoef: 12, sightLenM: 75, sightDiffM: 3, distLimit: 6, sightHeightM: 0.3, redBlackMm: 2, redBlackDiffMm: 3 },
+  四等: { accErrMm: 5, closeCoef: 20, sightLenM: 100, sightDiffM: 5, distLimit: 10, sightHeightM: 0.2, redBlackMm: 3, redBlackDiffMm: 5 },
+  等外: { accErrMm: 10, closeCoef: 40, sightLenM: 100, sightDiffM: 10, distLimit: 20, sightHeightM: 0.1, redBlackMm: 4, redBlackDiffMm: 6 },
 };
 
 /** Kind words: a table grade's name is its grade word followed by one of these. */

@@ -12,12 +12,24 @@ export const RTK_MAX_HRMS_CM = 3;
 export const RTK_MIN_SATELLITES = 8;
 export const RTK_MAX_PDOP = 3;
 
+/** RTK: a fixed solution with a mean HRMS within this is very good, cm. */
+export const RTK_GOOD_HRMS_CM = 2;
+/** RTK: largest VRMS of a point, cm. */
+export const RTK_MAX_VRMS_CM = 5;
+/** RTK live fix: differential age good up to the first figure and allowed up to the second, s. */
+export const RTK_AGE_SEC = { good: 2, max: 5 } as const;
+/** RTK live fix: horizontal accuracy of a first-grade fix and the largest allowed, m. */
+export const RTK_HACC_M = { good: 0.02, max: 0.05 } as const;
+
 /** RTK limits in the units of the computation: fix rate as a ratio, deviation in m. */
 export const RTK_MIN_FIX_RATE = RTK_MIN_FIX_PERCENT / 100;
 export const RTK_MAX_CHECK_DIFF_M = RTK_MAX_CHECK_DIFF_CM / 100;
 
 /** Stakeout: allowed point deviation by accuracy class, ±cm. */
 export const STAKEOUT_POINT_TOLERANCE_CM = { 普通: 5, 精密: 2, 粗略: 10 } as const;
+
+/** Stakeout: a point within this share of its tolerance is very good. */
+export const STAKEOUT_GOOD_SHARE = 0.4;
 
 /** Intersection angle at the new point: allowed range and the preferred range, degrees. */
 export const INTERSECTION_ANGLE_DEG = { min: 30, max: 150, goodMin: 45, goodMax: 135 } as const;
@@ -28,18 +40,10 @@ export const INTERSECTION_ANGLE_DEG = { min: 30, max: 150, goodMin: 45, goodMax:
  * danger margin is red below its first figure and yellow below its second.
  */
 export const REALTIME_BANDS = {
-  /** Left and right turning angles of a station against a full turn, ″. */
-  roundAngleSec: [8, 13],
   /** Running relative closure of the typed traverse, N of 1/N. */
   traverseRelativeN: [40000, 7000],
-  /** RTK differential age, s. */
-  rtkAgeSec: [2, 5],
   /** RTK deviation from a known point, cm. */
   rtkPointCm: [2, RTK_MAX_CHECK_DIFF_CM],
-  /** RTK horizontal accuracy of a first and a second grade, m. */
-  rtkHaccM: [0.02, 0.05],
-  /** Stakeout plan and height deviation, m. */
-  stakeDeviationM: [0.02, STAKEOUT_POINT_TOLERANCE_CM.普通 / 100],
   /** Estimated point error of a forward intersection, mm. */
   forwardPointMm: [30, 50],
   /** Estimated point error of a distance intersection, mm. */
@@ -56,9 +60,70 @@ export const STAKEOUT_CLASS_LIMIT_CM = {
 } as const;
 export type StakeoutClass = keyof typeof STAKEOUT_CLASS_LIMIT_CM;
 
-/** GNSS static baselines: least ratio of a fixed ambiguity solution, largest component closure in mm. */
+/** GNSS static baselines: least ratio of a fixed ambiguity solution (from the second an excellent one), largest component closure in mm. */
 export const GNSS_MIN_RATIO = 2.5;
+export const GNSS_GOOD_RATIO = 3;
 export const GNSS_MAX_CLOSURE_MM = 5;
+
+/** Traverse: a form that works out its own closure holds the coordinate closure under this, m. */
+export const TRAVERSE_FORM_MAX_CLOSURE_M = 0.1;
+/** Traverse: longest leg between two stations, m. */
+export const TRAVERSE_MAX_LEG_M = 400;
 
 /** Detail survey: largest backsight-check deviation from the known point, mm. */
 export const DETAIL_BACKSIGHT_MAX_MM = 10;
+
+/** Face readings of one direction: 2C good up to the first figure, allowed up to the second, ″. */
+export const TWO_C_SEC = { good: 8, max: 13 } as const;
+/** Largest vertical index error, ″. */
+export const INDEX_ERROR_MAX_SEC = 15;
+
+/**
+ * Shares of a grade's limit: a figure within the first share of its limit is good (green), one
+ * past it but within the limit is near the limit (amber). The round-angle closure, the sight
+ * difference and its accumulation and the running leveling closure follow their grade's limit.
+ */
+export const GOOD_SHARE = { roundAngle: 0.6, sightDiff: 0.6, sightDiffAccum: 0.5, levelingClosure: 0.5 } as const;
+
+/** Tunnel breakthrough limit when no tunnel grade is chosen, mm. */
+export const TUNNEL_DEFAULT_LIMIT_MM = 100;
+
+/** Mapping, scanning and special tasks: limits of their form checks; residuals and standard errors are held by their size. */
+export const MAPPING_LIMITS = {
+  /** Aerial triangulation: control-point and check-point residuals, mm. */
+  photoGcpRmsMm: 10,
+  photoChkRmsMm: 20,
+  /** Image classification: least overall accuracy, %, and least Kappa. */
+  rsMinAccuracyPct: 85,
+  rsMinKappa: 0.8,
+  /** Laser scanning: registration residual above this must be redone, mm; above the second it is marginal. */
+  lsRegisterMaxMm: 5,
+  lsRegisterGoodMm: 3,
+  /** Laser scanning: least targets per station. */
+  lsTargetsPerStation: 3,
+  /** Drone survey: check-point residual, cm. */
+  uavChkCm: 10,
+  /** Cadastral: boundary-point standard error, cm. */
+  cadRmsCm: 5,
+  /** Buried pipes: plan and depth standard errors, cm. */
+  pipePlanCm: 10,
+  pipeDepthCm: 15,
+  /** Bathymetry: sounding standard error, cm. */
+  hydroRmsCm: 20,
+} as const;
+
+/**
+ * The quality grade of a passing job in its final conclusion: the figures at or better than which
+ * it is 优 or 良; a failing leveling closure over these multiples of its limit points at a blunder
+ * or at a lean.
+ */
+export const QUALITY_GRADE_BANDS = {
+  /** N of a traverse's relative closure 1/N. */
+  traverseN: { excellent: 20000, good: 10000 },
+  /** A leveling closure's share of its limit. */
+  levelingShare: { excellent: 0.3, good: 0.6 },
+  levelingOver: { gross: 3, systematic: 1.5 },
+  rtk: { excellent: { fixPercent: 95, hrmsCm: 1.5, deviationCm: 2 }, good: { fixPercent: 92, hrmsCm: 2 } },
+  /** Largest plan and height deviation of a 良 stakeout, m (优 is the good share of the tolerance). */
+  stakeGoodM: 0.03,
+} as const;

@@ -1,6 +1,6 @@
 // GNSS static control: step titles and the fixed wording of its six guide pages. The baseline
 // limits are written from the one limit table.
-import { GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
+import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
 import type { GuidePage } from './guide-page.data';
 
 export const GNSS_STATIC_NAME = 'GNSS静态控制';
@@ -107,7 +107,7 @@ export const GNSS_STATIC_PAGES: readonly GuidePage[] = [
     knowledge: {
       heading: '💡 基线质量看什么',
       body: [
-        `· Ratio：整周模糊度固定的可靠程度，每条基线Ratio≥${GNSS_MIN_RATIO}才算合格，≥3更好；`,
+        `· Ratio：整周模糊度固定的可靠程度，每条基线Ratio≥${GNSS_MIN_RATIO}才算合格，≥${GNSS_GOOD_RATIO}更好；`,
         '· 解的类型：必须是固定解；',
         `· 分量闭合差：由基线组成的闭合环，X、Y、Z三个分量的闭合差越小越好，本任务按≤${GNSS_MAX_CLOSURE_MM}mm检查。`,
       ],

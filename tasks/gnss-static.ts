@@ -4,7 +4,8 @@ import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMark
 import { leadingNumber } from '../compute/leading-number';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
-import { GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
+import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
+import { judgeRatio } from '../standards/judge';
 import { registerActions } from '../shell/actions';
 import { $v } from '../shell/ui';
 import type { EntryFormGenerator, SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
@@ -21,7 +22,7 @@ export function checkGnssStatic(): SummaryCheckResult {
   const problems: string[] = [];
   if (count < 1) problems.push('请先输入基线数并生成基线明细');
   // A failing figure is written with the digits that keep it off its limit (2.46, not 2.5).
-  if (ratio !== null && ratio < GNSS_MIN_RATIO) {
+  if (ratio !== null && !judgeRatio(ratio).passes) {
     const f = figureBesideLimit(ratio, GNSS_MIN_RATIO, false, 'min', { decimals: 1 });
     problems.push(`最小 Ratio=${f.figure} < ${f.limit}，基线解算不合格`);
   }
@@ -32,7 +33,7 @@ export function checkGnssStatic(): SummaryCheckResult {
   // Baselines with neither figure measured are not a pass.
   if (count >= 1 && ratio === null && !closures.length) problems.push('请录入最小Ratio值或基线分量闭合差');
   if (problems.length)
-    return { ok: false, title: 'GNSS静态不合格', desc: problems.join('；'), advice: 'Ratio<2.5 的基线需延长观测时间或剔除质量差卫星后重新解算。' };
+    return { ok: false, title: 'GNSS静态不合格', desc: problems.join('；'), advice: `Ratio<${GNSS_MIN_RATIO} 的基线需延长观测时间或剔除质量差卫星后重新解算。` };
   return {
     ok: true,
     title: 'GNSS静态合格',
@@ -49,7 +50,7 @@ export const gnssStaticEntryForm: EntryFormGenerator = {
     countFieldMarkup('gnss', '基线数', 'genGN') +
     rowInputMarkup({ id: 'gn-ratio', label: '最小Ratio值', type: 'number', placeholder: '如 3.2', step: '0.1' }) +
     '</div>' +
-    knowledgeBox('💡 判定标准', ['每条基线 Ratio≥2.5 为合格（≥3 优秀），分量闭合差越小越好。']) +
+    knowledgeBox('💡 判定标准', [`每条基线 Ratio≥${GNSS_MIN_RATIO} 为合格（≥${GNSS_GOOD_RATIO} 优秀），分量闭合差越小越好。`]) +
     rowsHolderMarkup('gnss') +
     '</div>',
   check: checkGnssStatic,

@@ -2,6 +2,11 @@
 // of its entry form. Figures in the worked examples are worked through by hand; the level's name
 // in the first checklist row comes from the instrument catalog.
 
+import { LEVELING_LIMITS } from '../standards/grades.data';
+
+const L3 = LEVELING_LIMITS.三等;
+const L4 = LEVELING_LIMITS.四等;
+
 export const LEVELING_NAME = '闭合水准测量';
 
 export const LEVELING_STEPS: ReadonlyArray<{ title: string; desc: string }> = [
@@ -75,8 +80,8 @@ export const STEP2 = {
   example: {
     topic: '设站、气泡和视差',
     steps: [
-      '<b>① 前后视距相等：</b>四等每站前后视距差 ≤ <code>5m</code>、累积差 ≤ <code>10m</code>；三等 ≤ <code>3m</code>、累积 ≤ <code>6m</code>；视距都不超过 <code>100m</code>。按一步约 <code>0.7m</code> 步量：到后尺 62 步 ≈ <code>43.4m</code>，到前尺 60 步 ≈ <code>42.0m</code>，差 <code>1.4m</code>，合格。',
-      '反例：后视 <code>70m</code>、前视 <code>49m</code>，差 <code>21m</code>，远超 5m，必须挪仪器重架。',
+      `<b>① 前后视距相等：</b>四等每站前后视距差 ≤ <code>${L4.sightDiffM}m</code>、累积差 ≤ <code>${L4.distLimit}m</code>；三等 ≤ <code>${L3.sightDiffM}m</code>、累积 ≤ <code>${L3.distLimit}m</code>；视距四等不超过 <code>${L4.sightLenM}m</code>、三等不超过 <code>${L3.sightLenM}m</code>。按一步约 <code>0.7m</code> 步量：到后尺 62 步 ≈ <code>43.4m</code>，到前尺 60 步 ≈ <code>42.0m</code>，差 <code>1.4m</code>，合格。`,
+      `反例：后视 <code>70m</code>、前视 <code>49m</code>，差 <code>21m</code>，远超 ${L4.sightDiffM}m，必须挪仪器重架。`,
       '<b>② 气泡偏一格：</b>管水准器分划值 <code>20″/2mm</code>，气泡偏一格视线倾斜 20″，在 <code>40m</code> 处读数差 <code>20 / 206265 × 40000 ≈ 3.9mm</code>；前后尺方向相反时一站最多差 <code>7.8mm</code>。读数前气泡偏离不超过 1/4 格。',
       '<b>③ 视差：</b>眼睛上下移动时十字丝和尺面相对移动就是视差，会带来 <code>1~3mm</code> 的随机读数误差。先调目镜看清十字丝，再调物镜看清尺面；转到前视尺时要重新调物镜。',
     ],
@@ -92,7 +97,7 @@ export const STEP2 = {
       { rule: '拿仪器拿底座', text: '搬动时托住基座，不要提望远镜' },
     ],
   },
-  success: '气泡居中（读数前偏离不超过1/4格），无视差，尺面刻划清晰，前后视距差四等≤5m（三等≤3m）。',
+  success: `气泡居中（读数前偏离不超过1/4格），无视差，尺面刻划清晰，前后视距差四等≤${L4.sightDiffM}m（三等≤${L3.sightDiffM}m）。`,
 } as const;
 
 export const STEP3 = {
@@ -109,7 +114,7 @@ export const STEP3 = {
     '读后视上丝、中丝、下丝，逐个记入手簿',
     '核对：(上丝 + 下丝) / 2 与中丝相差不超过2mm，后视距 = (上丝 − 下丝) × 100 不超过100m',
     '转向前视尺，重新调焦，读前视上丝、中丝、下丝并记录',
-    '算本站视距差和高差（后视中丝 − 前视中丝），视距差超5m当站就挪仪器重测',
+    `算本站视距差和高差（后视中丝 − 前视中丝），视距差超${L4.sightDiffM}m（三等${L3.sightDiffM}m）当站就挪仪器重测`,
   ],
   example: {
     topic: '一站的三丝记录',
@@ -130,7 +135,7 @@ export const STEP3 = {
     ],
   },
   warning: { pitfall: '读数最常见的三种错', body: ['1. 上丝下丝读反或抄反；', '2. 分米数读错一格（差100mm）；', '3. 转到前视后忘了重新调焦，带着视差读数。'] },
-  success: '本站后视、前视各三丝读完并核对（中丝与上下丝均值差≤2mm），视距≤100m，视距差≤5m，高差已算出。',
+  success: `本站后视、前视各三丝读完并核对（中丝与上下丝均值差≤2mm），视距四等≤${L4.sightLenM}m（三等≤${L3.sightLenM}m），视距差四等≤${L4.sightDiffM}m（三等≤${L3.sightDiffM}m），高差已算出。`,
 } as const;
 
 export const STEP4 = {
@@ -139,7 +144,7 @@ export const STEP4 = {
     '前视尺留在尺垫上不动，扶尺人原地把尺面转向下一站',
     '后视尺和它的尺垫一起往前走，到下一个转点踩实尺垫、立尺',
     '仪器扛稳，走到两尺中间重新架设、整平',
-    '累计视距差：把每站的视距差加起来，四等不超过10m，偏大时下一站有意反向补偿',
+    `累计视距差：把每站的视距差加起来，四等不超过${L4.distLimit}m（三等${L3.distLimit}m），偏大时下一站有意反向补偿`,
     '重复读数，直到回到起点水准点',
   ],
   example: {
@@ -160,7 +165,7 @@ export const STEP4 = {
     ],
   },
   warning: { pitfall: '尺垫被碰动了怎么办', body: ['转点尺垫一旦被踩动或挪动，前后两站的高度就接不上了：从上一个水准点（或能确认没动的转点）开始重测。'] },
-  success: '每次搬站前尺和尺垫原地不动，累积视距差四等≤10m（三等≤6m），所有测站都已记录。',
+  success: `每次搬站前尺和尺垫原地不动，累积视距差四等≤${L4.distLimit}m（三等≤${L3.distLimit}m），所有测站都已记录。`,
 } as const;
 
 export const STEP5 = {

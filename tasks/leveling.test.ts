@@ -130,7 +130,7 @@ describe('the leveling check', () => {
     expect([...document.querySelectorAll('#level-summary .lv-tile-fig')].map((t) => t.textContent)).toEqual(['12.0mm', '±11.8mm', '3站', '0.35km']);
     expect(document.querySelector('#level-summary h3')!.textContent).toBe('❌ 闭合差超限');
     calcLevelingRealtime(2);
-    expect(cardValues('lv-rtcalc')).toMatchObject({ 累计高差: '+0.0120 m', 路线总长: '0.35 km', 允许闭合差: '±11.8 mm (四等水准)' });
+    expect(cardValues('lv-rtcalc')).toMatchObject({ 累计高差: '+0.0120 m', 路线总长: '0.35 km', 闭合差: '+12.0 mm', 允许闭合差: '±11.8 mm (四等水准±20√L)' });
   });
 });
 

@@ -1,32 +1,12 @@
 // The mapping, scanning and special tasks: names, steps with their guide pages, entry-form
-// cards, the record messages of their definitions and the fixed limits of their form checks.
+// cards and the record messages of their definitions; the limits of their form checks live in
+// the standards' limit table.
 import type { GuidePage } from './guide-page.data';
+import { MAPPING_LIMITS } from '../standards/limits.data';
 
 export type MappingTaskId = 'photo-process' | 'remote-sensing' | 'laser-scan' | 'uav-survey' | 'cadastral' | 'underground-pipe' | 'mine' | 'hydro';
 
-/** Limits of the form checks; residuals and standard errors are held by their size. */
-export const MAPPING_LIMITS = {
-  /** Aerial triangulation: control-point and check-point residuals, mm. */
-  photoGcpRmsMm: 10,
-  photoChkRmsMm: 20,
-  /** Image classification: least overall accuracy, %, and least Kappa. */
-  rsMinAccuracyPct: 85,
-  rsMinKappa: 0.8,
-  /** Laser scanning: registration residual above this must be redone, mm; above the second it is marginal. */
-  lsRegisterMaxMm: 5,
-  lsRegisterGoodMm: 3,
-  /** Laser scanning: least targets per station. */
-  lsTargetsPerStation: 3,
-  /** Drone survey: check-point residual, cm. */
-  uavChkCm: 10,
-  /** Cadastral: boundary-point standard error, cm. */
-  cadRmsCm: 5,
-  /** Buried pipes: plan and depth standard errors, cm. */
-  pipePlanCm: 10,
-  pipeDepthCm: 15,
-  /** Bathymetry: sounding standard error, cm. */
-  hydroRmsCm: 20,
-} as const;
+export { MAPPING_LIMITS };
 
 export interface MappingStep {
   title: string;
@@ -413,7 +393,7 @@ const LASER_SCAN: MappingTaskData = {
           topic: '配准残差',
           steps: [
             '① 4 个公共靶球的拟合误差：<code>2.1、2.8、3.4、2.5mm</code>。',
-            '② 平均：<code>(2.1+2.8+3.4+2.5)÷4=2.7mm</code>，不超过 3mm，拼接良好。',
+            `② 平均：<code>(2.1+2.8+3.4+2.5)÷4=2.7mm</code>，不超过 ${L.lsRegisterGoodMm}mm，拼接良好。`,
             '③ 如果其中一个是 9.6mm，说明那个靶球被碰动或识别错了，剔除它重新配准。',
           ],
           mnemonic: '三毫米内放心用，五毫米外必重来。',

@@ -7,7 +7,7 @@ import { figureBesideLimit } from '../compute/limit-figure';
 import { getLocationStep3, showMethod } from '../compute/location.page';
 import { fixed, shortest } from '../compute/number-text';
 import { RTK_CHECK_MEAN_MAX_CM, RTK_CHECK_PASS_MIN_PERCENT, rtkCheckFigures, type RtkCheckFigures } from '../compute/rtk-check';
-import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup } from '../compute/rtk-form.page';
+import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMarkup } from '../compute/rtk-form.page';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
@@ -139,6 +139,7 @@ export function rtkEntryForm(): string {
     ]) +
     '</div>' +
     `<div id="rtk-check-inputs-container">${rtkCheckRowsMarkup(DEFAULT_CHECK_POINTS)}</div>` +
+    rtkLiveFixMarkup() +
     `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`
   );
 }

@@ -38,7 +38,7 @@ export const tunnelEntryForm: EntryFormGenerator = {
     '<div class="card entry-card">' +
     '<h3 class="card-title">隧道断面检测</h3>' +
     `<div class="input-group">${countFieldMarkup('tunnel', '检测断面数', 'genTN')}</div>` +
-    knowledgeBox('💡 判定标准', ['逐断面填写「高程偏差(mm)」，系统按贯通/断面限差（默认 100mm，随精度等级联动）判合格。']) +
+    knowledgeBox('💡 判定标准', [`逐断面填写「高程偏差(mm)」，系统按贯通/断面限差（当前 ${tunnelLimitMm()}mm，随精度等级联动）判合格。`]) +
     rowsHolderMarkup('tunnel') +
     '</div>',
   check: checkTunnel,

@@ -1,0 +1,354 @@
+// @vitest-environment jsdom
+// Each judged quantity at, just inside and just outside its limit, per grade, through every layer
+// that shows a verdict on it: all layers must agree with the one judge.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  judgeIndexError,
+  judgeIntersectionAngle,
+  judgePdop,
+  judgeRatio,
+  judgeRelativeClosure,
+  judgeRoundAngle,
+  judgeRtkAge,
+  judgeRtkCheckPoint,
+  judgeRtkFixRate,
+  judgeRtkHacc,
+  judgeRtkHrms,
+  judgeSightDiff,
+  judgeSightDiffAccum,
+  judgeSightLength,
+  judgeStakeDeviationCm,
+  judgeStakeDeviationM,
+  judgeTwoC,
+  judgeLevelingClosure,
+} from './judge';
+import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
+import { emptyLevelStation, levelingClosure, levelSightsFine, levelStationFindings } from '../compute/leveling-calc';
+import { clearStationDiag, diagnoseAllStations, recordStationDiag } from '../compute/station-diag';
+import { levLiveCheck, rtkValidate, stValidate, travStationLive, travValidate } from '../compute/live-checks.page';
+import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from '../compute/realtime-cards.page';
+import { generateFinalConclusion, generateStationSummary } from '../compute/conclusion.page';
+import { levelingConclusion, rtkConclusion, stakeoutConclusion, traverseConclusion, twoCClass } from '../compute/conclusion';
+import { calcStep3_2C, twoCCalculator } from '../compute/traverse-steps.page';
+import { traverseLinearPasses } from '../compute/traverse-calc';
+import { rtkVerdict } from '../compute/rtk-calc';
+import { stakeoutPrecisionPasses } from '../compute/stakeout-check';
+import { humanizeDiag } from '../compute/verdict-card.page';
+import { cardRows } from '../compute/card-test-kit';
+import { _resetFieldServicesForTest } from '../shell/hooks';
+import { _resetJobStateForTest } from '../shell/state';
+
+beforeAll(() => _resetFieldServicesForTest());
+afterEach(() => {
+  clearStationDiag();
+  _resetJobStateForTest();
+  document.body.innerHTML = '';
+});
+
+const LEVEL_KEY: Record<LevelingGradeWord, string> = { 三等: 'level-3', 四等: 'level-4', 等外: 'level-wai' };
+const TRAVERSE_KEY: Partial<Record<TraverseGradeWord, string>> = { 一级: 'level-1', 二级: 'level-2', 图根: 'level-tu' };
+
+/** A page holding the grade select of its kind set to `key`, plus these blocks. */
+function gradePage(select: 'level-grade' | 'trav-grade', key: string, html = ''): void {
+  document.body.innerHTML = `<select id="${select}"><option value="${key}" selected>${key}</option></select>${html}`;
+}
+
+/** Which of the live area's rows passed: ✓ and ⚠ pass, ✗ fails. */
+const liveRow = (area: string, label: string): boolean | undefined => {
+  for (const row of document.querySelectorAll(`#${area} .live-val-row`)) {
+    if (row.querySelector('.live-val-label')?.textContent !== label) continue;
+    return !row.querySelector('.live-val-value')!.textContent!.startsWith('✗');
+  }
+  return undefined;
+};
+
+const dotPasses = (container: string, label: string): boolean | undefined => {
+  const row = cardRows(container).find(([l]) => l === label);
+  return row ? row[2] !== 'red' : undefined;
+};
+
+/** Just inside, on and just past a `max` limit; a `min` limit reverses the verdicts. */
+const around = (limit: number, step: number): Array<[number, boolean]> => [
+  [limit - step, true],
+  [limit, true],
+  [limit + step, false],
+];
+
+/** Every layer's verdict for a figure, by the layer's name. */
+type Layers = (v: number) => Record<string, boolean | undefined>;
+
+function agree(cases: Array<[number, boolean]>, layers: Layers): void {
+  for (const [v, passes] of cases) {
+    const seen = layers(v);
+    const all = Object.fromEntries(Object.keys(seen).map((k) => [k, passes]));
+    expect({ v, ...seen }).toEqual({ v, ...all });
+  }
+}
+
+const levelingGrades = Object.keys(LEVELING_LIMITS) as LevelingGradeWord[];
+
+describe('one verdict per leveling reading, per grade', () => {
+  it.each(levelingGrades)('the sight difference of one station under %s', (g) => {
+    const limit = LEVELING_LIMITS[g].sightDiffM;
+    agree(around(limit, 0.1), (v) => {
+      const rec = { ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.4, bs_dist: 50 + v, fs_dist: 50, diff_dist: v, height_diff: 0.1 };
+      recordStationDiag('leveling', 0, { ...rec, grade: g });
+      gradePage('level-grade', LEVEL_KEY[g], '<div id="lc-live-1"></div>');
+      // Wires 1.000 and 1 + sight/100: the sights of the record.
+      levLiveCheck(1, { bsU: 1 + (50 + v) / 100, bsL: 1, fsU: 1.5, fsL: 1, bsM: 1.2, fsM: 1.2 });
+      const summary = generateStationSummary('leveling', { diffDist: v });
+      return {
+        judge: judgeSightDiff(v, g).passes,
+        'station card': !levelStationFindings(rec, g).some((f) => f.check === 'sight-diff'),
+        'summary table': levelSightsFine(rec, g),
+        diagnosis: diagnoseAllStations('leveling').length === 0,
+        'live area': liveRow('lc-live-1', '视距差'),
+        'station summary': summary.includes('（合格）'),
+      };
+    });
+  });
+
+  it.each(levelingGrades)('a sight length under %s', (g) => {
+    const limit = LEVELING_LIMITS[g].sightLenM;
+    agree(around(limit, 0.1), (v) => {
+      const rec = { ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.4, bs_dist: v, fs_dist: v, diff_dist: 0, height_diff: 0.1 };
+      recordStationDiag('leveling', 0, { ...rec, grade: g });
+      gradePage('level-grade', LEVEL_KEY[g], '<div id="lc-live-1"></div>');
+      levLiveCheck(1, { bsU: 1 + v / 100, bsL: 1, fsU: 1 + v / 100, fsL: 1, bsM: 1.2, fsM: 1.2 });
+      return {
+        judge: judgeSightLength(v, g).passes,
+        'station card': !levelStationFindings(rec, g).some((f) => f.check === 'sight-long'),
+        'summary table': levelSightsFine(rec, g),
+        diagnosis: diagnoseAllStations('leveling').length === 0,
+        'live area': liveRow('lc-live-1', '后视距'),
+      };
+    });
+  });
+
+  it.each(levelingGrades)('the accumulated sight difference under %s', (g) => {
+    const limit = LEVELING_LIMITS[g].distLimit;
+    agree(around(limit, 0.2), (v) => {
+      // Two stations each v/2 long on the back: within the station limit only where it is wide enough,
+      // so the diagnosis is read for its accumulated line alone.
+      for (const i of [0, 1]) recordStationDiag('leveling', i, { bs_dist: 40 + v / 2, fs_dist: 40, grade: g });
+      const lines = diagnoseAllStations('leveling').flatMap((d) => d.issues);
+      return { judge: judgeSightDiffAccum(v, g).passes, diagnosis: !lines.some((l) => l.includes('累积')) };
+    });
+  });
+
+  it.each(levelingGrades)('the route closure under %s', (g) => {
+    // 1 km of route: the limit is the grade's coefficient in mm.
+    const limit = LEVELING_LIMITS[g].closeCoef;
+    agree(around(limit, 0.1), (v) => {
+      const c = levelingConclusion({ routeLength: 1000, closure: v, grade: LEVEL_KEY[g] });
+      const fc = generateFinalConclusion('leveling', { routeLength: 1000, closure: v, grade: LEVEL_KEY[g] });
+      return {
+        judge: judgeLevelingClosure(v, limit).passes,
+        check: levelingClosure([{ backsight: v / 1000, foresight: 0 }], LEVELING_LIMITS[g].closeCoef, 1).isOk,
+        conclusion: c.passes,
+        'final conclusion': fc.includes('✅合格'),
+      };
+    });
+  });
+});
+
+describe('one verdict per angle', () => {
+  it('the 2C of one direction', () => {
+    agree(around(13, 0.1), (v) => {
+      recordStationDiag('traverse', 0, { twoC: v, distance: 0 });
+      // Face-left 90°, face-right 270° + v: 2C is −v″ (d-m-s), and DD.MMSS in the step calculator.
+      document.body.innerHTML = '<div id="tc-live-1"></div>' + twoCCalculator('step3', '2C') + '<div id="st-live"></div>';
+      const faceRight = `270-00-${v}`;
+      Object.assign(document.body.appendChild(document.createElement('input')), { id: 'tc-hzL-1', value: '90' });
+      Object.assign(document.body.appendChild(document.createElement('input')), { id: 'tc-hzR-1', value: faceRight });
+      travValidate(1);
+      (document.getElementById('step3-face-left') as HTMLInputElement).value = '90';
+      // DD.MMSS with tenths of a second: 270.00129 is 270°00′12.9″.
+      (document.getElementById('step3-face-right') as HTMLInputElement).value = '270.00' + String(Math.round(v * 10)).padStart(3, '0');
+      calcStep3_2C();
+      return {
+        judge: judgeTwoC(v).passes,
+        'live area': liveRow('tc-live-1', '2C差'),
+        'step calculator': document.getElementById('step3-2c-status')!.textContent!.includes('合格'),
+        diagnosis: diagnoseAllStations('traverse').length === 0,
+        'station summary': generateStationSummary('traverse', { twoC: v }).includes('（合格）'),
+        conclusion: twoCClass(v) !== 'over',
+      };
+    });
+  });
+
+  it('the vertical index error of one direction', () => {
+    agree(around(15, 0.1), (v) => {
+      // Zenith readings 90° and 270° + 2v: an index error of v″.
+      document.body.innerHTML = `<input id="tc-vL-1" value="90"><input id="tc-vR-1" value="${270 + (2 * v) / 3600}"><div id="tc-live-1"></div>`;
+      travValidate(1);
+      return { judge: judgeIndexError(v).passes, 'live area': liveRow('tc-live-1', '指标差') };
+    });
+  });
+
+  it.each(Object.keys(TRAVERSE_KEY) as TraverseGradeWord[])('the left and right angle of a station against a full turn under %s', (g) => {
+    const limit = TRAVERSE_LIMITS[g].angleBase;
+    agree(around(limit, 0.5), (v) => {
+      gradePage(
+        'trav-grade',
+        TRAVERSE_KEY[g]!,
+        `<input id="tc-hzL-1" value="90-00-00"><input id="tc-hzR-1" value="270-00-${v}"><input id="tc-dist-1" value=""><div id="tc-live-1"></div><div id="tc-rtcalc-1"></div>`,
+      );
+      travStationLive(1);
+      calcTraverseRealtime(1);
+      recordStationDiag('traverse', 0, { angle_closure: v, grade: g });
+      return {
+        judge: judgeRoundAngle(v, g).passes,
+        'live area': liveRow('tc-live-1', '左右角闭合'),
+        'realtime card': dotPasses('tc-rtcalc-1', '左右角闭合差'),
+        diagnosis: diagnoseAllStations('traverse').length === 0,
+      };
+    });
+  });
+
+  it('the intersection angle: its range passes from one bound to the other', () => {
+    expect([29.9, 30, 45, 90, 135, 150, 150.1].map((d) => [judgeIntersectionAngle(d).passes, judgeIntersectionAngle(d).level])).toEqual([
+      [false, 'over'],
+      [true, 'near'],
+      [true, 'good'],
+      [true, 'good'],
+      [true, 'good'],
+      [true, 'near'],
+      [false, 'over'],
+    ]);
+  });
+});
+
+describe('one verdict per traverse closure', () => {
+  it('the relative closure: 1/N at, just above and just below the required N', () => {
+    for (const N of Object.values(TRAVERSE_LIMITS).map((r) => r.relativeLimit)) {
+      for (const [n, passes] of [
+        [N + 1, true],
+        [N, true],
+        [N - 1, false],
+      ] as const) {
+        const c = traverseConclusion({ totalDistance: n, fx: 1, fy: 0, stationCount: 4, grade: Object.entries(TRAVERSE_KEY).find(([w]) => TRAVERSE_LIMITS[w as TraverseGradeWord].relativeLimit === N)?.[1] });
+        expect({ N, n, judge: judgeRelativeClosure(n, N).passes, check: traverseLinearPasses(1 / n, N) }).toEqual({ N, n, judge: passes, check: passes });
+        if (c.relativeLimit === N) expect(c.relativePasses).toBe(passes);
+      }
+    }
+  });
+});
+
+describe('one verdict per RTK figure', () => {
+  it('the differential age and the horizontal accuracy of the live fix', () => {
+    agree(around(5, 0.1), (v) => {
+      document.body.innerHTML = `<input id="rtk-age" value="${v}"><div id="rtk-live"></div><div id="rtk-rtcalc"></div>`;
+      calcRTKRealtime();
+      return { judge: judgeRtkAge(v).passes, 'live area': liveRow('rtk-live', '差分龄期'), 'realtime card': dotPasses('rtk-rtcalc', '差分龄期') };
+    });
+    agree(around(0.05, 0.001), (v) => {
+      document.body.innerHTML = `<input id="rtk-hacc" value="${v}"><div id="rtk-live"></div><div id="rtk-rtcalc"></div>`;
+      calcRTKRealtime();
+      rtkValidate();
+      return { judge: judgeRtkHacc(v).passes, 'live area': liveRow('rtk-live', '水平精度'), 'realtime card': dotPasses('rtk-rtcalc', '精度等级') };
+    });
+  });
+
+  it('the mean HRMS, the share of fixed solutions and the check-point deviation', () => {
+    const card = (rows: Array<[string, string]>) =>
+      humanizeDiag('rtk', { ok: false, details: rows.map(([label, value]) => ({ label, value, ok: false })) } as never);
+    agree(around(3, 0.1), (v) => {
+      recordStationDiag('rtk', 0, { hrms: v });
+      return {
+        judge: judgeRtkHrms(v).passes,
+        diagnosis: diagnoseAllStations('rtk').length === 0,
+        conclusion: rtkConclusion({ fixedRate: 95, avgHrms: v, maxDeviation: 1 }).hrmsPasses,
+        'verdict card': !card([['平均HRMS', v + 'cm']]).includes('偏大'),
+      };
+    });
+    // A least share: past the limit is below it.
+    agree(
+      [
+        [90.1, true],
+        [90, true],
+        [89.9, false],
+      ],
+      (v) => ({
+        judge: judgeRtkFixRate(v).passes,
+        check: rtkVerdict(v / 100, 0).failed.length === 0,
+        conclusion: rtkConclusion({ fixedRate: v, avgHrms: 1, maxDeviation: 1 }).fixedPasses,
+        'verdict card': !card([['Fixed解占比', v + '%']]).includes('Fixed解占比只有'),
+      }),
+    );
+    agree(around(5, 0.1), (v) => {
+      document.body.innerHTML = '<input id="rtk-sol" value="fixed"><input id="rtk-known-x" value="5000"><input id="rtk-known-y" value="3000">' +
+        `<input id="rtk-meas-x" value="${5000 + v / 100}"><input id="rtk-meas-y" value="3000"><div id="rtk-rtcalc"></div>`;
+      calcRTKRealtime();
+      return {
+        judge: judgeRtkCheckPoint(v).passes,
+        check: rtkVerdict(1, v / 100).failed.length === 0,
+        conclusion: rtkConclusion({ fixedRate: 95, avgHrms: 1, maxDeviation: v }).checkPasses,
+        'realtime card': dotPasses('rtk-rtcalc', '与已知点偏差'),
+        'verdict card': !card([['检查点最大偏差', v + 'cm']]).includes('检查点最大偏差 '),
+      };
+    });
+  });
+
+  it('PDOP must stay below its limit, a ratio must reach its own', () => {
+    agree([[2.9, true], [3, false], [3.1, false]], (v) => {
+      recordStationDiag('gnss-static', 0, { pdop: v });
+      return { judge: judgePdop(v).passes, diagnosis: diagnoseAllStations('gnss-static').length === 0 };
+    });
+    agree([[2.6, true], [2.5, true], [2.4, false]], (v) => {
+      recordStationDiag('gnss-static', 0, { ratio: v });
+      return { judge: judgeRatio(v).passes, diagnosis: diagnoseAllStations('gnss-static').length === 0 };
+    });
+  });
+});
+
+describe('one verdict per staked point', () => {
+  it.each([
+    ['normal', 5],
+    ['precise', 2],
+    ['rough', 10],
+  ] as const)('the largest deviation of the %s class, ±%s cm', (cls, limit) => {
+    agree(around(limit, 0.1), (v) => {
+      document.body.innerHTML = `<div id="entry-content"><select id="stake-type"><option value="${cls}" selected>${cls}</option></select><input id="stake-max-error" value="${v}"></div>`;
+      calcStakeoutRealtime();
+      return {
+        judge: judgeStakeDeviationCm(v, cls).passes,
+        check: stakeoutPrecisionPasses(v, limit),
+        'realtime card': dotPasses('st-rtcalc', '最大偏差'),
+      };
+    });
+  });
+
+  it('a plan and a height deviation in metres', () => {
+    agree(around(0.05, 0.001), (v) => {
+      document.body.innerHTML = `<input id="st-dH" value="${v}"><input id="st-dZ" value="${-v}"><div id="st-live"></div><div id="st-rtcalc"></div>`;
+      calcStakeoutRealtime();
+      stValidate();
+      const fc = generateFinalConclusion('stakeout', { maxPlanDev: v, maxElevDev: -v });
+      return {
+        judge: judgeStakeDeviationM(v).passes,
+        'live area': liveRow('st-live', '平面偏差'),
+        'realtime card': dotPasses('st-rtcalc', '平面偏差'),
+        'station summary': generateStationSummary('stakeout', { planDev: v, elevDev: -v }).includes('平面偏差' + v.toFixed(3) + 'm（合格）'),
+        conclusion: stakeoutConclusion({ maxPlanDev: v, maxElevDev: -v }).planPasses,
+        'final conclusion': !fc.includes('❌超限'),
+      };
+    });
+  });
+});
+
+describe('a failing figure beside its limit', () => {
+  it.each([
+    // A closure a hair past its limit is written with the digits that keep it off the limit.
+    ['traverse', { stationCount: 4, n: 4, angleClosure: 20.04, grade: 'level-1', totalDistance: 1000, fx: 0, fy: 0 }, '+20.04秒（限差±20.0秒）→ ❌超限'],
+    ['leveling', { routeLength: 1000, closure: -20.04, grade: 'level-4' }, '-20.04mm（限差±20.0mm）→ ❌超限'],
+    ['rtk', { fixedRate: 95, avgHrms: 1, maxDeviation: 5.04 }, '检查点最大偏差5.04cm（限5cm）→ ❌超限'],
+    ['stakeout', { maxPlanDev: 0.0504, maxElevDev: 0 }, '最大平面偏差0.0504m（限0.05m）→ ❌超限'],
+  ])('%s', (type, data, text) => {
+    expect(generateFinalConclusion(type, data).replace(/<[^>]+>/g, '')).toContain(text);
+  });
+
+  it('the station summary of a 2C past its limit', () => {
+    expect(generateStationSummary('traverse', { twoC: 13.04 })).toContain('2C值13.04秒（超限）');
+  });
+});
