@@ -89,7 +89,9 @@ export function _traceTraverse(): string {
 
   if (angleOver && fb !== null) {
     const fbDeg = fb / 3600;
-    const hit = full ? locateAngleBlunder(full.closure.legs, full.closure.fx, full.closure.fy, fbDeg) : null;
+    // The single-blunder pattern lives in the bearings carried on the angles as measured.
+    const raw = full ? full.closure.unadjusted : null;
+    const hit = raw ? locateAngleBlunder(raw.legs, raw.fx, raw.fy, fbDeg) : null;
     if (hit) {
       findings.push(
         find(

@@ -217,18 +217,20 @@ describe('traverse entry form live checks', () => {
   });
 
   it('sums up the closure against the grade in force', () => {
+    // The 30″ is spread over the four angles before the bearings are carried, so it adds to the
+    // 50 mm of the long first leg.
     fillTraverse(square({ 1: ['90-00-30', '', '100.05'] }), 'level-tu');
     travSummary();
     expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
       '✅ 角度闭合差30.0″（限±80.0″）',
-      '✅ 坐标闭合差50.0mm，全长相对闭合差1/8001（要求1/4000）',
+      '✅ 坐标闭合差57.3mm，全长相对闭合差1/6987（要求1/4000）',
     ]);
     expect(verdictKind('tc-diag')).toBe('ok');
     fillTraverse(square({ 1: ['90-00-30', '', '100.05'] }), 'level-1');
     travSummary();
     expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
       '❌ 角度闭合差30.0″超限±20.0″→逐站核对转折角',
-      '❌ 坐标闭合差50.0mm，全长相对闭合差1/8001低于1/15000→查边长与测距设置',
+      '❌ 坐标闭合差57.3mm，全长相对闭合差1/6987低于1/15000→查边长与测距设置',
     ]);
     fillTraverse(square({ 3: ['90-00-00', '', ''] }));
     travSummary();

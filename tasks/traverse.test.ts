@@ -126,7 +126,8 @@ describe('the traverse check', () => {
     fillTraverse(outside, 'level-tu');
     const r = checkTraverse();
     expect(rowsOf(r)['实测角度闭合差']).toEqual(['-30.0″（按外角计算）', true]);
-    expect(rowsOf(r)['坐标闭合差']).toEqual(['0.0mm', true]);
+    // −30″ spread over the four angles before the bearings are carried leaves 9.9 mm.
+    expect(rowsOf(r)['坐标闭合差']).toEqual(['9.9mm', true]);
     expect(r.ok).toBe(true);
   });
 
