@@ -5,6 +5,7 @@ import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, rel
 import { generateFinalConclusion } from './conclusion.page';
 import { traverseConclusionData } from './job-figures.page';
 import { levelData, type LevelStationRecord } from './level-stations';
+import { degToDmsStr, parseTraverseAngleDms } from './angle-notation';
 import { azimuthDeg, normalizeDeg, type PlanePoint } from './plane-geometry';
 import { traverseClosure, type TraverseLeg } from './traverse-calc';
 import { _resetJobStateForTest } from '../shell/state';
@@ -38,7 +39,7 @@ function pentagonRows(angleErrorSec: Record<number, number> = {}, legError: Reco
   return corners.map((p, k) => {
     const a = normalizeDeg(azimuthDeg(p, corners[(k + 1) % n]) - azimuthDeg(p, corners[(k + n - 1) % n]));
     const d = Math.hypot(corners[(k + 1) % n][0] - p[0], corners[(k + 1) % n][1] - p[1]);
-    return [String(a + (angleErrorSec[k + 1] ?? 0) / 3600), '', String(d + (legError[k + 1] ?? 0))] as const;
+    return [degToDmsStr(a + (angleErrorSec[k + 1] ?? 0) / 3600)!, '', String(d + (legError[k + 1] ?? 0))] as const;
   });
 }
 
@@ -200,7 +201,7 @@ describe('traverse trace', () => {
       for (const blunder of [0.1, -0.06]) {
         const rows = pentagonRows({}, { [k + 1]: blunder }, corners);
         const c = traverseClosure(
-          rows.map((r) => Number(r[0])),
+          rows.map((r) => parseTraverseAngleDms(r[0])),
           rows.map((r) => Number(r[2])),
         );
         const named = suspectLegs(c.legs, c.fx, c.fy).map((l) => l.station);

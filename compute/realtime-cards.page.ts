@@ -2,7 +2,7 @@
 // an entry page without the card's live inputs (station coordinates, check-point rows, the stakeout
 // form's largest deviation). A card reads the page, never throws, and leaves out what it cannot
 // compute.
-import { decToDms, parseTraverseAngleDms } from './angle-notation';
+import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
 import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
 import { own } from './own';
@@ -42,10 +42,10 @@ function carriedAzimuth(incoming: number, betaL: number): number {
 
 /** The azimuth station k's side takes in the running estimate; NaN when it has none. */
 function sideAzimuth(k: number, betaL: number): number {
-  const own = $n('tc-az-' + k);
+  const own = angleField('tc-az-' + k);
   if (own > 0) return own;
   // Side 1 takes the azimuth its own row derives from the incoming one.
-  const incoming = $n('tc-az-0');
+  const incoming = angleField('tc-az-0');
   if (k === 1 && incoming > 0 && betaL > 0) return carriedAzimuth(incoming, betaL);
   return NaN;
 }
@@ -75,10 +75,10 @@ export function calcTraverseRealtime(i = 1): void {
     const c = Math.abs(roundAngleClosureSec(left, right));
     html += rtRow('左右角闭合差', fixed(c, 1) + `″ (限${B.roundAngleSec[1]}″)`, precisionIndicator(c, B.roundAngleSec[0], B.roundAngleSec[1]));
   }
-  const incoming = $n('tc-az-' + (i - 1));
+  const incoming = angleField('tc-az-' + (i - 1));
   if (betaL > 0 && incoming > 0) {
     const az = carriedAzimuth(incoming, betaL);
-    html += rtRow('推算方位角', decToDms(az));
+    html += rtRow('推算方位角', decimalToDms(az));
     if (s > 0) {
       const d = increment(s, az);
       html += rtRow('坐标增量ΔX', signed(d.dx, 4) + 'm') + rtRow('坐标增量ΔY', signed(d.dy, 4) + 'm');
