@@ -76,13 +76,13 @@ describe('travValidate', () => {
   });
 
   it('takes the vertical index error as (L + R − 360°)/2 against 15″', () => {
-    run(2, { 'tc-vL-2': '88.5', 'tc-vR-2': '271.5' });
+    run(2, { 'tc-vL-2': '88.3000', 'tc-vR-2': '271-30-00' });
     expect(rows('tc-live-2')).toEqual([['指标差', '✓ 0.0″']]);
     expect(verdict('tc-live-2')).toBeNull();
     // 88°30′10″ and 271°30′20″: (L + R − 360°)/2 = 15″, within the limit; one more second is over.
-    run(2, { 'tc-vL-2': String(88 + 30 / 60 + 10 / 3600), 'tc-vR-2': String(271 + 30 / 60 + 20 / 3600) });
+    run(2, { 'tc-vL-2': '88.3010', 'tc-vR-2': '271.3020' });
     expect(rows('tc-live-2')).toEqual([['指标差', '✓ 15.0″']]);
-    run(2, { 'tc-vL-2': String(88 + 30 / 60 + 10 / 3600), 'tc-vR-2': String(271 + 30 / 60 + 22 / 3600) });
+    run(2, { 'tc-vL-2': '88°30′10″', 'tc-vR-2': '271.3022' });
     expect(rows('tc-live-2')).toEqual([['指标差', '✗ 16.0″ (限15″)']]);
     expect(verdict('tc-live-2')).toBe('❌ 测站2超限→检查对中整平或重新照准');
   });
