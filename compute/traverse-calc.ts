@@ -102,9 +102,10 @@ export function angleCorrectionsSec(angleClosureSec: number, distances: readonly
   const n = distances.length;
   if (n === 0) return [];
   const total = -angleClosureSec;
-  const base = Math.trunc(total / n);
+  // A hair of the angle grain keeps a closure that is a whole multiple of n (24″ over 4) whole.
+  const base = Math.trunc((total + Math.sign(total) * ANGLE_GRAIN_SEC) / n);
   const corrections = Array<number>(n).fill(base);
-  const left = total - base * n;
+  const left = snap(total - base * n, ANGLE_GRAIN_SEC);
   if (left === 0) return corrections;
   const byLegs = distances
     .map((d, k) => ({ k, legs: d + distances[(k + n - 1) % n] }))
