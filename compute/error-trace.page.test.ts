@@ -168,7 +168,8 @@ describe('traverse trace', () => {
   });
 
   it('points at the leg along the closure, with X as north', () => {
-    // 100 mm too long on the leg leaving station 5 (the last): 第5站→第1站.
+    // 100 mm too long on the leg leaving station 5 (the last): 第5站→第1站, √(180.25² + 42.5²) + 0.1
+    // = 185.293 m, lying along the closure, so its projection on it is its whole length, in metres.
     fillTraverse(pentagonRows({}, { 5: 0.1 }));
     const t = draw('traverse');
     expect(t.gaps[0][0]).toBe('全长相对闭合差');

@@ -27,8 +27,8 @@ export function twoCCalculator(prefix: 'step3' | 'step4', heading: string): stri
     `<div class="card twoc-calc"><h3>${escapeHtml(heading)}</h3>` +
     '<p class="twoc-hint">读数可输入 68.1230（度.分秒）、68-12-30 或 68°12′30″，都读作 68°12′30″</p>' +
     '<div class="twoc-fields">' +
-    field('left', '盘左读数 L', '例如：68.1230') +
-    field('right', '盘右读数 R', '例如：248.1222') +
+    field('left', '盘左读数 L（°′″）', '例如：68.1230') +
+    field('right', '盘右读数 R（°′″）', '例如：248.1222') +
     '</div>' +
     `<div id="${prefix}-2c-result" class="twoc-result" style="display:none">` +
     `<div class="twoc-row"><span>2C 值</span><span id="${prefix}-2c-value" class="result-value"></span></div>` +
