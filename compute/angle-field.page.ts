@@ -6,9 +6,9 @@ import { afterFieldInput } from '../shell/hooks';
 import { escapeHtml } from '../shell/ui';
 
 /** The input and its echo line; `onInput` is the field's own input handler and its arguments. */
-export function angleInput(id: string, placeholder: string, onInput: [name: string, ...args: unknown[]], extraClass = ''): string {
+export function angleInput(id: string, placeholder: string, onInput: [name: string, ...args: unknown[]]): string {
   return (
-    `<input id="${escapeHtml(id)}" class="form-input${extraClass ? ' ' + extraClass : ''}" type="text" data-angle placeholder="${escapeHtml(placeholder)}" autocomplete="off"${actOn('input', ...onInput)}>` +
+    `<input id="${escapeHtml(id)}" class="form-input" type="text" data-angle placeholder="${escapeHtml(placeholder)}" autocomplete="off"${actOn('input', ...onInput)}>` +
     `<div id="angle-echo-${escapeHtml(id)}" class="angle-echo" aria-live="polite"></div>`
   );
 }
