@@ -80,7 +80,7 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
     items: [
       { id: 'sc-co-x', label: '定位 X (m)', value: '3525000.000' },
       { id: 'sc-co-y', label: '定位 Y (m)', value: '505000.000' },
-      { id: 'sc-co-heading', label: '船首向 (°)', value: '90' },
+      { id: 'sc-co-heading', label: '船首向 (°，十进制度)', value: '90' },
       { id: 'sc-co-ox', label: '纵向偏心（船首向前）(m)', value: '2' },
       { id: 'sc-co-oy', label: '横向偏心（右舷）(m)', value: '1' },
     ],
@@ -94,7 +94,7 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
       { id: 'sc-ld-width', label: '测区宽度 (m)', value: '500' },
       { id: 'sc-ld-length', label: '测线长度 (m)', value: '1000' },
       { id: 'sc-ld-spacing', label: '测线间距 (m)', value: '25' },
-      { id: 'sc-ld-dir', label: '测线方向 (°)', value: '0' },
+      { id: 'sc-ld-dir', label: '测线方向 (°，十进制度)', value: '0' },
     ],
     button: '设计测线',
     run: 'scCalcLineDesign',

@@ -25,8 +25,8 @@ export function scIntersectionHTML(): string {
     '</select></div>' +
     '<div class="ic-group" data-kind="front">' +
     withInput([
-      { id: 'ic-alpha', label: 'A 点观测角 α (°)', value: '60', step: '0.0001' },
-      { id: 'ic-beta', label: 'B 点观测角 β (°)', value: '60', step: '0.0001' },
+      { id: 'ic-alpha', label: 'A 点观测角 α (°，十进制度)', value: '60', step: '0.0001' },
+      { id: 'ic-beta', label: 'B 点观测角 β (°，十进制度)', value: '60', step: '0.0001' },
       { id: 'ic-sab', label: '已知边 AB (m)', value: '500', step: '0.001' },
     ]) +
     '</div>' +
@@ -38,8 +38,8 @@ export function scIntersectionHTML(): string {
       { id: 'ic-yb', label: 'B 点 Y (m)', value: '3500.000', step: '0.001' },
       { id: 'ic-xc', label: 'C 点 X (m)', value: '1000.000', step: '0.001' },
       { id: 'ic-yc', label: 'C 点 Y (m)', value: '3000.000', step: '0.001' },
-      { id: 'ic-alpha-r', label: '观测角 α（A→B，°）', value: '45', step: '0.0001' },
-      { id: 'ic-beta-r', label: '观测角 β（B→C，°）', value: '63.43494882', step: '0.0001' },
+      { id: 'ic-alpha-r', label: '观测角 α（A→B，°，十进制度）', value: '45', step: '0.0001' },
+      { id: 'ic-beta-r', label: '观测角 β（B→C，°，十进制度）', value: '63.43494882', step: '0.0001' },
     ]) +
     '</div>' +
     '<div class="ic-group" data-kind="side" hidden>' +

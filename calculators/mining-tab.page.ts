@@ -50,7 +50,7 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
     items: [
       { id: 'sc-ut-start', label: '起点坐标 X, Y (m)', value: '1000, 2000', text: true },
       { id: 'sc-ut-end', label: '终点坐标 X, Y (m)', value: '1100, 2000', text: true },
-      { id: 'sc-ut-obs', label: '导线边观测 (JSON：方位角 azimuth °，边长 distance m)', area: SAMPLE_LEGS, rows: 5 },
+      { id: 'sc-ut-obs', label: '导线边观测 (JSON：方位角 azimuth °（十进制度），边长 distance m)', area: SAMPLE_LEGS, rows: 5 },
     ],
     button: '计算并平差',
     run: 'scCalcUndergroundTraverse',
@@ -62,7 +62,7 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
       { id: 'sc-sc-depth', label: '井深 (m)', value: '350' },
       { id: 'sc-sc-plumba', label: '垂线A X, Y (m)', value: '4500.000, 3200.000', text: true },
       { id: 'sc-sc-plumbb', label: '垂线B X, Y (m)', value: '4503.500, 3201.200', text: true },
-      { id: 'sc-sc-angles', label: '连接角 β (°，逗号分隔)', value: '12.5, 0.3, 178.2, 181.5', text: true },
+      { id: 'sc-sc-angles', label: '连接角 β (°，十进制度，逗号分隔)', value: '12.5, 0.3, 178.2, 181.5', text: true },
       { id: 'sc-sc-dists', label: '连接边长 (m，逗号分隔)', value: '25.3, 40.2, 35.1', text: true },
     ],
     button: '计算定向',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalToDms, decToDms, degToDmsStr, dmsToDec, parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
+import { angleReadingText, decimalToDms, degToDmsStr, dmsToDec, parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
 
 // Expected values worked by hand: D + M/60 + S/3600.
 describe('dmsToDec', () => {
@@ -30,33 +30,39 @@ describe('dmsToDec', () => {
 describe('display texts', () => {
   // Hand-worked: 125.5125° = 125° + 0.5125·60′ = 30.75′ → 30′45″; 68.2072° → 12.432′ → 12′25.92″.
   it.each([
-    [125.5125, '125°30′45.0″', `125°30'45.0"`],
-    [68.2072, '68°12′25.9″', `68°12'25.9"`],
-    [125 + 31 / 60, '125°31′0.0″', `125°31'00.0"`],
-    [10.5, '10°30′0.0″', `10°30'00.0"`],
-    [5 / 3600, '0°00′5.0″', `0°00'05.0"`],
+    [125.5125, '125°30′45.0″'],
+    [68.2072, '68°12′25.9″'],
+    [125 + 31 / 60, '125°31′0.0″'],
+    [10.5, '10°30′0.0″'],
+    [5 / 3600, '0°00′5.0″'],
     // 59.96″ rounds to 60.0 and carries into the minute, then the degree
-    [125 + 31 / 60 - 0.01 / 3600, '125°31′0.0″', `125°31'00.0"`],
-    [0.99999999, '1°00′0.0″', `1°00'00.0"`],
+    [125 + 31 / 60 - 0.01 / 3600, '125°31′0.0″'],
+    [0.99999999, '1°00′0.0″'],
     // a full turn reads as 0°, whether it arrives as 360 or rounds onto it
-    [359 + 59 / 60 + 59.96 / 3600, '0°00′0.0″', `0°00'00.0"`],
-    [360 - 0.02 / 3600, '0°00′0.0″', `0°00'00.0"`],
-    [360, '0°00′0.0″', `0°00'00.0"`],
-    [359 + 59 / 60 + 59.9 / 3600, '359°59′59.9″', `359°59'59.9"`],
-  ])('%s → %s', (deg, display, azimuth) => {
+    [359 + 59 / 60 + 59.96 / 3600, '0°00′0.0″'],
+    [360 - 0.02 / 3600, '0°00′0.0″'],
+    [360, '0°00′0.0″'],
+    [359 + 59 / 60 + 59.9 / 3600, '359°59′59.9″'],
+  ])('%s → %s', (deg, display) => {
     expect(decimalToDms(deg)).toBe(display);
-    expect(decToDms(deg)).toBe(azimuth);
+  });
+
+  it.each([
+    [dmsToDec(68.123), '68°12′30″'],
+    [dmsToDec(125.30455), '125°30′45.5″'],
+    [5 / 3600, '0°00′5″'],
+    [360 - 0.02 / 3600, '0°00′0″'],
+  ])('%s → %s with whole seconds bare', (deg, display) => {
+    expect(decimalToDms(deg, true)).toBe(display);
   });
 
   it('gives "--" for what is no number', () => {
     for (const bad of [NaN, Infinity, '1' as unknown as number]) {
-      expect(decToDms(bad)).toBe('--');
       expect(decimalToDms(bad)).toBe('--');
     }
   });
 
   it('round-trips a DD.MMSS reading', () => {
-    expect(decToDms(dmsToDec(125.3025))).toBe(`125°30'25.0"`);
     expect(decimalToDms(dmsToDec(125.3025))).toBe('125°30′25.0″');
   });
 });
@@ -75,15 +81,40 @@ describe('parseTraverseAngleDms', () => {
     ['90-75-00', 91.25], // no range limits
     ['269-29-45.5', 269 + 29 / 60 + 45.5 / 3600],
     ['90-30-15-99', d90_30_15], // further pieces ignored
-    ['90.5', 90.5], // a bare number is decimal degrees, not 90°50′
-    ['.5', 0.5],
-    [90.5, 90.5],
+    // a bare number is DD.MMSS, as the step calculators take it
+    ['68.1230', 68 + 12 / 60 + 30 / 3600],
+    ['90.5', 90 + 50 / 60],
+    ['90', 90],
+    ['125.30455', 125 + 30 / 60 + 45.5 / 3600],
+    ['.0005', 5 / 3600],
+    ['-68.1230', -(68 + 12 / 60 + 30 / 3600)],
+    [68.123, 68 + 12 / 60 + 30 / 3600],
   ])('%j', (raw, deg) => {
     expect(parseTraverseAngleDms(raw)).toBeCloseTo(deg, 10);
   });
 
   it.each([['90-30'], ['abc'], [''], ['   '], [undefined], [null], ['90-x-15'], ['--']])('%j holds no angle', (raw) => {
     expect(parseTraverseAngleDms(raw)).toBeNaN();
+  });
+});
+
+describe('one notation', () => {
+  it('reads 68°12′30″ alike in every form a field accepts, and the DD.MMSS reader agrees', () => {
+    const deg = 68 + 12 / 60 + 30 / 3600;
+    for (const typed of ['68-12-30', '68°12′30″', '68.1230', '68:12:30', '68 12 30']) expect(parseTraverseAngleDms(typed)).toBeCloseTo(deg, 12);
+    expect(dmsToDec(68.123)).toBeCloseTo(deg, 12);
+  });
+
+  it.each([
+    ['68.1230', '= 68°12′30″'],
+    ['68-12-30', '= 68°12′30″'],
+    ['269-29-45.5', '= 269°29′45.5″'],
+    ['90.5', '= 90°50′0″'],
+    ['', ''],
+    ['  ', ''],
+    ['90-30', '✗ 无法识别'],
+  ])('echoes %j as %j', (typed, echo) => {
+    expect(angleReadingText(typed)).toBe(echo);
   });
 });
 

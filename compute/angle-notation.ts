@@ -1,5 +1,6 @@
-// Angles computed in decimal degrees; DD.MMSS numbers, d-m-s text and the display texts are only
-// the notations angles arrive in, travel in and are shown in.
+// Angles computed in decimal degrees; DD.MMSS numbers, d-m-s text and the display text are only
+// the notations angles arrive in, travel in and are shown in. Every typed angle of a job is read
+// by `parseTraverseAngleDms` and shown by `decimalToDms`.
 import { leadingNumber } from './leading-number';
 
 /** The decimal digits of a number as written (no exponent form), or null when it is not finite. */
@@ -8,6 +9,19 @@ function plainDigits(x: number): string | null {
   let s = String(x);
   if (/e/i.test(s)) s = x.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
   return s;
+}
+
+/** A DD.MMSS number as typed: its digits split as written, so "68.1230" is 68°12′30″ exactly. */
+function ddmmssText(text: string): number {
+  const sign = text.startsWith('-') ? -1 : 1;
+  const body = text.replace(/^[+-]/, '');
+  const dot = body.indexOf('.');
+  const deg = Number(dot < 0 ? body : body.slice(0, dot) || '0');
+  const dec = dot < 0 ? '' : body.slice(dot + 1);
+  const min = Number(dec.slice(0, 2).padEnd(2, '0'));
+  const secText = dec.slice(2).padEnd(2, '0');
+  const sec = Number(secText.slice(0, 2) + '.' + (secText.slice(2) || '0'));
+  return sign * (deg + min / 60 + sec / 3600);
 }
 
 /**
@@ -19,15 +33,7 @@ function plainDigits(x: number): string | null {
 export function dmsToDec(dms: number | string): number {
   const x = typeof dms === 'number' ? dms : Number(dms);
   const s = plainDigits(x);
-  if (s === null) return 0;
-  if (x < 0) return -dmsToDec(-x);
-  const dot = s.indexOf('.');
-  const deg = Number(dot < 0 ? s : s.slice(0, dot));
-  const dec = dot < 0 ? '' : s.slice(dot + 1);
-  const min = Number(dec.slice(0, 2).padEnd(2, '0'));
-  const secText = dec.slice(2).padEnd(2, '0');
-  const sec = Number(secText.slice(0, 2) + '.' + (secText.slice(2) || '0'));
-  return deg + min / 60 + sec / 3600;
+  return s === null ? 0 : ddmmssText(s);
 }
 
 /** The 2C calculators' name for the same DD.MMSS reader. */
@@ -73,45 +79,47 @@ function displayParts(deg: number): DmsParts {
 
 /**
  * Decimal degrees to the display text d°mm′s.s″ (seconds not zero-filled: 125°31′0.0″), with
- * the carry at 60 and the wrap at 360°. Not a number → "--".
+ * the carry at 60 and the wrap at 360°: the one way an angle is shown. `wholeSeconds` leaves the
+ * ".0" off seconds that round to a whole number (68°12′30″). Not a number → "--".
  */
-export function decimalToDms(deg: number): string {
+export function decimalToDms(deg: number, wholeSeconds = false): string {
   if (typeof deg !== 'number' || !Number.isFinite(deg)) return '--';
-  if (deg < 0) return '-' + decimalToDms(-deg);
+  if (deg < 0) return '-' + decimalToDms(-deg, wholeSeconds);
   const { d, m, s } = displayParts(deg);
-  return `${d}°${String(m).padStart(2, '0')}′${s.toFixed(1)}″`;
-}
-
-/**
- * Decimal degrees to the azimuth text d°mm'ss.s" (apostrophe and double quote, seconds
- * zero-filled to four characters), with the same carry and wrap. Not a number → "--".
- */
-export function decToDms(dec: number): string {
-  if (typeof dec !== 'number' || !Number.isFinite(dec)) return '--';
-  if (dec < 0) return '-' + decToDms(-dec);
-  const { d, m, s } = displayParts(dec);
-  return `${d}°${String(m).padStart(2, '0')}'${s.toFixed(1).padStart(4, '0')}"`;
+  const sec = wholeSeconds && Number.isInteger(s) ? String(s) : s.toFixed(1);
+  return `${d}°${String(m).padStart(2, '0')}′${sec}″`;
 }
 
 const BARE_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const DMS_SEPARATORS = /[-:°′″'"\s]+/;
 
 /**
- * A typed traverse angle to decimal degrees: a bare number is decimal degrees (90.5 is 90.5°);
- * otherwise the first three pieces between separators (- : ° ′ ″ ' " and blanks) are degrees,
- * minutes and seconds ("90-30-15", "90°30′15″", "90 30 15"). A leading minus is a separator.
- * NaN when the text holds no angle.
+ * A typed angle to decimal degrees, the one reader of every angle field of a job. Three numbers
+ * between separators (- : ° ′ ″ ' " and blanks) are degrees, minutes and seconds ("68-12-30",
+ * "68°12′30″", "68 12 30"; a leading minus is a separator); a bare number is DD.MMSS as on a
+ * surveyor's calculator ("68.1230" is 68°12′30″, "68" is 68°). Minutes and seconds have no range
+ * limit (90-75-00 is 91°15′). NaN when the text holds no angle.
  */
 export function parseTraverseAngleDms(raw: unknown): number {
   if (raw === undefined || raw === null) return NaN;
   const text = String(raw).trim();
   if (!text) return NaN;
-  if (BARE_NUMBER.test(text)) return Number(text);
+  if (BARE_NUMBER.test(text)) return ddmmssText(text);
   const pieces = text.split(DMS_SEPARATORS).filter((p) => p !== '');
   if (pieces.length < 3) return NaN;
   const [d, m, s] = pieces.slice(0, 3).map(leadingNumber);
   if (![d, m, s].every(Number.isFinite)) return NaN;
   return d + m / 60 + s / 3600;
+}
+
+/**
+ * How a typed angle was read, for the echo beside its field: "= 68°12′30″", "无法识别" when
+ * the text holds no angle, '' while the field is blank.
+ */
+export function angleReadingText(raw: unknown): string {
+  if (raw === undefined || raw === null || String(raw).trim() === '') return '';
+  const deg = parseTraverseAngleDms(raw);
+  return Number.isFinite(deg) ? '= ' + decimalToDms(deg, true) : '✗ 无法识别';
 }
 
 /**

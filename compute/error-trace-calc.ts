@@ -11,6 +11,20 @@ export function overLevel(overPercent: number): OverLevel {
   return 'big';
 }
 
+/**
+ * How far a misclosure is over the allowed one, %: (actual / allowed − 1) × 100, both as sizes.
+ * A relative closure 1/N against 1/R is the size 1/N against 1/R, so R/N − 1: 1/4516 against
+ * 1/15000 is 232 % over (3.3 times the allowed misclosure), not the 70 % of (R − N)/R.
+ */
+export function overPercent(actualSize: number, allowedSize: number): number {
+  return (actualSize / allowedSize - 1) * 100;
+}
+
+/** The over-percentage of a relative closure 1/N against the required 1/R. */
+export function relativeOverPercent(N: number, R: number): number {
+  return overPercent(1 / N, 1 / R);
+}
+
 /** The limit's share of the actual value as a bar width, % (8 to 96). */
 export function gapBarWidth(overPercent: number): number {
   return Math.min(96, Math.max(8, Math.round(10000 / (100 + overPercent))));
@@ -70,16 +84,43 @@ export interface LegAlongClosure {
   station: number;
   /** Its projection on the closure direction, m (signed). */
   projection: number;
+  /** |cos| of the angle between the leg and the closure: 1 along it, 0 across. */
+  alignment: number;
   length: number;
 }
 
-/** The legs ranked by the size of their projection on the closure vector, largest first. */
+/**
+ * The legs ranked by how nearly parallel they lie to the closure vector (|cos| of the angle
+ * between them), best first; equal values keep station order. A wrong length moves the end
+ * point along its own leg, so the best-aligned leg is the suspect, long or short.
+ */
 export function legsAlongClosure(legs: readonly TraverseLeg[], fx: number, fy: number): LegAlongClosure[] {
   const f = Math.hypot(fx, fy);
   if (!(f > 1e-9)) return [];
   return legs
-    .map((l, i) => ({ station: i + 1, projection: (l.dx * fx + l.dy * fy) / f, length: l.length }))
-    .sort((a, b) => Math.abs(b.projection) - Math.abs(a.projection));
+    .map((l, i) => {
+      const projection = (l.dx * fx + l.dy * fy) / f;
+      return { station: i + 1, projection, alignment: l.length > 0 ? Math.min(1, Math.abs(projection) / l.length) : 0, length: l.length };
+    })
+    .sort((a, b) => b.alignment - a.alignment);
+}
+
+/**
+ * A leg whose angle to the closure exceeds the best leg's by less than this is as well aligned as
+ * far as a closure can tell, degrees.
+ */
+export const PARALLEL_LEG_DEG = 1;
+
+/**
+ * The suspect legs: the best-aligned one and any other as nearly along the closure (within
+ * `PARALLEL_LEG_DEG`), since a closure cannot tell one of two parallel legs from the other.
+ */
+export function suspectLegs(legs: readonly TraverseLeg[], fx: number, fy: number): LegAlongClosure[] {
+  const ranked = legsAlongClosure(legs, fx, fy);
+  if (!ranked.length) return [];
+  const off = (a: number) => (Math.acos(Math.min(1, a)) * 180) / Math.PI;
+  const best = off(ranked[0].alignment);
+  return ranked.filter((l) => off(l.alignment) - best < PARALLEL_LEG_DEG);
 }
 
 /** Where the closure points: X is north, so fx is the north-south part and fy the east-west part. */

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildErrorTrace, _traceGapRow } from './error-trace.page';
-import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder } from './error-trace-calc';
+import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, relativeOverPercent, suspectLegs } from './error-trace-calc';
 import { generateFinalConclusion } from './conclusion.page';
 import { traverseConclusionData } from './job-figures.page';
 import { levelData, type LevelStationRecord } from './level-stations';
+import { degToDmsStr, parseTraverseAngleDms } from './angle-notation';
 import { azimuthDeg, normalizeDeg, type PlanePoint } from './plane-geometry';
-import type { TraverseLeg } from './traverse-calc';
+import { traverseClosure, type TraverseLeg } from './traverse-calc';
 import { _resetJobStateForTest } from '../shell/state';
 import { fillTraverse, square, type StationRow } from '../tasks/traverse-fixture';
 import type { CheckResult } from '../tasks/contract';
@@ -33,14 +34,28 @@ const PENTAGON: PlanePoint[] = [
   [1250.75, 1231.2],
   [1180.25, 1042.5],
 ];
-function pentagonRows(angleErrorSec: Record<number, number> = {}, legError: Record<number, number> = {}): StationRow[] {
-  const n = PENTAGON.length;
-  return PENTAGON.map((p, k) => {
-    const a = normalizeDeg(azimuthDeg(p, PENTAGON[(k + 1) % n]) - azimuthDeg(p, PENTAGON[(k + n - 1) % n]));
-    const d = Math.hypot(PENTAGON[(k + 1) % n][0] - p[0], PENTAGON[(k + 1) % n][1] - p[1]);
-    return [String(a + (angleErrorSec[k + 1] ?? 0) / 3600), '', String(d + (legError[k + 1] ?? 0))] as const;
+function pentagonRows(angleErrorSec: Record<number, number> = {}, legError: Record<number, number> = {}, corners = PENTAGON): StationRow[] {
+  const n = corners.length;
+  return corners.map((p, k) => {
+    const a = normalizeDeg(azimuthDeg(p, corners[(k + 1) % n]) - azimuthDeg(p, corners[(k + n - 1) % n]));
+    const d = Math.hypot(corners[(k + 1) % n][0] - p[0], corners[(k + 1) % n][1] - p[1]);
+    return [degToDmsStr(a + (angleErrorSec[k + 1] ?? 0) / 3600)!, '', String(d + (legError[k + 1] ?? 0))] as const;
   });
 }
+
+// Counter-clockwise as well: a long first leg with the third leg 4.4° off its reverse, and a rectangle.
+const KITE: PlanePoint[] = [
+  [1000, 1000],
+  [1000, 1800],
+  [1150, 1700],
+  [1100, 1050],
+];
+const RECTANGLE: PlanePoint[] = [
+  [0, 0],
+  [0, 300],
+  [120, 300],
+  [120, 0],
+];
 
 beforeEach(() => {
   _resetJobStateForTest();
@@ -64,6 +79,44 @@ describe('gap rows', () => {
     expect(document.querySelector('.trace-over')!.textContent).toBe(badge);
     expect((document.querySelector('.trace-gap-bar .in') as HTMLElement).style.width).toBe(w + '%');
     expect((document.querySelector('.trace-gap-bar .out') as HTMLElement).style.width).toBe(100 - w + '%');
+  });
+});
+
+describe('severity', () => {
+  it.each([
+    // over %, tip
+    [0.2, '小幅超限'],
+    [29.9, '小幅超限'],
+    [30, '超了小一半'],
+    [49.9, '超了小一半'],
+    [50, '超了一半多、不到一倍'],
+    [78, '超了一半多、不到一倍'],
+    [100, '超限一倍以上'],
+  ])('%s %% over reads %s', (p, words) => {
+    document.body.innerHTML = _traceGapRow('x', '1', '2', p);
+    expect(document.querySelector('.trace-gap-tip')!.textContent!.startsWith(words + '：')).toBe(true);
+  });
+
+  it('measures a relative closure by the size of its misclosure', () => {
+    // 1/4516 against 1/15000: the misclosure is 15000 / 4516 = 3.32 times the allowed one.
+    expect(relativeOverPercent(4516, 15000)).toBeCloseTo(232.2, 1);
+    // 400.05 m with 50 mm open: 1/8001, so 15000 / 8001 − 1 = 87.5 % over (not (15000 − 8001) / 15000 = 47 %).
+    fillTraverse(square({ 1: ['90-00-00', '', '100.05'] }));
+    const t = draw('traverse');
+    expect(t.gaps).toEqual([['全长相对闭合差', '1/8001 / 要求 1/15000', '超 87%']]);
+    expect(document.createRange().createContextualFragment(t.html).querySelector('.trace-gap-tip')!.textContent).toMatch(/^超了一半多、不到一倍：/);
+  });
+
+  it('words a leveling closure by the same figure', () => {
+    // Four stations of 43.5 + 43.5 m: L = 0.348 km, limit 20·√0.348 = 11.8 mm; closure 21.0 mm is 78 % over.
+    levelData.length = 0;
+    const h = [0.5, -0.3, -0.179, 0];
+    levelData.push(...h.map((d) => ({ bs_up: 1.5, bs_mid: 1.25, bs_down: 1, fs_up: 1.5, fs_mid: 1.25 - d, fs_down: 1, bs_dist: 43.5, fs_dist: 43.5, diff_dist: 0, height_diff: d })));
+    document.body.innerHTML = '<select id="level-grade"><option value="level-4" selected></option></select>';
+    const t = draw('leveling');
+    expect(t.gaps[0]).toEqual(['高差闭合差', '21.0mm / 限差 ±11.8mm', '超 78%']);
+    expect(t.html).not.toContain('小一半');
+    expect(t.html).toContain('超了一半多、不到一倍');
   });
 });
 
@@ -115,14 +168,50 @@ describe('traverse trace', () => {
   });
 
   it('points at the leg along the closure, with X as north', () => {
-    // 100 mm too long on the leg leaving station 5 (the last): 第5站→第1站.
+    // 100 mm too long on the leg leaving station 5 (the last): 第5站→第1站, √(180.25² + 42.5²) + 0.1
+    // = 185.293 m, lying along the closure, so its projection on it is its whole length, in metres.
     fillTraverse(pentagonRows({}, { 5: 0.1 }));
     const t = draw('traverse');
     expect(t.gaps[0][0]).toBe('全长相对闭合差');
     expect(t.gaps[0][1]).toMatch(/^1\/\d+ \/ 要求 1\/15000$/);
-    expect(t.finds[0]).toContain('对闭合差方向投影最大的边是第5站→第1站的边');
+    expect(t.finds[0]).toContain('与闭合差方向最平行的边是第5站→第1站的边（边长约 185.3m，投影 185.293m）→ 这条边的边长或方向最可疑。');
     expect(t.finds[0]).toContain('方向以第5站→第1站的边为 0° 推算，是相对方向，不是真北');
     expect(t.acts).toEqual(['优先检查第5站出发的边：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混']);
+  });
+
+  it('names the leg of a distance blunder, not the longest leg', () => {
+    // +200 mm on leg 3→4 of the kite: the 800 m leg 1→2 has the larger projection on the closure
+    // (797.6 m against 652.1 m), but leg 3→4 lies along it.
+    fillTraverse(pentagonRows({}, { 3: 0.2 }, KITE));
+    const t = draw('traverse');
+    expect(t.finds[0]).toContain('与闭合差方向最平行的边是第3站→第4站的边（边长约 652.1m，投影 652.120m）→ 这条边的边长或方向最可疑。');
+    expect(t.acts).toEqual(['优先检查第3站出发的边：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混']);
+    // In a rectangle the opposite leg is as parallel: both are named.
+    fillTraverse(pentagonRows({}, { 2: 0.1 }, RECTANGLE));
+    expect(draw('traverse').acts).toEqual(['优先检查第2站出发的边和第4站出发的边：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混']);
+    expect(draw('traverse').finds[0]).toContain('单凭闭合差分不出是哪一条');
+  });
+
+  it.each([
+    ['pentagon', PENTAGON],
+    ['kite', KITE],
+    ['rectangle', RECTANGLE],
+  ])('traces a distance blunder on each leg of the %s to that leg', (_name, corners) => {
+    const n = corners.length;
+    for (let k = 0; k < n; k++) {
+      for (const blunder of [0.1, -0.06]) {
+        const rows = pentagonRows({}, { [k + 1]: blunder }, corners);
+        const c = traverseClosure(
+          rows.map((r) => parseTraverseAngleDms(r[0])),
+          rows.map((r) => Number(r[2])),
+        );
+        const named = suspectLegs(c.legs, c.fx, c.fy).map((l) => l.station);
+        expect(named).toContain(k + 1);
+        // Only a parallel leg may stand beside it.
+        const along = (i: number) => Math.abs(Math.cos(((c.legs[i - 1].bearingDeg - c.legs[k].bearingDeg) * Math.PI) / 180));
+        for (const i of named) expect(along(i)).toBeGreaterThan(0.9998);
+      }
+    }
   });
 
   it('names the larger axis in the words the conclusion uses for the same form', () => {

@@ -6,11 +6,13 @@ import {
   largerClosureAxisAdvice,
   gapBarWidth,
   largestHeightDiffs,
-  legsAlongClosure,
   LEVELING_IMBALANCE_M,
   locateAngleBlunder,
   overBadgePercent,
   overLevel,
+  overPercent,
+  relativeOverPercent,
+  suspectLegs,
   type LevelingTraceStation,
 } from './error-trace-calc';
 import { relativeClosureText } from './diagnosis-text';
@@ -33,15 +35,19 @@ const acts = (items: readonly string[], tag: 'ol' | 'ul' = 'ol') =>
   `<${tag} class="trace-acts">${items.map((i) => `<li>${i}</li>`).join('')}</${tag}>`;
 const b = (text: string) => `<b>${escapeHtml(text)}</b>`;
 
+/** The tip's words say how far over the figure is: a little, under half, over half, double or more. */
+function overTip(overPercent: number): string {
+  const level = overLevel(overPercent);
+  if (level === 'slight') return '小幅超限：先翻记录核对抄写/输入有没有错，别急着重测。';
+  if (level === 'big') return '超限一倍以上：基本可以断定有粗差（读错/记错一整格），按下面定位直接重测。';
+  return (overPercent < 50 ? '超了小一半' : '超了一半多、不到一倍') + '：多半有一处观测错误，按下面定位排查。';
+}
+
 /** One quantity over its limit: name, figures, the over badge, a two-part bar and a tip. */
 export function _traceGapRow(name: string, actualText: string, limitText: string, overPercent: number): string {
   const level = overLevel(overPercent);
   const w = gapBarWidth(overPercent);
-  const tip = {
-    slight: '小幅超限：先翻记录核对抄写/输入有没有错，别急着重测。',
-    mid: '超了小一半量级：多半有一处观测错误，按下面定位排查。',
-    big: '超限一倍以上：基本可以断定有粗差（读错/记错一整格），按下面定位直接重测。',
-  }[level];
+  const tip = overTip(overPercent);
   return (
     '<div class="trace-gap">' +
     '<div class="trace-gap-line">' +
@@ -70,7 +76,7 @@ export function _traceTraverse(): string {
   const angleOver = fb !== null && Math.abs(fb) > L + 1e-6;
   if (angleOver && fb !== null) {
     const f = figureBesideLimit(Math.abs(fb), L, false, 'max', { decimals: 1 });
-    gaps.push(_traceGapRow('角度闭合差', f.figure + '″', '限差 ±' + f.limit + '″', ((Math.abs(fb) - L) / L) * 100));
+    gaps.push(_traceGapRow('角度闭合差', f.figure + '″', '限差 ±' + f.limit + '″', overPercent(Math.abs(fb), L)));
   }
   const full = ev.full;
   const N = full ? relativeDenominator(full.closure.relativeError) : Infinity;
@@ -81,7 +87,7 @@ export function _traceTraverse(): string {
         '全长相对闭合差',
         relativeClosureText(full.closure.relativeError),
         '要求 1/' + r.limits.relativeLimit,
-        ((r.limits.relativeLimit - N) / r.limits.relativeLimit) * 100,
+        relativeOverPercent(N, r.limits.relativeLimit),
       ),
     );
   }
@@ -89,7 +95,9 @@ export function _traceTraverse(): string {
 
   if (angleOver && fb !== null) {
     const fbDeg = fb / 3600;
-    const hit = full ? locateAngleBlunder(full.closure.legs, full.closure.fx, full.closure.fy, fbDeg) : null;
+    // The single-blunder pattern lives in the bearings carried on the angles as measured.
+    const raw = full ? full.closure.unadjusted : null;
+    const hit = raw ? locateAngleBlunder(raw.legs, raw.fx, raw.fy, fbDeg) : null;
     if (hit) {
       findings.push(
         find(
@@ -115,22 +123,26 @@ export function _traceTraverse(): string {
 
   if (full && linearOver) {
     const { fx, fy, legs } = full.closure;
-    const top = legsAlongClosure(legs, fx, fy)[0];
-    if (top) {
-      const k = top.station;
-      const j = k === r.n ? 1 : k + 1;
+    const suspects = suspectLegs(legs, fx, fy);
+    if (suspects.length) {
+      const leg = (k: number) => `第${k}站→第${k === r.n ? 1 : k + 1}站的边`;
+      const figures = (l: (typeof suspects)[number]) => `（边长约 ${fixed(l.length, 1)}m，投影 ${fixed(Math.abs(l.projection), 3)}m）`;
+      const [top, ...alike] = suspects;
       findings.push(
         find(
           '闭合差主要朝' +
             b(closureDirectionWords(fx, fy)) +
-            `方向（fx=${fixed(fx * 1000, 1)}mm，fy=${fixed(fy * 1000, 1)}mm；方向以第${r.n}站→第1站的边为 0° 推算，是相对方向，不是真北）。对闭合差方向投影最大的边是` +
-            b(`第${k}站→第${j}站的边`) +
-            `（边长约 ${fixed(top.length, 1)}m，投影 ${fixed(Math.abs(top.projection) * 1000, 1)}mm）→ 这条边的边长或方向最可疑。`,
+            `方向（fx=${fixed(fx * 1000, 1)}mm，fy=${fixed(fy * 1000, 1)}mm；方向以第${r.n}站→第1站的边为 0° 推算，是相对方向，不是真北）。与闭合差方向最平行的边是` +
+            b(leg(top.station)) +
+            figures(top) +
+            (alike.length
+              ? alike.map((l) => '，与它平行的' + b(leg(l.station)) + figures(l)).join('') + '→ 这几条边的边长最可疑，单凭闭合差分不出是哪一条。'
+              : '→ 这条边的边长或方向最可疑。'),
         ),
       );
       // The conclusion's axis words; here the axes are named as relative, like the direction above.
       findings.push(find(b(largerClosureAxisAdvice(fx, fy)) + `（这里的 X、Y 是相对坐标轴：以第${r.n}站→第1站的边为 0°、即 X 轴方向推算）。`));
-      actions.push('优先检查' + b(`第${k}站出发的边`) + '：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混');
+      actions.push('优先检查' + suspects.map((l) => b(`第${l.station}站出发的边`)).join('和') + '：棱镜常数/温度气压设置、边长数字有没有抄错或单位搞混');
     }
   }
   if (findings.length) html += sec('② 问题在哪') + findings.join('');
@@ -157,7 +169,7 @@ export function _traceLeveling(): string {
     return { station: i + 1, heightDiffMm: st.height_diff * 1000, sightDiffM: sight(st.bs_dist) - sight(st.fs_dist) };
   });
   const f = figureBesideLimit(Math.abs(closure), limit, false, 'max', { decimals: 1 });
-  let html = sec('① 差多少') + _traceGapRow('高差闭合差', f.figure + 'mm', '限差 ±' + f.limit + 'mm', ((Math.abs(closure) - limit) / limit) * 100);
+  let html = sec('① 差多少') + _traceGapRow('高差闭合差', f.figure + 'mm', '限差 ±' + f.limit + 'mm', overPercent(Math.abs(closure), limit));
 
   const findings: string[] = [];
   const kept = largestHeightDiffs(rows);
@@ -209,6 +221,12 @@ const rowsOf = (result: CheckResult): Row[] => {
 export function rowValue(result: CheckResult, label: string): string {
   const r = rowsOf(result).find((x) => x && x.label === label);
   return r && (typeof r.value === 'string' || typeof r.value === 'number') ? String(r.value) : '';
+}
+
+/** The `ok` of the first row with exactly this label; undefined when there is none or it has none. */
+export function rowOk(result: CheckResult, label: string): boolean | undefined {
+  const r = rowsOf(result).find((x) => x && x.label === label);
+  return r && typeof r.ok === 'boolean' ? r.ok : undefined;
 }
 
 /** The first signed decimal number anywhere in a value; null when there is none. */

@@ -3,7 +3,7 @@
 // `levelData` through the one route computation. A conclusion taken from these cannot say other
 // than the verdict above it.
 import type { ConclusionData, StationSummaryData } from './conclusion';
-import { decimalToDms } from './angle-notation';
+import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
 import { levelRoute } from './leveling-calc';
 import { levelData, levelStationEntered } from './level-stations';
 import { normalizeDeg } from './plane-geometry';
@@ -11,7 +11,7 @@ import { rtkCheckFigures } from './rtk-check';
 import { readRtkForm } from './rtk-form.page';
 import { evaluateTraverseForm, readTraverseStation } from './traverse-form.page';
 import { gradeInForce, levelingLimitsInForce, traverseLimitsInForce } from '../shell/grades';
-import { $, $n } from '../shell/ui';
+import { $, $v } from '../shell/ui';
 
 // ---- traverse --------------------------------------------------------------------------------
 
@@ -36,7 +36,7 @@ export function traverseConclusionData(): ConclusionData | null {
 
 /** An azimuth field as the rows' realtime card reads it: a number above 0, else none. */
 const azimuthField = (k: number): number => {
-  const a = $n('tc-az-' + k);
+  const a = parseTraverseAngleDms($v('tc-az-' + k));
   return a > 0 ? a : NaN;
 };
 

@@ -59,9 +59,9 @@ describe('travValidate', () => {
   };
 
   it.each([
-    // hzL, hzR (decimal degrees or d-m-s text), 2C row, verdict
-    ['90.0000', '270.0030', '✓ 10.8″', '✅ 测站1读数合格'],
-    ['90.0000', '270.0050', '✗ 18.0″ (限13″)', '❌ 测站1超限→检查对中整平或重新照准'],
+    // hzL, hzR (DD.MMSS numbers or d-m-s text), 2C row, verdict
+    ['90.0000', '270.00108', '✓ 10.8″', '✅ 测站1读数合格'],
+    ['90.0000', '270.0018', '✗ 18.0″ (限13″)', '❌ 测站1超限→检查对中整平或重新照准'],
     ['90-00-00', '270-00-10', '✓ 10.0″', '✅ 测站1读数合格'],
     // across 0°/360°: reduced into (−180°, 180°] before turning into seconds
     ['0-00-05', '180-00-00', '✓ 5.0″', '✅ 测站1读数合格'],
@@ -76,13 +76,13 @@ describe('travValidate', () => {
   });
 
   it('takes the vertical index error as (L + R − 360°)/2 against 15″', () => {
-    run(2, { 'tc-vL-2': '88.5', 'tc-vR-2': '271.5' });
+    run(2, { 'tc-vL-2': '88.3000', 'tc-vR-2': '271-30-00' });
     expect(rows('tc-live-2')).toEqual([['指标差', '✓ 0.0″']]);
     expect(verdict('tc-live-2')).toBeNull();
     // 88°30′10″ and 271°30′20″: (L + R − 360°)/2 = 15″, within the limit; one more second is over.
-    run(2, { 'tc-vL-2': String(88 + 30 / 60 + 10 / 3600), 'tc-vR-2': String(271 + 30 / 60 + 20 / 3600) });
+    run(2, { 'tc-vL-2': '88.3010', 'tc-vR-2': '271.3020' });
     expect(rows('tc-live-2')).toEqual([['指标差', '✓ 15.0″']]);
-    run(2, { 'tc-vL-2': String(88 + 30 / 60 + 10 / 3600), 'tc-vR-2': String(271 + 30 / 60 + 22 / 3600) });
+    run(2, { 'tc-vL-2': '88°30′10″', 'tc-vR-2': '271.3022' });
     expect(rows('tc-live-2')).toEqual([['指标差', '✗ 16.0″ (限15″)']]);
     expect(verdict('tc-live-2')).toBe('❌ 测站2超限→检查对中整平或重新照准');
   });
@@ -223,18 +223,20 @@ describe('traverse entry form live checks', () => {
   });
 
   it('sums up the closure against the grade in force', () => {
+    // The 30″ is spread over the four angles before the bearings are carried, so it adds to the
+    // 50 mm of the long first leg.
     fillTraverse(square({ 1: ['90-00-30', '', '100.05'] }), 'level-tu');
     travSummary();
     expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
       '✅ 角度闭合差30.0″（限±80.0″）',
-      '✅ 坐标闭合差50.0mm，全长相对闭合差1/8001（要求1/4000）',
+      '✅ 坐标闭合差57.3mm，全长相对闭合差1/6987（要求1/4000）',
     ]);
     expect(verdictKind('tc-diag')).toBe('ok');
     fillTraverse(square({ 1: ['90-00-30', '', '100.05'] }), 'level-1');
     travSummary();
     expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
       '❌ 角度闭合差30.0″超限±20.0″→逐站核对转折角',
-      '❌ 坐标闭合差50.0mm，全长相对闭合差1/8001低于1/15000→查边长与测距设置',
+      '❌ 坐标闭合差57.3mm，全长相对闭合差1/6987低于1/15000→查边长与测距设置',
     ]);
     fillTraverse(square({ 3: ['90-00-00', '', ''] }));
     travSummary();

@@ -87,8 +87,8 @@ const present = (v: number) => Number.isFinite(v) && v !== 0;
 export function travValidate(i: number): void {
   const hzL = parseTraverseAngleDms($v('tc-hzL-' + i));
   const hzR = parseTraverseAngleDms($v('tc-hzR-' + i));
-  const vL = $n('tc-vL-' + i);
-  const vR = $n('tc-vR-' + i);
+  const vL = parseTraverseAngleDms($v('tc-vL-' + i));
+  const vR = parseTraverseAngleDms($v('tc-vR-' + i));
   let html = title(`📐 测站${i}实时校验`);
   let failed = false;
   let twoCShown = false;

@@ -38,13 +38,13 @@ describe('dots', () => {
 });
 
 describe('traverse card', () => {
-  it('carries the azimuth and the increments of station 1, d-m-s text or decimal degrees alike', () => {
+  it('carries the azimuth and the increments of station 1, d-m-s text or DD.MMSS alike', () => {
     // 30° + 180° + 90°30′15″ = 300°30′15″; 100·cos 300.504167° = +50.7601, 100·sin = −86.1592.
-    for (const angle of ['90-30-15', '90.504167']) {
+    for (const angle of ['90-30-15', '90°30′15″', '90.3015']) {
       fieldsPage({ 'tc-hzL-1': angle, 'tc-hzR-1': '', 'tc-dist-1': '100', 'tc-az-0': '30' }, ['tc-rtcalc-1']);
       calcTraverseRealtime(1);
       expect(cardTitle('tc-rtcalc-1')).toBe('📊 实时计算（第1站）');
-      expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '300°30\'15.0"', 坐标增量ΔX: '+50.7601m', 坐标增量ΔY: '-86.1592m' });
+      expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '300°30′15.0″', 坐标增量ΔX: '+50.7601m', 坐标增量ΔY: '-86.1592m' });
     }
   });
 
@@ -56,7 +56,7 @@ describe('traverse card', () => {
     fieldsPage(fields, ['tc-rtcalc-3']);
     calcTraverseRealtime(3);
     // Three of four stations typed: the sums, no estimate and no diagnosis entry.
-    expect(cardValues('tc-rtcalc-3')).toMatchObject({ 推算方位角: '180°00\'00.0"', 已输入站数: '3站', 累计ΔX: '+0.0000m', 累计ΔY: '-100.0000m' });
+    expect(cardValues('tc-rtcalc-3')).toMatchObject({ 推算方位角: '180°00′0.0″', 已输入站数: '3站', 累计ΔX: '+0.0000m', 累计ΔY: '-100.0000m' });
     expect(cardValues('tc-rtcalc-3')).not.toHaveProperty('预估相对精度');
     expect(entry('tc-rtcalc-3')).toBeNull();
     (document.getElementById('tc-dist-4') as HTMLInputElement).value = '100.02';
@@ -72,13 +72,13 @@ describe('traverse card', () => {
     for (let i = 1; i <= 4; i++) Object.assign(fields, { ['tc-hzL-' + i]: '90-00-00', ['tc-dist-' + i]: '100' });
     fieldsPage(fields, ['tc-rtcalc-1', 'tc-rtcalc-2', 'tc-rtcalc-4']);
     for (const i of [1, 2, 4]) calcTraverseRealtime(i);
-    expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '0°00\'00.0"', 已输入站数: '1站', 累计ΔX: '+100.0000m', 累计ΔY: '+0.0000m' });
-    expect(cardValues('tc-rtcalc-2')).toMatchObject({ 推算方位角: '270°00\'00.0"', 已输入站数: '2站', 累计ΔX: '+100.0000m', 累计ΔY: '-100.0000m' });
-    expect(cardValues('tc-rtcalc-4')).toMatchObject({ 推算方位角: '90°00\'00.0"', 已输入站数: '4站', 累计ΔX: '+0.0000m', 累计ΔY: '+0.0000m', 预估相对精度: '1/∞' });
+    expect(cardValues('tc-rtcalc-1')).toMatchObject({ 推算方位角: '0°00′0.0″', 已输入站数: '1站', 累计ΔX: '+100.0000m', 累计ΔY: '+0.0000m' });
+    expect(cardValues('tc-rtcalc-2')).toMatchObject({ 推算方位角: '270°00′0.0″', 已输入站数: '2站', 累计ΔX: '+100.0000m', 累计ΔY: '-100.0000m' });
+    expect(cardValues('tc-rtcalc-4')).toMatchObject({ 推算方位角: '90°00′0.0″', 已输入站数: '4站', 累计ΔX: '+0.0000m', 累计ΔY: '+0.0000m', 预估相对精度: '1/∞' });
   });
 
   it('never closes one counted station: 1/1, red, with the diagnosis entry', () => {
-    fieldsPage({ 'trav-stations': '1', 'tc-hzL-1': '90-30-15', 'tc-dist-1': '100', 'tc-az-0': '', 'tc-az-1': '300.504167' }, ['tc-rtcalc-1']);
+    fieldsPage({ 'trav-stations': '1', 'tc-hzL-1': '90-30-15', 'tc-dist-1': '100', 'tc-az-0': '', 'tc-az-1': '300-30-15' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);
     const v = cardValues('tc-rtcalc-1');
     expect(v).not.toHaveProperty('推算方位角');
@@ -90,7 +90,7 @@ describe('traverse card', () => {
   it('reads a lone right angle as 360° − βR and holds both angles against a full turn', () => {
     fieldsPage({ 'tc-hzL-1': '', 'tc-hzR-1': '269-29-45', 'tc-dist-1': '100', 'tc-az-0': '30' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);
-    expect(cardValues('tc-rtcalc-1')['推算方位角']).toBe('300°30\'15.0"');
+    expect(cardValues('tc-rtcalc-1')['推算方位角']).toBe('300°30′15.0″');
     expect(cardValues('tc-rtcalc-1')).not.toHaveProperty('左右角闭合差');
     fieldsPage({ 'tc-hzL-1': '90-30-15', 'tc-hzR-1': '269-29-54' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);

@@ -2,7 +2,7 @@
 // an entry page without the card's live inputs (station coordinates, check-point rows, the stakeout
 // form's largest deviation). A card reads the page, never throws, and leaves out what it cannot
 // compute.
-import { decToDms, parseTraverseAngleDms } from './angle-notation';
+import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
 import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
 import { own } from './own';
@@ -61,9 +61,9 @@ const increment = (s: number, azDeg: number) => ({ dx: s * Math.cos((azDeg * Mat
  */
 function sideAzimuths(): number[] {
   const az: number[] = [];
-  az[0] = $n('tc-az-0') > 0 ? $n('tc-az-0') : NaN;
+  az[0] = angleField('tc-az-0');
   for (let k = 1; k <= RUNNING_SPAN; k++) {
-    const typed = $n('tc-az-' + k);
+    const typed = angleField('tc-az-' + k);
     const bk = leftAngle(k).betaL;
     az[k] = typed > 0 ? typed : Number.isFinite(az[k - 1]) && bk > 0 ? carriedAzimuth(az[k - 1], bk) : NaN;
   }
@@ -89,12 +89,12 @@ export function calcTraverseRealtime(i = 1): void {
     html += rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j));
   }
   const az = sideAzimuths();
-  const typedIncoming = $n('tc-az-' + (i - 1));
+  const typedIncoming = angleField('tc-az-' + (i - 1));
   // A typed 0 is no azimuth; a carried one may well be 0°.
   const incoming = typedIncoming > 0 ? typedIncoming : az[i - 1];
   if (betaL > 0 && Number.isFinite(incoming)) {
     const a = carriedAzimuth(incoming, betaL);
-    html += rtRow('推算方位角', decToDms(a));
+    html += rtRow('推算方位角', decimalToDms(a));
     if (s > 0) {
       const d = increment(s, a);
       html += rtRow('坐标增量ΔX', signed(d.dx, 4) + 'm') + rtRow('坐标增量ΔY', signed(d.dy, 4) + 'm');

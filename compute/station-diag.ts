@@ -42,6 +42,11 @@ export function recordStationDiag(taskType: string, idx: number, data: Record<st
   _stationDiagData[idx] = { ...data, taskType };
 }
 
+/** Whether a traverse station carries a 2C worked from face-left and face-right readings. */
+export function traverseTwoCEntered(): boolean {
+  return _stationDiagData.some((r) => r?.taskType === 'traverse' && typeof r.twoC === 'number' && Number.isFinite(r.twoC));
+}
+
 /** Forgets every record: a new job starts without the stations of the last. */
 export function clearStationDiag(): void {
   _stationDiagData.length = 0;

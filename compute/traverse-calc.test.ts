@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { azimuthDeg, normalizeDeg, type PlanePoint } from './plane-geometry';
 import {
+  angleCorrectionsSec,
   angleSumOf,
+  carryBearings,
   relativeDenominator,
   roundAngleClosureSec,
   stationTurningAngle,
@@ -50,12 +52,42 @@ describe('traverseClosure', () => {
     expect(traverseLinearPasses(longLeg.relativeError, 4000)).toBe(true);
 
     // 400.08 m / 0.08 m = 5001 exactly, whatever the binary noise of the sum.
-    expect(Math.floor(relativeDenominator(traverseClosure([90 + 10 / 3600, 90, 90, 90], [100, 100.08, 100, 100]).relativeError))).toBe(5001);
+    expect(Math.floor(relativeDenominator(traverseClosure([90, 90, 90, 90], [100, 100.08, 100, 100]).relativeError))).toBe(5001);
 
-    // An error in one angle turns every later leg alike: the polygon turns but stays closed.
+    // As measured, an error in one angle turns every later leg alike: the polygon turns but
+    // stays closed.
+    expect(Math.hypot(carryBearings([90 + 30 / 3600, 90, 90, 90], [100, 100, 100, 100]).fx)).toBeLessThan(1e-6);
+    // Adjusted, −8″, −8″, −7″, −7″ leave +22″, −8″, −7″, −7″: the legs turn by 22″, 14″, 7″ and 0″,
+    // and the opposite legs 1 and 3 cancel 7″ of each other: f = 100 m · √(15² + 14²)″ = 9.947 mm.
     const turned = square(90 + 30 / 3600);
     expect(turned.angleClosureSec).toBeCloseTo(30, 6);
-    expect(turned.linearMisclosure).toBeLessThan(1e-6);
+    expect(turned.angleCorrectionsSec).toEqual([-8, -8, -7, -7]);
+    expect(turned.linearMisclosure).toBeCloseTo((100 * Math.hypot(15, 14) * Math.PI) / 648000, 6);
+    expect(traverseLinearPasses(turned.relativeError, 15000)).toBe(true);
+  });
+
+  it('carries the bearings on the adjusted angles', () => {
+    // 4 × 500 m square, +20″ at station 2, legs 499.95/500.05/500.05/500.00 (X north, first leg
+    // west). The legs alone leave (−0.05, +0.10) m. As measured, legs 2-4 turn by 20″ (ρ = 206265″):
+    // fx = −0.05 − 500.05·20/ρ = −0.098486, fy = 0.10 − 500.05·20/ρ + 500·20/ρ = 0.099995,
+    // f = 0.140354 m, K = 2000.05 / f = 14250. With −5″ at every station they turn by 15″, 10″ and
+    // 5″ (first order in the turn; the second-order terms stay below 3 µm): fx = −0.05 − 500.05·10/ρ = −0.074243, fy = 0.10 − 500.05·15/ρ + 500·5/ρ = 0.075756,
+    // f = 0.106071 m, K = 18856: the angle error no longer fails the linear test.
+    const angles = [90, 90 + 20 / 3600, 90, 90];
+    const legs = [499.95, 500.05, 500.05, 500];
+    const raw = carryBearings(angles, legs);
+    expect(raw.fx).toBeCloseTo(-0.098486, 5);
+    expect(raw.fy).toBeCloseTo(0.099995, 5);
+    expect(Math.floor(raw.totalLength / Math.hypot(raw.fx, raw.fy))).toBe(14250);
+
+    const c = traverseClosure(angles, legs);
+    expect(c.angleClosureSec).toBeCloseTo(20, 6);
+    expect(c.angleCorrectionsSec).toEqual([-5, -5, -5, -5]);
+    expect(c.fx).toBeCloseTo(-0.074243, 5);
+    expect(c.fy).toBeCloseTo(0.075756, 5);
+    expect(Math.floor(relativeDenominator(c.relativeError))).toBe(18856);
+    expect(traverseLinearPasses(c.relativeError, 15000)).toBe(true);
+    expect(c.unadjusted.fx).toBeCloseTo(raw.fx, 12);
   });
 
   it('reproduces a textbook closed traverse', () => {
@@ -83,6 +115,14 @@ describe('traverseClosure', () => {
     const [dx1, dy1] = turn(adjusted.legs[0].dx, adjusted.legs[0].dy, 45 - (angles[0] + 7 / 3600 - 180));
     expect(dx1).toBeCloseTo(103.96, 1);
     expect(dy1).toBeCloseTo(103.96, 1);
+
+    // From the angles as measured the adjustment is our own: +7″ each, the second left over to
+    // station 5 between the two longest legs, within two millimetres of the table's.
+    const own = traverseClosure(angles, legs);
+    expect(own.angleCorrectionsSec).toEqual([7, 7, 7, 7, 8]);
+    const [ox, oy] = turn(own.fx, own.fy, 45 - (angles[0] + 7 / 3600 - 180));
+    expect(Math.abs(ox - fx)).toBeLessThan(0.002);
+    expect(Math.abs(oy - fy)).toBeLessThan(0.002);
   });
 
   it('agrees with the misclosures of a polygon built from coordinates', () => {
@@ -106,7 +146,8 @@ describe('traverseClosure', () => {
     expect(c.fx).toBeCloseTo(sx, 8);
     expect(c.fy).toBeCloseTo(sy, 8);
     for (const l of c.legs) expect(Math.hypot(l.dx, l.dy)).toBeCloseTo(l.length, 9);
-    expect(c.legs[0].bearingDeg).toBeCloseTo(dms(87, 10, 0) - 180, 12);
+    expect(c.legs[0].bearingDeg).toBeCloseTo(dms(87, 10, 0) + c.angleCorrectionsSec[0] / 3600 - 180, 12);
+    expect(c.unadjusted.legs[0].bearingDeg).toBeCloseTo(dms(87, 10, 0) - 180, 12);
   });
 
   it('gives the same f and K when the whole traverse is turned and shifted', () => {
@@ -165,6 +206,24 @@ describe('traverseClosure', () => {
 
   it('refuses lists of different lengths', () => {
     expect(() => traverseClosure([90, 90, 90], [100, 100])).toThrow(RangeError);
+  });
+});
+
+describe('angle corrections', () => {
+  it.each([
+    // fβ″, legs, corrections″ (−fβ/n in whole seconds, the rest to the angles between the longest legs)
+    [20, [100, 100, 100, 100], [-5, -5, -5, -5]],
+    [22, [100, 100, 100, 100], [-6, -6, -5, -5]],
+    [22, [100, 100, 300, 100], [-5, -5, -6, -6]],
+    [24 - 1e-10, [100, 100, 100, 100], [-6, -6, -6, -6]], // binary noise of a whole closure
+    [-3, [100, 120, 100], [1, 1, 1]],
+    [20.4, [100, 100, 100, 100], [-5.4, -5, -5, -5]],
+    [-0.6, [100, 100, 100], [0.6, 0, 0]],
+    [0, [100, 100, 100], [0, 0, 0]],
+  ])('fβ %s″ over legs %j', (fb, legs, expected) => {
+    const c = angleCorrectionsSec(fb, legs);
+    c.forEach((v, k) => expect(v).toBeCloseTo(expected[k], 9));
+    expect(c.reduce((s, v) => s + v, 0)).toBeCloseTo(-fb, 9);
   });
 });
 

@@ -34,8 +34,15 @@ export interface TraverseClosure {
   totalLength: number;
   /** Relative misclosure f/ΣD as a ratio; 0 when the traverse closes exactly. */
   relativeError: number;
-  /** The legs in station order, with their increments. */
+  /** The legs in station order, with their increments, carried on the adjusted angles. */
   legs: TraverseLeg[];
+  /** Correction given to each turning angle before the bearings were carried, arc-seconds. */
+  angleCorrectionsSec: number[];
+  /**
+   * The bearings carried on the angles as measured: a single angle blunder shows its own pattern
+   * there, which the distributed correction would smear.
+   */
+  unadjusted: { fx: number; fy: number; legs: TraverseLeg[] };
 }
 
 // Trig of whole right angles leaves ~1e-14 m of noise; a nanometre is far below any reading.
@@ -60,22 +67,17 @@ export function angleSumOf(sumDeg: number, n: number): { kind: AngleSum; expecte
     : { kind: 'interior', expectedDeg: interior };
 }
 
-/**
- * Misclosures of a closed traverse from its turning angles (decimal degrees, station order)
- * and its legs (m, leg k runs from station k to the next). The bearing starts at 0° and gains
- * βk − 180° at each station; the starting bearing does not change the size of the misclosure,
- * and neither does measuring the exterior angles (the polygon is then carried round mirrored).
- * Both lists must have the same length n ≥ 1.
- */
-export function traverseClosure(anglesDeg: readonly number[], distances: readonly number[]): TraverseClosure {
-  if (anglesDeg.length !== distances.length) throw new RangeError('angles and distances differ in length');
-  const n = anglesDeg.length;
+/** Coordinate misclosure of the legs carried round on the given angles, bearing from 0°. */
+export function carryBearings(
+  anglesDeg: readonly number[],
+  distances: readonly number[],
+): { fx: number; fy: number; totalLength: number; legs: TraverseLeg[] } {
   let bearing = 0;
   let fx = 0;
   let fy = 0;
   let total = 0;
   const legs: TraverseLeg[] = [];
-  for (let k = 0; k < n; k++) {
+  for (let k = 0; k < anglesDeg.length; k++) {
     bearing += anglesDeg[k] - 180;
     const rad = (bearing * Math.PI) / 180;
     const leg = { bearingDeg: bearing, dx: distances[k] * Math.cos(rad), dy: distances[k] * Math.sin(rad), length: distances[k] };
@@ -88,17 +90,66 @@ export function traverseClosure(anglesDeg: readonly number[], distances: readonl
   // its size (and ΣD/f) would move by the grain.
   if (Math.abs(fx) < LINEAR_GRAIN_M) fx = 0;
   if (Math.abs(fy) < LINEAR_GRAIN_M) fy = 0;
+  return { fx, fy, totalLength: total, legs };
+}
+
+/**
+ * The angle corrections that take out an angular misclosure: −fβ/n to every angle in whole
+ * seconds, the seconds left over one each to the angles between the longest legs (and any part
+ * of a second to the first of them), so that they add up to −fβ exactly. Station k's legs are
+ * the one arriving (leg k − 1) and the one leaving (leg k); ties keep station order.
+ */
+export function angleCorrectionsSec(angleClosureSec: number, distances: readonly number[]): number[] {
+  const n = distances.length;
+  if (n === 0) return [];
+  const total = -angleClosureSec;
+  // A hair of the angle grain keeps a closure that is a whole multiple of n (24″ over 4) whole.
+  const base = Math.trunc((total + Math.sign(total) * ANGLE_GRAIN_SEC) / n);
+  const corrections = Array<number>(n).fill(base);
+  const left = snap(total - base * n, ANGLE_GRAIN_SEC);
+  if (left === 0) return corrections;
+  const byLegs = distances
+    .map((d, k) => ({ k, legs: d + distances[(k + n - 1) % n] }))
+    .sort((a, b) => b.legs - a.legs)
+    .map((s) => s.k);
+  const whole = Math.trunc(left);
+  for (let j = 0; j < Math.abs(whole); j++) corrections[byLegs[j]] += Math.sign(whole);
+  corrections[byLegs[0]] += left - whole;
+  return corrections;
+}
+
+/**
+ * Misclosures of a closed traverse from its turning angles (decimal degrees, station order)
+ * and its legs (m, leg k runs from station k to the next). The angular misclosure comes from the
+ * angles as measured; it is then distributed over the angles (`angleCorrectionsSec`) and the
+ * bearing, starting at 0°, gains βk − 180° of the adjusted angle at each station, so fx, fy, f
+ * and K carry no share of the angle error. The starting bearing does not change the size of the
+ * misclosure, and neither does measuring the exterior angles (the polygon is then carried round
+ * mirrored). Both lists must have the same length n ≥ 1.
+ */
+export function traverseClosure(anglesDeg: readonly number[], distances: readonly number[]): TraverseClosure {
+  if (anglesDeg.length !== distances.length) throw new RangeError('angles and distances differ in length');
+  const angle = traverseAngleClosure(anglesDeg);
+  const corrections = angleCorrectionsSec(angle.angleClosureSec, distances);
+  const adjusted = carryBearings(
+    anglesDeg.map((a, k) => a + corrections[k] / 3600),
+    distances,
+  );
+  const raw = carryBearings(anglesDeg, distances);
+  const { fx, fy, totalLength: total } = adjusted;
   const linear = Math.hypot(fx, fy);
   return {
-    n,
-    ...traverseAngleClosure(anglesDeg),
+    n: anglesDeg.length,
+    ...angle,
     fx,
     fy,
     linearMisclosure: linear,
     totalLength: total,
     // Written as 1/(ΣD/f) so that 1/relativeError gives back ΣD/f for the usual round figures.
     relativeError: linear === 0 || total === 0 ? 0 : 1 / (total / linear),
-    legs,
+    legs: adjusted.legs,
+    angleCorrectionsSec: corrections,
+    unadjusted: { fx: raw.fx, fy: raw.fy, legs: raw.legs },
   };
 }
 

@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { calcStep3_2C, calcStep4_2C, generateTraverseObsInputs, stationLetter, twoCCalculator, updateAngleLimit } from './traverse-steps.page';
 import { _stationDiagData, clearStationDiag } from './station-diag';
 import { jobState, _resetJobStateForTest } from '../shell/state';
+import { registerAngleEcho } from './angle-field.page';
+import { installActionListeners, registerActions, _resetActionListenersForTest, _resetActionsForTest } from '../shell/actions';
+import { afterFieldInput } from '../shell/hooks';
 
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -41,6 +44,15 @@ describe('2C calculators', () => {
     expect(pair('step4', l, r)).toEqual({ shown: true, value, mean, status, good });
   });
 
+  it('reads 68°12′30″ the same in every notation, as the traverse rows do', () => {
+    for (const [l, r] of [
+      ['68-12-30', '248-12-22'],
+      ['68°12′30″', '248°12′22″'],
+      ['68.1230', '248-12-22'],
+    ])
+      expect(pair('step4', l, r)).toMatchObject({ value: '+8.0″', mean: '68°12′26.0″' });
+  });
+
   it('hides the block for a missing reading and records only on step 3', () => {
     expect(pair('step3', '125.3', '').shown).toBe(false);
     expect(_stationDiagData).toHaveLength(0);
@@ -56,6 +68,37 @@ describe('2C calculators', () => {
     expect(_stationDiagData[0]!.twoC).toBeCloseTo(13, 6);
     pair('step3', '125.3045', '305.3031');
     expect(document.querySelector('#st-live h4')?.textContent).toBe('⚠️ 发现 1 个测站需要关注');
+  });
+});
+
+describe('angle echo', () => {
+  it('says under each angle field how its reading was read, as it is typed', () => {
+    _resetActionsForTest();
+    _resetActionListenersForTest();
+    afterFieldInput.clear();
+    registerActions({ traverseRowInput: () => {}, traverseAzimuthInput: () => {}, calcStep3_2C: () => {} });
+    installActionListeners();
+    registerAngleEcho();
+    document.body.innerHTML = '<input id="trav-stations" value="3"><div id="station-coords-container"></div>' + twoCCalculator('step3', '2C');
+    generateTraverseObsInputs();
+    const type = (id: string, text: string) => {
+      $(id).value = text;
+      $(id).dispatchEvent(new Event('input', { bubbles: true }));
+      return document.getElementById('angle-echo-' + id)!;
+    };
+    expect(type('tc-hzL-1', '68.1230').textContent).toBe('= 68°12′30″');
+    expect(type('tc-hzR-2', '269-29-45').textContent).toBe('= 269°29′45″');
+    expect(type('tc-az-0', '30°30′15.5″').textContent).toBe('= 30°30′15.5″');
+    expect(type('step3-face-left', '68.1230').textContent).toBe('= 68°12′30″');
+    const bad = type('tc-hzL-3', '90-30');
+    expect([bad.textContent, bad.classList.contains('bad')]).toEqual(['✗ 无法识别', true]);
+    expect(type('tc-hzL-3', '').textContent).toBe('');
+    // every angle field of the rows and the calculator has its echo, the leg fields none
+    const angleFields = [...document.querySelectorAll('input[data-angle]')].map((e) => e.id);
+    expect(angleFields.every((id) => document.getElementById('angle-echo-' + id))).toBe(true);
+    expect(angleFields.filter((id) => id.startsWith('tc-dist-'))).toEqual([]);
+    _resetActionListenersForTest();
+    afterFieldInput.clear();
   });
 });
 

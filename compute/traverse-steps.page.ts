@@ -1,6 +1,7 @@
 // The traverse task's angle tools: the two 2C calculators of the step pages, the limit line and
 // the observation rows of the entry page.
-import { decimalToDms, dmsToDecimal } from './angle-notation';
+import { angleInput } from './angle-field.page';
+import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
 import { meanDirectionDeg, twoCSec } from './face-readings';
 import { figureBesideLimit } from './limit-figure';
 import { judgeTwoC } from '../standards/judge';
@@ -22,14 +23,14 @@ export function twoCCalculator(prefix: 'step3' | 'step4', heading: string): stri
   const field = (side: 'left' | 'right', label: string, ph: string) =>
     '<div class="input-group">' +
     `<label class="form-label" for="${prefix}-face-${side}">${label}</label>` +
-    `<input id="${prefix}-face-${side}" class="form-input" type="number" inputmode="decimal" step="0.0001" placeholder="${ph}"${actOn('input', handler)}>` +
+    angleInput(`${prefix}-face-${side}`, ph, [handler]) +
     '</div>';
   return (
     `<div class="card twoc-calc"><h3>${escapeHtml(heading)}</h3>` +
-    '<p class="twoc-hint">读数按 度.分秒 输入（DD.MMSS），如 68°12′30″ 输入 68.1230</p>' +
+    '<p class="twoc-hint">读数可输入 68.1230（度.分秒）、68-12-30 或 68°12′30″，都读作 68°12′30″</p>' +
     '<div class="twoc-fields">' +
-    field('left', '盘左读数 L', '例如：68.1230') +
-    field('right', '盘右读数 R', '例如：248.1222') +
+    field('left', '盘左读数 L（°′″）', '例如：68.1230') +
+    field('right', '盘右读数 R（°′″）', '例如：248.1222') +
     '</div>' +
     `<div id="${prefix}-2c-result" class="twoc-result" style="display:none">` +
     `<div class="twoc-row"><span>2C 值</span><span id="${prefix}-2c-value" class="result-value"></span></div>` +
@@ -47,19 +48,16 @@ function setVerdictClass(el: HTMLElement | null, good: boolean): void {
   el.classList.add('result-value', good ? 'good' : 'bad');
 }
 
-/** A DD.MMSS number field as decimal degrees, or NaN when it is empty or no number. */
-function ddmmssField(id: string): number {
-  const t = $v(id);
-  if (!t) return NaN;
-  const x = Number(t);
-  return Number.isFinite(x) ? dmsToDecimal(x) : NaN;
+/** A reading field as decimal degrees, or NaN when it is empty or holds no angle. */
+function readingField(id: string): number {
+  return parseTraverseAngleDms($v(id));
 }
 
 /** The signed 2C of the pair on the page, or null when a reading is missing (block hidden). */
 function runTwoC(prefix: 'step3' | 'step4'): number | null {
   const box = $(prefix + '-2c-result');
-  const L = ddmmssField(prefix + '-face-left');
-  const R = ddmmssField(prefix + '-face-right');
+  const L = readingField(prefix + '-face-left');
+  const R = readingField(prefix + '-face-right');
   if (!Number.isFinite(L) || !Number.isFinite(R)) {
     if (box) box.style.display = 'none';
     return null;
@@ -119,21 +117,21 @@ export function stationLetter(i: number): string {
 export function traverseObsMarkup(n: number): string {
   const t = ENTRY;
   if (n < 3) return `<div class="warning-box"><h4>${t.fewStationsHeading}</h4><p>${t.fewStationsText}</p></div>`;
-  const field = (id: string, label: string, type: 'text' | 'number', ph: string, i: number, extra = '') =>
-    `<div class="obs-field"><label class="form-label" for="${id}">${label}</label>` +
-    `<input id="${id}" class="form-input" type="${type}" placeholder="${ph}" autocomplete="off"${extra}${actOn('input', 'traverseRowInput', i)}></div>`;
-  // Optional azimuths (decimal degrees) feed the realtime card of the rows.
-  const azimuthField = (k: number, label: string) =>
-    `<div class="obs-field"><label class="form-label" for="tc-az-${k}">${label}</label>` +
-    `<input id="tc-az-${k}" class="form-input" type="number" step="0.0001" inputmode="decimal" placeholder="${t.azPlaceholder}" autocomplete="off"${actOn('input', 'traverseAzimuthInput', k)}></div>`;
+  const label = (id: string, text: string) => `<div class="obs-field"><label class="form-label" for="${id}">${text}</label>`;
+  const angleField = (id: string, text: string, ph: string, i: number) => label(id, text) + angleInput(id, ph, ['traverseRowInput', i]) + '</div>';
+  const legField = (id: string, i: number) =>
+    label(id, t.distLabel) +
+    `<input id="${id}" class="form-input" type="number" placeholder="${t.distPlaceholder}" autocomplete="off" step="0.001" inputmode="decimal"${actOn('input', 'traverseRowInput', i)}></div>`;
+  // Optional azimuths feed the realtime card of the rows.
+  const azimuthField = (k: number, text: string) => label(`tc-az-${k}`, text) + angleInput(`tc-az-${k}`, t.azPlaceholder, ['traverseAzimuthInput', k]) + '</div>';
   let rows = '';
   for (let i = 1; i <= n; i++) {
     rows +=
       `<div class="obs-station"><div class="obs-station-head">📍 测站 ${stationLetter(i)}（转折角 ${i}）</div>` +
       '<div class="obs-fields">' +
-      field('tc-hzL-' + i, t.leftLabel, 'text', t.leftPlaceholder, i) +
-      field('tc-hzR-' + i, t.rightLabel, 'text', t.rightPlaceholder, i) +
-      field('tc-dist-' + i, t.distLabel, 'number', t.distPlaceholder, i, ' step="0.001" inputmode="decimal"') +
+      angleField('tc-hzL-' + i, t.leftLabel, t.leftPlaceholder, i) +
+      angleField('tc-hzR-' + i, t.rightLabel, t.rightPlaceholder, i) +
+      legField('tc-dist-' + i, i) +
       azimuthField(i, t.azLabel) +
       `</div><div id="tc-rtcalc-${i}" class="rtcalc-box"></div></div>`;
   }

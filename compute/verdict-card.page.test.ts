@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearStationDiag, recordStationDiag } from './station-diag';
 import { humanizeDiag } from './verdict-card.page';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import type { CheckDetailRow, CheckResult } from '../tasks/contract';
@@ -28,13 +29,31 @@ const r = (label: string, value: string, ok = false): CheckDetailRow => ({ label
 beforeEach(() => _resetJobStateForTest());
 
 describe('verdict card', () => {
+  it.each([
+    // angle row fails, 2C taken on the step page, advice begins
+    [false, true, '角度闭合差在限差内，先查边长：'],
+    [true, false, '逐站核对转折角的读数与录入'],
+    [true, true, '回到 2C 值最大的那一站重测（角度问题）'],
+  ])('traverse advice with the angle failing %s and 2C taken %s', (angleFails, twoC, begins) => {
+    clearStationDiag();
+    if (twoC) recordStationDiag('traverse', 0, { twoC: 8, distance: 0 });
+    for (const label of ['实测角度闭合差', '角度闭合差']) {
+      const advice = card('traverse', detailed(false, [r(label, '30.0″', !angleFails), r('坐标闭合差', '50.0mm')])).advice;
+      expect(advice?.startsWith('怎么改：' + begins)).toBe(true);
+      expect(advice?.includes('2C')).toBe(angleFails && twoC);
+    }
+    // Without an angle row nothing says the angles failed.
+    expect(card('traverse', detailed(false, [r('坐标闭合差', '50.0mm')])).advice).not.toContain('2C');
+    clearStationDiag();
+  });
+
   it('says what a failed traverse missed, with the requirement only where a row gives it', () => {
     const local = card('traverse', detailed(false, [r('坐标闭合差', '50.0mm'), r('全长相对闭合差', '1/8001'), r('限差要求', '1/15000', true)]));
     expect(local).toMatchObject({ cls: 'diag-card bad', icon: '❌', title: '结果：超限' });
     expect(local.detail).toBe(
       '测完一圈回到起点时，起点和终点没完全对上，坐标差了 50.0mm，全长相对闭合差 1/8001（要求不劣于 1/15000）。误差超过允许值，说明测量过程中有地方出了错——通常是某一站的角度读错/记错，或某条边长量错。',
     );
-    expect(local.advice?.startsWith('怎么改：回到 2C 值最大的那一站重测')).toBe(true);
+    expect(local.advice?.startsWith('怎么改：逐站核对转折角的读数与录入')).toBe(true);
     // The engine's result has no requirement row.
     const online = card('traverse', detailed(false, [r('坐标闭合差', '50.0mm'), r('全长相对闭合差', '1/8001')]));
     expect(online.detail).toContain('全长相对闭合差 1/8001。');

@@ -1,7 +1,8 @@
 // The plain-language verdict card: one icon, a short verdict, what happened and "怎么改：". Built
 // from the result alone; traverse, leveling and RTK read their rows by exact label and leave out a
 // part whose row is missing.
-import { rowValue } from './error-trace.page';
+import { rowOk, rowValue } from './error-trace.page';
+import { traverseTwoCEntered } from './station-diag';
 import { judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms } from '../standards/judge';
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
@@ -46,8 +47,17 @@ function traverseCard(result: CheckResult, passed: boolean): Card {
     icon: '❌',
     title: '结果：超限',
     detail,
-    fix: '回到 2C 值最大的那一站重测（角度问题），并检查测距设置：温度气压、棱镜常数是否正确，边长记录有没有抄错。对中不准也会让闭合差变大，重新对中整平后再测。',
+    fix: traverseFix(result),
   };
+}
+
+/** Where to start: 2C is named only when 2C readings were taken and the angles failed. */
+function traverseFix(result: CheckResult): string {
+  const distances = '检查测距设置：温度气压、棱镜常数是否正确，边长记录有没有抄错。对中不准也会让闭合差变大，重新对中整平后再测。';
+  const angle = rowOk(result, '实测角度闭合差') ?? rowOk(result, '角度闭合差');
+  if (angle === true) return '角度闭合差在限差内，先查边长：' + distances;
+  if (angle === false && traverseTwoCEntered()) return '回到 2C 值最大的那一站重测（角度问题），并' + distances;
+  return '逐站核对转折角的读数与录入，有疑问的测站盘左盘右重测角度（角度问题），并' + distances;
 }
 
 function levelingCard(result: CheckResult, passed: boolean): Card {

@@ -39,12 +39,11 @@ describe('leveling and intersection on a phone', () => {
   it('runs a fourth-order loop from the quick grid to its verdict, online and offline', async () => {
     const { page, context, console: log } = await h.newSignedInPhone();
 
-    // Quick grid → level → step 1, where the grade is chosen (the task's default is third order).
+    // Quick grid → level → step 1, at the fourth order the "四等水准" tile names (the task's default is third order).
     await page.click('#quick-grid [data-task-id="leveling"]');
     await page.click('#instrument-grid [data-inst-id="sokkia-level"]');
     expect(await page.textContent('.step-title')).toBe('出发前准备仪器');
-    expect(await page.inputValue('#grade-select-leveling')).toBe('level-3');
-    await page.selectOption('#grade-select-leveling', 'level-4');
+    expect(await page.inputValue('#grade-select-leveling')).toBe('level-4');
     expect(await page.textContent('label[for="lp0-1"]')).toContain('水准仪（');
     await page.screenshot({ path: path.join(shots, 'leveling-step1.png') });
     for (const title of ['架设水准仪', '读一站：后视、前视三丝', '搬站：尺垫转点', '回到起点闭合']) {

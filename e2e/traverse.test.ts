@@ -42,6 +42,7 @@ describe('closed traverse on a phone', () => {
     expect(await page.textContent('#step3-2c-value')).toBe('+8.0″');
     expect(await page.textContent('#step3-avg-angle')).toBe('68°12′26.0″');
     expect(await page.textContent('#step3-2c-status')).toBe('✅ 合格 (≤13″)');
+    expect(await page.textContent('#angle-echo-step3-face-left')).toBe('= 68°12′30″');
     expect(await page.textContent('#st-live h4')).toBe('✅ 诊断结果：全部测站正常');
     await page.locator('.twoc-calc').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shots, 'traverse-2c.png') });
@@ -64,7 +65,8 @@ describe('closed traverse on a phone', () => {
       ['live-ok', '✓ 90°00′0.0″'],
       ['live-err', '✗ 60.0″ (限±10″)'],
     ]);
-    await typeInto(page, '#tc-hzR-1', '270-00-00');
+    await typeInto(page, '#tc-hzR-1', '270.0000');
+    expect(await page.textContent('#angle-echo-tc-hzR-1')).toBe('= 270°00′0″');
     expect(await liveValues(page, 1)).toEqual([
       ['live-ok', '✓ 90°00′0.0″'],
       ['live-ok', '✓ 0.0″'],
@@ -75,6 +77,8 @@ describe('closed traverse on a phone', () => {
       await typeInto(page, `#tc-dist-${i}`, '100');
     }
     expect(await page.textContent('#tc-diag .live-diag.ok')).toContain('✅ 角度闭合差0.0″（限±20.0″）');
+    await page.locator('#tc-hzL-1').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(shots, 'traverse-rows.png') });
     await page.locator('#tc-diag').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shots, 'traverse-entry.png') });
 

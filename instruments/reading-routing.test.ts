@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLevelData, parseNMEA, parseTotalStation } from './instrument-readers';
+import { parseTraverseAngleDms } from '../compute/angle-notation';
 import { _clearRealtimeCalculators, feedToCalculator, registerRealtimeCalculator } from './reading-routing';
 
 const GGA_RTK = '$GNGGA,003956.00,4552.65403,S,17030.00668,E,4,12,0.9,14.2,M,1.8,M,1.5,0042*44';
@@ -55,10 +56,12 @@ describe('feedToCalculator', () => {
   it('writes a total station reading into traverse station 1, the horizontal side length', () => {
     const { events } = form(['tc-hzL-1', 'tc-dist-1']);
     feedToCalculator('total-station', parseTotalStation('125.3025,89.5230,125.345'));
-    expect([value('tc-hzL-1'), value('tc-dist-1')]).toEqual(['125.5069', '125.345']);
+    // The angle goes in as the display text, which the field's reader takes back unchanged.
+    expect([value('tc-hzL-1'), value('tc-dist-1')]).toEqual(['125°30′25.0″', '125.345']);
+    expect(parseTraverseAngleDms(value('tc-hzL-1'))).toBeCloseTo(125 + 30 / 60 + 25 / 3600, 9);
     // Steeper sight: the side length is the horizontal distance, not the slope one.
     feedToCalculator('total-station', parseTotalStation('HZ:90 V:80 SD:100'));
-    expect([value('tc-hzL-1'), value('tc-dist-1')]).toEqual(['90.0000', (100 * Math.sin((80 * Math.PI) / 180)).toFixed(3)]);
+    expect([value('tc-hzL-1'), value('tc-dist-1')]).toEqual(['90°00′0.0″', (100 * Math.sin((80 * Math.PI) / 180)).toFixed(3)]);
     expect(calls).toEqual(['traverse 1', 'traverse 1']);
     expect(events).toEqual([]);
   });

@@ -3,6 +3,8 @@
 // (yet, or on this page) is simply not run.
 import { registry } from '../shell/hooks';
 import { $ } from '../shell/ui';
+import { echoAngleField } from '../compute/angle-field.page';
+import { decimalToDms } from '../compute/angle-notation';
 import type { InstrumentReading, LevelReading, NmeaReading, TotalStationReading } from './instrument-readers';
 
 /** The calculators a reading may run, with the argument each takes. */
@@ -82,7 +84,9 @@ function routeTotalStation(r: TotalStationReading): void {
   // The side length of a traverse is horizontal: taken from the reading when it has one.
   const dist = finite(r.horizontalDistance) && r.horizontalDistance > 0 ? r.horizontalDistance : r.slopeDistance;
   if (!finite(r.horizontalAngle) || r.horizontalAngle === 0 || !finite(dist) || dist === 0) return;
-  if (!write('tc-hzL-1', r.horizontalAngle.toFixed(4))) return;
+  // Written in the display notation, which the angle field reads back and echoes.
+  if (!write('tc-hzL-1', decimalToDms(r.horizontalAngle))) return;
+  echoAngleField($('tc-hzL-1')!);
   write('tc-dist-1', dist.toFixed(3));
   run('calcTraverseRealtime', 1);
 }

@@ -49,12 +49,23 @@ describe('calculation endpoints', () => {
     expect((await traverse(['90-0-30', '90-0-0', '90-0-0', '90-0-0'], [100, 100, 100, 100], '图根导线')).json().diagnosis.issues).toEqual([]);
   });
 
+  it('works the coordinate misclosure from the adjusted angles', async () => {
+    // 4 × 500 m, +20″ at station 2: as measured the bearings give 1/14250, which would fail
+    // 1/15000; with −5″ at every station the legs close to 1/18856.
+    const r = (await traverse(['90-0-0', '90-0-20', '90-0-0', '90-0-0'], [499.95, 500.05, 500.05, 500])).json();
+    expect(r.angle_closure_seconds).toBeCloseTo(20, 6);
+    expect(Math.floor(1 / r.relative_error)).toBe(18856);
+    expect(r.diagnosis.issues).toEqual([]);
+  });
+
   it('takes the exterior angles of a loop against (n + 2)·180°', async () => {
     // The four exterior angles of a square, the first read 30″ low: no 720° misclosure.
     const r = (await traverse(['269-59-30', '270-0-0', '270-0-0', '270-0-0'], [100, 100, 100, 100], '图根导线')).json();
     expect(r.angle_closure_seconds).toBeCloseTo(-30, 6);
-    expect(r.D).toBeLessThan(1e-6);
-    expect(r.diagnosis.summary).toBe('4 站闭合导线：角度闭合差 -30.0″（按外角计算）（限差 ±80.0″），全长相对闭合差 1/∞（要求 1/4000）');
+    // The −30″ is spread +8″, +8″, +7″, +7″ before the bearings are carried: the mirror of the
+    // interior case, f = 100 m · √(15² + 14²)″.
+    expect(r.D).toBeCloseTo(0.009947, 6);
+    expect(r.diagnosis.summary).toBe('4 站闭合导线：角度闭合差 -30.0″（按外角计算）（限差 ±80.0″），全长相对闭合差 1/40211（要求 1/4000）');
     expect(r.diagnosis.issues).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // event type looks the name up here. No markup ever carries script, so outside text and ids
 // never become code.
 import { escapeHtml } from './escape';
+import { afterFieldInput } from './hooks';
 
 export type ActionHandler = (...args: any[]) => unknown;
 
@@ -74,9 +75,11 @@ export function installActionListeners(doc: Document = document): void {
       const t = ev.target as Element | null;
       if (!t || typeof (t as Element).closest !== 'function') return;
       const el = t.closest(`[${attr}]`);
-      if (!el) return;
-      if (event === 'click' && el.tagName === 'A' && (el.getAttribute('href') ?? '#') === '#') ev.preventDefault();
-      dispatch(el, event, ev);
+      if (el) {
+        if (event === 'click' && el.tagName === 'A' && (el.getAttribute('href') ?? '#') === '#') ev.preventDefault();
+        dispatch(el, event, ev);
+      }
+      if (event === 'input') afterFieldInput.run(t);
     });
   };
   on('click', 'data-act');

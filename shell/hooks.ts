@@ -36,6 +36,9 @@ export const afterProfileShow = hookList<[]>('showProfile');
 /** After traverse or leveling station inputs were generated: kind and station count. */
 export const afterStationInputs = hookList<[kind: 'traverse' | 'leveling', count: number]>('generateStationInputs');
 
+/** After every input event of the page, with its target (after the control's own handler). */
+export const afterFieldInput = hookList<[target: Element]>('input');
+
 /** After every wizard step switch, with the step number (tips follow the step). */
 export const afterFlowStep = hookList<[step: number]>('showFlowStep');
 

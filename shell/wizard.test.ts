@@ -10,6 +10,7 @@ import {
   selectHeritageType, selectHeritageTypeInStep, QUICK_TASKS,
 } from './wizard';
 import { taskNames } from './tasks.data';
+import { renderGradeSelector } from './grades';
 import { engineeringTypes } from './engineering-types.data';
 import { taskInstrumentMap } from './compat.data';
 import { instrumentConfig } from './instruments.data';
@@ -47,6 +48,32 @@ describe('regular road', () => {
     click('#flow-step-3 .back-btn');
     expect(flow()).toEqual([2]);
     expect(names('#task-grid')).toEqual(engineeringTypes.gnss.tasks!.map((t) => taskNames[t].name));
+  });
+
+  it.each([
+    // tile's task, the grade left from an earlier job, the grade it opens at
+    ['leveling', 'level-3', 'level-4'], // "四等水准" names its grade
+    ['leveling', 'level-wai', 'level-4'],
+    ['traverse', 'level-tu', 'level-1'], // names none: the task's default
+    ['rtk', 'rtk-map', 'rtk-1'],
+    ['stakeout', 'stake-3', 'stake-1'],
+  ])('the %s quick tile over %s opens at %s', (task, left, expected) => {
+    jobState.currentGrade = left;
+    click(`#quick-grid [data-task-id="${task}"]`);
+    click('#instrument-grid [data-inst-id]');
+    expect(flow()).toEqual([4]);
+    expect(jobState.currentGrade).toBe(expected);
+    expect(renderGradeSelector(task)).toContain(`value="${expected}" selected`);
+  });
+
+  it('opens the task card that names a grade at that grade, and leaves other choices alone', () => {
+    jobState.currentGrade = 'level-3';
+    click('[data-type-id="conventional"]');
+    click('#task-grid [data-task-id="leveling"]');
+    expect(jobState.currentGrade).toBe('level-4');
+    jobState.currentGrade = 'level-tu';
+    selectWorkContent('traverse');
+    expect(jobState.currentGrade).toBe('level-tu');
   });
 
   it('starts a job from an instrument card, recording one home entry', () => {

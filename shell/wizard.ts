@@ -12,6 +12,7 @@ import {
   settingsText, resolveHeritageSelection, listHeritageTypes, listHeritageSchemes, heritageMethodName, getPrecisionSpec,
   type PrecisionSpec,
 } from './catalogs';
+import { defaultGradeKey, getGradeConfig, gradeOptionsOf } from './grades';
 
 export interface QuickTask {
   type: string;
@@ -105,9 +106,21 @@ export function scrollToMoreTasks(): void {
 
 // ---- regular road ----------------------------------------------------------------------------
 
+/** The grade a task's card names by its name ("四等水准" names `level-4`), else none. */
+export function gradeNamedBy(taskId: string): string | undefined {
+  const name = getTaskInfo(taskId)?.name ?? '';
+  return gradeOptionsOf(taskId).find((o) => {
+    const spec = getGradeConfig(taskId, o.val);
+    return !!spec && !!spec.name && name.includes(spec.name);
+  })?.val;
+}
+
+/** A quick tile starts its task at its own grade: the one its name names, else the task's default. */
 export function quickStartTask(typeId: string, taskId: string): void {
   selectEngineeringType(typeId);
   selectWorkContent(taskId);
+  const grade = gradeNamedBy(taskId) ?? defaultGradeKey(taskId);
+  if (grade) jobState.currentGrade = grade;
 }
 
 export function selectEngineeringType(typeId: string): void {
@@ -123,6 +136,9 @@ export function selectEngineeringType(typeId: string): void {
 
 export function selectWorkContent(taskId: string, cardEl?: unknown): void {
   jobState.currentTask = taskId;
+  // A card whose name names a grade opens at that grade.
+  const named = gradeNamedBy(taskId);
+  if (named) jobState.currentGrade = named;
   const grid = $('task-grid');
   if (grid) grid.querySelectorAll('.task-card').forEach((c) => c.classList.remove('active'));
   if (cardEl instanceof Element && cardEl.classList.contains('task-card')) cardEl.classList.add('active');

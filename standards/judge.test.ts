@@ -180,7 +180,7 @@ describe('one verdict per angle', () => {
   it('the vertical index error of one direction', () => {
     agree(around(15, 0.1), (v) => {
       // Zenith readings 90° and 270° + 2v: an index error of v″.
-      document.body.innerHTML = `<input id="tc-vL-1" value="90"><input id="tc-vR-1" value="${270 + (2 * v) / 3600}"><div id="tc-live-1"></div>`;
+      document.body.innerHTML = `<input id="tc-vL-1" value="90"><input id="tc-vR-1" value="270-00-${2 * v}"><div id="tc-live-1"></div>`;
       travValidate(1);
       return { judge: judgeIndexError(v).passes, 'live area': liveRow('tc-live-1', '指标差') };
     });

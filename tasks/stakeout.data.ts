@@ -61,8 +61,8 @@ export const STAKEOUT_STEP2 = {
   locHeading: '📍 用手机定位算带号和中央子午线',
   locIntro: '新建放样工程时，手簿要填3度带的带号和中央子午线。按下面的按钮，用手机定位自动算；定不了位时在经度框里手动输入经度。',
   locButton: '📍 获取当前位置，自动算中央子午线',
-  lonLabel: '经度（°）',
-  latLabel: '纬度（°）',
+  lonLabel: '经度（°，十进制度）',
+  latLabel: '纬度（°，十进制度）',
   example: {
     topic: '中央子午线怎么算',
     steps: [

@@ -259,7 +259,7 @@ export const ENTRY = {
   rowsHeading: '📍 各测站原始观测值（外业实测）',
   helpHeading: '💡 输入说明',
   helpText:
-    '录入每个测站的转折角（左角优先，右角选填，格式如 90-30-15 或 90°30′15″）和本测站到下一测站的边长（m）。角度闭合差与全长相对闭合差将由系统自动计算。',
+    '录入每个测站的转折角（左角优先，右角选填，格式如 90-30-15、90°30′15″ 或 90.3015）和本测站到下一测站的边长（m）。角度闭合差与全长相对闭合差将由系统自动计算。',
   rightAngleNote: '只填右角时按 360° − 右角 换算成左角；左右角都填时显示左右角之和与360°的差值。',
   leftLabel: '左角（°′″）',
   leftPlaceholder: '例如：90-30-15',
@@ -267,7 +267,7 @@ export const ENTRY = {
   rightPlaceholder: '例如：269-29-45',
   distLabel: '边长（m）',
   distPlaceholder: '例如：250.000',
-  azLabel: '本站出发边方位角（°，选填）',
-  az0Label: '起始边方位角（进入第1站，°，选填）',
-  azPlaceholder: '十进制度，如 30.5',
+  azLabel: '本站出发边方位角（°′″，选填）',
+  az0Label: '起始边方位角（进入第1站，°′″，选填）',
+  azPlaceholder: '例如：30-30-00',
 } as const;

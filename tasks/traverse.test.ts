@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkTraverse, generateStationInputs, traverseDefinition, traverseEntryForm } from './traverse';
 import { fillTraverse, square, type StationRow } from './traverse-fixture';
-import { registerLiveChecks } from '../compute/live-checks.page';
+import { registerLiveChecks, travSummary } from '../compute/live-checks.page';
+import { buildErrorTrace } from '../compute/error-trace.page';
+import { generateFinalConclusion } from '../compute/conclusion.page';
+import { traverseConclusionData } from '../compute/job-figures.page';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import type { DetailedCheckResult } from './contract';
@@ -126,8 +129,30 @@ describe('the traverse check', () => {
     fillTraverse(outside, 'level-tu');
     const r = checkTraverse();
     expect(rowsOf(r)['实测角度闭合差']).toEqual(['-30.0″（按外角计算）', true]);
-    expect(rowsOf(r)['坐标闭合差']).toEqual(['0.0mm', true]);
+    // −30″ spread over the four angles before the bearings are carried leaves 9.9 mm.
+    expect(rowsOf(r)['坐标闭合差']).toEqual(['9.9mm', true]);
     expect(r.ok).toBe(true);
+  });
+
+  it('works the misclosure from the adjusted angles on every layer that shows it', () => {
+    // 4 × 500 m, +20″ at station 2 (fβ = 20″, just the limit): with −5″ at every station the
+    // legs 499.95/500.05/500.05/500.00 close to 1/18856, where the raw angles would give 1/14250.
+    fillTraverse([
+      ['90-00-00', '', '499.95'],
+      ['90-00-20', '', '500.05'],
+      ['90.0000', '', '500.05'],
+      ['90°00′00″', '', '500'],
+    ]);
+    const r = checkTraverse();
+    expect(rowsOf(r)['全长相对闭合差']).toEqual(['1/18856', true]);
+    expect(rowsOf(r)['坐标闭合差']).toEqual(['106.1mm', true]);
+    expect(r.ok).toBe(true);
+    travSummary();
+    expect(document.querySelector('#tc-diag .live-diag.ok')!.textContent).toContain('全长相对闭合差1/18856');
+    // Held against the legacy 四等's 1/35000 the trace reads the same 1/18856.
+    (document.getElementById('trav-grade') as HTMLSelectElement).innerHTML = '<option value="4" selected>四等</option>';
+    expect(buildErrorTrace('traverse', { ...r, ok: false }).replace(/<[^>]+>/g, '')).toContain('全长相对闭合差1/18856 / 要求 1/35000');
+    expect(generateFinalConclusion('traverse', traverseConclusionData()!)).toContain('fx=-0.0742m, fy=+0.0758m');
   });
 
   it('reads angles in every notation the rows accept', () => {
@@ -135,7 +160,7 @@ describe('the traverse check', () => {
       ['90°00′10″', '', '100'],
       ['90:00:00', '', '100'],
       ['90 00 00', '', '100'],
-      ['89.99722222', '', '100'], // decimal degrees: 89°59′50″
+      ['89.5950', '', '100'], // DD.MMSS: 89°59′50″
     ]);
     expect(rowsOf(checkTraverse())['实测角度闭合差'][0]).toBe('0.0″');
   });

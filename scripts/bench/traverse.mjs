@@ -13,8 +13,10 @@ function prepare({ n }) {
   count.value = String(n);
   count.dispatchEvent(new Event('change', { bubbles: true }));
   const angle = ((n - 2) * 180) / n;
+  // Angle fields read d-m-s text (a bare number would be DD.MMSS).
+  const dms = (a) => `${Math.floor(a)}-0-${((a - Math.floor(a)) * 3600).toFixed(3)}`;
   for (let i = 1; i <= n; i++) {
-    document.getElementById('tc-hzL-' + i).value = String(angle);
+    document.getElementById('tc-hzL-' + i).value = dms(angle);
     document.getElementById('tc-dist-' + i).value = '123.456';
   }
   return document.querySelectorAll('[id^="tc-hzL-"]').length;
@@ -26,6 +28,8 @@ function prepare({ n }) {
  */
 function typeReadings({ n, samples }) {
   const angle = ((n - 2) * 180) / n;
+  // Angle fields read d-m-s text (a bare number would be DD.MMSS).
+  const dms = (a) => `${Math.floor(a)}-0-${((a - Math.floor(a)) * 3600).toFixed(3)}`;
   const typed = [];
   const bare = [];
   const event = [];
@@ -38,7 +42,7 @@ function typeReadings({ n, samples }) {
     const field = document.getElementById('tc-hzL-' + i);
     const area = document.getElementById('tc-live-' + i);
     const summary = document.getElementById('tc-diag');
-    const value = String(angle + ((s % 5) - 2) / 3600);
+    const value = dms(angle + ((s % 5) - 2) / 3600);
     const t0 = performance.now();
     field.value = value;
     field.dispatchEvent(new Event('input', { bubbles: true }));

@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { generateTraverseObsInputs, twoCCalculator } from './traverse-steps.page';
+import { traverseEntryForm } from '../tasks/traverse';
+import { stakeoutDefinition, stakeoutEntryForm } from '../tasks/stakeout';
+import type { TaskDefinition } from '../tasks/contract';
+import { intersectionEntryForm } from '../tasks/intersection';
+import { scIntersectionHTML } from '../calculators/intersection-tab.page';
+
+/** Every step page of a task, then its entry form. */
+const wholeTask = (def: TaskDefinition, form: () => string) => () =>
+  void (document.body.innerHTML = (def.steps ?? []).map((s) => (typeof s.guide === 'function' ? s.guide() : (s.guide ?? ''))).join('') + form());
+
+/** The labelled fields of a page whose label takes degrees. */
+function degreeFields(): { id: string; label: string; input: HTMLInputElement }[] {
+  return [...document.querySelectorAll('label[for]')]
+    .filter((l) => /[°′″]/.test(l.textContent ?? ''))
+    .map((l) => ({ id: l.getAttribute('for')!, label: l.textContent!, input: document.getElementById(l.getAttribute('for')!) as HTMLInputElement }))
+    .filter((f) => f.input);
+}
+
+describe('angle fields of a job', () => {
+  it.each([
+    ['traverse entry', () => {
+      document.body.innerHTML = `<div id="entry-content">${traverseEntryForm()}</div>`;
+      (document.getElementById('trav-stations') as HTMLInputElement).value = '3';
+      generateTraverseObsInputs();
+    }],
+    ['2C calculators', () => void (document.body.innerHTML = twoCCalculator('step3', '2C') + twoCCalculator('step4', '2C'))],
+    ['stakeout steps and entry', wholeTask(stakeoutDefinition, stakeoutEntryForm)],
+    ['intersection entry', () => void (document.body.innerHTML = intersectionEntryForm())],
+    ['intersection card', () => void (document.body.innerHTML = scIntersectionHTML())],
+  ])('%s: each reads the one notation with its echo, or says it takes decimal degrees', (_name, draw) => {
+    draw();
+    const fields = degreeFields();
+    expect(fields.length).toBeGreaterThan(0);
+    for (const f of fields) {
+      if (f.input.hasAttribute('data-angle')) {
+        expect([f.id, f.input.type]).toEqual([f.id, 'text']);
+        expect(document.getElementById('angle-echo-' + f.id), f.id).not.toBeNull();
+      } else expect(f.label, f.id).toContain('十进制度');
+    }
+  });
+});

@@ -1,0 +1,29 @@
+// Typed-angle fields of a job: one text field read by the one angle reader, with an echo under it
+// that says, as the reading is typed, how it was read ("= 68°12′30″").
+import { angleReadingText } from './angle-notation';
+import { actOn } from '../shell/actions';
+import { afterFieldInput } from '../shell/hooks';
+import { escapeHtml } from '../shell/ui';
+
+/** The input and its echo line; `onInput` is the field's own input handler and its arguments. */
+export function angleInput(id: string, placeholder: string, onInput: [name: string, ...args: unknown[]]): string {
+  return (
+    `<input id="${escapeHtml(id)}" class="form-input" type="text" data-angle placeholder="${escapeHtml(placeholder)}" autocomplete="off"${actOn('input', ...onInput)}>` +
+    `<div id="angle-echo-${escapeHtml(id)}" class="angle-echo" aria-live="polite"></div>`
+  );
+}
+
+/** Writes how an angle field's text was read into its echo line. */
+export function echoAngleField(el: Element): void {
+  if (!(el instanceof HTMLInputElement) || !el.hasAttribute('data-angle')) return;
+  const echo = el.ownerDocument.getElementById('angle-echo-' + el.id);
+  if (!echo) return;
+  const text = angleReadingText(el.value);
+  echo.textContent = text;
+  echo.classList.toggle('bad', text.startsWith('✗'));
+}
+
+/** The echo follows every typed angle. */
+export function registerAngleEcho(): void {
+  afterFieldInput.add(echoAngleField);
+}
