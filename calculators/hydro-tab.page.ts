@@ -12,7 +12,9 @@ import {
   tideCorrection,
   type CorrectionList,
 } from './hydro';
-import { MAX_LINE_CHIPS, SOUNDING_BIG_CORRECTION_M } from './special-limits.data';
+import { MAX_LINE_CHIPS } from '../standards/calculator-limits.data';
+import { judgeSoundingCorrection } from '../standards/calculator-judge';
+import { figureBesideLimit } from '../compute/limit-figure';
 import {
   asRead,
   type CalcFormSpec,
@@ -279,7 +281,10 @@ export function scCalcAccuracy(): void {
     return;
   }
   const c = r.maxCorrection;
+  const passes = r.scale !== null;
   const t = r.limit.toFixed(3);
+  // A failing correction is written against the limit it failed, never rounded onto it.
+  const over = figureBesideLimit(c, r.gradeLimit, passes, 'max', { decimals: 3 });
   const advice =
     r.water === 'shallow'
       ? r.scale === '1:500'
@@ -288,20 +293,20 @@ export function scCalcAccuracy(): void {
           ? '精度满足1:1000比例尺要求，建议检查大改正量点。'
           : r.scale === '1:2000'
             ? '精度满足1:2000比例尺要求，建议检查改正原因。'
-            : `最大改正量${c.toFixed(3)}m超限，建议检查声速和潮位数据。`
+            : `最大改正量${over.figure}m超限，建议检查声速和潮位数据。`
       : r.scale === '1:1000'
         ? `深水区精度满足要求（1%水深=${t}m）。`
         : r.scale === '1:2000'
           ? '深水区精度满足1:2000要求，建议加密声速剖面。'
-          : `深水区改正量${c.toFixed(3)}m超过1%水深限差(${t}m)。`;
-  const passes = r.scale !== null;
+          : `深水区改正量${figureBesideLimit(c, r.limit, false, 'max', { decimals: 3 }).figure}m超过1%水深限差(${t}m)。`;
+  const big = judgeSoundingCorrection(c);
   const rows: ResultRow[] = [
     { label: '水深点数', value: String(r.count) },
     { label: '最大水深', value: m3(r.maxDepth) },
     { label: '最小水深', value: m3(r.minDepth) },
     { label: '平均水深', value: m3(r.meanDepth) },
     { label: '总改正量', value: m3(r.totalCorrection) },
-    { label: '最大单点改正', value: c.toFixed(4) + ' m', mark: c > SOUNDING_BIG_CORRECTION_M ? 'bad' : undefined },
+    { label: '最大单点改正', value: figureBesideLimit(c, big.limit, big.ok, 'max', { decimals: 4 }).figure + ' m', mark: big.ok ? undefined : 'bad' },
     { label: '精度等级', value: r.scale ?? '超限', mark: passes ? 'good' : 'bad' },
     passRow(passes),
   ];

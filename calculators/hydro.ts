@@ -4,12 +4,8 @@
 // Figures and reasons only; the tab writes the words.
 import { normalizeDeg } from '../compute/plane-geometry';
 import { scDeg2rad, scRad2deg } from './angles';
-import {
-  MAX_SURVEY_LINES,
-  SOUNDING_DEEP_SHARE,
-  SOUNDING_SHALLOW_GRADES,
-  SOUNDING_SHALLOW_MAX_M,
-} from './special-limits.data';
+import { MAX_SURVEY_LINES } from '../standards/calculator-limits.data';
+import { judgeSounding } from '../standards/calculator-judge';
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const allFinite = (xs: readonly number[]) => xs.every(Number.isFinite);
@@ -180,6 +176,8 @@ export interface AccuracyGrade {
   water: 'shallow' | 'deep';
   /** Deep water: 1 % of the largest depth, m. */
   limit: number;
+  /** The limit of the scale met, or of the widest scale when none is met, m. */
+  gradeLimit: number;
   /** The scale met, or null when the corrections are beyond every grade. */
   scale: string | null;
 }
@@ -220,12 +218,7 @@ export function accuracyGrade(depths: readonly number[], corrections: Readonly<R
   const totalCorrection = cs.reduce((s, c) => s + Math.abs(c), 0);
   const maxCorrection = cs.reduce((m, c) => Math.max(m, Math.abs(c)), 0);
   if (!allFinite([maxDepth, minDepth, meanDepth, totalCorrection])) return { ok: false, reason: 'range' };
-  const base = { ok: true as const, count: n, maxDepth, minDepth, meanDepth, totalCorrection, maxCorrection };
-  if (maxDepth <= SOUNDING_SHALLOW_MAX_M) {
-    const grade = SOUNDING_SHALLOW_GRADES.find((g) => maxCorrection <= g.maxCorrectionM);
-    return { ...base, water: 'shallow', limit: 0, scale: grade ? grade.scale : null };
-  }
-  const limit = snap(maxDepth * SOUNDING_DEEP_SHARE);
-  const scale = maxCorrection <= limit ? '1:1000' : maxCorrection <= snap(2 * limit) ? '1:2000' : null;
-  return { ...base, water: 'deep', limit, scale };
+  const grade = judgeSounding(maxDepth, maxCorrection, snap);
+  const { water, scale, limit: gradeLimit, deepShareM: limit } = grade;
+  return { ok: true, count: n, maxDepth, minDepth, meanDepth, totalCorrection, maxCorrection, water, scale, limit, gradeLimit };
 }

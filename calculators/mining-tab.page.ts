@@ -2,7 +2,8 @@
 // slope monitoring and goaf volume. The arithmetic is mining.ts.
 import { $v } from '../shell/ui';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
-import { BREAKTHROUGH, SHAFT_CONNECTION, SLOPE, UNDERGROUND_TRAVERSE } from './special-limits.data';
+import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../standards/calculator-judge';
+import { figureBesideLimit } from '../compute/limit-figure';
 import {
   asRead,
   type CalcFormSpec,
@@ -164,7 +165,7 @@ export function scCalcUndergroundTraverse(): void {
       { label: '线性闭合差', value: r.linear.toFixed(4) + ' m' },
       { label: '相对闭合差', value: '1/' + r.denominator, mark: r.passes ? 'good' : 'bad' },
       { label: '角度闭合差限差', value: '±' + r.angleLimitSec.toFixed(1) + '″ (±45√n)' },
-      { label: '相对闭合差限差', value: '≤ 1/' + UNDERGROUND_TRAVERSE.relativeLimit },
+      { label: '相对闭合差限差', value: '≤ 1/' + judgeUndergroundClosure(r.denominator).limit },
       passRow(r.passes),
     ]) +
       dataTable(
@@ -207,13 +208,14 @@ export function scCalcShaftConnection(): void {
     scShowError(id, '井深必须为数字');
     return;
   }
+  const orient = figureBesideLimit(r.orientationSec, judgeShaftOrientation(r.orientationSec).limit, r.passes, 'max', { decimals: 1, limitDecimals: 0 });
   writeResult(
     id,
     resultBlock([
       { label: '井深', value: asRead(depth) + ' m' },
       { label: '垂线间距', value: r.spacing.toFixed(4) + ' m' },
-      { label: '定向角误差', value: r.orientationSec.toFixed(1) + '″', mark: r.passes ? 'good' : 'bad' },
-      { label: '限差', value: `≤ ${SHAFT_CONNECTION.limitSec}″` },
+      { label: '定向角误差', value: orient.figure + '″', mark: r.passes ? 'good' : 'bad' },
+      { label: '限差', value: `≤ ${orient.limit}″` },
       passRow(r.passes),
     ]) +
       dataTable('井下点坐标', ['点号', 'X(m)', 'Y(m)'], [['垂线A', ...xy(a)], ...r.points.map((p, i) => ['P' + (i + 1), ...xy(p)])]) +
@@ -245,18 +247,18 @@ export function scCalcBreakthrough(): void {
     scShowError(id, RANGE_MESSAGE);
     return;
   }
-  const limited = (label: string, v: number, limit: number, ok: boolean): ResultRow => ({
-    label,
-    value: `${v.toFixed(1)} mm (限差±${limit})`,
-    mark: ok ? 'good' : 'bad',
-  });
+  const limited = (label: string, part: BreakthroughPart, v: number): ResultRow => {
+    const j = judgeBreakthrough(part, v);
+    const f = figureBesideLimit(v, j.limit, j.ok, 'max', { decimals: 1, limitDecimals: 0 });
+    return { label, value: `${f.figure} mm (限差±${f.limit})`, mark: j.ok ? 'good' : 'bad' };
+  };
   writeResult(
     id,
     resultBlock([
       { label: '贯通总长度', value: asRead(length) + ' m' },
-      limited('横向贯通误差', r.lateral, BREAKTHROUGH.lateralMm, r.lateralOk),
-      limited('纵向贯通误差', r.longitudinal, BREAKTHROUGH.longitudinalMm, r.longitudinalOk),
-      limited('高程贯通误差', r.height, BREAKTHROUGH.heightMm, r.heightOk),
+      limited('横向贯通误差', 'lateral', r.lateral),
+      limited('纵向贯通误差', 'longitudinal', r.longitudinal),
+      limited('高程贯通误差', 'height', r.height),
       { label: '总贯通误差', value: r.total.toFixed(1) + ' mm', size: 16 },
       passRow(r.passes),
     ]) +
@@ -295,7 +297,12 @@ export function scCalcSlope(): void {
     return;
   }
   const d = r.maxDisplacement;
-  const d1 = d.toFixed(1);
+  const { alarmMm, watchMm } = judgeSlope(d);
+  const unstable = r.verdict === 'unstable';
+  // Against the alarm for the row and the unstable and basic advice, against the watch figure below it.
+  const row = figureBesideLimit(d, alarmMm, !unstable, 'max', { decimals: 2, limitDecimals: 0 });
+  const line =
+    r.verdict === 'stable' ? figureBesideLimit(d, watchMm, false, 'min', { decimals: 1, limitDecimals: 0 }) : figureBesideLimit(d, alarmMm, !unstable, 'max', { decimals: 1, limitDecimals: 0 });
   const verdict: ResultRow =
     r.verdict === 'unstable'
       ? { label: '稳定性评价', value: '不稳定', mark: 'bad', size: 16 }
@@ -306,16 +313,16 @@ export function scCalcSlope(): void {
     id,
     resultBlock([
       { label: '监测周期数', value: String(r.periods) },
-      { label: '最大位移', value: d.toFixed(2) + ' mm', mark: d > SLOPE.alarmMm ? 'bad' : undefined },
+      { label: '最大位移', value: row.figure + ' mm', mark: unstable ? 'bad' : undefined },
       { label: '最大位移速率', value: r.maxRate.toFixed(4) + ' mm/day' },
       r.unstable.length ? { label: '不稳定点', value: r.unstable.map(idLabel).join(', '), mark: 'bad' } : { label: '不稳定点', value: '无', mark: 'good' },
       verdict,
     ]) +
-      (r.verdict === 'unstable'
-        ? warnBox([`最大位移${d1}mm超过30mm预警值，边坡不稳定。建议立即加密监测，分析滑动面，必要时撤离。`])
+      (unstable
+        ? warnBox([`最大位移${line.figure}mm超过${line.limit}mm预警值，边坡不稳定。建议立即加密监测，分析滑动面，必要时撤离。`])
         : r.verdict === 'basic'
-          ? infoBox([`最大位移${d1}mm在10~30mm之间，边坡基本稳定。建议保持监测频次，关注趋势变化。`])
-          : successBox([`最大位移${d1}mm小于10mm，边坡稳定。按设计频次继续监测。`])),
+          ? infoBox([`最大位移${line.figure}mm在${watchMm}~${alarmMm}mm之间，边坡基本稳定。建议保持监测频次，关注趋势变化。`])
+          : successBox([`最大位移${line.figure}mm小于${line.limit}mm，边坡稳定。按设计频次继续监测。`])),
   );
 }
 

@@ -1,7 +1,7 @@
 // The pipeline tab's five calculators: electromagnetic and radar depth, horizontal location,
 // pipe cross-section and the survey summary. The arithmetic is pipeline.ts.
 import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from './pipeline';
-import { EM_CONFIDENCE_GOOD, EM_CONFIDENCE_WARN } from './special-limits.data';
+import { judgeEmConfidence } from '../standards/calculator-judge';
 import {
   asRead,
   type CalcFormSpec,
@@ -89,14 +89,15 @@ export function scCalcEMDepth(): void {
     scShowError(id, r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'sensitivity' ? '灵敏度系数必须为正数' : RANGE_MESSAGE);
     return;
   }
+  const confidence = judgeEmConfidence(r.confidence).level;
   writeResult(
     id,
     resultBlock([
       { label: '计算方法', value: '电磁感应法' },
       { label: '管线埋深', value: r.depth.toFixed(3) + ' m', size: 18 },
-      { label: '置信度', value: (r.confidence * 100).toFixed(1) + '%', mark: r.confidence >= EM_CONFIDENCE_GOOD ? 'good' : 'bad' },
+      { label: '置信度', value: (r.confidence * 100).toFixed(1) + '%', mark: confidence === 'good' ? 'good' : 'bad' },
     ]) +
-      (r.confidence < EM_CONFIDENCE_WARN
+      (confidence === 'poor'
         ? warnBox(['置信度偏低，建议：①增大信号强度 ②选择8kHz低频 ③调整增益至10倍左右'])
         : successBox(['计算结果可靠，建议在已知点（窨井）处校验深度。'])),
   );
