@@ -269,6 +269,35 @@ describe('hydrographic calculators on the page', () => {
   });
 });
 
+describe('figures beside their limits', () => {
+  // A wire spacing that makes the orientation error of four angles 45.04″: √(2w² + 4·7²) with
+  // w = 0.0005 m / spacing · ρ.
+  const spacing = (0.0005 * 206265) / Math.sqrt((45.04 ** 2 - 4 * 49) / 2);
+  it.each<[string, string, Record<string, string>, string, string | null, string | null]>([
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":30.004,"dy":0}]}]' }, 'sc-sl-result', '最大位移:30.004 mm', '最大位移30.004mm超过30mm预警值'],
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":9.999,"dy":0}]}]' }, 'sc-sl-result', '最大位移:9.999 mm', '最大位移9.999mm小于10mm'],
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":30,"dy":0}]}]' }, 'sc-sl-result', '最大位移:30.00 mm', '最大位移30.0mm在10~30mm之间'],
+    ['mining', 'breakthrough', { 'sc-bt-length': '1000', 'sc-bt-surface': '300.04', 'sc-bt-underground': '0', 'sc-bt-orient': '0' }, 'sc-bt-result', '横向贯通误差:300.04 mm (限差±300)', null],
+    ['mining', 'breakthrough', { 'sc-bt-length': '1000', 'sc-bt-surface': '300', 'sc-bt-underground': '0', 'sc-bt-orient': '0' }, 'sc-bt-result', '横向贯通误差:300.0 mm (限差±300)', null],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10', 'sc-ac-tide': '1.0004', 'sc-ac-draft': '', 'sc-ac-sv': '' }, 'sc-ac-result', '精度等级:超限', '最大改正量1.0004m超限'],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10', 'sc-ac-tide': '0.50004', 'sc-ac-draft': '', 'sc-ac-sv': '' }, 'sc-ac-result', '最大单点改正:0.50004 m', '精度满足1:2000比例尺要求'],
+  ])('%s %s writes a figure on the side of its limit that its verdict is on', async (tab, sub, values, result, row, advice) => {
+    await openSub(tab, sub);
+    for (const [id, v] of Object.entries(values)) setValue(id, v);
+    run();
+    const [label, value] = row!.split(':');
+    expect(rows(result)[label]).toBe(value);
+    if (advice) expect($(result).querySelector('.sc-warn, .sc-info, .sc-success')?.textContent).toContain(advice);
+  });
+
+  it('marks a shaft orientation just past 45″ as failing beside "≤ 45″"', async () => {
+    await openSub('mining', 'shaft_connection');
+    setValue('sc-sc-plumbb', `${4500 + spacing}, 3200`);
+    run();
+    expect(rows('sc-sc-result')).toMatchObject({ 定向角误差: '45.04″', 限差: '≤ 45″', 是否合格: '不合格' });
+  });
+});
+
 describe('bad input', () => {
   it('never shows NaN or Infinity and never throws, whatever is typed', async () => {
     for (const junk of ['', 'abc', '-', '-1', '0', '1e308', '-1e308', '1e999', '[1,', '[null, {}, "x"]', '[{"x":1e308,"y":-1e308,"z":1e308,"dx":1e308,"dy":1e308,"period":1e308,"points":[]}]']) {

@@ -299,10 +299,14 @@ export function scCalcSlope(): void {
   const d = r.maxDisplacement;
   const { alarmMm, watchMm } = judgeSlope(d);
   const unstable = r.verdict === 'unstable';
-  // Against the alarm for the row and the unstable and basic advice, against the watch figure below it.
-  const row = figureBesideLimit(d, alarmMm, !unstable, 'max', { decimals: 2, limitDecimals: 0 });
-  const line =
-    r.verdict === 'stable' ? figureBesideLimit(d, watchMm, false, 'min', { decimals: 1, limitDecimals: 0 }) : figureBesideLimit(d, alarmMm, !unstable, 'max', { decimals: 1, limitDecimals: 0 });
+  // Below the watch figure it is written against that figure, else against the alarm, so no
+  // figure reads as its limit from the wrong side.
+  const against = (decimals: number) =>
+    r.verdict === 'stable'
+      ? figureBesideLimit(d, watchMm, false, 'min', { decimals, limitDecimals: 0 })
+      : figureBesideLimit(d, alarmMm, !unstable, 'max', { decimals, limitDecimals: 0 });
+  const row = against(2);
+  const line = against(1);
   const verdict: ResultRow =
     r.verdict === 'unstable'
       ? { label: '稳定性评价', value: '不稳定', mark: 'bad', size: 16 }
