@@ -245,6 +245,8 @@ describe('zone change', () => {
     [{ 'sc-ct-zy': '950000' }, /^⚠ 该点距源带中央子午线 4\.\d\d°，超出 3\.5°，请核对 L0₁ 与源带 Y$/],
     [{ 'sc-ct-zx': '35680000' }, '⚠ 源带 X 超出赤道至极点的子午线弧长，请核对 X'],
     [{ 'sc-ct-l02': '' }, '⚠ 参数不完整'],
+    [{ 'sc-ct-l02': '123' }, /^⚠ 该点距目标带中央子午线 8\.9\d°，超出 3\.5°，换带结果达不到毫米级，请核对 L0₂$/],
+    [{ 'sc-ct-l02': '1e300' }, '⚠ 中央子午线须在 -180°~180° 之间，请核对 L0₁ 与 L0₂'],
   ])('refuses %j in words', async (values, msg) => {
     await openCoordinate('zone');
     for (const [id, v] of Object.entries(values)) setValue(id, v);

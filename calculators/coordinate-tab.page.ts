@@ -260,8 +260,14 @@ function zoneRefusal(r: Exclude<ZoneChangeOutcome, { ok: true }>, l01: number): 
       return Number.isFinite(r.offsetDeg)
         ? `该点距源带中央子午线 ${r.offsetDeg.toFixed(2)}°，超出 ${MAX_MERIDIAN_OFFSET_DEG}°，请核对 L0₁ 与源带 Y`
         : '源带 Y 超出投影带范围，请核对 L0₁ 与源带 Y';
+    case 'outside-target-zone':
+      return `该点距目标带中央子午线 ${r.offsetDeg.toFixed(2)}°，超出 ${MAX_MERIDIAN_OFFSET_DEG}°，换带结果达不到毫米级，请核对 L0₂`;
     case 'beyond-pole':
       return '源带 X 超出赤道至极点的子午线弧长，请核对 X';
+    case 'meridian':
+      return '中央子午线须在 -180°~180° 之间，请核对 L0₁ 与 L0₂';
+    case 'not-number':
+      return '参数不完整';
   }
 }
 
@@ -275,10 +281,6 @@ export function scCalcCoordZone(): void {
   const r = gaussZoneChange(X, Y, l01, l02, wgs ? WGS84 : CGCS2000);
   if (!r.ok) {
     scShowError(RESULT, zoneRefusal(r, l01));
-    return;
-  }
-  if (![r.latDeg, r.lonDeg, r.x, r.y].every(Number.isFinite)) {
-    scShowError(RESULT, '中央子午线数值无效，请核对 L0₁ 与 L0₂');
     return;
   }
   writeResult(
