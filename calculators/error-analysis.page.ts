@@ -50,7 +50,7 @@ export function calcError(): void {
   writeResult(
     id,
     estimateBox(
-      [`横向误差 M_横向 = D×√n×m_β/ρ = ${r.lateral.toFixed(1)}mm`, `纵向误差 M_纵向 = √n×m_D ≈ ${r.longitudinal.toFixed(1)}mm`],
+      [`横向误差 M_横向 = m_β/ρ×D×√(n(n+1)(2n+1)/6) = ${r.lateral.toFixed(1)}mm`, `纵向误差 M_纵向 = √n×m_D ≈ ${r.longitudinal.toFixed(1)}mm`],
       `终点点位误差 M = ${r.total.toFixed(1)}mm ≈ ${(r.total / 10).toFixed(2)}cm`,
       '（注：仅考虑测角和测距误差，未含对中、大气等系统误差）',
     ),

@@ -54,9 +54,9 @@ describe('error analysis', () => {
     press('[data-act="calcError"]');
     expect(lines('error-result')).toEqual([
       '估算结果：',
-      '横向误差 M_横向 = D×√n×m_β/ρ = 10.8mm',
+      '横向误差 M_横向 = m_β/ρ×D×√(n(n+1)(2n+1)/6) = 36.0mm',
       '纵向误差 M_纵向 = √n×m_D ≈ 5.4mm',
-      '终点点位误差 M = 12.1mm ≈ 1.21cm',
+      '终点点位误差 M = 36.4mm ≈ 3.64cm',
       '（注：仅考虑测角和测距误差，未含对中、大气等系统误差）',
     ]);
     press('[data-act="calcLevelError"]');
