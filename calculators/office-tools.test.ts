@@ -63,9 +63,9 @@ describe('design book', () => {
     ...over,
   });
 
-  it('fills every blank with its default', () => {
+  it('keeps blank texts blank and fills a blank area and duration with their defaults', () => {
     const b = designBook(entries());
-    expect(b).toMatchObject({ ok: true, name: '测绘工程', client: '委托单位', location: '测区', manager: '项目负责人', areaKm2: 1, days: 30, control: '全站仪导线' });
+    expect(b).toMatchObject({ ok: true, name: '', client: '', location: '', manager: '', areaKm2: 1, days: 30, control: '全站仪导线' });
     expect(b.ok && b.phases.map((p) => p.days)).toEqual([5, 15, 6, 4]);
     expect(b.ok && b.posts.map((p) => p.count)).toEqual([1, 2, 1]);
   });
