@@ -4,7 +4,7 @@ import { $v, openTool } from '../shell/ui';
 import { engineeringTypes } from '../shell/engineering-types.data';
 import { designBook } from './design-book';
 import { DATUM_LINES, DESIGN_DEFAULTS, DESIGN_HINTS, PRECISION_GRADES, QUALITY_LINES } from './design-book.data';
-import { asRead, chosenText, formOf, RANGE_MESSAGE, scShowError, writeResult } from './sc-ui.page';
+import { asRead, chosenText, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui.page';
 import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc.page';
 
 const OUTPUT = 'design-output';
@@ -33,6 +33,11 @@ export function showDesignTemplate(): void {
 }
 
 export function generateDesign(): void {
+  const sizes = [
+    { id: 'td-area', label: '测区面积' },
+    { id: 'td-days', label: '工期' },
+  ];
+  if (refusedBeyondReading(OUTPUT, sizes)) return;
   const b = designBook({
     name: $v('td-name'),
     client: $v('td-client'),

@@ -298,9 +298,26 @@ describe('figures beside their limits', () => {
   });
 });
 
+describe('numbers no reading could be', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['pipeline', 'radar_depth', { 'sc-rdr-twt': '1e154', 'sc-rdr-diel': '1' }, '⚠ 双程走时 t数值过大（绝对值不能超过10⁹）'],
+    ['pipeline', 'radar_depth', { 'sc-rdr-diel': '0.5' }, '⚠ 相对介电常数 εr 不能小于1（真空为1）'],
+    ['pipeline', 'pipe_location', { 'sc-loc-pos': '0, 1, 2e10' }, '⚠ 测点位置数值过大（绝对值不能超过10⁹）'],
+    ['pipeline', 'survey_report', { 'sc-sr-points': '[{"id":"P1","x":1e200,"y":0},{"id":"P2","x":0,"y":0}]' }, '⚠ 管线点数据数值过大（绝对值不能超过10⁹）'],
+    ['mining', 'breakthrough', { 'sc-bt-orient': '-100' }, '⚠ 定向误差不能小于0mm'],
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":1e300,"dy":0}]}]' }, '⚠ 各期监测数据数值过大（绝对值不能超过10⁹）'],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10, 1e999' }, '⚠ 观测水深数值过大（绝对值不能超过10⁹）'],
+  ])('%s %s refuses %j with its bound', async (tab, sub, values, message) => {
+    await openSub(tab, sub);
+    for (const [id, v] of Object.entries(values)) setValue(id, v);
+    run();
+    expect(text(IDS[tab][sub].at(-1)!)).toBe(message);
+  });
+});
+
 describe('bad input', () => {
   it('never shows NaN or Infinity and never throws, whatever is typed', async () => {
-    for (const junk of ['', 'abc', '-', '-1', '0', '1e308', '-1e308', '1e999', '[1,', '[null, {}, "x"]', '[{"x":1e308,"y":-1e308,"z":1e308,"dx":1e308,"dy":1e308,"period":1e308,"points":[]}]']) {
+    for (const junk of ['', 'abc', '-', '-1', '0', '1e154', '1e308', '-1e308', '1e999', '[1,', '[null, {}, "x"]', '[{"x":1e308,"y":-1e308,"z":1e308,"dx":1e308,"dy":1e308,"period":1e308,"points":[]}]']) {
       for (const [tab, subs] of Object.entries(IDS)) {
         for (const sub of Object.keys(subs)) {
           await openSub(tab, sub);
@@ -309,7 +326,7 @@ describe('bad input', () => {
           const button = $('sc-sub-' + tab).querySelector('.sc-btn')!;
           expect(() => dispatch(button, 'click'), `${sub} with ${junk}`).not.toThrow();
           const shown = text('sc-sub-' + tab);
-          expect(shown, `${sub} with "${junk}"`).not.toMatch(/NaN|Infinity|undefined|null/);
+          expect(shown, `${sub} with "${junk}"`).not.toMatch(/NaN|Infinity|undefined|null|\de[+-]\d/);
           expect($('sc-sub-' + tab).querySelector('.sc-out')!.textContent, `${sub} with "${junk}"`).not.toBe('');
         }
       }

@@ -18,6 +18,7 @@ import { figureBesideLimit } from '../compute/limit-figure';
 import {
   asRead,
   type CalcFormSpec,
+  refusedForm,
   fieldJson,
   fieldList,
   fieldNumber,
@@ -123,6 +124,7 @@ export function scHydroSub(sub: string): string {
 const m3 = (x: number) => x.toFixed(3) + ' m';
 
 export function scCalcDraft(): void {
+  if (refusedForm(FORMS.draft)) return;
   const id = 'sc-dr-result';
   const obs = fieldNumber('sc-dr-obs');
   const r = draftCorrection(obs, fieldNumber('sc-dr-fore'), fieldNumber('sc-dr-aft'), fieldNumber('sc-dr-len'));
@@ -143,6 +145,7 @@ export function scCalcDraft(): void {
 }
 
 export function scCalcSoundVelocity(): void {
+  if (refusedForm(FORMS.sound_velocity)) return;
   const id = 'sc-sv-result';
   const d = fieldNumber('sc-sv-obs');
   const vm = fieldNumber('sc-sv-meas');
@@ -165,6 +168,7 @@ export function scCalcSoundVelocity(): void {
 }
 
 export function scCalcTide(): void {
+  if (refusedForm(FORMS.tide)) return;
   const id = 'sc-td-result';
   const parsed = fieldJson('sc-td-table');
   if (!parsed.ok) {
@@ -206,6 +210,7 @@ export function scCalcTide(): void {
 const pairText = (x: number, y: number) => `(${x.toFixed(4)}, ${y.toFixed(4)})`;
 
 export function scCalcCoordinate(): void {
+  if (refusedForm(FORMS.coordinate)) return;
   const id = 'sc-co-result';
   const x = fieldNumber('sc-co-x');
   const y = fieldNumber('sc-co-y');
@@ -229,6 +234,7 @@ export function scCalcCoordinate(): void {
 }
 
 export function scCalcLineDesign(): void {
+  if (refusedForm(FORMS.line_design)) return;
   const id = 'sc-ld-result';
   const w = fieldNumber('sc-ld-width');
   const len = fieldNumber('sc-ld-length');
@@ -265,6 +271,7 @@ const listOrNone = (id: string): number[] => ($v(id) === '' ? [] : fieldList(id)
 const CORRECTION_LABEL: Readonly<Record<CorrectionList, string>> = { tide: '潮位改正', draft: '吃水改正', sv: '声速改正' };
 
 export function scCalcAccuracy(): void {
+  if (refusedForm(FORMS.accuracy)) return;
   const id = 'sc-ac-result';
   const r = accuracyGrade(listOrNone('sc-ac-depths'), { tide: listOrNone('sc-ac-tide'), draft: listOrNone('sc-ac-draft'), sv: listOrNone('sc-ac-sv') });
   if (!r.ok) {

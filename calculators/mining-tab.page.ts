@@ -4,9 +4,11 @@ import { $v } from '../shell/ui';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
 import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../standards/calculator-judge';
 import { figureBesideLimit } from '../compute/limit-figure';
+import { firstBoundReason, sizeBound } from '../compute/input-bounds';
 import {
   asRead,
   type CalcFormSpec,
+  refusedForm,
   dataTable,
   fieldJson,
   fieldList,
@@ -123,6 +125,7 @@ function readPair(id: string): [number, number] | 'format' | 'number' {
 const xy = (p: readonly number[]) => [p[0].toFixed(4), p[1].toFixed(4)];
 
 export function scCalcUndergroundTraverse(): void {
+  if (refusedForm(FORMS.underground_traverse)) return;
   const id = 'sc-ut-result';
   const parsed = fieldJson('sc-ut-obs');
   if (!parsed.ok) {
@@ -178,6 +181,7 @@ export function scCalcUndergroundTraverse(): void {
 }
 
 export function scCalcShaftConnection(): void {
+  if (refusedForm(FORMS.shaft_connection)) return;
   const id = 'sc-sc-result';
   const a = readPair('sc-sc-plumba');
   const b = readPair('sc-sc-plumbb');
@@ -231,6 +235,7 @@ const BREAKTHROUGH_FIELDS = [
 ] as const;
 
 export function scCalcBreakthrough(): void {
+  if (refusedForm(FORMS.breakthrough)) return;
   const id = 'sc-bt-result';
   const [length, surface, underground, orient] = BREAKTHROUGH_FIELDS.map(([f]) => fieldNumber(f));
   const missing = BREAKTHROUGH_FIELDS.find(([f]) => !Number.isFinite(fieldNumber(f)));
@@ -240,6 +245,12 @@ export function scCalcBreakthrough(): void {
   }
   if (length < 0) {
     scShowError(id, '贯通长度不能为负数');
+    return;
+  }
+  // An error is a size: a negative one is a typing slip, not a smaller error.
+  const negative = firstBoundReason(BREAKTHROUGH_FIELDS.slice(1).map(([f, label]) => [fieldNumber(f), sizeBound(label, 'mm')] as const));
+  if (negative) {
+    scShowError(id, negative);
     return;
   }
   const r = breakthroughErrors(length, surface, underground, orient);
@@ -274,6 +285,7 @@ function idLabel(id: unknown): string {
 }
 
 export function scCalcSlope(): void {
+  if (refusedForm(FORMS.slope)) return;
   const id = 'sc-sl-result';
   const parsed = fieldJson('sc-sl-data');
   if (!parsed.ok) {
@@ -331,6 +343,7 @@ export function scCalcSlope(): void {
 }
 
 export function scCalcGoafVolume(): void {
+  if (refusedForm(FORMS.goaf_volume)) return;
   const id = 'sc-gv-result';
   const parsed = fieldJson('sc-gv-points');
   if (!parsed.ok) {

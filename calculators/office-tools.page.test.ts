@@ -68,6 +68,13 @@ describe('error analysis', () => {
     setValue('err-n', '-2');
     press('[data-act="calcError"]');
     expect(text('error-result')).toBe('⚠ 导线边数不能为负数');
+    setValue('err-n', '');
+    setValue('err-dist', '1e154');
+    press('[data-act="calcError"]');
+    expect(text('error-result')).toBe('⚠ 平均边长数值过大（绝对值不能超过10⁹）');
+    setValue('err-level-l', '1e154');
+    press('[data-act="calcLevelError"]');
+    expect(text('level-error-result')).toBe('⚠ 路线长度数值过大（绝对值不能超过10⁹）');
   });
 });
 
@@ -110,6 +117,10 @@ describe('design book', () => {
     setValue('td-days', '-3');
     press('[data-act="generateDesign"]');
     expect(text('design-output')).toBe('⚠ 工期不能为负数');
+    setValue('td-days', '30');
+    setValue('td-area', '1e154');
+    press('[data-act="generateDesign"]');
+    expect(text('design-output')).toBe('⚠ 测区面积数值过大（绝对值不能超过10⁹）');
   });
 });
 

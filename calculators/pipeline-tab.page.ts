@@ -5,6 +5,7 @@ import { judgeEmConfidence } from '../standards/calculator-judge';
 import {
   asRead,
   type CalcFormSpec,
+  refusedForm,
   fieldJson,
   fieldList,
   fieldNumber,
@@ -83,6 +84,7 @@ export function scPipelineSub(sub: string): string {
 }
 
 export function scCalcEMDepth(): void {
+  if (refusedForm(FORMS.em_depth)) return;
   const id = 'sc-em-result';
   const r = emDepth(fieldNumber('sc-em-signal'), fieldNumber('sc-em-freq'), fieldNumber('sc-em-gain'), fieldNumber('sc-em-sens'));
   if (!r.ok) {
@@ -104,11 +106,12 @@ export function scCalcEMDepth(): void {
 }
 
 export function scCalcRadarDepth(): void {
+  if (refusedForm(FORMS.radar_depth)) return;
   const id = 'sc-rdr-result';
   const diel = fieldNumber('sc-rdr-diel');
   const r = radarDepth(fieldNumber('sc-rdr-twt'), diel);
   if (!r.ok) {
-    scShowError(id, r.reason === 'not-positive' ? NOT_POSITIVE : RANGE_MESSAGE);
+    scShowError(id, r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'permittivity' ? '相对介电常数 εr 不能小于1（真空为1）' : RANGE_MESSAGE);
     return;
   }
   writeResult(
@@ -123,6 +126,7 @@ export function scCalcRadarDepth(): void {
 }
 
 export function scCalcPipeLoc(): void {
+  if (refusedForm(FORMS.pipe_location)) return;
   const id = 'sc-loc-result';
   const r = pipeLocation(fieldList('sc-loc-pos'), fieldList('sc-loc-sig'));
   if (!r.ok) {
@@ -144,6 +148,7 @@ export function scCalcPipeLoc(): void {
 }
 
 export function scCalcCrossSection(): void {
+  if (refusedForm(FORMS.cross_section)) return;
   const id = 'sc-cs-result';
   const d = fieldNumber('sc-cs-dia');
   const r = pipeCrossSection(d, fieldNumber('sc-cs-wall'));
@@ -164,6 +169,7 @@ export function scCalcCrossSection(): void {
 }
 
 export function scCalcSurveyReport(): void {
+  if (refusedForm(FORMS.survey_report)) return;
   const id = 'sc-sr-result';
   const parsed = fieldJson('sc-sr-points');
   if (!parsed.ok) {
