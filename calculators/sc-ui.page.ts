@@ -4,7 +4,7 @@ import { $, $v, escapeHtml } from '../shell/ui';
 import { act } from '../shell/actions';
 import { own } from '../compute/own';
 import { readList, readNumber } from './read-numbers';
-import { boundReason } from '../compute/input-bounds';
+import { boundReason, labelWithoutUnit } from '../compute/input-bounds';
 
 export interface ResultRow {
   label: string;
@@ -196,9 +196,6 @@ function jsonNumbers(v: unknown, out: number[] = []): number[] {
   return out;
 }
 
-/** A label without its unit ("双程走时 t (ns)" → "双程走时 t"). */
-const bareLabel = (label: string) => label.replace(/\s*[（(].*$/, '');
-
 /**
  * Why a form holds a number larger than any reading could be, naming the field and the bound, or
  * null. JSON that does not parse is left to the calculator's own message.
@@ -215,7 +212,7 @@ export function beyondReading(fields: readonly ReadingField[]): string | null {
       }
     } else values = [...t.matchAll(NUMBER_IN_TEXT)].map((m) => parseFloat(m[0]));
     for (const v of values) {
-      const reason = boundReason(v, { label: bareLabel(f.label) });
+      const reason = boundReason(v, { label: labelWithoutUnit(f.label) });
       if (reason) return reason;
     }
   }

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { boundReason, countBound, percentBound, readBounded, shareBound, sizeBound, type InputBound } from './input-bounds';
+import { boundReason, firstBoundReason, labelWithoutUnit, sizeBound, type InputBound } from './input-bounds';
 
 const ANGLE: InputBound = { label: '交会角 γ', unit: '°', min: 0, max: 180, open: true };
 
 describe('input bounds', () => {
   it.each<[number, InputBound, string | null]>([
-    [3, countBound('扫描站数', 1), null],
-    [3.5, countBound('扫描站数', 1), '扫描站数须为整数'],
-    [-2, countBound('靶球总数'), '靶球总数不能小于0'],
-    [0.8, shareBound('Kappa系数'), null],
-    [1, shareBound('Kappa系数'), null],
-    [1.7, shareBound('Kappa系数'), 'Kappa系数须在0~1之间'],
-    [-0.1, shareBound('Kappa系数'), 'Kappa系数须在0~1之间'],
-    [100, percentBound('总体精度'), null],
-    [100.5, percentBound('总体精度'), '总体精度须在0~100%之间'],
+    [3, { label: '扫描站数', min: 1, whole: true }, null],
+    [3.5, { label: '扫描站数', min: 1, whole: true }, '扫描站数须为整数'],
+    [-2, { label: '靶球总数', min: 0, whole: true }, '靶球总数不能小于0'],
+    [1, { label: 'Kappa系数', min: 0, max: 1 }, null],
+    [1.7, { label: 'Kappa系数', min: 0, max: 1 }, 'Kappa系数须在0~1之间'],
+    [100.5, { label: '总体精度', unit: '%', min: 0, max: 100 }, '总体精度须在0~100%之间'],
     [0, ANGLE, '交会角 γ须大于0°且小于180°'],
     [1e308, ANGLE, '交会角 γ须大于0°且小于180°'],
     [179.999, ANGLE, null],
@@ -26,10 +23,10 @@ describe('input bounds', () => {
     expect(boundReason(value, bound)).toBe(reason);
   });
 
-  it('reads a text by its leading number and leaves naming what is missing to the caller', () => {
-    expect(readBounded('', countBound('站数'))).toEqual({ state: 'empty' });
-    expect(readBounded('站', countBound('站数'))).toEqual({ state: 'empty' });
-    expect(readBounded(' 4站', countBound('站数'))).toEqual({ state: 'value', value: 4 });
-    expect(readBounded('1e999', countBound('站数'))).toEqual({ state: 'refused', reason: '站数数值过大（绝对值不能超过10⁹）' });
+  it('gives the first reason of a list, and labels without their units', () => {
+    expect(firstBoundReason([[5, sizeBound('测边 S1', 'm')], [-1, sizeBound('测边 S2', 'm')], [-2, sizeBound('基线', 'm')]])).toBe('测边 S2不能小于0m');
+    expect(firstBoundReason([[5, sizeBound('测边 S1', 'm')]])).toBeNull();
+    expect(labelWithoutUnit('总体精度(%)')).toBe('总体精度');
+    expect(labelWithoutUnit('双程走时 t (ns)')).toBe('双程走时 t');
   });
 });

@@ -1,9 +1,7 @@
-// What a typed value may be before it counts as a reading: a count is a whole number, a share
-// lies within 0-1, a percentage within 0-100, an angle within its range, and nothing is larger
-// than any field measurement could be. A value outside its bound is refused with the bound named,
-// so impossible input gets a reason, never a figure. Forms, calculators and pure functions all
-// ask here.
-import { leadingNumber } from './leading-number';
+// What a typed value may be before it counts as a reading: a count is a whole number, an angle
+// lies within its range, a size is not negative, and nothing is larger than any field measurement
+// could be. A value outside its bound is refused with the bound named, so impossible input gets a
+// reason, never a figure.
 
 /** Largest size of any typed reading in its own unit: beyond it a value is a typing slip. */
 export const MAX_READING = 1e9;
@@ -22,16 +20,13 @@ export interface InputBound {
   whole?: boolean;
 }
 
-/** A count of things: a whole number from `min` (0 unless given) up. */
-export const countBound = (label: string, min = 0): InputBound => ({ label, min, whole: true });
-/** A share such as a Kappa coefficient: 0 to 1. */
-export const shareBound = (label: string): InputBound => ({ label, min: 0, max: 1 });
-/** A percentage: 0 to 100 %. */
-export const percentBound = (label: string): InputBound => ({ label, min: 0, max: 100, unit: '%' });
 /** A size (length, error, depth): 0 or more. */
 export const sizeBound = (label: string, unit: string): InputBound => ({ label, min: 0, unit });
 
 const num = (x: number) => String(x);
+
+/** A field's label without its unit, for a reason ("总体精度(%)" → "总体精度", "双程走时 t (ns)" → "双程走时 t"). */
+export const labelWithoutUnit = (label: string): string => label.replace(/\s*[（(].*$/, '');
 
 function rangeText(b: InputBound): string {
   const u = b.unit ?? '';
@@ -53,19 +48,6 @@ export function boundReason(value: number, b: InputBound): string | null {
   if (low) return b.label + rangeText(b);
   if (b.whole && !Number.isInteger(value)) return `${b.label}须为整数`;
   return null;
-}
-
-export type BoundedReading = { state: 'value'; value: number } | { state: 'empty' } | { state: 'refused'; reason: string };
-
-/**
- * A typed text read by its leading number and held against its bound: `empty` when it holds no
- * number (what is missing is the caller's to name), `refused` with the reason when it is outside.
- */
-export function readBounded(text: string, b: InputBound): BoundedReading {
-  const v = leadingNumber(text);
-  if (Number.isNaN(v)) return { state: 'empty' };
-  const reason = boundReason(v, b);
-  return reason ? { state: 'refused', reason } : { state: 'value', value: v };
 }
 
 /** The first reason among values and their bounds, or null when every value is a reading. */

@@ -204,8 +204,6 @@ export const CHECK_TEXT = {
   mp: (mp: string) => `点位中误差 ${mp}mm 超限（建议 ≤10mm）`,
   failTitle: '交会测量不合格',
   failAdvice: '改善图形条件（交会角接近 90° 最佳），或增加测回重测。',
-  badTitle: '交会测量数据有误',
-  badAdvice: '请核对录入的交会角和点位中误差后重新检查。',
   passTitle: '交会测量合格',
   passDesc: (g: string, mp: string) => `交会角 γ=${g}°，点位中误差 ${mp}mm`,
   passAdvice: '成果可提交。',

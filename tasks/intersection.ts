@@ -1,6 +1,5 @@
 // The intersection task: five guide pages (page 3 opens the intersection calculator, page 5 goes
 // to the entry page), the entry form of γ and mP, and the task's own check.
-import { readBounded, sizeBound, type InputBound } from '../compute/input-bounds';
 import { leadingNumber } from '../compute/leading-number';
 import { shortest } from '../compute/number-text';
 import { judgeIntersectionAngle, judgeIntersectionPointError } from '../standards/calculator-judge';
@@ -107,29 +106,17 @@ export function intersectionEntryForm(): string {
   );
 }
 
-/** What γ and mP can be: an angle of a triangle, and a size. */
-const GAMMA_BOUND: InputBound = { label: '交会角 γ', unit: '°', min: 0, max: 180, open: true };
-const MP_BOUND = sizeBound('点位中误差 mP', 'mm');
-
-/** A field's leading number (NaN when it holds none; 0 counts as not entered), or why it is no reading. */
-function entry(id: string, bound: InputBound): { value: number } | { reason: string } {
-  const r = readBounded($v(id), bound);
-  if (r.state === 'refused' && leadingNumber($v(id)) !== 0) return { reason: r.reason };
-  return { value: r.state === 'value' ? r.value : NaN };
-}
+/** A field's leading number, or NaN when it holds none. */
+const entry = (id: string) => leadingNumber($v(id));
 /** A figure as entered in its shortest form; "—" for no number or 0. */
 const shown = (x: number) => (Number.isFinite(x) && x !== 0 ? shortest(x) : '—');
 
 export function checkIntersection(): SummaryCheckResult {
-  const g = entry('ix-gamma', GAMMA_BOUND);
-  const m = entry('ix-mp', MP_BOUND);
-  const refused = ['reason' in g ? g.reason : '', 'reason' in m ? m.reason : ''].filter(Boolean);
-  if (refused.length) return { ok: false, title: CHECK_TEXT.badTitle, desc: refused.join('；'), advice: CHECK_TEXT.badAdvice };
-  const gamma = 'value' in g ? g.value : NaN;
-  const mp = 'value' in m ? m.value : NaN;
+  const gamma = entry('ix-gamma');
+  const mp = entry('ix-mp');
   const problems: string[] = [];
   if (gamma > 0 && judgeIntersectionAngle(gamma).level === 'red') problems.push(CHECK_TEXT.gamma(shortest(gamma)));
-  if (mp > 0 && !judgeIntersectionPointError(mp).ok) problems.push(CHECK_TEXT.mp(shortest(mp)));
+  if (Number.isFinite(mp) && !judgeIntersectionPointError(mp).ok) problems.push(CHECK_TEXT.mp(shortest(mp)));
   if (problems.length) return { ok: false, title: CHECK_TEXT.failTitle, desc: problems.join('；'), advice: CHECK_TEXT.failAdvice };
   return { ok: true, title: CHECK_TEXT.passTitle, desc: CHECK_TEXT.passDesc(shown(gamma), shown(mp)), advice: CHECK_TEXT.passAdvice };
 }
