@@ -307,6 +307,9 @@ describe('numbers no reading could be', () => {
     ['mining', 'breakthrough', { 'sc-bt-orient': '-100' }, '⚠ 定向误差不能小于0mm'],
     ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":1e300,"dy":0}]}]' }, '⚠ 各期监测数据数值过大（绝对值不能超过10⁹）'],
     ['hydro', 'accuracy', { 'sc-ac-depths': '10, 1e999' }, '⚠ 观测水深数值过大（绝对值不能超过10⁹）'],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10, -12' }, '⚠ 第2个水深不能为负数'],
+    ['hydro', 'tide', { 'sc-td-obs': '-3' }, '⚠ 观测水深不能为负数'],
+    ['mining', 'shaft_connection', { 'sc-sc-depth': '-350' }, '⚠ 井深不能小于0m'],
   ])('%s %s refuses %j with its bound', async (tab, sub, values, message) => {
     await openSub(tab, sub);
     for (const [id, v] of Object.entries(values)) setValue(id, v);

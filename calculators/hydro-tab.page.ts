@@ -191,7 +191,10 @@ export function scCalcTide(): void {
   const timeText = $v('sc-td-time');
   const r = tideCorrection(obs, readTimeOfDay(timeText, true), table.rows);
   if (!r.ok) {
-    scShowError(id, r.reason === 'missing' ? (r.field === 'obs' ? '观测水深必须为数字' : '观测时刻格式错误，请按 HH:MM 输入') : RANGE_MESSAGE);
+    scShowError(
+      id,
+      r.reason === 'missing' ? (r.field === 'obs' ? '观测水深必须为数字' : '观测时刻格式错误，请按 HH:MM 输入') : r.reason === 'negative' ? '观测水深不能为负数' : RANGE_MESSAGE,
+    );
     return;
   }
   writeResult(
@@ -279,8 +282,8 @@ export function scCalcAccuracy(): void {
       id,
       r.reason === 'no-depths'
         ? '无水深数据'
-        : r.reason === 'depth'
-          ? `第${r.index + 1}个水深不是数字`
+        : r.reason === 'depth' || r.reason === 'negative-depth'
+          ? `第${r.index + 1}个水深${r.reason === 'depth' ? '不是数字' : '不能为负数'}`
           : r.reason === 'correction'
             ? `第${r.index + 1}个${CORRECTION_LABEL[r.list]}不是数字`
             : RANGE_MESSAGE,

@@ -102,12 +102,13 @@ export function tideAt(rows: readonly TideRow[], minutes: number): number {
   return 0;
 }
 
-export type Tide = { ok: true; level: number; corrected: number } | Missing<'obs' | 'time'> | RangeRefusal;
+export type Tide = { ok: true; level: number; corrected: number } | Missing<'obs' | 'time'> | { ok: false; reason: 'negative' } | RangeRefusal;
 
 /** Depth below the sounding datum: the observed depth less the interpolated level. */
 export function tideCorrection(obs: number, minutes: number, rows: readonly TideRow[]): Tide {
   const missing = firstMissing({ obs, time: minutes });
   if (missing) return missing;
+  if (obs < 0) return { ok: false, reason: 'negative' };
   const level = tideAt(rows, minutes);
   const corrected = obs - level;
   if (!allFinite([level, corrected])) return { ok: false, reason: 'range' };
@@ -184,7 +185,7 @@ export interface AccuracyGrade {
 
 export type AccuracyRefusal =
   | { ok: false; reason: 'no-depths' | 'range' }
-  | { ok: false; reason: 'depth'; index: number }
+  | { ok: false; reason: 'depth' | 'negative-depth'; index: number }
   | { ok: false; reason: 'correction'; list: CorrectionList; index: number };
 
 /**
@@ -205,6 +206,9 @@ export function accuracyGrade(depths: readonly number[], corrections: Readonly<R
   if (n === 0) return { ok: false, reason: 'no-depths' };
   const bad = depths.findIndex((d) => !Number.isFinite(d));
   if (bad >= 0) return { ok: false, reason: 'depth', index: bad };
+  // A sounder measures down from the transducer: an observed depth below 0 is a typing slip.
+  const below = depths.findIndex((d) => d < 0);
+  if (below >= 0) return { ok: false, reason: 'negative-depth', index: below };
   for (const list of ['tide', 'draft', 'sv'] as const) {
     const i = corrections[list].slice(0, n).findIndex((c) => !Number.isFinite(c));
     if (i >= 0) return { ok: false, reason: 'correction', list, index: i };

@@ -4,7 +4,7 @@ import { $v } from '../shell/ui';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
 import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../standards/calculator-judge';
 import { figureBesideLimit } from '../compute/limit-figure';
-import { firstBoundReason, sizeBound } from '../compute/input-bounds';
+import { boundReason, firstBoundReason, sizeBound } from '../compute/input-bounds';
 import {
   asRead,
   type CalcFormSpec,
@@ -210,6 +210,11 @@ export function scCalcShaftConnection(): void {
   const depth = fieldNumber('sc-sc-depth');
   if (!Number.isFinite(depth)) {
     scShowError(id, '井深必须为数字');
+    return;
+  }
+  const badDepth = boundReason(depth, sizeBound('井深', 'm'));
+  if (badDepth) {
+    scShowError(id, badDepth);
     return;
   }
   const orient = figureBesideLimit(r.orientationSec, judgeShaftOrientation(r.orientationSec).limit, r.passes, 'max', { decimals: 1, limitDecimals: 0 });
