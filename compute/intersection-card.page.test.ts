@@ -162,11 +162,12 @@ describe('resection', () => {
     ];
     const known = { 'ic-xa': 1000, 'ic-ya': 1000, 'ic-xb': 2000, 'ic-yb': 1500, 'ic-xc': 1000, 'ic-yc': 2000 };
     for (const [r, level, text, distance] of [
-      [625.0001, 'red', '⚠️ 危险！接近危险圆', '0.00 m (R/10 = 62.50 m，大于为佳)'],
-      [600, 'red', '⚠️ 危险！接近危险圆', '25.00 m (R/10 = 62.50 m，大于为佳)'],
-      [700, 'yellow', '注意：接近危险圆区域', '75.00 m (R/10 = 62.50 m，大于为佳)'],
-      [900, 'green', '安全，远离危险圆', '275.00 m (R/10 = 62.50 m，大于为佳)'],
-      [300, 'green', '安全，远离危险圆', '325.00 m (R/10 = 62.50 m，大于为佳)'],
+      [625.0001, 'red', '⚠️ 危险！接近危险圆', '0.00 m < R/10 = 62.50 m'],
+      [600, 'red', '⚠️ 危险！接近危险圆', '25.00 m < R/10 = 62.50 m'],
+      [687.5, 'yellow', '注意：接近危险圆区域', '62.50 m ≥ R/10 = 62.50 m'],
+      [700, 'yellow', '注意：接近危险圆区域', '75.00 m ≥ R/10 = 62.50 m'],
+      [900, 'green', '安全，远离危险圆', '275.00 m ≥ R/10 = 62.50 m'],
+      [300, 'green', '安全，远离危险圆', '325.00 m ≥ R/10 = 62.50 m'],
     ] as const) {
       const p = [1375 - r, 1500];
       calculator('rear', { ...known, 'ic-alpha-r': angleAt(p, A, B), 'ic-beta-r': angleAt(p, B, C) });
@@ -174,7 +175,7 @@ describe('resection', () => {
       expect(cardRows('ic-rtcalc')).toEqual([
         ['外接圆半径R', '625.00 m', null],
         ['危险圆检测', text, level],
-        ['待定点距危险圆', distance, null],
+        ['距危险圆', distance, null],
       ]);
       expect(entry()).toBe({ red: '质量不合格，建议先诊断再重测', yellow: '质量待改进，建议先诊断再重测', green: null }[level]);
     }
@@ -183,7 +184,7 @@ describe('resection', () => {
   it('raises no alarm for a point 696 m outside the circle whose angle sum is near 360°', () => {
     calculator('rear', { 'ic-xa': 1000, 'ic-ya': 800, 'ic-xb': 700, 'ic-yb': 1100, 'ic-xc': 1600, 'ic-yc': 900, 'ic-alpha-r': 19.440035, 'ic-beta-r': 307.504142 });
     calcIntersectionRealtime();
-    expect(cardValues('ic-rtcalc')).toMatchObject({ 危险圆检测: '安全，远离危险圆', 待定点距危险圆: '696.52 m (R/10 = 56.65 m，大于为佳)' });
+    expect(cardValues('ic-rtcalc')).toMatchObject({ 危险圆检测: '安全，远离危险圆', 距危险圆: '696.52 m ≥ R/10 = 56.65 m' });
   });
 
   it('refuses resection angles that no point can show', () => {

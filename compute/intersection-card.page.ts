@@ -108,9 +108,10 @@ function rear(): Figure | null {
   const text = j.level === 'red' ? '⚠️ 危险！接近危险圆' : j.level === 'yellow' ? '注意：接近危险圆区域' : '安全，远离危险圆';
   out.html += rtRow('危险圆检测', text, j.level);
   if (d) {
-    const f = figureBesideLimit(d.distance, R * DANGER_CIRCLE_SHARE.red, j.level !== 'red', 'min', { decimals: 2 });
-    out.html += rtRow('待定点距危险圆', `${f.figure} m (R/${Math.round(1 / DANGER_CIRCLE_SHARE.red)} = ${f.limit} m，大于为佳)`);
-  } else out.html += rtRow('待定点距危险圆', '位于危险圆上，无法解算');
+    const safe = j.level !== 'red';
+    const f = figureBesideLimit(d.distance, R * DANGER_CIRCLE_SHARE.red, safe, 'min', { decimals: 2 });
+    out.html += rtRow('距危险圆', `${f.figure} m ${safe ? '≥' : '<'} R/${Math.round(1 / DANGER_CIRCLE_SHARE.red)} = ${f.limit} m`);
+  } else out.html += rtRow('距危险圆', '在危险圆上，无法解算');
   out.bad = j.level !== 'green';
   out.red = j.level === 'red';
   return out;
