@@ -12,7 +12,7 @@ import {
   tideCorrection,
   type CorrectionList,
 } from './hydro';
-import { MAX_LINE_CHIPS } from '../standards/calculator-limits.data';
+import { MAX_LINE_CHIPS, MAX_SURVEY_LINES, SOUNDING_DEEP_SHARE } from '../standards/calculator-limits.data';
 import { judgeSoundingCorrection } from '../standards/calculator-judge';
 import { figureBesideLimit } from '../compute/limit-figure';
 import {
@@ -247,7 +247,7 @@ export function scCalcLineDesign(): void {
   if (!r.ok) {
     scShowError(
       id,
-      r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'too-many' ? '测线数超过10000条，请增大测线间距' : r.reason === 'missing' ? '测线方向必须为数字' : RANGE_MESSAGE,
+      r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'too-many' ? `测线数超过${MAX_SURVEY_LINES}条，请增大测线间距` : r.reason === 'missing' ? '测线方向必须为数字' : RANGE_MESSAGE,
     );
     return;
   }
@@ -293,6 +293,7 @@ export function scCalcAccuracy(): void {
   const c = r.maxCorrection;
   const passes = r.scale !== null;
   const t = r.limit.toFixed(3);
+  const share = `${SOUNDING_DEEP_SHARE * 100}%水深`;
   // A failing correction is written against the limit it failed, never rounded onto it.
   const over = figureBesideLimit(c, r.gradeLimit, passes, 'max', { decimals: 3 });
   const advice =
@@ -305,10 +306,10 @@ export function scCalcAccuracy(): void {
             ? '精度满足1:2000比例尺要求，建议检查改正原因。'
             : `最大改正量${over.figure}m超限，建议检查声速和潮位数据。`
       : r.scale === '1:1000'
-        ? `深水区精度满足要求（1%水深=${t}m）。`
+        ? `深水区精度满足要求（${share}=${t}m）。`
         : r.scale === '1:2000'
           ? '深水区精度满足1:2000要求，建议加密声速剖面。'
-          : `深水区改正量${figureBesideLimit(c, r.limit, false, 'max', { decimals: 3 }).figure}m超过1%水深限差(${t}m)。`;
+          : `深水区改正量${figureBesideLimit(c, r.limit, false, 'max', { decimals: 3 }).figure}m超过${share}限差(${t}m)。`;
   const big = judgeSoundingCorrection(c);
   const rows: ResultRow[] = [
     { label: '水深点数', value: String(r.count) },

@@ -4,6 +4,7 @@ import { $v } from '../shell/ui';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
 import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../standards/calculator-judge';
 import { figureBesideLimit } from '../compute/limit-figure';
+import { UNDERGROUND_TRAVERSE } from '../standards/calculator-limits.data';
 import { boundReason, firstBoundReason, sizeBound } from '../compute/input-bounds';
 import {
   asRead,
@@ -167,7 +168,7 @@ export function scCalcUndergroundTraverse(): void {
       { label: '导线总长', value: r.total.toFixed(3) + ' m' },
       { label: '线性闭合差', value: r.linear.toFixed(4) + ' m' },
       { label: '相对闭合差', value: '1/' + r.denominator, mark: r.passes ? 'good' : 'bad' },
-      { label: '角度闭合差限差', value: '±' + r.angleLimitSec.toFixed(1) + '″ (±45√n)' },
+      { label: '角度闭合差限差', value: `±${r.angleLimitSec.toFixed(1)}″ (±${UNDERGROUND_TRAVERSE.angleBase}√n)` },
       { label: '相对闭合差限差', value: '≤ 1/' + judgeUndergroundClosure(r.denominator).limit },
       passRow(r.passes),
     ]) +

@@ -2,6 +2,7 @@
 // pipe cross-section and the survey summary. The arithmetic is pipeline.ts.
 import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from './pipeline';
 import { judgeEmConfidence } from '../standards/calculator-judge';
+import { EM_REFERENCE } from '../standards/calculator-limits.data';
 import {
   asRead,
   type CalcFormSpec,
@@ -100,7 +101,7 @@ export function scCalcEMDepth(): void {
       { label: '置信度', value: (r.confidence * 100).toFixed(1) + '%', mark: confidence === 'good' ? 'good' : 'bad' },
     ]) +
       (confidence === 'poor'
-        ? warnBox(['置信度偏低，建议：①增大信号强度 ②选择8kHz低频 ③调整增益至10倍左右'])
+        ? warnBox([`置信度偏低，建议：①增大信号强度 ②选择${EM_REFERENCE.freqKHz}kHz低频 ③调整增益至${EM_REFERENCE.gain}倍左右`])
         : successBox(['计算结果可靠，建议在已知点（窨井）处校验深度。'])),
   );
 }
