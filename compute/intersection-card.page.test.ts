@@ -98,6 +98,7 @@ describe('forward intersection', () => {
     expect(cardRows('ic-rtcalc')[1][2]).toBe(level);
   });
 
+  // By hand: 120° + 70° = 190° and 100° + 80° = 180° leave no angle at P (γ = −10° and 0°).
   it.each([
     [120, 70, '两观测角之和须小于180°'],
     [100, 80, '两观测角之和须小于180°'],
@@ -136,6 +137,7 @@ describe('distance intersection', () => {
     expect(document.getElementById('ic-rtcalc')!.innerHTML).toBe('');
   });
 
+  // By hand: 300 + 400 = 700 m is shorter than the 800 m base, and equal to a 700 m one (P on the base line).
   it.each([
     [300, 400, 800, '三边构不成三角形'],
     [300, 400, 700, '三边构不成三角形'],
