@@ -129,11 +129,10 @@ describe('Gauss-Krüger', () => {
     [32.2, 115.5, 114, 117],
     [30.5, 114.02, 114, 117],
     [22.5, 116.9, 114, 117],
-    [25, 110.6, 114, 117], // 3.4° west of the source meridian, 6.4° from the target
-    [45, 117.4, 114, 117], // 3.4° east
+    [45, 117.4, 114, 117], // 3.4° east of the source meridian, 0.4° from the target
     [30, 119.9, 117, 120],
     [25, 114.2, 117, 114],
-    [35, 115, 117, 111],
+    [35, 114.4, 117, 111],
   ])('changes zone as proj4 does for B %d, L %d, %d → %d (within 1 mm)', (lat, lon, l01, l02) => {
     const [e1, n1] = proj4('WGS84', zone(l01), [lon, lat]);
     const [e2, n2] = proj4('WGS84', zone(l02), [lon, lat]);
@@ -154,8 +153,10 @@ describe('Gauss-Krüger', () => {
     [20, 114, 117, false],
     [38, 114.5, 117, false],
   ])('takes zone number %d in front of Y with source meridian %d (to %d): %s', (zoneNo, l01, l02, ok) => {
-    const [e, n] = proj4('WGS84', zone(l01), [l01 + 0.7, 31]);
-    const [e2, n2] = proj4('WGS84', zone(l02), [l01 + 0.7, 31]);
+    // A point between the two meridians, within reach of both.
+    const lon = (l01 + l02) / 2 + 0.2;
+    const [e, n] = proj4('WGS84', zone(l01), [lon, 31]);
+    const [e2, n2] = proj4('WGS84', zone(l02), [lon, 31]);
     const r = gaussZoneChange(n, zoneNo * 1000000 + e, l01, l02);
     if (!ok) {
       expect(r).toEqual({ ok: false, reason: 'zone-mismatch', zone: zoneNo });
@@ -177,6 +178,30 @@ describe('Gauss-Krüger', () => {
     if (r.ok || r.reason !== 'outside-zone') throw new Error('accepted');
     expect(r.offsetDeg).toBeGreaterThan(MAX_MERIDIAN_OFFSET_DEG);
     expect(r.offsetDeg).toBeCloseTo(Math.abs(offset), 0);
+  });
+
+  it.each([
+    // By hand: 117° − 110.6° = 6.4° and 115° − 111° = 4.0° from the target meridian, while
+    // 3.4° and 2.0° from the source one; 120.9° − 117° = 3.9° to the east.
+    [25, 110.6, 114, 117, 6.4],
+    [35, 115, 117, 111, 4.0],
+    [30, 120.9, 120, 117, 3.9],
+  ])('refuses a point at B %d, L %d taken from %d into %d: %d° from the target meridian', (lat, lon, l01, l02, offset) => {
+    const [e, n] = proj4('WGS84', zone(l01), [lon, lat]);
+    const r = gaussZoneChange(n, e, l01, l02);
+    if (r.ok || r.reason !== 'outside-target-zone') throw new Error('accepted');
+    expect(r.offsetDeg).toBeCloseTo(offset, 6);
+  });
+
+  it.each([
+    [NaN, 505000, 114, 117, 'not-number'],
+    [3568000, Infinity, 114, 117, 'not-number'],
+    [3568000, 505000, NaN, 117, 'not-number'],
+    [3568000, 505000, 114, NaN, 'not-number'],
+    [3568000, 505000, 114, 1e9, 'meridian'],
+    [3568000, 505000, -200, -197, 'meridian'],
+  ])('refuses X %d, Y %d, L0₁ %d, L0₂ %d as %s', (x, y, l01, l02, reason) => {
+    expect(gaussZoneChange(x, y, l01, l02)).toEqual({ ok: false, reason });
   });
 
   it('inverts its own forward projection and reads a zone number in front of Y', () => {

@@ -273,8 +273,8 @@ export function zoneFitsMeridian(zone: number, l0Deg: number): boolean {
 }
 
 /**
- * Farthest a point may lie from the source central meridian, degrees: a zone reaches 1.5° or 3°;
- * beyond this the series lose millimetres.
+ * Farthest a point may lie from the source and from the target central meridian, degrees: a zone
+ * reaches 1.5° or 3°; beyond this the series lose millimetres.
  */
 export const MAX_MERIDIAN_OFFSET_DEG = 3.5;
 
@@ -288,16 +288,18 @@ export interface ZoneChangeResult {
 }
 
 /**
- * A zone change, or why there is none: `zone-mismatch` when the zone number in front of Y belongs
- * to another central meridian than the source's; `outside-zone` when the point lies `offsetDeg`
- * from the source central meridian, beyond MAX_MERIDIAN_OFFSET_DEG; `beyond-pole` when |X| exceeds
- * the meridian arc from the equator to the pole, where the footpoint latitude would pass 90°.
+ * A zone change, or why there is none: `not-number` when a figure is not a finite number;
+ * `meridian` when a central meridian lies outside −180°…180°; `zone-mismatch` when the zone number
+ * in front of Y belongs to another central meridian than the source's; `outside-zone` and
+ * `outside-target-zone` when the point lies `offsetDeg` from the source or the target central
+ * meridian, beyond MAX_MERIDIAN_OFFSET_DEG; `beyond-pole` when |X| exceeds the meridian arc from
+ * the equator to the pole, where the footpoint latitude would pass 90°.
  */
 export type ZoneChangeOutcome =
   | ({ ok: true } & ZoneChangeResult)
+  | { ok: false; reason: 'not-number' | 'meridian' | 'beyond-pole' }
   | { ok: false; reason: 'zone-mismatch'; zone: number }
-  | { ok: false; reason: 'outside-zone'; offsetDeg: number }
-  | { ok: false; reason: 'beyond-pole' };
+  | { ok: false; reason: 'outside-zone' | 'outside-target-zone'; offsetDeg: number };
 
 /**
  * Gauss-Krüger zone change (central-meridian scale 1): back from the source zone with central
@@ -311,6 +313,8 @@ export function gaussZoneChange(
   l02Deg: number,
   ellipsoid: { a: number; f: number } = CGCS2000,
 ): ZoneChangeOutcome {
+  if (![X, Y, l01Deg, l02Deg].every(Number.isFinite)) return { ok: false, reason: 'not-number' };
+  if (!(Math.abs(l01Deg) <= 180 && Math.abs(l02Deg) <= 180)) return { ok: false, reason: 'meridian' };
   const zone = zonePrefix(Y);
   if (zone !== null && !zoneFitsMeridian(zone, l01Deg)) return { ok: false, reason: 'zone-mismatch', zone };
   const { a, f } = ellipsoid;
@@ -320,6 +324,8 @@ export function gaussZoneChange(
   // A NaN offset (an easting far beyond any zone) is refused too.
   if (!(offsetDeg <= MAX_MERIDIAN_OFFSET_DEG)) return { ok: false, reason: 'outside-zone', offsetDeg };
   const lonDeg = l01Deg + (l * 180) / Math.PI;
+  const targetOffsetDeg = Math.abs(lonDeg - l02Deg);
+  if (!(targetOffsetDeg <= MAX_MERIDIAN_OFFSET_DEG)) return { ok: false, reason: 'outside-target-zone', offsetDeg: targetOffsetDeg };
   const l2 = ((lonDeg - l02Deg) * Math.PI) / 180;
   const p = scGaussForward(B, l2, a, f);
   return { ok: true, latDeg: (B * 180) / Math.PI, lonDeg, x: p.x, y: p.y + FALSE_EASTING };

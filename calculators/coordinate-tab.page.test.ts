@@ -245,6 +245,9 @@ describe('zone change', () => {
     [{ 'sc-ct-zy': '950000' }, /^⚠ 该点距源带中央子午线 4\.\d\d°，超出 3\.5°，请核对 L0₁ 与源带 Y$/],
     [{ 'sc-ct-zx': '35680000' }, '⚠ 源带 X 超出赤道至极点的子午线弧长，请核对 X'],
     [{ 'sc-ct-l02': '' }, '⚠ 参数不完整'],
+    [{ 'sc-ct-l02': '123' }, /^⚠ 该点距目标带中央子午线 8\.9\d°，超出 3\.5°，换带结果达不到毫米级，请核对 L0₂$/],
+    [{ 'sc-ct-l02': '500' }, '⚠ 中央子午线须在 -180°~180° 之间，请核对 L0₁ 与 L0₂'],
+    [{ 'sc-ct-l02': '1e300' }, '⚠ 目标带中央子午线 L0₂数值过大（绝对值不能超过10⁹）'],
   ])('refuses %j in words', async (values, msg) => {
     await openCoordinate('zone');
     for (const [id, v] of Object.entries(values)) setValue(id, v);
@@ -261,7 +264,7 @@ describe('bad input anywhere', () => {
       ['cross-section', ['equal', 'mileage']],
       ['earthwork', ['']],
     ];
-    for (const junk of ['', 'abc', '-', '1e308', '-1e308', '1e999']) {
+    for (const junk of ['', 'abc', '-', '1e154', '1e308', '-1e308', '1e999']) {
       for (const [tab, modes] of tabs) {
         for (const mode of modes) {
           showSpecialCalc();
@@ -277,7 +280,7 @@ describe('bad input anywhere', () => {
             await tick();
           }
           const shown = $('sc-content').textContent ?? '';
-          expect(shown, `${tab} ${mode} with "${junk}"`).not.toMatch(/NaN|Infinity|undefined/);
+          expect(shown, `${tab} ${mode} with "${junk}"`).not.toMatch(/NaN|Infinity|undefined|\de[+-]\d/);
         }
       }
     }

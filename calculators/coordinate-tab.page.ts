@@ -18,7 +18,7 @@ import {
   type PlanePair,
   type ZoneChangeOutcome,
 } from './coord-transform';
-import { fieldNumber, fieldPairs, infoBox, resultBlock, scShowError, signed, writeResult, type FieldSpec, type ResultRow } from './sc-ui.page';
+import { fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult, type FieldSpec, type ResultRow } from './sc-ui.page';
 
 const RESULT = 'sc-ct-result';
 const PARAM_BOX = 'sc-ct-4p-param';
@@ -67,6 +67,11 @@ const PARAM_FIELDS: readonly FieldSpec[] = [
   { id: 'sc-ct-k', label: '尺度因子 k (ppm)', value: '', step: '0.0001', placeholder: '由①估算或手动输入' },
 ];
 
+const SOURCE_FIELDS: readonly FieldSpec[] = [
+  { id: 'sc-ct-sx', label: '源坐标 X (m)', value: '2200.000', step: '0.001' },
+  { id: 'sc-ct-sy', label: '源坐标 Y (m)', value: '3100.000', step: '0.001' },
+];
+
 export function scCoord4PHTML(): string {
   return (
     '<div class="sc-box"><div class="sc-box-title">① 由 2 个公共点估算四参数</div>' +
@@ -77,10 +82,7 @@ export function scCoord4PHTML(): string {
     fieldPairs(PARAM_FIELDS) +
     '</div>' +
     '<div class="sc-box"><div class="sc-box-title">③ 待转换源坐标</div>' +
-    fieldPairs([
-      { id: 'sc-ct-sx', label: '源坐标 X (m)', value: '2200.000', step: '0.001' },
-      { id: 'sc-ct-sy', label: '源坐标 Y (m)', value: '3100.000', step: '0.001' },
-    ]) +
+    fieldPairs(SOURCE_FIELDS) +
     `<button type="button" class="btn sc-btn"${act('scCalcCoord4P')}>四参数转换</button></div>`
   );
 }
@@ -127,6 +129,7 @@ export async function scCalcCoord4PParams(): Promise<void> {
     scShowError(PARAM_BOX, '请完整输入 2 个公共点的源/目标坐标');
     return;
   }
+  if (refusedBeyondReading(PARAM_BOX, COMMON_POINTS)) return;
   const src: [PlanePair, PlanePair] = [[v[0], v[1]], [v[2], v[3]]];
   const dst: [PlanePair, PlanePair] = [[v[4], v[5]], [v[6], v[7]]];
   const seq = ++estimateSeq;
@@ -182,6 +185,7 @@ export function scCalcCoord4P(): void {
     scShowError(RESULT, '参数或源坐标不完整');
     return;
   }
+  if (refusedBeyondReading(RESULT, [...PARAM_FIELDS, ...SOURCE_FIELDS])) return;
   const q = applyFourParams({ dx, dy, rotationSec: rot, ppm: k }, X, Y);
   writeConversion('四参数（平移+旋转+尺度）', [X, Y], [q.x, q.y], [
     '公式：X′ = ΔX + (1+k·10⁻⁶)·(X·cosθ − Y·sinθ)',
@@ -221,6 +225,7 @@ export function scCalcCoord7P(): void {
     scShowError(RESULT, '参数或源坐标不完整');
     return;
   }
+  if (refusedBeyondReading(RESULT, SEVEN_FIELDS)) return;
   const [tx, ty, tz, ppm, rx, ry, rz, Z, X, Y] = v;
   const q = applySevenParams({ tx, ty, tz, rx, ry, rz, ppm }, X, Y, Z);
   writeConversion('七参数（Bursa-Wolf）', [X, Y, Z], [q.x, q.y, q.z], [
@@ -233,6 +238,13 @@ export function scCalcCoord7P(): void {
 
 // ---- zone change --------------------------------------------------------------------------------
 
+const ZONE_FIELDS: readonly FieldSpec[] = [
+  { id: 'sc-ct-l01', label: '源带中央子午线 L0₁ (°)', value: '114', step: '0.1' },
+  { id: 'sc-ct-l02', label: '目标带中央子午线 L0₂ (°)', value: '117', step: '0.1' },
+  { id: 'sc-ct-zx', label: '源带 X (m)', value: '3568000.000', step: '0.001' },
+  { id: 'sc-ct-zy', label: '源带 Y (m，含500km假东)', value: '505000.000', step: '0.001' },
+];
+
 export function scCoordZoneHTML(): string {
   return (
     '<div class="sc-box"><div class="sc-box-title">高斯投影换带（CGCS2000 / WGS84）</div>' +
@@ -240,12 +252,7 @@ export function scCoordZoneHTML(): string {
     '<option value="cgcs2000" selected>CGCS2000 (a=6378137, f=1/298.257222101)</option>' +
     '<option value="wgs84">WGS84 (a=6378137, f=1/298.257223563)</option>' +
     '</select></div>' +
-    fieldPairs([
-      { id: 'sc-ct-l01', label: '源带中央子午线 L0₁ (°)', value: '114', step: '0.1' },
-      { id: 'sc-ct-l02', label: '目标带中央子午线 L0₂ (°)', value: '117', step: '0.1' },
-      { id: 'sc-ct-zx', label: '源带 X (m)', value: '3568000.000', step: '0.001' },
-      { id: 'sc-ct-zy', label: '源带 Y (m，含500km假东)', value: '505000.000', step: '0.001' },
-    ]) +
+    fieldPairs(ZONE_FIELDS) +
     `<button type="button" class="btn sc-btn"${act('scCalcCoordZone')}>换带计算</button></div>`
   );
 }
@@ -260,8 +267,14 @@ function zoneRefusal(r: Exclude<ZoneChangeOutcome, { ok: true }>, l01: number): 
       return Number.isFinite(r.offsetDeg)
         ? `该点距源带中央子午线 ${r.offsetDeg.toFixed(2)}°，超出 ${MAX_MERIDIAN_OFFSET_DEG}°，请核对 L0₁ 与源带 Y`
         : '源带 Y 超出投影带范围，请核对 L0₁ 与源带 Y';
+    case 'outside-target-zone':
+      return `该点距目标带中央子午线 ${r.offsetDeg.toFixed(2)}°，超出 ${MAX_MERIDIAN_OFFSET_DEG}°，换带结果达不到毫米级，请核对 L0₂`;
     case 'beyond-pole':
       return '源带 X 超出赤道至极点的子午线弧长，请核对 X';
+    case 'meridian':
+      return '中央子午线须在 -180°~180° 之间，请核对 L0₁ 与 L0₂';
+    case 'not-number':
+      return '参数不完整';
   }
 }
 
@@ -272,13 +285,10 @@ export function scCalcCoordZone(): void {
     scShowError(RESULT, '参数不完整');
     return;
   }
+  if (refusedBeyondReading(RESULT, ZONE_FIELDS)) return;
   const r = gaussZoneChange(X, Y, l01, l02, wgs ? WGS84 : CGCS2000);
   if (!r.ok) {
     scShowError(RESULT, zoneRefusal(r, l01));
-    return;
-  }
-  if (![r.latDeg, r.lonDeg, r.x, r.y].every(Number.isFinite)) {
-    scShowError(RESULT, '中央子午线数值无效，请核对 L0₁ 与 L0₂');
     return;
   }
   writeResult(

@@ -2,7 +2,7 @@
 import { $, $v } from '../shell/ui';
 import { act, actOn } from '../shell/actions';
 import { crossSectionVolume, type SectionRefusal } from './cross-section';
-import { dataTable, field, fieldList, fieldNumber, infoBox, resultBlock, scShowError, writeResult } from './sc-ui.page';
+import { dataTable, field, fieldList, fieldNumber, infoBox, refusedBeyondReading, resultBlock, scShowError, writeResult } from './sc-ui.page';
 
 const RESULT = 'sc-xs-result';
 const SAMPLE_AREAS = '12.5, 15.0, 13.2, 18.6, 16.4';
@@ -45,6 +45,11 @@ const REFUSAL: Readonly<Record<SectionRefusal, string>> = {
 };
 
 export function scCalcCrossSectionVol(): void {
+  const fields =
+    $v('sc-xs-mode') === 'equal'
+      ? [{ id: 'sc-xs-spacing', label: '断面间距' }, { id: 'sc-xs-areas', label: '断面面积' }]
+      : [{ id: 'sc-xs-miles', label: '断面里程' }, { id: 'sc-xs-areas2', label: '断面面积' }];
+  if (refusedBeyondReading(RESULT, fields)) return;
   const r =
     $v('sc-xs-mode') === 'equal'
       ? crossSectionVolume({ mode: 'equal', spacing: fieldNumber('sc-xs-spacing'), areas: fieldList('sc-xs-areas') })

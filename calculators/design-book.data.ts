@@ -1,7 +1,11 @@
 // Fixed texts of the technical design book: standards and deliverables by engineering type, the
 // datums, precision targets by grade, quality control, and the phases and posts of the plan.
 
-export const DESIGN_DEFAULTS = { name: '测绘工程', client: '委托单位', location: '测区', manager: '项目负责人', areaKm2: 1, days: 30 } as const;
+/** What a blank area or duration stands for; a blank text prints as blank. */
+export const DESIGN_DEFAULTS = { areaKm2: 1, days: 30 } as const;
+
+/** Examples shown in the blank text fields, never printed into the book. */
+export const DESIGN_HINTS = { name: '如：城北片区1:500地形测量', client: '如：某市自然资源局', location: '如：城北新区', manager: '如：张工' } as const;
 
 export const COMMON_STANDARDS: readonly string[] = [
   'GB 50026-2020《工程测量标准》',

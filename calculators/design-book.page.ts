@@ -3,8 +3,8 @@
 import { $v, openTool } from '../shell/ui';
 import { engineeringTypes } from '../shell/engineering-types.data';
 import { designBook } from './design-book';
-import { DATUM_LINES, DESIGN_DEFAULTS, PRECISION_GRADES, QUALITY_LINES } from './design-book.data';
-import { asRead, chosenText, formOf, RANGE_MESSAGE, scShowError, writeResult } from './sc-ui.page';
+import { DATUM_LINES, DESIGN_DEFAULTS, DESIGN_HINTS, PRECISION_GRADES, QUALITY_LINES } from './design-book.data';
+import { asRead, chosenText, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui.page';
 import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc.page';
 
 const OUTPUT = 'design-output';
@@ -13,13 +13,13 @@ export function showDesignTemplate(): void {
   const types = Object.entries(engineeringTypes).map(([id, t]) => [id, t.name] as const);
   openTool(
     '<h2 class="tool-title">📝 技术设计书</h2>' +
-      '<p class="tool-sub">填写项目基本信息，自动生成九章技术设计书（留空取默认值），可直接打印</p>' +
+      '<p class="tool-sub">填写项目基本信息，自动生成九章技术设计书（面积、工期留空取默认值），可直接打印</p>' +
       formOf({
         items: [
-          { id: 'td-name', label: '项目名称', value: '', text: true, placeholder: DESIGN_DEFAULTS.name },
-          { id: 'td-client', label: '委托单位', value: '', text: true, placeholder: DESIGN_DEFAULTS.client },
-          { id: 'td-location', label: '测区位置', value: '', text: true, placeholder: DESIGN_DEFAULTS.location },
-          { id: 'td-manager', label: '项目负责人', value: '', text: true, placeholder: DESIGN_DEFAULTS.manager },
+          { id: 'td-name', label: '项目名称', value: '', text: true, placeholder: DESIGN_HINTS.name },
+          { id: 'td-client', label: '委托单位', value: '', text: true, placeholder: DESIGN_HINTS.client },
+          { id: 'td-location', label: '测区位置', value: '', text: true, placeholder: DESIGN_HINTS.location },
+          { id: 'td-manager', label: '项目负责人', value: '', text: true, placeholder: DESIGN_HINTS.manager },
           { id: 'td-type', label: '工程类型', choices: types },
           { id: 'td-precision', label: '精度等级', choices: PRECISION_GRADES },
           { id: 'td-area', label: '测区面积 (km²)', value: '', placeholder: String(DESIGN_DEFAULTS.areaKm2) },
@@ -33,6 +33,11 @@ export function showDesignTemplate(): void {
 }
 
 export function generateDesign(): void {
+  const sizes = [
+    { id: 'td-area', label: '测区面积' },
+    { id: 'td-days', label: '工期' },
+  ];
+  if (refusedBeyondReading(OUTPUT, sizes)) return;
   const b = designBook({
     name: $v('td-name'),
     client: $v('td-client'),

@@ -76,7 +76,6 @@ export interface DesignBook {
 
 export type DesignRefusal = { ok: false; reason: 'negative-area' | 'negative-days' | 'range' };
 
-const orText = (t: string, d: string) => (t.trim() === '' ? d : t.trim());
 
 export function designBook(e: DesignEntries): DesignBook | DesignRefusal {
   const areaKm2 = orDefault(readNumber(e.area), DESIGN_DEFAULTS.areaKm2);
@@ -88,10 +87,11 @@ export function designBook(e: DesignEntries): DesignBook | DesignRefusal {
   const phaseDays = designPhases(days);
   return {
     ok: true,
-    name: orText(e.name, DESIGN_DEFAULTS.name),
-    client: orText(e.client, DESIGN_DEFAULTS.client),
-    location: orText(e.location, DESIGN_DEFAULTS.location),
-    manager: orText(e.manager, DESIGN_DEFAULTS.manager),
+    // A blank text is printed blank: a placeholder word would read as a value.
+    name: e.name.trim(),
+    client: e.client.trim(),
+    location: e.location.trim(),
+    manager: e.manager.trim(),
     typeText: e.typeText,
     precisionText: e.precisionText,
     areaKm2,

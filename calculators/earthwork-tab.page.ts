@@ -2,7 +2,7 @@
 import { $v, escapeHtml } from '../shell/ui';
 import { act } from '../shell/actions';
 import { earthworkGrid } from './earthwork';
-import { dataTable, fieldNumber, fieldPairs, infoBox, resultBlock, scShowError, signed, writeResult } from './sc-ui.page';
+import { dataTable, fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult } from './sc-ui.page';
 
 const RESULT = 'sc-ew-result';
 const SAMPLE_GRID = '[[10.2, 10.5, 10.1, 9.8],\n [10.8, 11.2, 10.6, 10.0],\n [11.0, 11.5, 10.9, 10.3],\n [10.6, 10.9, 10.4, 9.9]]';
@@ -27,6 +27,12 @@ export function scEarthworkHTML(): string {
 }
 
 export function scCalcEarthwork(): void {
+  const fields = [
+    { id: 'sc-ew-size', label: '方格边长' },
+    { id: 'sc-ew-design', label: '设计高程' },
+    { id: 'sc-ew-grid', label: '角点地面高程', json: true },
+  ];
+  if (refusedBeyondReading(RESULT, fields)) return;
   const a = fieldNumber('sc-ew-size');
   const design = fieldNumber('sc-ew-design');
   let matrix: unknown;

@@ -2,7 +2,7 @@
 // before going out. A blank field takes the usual figure, shown as its placeholder.
 import { $v, escapeHtml, openTool } from '../shell/ui';
 import { LEVELING_DEFAULTS, levelingErrorEstimate, TRAVERSE_DEFAULTS, traverseEndError } from './error-estimate';
-import { asRead, formOf, RANGE_MESSAGE, scShowError, writeResult } from './sc-ui.page';
+import { asRead, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui.page';
 
 export function showErrorAnalysis(): void {
   const dflt = (x: number) => '默认 ' + x;
@@ -41,6 +41,12 @@ const estimateBox = (lines: readonly string[], headline: string, note: string) =
 
 export function calcError(): void {
   const id = 'error-result';
+  const fields = [
+    { id: 'err-n', label: '导线边数' },
+    { id: 'err-angle', label: '测角中误差' },
+    { id: 'err-dist', label: '平均边长' },
+  ];
+  if (refusedBeyondReading(id, fields)) return;
   const r = traverseEndError($v('err-n'), $v('err-angle'), $v('err-dist'));
   if (!r.ok) {
     const label = { legs: '导线边数', angle: '测角中误差', leg: '平均边长' };
@@ -50,7 +56,7 @@ export function calcError(): void {
   writeResult(
     id,
     estimateBox(
-      [`横向误差 M_横向 = D×√n×m_β/ρ = ${r.lateral.toFixed(1)}mm`, `纵向误差 M_纵向 = √n×m_D ≈ ${r.longitudinal.toFixed(1)}mm`],
+      [`横向误差 M_横向 = m_β/ρ×D×√(n(n+1)(2n+1)/6) = ${r.lateral.toFixed(1)}mm`, `纵向误差 M_纵向 = √n×m_D ≈ ${r.longitudinal.toFixed(1)}mm`],
       `终点点位误差 M = ${r.total.toFixed(1)}mm ≈ ${(r.total / 10).toFixed(2)}cm`,
       '（注：仅考虑测角和测距误差，未含对中、大气等系统误差）',
     ),
@@ -59,6 +65,11 @@ export function calcError(): void {
 
 export function calcLevelError(): void {
   const id = 'level-error-result';
+  const fields = [
+    { id: 'err-level-l', label: '路线长度' },
+    { id: 'err-level-m', label: '闭合差系数' },
+  ];
+  if (refusedBeyondReading(id, fields)) return;
   const r = levelingErrorEstimate($v('err-level-l'), $v('err-level-m'));
   if (!r.ok) {
     scShowError(id, r.reason === 'negative' ? (r.field === 'route' ? '路线长度' : '闭合差系数') + '不能为负数' : RANGE_MESSAGE);

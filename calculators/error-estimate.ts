@@ -2,7 +2,7 @@
 // length, and the closure limit of a leveling route with the height error it allows.
 import { levelingLimitMm } from '../compute/leveling-calc';
 import { orDefault, readNumber, readWhole } from './read-numbers';
-import { RHO_SEC } from './special-limits.data';
+import { RHO_SEC } from '../standards/calculator-limits.data';
 
 /** What a blank, zero or unreadable field stands for. */
 export const TRAVERSE_DEFAULTS = { legs: 5, angleSec: 5, legM: 200 } as const;
@@ -18,7 +18,7 @@ export interface TraverseEstimate {
   legs: number;
   angleSec: number;
   legM: number;
-  /** D·√n·m_β/ρ, mm. */
+  /** (m_β/ρ)·D·√(n(n+1)(2n+1)/6), mm. */
   lateral: number;
   /** √n·m_D, mm. */
   longitudinal: number;
@@ -34,7 +34,10 @@ export function traverseEndError(legsText: string, angleText: string, legText: s
   if (angleSec < 0) return { ok: false, reason: 'negative', field: 'angle' };
   if (legM < 0) return { ok: false, reason: 'negative', field: 'leg' };
   const root = Math.sqrt(legs);
-  const lateral = ((legM * root * angleSec) / RHO_SEC) * 1000;
+  // A straight open traverse of n equal legs: the angle at the k-th station from the end turns the
+  // rest of the line, k·D long, so the end moves across it by k·D·m_β/ρ; summed over the n angles,
+  // M_lat² = (m_β/ρ)²·D²·Σk² = (m_β/ρ)²·D²·n(n+1)(2n+1)/6.
+  const lateral = ((legM * angleSec) / RHO_SEC) * Math.sqrt((legs * (legs + 1) * (2 * legs + 1)) / 6) * 1000;
   const longitudinal = root * legDistanceErrorMm(legM);
   const total = Math.hypot(lateral, longitudinal);
   if (![lateral, longitudinal, total].every(Number.isFinite)) return { ok: false, reason: 'range' };

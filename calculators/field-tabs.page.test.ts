@@ -269,9 +269,58 @@ describe('hydrographic calculators on the page', () => {
   });
 });
 
+describe('figures beside their limits', () => {
+  // A wire spacing that makes the orientation error of four angles 45.04″: √(2w² + 4·7²) with
+  // w = 0.0005 m / spacing · ρ.
+  const spacing = (0.0005 * 206265) / Math.sqrt((45.04 ** 2 - 4 * 49) / 2);
+  it.each<[string, string, Record<string, string>, string, string | null, string | null]>([
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":30.004,"dy":0}]}]' }, 'sc-sl-result', '最大位移:30.004 mm', '最大位移30.004mm超过30mm预警值'],
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":9.999,"dy":0}]}]' }, 'sc-sl-result', '最大位移:9.999 mm', '最大位移9.999mm小于10mm'],
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":30,"dy":0}]}]' }, 'sc-sl-result', '最大位移:30.00 mm', '最大位移30.0mm在10~30mm之间'],
+    ['mining', 'breakthrough', { 'sc-bt-length': '1000', 'sc-bt-surface': '300.04', 'sc-bt-underground': '0', 'sc-bt-orient': '0' }, 'sc-bt-result', '横向贯通误差:300.04 mm (限差±300)', null],
+    ['mining', 'breakthrough', { 'sc-bt-length': '1000', 'sc-bt-surface': '300', 'sc-bt-underground': '0', 'sc-bt-orient': '0' }, 'sc-bt-result', '横向贯通误差:300.0 mm (限差±300)', null],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10', 'sc-ac-tide': '1.0004', 'sc-ac-draft': '', 'sc-ac-sv': '' }, 'sc-ac-result', '精度等级:超限', '最大改正量1.0004m超限'],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10', 'sc-ac-tide': '0.50004', 'sc-ac-draft': '', 'sc-ac-sv': '' }, 'sc-ac-result', '最大单点改正:0.50004 m', '精度满足1:2000比例尺要求'],
+  ])('%s %s writes a figure on the side of its limit that its verdict is on', async (tab, sub, values, result, row, advice) => {
+    await openSub(tab, sub);
+    for (const [id, v] of Object.entries(values)) setValue(id, v);
+    run();
+    const [label, value] = row!.split(':');
+    expect(rows(result)[label]).toBe(value);
+    if (advice) expect($(result).querySelector('.sc-warn, .sc-info, .sc-success')?.textContent).toContain(advice);
+  });
+
+  it('marks a shaft orientation just past 45″ as failing beside "≤ 45″"', async () => {
+    await openSub('mining', 'shaft_connection');
+    setValue('sc-sc-plumbb', `${4500 + spacing}, 3200`);
+    run();
+    expect(rows('sc-sc-result')).toMatchObject({ 定向角误差: '45.04″', 限差: '≤ 45″', 是否合格: '不合格' });
+  });
+});
+
+describe('numbers no reading could be', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['pipeline', 'radar_depth', { 'sc-rdr-twt': '1e154', 'sc-rdr-diel': '1' }, '⚠ 双程走时 t数值过大（绝对值不能超过10⁹）'],
+    ['pipeline', 'radar_depth', { 'sc-rdr-diel': '0.5' }, '⚠ 相对介电常数 εr 不能小于1（真空为1）'],
+    ['pipeline', 'pipe_location', { 'sc-loc-pos': '0, 1, 2e10' }, '⚠ 测点位置数值过大（绝对值不能超过10⁹）'],
+    ['pipeline', 'survey_report', { 'sc-sr-points': '[{"id":"P1","x":1e200,"y":0},{"id":"P2","x":0,"y":0}]' }, '⚠ 管线点数据数值过大（绝对值不能超过10⁹）'],
+    ['mining', 'breakthrough', { 'sc-bt-orient': '-100' }, '⚠ 定向误差不能小于0mm'],
+    ['mining', 'slope', { 'sc-sl-data': '[{"period":1,"points":[{"id":"S","dx":1e300,"dy":0}]}]' }, '⚠ 各期监测数据数值过大（绝对值不能超过10⁹）'],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10, 1e999' }, '⚠ 观测水深数值过大（绝对值不能超过10⁹）'],
+    ['hydro', 'accuracy', { 'sc-ac-depths': '10, -12' }, '⚠ 第2个水深不能为负数'],
+    ['hydro', 'tide', { 'sc-td-obs': '-3' }, '⚠ 观测水深不能为负数'],
+    ['mining', 'shaft_connection', { 'sc-sc-depth': '-350' }, '⚠ 井深不能小于0m'],
+  ])('%s %s refuses %j with its bound', async (tab, sub, values, message) => {
+    await openSub(tab, sub);
+    for (const [id, v] of Object.entries(values)) setValue(id, v);
+    run();
+    expect(text(IDS[tab][sub].at(-1)!)).toBe(message);
+  });
+});
+
 describe('bad input', () => {
   it('never shows NaN or Infinity and never throws, whatever is typed', async () => {
-    for (const junk of ['', 'abc', '-', '-1', '0', '1e308', '-1e308', '1e999', '[1,', '[null, {}, "x"]', '[{"x":1e308,"y":-1e308,"z":1e308,"dx":1e308,"dy":1e308,"period":1e308,"points":[]}]']) {
+    for (const junk of ['', 'abc', '-', '-1', '0', '1e154', '1e308', '-1e308', '1e999', '[1,', '[null, {}, "x"]', '[{"x":1e308,"y":-1e308,"z":1e308,"dx":1e308,"dy":1e308,"period":1e308,"points":[]}]']) {
       for (const [tab, subs] of Object.entries(IDS)) {
         for (const sub of Object.keys(subs)) {
           await openSub(tab, sub);
@@ -280,7 +329,7 @@ describe('bad input', () => {
           const button = $('sc-sub-' + tab).querySelector('.sc-btn')!;
           expect(() => dispatch(button, 'click'), `${sub} with ${junk}`).not.toThrow();
           const shown = text('sc-sub-' + tab);
-          expect(shown, `${sub} with "${junk}"`).not.toMatch(/NaN|Infinity|undefined|null/);
+          expect(shown, `${sub} with "${junk}"`).not.toMatch(/NaN|Infinity|undefined|null|\de[+-]\d/);
           expect($('sc-sub-' + tab).querySelector('.sc-out')!.textContent, `${sub} with "${junk}"`).not.toBe('');
         }
       }

@@ -12,10 +12,13 @@ import {
   tideCorrection,
   type CorrectionList,
 } from './hydro';
-import { MAX_LINE_CHIPS, SOUNDING_BIG_CORRECTION_M } from './special-limits.data';
+import { MAX_LINE_CHIPS, MAX_SURVEY_LINES, SOUNDING_DEEP_SHARE } from '../standards/calculator-limits.data';
+import { judgeSoundingCorrection } from '../standards/calculator-judge';
+import { figureBesideLimit } from '../compute/limit-figure';
 import {
   asRead,
   type CalcFormSpec,
+  refusedForm,
   fieldJson,
   fieldList,
   fieldNumber,
@@ -121,6 +124,7 @@ export function scHydroSub(sub: string): string {
 const m3 = (x: number) => x.toFixed(3) + ' m';
 
 export function scCalcDraft(): void {
+  if (refusedForm(FORMS.draft)) return;
   const id = 'sc-dr-result';
   const obs = fieldNumber('sc-dr-obs');
   const r = draftCorrection(obs, fieldNumber('sc-dr-fore'), fieldNumber('sc-dr-aft'), fieldNumber('sc-dr-len'));
@@ -141,6 +145,7 @@ export function scCalcDraft(): void {
 }
 
 export function scCalcSoundVelocity(): void {
+  if (refusedForm(FORMS.sound_velocity)) return;
   const id = 'sc-sv-result';
   const d = fieldNumber('sc-sv-obs');
   const vm = fieldNumber('sc-sv-meas');
@@ -163,6 +168,7 @@ export function scCalcSoundVelocity(): void {
 }
 
 export function scCalcTide(): void {
+  if (refusedForm(FORMS.tide)) return;
   const id = 'sc-td-result';
   const parsed = fieldJson('sc-td-table');
   if (!parsed.ok) {
@@ -185,7 +191,10 @@ export function scCalcTide(): void {
   const timeText = $v('sc-td-time');
   const r = tideCorrection(obs, readTimeOfDay(timeText, true), table.rows);
   if (!r.ok) {
-    scShowError(id, r.reason === 'missing' ? (r.field === 'obs' ? '观测水深必须为数字' : '观测时刻格式错误，请按 HH:MM 输入') : RANGE_MESSAGE);
+    scShowError(
+      id,
+      r.reason === 'missing' ? (r.field === 'obs' ? '观测水深必须为数字' : '观测时刻格式错误，请按 HH:MM 输入') : r.reason === 'negative' ? '观测水深不能为负数' : RANGE_MESSAGE,
+    );
     return;
   }
   writeResult(
@@ -204,6 +213,7 @@ export function scCalcTide(): void {
 const pairText = (x: number, y: number) => `(${x.toFixed(4)}, ${y.toFixed(4)})`;
 
 export function scCalcCoordinate(): void {
+  if (refusedForm(FORMS.coordinate)) return;
   const id = 'sc-co-result';
   const x = fieldNumber('sc-co-x');
   const y = fieldNumber('sc-co-y');
@@ -227,6 +237,7 @@ export function scCalcCoordinate(): void {
 }
 
 export function scCalcLineDesign(): void {
+  if (refusedForm(FORMS.line_design)) return;
   const id = 'sc-ld-result';
   const w = fieldNumber('sc-ld-width');
   const len = fieldNumber('sc-ld-length');
@@ -236,7 +247,7 @@ export function scCalcLineDesign(): void {
   if (!r.ok) {
     scShowError(
       id,
-      r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'too-many' ? '测线数超过10000条，请增大测线间距' : r.reason === 'missing' ? '测线方向必须为数字' : RANGE_MESSAGE,
+      r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'too-many' ? `测线数超过${MAX_SURVEY_LINES}条，请增大测线间距` : r.reason === 'missing' ? '测线方向必须为数字' : RANGE_MESSAGE,
     );
     return;
   }
@@ -263,6 +274,7 @@ const listOrNone = (id: string): number[] => ($v(id) === '' ? [] : fieldList(id)
 const CORRECTION_LABEL: Readonly<Record<CorrectionList, string>> = { tide: '潮位改正', draft: '吃水改正', sv: '声速改正' };
 
 export function scCalcAccuracy(): void {
+  if (refusedForm(FORMS.accuracy)) return;
   const id = 'sc-ac-result';
   const r = accuracyGrade(listOrNone('sc-ac-depths'), { tide: listOrNone('sc-ac-tide'), draft: listOrNone('sc-ac-draft'), sv: listOrNone('sc-ac-sv') });
   if (!r.ok) {
@@ -270,8 +282,8 @@ export function scCalcAccuracy(): void {
       id,
       r.reason === 'no-depths'
         ? '无水深数据'
-        : r.reason === 'depth'
-          ? `第${r.index + 1}个水深不是数字`
+        : r.reason === 'depth' || r.reason === 'negative-depth'
+          ? `第${r.index + 1}个水深${r.reason === 'depth' ? '不是数字' : '不能为负数'}`
           : r.reason === 'correction'
             ? `第${r.index + 1}个${CORRECTION_LABEL[r.list]}不是数字`
             : RANGE_MESSAGE,
@@ -279,7 +291,11 @@ export function scCalcAccuracy(): void {
     return;
   }
   const c = r.maxCorrection;
+  const passes = r.scale !== null;
   const t = r.limit.toFixed(3);
+  const share = `${SOUNDING_DEEP_SHARE * 100}%水深`;
+  // A failing correction is written against the limit it failed, never rounded onto it.
+  const over = figureBesideLimit(c, r.gradeLimit, passes, 'max', { decimals: 3 });
   const advice =
     r.water === 'shallow'
       ? r.scale === '1:500'
@@ -288,20 +304,20 @@ export function scCalcAccuracy(): void {
           ? '精度满足1:1000比例尺要求，建议检查大改正量点。'
           : r.scale === '1:2000'
             ? '精度满足1:2000比例尺要求，建议检查改正原因。'
-            : `最大改正量${c.toFixed(3)}m超限，建议检查声速和潮位数据。`
+            : `最大改正量${over.figure}m超限，建议检查声速和潮位数据。`
       : r.scale === '1:1000'
-        ? `深水区精度满足要求（1%水深=${t}m）。`
+        ? `深水区精度满足要求（${share}=${t}m）。`
         : r.scale === '1:2000'
           ? '深水区精度满足1:2000要求，建议加密声速剖面。'
-          : `深水区改正量${c.toFixed(3)}m超过1%水深限差(${t}m)。`;
-  const passes = r.scale !== null;
+          : `深水区改正量${figureBesideLimit(c, r.limit, false, 'max', { decimals: 3 }).figure}m超过${share}限差(${t}m)。`;
+  const big = judgeSoundingCorrection(c);
   const rows: ResultRow[] = [
     { label: '水深点数', value: String(r.count) },
     { label: '最大水深', value: m3(r.maxDepth) },
     { label: '最小水深', value: m3(r.minDepth) },
     { label: '平均水深', value: m3(r.meanDepth) },
     { label: '总改正量', value: m3(r.totalCorrection) },
-    { label: '最大单点改正', value: c.toFixed(4) + ' m', mark: c > SOUNDING_BIG_CORRECTION_M ? 'bad' : undefined },
+    { label: '最大单点改正', value: figureBesideLimit(c, big.limit, big.ok, 'max', { decimals: 4 }).figure + ' m', mark: big.ok ? undefined : 'bad' },
     { label: '精度等级', value: r.scale ?? '超限', mark: passes ? 'good' : 'bad' },
     passRow(passes),
   ];

@@ -4,12 +4,8 @@
 // Figures and reasons only; the tab writes the words.
 import { normalizeDeg } from '../compute/plane-geometry';
 import { scDeg2rad, scRad2deg } from './angles';
-import {
-  MAX_SURVEY_LINES,
-  SOUNDING_DEEP_SHARE,
-  SOUNDING_SHALLOW_GRADES,
-  SOUNDING_SHALLOW_MAX_M,
-} from './special-limits.data';
+import { MAX_SURVEY_LINES } from '../standards/calculator-limits.data';
+import { judgeSounding } from '../standards/calculator-judge';
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const allFinite = (xs: readonly number[]) => xs.every(Number.isFinite);
@@ -106,12 +102,13 @@ export function tideAt(rows: readonly TideRow[], minutes: number): number {
   return 0;
 }
 
-export type Tide = { ok: true; level: number; corrected: number } | Missing<'obs' | 'time'> | RangeRefusal;
+export type Tide = { ok: true; level: number; corrected: number } | Missing<'obs' | 'time'> | { ok: false; reason: 'negative' } | RangeRefusal;
 
 /** Depth below the sounding datum: the observed depth less the interpolated level. */
 export function tideCorrection(obs: number, minutes: number, rows: readonly TideRow[]): Tide {
   const missing = firstMissing({ obs, time: minutes });
   if (missing) return missing;
+  if (obs < 0) return { ok: false, reason: 'negative' };
   const level = tideAt(rows, minutes);
   const corrected = obs - level;
   if (!allFinite([level, corrected])) return { ok: false, reason: 'range' };
@@ -180,13 +177,15 @@ export interface AccuracyGrade {
   water: 'shallow' | 'deep';
   /** Deep water: 1 % of the largest depth, m. */
   limit: number;
+  /** The limit of the scale met, or of the widest scale when none is met, m. */
+  gradeLimit: number;
   /** The scale met, or null when the corrections are beyond every grade. */
   scale: string | null;
 }
 
 export type AccuracyRefusal =
   | { ok: false; reason: 'no-depths' | 'range' }
-  | { ok: false; reason: 'depth'; index: number }
+  | { ok: false; reason: 'depth' | 'negative-depth'; index: number }
   | { ok: false; reason: 'correction'; list: CorrectionList; index: number };
 
 /**
@@ -207,6 +206,9 @@ export function accuracyGrade(depths: readonly number[], corrections: Readonly<R
   if (n === 0) return { ok: false, reason: 'no-depths' };
   const bad = depths.findIndex((d) => !Number.isFinite(d));
   if (bad >= 0) return { ok: false, reason: 'depth', index: bad };
+  // A sounder measures down from the transducer: an observed depth below 0 is a typing slip.
+  const below = depths.findIndex((d) => d < 0);
+  if (below >= 0) return { ok: false, reason: 'negative-depth', index: below };
   for (const list of ['tide', 'draft', 'sv'] as const) {
     const i = corrections[list].slice(0, n).findIndex((c) => !Number.isFinite(c));
     if (i >= 0) return { ok: false, reason: 'correction', list, index: i };
@@ -220,12 +222,7 @@ export function accuracyGrade(depths: readonly number[], corrections: Readonly<R
   const totalCorrection = cs.reduce((s, c) => s + Math.abs(c), 0);
   const maxCorrection = cs.reduce((m, c) => Math.max(m, Math.abs(c)), 0);
   if (!allFinite([maxDepth, minDepth, meanDepth, totalCorrection])) return { ok: false, reason: 'range' };
-  const base = { ok: true as const, count: n, maxDepth, minDepth, meanDepth, totalCorrection, maxCorrection };
-  if (maxDepth <= SOUNDING_SHALLOW_MAX_M) {
-    const grade = SOUNDING_SHALLOW_GRADES.find((g) => maxCorrection <= g.maxCorrectionM);
-    return { ...base, water: 'shallow', limit: 0, scale: grade ? grade.scale : null };
-  }
-  const limit = snap(maxDepth * SOUNDING_DEEP_SHARE);
-  const scale = maxCorrection <= limit ? '1:1000' : maxCorrection <= snap(2 * limit) ? '1:2000' : null;
-  return { ...base, water: 'deep', limit, scale };
+  const grade = judgeSounding(maxDepth, maxCorrection, snap);
+  const { water, scale, limit: gradeLimit, deepShareM: limit } = grade;
+  return { ok: true, count: n, maxDepth, minDepth, meanDepth, totalCorrection, maxCorrection, water, scale, limit, gradeLimit };
 }

@@ -2,10 +2,14 @@
 // slope monitoring and goaf volume. The arithmetic is mining.ts.
 import { $v } from '../shell/ui';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
-import { BREAKTHROUGH, SHAFT_CONNECTION, SLOPE, UNDERGROUND_TRAVERSE } from './special-limits.data';
+import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../standards/calculator-judge';
+import { figureBesideLimit } from '../compute/limit-figure';
+import { UNDERGROUND_TRAVERSE } from '../standards/calculator-limits.data';
+import { boundReason, firstBoundReason, sizeBound } from '../compute/input-bounds';
 import {
   asRead,
   type CalcFormSpec,
+  refusedForm,
   dataTable,
   fieldJson,
   fieldList,
@@ -122,6 +126,7 @@ function readPair(id: string): [number, number] | 'format' | 'number' {
 const xy = (p: readonly number[]) => [p[0].toFixed(4), p[1].toFixed(4)];
 
 export function scCalcUndergroundTraverse(): void {
+  if (refusedForm(FORMS.underground_traverse)) return;
   const id = 'sc-ut-result';
   const parsed = fieldJson('sc-ut-obs');
   if (!parsed.ok) {
@@ -163,8 +168,8 @@ export function scCalcUndergroundTraverse(): void {
       { label: '导线总长', value: r.total.toFixed(3) + ' m' },
       { label: '线性闭合差', value: r.linear.toFixed(4) + ' m' },
       { label: '相对闭合差', value: '1/' + r.denominator, mark: r.passes ? 'good' : 'bad' },
-      { label: '角度闭合差限差', value: '±' + r.angleLimitSec.toFixed(1) + '″ (±45√n)' },
-      { label: '相对闭合差限差', value: '≤ 1/' + UNDERGROUND_TRAVERSE.relativeLimit },
+      { label: '角度闭合差限差', value: `±${r.angleLimitSec.toFixed(1)}″ (±${UNDERGROUND_TRAVERSE.angleBase}√n)` },
+      { label: '相对闭合差限差', value: '≤ 1/' + judgeUndergroundClosure(r.denominator).limit },
       passRow(r.passes),
     ]) +
       dataTable(
@@ -177,6 +182,7 @@ export function scCalcUndergroundTraverse(): void {
 }
 
 export function scCalcShaftConnection(): void {
+  if (refusedForm(FORMS.shaft_connection)) return;
   const id = 'sc-sc-result';
   const a = readPair('sc-sc-plumba');
   const b = readPair('sc-sc-plumbb');
@@ -207,13 +213,19 @@ export function scCalcShaftConnection(): void {
     scShowError(id, '井深必须为数字');
     return;
   }
+  const badDepth = boundReason(depth, sizeBound('井深', 'm'));
+  if (badDepth) {
+    scShowError(id, badDepth);
+    return;
+  }
+  const orient = figureBesideLimit(r.orientationSec, judgeShaftOrientation(r.orientationSec).limit, r.passes, 'max', { decimals: 1, limitDecimals: 0 });
   writeResult(
     id,
     resultBlock([
       { label: '井深', value: asRead(depth) + ' m' },
       { label: '垂线间距', value: r.spacing.toFixed(4) + ' m' },
-      { label: '定向角误差', value: r.orientationSec.toFixed(1) + '″', mark: r.passes ? 'good' : 'bad' },
-      { label: '限差', value: `≤ ${SHAFT_CONNECTION.limitSec}″` },
+      { label: '定向角误差', value: orient.figure + '″', mark: r.passes ? 'good' : 'bad' },
+      { label: '限差', value: `≤ ${orient.limit}″` },
       passRow(r.passes),
     ]) +
       dataTable('井下点坐标', ['点号', 'X(m)', 'Y(m)'], [['垂线A', ...xy(a)], ...r.points.map((p, i) => ['P' + (i + 1), ...xy(p)])]) +
@@ -229,6 +241,7 @@ const BREAKTHROUGH_FIELDS = [
 ] as const;
 
 export function scCalcBreakthrough(): void {
+  if (refusedForm(FORMS.breakthrough)) return;
   const id = 'sc-bt-result';
   const [length, surface, underground, orient] = BREAKTHROUGH_FIELDS.map(([f]) => fieldNumber(f));
   const missing = BREAKTHROUGH_FIELDS.find(([f]) => !Number.isFinite(fieldNumber(f)));
@@ -240,23 +253,29 @@ export function scCalcBreakthrough(): void {
     scShowError(id, '贯通长度不能为负数');
     return;
   }
+  // An error is a size: a negative one is a typing slip, not a smaller error.
+  const negative = firstBoundReason(BREAKTHROUGH_FIELDS.slice(1).map(([f, label]) => [fieldNumber(f), sizeBound(label, 'mm')] as const));
+  if (negative) {
+    scShowError(id, negative);
+    return;
+  }
   const r = breakthroughErrors(length, surface, underground, orient);
   if (!r.ok) {
     scShowError(id, RANGE_MESSAGE);
     return;
   }
-  const limited = (label: string, v: number, limit: number, ok: boolean): ResultRow => ({
-    label,
-    value: `${v.toFixed(1)} mm (限差±${limit})`,
-    mark: ok ? 'good' : 'bad',
-  });
+  const limited = (label: string, part: BreakthroughPart, v: number): ResultRow => {
+    const j = judgeBreakthrough(part, v);
+    const f = figureBesideLimit(v, j.limit, j.ok, 'max', { decimals: 1, limitDecimals: 0 });
+    return { label, value: `${f.figure} mm (限差±${f.limit})`, mark: j.ok ? 'good' : 'bad' };
+  };
   writeResult(
     id,
     resultBlock([
       { label: '贯通总长度', value: asRead(length) + ' m' },
-      limited('横向贯通误差', r.lateral, BREAKTHROUGH.lateralMm, r.lateralOk),
-      limited('纵向贯通误差', r.longitudinal, BREAKTHROUGH.longitudinalMm, r.longitudinalOk),
-      limited('高程贯通误差', r.height, BREAKTHROUGH.heightMm, r.heightOk),
+      limited('横向贯通误差', 'lateral', r.lateral),
+      limited('纵向贯通误差', 'longitudinal', r.longitudinal),
+      limited('高程贯通误差', 'height', r.height),
       { label: '总贯通误差', value: r.total.toFixed(1) + ' mm', size: 16 },
       passRow(r.passes),
     ]) +
@@ -272,6 +291,7 @@ function idLabel(id: unknown): string {
 }
 
 export function scCalcSlope(): void {
+  if (refusedForm(FORMS.slope)) return;
   const id = 'sc-sl-result';
   const parsed = fieldJson('sc-sl-data');
   if (!parsed.ok) {
@@ -295,7 +315,16 @@ export function scCalcSlope(): void {
     return;
   }
   const d = r.maxDisplacement;
-  const d1 = d.toFixed(1);
+  const { alarmMm, watchMm } = judgeSlope(d);
+  const unstable = r.verdict === 'unstable';
+  // Below the watch figure it is written against that figure, else against the alarm, so no
+  // figure reads as its limit from the wrong side.
+  const against = (decimals: number) =>
+    r.verdict === 'stable'
+      ? figureBesideLimit(d, watchMm, false, 'min', { decimals, limitDecimals: 0 })
+      : figureBesideLimit(d, alarmMm, !unstable, 'max', { decimals, limitDecimals: 0 });
+  const row = against(2);
+  const line = against(1);
   const verdict: ResultRow =
     r.verdict === 'unstable'
       ? { label: '稳定性评价', value: '不稳定', mark: 'bad', size: 16 }
@@ -306,20 +335,21 @@ export function scCalcSlope(): void {
     id,
     resultBlock([
       { label: '监测周期数', value: String(r.periods) },
-      { label: '最大位移', value: d.toFixed(2) + ' mm', mark: d > SLOPE.alarmMm ? 'bad' : undefined },
+      { label: '最大位移', value: row.figure + ' mm', mark: unstable ? 'bad' : undefined },
       { label: '最大位移速率', value: r.maxRate.toFixed(4) + ' mm/day' },
       r.unstable.length ? { label: '不稳定点', value: r.unstable.map(idLabel).join(', '), mark: 'bad' } : { label: '不稳定点', value: '无', mark: 'good' },
       verdict,
     ]) +
-      (r.verdict === 'unstable'
-        ? warnBox([`最大位移${d1}mm超过30mm预警值，边坡不稳定。建议立即加密监测，分析滑动面，必要时撤离。`])
+      (unstable
+        ? warnBox([`最大位移${line.figure}mm超过${line.limit}mm预警值，边坡不稳定。建议立即加密监测，分析滑动面，必要时撤离。`])
         : r.verdict === 'basic'
-          ? infoBox([`最大位移${d1}mm在10~30mm之间，边坡基本稳定。建议保持监测频次，关注趋势变化。`])
-          : successBox([`最大位移${d1}mm小于10mm，边坡稳定。按设计频次继续监测。`])),
+          ? infoBox([`最大位移${line.figure}mm在${watchMm}~${alarmMm}mm之间，边坡基本稳定。建议保持监测频次，关注趋势变化。`])
+          : successBox([`最大位移${line.figure}mm小于${line.limit}mm，边坡稳定。按设计频次继续监测。`])),
   );
 }
 
 export function scCalcGoafVolume(): void {
+  if (refusedForm(FORMS.goaf_volume)) return;
   const id = 'sc-gv-result';
   const parsed = fieldJson('sc-gv-points');
   if (!parsed.ok) {

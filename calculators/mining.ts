@@ -5,7 +5,8 @@
 import { azimuthDeg, planeDistance, type PlanePoint } from '../compute/plane-geometry';
 import { relativeDenominator, traverseAngleLimitSec } from '../compute/traverse-calc';
 import { scDeg2rad } from './angles';
-import { BREAKTHROUGH, RHO_SEC, SHAFT_CONNECTION, SLOPE, UNDERGROUND_TRAVERSE } from './special-limits.data';
+import { BREAKTHROUGH, RHO_SEC, SHAFT_CONNECTION, UNDERGROUND_TRAVERSE } from '../standards/calculator-limits.data';
+import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type SlopeLevel } from '../standards/calculator-judge';
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
@@ -94,7 +95,7 @@ export function undergroundTraverse(start: PlanePoint, end: PlanePoint, legs: re
     fy,
     linear,
     denominator,
-    passes: denominator >= UNDERGROUND_TRAVERSE.relativeLimit,
+    passes: judgeUndergroundClosure(denominator).ok,
     angleLimitSec: traverseAngleLimitSec(UNDERGROUND_TRAVERSE.angleBase, legs.length),
     points,
   };
@@ -132,7 +133,7 @@ export function shaftConnection(a: PlanePoint, b: PlanePoint, angles: readonly n
     if (j + 2 < angles.length) az = az + 180 + angles[j + 2];
   });
   if (!allFinite([orientationSec, ...points.flat()])) return { ok: false, reason: 'range' };
-  return { ok: true, spacing, orientationSec, passes: orientationSec <= SHAFT_CONNECTION.limitSec, points };
+  return { ok: true, spacing, orientationSec, passes: judgeShaftOrientation(orientationSec).ok, points };
 }
 
 // ---- breakthrough ------------------------------------------------------------------------------
@@ -155,16 +156,16 @@ export function breakthroughErrors(lengthM: number, surfaceMm: number, undergrou
   const longitudinal = (Math.sqrt(surfaceMm ** 2 + undergroundMm ** 2) * lengthM) / 1000;
   const height = BREAKTHROUGH.heightPerRootKmMm * Math.sqrt(lengthM / 1000);
   const total = Math.sqrt(lateral ** 2 + longitudinal ** 2 + height ** 2);
-  const lateralOk = lateral <= BREAKTHROUGH.lateralMm;
-  const longitudinalOk = longitudinal <= BREAKTHROUGH.longitudinalMm;
-  const heightOk = height <= BREAKTHROUGH.heightMm;
+  const lateralOk = judgeBreakthrough('lateral', lateral).ok;
+  const longitudinalOk = judgeBreakthrough('longitudinal', longitudinal).ok;
+  const heightOk = judgeBreakthrough('height', height).ok;
   if (!allFinite([lateral, longitudinal, height, total])) return { ok: false, reason: 'range' };
   return { ok: true, lateral, longitudinal, height, total, lateralOk, longitudinalOk, heightOk, passes: lateralOk && longitudinalOk && heightOk };
 }
 
 // ---- slope monitoring --------------------------------------------------------------------------
 
-export type SlopeVerdict = 'unstable' | 'basic' | 'stable';
+export type SlopeVerdict = SlopeLevel;
 
 export interface SlopeResult {
   ok: true;
@@ -209,11 +210,11 @@ export function slopeMonitoring(list: unknown): SlopeResult | SlopeRefusal {
       maxDisplacement = Math.max(maxDisplacement, d);
       maxRate = Math.max(maxRate, d / interval);
       const key = idKey(pt.id);
-      if (d > SLOPE.alarmMm && !unstable.has(key)) unstable.set(key, pt.id);
+      if (judgeSlope(d).level === 'unstable' && !unstable.has(key)) unstable.set(key, pt.id);
     }
   }
   if (!allFinite([maxDisplacement, maxRate])) return { ok: false, reason: 'range' };
-  const verdict: SlopeVerdict = maxDisplacement > SLOPE.alarmMm ? 'unstable' : maxDisplacement >= SLOPE.watchMm ? 'basic' : 'stable';
+  const verdict = judgeSlope(maxDisplacement).level;
   return { ok: true, periods: list.length, maxDisplacement, maxRate, unstable: [...unstable.values()], verdict };
 }
 

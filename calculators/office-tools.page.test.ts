@@ -54,9 +54,9 @@ describe('error analysis', () => {
     press('[data-act="calcError"]');
     expect(lines('error-result')).toEqual([
       '估算结果：',
-      '横向误差 M_横向 = D×√n×m_β/ρ = 10.8mm',
+      '横向误差 M_横向 = m_β/ρ×D×√(n(n+1)(2n+1)/6) = 36.0mm',
       '纵向误差 M_纵向 = √n×m_D ≈ 5.4mm',
-      '终点点位误差 M = 12.1mm ≈ 1.21cm',
+      '终点点位误差 M = 36.4mm ≈ 3.64cm',
       '（注：仅考虑测角和测距误差，未含对中、大气等系统误差）',
     ]);
     press('[data-act="calcLevelError"]');
@@ -68,6 +68,13 @@ describe('error analysis', () => {
     setValue('err-n', '-2');
     press('[data-act="calcError"]');
     expect(text('error-result')).toBe('⚠ 导线边数不能为负数');
+    setValue('err-n', '');
+    setValue('err-dist', '1e154');
+    press('[data-act="calcError"]');
+    expect(text('error-result')).toBe('⚠ 平均边长数值过大（绝对值不能超过10⁹）');
+    setValue('err-level-l', '1e154');
+    press('[data-act="calcLevelError"]');
+    expect(text('level-error-result')).toBe('⚠ 路线长度数值过大（绝对值不能超过10⁹）');
   });
 });
 
@@ -78,10 +85,11 @@ describe('design book', () => {
     expect(($('td-type') as HTMLSelectElement).options).toHaveLength(12);
     press('[data-act="generateDesign"]');
     const today = new Date().toLocaleDateString('zh-CN');
-    expect($('design-output').querySelector('.doc-title')?.textContent).toBe('测绘工程技术设计书' + today);
+    // Blank texts print blank, not as the words of their labels.
+    expect($('design-output').querySelector('.doc-title')?.textContent).toBe('技术设计书' + today);
     const s = sections('design-output');
     expect(Object.keys(s)).toEqual(['一、项目概况', '二、技术依据', '三、坐标系统与高程基准', '四、精度指标', '五、作业方案', '六、质量控制', '七、工期安排', '八、人员配置', '九、提交成果']);
-    expect(s['一、项目概况']).toBe('项目名称：测绘工程|委托单位：委托单位|测区位置：测区|工程类型：常规测量|测区面积：1km²|工期：30天|项目负责人：项目负责人');
+    expect(s['一、项目概况']).toBe('项目名称：|委托单位：|测区位置：|工程类型：常规测量|测区面积：1km²|工期：30天|项目负责人：');
     expect(s['四、精度指标']).toBe('精度等级：高精度（一级）|控制网：一级导线/四等以上水准|碎部测量：点位中误差≤±5cm');
     expect(s['五、作业方案']).toContain('采用全站仪导线建立平面控制，四等水准建立高程控制。');
     expect(s['七、工期安排']).toBe('阶段内容工期|准备阶段踏勘、方案设计、仪器检校5天|外业阶段控制测量、数据采集15天|内业阶段数据处理、平差计算6天|检查阶段成果检查、报告编写4天');
@@ -109,6 +117,10 @@ describe('design book', () => {
     setValue('td-days', '-3');
     press('[data-act="generateDesign"]');
     expect(text('design-output')).toBe('⚠ 工期不能为负数');
+    setValue('td-days', '30');
+    setValue('td-area', '1e154');
+    press('[data-act="generateDesign"]');
+    expect(text('design-output')).toBe('⚠ 测区面积数值过大（绝对值不能超过10⁹）');
   });
 });
 
@@ -176,9 +188,31 @@ describe('summary report', () => {
     const s = sections('report-output');
     expect(s['一、项目概况']).toBe('项目名称：空工程|工程类型：mystery|项目负责人：—|创建日期：—');
     expect(s['三、作业内容']).toBe('暂无作业记录');
-    expect(s['四、质量评定']).toBe('总体评定：优秀');
-    expect(s['六、结论与建议'].split('|')).toHaveLength(1);
+    // No grade is preset, and without finished work the report claims no quality.
+    expect(($('report-quality') as HTMLSelectElement).value).toBe('');
+    expect(s['四、质量评定']).toBe('总体评定：');
+    expect(s['六、结论与建议']).toBe('本次测量工作按照GB 50026-2020《工程测量标准》开展。项目尚无已完成的作业记录，本报告不作质量结论。');
     expect(text('report-output')).not.toMatch(/Invalid Date|undefined|null/);
+  });
+
+  it.each([
+    ['', '本次测量工作按照GB 50026-2020《工程测量标准》执行，成果质量尚未评定。'],
+    ['不合格', '本次测量工作按照GB 50026-2020《工程测量标准》执行，成果质量评定为不合格。'],
+    ['合格', '本次测量工作严格按照GB 50026-2020《工程测量标准》执行，各项精度指标均满足规范要求，成果质量合格。'],
+  ])('concludes on finished work with the grade "%s" only what that grade says', (grade, conclusion) => {
+    seed(projects);
+    tile('showReport');
+    choose('report-quality', grade);
+    press('[data-act="generateReport"]');
+    expect(sections('report-output')['六、结论与建议']).toBe(conclusion);
+  });
+
+  it('claims no quality for a project whose tasks are none of them finished', () => {
+    seed([{ id: 'pB', name: '北段', tasks: [{ name: '四等水准', status: 'pending' }] }]);
+    tile('showReport');
+    choose('report-quality', '优秀');
+    press('[data-act="generateReport"]');
+    expect(sections('report-output')['六、结论与建议']).toBe('本次测量工作按照GB 50026-2020《工程测量标准》开展。项目尚无已完成的作业记录，本报告不作质量结论。');
   });
 
   it('refuses with "请选择工程" when the cache changed under the form, and leaves the output', () => {

@@ -6,12 +6,17 @@ import { SCHEME_GROUPS, SCHEME_RULES } from './scheme-compare.data';
 
 describe('traverse end-point error', () => {
   it.each([
-    // n, m_β, D → lateral, longitudinal, end point (mm), by hand with ρ = 206265
-    ['', '', '', '10.8', '5.4', '12.1'], // defaults 5 legs, 5″, 200 m
-    ['10', '2', '500', '15.3', '9.5', '18.0'],
-    ['0', '5', '200', '10.8', '5.4', '12.1'], // 0 legs counts as 5
-    ['5.9', '5', '200', '10.8', '5.4', '12.1'], // the leading whole number
-    ['abc', '0', 'x', '10.8', '5.4', '12.1'],
+    // n, m_β, D → lateral, longitudinal, end point (mm), by hand with ρ = 206265. The lateral
+    // error is the straight open traverse's m_u = (m_β/ρ)·D·√(1² + 2² + … + n²): the angle k
+    // stations from the end swings the k·D that follow it. Defaults 5 legs, 5″, 200 m:
+    // 1 + 4 + 9 + 16 + 25 = 55, 5/206265 × 200 000 mm × √55 = 4.8481 × 7.4162 = 36.0 mm, and
+    // the end point √(36.0² + 5.4²) = 36.4 mm.
+    ['', '', '', '36.0', '5.4', '36.4'],
+    // Σk² = 385 for 10 legs: 2/206265 × 500 000 × 19.621 = 95.1 mm; √(95.1² + 9.5²) = 95.6.
+    ['10', '2', '500', '95.1', '9.5', '95.6'],
+    ['0', '5', '200', '36.0', '5.4', '36.4'], // 0 legs counts as 5
+    ['5.9', '5', '200', '36.0', '5.4', '36.4'], // the leading whole number
+    ['abc', '0', 'x', '36.0', '5.4', '36.4'],
     ['1', '206.265', '1000', '1000.0', '4.0', '1000.0'], // 1000 m · 206.265″ / ρ is exactly 1 m; m_D = 2 + 2 mm
   ])('n %j, m_β %j, D %j', (n, a, d, lat, lon, total) => {
     const r = traverseEndError(n, a, d);
@@ -58,9 +63,9 @@ describe('design book', () => {
     ...over,
   });
 
-  it('fills every blank with its default', () => {
+  it('keeps blank texts blank and fills a blank area and duration with their defaults', () => {
     const b = designBook(entries());
-    expect(b).toMatchObject({ ok: true, name: '测绘工程', client: '委托单位', location: '测区', manager: '项目负责人', areaKm2: 1, days: 30, control: '全站仪导线' });
+    expect(b).toMatchObject({ ok: true, name: '', client: '', location: '', manager: '', areaKm2: 1, days: 30, control: '全站仪导线' });
     expect(b.ok && b.phases.map((p) => p.days)).toEqual([5, 15, 6, 4]);
     expect(b.ok && b.posts.map((p) => p.count)).toEqual([1, 2, 1]);
   });

@@ -1,10 +1,12 @@
 // The pipeline tab's five calculators: electromagnetic and radar depth, horizontal location,
 // pipe cross-section and the survey summary. The arithmetic is pipeline.ts.
 import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from './pipeline';
-import { EM_CONFIDENCE_GOOD, EM_CONFIDENCE_WARN } from './special-limits.data';
+import { judgeEmConfidence } from '../standards/calculator-judge';
+import { EM_REFERENCE } from '../standards/calculator-limits.data';
 import {
   asRead,
   type CalcFormSpec,
+  refusedForm,
   fieldJson,
   fieldList,
   fieldNumber,
@@ -83,31 +85,34 @@ export function scPipelineSub(sub: string): string {
 }
 
 export function scCalcEMDepth(): void {
+  if (refusedForm(FORMS.em_depth)) return;
   const id = 'sc-em-result';
   const r = emDepth(fieldNumber('sc-em-signal'), fieldNumber('sc-em-freq'), fieldNumber('sc-em-gain'), fieldNumber('sc-em-sens'));
   if (!r.ok) {
     scShowError(id, r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'sensitivity' ? '灵敏度系数必须为正数' : RANGE_MESSAGE);
     return;
   }
+  const confidence = judgeEmConfidence(r.confidence).level;
   writeResult(
     id,
     resultBlock([
       { label: '计算方法', value: '电磁感应法' },
       { label: '管线埋深', value: r.depth.toFixed(3) + ' m', size: 18 },
-      { label: '置信度', value: (r.confidence * 100).toFixed(1) + '%', mark: r.confidence >= EM_CONFIDENCE_GOOD ? 'good' : 'bad' },
+      { label: '置信度', value: (r.confidence * 100).toFixed(1) + '%', mark: confidence === 'good' ? 'good' : 'bad' },
     ]) +
-      (r.confidence < EM_CONFIDENCE_WARN
-        ? warnBox(['置信度偏低，建议：①增大信号强度 ②选择8kHz低频 ③调整增益至10倍左右'])
+      (confidence === 'poor'
+        ? warnBox([`置信度偏低，建议：①增大信号强度 ②选择${EM_REFERENCE.freqKHz}kHz低频 ③调整增益至${EM_REFERENCE.gain}倍左右`])
         : successBox(['计算结果可靠，建议在已知点（窨井）处校验深度。'])),
   );
 }
 
 export function scCalcRadarDepth(): void {
+  if (refusedForm(FORMS.radar_depth)) return;
   const id = 'sc-rdr-result';
   const diel = fieldNumber('sc-rdr-diel');
   const r = radarDepth(fieldNumber('sc-rdr-twt'), diel);
   if (!r.ok) {
-    scShowError(id, r.reason === 'not-positive' ? NOT_POSITIVE : RANGE_MESSAGE);
+    scShowError(id, r.reason === 'not-positive' ? NOT_POSITIVE : r.reason === 'permittivity' ? '相对介电常数 εr 不能小于1（真空为1）' : RANGE_MESSAGE);
     return;
   }
   writeResult(
@@ -122,6 +127,7 @@ export function scCalcRadarDepth(): void {
 }
 
 export function scCalcPipeLoc(): void {
+  if (refusedForm(FORMS.pipe_location)) return;
   const id = 'sc-loc-result';
   const r = pipeLocation(fieldList('sc-loc-pos'), fieldList('sc-loc-sig'));
   if (!r.ok) {
@@ -143,6 +149,7 @@ export function scCalcPipeLoc(): void {
 }
 
 export function scCalcCrossSection(): void {
+  if (refusedForm(FORMS.cross_section)) return;
   const id = 'sc-cs-result';
   const d = fieldNumber('sc-cs-dia');
   const r = pipeCrossSection(d, fieldNumber('sc-cs-wall'));
@@ -163,6 +170,7 @@ export function scCalcCrossSection(): void {
 }
 
 export function scCalcSurveyReport(): void {
+  if (refusedForm(FORMS.survey_report)) return;
   const id = 'sc-sr-result';
   const parsed = fieldJson('sc-sr-points');
   if (!parsed.ok) {

@@ -67,6 +67,11 @@ describe('radar depth', () => {
   ])('refuses t %s ns with εr %s', (t, e) => {
     expect(radarDepth(t, e)).toEqual({ ok: false, reason: 'not-positive' });
   });
+
+  it('refuses a relative permittivity below that of vacuum', () => {
+    expect(radarDepth(20, 0.5)).toEqual({ ok: false, reason: 'permittivity' });
+    expect(radarDepth(20, 1)).toMatchObject({ ok: true, speed: 0.299792458 });
+  });
 });
 
 describe('horizontal location', () => {

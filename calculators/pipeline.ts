@@ -2,7 +2,7 @@
 // the horizontal position from signal readings across the pipe, the pipe's cross-section areas,
 // and the summary of surveyed pipe points. Figures and reasons only; the tab writes the words.
 import { planeDistance } from '../compute/plane-geometry';
-import { EM_REFERENCE, LIGHT_SPEED_M_PER_NS } from './special-limits.data';
+import { EM_REFERENCE, LIGHT_SPEED_M_PER_NS } from '../standards/calculator-limits.data';
 
 const positive = (x: number) => Number.isFinite(x) && x > 0;
 
@@ -28,11 +28,13 @@ export function emDepth(signal: number, freqKHz: number, gain: number, sens: num
 
 // ---- radar depth -------------------------------------------------------------------------------
 
-export type RadarDepth = { ok: true; speed: number; depth: number } | { ok: false; reason: 'not-positive' | 'range' };
+export type RadarDepth = { ok: true; speed: number; depth: number } | { ok: false; reason: 'not-positive' | 'permittivity' | 'range' };
 
 /** Wave speed v = c/√εr (m/ns) and depth v·t/2 from the two-way travel time t (ns). */
 export function radarDepth(twoWayNs: number, permittivity: number): RadarDepth {
   if (!positive(twoWayNs) || !positive(permittivity)) return { ok: false, reason: 'not-positive' };
+  // Below 1 (vacuum) the wave would travel faster than light: no medium has such a constant.
+  if (permittivity < 1) return { ok: false, reason: 'permittivity' };
   const speed = LIGHT_SPEED_M_PER_NS / Math.sqrt(permittivity);
   const depth = (speed * twoWayNs) / 2;
   if (!Number.isFinite(depth) || !(speed > 0)) return { ok: false, reason: 'range' };

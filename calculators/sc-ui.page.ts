@@ -4,6 +4,7 @@ import { $, $v, escapeHtml } from '../shell/ui';
 import { act } from '../shell/actions';
 import { own } from '../compute/own';
 import { readList, readNumber } from './read-numbers';
+import { boundReason, labelWithoutUnit } from '../compute/input-bounds';
 
 export interface ResultRow {
   label: string;
@@ -174,3 +175,60 @@ export function subFormOf(forms: Readonly<Record<string, CalcFormSpec>>, sub: st
   const spec = own(forms, sub);
   return spec ? formOf(spec) : '';
 }
+
+// ---- numbers no reading could be ---------------------------------------------------------------
+
+/** A field the size check reads: a number, a comma list or free text, or JSON records. */
+export interface ReadingField {
+  id: string;
+  label: string;
+  json?: boolean;
+}
+
+/** Every number written in a text. */
+const NUMBER_IN_TEXT = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/g;
+
+/** The numbers held anywhere in a parsed JSON value. */
+function jsonNumbers(v: unknown, out: number[] = []): number[] {
+  if (typeof v === 'number') out.push(v);
+  else if (Array.isArray(v)) v.forEach((x) => jsonNumbers(x, out));
+  else if (v && typeof v === 'object') Object.values(v).forEach((x) => jsonNumbers(x, out));
+  return out;
+}
+
+/**
+ * Why a form holds a number larger than any reading could be, naming the field and the bound, or
+ * null. JSON that does not parse is left to the calculator's own message.
+ */
+export function beyondReading(fields: readonly ReadingField[]): string | null {
+  for (const f of fields) {
+    const t = $v(f.id);
+    let values: number[];
+    if (f.json) {
+      try {
+        values = jsonNumbers(JSON.parse(t));
+      } catch {
+        values = [];
+      }
+    } else values = [...t.matchAll(NUMBER_IN_TEXT)].map((m) => parseFloat(m[0]));
+    for (const v of values) {
+      const reason = boundReason(v, { label: labelWithoutUnit(f.label) });
+      if (reason) return reason;
+    }
+  }
+  return null;
+}
+
+/** The fields of a calculator form, for the size check. */
+export const readingFields = (spec: CalcFormSpec): ReadingField[] =>
+  spec.items.flatMap((i): ReadingField[] => ('choices' in i ? [] : [{ id: i.id, label: i.label, json: 'area' in i }]));
+
+/** Shows the error box and answers true when a field holds a number no reading could be. */
+export function refusedBeyondReading(resultId: string, fields: readonly ReadingField[]): boolean {
+  const reason = beyondReading(fields);
+  if (reason) scShowError(resultId, reason);
+  return reason !== null;
+}
+
+/** The size check of a calculator form from its spec, its refusal shown in the form's result area. */
+export const refusedForm = (spec: CalcFormSpec): boolean => refusedBeyondReading(spec.result, readingFields(spec));

@@ -4,9 +4,9 @@ import { $, $v, _safeParse, escapeHtml, openTool } from '../shell/ui';
 import { alertUser } from '../platform/dialogs';
 import { own } from '../compute/own';
 import { _projectTypeTasks } from '../accounts/project-types.data';
-import { projectIdOf, reportProject, textOf } from './summary-report';
-import { DEFAULT_REPORT_STANDARD, QUALITY_GRADES } from './summary-report.data';
-import { calcForm, choiceField, chosenText, field, writeResult } from './sc-ui.page';
+import { conclusionText, projectIdOf, reportProject, textOf } from './summary-report';
+import { DEFAULT_REPORT_STANDARD, NO_GRADE_TEXT, QUALITY_GRADES } from './summary-report.data';
+import { calcForm, choiceField, field, writeResult } from './sc-ui.page';
 import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc.page';
 
 const PROJECTS_KEY = 'wren_projects';
@@ -42,7 +42,7 @@ export function showReport(): void {
           choiceField(
             'report-quality',
             '总体质量评定',
-            QUALITY_GRADES.map((q) => [q, q] as const),
+            [['', NO_GRADE_TEXT] as const, ...QUALITY_GRADES.map((q) => [q, q] as const)],
           ) +
           '<div class="sc-field"><label class="form-label" for="report-issues">主要问题（可留空）</label>' +
           '<textarea class="form-input" id="report-issues" rows="3" placeholder="如：个别测站视距差偏大，已补测"></textarea></div>',
@@ -65,7 +65,8 @@ export function generateReport(): void {
     return;
   }
   const std = $v('report-std');
-  const quality = chosenText('report-quality');
+  // The grade is the surveyor's to choose; none chosen prints as none.
+  const quality = $v('report-quality');
   const issues = $v('report-issues');
   const html =
     docTitle(p.name, '测量技术总结报告', todayText()) +
@@ -86,7 +87,7 @@ export function generateReport(): void {
     docSection('五、成果清单', docList(p.deliverables)) +
     docSection(
       '六、结论与建议',
-      docPara(`本次测量工作严格按照${std}执行，各项精度指标均满足规范要求，成果质量${quality}。`) +
+      docPara(conclusionText(p.worked, std, quality)) +
         (issues ? docPara(`存在的主要问题：${issues}。建议后续工作中加强过程检查，避免类似问题。`) : ''),
     ) +
     `<div class="doc-foot">${docPara('报告生成时间：' + new Date().toLocaleString('zh-CN'))}${docPara('此报告由鹪鹩通自动生成，请根据实际情况修改完善')}</div>`;

@@ -1,7 +1,15 @@
 // What a summary report shows of one cached project. The stored list is outside input: every
 // field is shape-checked, and what does not read as text is left out.
 import { own } from '../compute/own';
-import { REPORT_DELIVERABLES, REPORT_TYPE_DELIVERABLES, TASK_STATUS_PENDING, TASK_STATUS_WORDS } from './summary-report.data';
+import {
+  CONCLUSION,
+  PASSING_GRADES,
+  REPORT_DELIVERABLES,
+  REPORT_TYPE_DELIVERABLES,
+  TASK_STATUS_DONE,
+  TASK_STATUS_PENDING,
+  TASK_STATUS_WORDS,
+} from './summary-report.data';
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
@@ -41,6 +49,8 @@ export interface ReportProject {
   created: string;
   members: string[];
   tasks: ReportTaskRow[];
+  /** At least one task is finished: there is work a quality claim can speak of. */
+  worked: boolean;
   deliverables: string[];
 }
 
@@ -63,6 +73,14 @@ export function reportProject(x: unknown, typeName: (type: string) => string | u
     created: zhDateOr(x.created),
     members,
     tasks,
+    worked: tasks.some((t) => t.status === TASK_STATUS_DONE),
     deliverables: [...REPORT_DELIVERABLES, ...(own(REPORT_TYPE_DELIVERABLES, type) ?? [])],
   };
+}
+
+/** The conclusion's first paragraph for the standard followed and the grade chosen ("" for none). */
+export function conclusionText(worked: boolean, std: string, grade: string): string {
+  if (!worked) return CONCLUSION.noWork(std);
+  if (!grade) return CONCLUSION.noGrade(std);
+  return PASSING_GRADES.includes(grade) ? CONCLUSION.passing(std, grade) : CONCLUSION.failing(std, grade);
 }

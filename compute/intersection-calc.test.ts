@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   angleBetween,
+  circumcentre,
   circumradius,
-  dangerCircleMarginDeg,
+  dangerCircleDistance,
   forwardFigure,
   forwardIntersectionPoint,
   resection,
@@ -48,6 +49,21 @@ describe('resection', () => {
       expect(resection([0, 0], [100, 0], [100, 100], al, be)).toEqual({ ok: false, reason: 'bad-angle' });
     }
   });
+
+  it('refuses angles that no point shows instead of the point that sees them turned by 180°', () => {
+    const [a, b, c]: PlanePoint[] = [
+      [100, 100],
+      [400, 150],
+      [250, 600],
+    ];
+    // P sees AB under 20.9° and BC under 30.0°; the circles on AB and BC for 200.9° and 30.0°, or
+    // 20.9° and 210.0°, are the same two circles and meet in P too, which does not show those angles.
+    const p: PlanePoint = [-200, 700];
+    const [al, be] = [angleAt(p, a, b), angleAt(p, b, c)];
+    expect(resection(a, b, c, al, be)).toMatchObject({ ok: true, xp: expect.closeTo(-200, 6) });
+    expect(resection(a, b, c, al + 180, be)).toEqual({ ok: false, reason: 'no-point' });
+    expect(resection(a, b, c, al, be + 180)).toEqual({ ok: false, reason: 'no-point' });
+  });
 });
 
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -85,18 +101,27 @@ describe('forward intersection', () => {
       const dB = Math.hypot(pb[0] - p[0], pb[1] - p[1]) / rad(h);
       const expected = (Math.hypot(dA, dB) * 2) / 206265;
       const f = forwardFigure(alpha, beta, s);
+      if (!f.ok) throw new Error(f.reason);
       expect(f.mp! / expected).toBeCloseTo(1, 6);
       expect(f.gammaDeg).toBeCloseTo(angleByDot(p, a, b), 9);
     }
     // α = β = 60°, AB = 500 m: ±7.9 mm.
-    expect(forwardFigure(60, 60, 500).mp! * 1000).toBeCloseTo(7.917, 3);
+    expect(forwardFigure(60, 60, 500)).toMatchObject({ ok: true, mp: expect.closeTo(0.007917, 6) });
   });
 
-  it('gives no point error without a triangle', () => {
-    expect(forwardFigure(100, 80, 500).mp).toBeNull();
-    expect(forwardFigure(100, 85, 500)).toMatchObject({ gammaDeg: -5, mp: null });
-    expect(forwardFigure(89.97, 90, 500).mp).toBeNull(); // sin γ below 0.001
-    expect(forwardFigure(60, 60, 0).mp).toBeNull();
+  it('refuses angles that leave no triangle, and gives no point error where none can be told', () => {
+    expect(forwardFigure(100, 80, 500)).toEqual({ ok: false, reason: 'angle-sum' });
+    expect(forwardFigure(100, 85, 500)).toEqual({ ok: false, reason: 'angle-sum' });
+    for (const [al, be] of [
+      [1e308, 10],
+      [-20, 60],
+      [180, 1],
+      [NaN, 60],
+    ]) {
+      expect(forwardFigure(al, be, 500)).toEqual({ ok: false, reason: 'angle' });
+    }
+    expect(forwardFigure(89.97, 90, 500)).toMatchObject({ ok: true, mp: null }); // sin γ below 0.001
+    expect(forwardFigure(60, 60, 0)).toMatchObject({ ok: true, gammaDeg: 60, mp: null });
   });
 
   it('finds the point on either side of AB by the cotangent formulas', () => {
@@ -121,11 +146,21 @@ describe('forward intersection', () => {
 describe('distance intersection and resection figure', () => {
   it('takes γ by the cosine rule and the point error from 2 mm + 2 ppm', () => {
     const f = sideFigure(300, 400, 500);
+    if (!f.ok) throw new Error(f.reason);
     expect(f.gammaDeg).toBeCloseTo(90, 9);
     expect(f.distanceErrorMm).toBeCloseTo(2.8, 12);
     expect(f.mpMm!).toBeCloseTo(2.8 * Math.SQRT2, 12); // ±4.0 mm
-    // A base longer than both sides together: clamped to a straight angle, no estimate.
-    expect(sideFigure(100, 100, 250)).toMatchObject({ gammaDeg: 180, mpMm: null });
+  });
+
+  it.each([
+    [300, 400, 800], // the base longer than both sides together
+    [300, 400, 700], // flat: P on the base line
+    [100, 600, 400],
+    [0, 400, 300],
+    [-300, 400, 500],
+    [300, Infinity, 500],
+  ])('refuses sides %d and %d over %d as no triangle', (s1, s2, s0) => {
+    expect(sideFigure(s1, s2, s0)).toEqual({ ok: false, reason: 'no-triangle' });
   });
 
   it('gives the circumradius of the known points, none for a line', () => {
@@ -137,24 +172,45 @@ describe('distance intersection and resection figure', () => {
     expect(angleBetween(b, a, c)).toBeCloseTo(63.4349488, 6);
   });
 
-  it('measures the distance to the danger circle as α + β + ∠B against 180° and 360°', () => {
-    // Points on the circle through A, B, C: the sum is 180° or, with an angle over 180°, 360°.
-    const a: PlanePoint = [2000, 1500];
-    const b: PlanePoint = [1500, 2500];
-    const c: PlanePoint = [0, 2000];
-    const angB = angleBetween(b, a, c);
-    const o: PlanePoint = [964.2857142857143, 1607.142857142857];
-    const R = planeDistance(o, a);
-    for (const t of [10, 100, 200, 300]) {
-      const p: PlanePoint = [o[0] + R * Math.cos(rad(t)), o[1] + R * Math.sin(rad(t))];
-      const m = dangerCircleMarginDeg(angleAt(p, a, b), angleAt(p, b, c), angB);
-      expect(m.marginDeg).toBeCloseTo(0, 6);
+  it('measures P’s distance from the circle through the known points against its radius', () => {
+    // By hand: the perpendicular bisectors of AB and AC meet in O = (1375, 1500), R = 625 m.
+    const a: PlanePoint = [1000, 1000];
+    const b: PlanePoint = [1000, 2000];
+    const c: PlanePoint = [2000, 1500];
+    const o = circumcentre(a, b, c)!;
+    expect(o[0]).toBeCloseTo(1375, 9);
+    expect(o[1]).toBeCloseTo(1500, 9);
+    expect(circumcentre([0, 0], [100, 100], [300, 300])).toBeNull();
+    for (const [r, distance] of [
+      [625, 0],
+      [655, 30],
+      [525, 100],
+      [1250, 625],
+    ]) {
+      for (const t of [35, 160, 250]) {
+        const p: PlanePoint = [o[0] + r * Math.cos(rad(t)), o[1] + r * Math.sin(rad(t))];
+        const d = dangerCircleDistance(a, b, c, p)!;
+        expect(d.radius).toBeCloseTo(625, 9);
+        expect(d.distance).toBeCloseTo(distance, 6);
+        expect(d.share).toBeCloseTo(distance / 625, 9);
+      }
     }
-    // The worked point (1000, 1000) of the engine lies 433 m inside the circle.
-    expect(dangerCircleMarginDeg(45, 63.43494882, angB).marginDeg).toBeGreaterThan(20);
-    const b63 = 63.43494882;
-    expect(dangerCircleMarginDeg(116.56505118 / 2, 116.56505118 / 2, b63).marginDeg).toBeCloseTo(0, 6);
-    expect(dangerCircleMarginDeg(100, 75, b63)).toMatchObject({ marginDeg: expect.closeTo(58.435, 3) });
-    expect(dangerCircleMarginDeg(200, 50, 100)).toMatchObject({ sumDeg: 350, marginDeg: 10 });
+  });
+
+  it('finds a resection far outside its circle although α + β + ∠B sits near 360°', () => {
+    // By hand: the bisector of AB is y = x + 100, that of AC 6x + y = 8650, so O = (1221.43,
+    // 1321.43) and R = √(221.43² + 521.43²) = 566.50 m. The angles put P at (900, 100), and
+    // |OP| = √(321.43² + 1221.43²) = 1263.01 m: 696.5 m outside the circle, 1.23 R.
+    const a: PlanePoint = [1000, 800];
+    const b: PlanePoint = [700, 1100];
+    const c: PlanePoint = [1600, 900];
+    const r = resection(a, b, c, 19.440035, 307.504142);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.xp).toBeCloseTo(900, 4);
+    expect(r.yp).toBeCloseTo(100, 4);
+    const d = dangerCircleDistance(a, b, c, [r.xp, r.yp])!;
+    expect(d.radius).toBeCloseTo(566.5, 1);
+    expect(d.distance).toBeCloseTo(696.5, 1);
+    expect(d.share).toBeCloseTo(1.23, 2);
   });
 });

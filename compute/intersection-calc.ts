@@ -1,12 +1,16 @@
 // Intersections: the resection point from three known points and the two angles observed at P;
 // the figure and point error of forward, distance and resection figures.
-import { azimuthDeg, COINCIDENT_M, planeDistance, type PlanePoint } from './plane-geometry';
-import { RHO_SEC } from '../calculators/special-limits.data';
+import { azimuthDeg, COINCIDENT_M, normalizeDeg, planeDistance, type PlanePoint } from './plane-geometry';
+import { RHO_SEC } from '../standards/calculator-limits.data';
 import { dropNoise } from './noise';
 
+/**
+ * Why there is no point: `no-point` when the angles fit no point, as when the known points are
+ * typed in another order than they are seen clockwise from P.
+ */
 export type ResectionResult =
   | { ok: true; xp: number; yp: number }
-  | { ok: false; reason: 'coincident-points' | 'bad-angle' | 'danger-circle' };
+  | { ok: false; reason: 'coincident-points' | 'bad-angle' | 'danger-circle' | 'no-point' };
 
 interface Complex {
   re: number;
@@ -68,6 +72,14 @@ export function resection(
   if (abs(d) < 1e-9 * (ab + bc)) return { ok: false, reason: 'danger-circle' };
   const p = add(o1, mul(d, conj(div(sub(wb, o1), d))));
   if (abs(sub(p, wb)) < COINCIDENT_M) return { ok: false, reason: 'danger-circle' };
+  // Each circle also holds the points that see its chord under φ + 180°: the meeting point of
+  // the two is P only when it shows the angles as typed, not turned by half a turn.
+  const at: PlanePoint = [p.im, p.re];
+  const turned = (u: PlanePoint, v: PlanePoint, phi: number) => {
+    const d = normalizeDeg(azimuthDeg(at, v) - azimuthDeg(at, u) - phi);
+    return d > 90 && d < 270;
+  };
+  if (turned(a, b, alphaDeg) || turned(b, c, betaDeg)) return { ok: false, reason: 'no-point' };
   return { ok: true, xp: p.im, yp: p.re };
 }
 
@@ -90,25 +102,34 @@ export function pointErrorFromSides(mBetaSec: number, a: number, b: number, gamm
   return ((mBetaSec / RHO_SEC) * Math.hypot(a, b)) / s;
 }
 
-export interface ForwardFigure {
-  /** γ = 180° − α − β at P. */
-  gammaDeg: number;
-  /** Sides A→P and B→P from the sine rule, m; null when γ gives no triangle. */
-  ap: number | null;
-  bp: number | null;
-  /** Point error, m: (mβ/ρ)·s·√(sin²α + sin²β)/sin²γ; null when γ ≤ 0 or sin γ is too small. */
-  mp: number | null;
-}
+export type ForwardFigure =
+  | {
+      ok: true;
+      /** γ = 180° − α − β at P. */
+      gammaDeg: number;
+      /** Sides A→P and B→P from the sine rule, m; null without a base or when sin γ is too small. */
+      ap: number | null;
+      bp: number | null;
+      /** Point error, m: (mβ/ρ)·s·√(sin²α + sin²β)/sin²γ; null when ap and bp are. */
+      mp: number | null;
+    }
+  /** `angle`: α or β not within 0°–180°; `angle-sum`: α + β leaves no angle at P. */
+  | { ok: false; reason: 'angle' | 'angle-sum' };
+
+/** An angle of a triangle lies strictly between 0° and 180°. */
+const triangleAngle = (deg: number) => deg > 0 && deg < 180;
 
 /** Forward intersection on the base AB = s (m) with the angles α at A and β at B (degrees). */
 export function forwardFigure(alphaDeg: number, betaDeg: number, s: number, mBetaSec = INTERSECTION_ANGLE_ERROR_SEC): ForwardFigure {
+  if (!triangleAngle(alphaDeg) || !triangleAngle(betaDeg)) return { ok: false, reason: 'angle' };
   // 180 − 30.3 − 119.7 is 29.999999999999986 in doubles; a nano-degree is far below any reading.
   const gammaDeg = dropNoise(180 - alphaDeg - betaDeg, 1e9);
+  if (!(gammaDeg > 0)) return { ok: false, reason: 'angle-sum' };
   const sg = Math.sin(rad(gammaDeg));
-  if (!(gammaDeg > 0) || !(Math.abs(sg) > MIN_SINE) || !(s > 0)) return { gammaDeg, ap: null, bp: null, mp: null };
+  if (!(Math.abs(sg) > MIN_SINE) || !(s > 0) || !Number.isFinite(s)) return { ok: true, gammaDeg, ap: null, bp: null, mp: null };
   const ap = (s * Math.sin(rad(betaDeg))) / sg;
   const bp = (s * Math.sin(rad(alphaDeg))) / sg;
-  return { gammaDeg, ap, bp, mp: pointErrorFromSides(mBetaSec, ap, bp, gammaDeg) };
+  return { ok: true, gammaDeg, ap, bp, mp: pointErrorFromSides(mBetaSec, ap, bp, gammaDeg) };
 }
 
 /**
@@ -137,22 +158,28 @@ export function angleBetween(at: PlanePoint, u: PlanePoint, v: PlanePoint): numb
   return d > 180 ? 360 - d : d;
 }
 
-export interface SideFigure {
-  /** Angle at P between the two measured sides, degrees. */
-  gammaDeg: number;
-  /** Distance error of the longer side: 2 mm + 2 ppm, mm. */
-  distanceErrorMm: number;
-  /** Point error e·√2/sin γ, mm; null when sin γ is too small. */
-  mpMm: number | null;
-}
+export type SideFigure =
+  | {
+      ok: true;
+      /** Angle at P between the two measured sides, degrees. */
+      gammaDeg: number;
+      /** Distance error of the longer side: 2 mm + 2 ppm, mm. */
+      distanceErrorMm: number;
+      /** Point error e·√2/sin γ, mm; null when sin γ is too small. */
+      mpMm: number | null;
+    }
+  /** The three lengths close no triangle: one is not positive, or as long as the other two together. */
+  | { ok: false; reason: 'no-triangle' };
 
 /** Distance intersection: sides s1, s2 measured to P over the known base s0 (m). */
 export function sideFigure(s1: number, s2: number, s0: number): SideFigure {
+  const closes = s1 > 0 && s2 > 0 && s0 > 0 && s1 < s2 + s0 && s2 < s1 + s0 && s0 < s1 + s2;
+  if (!closes || ![s1, s2, s0].every(Number.isFinite)) return { ok: false, reason: 'no-triangle' };
   const c = Math.min(1, Math.max(-1, (s1 * s1 + s2 * s2 - s0 * s0) / (2 * s1 * s2)));
   const gammaDeg = (Math.acos(c) * 180) / Math.PI;
   const distanceErrorMm = 2 + (2 * Math.max(s1, s2)) / 1000;
   const sg = Math.sin(rad(gammaDeg));
-  return { gammaDeg, distanceErrorMm, mpMm: Math.abs(sg) > MIN_SINE ? (distanceErrorMm / sg) * Math.SQRT2 : null };
+  return { ok: true, gammaDeg, distanceErrorMm, mpMm: Math.abs(sg) > MIN_SINE ? (distanceErrorMm / sg) * Math.SQRT2 : null };
 }
 
 /** Circumradius abc/(4F) of the triangle of three sides (Heron's area); null when it is flat. */
@@ -162,13 +189,27 @@ export function circumradius(a: number, b: number, c: number): number | null {
   return area > 0.001 ? (a * b * c) / (4 * area) : null;
 }
 
+/** Centre of the circle through a, b and c; null when they lie on one line. */
+export function circumcentre(a: PlanePoint, b: PlanePoint, c: PlanePoint): PlanePoint | null {
+  // Taken about a, so that coordinates of millions of metres keep their millimetres.
+  const [bx, by] = [b[0] - a[0], b[1] - a[1]];
+  const [cx, cy] = [c[0] - a[0], c[1] - a[1]];
+  const d = 2 * (bx * cy - by * cx);
+  const scale = Math.max(Math.hypot(bx, by), Math.hypot(cx, cy));
+  if (!(Math.abs(d) > 1e-12 * scale * scale)) return null;
+  const b2 = bx * bx + by * by;
+  const c2 = cx * cx + cy * cy;
+  return [a[0] + (cy * b2 - by * c2) / d, a[1] + (bx * c2 - cx * b2) / d];
+}
+
 /**
- * How far a resection lies from its danger circle, as an angle: P is on the circle through A, B
- * and C when α + β + ∠B reaches 180° (P and B on opposite arcs) or 360° (one angle over 180°).
+ * How far P lies from the danger circle through A, B and C: its distance from the circle (m),
+ * the circle's radius and the distance as a share of the radius. Null for points on a line.
  */
-export function dangerCircleMarginDeg(alphaDeg: number, betaDeg: number, angleBDeg: number): { sumDeg: number; marginDeg: number } {
-  const sumDeg = alphaDeg + betaDeg + angleBDeg;
-  const to360 = Math.abs(sumDeg - 360);
-  const marginDeg = alphaDeg > 180 || betaDeg > 180 ? to360 : Math.min(Math.abs(sumDeg - 180), to360);
-  return { sumDeg, marginDeg };
+export function dangerCircleDistance(a: PlanePoint, b: PlanePoint, c: PlanePoint, p: PlanePoint): { distance: number; radius: number; share: number } | null {
+  const o = circumcentre(a, b, c);
+  if (!o) return null;
+  const radius = planeDistance(o, a);
+  const distance = Math.abs(planeDistance(o, p) - radius);
+  return { distance, radius, share: distance / radius };
 }

@@ -98,10 +98,18 @@ describe('forward intersection', () => {
     expect(cardRows('ic-rtcalc')[1][2]).toBe(level);
   });
 
-  it('gives no point error when the angles leave no triangle', () => {
-    calculator('front', { 'ic-alpha': 120, 'ic-beta': 70, 'ic-sab': 500 });
+  // By hand: 120° + 70° = 190° and 100° + 80° = 180° leave no angle at P (γ = −10° and 0°).
+  it.each([
+    [120, 70, '两观测角之和须小于180°'],
+    [100, 80, '两观测角之和须小于180°'],
+    [1e308, 20, 'A 点观测角 α须大于0°且小于180°'],
+    [60, -5, 'B 点观测角 β须大于0°且小于180°'],
+  ])('gives a reason and no γ for α %d and β %d', (alpha, beta, reason) => {
+    calculator('front', { 'ic-alpha': alpha, 'ic-beta': beta, 'ic-sab': 500 });
     calcIntersectionRealtime();
-    expect(cardValues('ic-rtcalc')).toEqual({ 交会角γ: '-10.00°', 交会角范围: '超限（应30°-150°）' });
+    expect(cardValues('ic-rtcalc')).toEqual({ 输入检查: reason });
+    // A typing slip is no failed figure: no diagnosis entry.
+    expect(entry()).toBeNull();
   });
 
   it('takes the forward kind inside an intersection job when no kind is chosen, and does nothing outside one', () => {
@@ -128,29 +136,71 @@ describe('distance intersection', () => {
     calcIntersectionRealtime();
     expect(document.getElementById('ic-rtcalc')!.innerHTML).toBe('');
   });
+
+  // By hand: 300 + 400 = 700 m is shorter than the 800 m base, and equal to a 700 m one (P on the base line).
+  it.each([
+    [300, 400, 800, '三边构不成三角形'],
+    [300, 400, 700, '三边构不成三角形'],
+    [300, 4e9, 500, '测边 S2数值过大（绝对值不能超过10⁹m）'],
+  ])('gives a reason and no γ for sides %d and %d over %d', (s1, s2, s0, reason) => {
+    calculator('side', { 'ic-s1': s1, 'ic-s2': s2, 'ic-sbase': s0 });
+    calcIntersectionRealtime();
+    expect(cardValues('ic-rtcalc')).toEqual({ 输入检查: reason });
+  });
 });
 
 describe('resection', () => {
-  it('shows the circumradius and keeps away from the danger circle by α + β + ∠B', () => {
-    // ∠B of these points is 63.43°: α + β = 116.57° puts P on the circle through A, B and C.
-    for (const [sum, level] of [
-      [116.57, 'red'],
-      [175, 'green'],
-      [100, 'yellow'],
-      [90, 'green'],
+  it('judges the danger circle by the new point’s distance from it against R', () => {
+    // The circle through A, B, C has its centre at (1375, 1500) and R = 625 m; P is built at a
+    // distance from the centre and its two angles are computed from it.
+    const angleAt = (p: number[], u: number[], v: number[]) => {
+      const az = (f: number[], t: number[]) => (Math.atan2(t[1] - f[1], t[0] - f[0]) * 180) / Math.PI;
+      return (((az(p, v) - az(p, u)) % 360) + 360) % 360;
+    };
+    const [A, B, C] = [
+      [1000, 1000],
+      [2000, 1500],
+      [1000, 2000],
+    ];
+    const known = { 'ic-xa': 1000, 'ic-ya': 1000, 'ic-xb': 2000, 'ic-yb': 1500, 'ic-xc': 1000, 'ic-yc': 2000 };
+    for (const [r, level, text, distance] of [
+      [625.0001, 'red', '⚠️ 危险！接近危险圆', '0.00 m < R/10 = 62.50 m'],
+      [600, 'red', '⚠️ 危险！接近危险圆', '25.00 m < R/10 = 62.50 m'],
+      [687.5, 'yellow', '注意：接近危险圆区域', '62.50 m ≥ R/10 = 62.50 m'],
+      [700, 'yellow', '注意：接近危险圆区域', '75.00 m ≥ R/10 = 62.50 m'],
+      [900, 'green', '安全，远离危险圆', '275.00 m ≥ R/10 = 62.50 m'],
+      [300, 'green', '安全，远离危险圆', '325.00 m ≥ R/10 = 62.50 m'],
     ] as const) {
-      calculator('rear', { ...REAR, 'ic-alpha-r': sum / 2, 'ic-beta-r': sum / 2 });
+      const p = [1375 - r, 1500];
+      calculator('rear', { ...known, 'ic-alpha-r': angleAt(p, A, B), 'ic-beta-r': angleAt(p, B, C) });
       calcIntersectionRealtime();
-      expect(cardRows('ic-rtcalc')[0]).toEqual(['外接圆半径R', '625.00 m', null]);
-      expect(cardRows('ic-rtcalc')[1][2]).toBe(level);
+      expect(cardRows('ic-rtcalc')).toEqual([
+        ['外接圆半径R', '625.00 m', null],
+        ['危险圆检测', text, level],
+        ['距危险圆', distance, null],
+      ]);
+      expect(entry()).toBe({ red: '质量不合格，建议先诊断再重测', yellow: '质量待改进，建议先诊断再重测', green: null }[level]);
     }
-    calculator('rear', { ...REAR, 'ic-alpha-r': 58.285, 'ic-beta-r': 58.285 });
+  });
+
+  it('raises no alarm for a point 696 m outside the circle whose angle sum is near 360°', () => {
+    calculator('rear', { 'ic-xa': 1000, 'ic-ya': 800, 'ic-xb': 700, 'ic-yb': 1100, 'ic-xc': 1600, 'ic-yc': 900, 'ic-alpha-r': 19.440035, 'ic-beta-r': 307.504142 });
     calcIntersectionRealtime();
-    expect(cardRows('ic-rtcalc').slice(1)).toEqual([
-      ['危险圆检测', '⚠️ 危险！接近危险圆', 'red'],
-      ['观测角之和(α+β+∠B)', '180.00° (远离180°、360°为佳)', null],
-    ]);
-    expect(entry()).toBe('质量不合格，建议先诊断再重测');
+    expect(cardValues('ic-rtcalc')).toMatchObject({ 危险圆检测: '安全，远离危险圆', 距危险圆: '696.52 m ≥ R/10 = 56.65 m' });
+  });
+
+  it('refuses resection angles that no point can show', () => {
+    for (const [alpha, beta, reason] of [
+      [200, 170, '两观测角之和须小于360°'],
+      [400, 20, '观测角 α须大于0°且小于360°'],
+      [180, 40, '观测角不能为180°'],
+      // Seen from no point are A, B and C of these coordinates clockwise under 58° and 58°.
+      [58.285, 58.285, '观测角与已知点不符：请按在待定点上顺时针看到的次序输入A、B、C'],
+    ] as const) {
+      calculator('rear', { ...REAR, 'ic-alpha-r': alpha, 'ic-beta-r': beta });
+      calcIntersectionRealtime();
+      expect(cardValues('ic-rtcalc')).toEqual({ 外接圆半径R: '625.00 m', 输入检查: reason });
+    }
   });
 
   it('shows the title alone for known points on a line, nothing for a coordinate of 0', async () => {

@@ -2,18 +2,23 @@
 // resection or a distance intersection judged while the surveyor types, its point error, and for
 // a resection the engine's new point under the local analysis.
 import { callCalcApi } from './calc-client.page';
-import { angleBetween, circumradius, dangerCircleMarginDeg, forwardFigure, sideFigure } from './intersection-calc';
+import { circumradius, dangerCircleDistance, forwardFigure, resection, sideFigure } from './intersection-calc';
+import { boundReason, firstBoundReason, sizeBound, type InputBound } from './input-bounds';
+import { figureBesideLimit } from './limit-figure';
 import { fixed } from './number-text';
 import { planeDistance, type PlanePoint } from './plane-geometry';
 import { precisionIndicator, type IndicatorLevel } from './precision-indicator';
 import { closeCard, rtRow, rtTitle, type VerdictTone } from './realtime-card.page';
-import { INTERSECTION_ANGLE_DEG as G, REALTIME_BANDS as B } from '../standards/limits.data';
+import { REALTIME_BANDS as B } from '../standards/limits.data';
+import { judgeDangerCircle, judgeIntersectionAngle } from '../standards/calculator-judge';
+import { DANGER_CIRCLE_SHARE } from '../standards/calculator-limits.data';
 import { registerActions } from '../shell/actions';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
 import { own } from './own';
 
 const REAR_IDS = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc'] as const;
+const REAR_LABELS = ['A 点 X', 'A 点 Y', 'B 点 X', 'B 点 Y', 'C 点 X', 'C 点 Y'] as const;
 
 // Every drawing of the card is numbered; an engine reply is shown only for the drawing it was
 // asked for, so a late answer never lands under other readings or another kind.
@@ -23,24 +28,41 @@ interface Figure {
   html: string;
   bad: boolean;
   red: boolean;
+  /** Input that is no reading: the card says why and judges nothing. */
+  refused?: boolean;
 }
 
-/** The range of an intersection angle: out of 30°–150° red, out of 45°–135° yellow. */
-function angleRange(gamma: number, label: string, midText: string): Figure {
-  let level: IndicatorLevel = 'green';
-  let text = '良好';
-  let tone: VerdictTone = 'pass';
-  if (gamma < G.min || gamma > G.max) [level, text, tone] = ['red', `超限（应${G.min}°-${G.max}°）`, 'fail'];
-  else if (gamma < G.goodMin || gamma > G.goodMax) [level, text, tone] = ['yellow', midText, 'mid'];
-  return { html: rtRow(label, text, level, tone), bad: level !== 'green', red: level === 'red' };
+/** The card for input that is no reading: the reason instead of γ, no verdict. */
+const refusal = (reason: string): Figure => ({ html: rtRow('输入检查', reason, null, 'fail'), bad: false, red: false, refused: true });
+
+const ANGLE_SUM = '两观测角之和须小于180°';
+const NO_TRIANGLE = '三边构不成三角形';
+const NO_POINT = '观测角与已知点不符：请按在待定点上顺时针看到的次序输入A、B、C';
+const TONE: Readonly<Record<IndicatorLevel, VerdictTone>> = { green: 'pass', yellow: 'mid', red: 'fail' };
+
+/** The range of an intersection angle: out of the allowed range red, out of the preferred range yellow. */
+function angleRange(gamma: number, label: string, midText: (min: number, max: number) => string): Figure {
+  const j = judgeIntersectionAngle(gamma);
+  const text = j.level === 'red' ? `超限（应${j.min}°-${j.max}°）` : j.level === 'yellow' ? midText(j.min, j.max) : '良好';
+  return { html: rtRow(label, text, j.level, TONE[j.level]), bad: j.level !== 'green', red: j.level === 'red' };
 }
+
+const angleBound = (label: string): InputBound => ({ label, unit: '°', min: 0, max: 180, open: true });
 
 function front(): Figure | null {
   const alpha = $n('ic-alpha');
   const beta = $n('ic-beta');
-  if (!(alpha > 0 && beta > 0)) return null;
-  const f = forwardFigure(alpha, beta, $n('ic-sab'));
-  const range = angleRange(f.gammaDeg, '交会角范围', `临界（推荐${G.goodMin}°-${G.goodMax}°）`);
+  const sab = $n('ic-sab');
+  if (alpha === 0 || beta === 0) return null;
+  const bad = firstBoundReason([
+    [alpha, angleBound('A 点观测角 α')],
+    [beta, angleBound('B 点观测角 β')],
+    [sab, sizeBound('已知边 AB', 'm')],
+  ]);
+  if (bad) return refusal(bad);
+  const f = forwardFigure(alpha, beta, sab);
+  if (!f.ok) return refusal(ANGLE_SUM);
+  const range = angleRange(f.gammaDeg, '交会角范围', (min, max) => `临界（推荐${min}°-${max}°）`);
   let html = rtRow('交会角γ', fixed(f.gammaDeg, 2) + '°') + range.html;
   if (f.mp !== null) {
     const mm = f.mp * 1000;
@@ -49,9 +71,14 @@ function front(): Figure | null {
   return { ...range, html };
 }
 
+/** The resection's angles at P: each within 0°–360°, together below a full turn. */
+const rearAngleBound = (label: string): InputBound => ({ label, unit: '°', min: 0, max: 360, open: true });
+
 function rear(): Figure | null {
   const v = REAR_IDS.map((id) => $n(id));
   if (v.some((x) => x === 0)) return null;
+  const badPoint = firstBoundReason(v.map((x, i) => [x, { label: REAR_LABELS[i], unit: 'm' }] as const));
+  if (badPoint) return refusal(badPoint);
   const [a, b, c]: PlanePoint[] = [
     [v[0], v[1]],
     [v[2], v[3]],
@@ -63,16 +90,30 @@ function rear(): Figure | null {
   out.html += rtRow('外接圆半径R', fixed(R, 2) + ' m');
   const alpha = $n('ic-alpha-r');
   const beta = $n('ic-beta-r');
-  if (!(alpha > 0 && beta > 0)) return out;
-  const m = dangerCircleMarginDeg(alpha, beta, angleBetween(b, a, c));
-  const [redBelow, yellowBelow] = B.dangerMarginDeg;
-  let level: IndicatorLevel = 'green';
-  let text = '安全，远离危险圆';
-  if (m.marginDeg < redBelow) [level, text] = ['red', '⚠️ 危险！接近危险圆'];
-  else if (m.marginDeg < yellowBelow) [level, text] = ['yellow', '注意：接近危险圆区域'];
-  out.html += rtRow('危险圆检测', text, level) + rtRow('观测角之和(α+β+∠B)', fixed(m.sumDeg, 2) + '° (远离180°、360°为佳)');
-  out.bad = level !== 'green';
-  out.red = level === 'red';
+  if (alpha === 0 || beta === 0) return out;
+  const badAngle =
+    boundReason(alpha, rearAngleBound('观测角 α')) ?? boundReason(beta, rearAngleBound('观测角 β')) ?? (alpha + beta < 360 ? null : '两观测角之和须小于360°');
+  const refuse = (reason: string): Figure => {
+    const r = refusal(reason);
+    return { ...r, html: out.html + r.html };
+  };
+  if (badAngle) return refuse(badAngle);
+  // Nearness to the danger circle is P's distance from it against its radius: P from the
+  // resection itself, so a point far outside the circle is never flagged by its angles alone.
+  const p = resection(a, b, c, alpha, beta);
+  if (!p.ok && p.reason === 'bad-angle') return refuse('观测角不能为180°');
+  if (!p.ok && p.reason === 'no-point') return refuse(NO_POINT);
+  const d = p.ok ? dangerCircleDistance(a, b, c, [p.xp, p.yp]) : null;
+  const j = judgeDangerCircle(d ? d.share : 0);
+  const text = j.level === 'red' ? '⚠️ 危险！接近危险圆' : j.level === 'yellow' ? '注意：接近危险圆区域' : '安全，远离危险圆';
+  out.html += rtRow('危险圆检测', text, j.level);
+  if (d) {
+    const safe = j.level !== 'red';
+    const f = figureBesideLimit(d.distance, R * DANGER_CIRCLE_SHARE.red, safe, 'min', { decimals: 2 });
+    out.html += rtRow('距危险圆', `${f.figure} m ${safe ? '≥' : '<'} R/${Math.round(1 / DANGER_CIRCLE_SHARE.red)} = ${f.limit} m`);
+  } else out.html += rtRow('距危险圆', '在危险圆上，无法解算');
+  out.bad = j.level !== 'green';
+  out.red = j.level === 'red';
   return out;
 }
 
@@ -80,9 +121,16 @@ function side(): Figure | null {
   const s1 = $n('ic-s1');
   const s2 = $n('ic-s2');
   const s0 = $n('ic-sbase');
-  if (!(s1 > 0 && s2 > 0 && s0 > 0)) return null;
+  if (s1 === 0 || s2 === 0 || s0 === 0) return null;
+  const bad = firstBoundReason([
+    [s1, sizeBound('测边 S1', 'm')],
+    [s2, sizeBound('测边 S2', 'm')],
+    [s0, sizeBound('已知基线', 'm')],
+  ]);
+  if (bad) return refusal(bad);
   const f = sideFigure(s1, s2, s0);
-  const range = angleRange(f.gammaDeg, '夹角范围', '临界');
+  if (!f.ok) return refusal(NO_TRIANGLE);
+  const range = angleRange(f.gammaDeg, '夹角范围', () => '临界');
   let html = rtRow('两边夹角γ', fixed(f.gammaDeg, 2) + '°') + range.html;
   if (f.mpMm !== null) html += rtRow('估算点位中误差', '±' + fixed(f.mpMm, 1) + ' mm', precisionIndicator(f.mpMm, B.sidePointMm[0], B.sidePointMm[1]));
   return { ...range, html };
@@ -103,7 +151,8 @@ export function calcIntersectionRealtime(): void {
     box.innerHTML = '';
     return;
   }
-  const level: IndicatorLevel = fig.red ? 'red' : fig.bad ? 'yellow' : 'green';
+  // Refused input is judged neither way: no diagnosis entry and no failed-quality line.
+  const level: IndicatorLevel = fig.refused ? 'yellow' : fig.red ? 'red' : fig.bad ? 'yellow' : 'green';
   box.innerHTML = closeCard('intersection', rtTitle('📍 交会实时分析') + fig.html, level, {
     verdict: fig.bad ? (fig.red ? 'unqualified' : 'qualified') : null,
     extra: '<div id="ic-online" class="ic-online"></div>',

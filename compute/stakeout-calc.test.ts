@@ -28,4 +28,12 @@ describe('stakeoutPolar', () => {
     expect(stakeoutPolar([0, 0], [0.0005, 0], [5, 5])).toEqual({ ok: false, reason: 'station-backsight' });
     expect(stakeoutPolar([0, 0], [5, 0], [0, 0.0009])).toEqual({ ok: false, reason: 'station-target' });
   });
+
+  it.each<[number[], number[], number[]]>([
+    [[NaN, 0], [100, 0], [50, 50]],
+    [[0, 0], [100, Infinity], [50, 50]],
+    [[0, 0], [100, 0], [50, NaN]],
+  ])('refuses a coordinate that is no number: %j %j %j', (s, b, t) => {
+    expect(stakeoutPolar(s as [number, number], b as [number, number], t as [number, number])).toEqual({ ok: false, reason: 'not-number' });
+  });
 });

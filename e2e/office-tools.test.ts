@@ -68,7 +68,7 @@ describe('field calculators and office tools on a phone', () => {
 
     await tile(page, 'showErrorAnalysis');
     await page.click('[data-act="calcError"]');
-    expect(await page.textContent('#error-result .est-main')).toBe('终点点位误差 M = 12.1mm ≈ 1.21cm');
+    expect(await page.textContent('#error-result .est-main')).toBe('终点点位误差 M = 36.4mm ≈ 3.64cm');
     await page.click('[data-act="calcLevelError"]');
     expect(await page.textContent('#level-error-result')).toContain('路线闭合差限差 f_h = ±5×√2 = ±7.1mm');
     await shot(page, 'office-errors');

@@ -156,6 +156,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (!r.ok) {
       if (r.reason === 'coincident-points') throw unsolvable('已知点重合，无法解算');
       if (r.reason === 'bad-angle') throw unsolvable('观测角不能为180°，无法解算');
+      if (r.reason === 'no-point') throw unsolvable('观测角与已知点的次序不符，无法解算');
       throw unsolvable('待定点位于危险圆上，无法解算');
     }
     return { xp: r.xp, yp: r.yp };

@@ -36,8 +36,7 @@ export const INTERSECTION_ANGLE_DEG = { min: 30, max: 150, goodMin: 45, goodMax:
 
 /**
  * Realtime cards: a dot is green up to the first figure and yellow up to the second (by size);
- * the traverse estimate is green from its first N and yellow from its second; the resection's
- * danger margin is red below its first figure and yellow below its second.
+ * the traverse estimate is green from its first N and yellow from its second.
  */
 export const REALTIME_BANDS = {
   /** Running relative closure of the typed traverse, N of 1/N. */
@@ -48,8 +47,6 @@ export const REALTIME_BANDS = {
   forwardPointMm: [30, 50],
   /** Estimated point error of a distance intersection, mm. */
   sidePointMm: [10, 30],
-  /** Angle between α + β + ∠B and the nearer danger sum (180° or 360°), degrees. */
-  dangerMarginDeg: [10, 20],
 } as const;
 
 /** Stakeout: the same tolerances by the entry form's class values, ±cm. */

@@ -1,12 +1,14 @@
 // The intersection task: step titles, the fixed wording of its five guide pages with the
 // instrument-dependent texts of page 2, and its entry form and check. The worked examples are
 // invented cases; their inputs are kept here beside the prose so the figures the prose states can
-// be computed again from them.
+// be computed again from them. The limits they state are the check's own.
+import { INTERSECTION_MAX_POINT_ERROR_MM as MP_MAX } from '../standards/calculator-limits.data';
+import { INTERSECTION_ANGLE_DEG as IA } from '../standards/limits.data';
 
 export const INTERSECTION_NAME = '交会测量';
 
 export const INTERSECTION_STEPS: ReadonlyArray<{ title: string; desc: string }> = [
-  { title: '选已知点，判断交会图形', desc: '交会角30°~150°，已知点互相通视' },
+  { title: '选已知点，判断交会图形', desc: `交会角${IA.min}°~${IA.max}°，已知点互相通视` },
   { title: '架设全站仪', desc: '对中、整平，量仪器高' },
   { title: '观测水平角', desc: '盘左盘右，至少两个测回' },
   { title: '记录与危险圆检查', desc: '后方交会远离危险圆' },
@@ -28,17 +30,17 @@ export const STEP1 = {
   knowledge: {
     heading: '💡 什么是好的交会图形？',
     body: [
-      '交会角γ是在待定点P上两条方向线的夹角。γ应在 <b>30°~150°</b> 之间，接近90°最好。',
+      `交会角γ是在待定点P上两条方向线的夹角。γ应在 <b>${IA.min}°~${IA.max}°</b> 之间，接近90°最好。`,
       '已知点和P不能在一条直线上。前方交会在两个已知点A、B上测角；后方交会在P上观测三个已知点A、B、C的方向。',
     ],
   },
-  items: ['从控制点成果表抄出已知点坐标', '画草图估算交会角γ，确认在30°~150°之间', '确认已知点之间、已知点与P之间互相通视'],
+  items: ['从控制点成果表抄出已知点坐标', `画草图估算交会角γ，确认在${IA.min}°~${IA.max}°之间`, '确认已知点之间、已知点与P之间互相通视'],
   example: {
     topic: '从坐标算交会角γ',
     steps: [
       '① 已知 A(<code>1000.000, 1000.000</code>)、B(<code>1000.000, 1400.000</code>)，P 的概略坐标 (<code>1300, 1200</code>)（X北、Y东）。',
       '② P→A：ΔX = <code>−300</code>，ΔY = <code>−200</code>，第三象限，方位角 = 180° + arctan(200/300) = <code>213.690°</code>；P→B：ΔX = <code>−300</code>，ΔY = <code>+200</code>，第二象限，方位角 = 180° − arctan(200/300) = <code>146.310°</code>。',
-      '③ γ = 213.690° − 146.310° = <code>67.380°</code>（约 67°23′），在30°~150°内，图形可以用。',
+      `③ γ = 213.690° − 146.310° = <code>67.380°</code>（约 67°23′），在${IA.min}°~${IA.max}°内，图形可以用。`,
       '④ 反例：P 往北挪到 (<code>1800, 1200</code>)，γ = 2 × arctan(200/800) = <code>28.07°</code>，小于30°，不能用。',
       '⑤ 为什么：交会角越小，两条方向线越接近平行，角度差一点点，交点就沿方向线滑出很远——细长的图形把误差放大。',
     ],
@@ -55,7 +57,7 @@ export const STEP1 = {
     ],
   },
   warning: { pitfall: '交会角超限', body: ['γ小于30°或大于150°，必须换一个已知点重新组成图形。'] },
-  success: '已知点选定，交会角γ在30°~150°之间，已知点与P互相通视。',
+  success: `已知点选定，交会角γ在${IA.min}°~${IA.max}°之间，已知点与P互相通视。`,
 } as const;
 
 export const STEP2 = {
@@ -128,7 +130,7 @@ export const STEP3 = {
       { rule: '现场算P', text: '测完当场算出P的坐标，发现问题马上补测' },
     ],
   },
-  success: '测回间较差≤8″（2″级仪器），α、β已取平均并换算成十进制度，P已算出并用反算方位角检核，γ在30°~150°之间。',
+  success: `测回间较差≤8″（2″级仪器），α、β已取平均并换算成十进制度，P已算出并用反算方位角检核，γ在${IA.min}°~${IA.max}°之间。`,
 } as const;
 
 export const STEP4 = {
@@ -137,13 +139,13 @@ export const STEP4 = {
     pitfall: '什么是危险圆？',
     body: ['过三个已知点A、B、C的圆叫危险圆。后方交会的P点如果落在这个圆上，方程无解；靠近圆时解虽然算得出来，误差却会放大很多倍。'],
   },
-  items: ['点号、角度、距离抄写完整，没有漏项', '后方交会：画出A、B、C的外接圆，确认P离圆足够远', '算出交会角γ，确认在30°~150°之间'],
+  items: ['点号、角度、距离抄写完整，没有漏项', '后方交会：画出A、B、C的外接圆，确认P离圆足够远', `算出交会角γ，确认在${IA.min}°~${IA.max}°之间`],
   example: {
     topic: '危险圆与记录检查',
     steps: [
       '① 外接圆半径 R = a·b·c / (4S)：三边 a = <code>216.51m</code>、b = <code>234.92m</code>、c = <code>191.51m</code>，面积 S = <code>19481.4m²</code>，R = <code>9740706 / 77925.6 ≈ 125.0m</code>。',
       '② 圆心O到P的距离与R之差 d = |R − |OP||，d > R/10 才算安全：R = 125m 时门槛 <code>12.5m</code>。P 离圆只有 <code>2m</code>，危险，误差放大约 R/d ≈ <code>62</code> 倍。',
-      '③ 后方交会的两个观测角各自都要在30°~150°之间。',
+      `③ 后方交会的两个观测角各自都要在${IA.min}°~${IA.max}°之间。`,
       '④ 有第四个已知点时用它检核：检核角的较差限差 2m，m = 8″，即 <code>16″</code>。',
       '⑤ 手簿三查：点号有没有对错；秒、分进位（≥60 要进位）有没有错；2C是否在13″以内。成果行：点号、X、Y、γ、mP、检核结论。',
     ],
@@ -158,16 +160,16 @@ export const STEP4 = {
       { rule: '现场算、当天展点', text: '算完当天展到图上，发现异常马上补测' },
     ],
   },
-  success: '记录完整并检查无误，d > R/10，两个后方交会角和γ都在30°~150°之间。',
+  success: `记录完整并检查无误，d > R/10，两个后方交会角和γ都在${IA.min}°~${IA.max}°之间。`,
 } as const;
 
 export const STEP5 = {
-  aim: '最后一步：录入交会角γ和点位中误差mP，系统检查γ是否在30°~150°、mP是否不超过10mm。',
+  aim: `最后一步：录入交会角γ和点位中误差mP，系统检查γ是否在${IA.min}°~${IA.max}°、mP是否不超过${MP_MAX}mm。`,
   example: {
     topic: '点位中误差',
     steps: [
       '① 公式：<code>mP = (mβ / ρ) · √(a² + b²) / sin γ</code>，a = AP，b = BP。2″级仪器测3个测回，mβ = 8″ / √3 = <code>4.6″</code>。',
-      '② 用第3步的算例：a = <code>157.003m</code>，b = <code>201.062m</code>，√(a² + b²) = <code>255.10m</code>，γ = 66.732°：mP = 4.6 / 206265 × 255100 / 0.9186 = <code>6.2mm</code>，不超过10mm，合格。',
+      `② 用第3步的算例：a = <code>157.003m</code>，b = <code>201.062m</code>，√(a² + b²) = <code>255.10m</code>，γ = 66.732°：mP = 4.6 / 206265 × 255100 / 0.9186 = <code>6.2mm</code>，不超过${MP_MAX}mm，合格。`,
       '③ 同样的边长，γ = 90° 时 mP = <code>5.7mm</code>；γ = 30° 时 mP = <code>11.4mm</code>，超限。边长缩短到 a = b = <code>120m</code>，mP = <code>4.1mm</code>。',
       '④ 改进顺序：先把γ调向90°，再缩短边长，最后才是增加测回。',
       '⑤ 两项独立检核：用钢尺量P到已知点C(<code>3442.000, 5294.000</code>)的距离 <code>146.480m</code>，坐标反算 <code>146.492m</code>，差 <code>12mm</code>，相对误差 <code>1/12207</code>，优于图根要求的1/4000，且在 2·mP = <code>12.4mm</code> 以内；再用另一对已知点交会一次，两次结果之差在 2·mP·√2 = <code>17.5mm</code> 以内时取平均。',
@@ -183,7 +185,7 @@ export const STEP5 = {
       { rule: '两次交会都存档', text: '原始记录和两次交会结果一起归档' },
     ],
   },
-  success: 'γ已录入且在30°~150°之间，mP已计算且≤10mm，检核完成并归档。',
+  success: `γ已录入且在${IA.min}°~${IA.max}°之间，mP已计算且≤${MP_MAX}mm，检核完成并归档。`,
   entryButton: '📝 开始录入数据 →',
 } as const;
 
@@ -195,13 +197,13 @@ export const ENTRY = {
   gammaPlaceholder: '例如：66.732',
   mpLabel: '点位中误差 mP（mm）',
   mpPlaceholder: '例如：6.2',
-  hint: '交会角应在30°~150°之间，点位中误差不超过10mm。可在第3步打开交会计算器实时计算。',
+  hint: `交会角应在${IA.min}°~${IA.max}°之间，点位中误差不超过${MP_MAX}mm。可在第3步打开交会计算器实时计算。`,
   check: '🔍 检查数据',
 } as const;
 
 export const CHECK_TEXT = {
-  gamma: (g: string) => `交会角 ${g}° 超出 30°~150° 理想范围，图形条件差`,
-  mp: (mp: string) => `点位中误差 ${mp}mm 超限（建议 ≤10mm）`,
+  gamma: (g: string) => `交会角 ${g}° 超出 ${IA.min}°~${IA.max}° 理想范围，图形条件差`,
+  mp: (mp: string) => `点位中误差 ${mp}mm 超限（建议 ≤${MP_MAX}mm）`,
   failTitle: '交会测量不合格',
   failAdvice: '改善图形条件（交会角接近 90° 最佳），或增加测回重测。',
   passTitle: '交会测量合格',

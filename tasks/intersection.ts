@@ -2,7 +2,7 @@
 // to the entry page), the entry form of γ and mP, and the task's own check.
 import { leadingNumber } from '../compute/leading-number';
 import { shortest } from '../compute/number-text';
-import { INTERSECTION_ANGLE_DEG } from '../standards/limits.data';
+import { judgeIntersectionAngle, judgeIntersectionPointError } from '../standards/calculator-judge';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { switchTab } from '../shell/nav';
@@ -24,9 +24,6 @@ import {
 } from './guide-blocks';
 import { registerTask } from './library';
 import { CALC_BUTTON, CHECK_TEXT, ENTRY, INTERSECTION_NAME, INTERSECTION_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5, type GuideInstrument } from './intersection.data';
-
-/** Point error allowed by the check, mm. */
-export const MAX_POINT_ERROR_MM = 10;
 
 // ---- guide pages -----------------------------------------------------------------------------
 
@@ -118,8 +115,8 @@ export function checkIntersection(): SummaryCheckResult {
   const gamma = entry('ix-gamma');
   const mp = entry('ix-mp');
   const problems: string[] = [];
-  if (gamma > 0 && (gamma < INTERSECTION_ANGLE_DEG.min || gamma > INTERSECTION_ANGLE_DEG.max)) problems.push(CHECK_TEXT.gamma(shortest(gamma)));
-  if (mp > MAX_POINT_ERROR_MM) problems.push(CHECK_TEXT.mp(shortest(mp)));
+  if (gamma > 0 && judgeIntersectionAngle(gamma).level === 'red') problems.push(CHECK_TEXT.gamma(shortest(gamma)));
+  if (Number.isFinite(mp) && !judgeIntersectionPointError(mp).ok) problems.push(CHECK_TEXT.mp(shortest(mp)));
   if (problems.length) return { ok: false, title: CHECK_TEXT.failTitle, desc: problems.join('；'), advice: CHECK_TEXT.failAdvice };
   return { ok: true, title: CHECK_TEXT.passTitle, desc: CHECK_TEXT.passDesc(shown(gamma), shown(mp)), advice: CHECK_TEXT.passAdvice };
 }
