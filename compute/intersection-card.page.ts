@@ -7,10 +7,11 @@ import { boundReason, firstBoundReason, sizeBound, type InputBound } from './inp
 import { figureBesideLimit } from './limit-figure';
 import { fixed } from './number-text';
 import { planeDistance, type PlanePoint } from './plane-geometry';
-import { precisionIndicator, type IndicatorLevel } from './precision-indicator';
+import { dotOf, precisionIndicator, type IndicatorLevel } from './precision-indicator';
 import { closeCard, rtRow, rtTitle, type VerdictTone } from './realtime-card.page';
-import { REALTIME_BANDS as B } from '../standards/limits.data';
-import { judgeDangerCircle, judgeIntersectionAngle } from '../standards/calculator-judge';
+import { INTERSECTION_ANGLE_DEG as G, REALTIME_BANDS as B } from '../standards/limits.data';
+import { judgeDangerCircle } from '../standards/calculator-judge';
+import { judgeIntersectionAngle } from '../standards/judge';
 import { DANGER_CIRCLE_SHARE } from '../standards/calculator-limits.data';
 import { registerActions } from '../shell/actions';
 import { jobState } from '../shell/state';
@@ -42,9 +43,9 @@ const TONE: Readonly<Record<IndicatorLevel, VerdictTone>> = { green: 'pass', yel
 
 /** The range of an intersection angle: out of the allowed range red, out of the preferred range yellow. */
 function angleRange(gamma: number, label: string, midText: (min: number, max: number) => string): Figure {
-  const j = judgeIntersectionAngle(gamma);
-  const text = j.level === 'red' ? `超限（应${j.min}°-${j.max}°）` : j.level === 'yellow' ? midText(j.min, j.max) : '良好';
-  return { html: rtRow(label, text, j.level, TONE[j.level]), bad: j.level !== 'green', red: j.level === 'red' };
+  const level = dotOf(judgeIntersectionAngle(gamma));
+  const text = level === 'red' ? `超限（应${G.min}°-${G.max}°）` : level === 'yellow' ? midText(G.goodMin, G.goodMax) : '良好';
+  return { html: rtRow(label, text, level, TONE[level]), bad: level !== 'green', red: level === 'red' };
 }
 
 const angleBound = (label: string): InputBound => ({ label, unit: '°', min: 0, max: 180, open: true });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { judgeIntersectionAngle } from './judge';
+import { dotOf } from '../compute/precision-indicator';
 import {
   judgeBreakthrough,
   judgeDangerCircle,
   judgeEmConfidence,
-  judgeIntersectionAngle,
   judgeIntersectionPointError,
   judgeShaftOrientation,
   judgeSlope,
@@ -38,7 +39,7 @@ describe('calculator judging functions', () => {
     [150.01, 'red'],
     [NaN, 'red'],
   ])('an intersection angle of %d° is %s', (gamma, level) => {
-    expect(judgeIntersectionAngle(gamma).level).toBe(level);
+    expect(dotOf(judgeIntersectionAngle(gamma))).toBe(level);
   });
 
   it.each<[number, string]>([

@@ -85,17 +85,6 @@ export function judgeEmConfidence(confidence: number): { level: 'good' | 'fair' 
   return { level, good: EM_CONFIDENCE.good, warn: EM_CONFIDENCE.warn };
 }
 
-/**
- * The intersection angle γ at the new point, degrees: outside the allowed range red, outside the
- * preferred range yellow; the range's ends belong to it. `min`/`max` are the range that decided.
- */
-export function judgeIntersectionAngle(gammaDeg: number): { level: Level; min: number; max: number } {
-  const G = INTERSECTION_ANGLE_DEG;
-  if (!(gammaDeg >= G.min && gammaDeg <= G.max)) return { level: 'red', min: G.min, max: G.max };
-  if (gammaDeg < G.goodMin || gammaDeg > G.goodMax) return { level: 'yellow', min: G.goodMin, max: G.goodMax };
-  return { level: 'green', min: G.goodMin, max: G.goodMax };
-}
-
 /** The point error mP of an intersection, mm. */
 export const judgeIntersectionPointError = (mm: number): Judged => atMost(mm, INTERSECTION_MAX_POINT_ERROR_MM);
 

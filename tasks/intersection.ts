@@ -2,7 +2,8 @@
 // to the entry page), the entry form of γ and mP, and the task's own check.
 import { leadingNumber } from '../compute/leading-number';
 import { shortest } from '../compute/number-text';
-import { judgeIntersectionAngle, judgeIntersectionPointError } from '../standards/calculator-judge';
+import { judgeIntersectionPointError } from '../standards/calculator-judge';
+import { judgeIntersectionAngle } from '../standards/judge';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { switchTab } from '../shell/nav';
@@ -115,7 +116,7 @@ export function checkIntersection(): SummaryCheckResult {
   const gamma = entry('ix-gamma');
   const mp = entry('ix-mp');
   const problems: string[] = [];
-  if (gamma > 0 && judgeIntersectionAngle(gamma).level === 'red') problems.push(CHECK_TEXT.gamma(shortest(gamma)));
+  if (gamma > 0 && !judgeIntersectionAngle(gamma).passes) problems.push(CHECK_TEXT.gamma(shortest(gamma)));
   if (Number.isFinite(mp) && !judgeIntersectionPointError(mp).ok) problems.push(CHECK_TEXT.mp(shortest(mp)));
   if (problems.length) return { ok: false, title: CHECK_TEXT.failTitle, desc: problems.join('；'), advice: CHECK_TEXT.failAdvice };
   return { ok: true, title: CHECK_TEXT.passTitle, desc: CHECK_TEXT.passDesc(shown(gamma), shown(mp)), advice: CHECK_TEXT.passAdvice };
