@@ -1,6 +1,7 @@
 // Coordinate transformations of the special calculators and of /api/coord_transform:
 // four-parameter plane similarity, seven-parameter Bursa-Wolf and Gauss-Krüger zone change.
 // Plane coordinates are [X north, Y east] in metres.
+import { RHO_SEC } from '../standards/calculator-limits.data';
 
 export type PlanePair = readonly [number, number];
 
@@ -97,8 +98,6 @@ export function applyFourParams(p: FourParams, x: number, y: number): { x: numbe
 
 // ---- seven parameters ------------------------------------------------------------------------
 
-/** Arc-seconds per radian, 180·3600/π. */
-export const RHO_SEC = 206264.80624709636;
 
 /** Bursa-Wolf parameters: translations (m), small rotations (″, position-vector convention), scale (ppm). */
 export interface SevenParams {

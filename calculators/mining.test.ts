@@ -66,7 +66,7 @@ describe('shaft connection', () => {
   });
 
   it('counts every listed angle in the orientation error, β₂ included', () => {
-    const wire = (0.0005 / 10) * 206265;
+    const wire = (0.0005 / 10) * (648000 / Math.PI);
     const r = shaftConnection([0, 0], [10, 0], [90, 5, 90], [10]);
     expect(r.ok && r.orientationSec).toBeCloseTo(Math.sqrt(2 * wire * wire + 49 * 3), 10);
   });

@@ -99,7 +99,7 @@ describe('forward intersection', () => {
       const pb = forwardIntersectionPoint(a, b, alpha, beta + h, 'left')!;
       const dA = Math.hypot(pa[0] - p[0], pa[1] - p[1]) / rad(h);
       const dB = Math.hypot(pb[0] - p[0], pb[1] - p[1]) / rad(h);
-      const expected = (Math.hypot(dA, dB) * 2) / 206265;
+      const expected = (Math.hypot(dA, dB) * 2) / (648000 / Math.PI);
       const f = forwardFigure(alpha, beta, s);
       if (!f.ok) throw new Error(f.reason);
       expect(f.mp! / expected).toBeCloseTo(1, 6);

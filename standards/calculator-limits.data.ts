@@ -10,8 +10,8 @@ export const EM_REFERENCE = { signal: 80, freqKHz: 8, gain: 10 } as const;
 /** Confidence from which a depth is marked good, and below which the advice warns. */
 export const EM_CONFIDENCE = { good: 0.6, warn: 0.5 } as const;
 
-/** Arc-seconds per radian, as the error estimates of the field write it. */
-export const RHO_SEC = 206265;
+/** Arc-seconds per radian (ρ″ ≈ 206265), the one value every computation uses. */
+export const RHO_SEC = 648000 / Math.PI;
 
 /** Underground traverse: least N of the relative misclosure 1/N; angular limit ±45″·√n. */
 export const UNDERGROUND_TRAVERSE = { relativeLimit: 6000, angleBase: 45 } as const;
