@@ -3,7 +3,6 @@ import {
   catalogTaskDefinition,
   compatibleInstruments,
   DEFAULT_SETTINGS_TEXT,
-  engineeringTypes,
   getEngineeringType,
   getHeritageMethod,
   getInstrument,
