@@ -104,8 +104,7 @@ export interface NmeaSentence {
 
 const WHOLE = /^\s*[+-]?\d+/;
 
-/** The leading whole number of a field, or `dflt`. */
-export function whole(field: string | undefined, dflt: number): number {
+function whole(field: string | undefined, dflt: number): number {
   if (!field) return dflt;
   // Most fields are a few plain digits: read those without a regular expression.
   let n = 0;
