@@ -15,11 +15,11 @@ import {
   newValidity,
   satChipOrder,
   snrClass,
-  splitCrLf,
   type FixValidity,
   type GnssFix,
   type SatTable,
 } from './gnss-fix';
+import { splitLines } from './line-framing';
 
 export type BtStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 
@@ -63,7 +63,7 @@ export function onBTCharacteristicValueChanged(event: Event): void {
   if (event.target !== bt.bluetoothCharacteristic) return;
   const bytes = notifiedBytes(event);
   if (!bytes) return;
-  const { lines, rest } = splitCrLf(bt.nmeaBuffer, bytesToChars(bytes));
+  const { lines, rest } = splitLines(bt.nmeaBuffer, bytesToChars(bytes), '\r\n');
   bt.nmeaBuffer = rest;
   for (const raw of lines) {
     const line = raw.trim();

@@ -1,4 +1,4 @@
-// What the GNSS panel keeps of a receiver's stream: CR LF lines from raw bytes, the latest fix,
+// What the GNSS panel keeps of a receiver's stream: characters from raw bytes, the latest fix,
 // the satellites seen, and whether the fix is good enough to save. No page code, so the whole
 // road from bytes to fix runs in tests and the bench as it does in the page.
 import type { GgaRecord, GllRecord, GsvRecord, NmeaSentence, RmcRecord, VtgRecord } from './nmea';
@@ -120,30 +120,13 @@ export function snrClass(snr: number): 'strong' | 'medium' | 'weak' {
   return snr >= 30 ? 'strong' : snr >= 15 ? 'medium' : 'weak';
 }
 
-// ---- CR LF lines from bytes ------------------------------------------------------------------
-
-/** The most received text kept while waiting for a line end; an NMEA sentence is at most 82. */
-export const LINE_BUFFER_MAX = 4096;
+// ---- received bytes ------------------------------------------------------------------------
 
 /** Bytes as characters of the same code: the checksum is over the bytes the receiver summed. */
 export function bytesToChars(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 4096)));
   return out;
-}
-
-/**
- * Appends `text` to `buffer` and cuts it at every CR LF pair. Returns the complete lines and the
- * rest to keep; a rest past the bound loses what precedes its last "$" (or all of it).
- */
-export function splitCrLf(buffer: string, text: string): { lines: string[]; rest: string } {
-  const pieces = (buffer + text).split('\r\n');
-  let rest = pieces.pop() as string;
-  if (rest.length > LINE_BUFFER_MAX) {
-    const dollar = rest.lastIndexOf('$');
-    rest = dollar >= 0 && rest.length - dollar <= LINE_BUFFER_MAX ? rest.slice(dollar) : '';
-  }
-  return { lines: pieces, rest };
 }
 
 /** A received line for display: byte characters read back as UTF-8 where the receiver sent any. */

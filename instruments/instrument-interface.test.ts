@@ -143,6 +143,18 @@ describe('lines', () => {
     expect(text('instr-data-count')).toBe('已接收2条数据');
   });
 
+  it('reads receiver sentences ended by CR LF or LF alike; a fix-less GGA has no position', async () => {
+    await II.connect('rtk', 'network');
+    const readings: unknown[] = [];
+    II.ondata = (r) => readings.push(r);
+    II._onCharValue(chunk(utf8('$GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56\r\n$GNGGA,003956.00,4552.65403,S,17030.00668,E,4,12,0.9,14.2,M,1.8,M,1.5,0042*44\n$GPGGA,1*')));
+    expect(readings).toMatchObject([
+      { type: 'GGA', lat: null, lon: null, quality: 0 },
+      { type: 'GGA', quality: 4, age: 1.5 },
+    ]);
+    expect([II.dataCount, II._buffer]).toEqual([2, '$GPGGA,1*']);
+  });
+
   it('counts scanner lines without reading them', async () => {
     await II.connect('scanner', 'network');
     const ondata = vi.fn();

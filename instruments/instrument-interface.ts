@@ -6,7 +6,8 @@
 import { $, escapeHtml, showToast } from '../shell/ui';
 import { hasBluetooth, notifiedBytes, type BleCharacteristic, type BleDevice } from '../platform/bluetooth';
 import { hasSerial, type SerialPortLike, type SerialReader } from '../platform/serial';
-import { _parseAngle, _parseNMEACoord, parseLevelData, parseNMEA, parseTotalStation, type InstrumentReading } from './instrument-readers';
+import { _parseAngle, parseLevelData, parseNMEA, parseTotalStation, type InstrumentReading } from './instrument-readers';
+import { splitLines } from './line-framing';
 import { feedToCalculator } from './reading-routing';
 import { instrTypeLabel } from './instrument-catalog';
 import { instrSelection, type ConnectionType } from './instr-selection';
@@ -37,8 +38,6 @@ export interface InstrumentStatus {
 
 const CONNECT_TIMEOUT_MS = 30_000;
 const RECONNECT_DELAY_MS = 5000;
-/** The most text kept while waiting for a line feed. */
-const LINE_BUFFER_MAX = 4096;
 
 /** The ways to reach an instrument, in the surveyor's words. */
 export const CONNECTION_NAMES: Record<ConnectionType, string> = { bluetooth: '蓝牙', serial: '串口', network: '网络' };
@@ -269,16 +268,11 @@ export const InstrumentInterface = {
     this._autoReconnect();
   },
 
-  /** Received text: cut at every line feed; past the bound, text without one keeps from its last "$". */
+  /** Received text: cut at every line feed, each line trimmed, so CR LF and bare LF ends both frame. */
   _frame(text: string): void {
-    const pieces = (this._buffer + text).split('\n');
-    let rest = pieces.pop() as string;
-    if (rest.length > LINE_BUFFER_MAX) {
-      const dollar = rest.lastIndexOf('$');
-      rest = dollar >= 0 && rest.length - dollar <= LINE_BUFFER_MAX ? rest.slice(dollar) : '';
-    }
+    const { lines, rest } = splitLines(this._buffer, text, '\n');
     this._buffer = rest;
-    for (const piece of pieces) this._processRawData(piece.trim());
+    for (const line of lines) this._processRawData(line.trim());
   },
 
   _decode(bytes: Uint8Array): string {
@@ -342,7 +336,6 @@ export const InstrumentInterface = {
   parseNMEA,
   parseTotalStation,
   parseLevelData,
-  _parseNMEACoord,
   _parseAngle,
   feedToCalculator,
 };

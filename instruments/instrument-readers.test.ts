@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _parseAngle, _parseNMEACoord, parseLevelData, parseNMEA, parseTotalStation } from './instrument-readers';
+import { _parseAngle, parseLevelData, parseNMEA, parseTotalStation } from './instrument-readers';
 
 // Checksums of the made-up sentences computed apart (XOR of the body), the others are receiver lines.
 const GGA_RTK = '$GNGGA,003956.00,4552.65403,S,17030.00668,E,4,12,0.9,14.2,M,1.8,M,1.5,0042*44';
@@ -8,7 +8,8 @@ const DMS = (d: number, m: number, s: number) => d + m / 60 + s / 3600;
 describe('parseNMEA', () => {
   it('reads an RTK GGA with its correction age and reference station', () => {
     const r = parseNMEA(GGA_RTK)!;
-    expect(r).toMatchObject({ type: 'GGA', time: '003956.00', quality: 4, satCount: 12, hdop: 0.9, altitude: 14.2, geoidSep: 1.8, age: 1.5, stationId: '0042' });
+    expect(r).toMatchObject({ type: 'GGA', time: '00:39:56.00', quality: 4, satCount: 12, hdop: 0.9, altitude: 14.2, geoidSep: 1.8, age: 1.5, stationId: '0042' });
+    if (r.type !== 'GGA') throw new Error(r.type);
     expect(r.lat).toBeCloseTo(-(45 + 52.65403 / 60), 12);
     expect(r.lon).toBeCloseTo(170 + 30.00668 / 60, 12);
   });
@@ -24,22 +25,26 @@ describe('parseNMEA', () => {
   });
 
   it.each([
-    ['$GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56', { type: 'GGA', lat: 0, lon: 0, quality: 0, stationId: '0000' }],
-    ['$GNGST,003956.00,235111,,,,2.3,3.5,4.0*46', { type: 'GST', time: '003956.00', rms: 235111, smaj: 0, smin: 0, orient: 0, latRms: 2.3, lonRms: 3.5, altRms: 4 }],
+    ['$GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56', { type: 'GGA', lat: null, lon: null, quality: 0, stationId: '0000' }],
+    ['$GNGST,003956.00,235111,,,,2.3,3.5,4.0*46', { type: 'GST', time: '00:39:56.00', rms: 235111, smaj: 0, smin: 0, orient: 0, latRms: 2.3, lonRms: 3.5, altRms: 4 }],
     ['$GNGNS,053232.438,3114.8789,N,12135.2442,E,ANNA,07,1.2,153.8,8.3,,0000*5F', { type: 'GNS', mode: 'ANNA', satCount: 7, hdop: 1.2, altitude: 153.8 }],
-    ['$GNGSA,A,3,13,16,21,15,10,29,27,20,,,,,1.05,0.64,0.83,1*03', { type: 'GSA', mode: 'A', fixType: '3', pdop: 1.05, hdop: 0.64, vdop: 0.83 }],
+    ['$GNGSA,A,3,13,16,21,15,10,29,27,20,,,,,1.05,0.64,0.83,1*03', { type: 'GSA', mode: 'A', fixType: 3, pdop: 1.05, hdop: 0.64, vdop: 0.83 }],
     ['$GPGSV,3,1,11,15,29,271,37,17,81,131,33,30,27,137,32,28,52,062,28*79', { type: 'GSV', totalMsg: 3, msgNum: 1, satInView: 11 }],
-    ['$GNRMC,020935.000,A,4404.1351,N,12118.8556,W,0.04,359.11,050219,,,A*6C', { type: 'RMC', status: 'A', speed: 0.04, course: 359.11, date: '050219', magVar: 0 }],
-    ['$GNGLL,4552.65403,S,17030.00668,E,003956.00,A,A*6C', { type: 'GLL', time: '003956.00', status: 'A' }],
+    ['$GNRMC,020935.000,A,4404.1351,N,12118.8556,W,0.04,359.11,050219,,,A*6C', { type: 'RMC', status: 'A', speed: 0.04, course: 359.11, date: '2019-02-05', magVar: 0, lon: -(121 + 18.8556 / 60) }],
+    ['$GNGLL,4552.65403,S,17030.00668,E,003956.00,A,A*6C', { type: 'GLL', time: '00:39:56.00', status: 'A', lat: -(45 + 52.65403 / 60) }],
+    ['$GNGLL,,,,,003956.00,V,N*5D', { type: 'GLL', lat: null, lon: null, status: 'V' }],
     ['junk before $GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56', { type: 'GGA', quality: 0 }],
+    ['$GGA,053229.438,,,,,0,00,,,M,0.0,M,,0000', { type: 'GGA', quality: 0 }],
     ['$GPGGA,123519,4807.038,N,01131.000,E,5,08,1e999,545.4,M,46.9,M,1e999,*64', { quality: 5, hdop: 0, age: 0 }],
   ])('%s', (line, fields) => {
     expect(parseNMEA(line)).toMatchObject(fields);
   });
 
-  it('reads a coordinate without a decimal point as no number', () => {
-    expect(parseNMEA('$GPGGA,123519,4807038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*69')!.lat).toBeNaN();
-    expect([_parseNMEACoord('', 'N'), _parseNMEACoord('12135.2442', 'W'), _parseNMEACoord('4404.1351', 's')]).toEqual([0, -(121 + 35.2442 / 60), 44 + 4.1351 / 60]);
+  it('reads a coordinate without a decimal point, or one it cannot read, as no number', () => {
+    const noPoint = parseNMEA('$GPGGA,123519,4807038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,*69')!;
+    const garbled = parseNMEA('$GPGLL,48x7.038,N,011' + '9'.repeat(400) + ',E,225444,A');
+    expect(noPoint).toMatchObject({ lat: NaN, lon: 11 + 31 / 60 });
+    expect(garbled).toMatchObject({ lat: NaN, lon: NaN });
   });
 });
 

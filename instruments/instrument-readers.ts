@@ -1,13 +1,35 @@
 // Readings from instrument lines: GNSS receivers (NMEA), total stations and levels. Pure functions
-// of one line; they never throw. This NMEA reader is the link layer's own, with its own record
-// shapes (a missing coordinate reads 0 here), apart from the GNSS panel's parser.
+// of one line; they never throw. NMEA lines go through the one sentence parser (`nmea.ts`); this
+// module maps its records to the link's readings.
 import { leadingNumber } from '../compute/leading-number';
 import { dmsToDec } from '../compute/angle-notation';
+import { own } from '../compute/own';
+import { checksum, decimal, parseGGA, parseGLL, parseGNS, parseGSA, parseGST, parseGSV, parseRMC, sentenceFields } from './nmea';
 
-export interface NmeaReading {
-  type: 'GGA' | 'RMC' | 'GSA' | 'GST' | 'GSV' | 'GLL' | 'GNS';
-  [field: string]: string | number;
-}
+/** Signed decimal degrees; none when the sentence has no position, NaN when its field is unreadable. */
+type Coordinate = number | null;
+
+export type NmeaReading =
+  | {
+      type: 'GGA';
+      time: string | null;
+      lat: Coordinate;
+      lon: Coordinate;
+      quality: number;
+      satCount: number;
+      hdop: number;
+      altitude: number;
+      geoidSep: number;
+      /** Age of the differential corrections, s. */
+      age: number;
+      stationId: string;
+    }
+  | { type: 'RMC'; time: string | null; status: string; lat: Coordinate; lon: Coordinate; speed: number; course: number; date: string | null; magVar: number }
+  | { type: 'GSA'; mode: string; fixType: number; pdop: number; hdop: number; vdop: number }
+  | { type: 'GST'; time: string | null; rms: number; smaj: number; smin: number; orient: number; latRms: number; lonRms: number; altRms: number }
+  | { type: 'GSV'; totalMsg: number; msgNum: number; satInView: number }
+  | { type: 'GLL'; lat: Coordinate; lon: Coordinate; time: string | null; status: string }
+  | { type: 'GNS'; time: string | null; lat: Coordinate; lon: Coordinate; satCount: number; hdop: number; altitude: number; mode: string };
 
 export interface TotalStationReading {
   type: 'total-station';
@@ -36,97 +58,72 @@ function dec(field: string | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Leading whole number; 0 when there is none or it is not finite. */
-function int(field: string | undefined): number {
-  if (!field) return 0;
-  const m = /^\s*[+-]?\d+/.exec(field);
-  const n = m ? parseInt(m[0], 10) : NaN;
-  return Number.isFinite(n) ? n : 0;
+/**
+ * The parser's coordinate as the link keeps it: none for an empty field (no fix is no position,
+ * never 0°), NaN for a field it cannot read or one without a decimal point, so the routing drops it.
+ */
+function coordinate(field: string | undefined, parsed: number | null): Coordinate {
+  if (!field) return null;
+  return parsed !== null && field.includes('.') ? parsed : NaN;
 }
 
-const str = (field: string | undefined) => field ?? '';
-const upToStar = (field: string | undefined) => str(field).split('*')[0];
+const MAPPERS: Record<string, (f: string[]) => NmeaReading> = {
+  GGA: (f) => {
+    const g = parseGGA(f);
+    return {
+      type: 'GGA',
+      time: g.time,
+      lat: coordinate(f[2], g.lat),
+      lon: coordinate(f[4], g.lon),
+      quality: g.quality,
+      satCount: g.satellites,
+      hdop: g.hdop,
+      altitude: g.altitude,
+      geoidSep: g.geoid_height,
+      age: decimal(f[13], 0),
+      stationId: f[14] ?? '',
+    };
+  },
+  RMC: (f) => {
+    const r = parseRMC(f);
+    return { type: 'RMC', time: r.time, status: r.status, lat: coordinate(f[3], r.lat), lon: coordinate(f[5], r.lon), speed: r.speed, course: r.course, date: r.date, magVar: r.magnetic_var };
+  },
+  GSA: (f) => {
+    const g = parseGSA(f);
+    return { type: 'GSA', mode: g.mode, fixType: g.fix_type, pdop: g.pdop, hdop: g.hdop, vdop: g.vdop };
+  },
+  GST: (f) => {
+    const g = parseGST(f);
+    return { type: 'GST', time: g.time, rms: g.rms, smaj: g.smaj, smin: g.smin, orient: g.orient, latRms: g.lat_err, lonRms: g.lon_err, altRms: g.alt_err };
+  },
+  GSV: (f) => {
+    const g = parseGSV(f);
+    return { type: 'GSV', totalMsg: g.total_messages, msgNum: g.message_num, satInView: g.satellites_in_view };
+  },
+  GLL: (f) => {
+    const g = parseGLL(f);
+    return { type: 'GLL', lat: coordinate(f[1], g.lat), lon: coordinate(f[3], g.lon), time: g.time, status: g.status };
+  },
+  GNS: (f) => {
+    const g = parseGNS(f);
+    return { type: 'GNS', time: g.time, lat: coordinate(f[2], g.lat), lon: coordinate(f[4], g.lon), satCount: g.satellites, hdop: g.hdop, altitude: g.altitude, mode: g.mode };
+  },
+};
 
-/** ddmm.mmmm / dddmm.mmmm to signed degrees; 0 when empty, NaN without a decimal point. */
-export function _parseNMEACoord(text: string | undefined, hemisphere: string | undefined): number {
-  if (!text) return 0;
-  const dot = text.indexOf('.');
-  if (dot < 2) return NaN;
-  const degText = text.slice(0, dot - 2);
-  if (!/^\d*$/.test(degText)) return NaN;
-  const minutes = Number(text.slice(dot - 2));
-  const v = Number(degText || '0') + minutes / 60;
-  if (!Number.isFinite(v)) return NaN;
-  return hemisphere === 'S' || hemisphere === 'W' ? -v : v;
-}
-
-function nmeaChecksumOk(s: string): boolean {
-  const star = s.indexOf('*');
-  if (star < 0) return true;
-  let sum = 0;
-  for (let i = 1; i < star; i++) sum ^= s.charCodeAt(i);
-  return parseInt(s.slice(star + 1, star + 3), 16) === sum;
-}
-
-/** GGA and GNS place time, position, satellites, HDOP and height in the same fields. */
-function fixFields(f: string[]) {
-  return {
-    time: str(f[1]),
-    lat: _parseNMEACoord(f[2], f[3]),
-    lon: _parseNMEACoord(f[4], f[5]),
-    satCount: int(f[7]),
-    hdop: dec(f[8]),
-    altitude: dec(f[9]),
-  };
-}
-
+/** One receiver line (text before its "$" ignored); none for a failed checksum or a sentence it does not read. */
 export function parseNMEA(raw: string): NmeaReading | null {
   if (!raw) return null;
   const start = raw.indexOf('$');
   if (start < 0) return null;
   const s = raw.slice(start);
-  if (!nmeaChecksumOk(s)) return null;
-  const f = s.split(',');
-  const address = f[0].slice(1);
+  if (!checksum(s)) return null;
+  const f = sentenceFields(s);
+  if (!f) return null;
+  // The sentence id: a three-character address as it is, else the address after its talker.
+  const address = f[0];
   const id = address.length === 3 ? address : address.length === 5 ? address.slice(2) : '';
-  switch (id) {
-    case 'GGA':
-      return { type: 'GGA', ...fixFields(f), quality: int(f[6]), geoidSep: dec(f[11]), age: dec(f[13]), stationId: upToStar(f[14]) };
-    case 'RMC':
-      return {
-        type: 'RMC',
-        time: str(f[1]),
-        status: str(f[2]),
-        lat: _parseNMEACoord(f[3], f[4]),
-        lon: _parseNMEACoord(f[5], f[6]),
-        speed: dec(f[7]),
-        course: dec(f[8]),
-        date: str(f[9]),
-        magVar: dec(f[10]),
-      };
-    case 'GSA':
-      return { type: 'GSA', mode: str(f[1]), fixType: str(f[2]), pdop: dec(f[15]), hdop: dec(f[16]), vdop: dec(f[17]) };
-    case 'GST':
-      return {
-        type: 'GST',
-        time: str(f[1]),
-        rms: dec(f[2]),
-        smaj: dec(f[3]),
-        smin: dec(f[4]),
-        orient: dec(f[5]),
-        latRms: dec(f[6]),
-        lonRms: dec(f[7]),
-        altRms: dec(f[8]),
-      };
-    case 'GSV':
-      return { type: 'GSV', totalMsg: int(f[1]), msgNum: int(f[2]), satInView: int(f[3]) };
-    case 'GLL':
-      return { type: 'GLL', lat: _parseNMEACoord(f[1], f[2]), lon: _parseNMEACoord(f[3], f[4]), time: str(f[5]), status: str(f[6]) };
-    case 'GNS':
-      return { type: 'GNS', ...fixFields(f), mode: str(f[6]) };
-    default:
-      return null;
-  }
+  const map = own(MAPPERS, id);
+  return map ? map(f) : null;
 }
 
 // ---- total stations ------------------------------------------------------------------------

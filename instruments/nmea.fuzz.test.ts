@@ -1,9 +1,11 @@
 // A million lines of what a radio link delivers: real sentences cut at every length, characters
 // flipped, checksums spoiled, numbers overflowing, and plain noise. The parser must never throw,
 // always answer the checksum with a boolean, refuse what lacks "$", and give finite numbers or none.
+// The instrument link's readings, mapped from the same records, hold to the same rule.
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { NMEAParser } from './nmea';
+import { parseNMEA } from './instrument-readers';
 
 const FIXTURES = new URL('./fixtures/', import.meta.url);
 const REAL = ['beidou-gb', 'sirfstarv-nmea', 'ublox-zed-f9p-nmea'].flatMap((n) =>
@@ -63,9 +65,11 @@ function* lines(rand: () => number): Generator<string> {
   }
 }
 
-function badNumber(rec: Record<string, unknown>): string | null {
+/** The first field that breaks the rule; the link's coordinates may also be NaN (an unreadable field). */
+function badNumber(rec: Record<string, unknown>, nanCoordinates = false): string | null {
   for (const k in rec) {
     const v = rec[k];
+    if (nanCoordinates && (k === 'lat' || k === 'lon') && Number.isNaN(v)) continue;
     if (typeof v === 'number' && !Number.isFinite(v)) return k;
     if (k === 'sats') {
       for (const s of v as Array<Record<string, unknown>>) {
@@ -88,6 +92,11 @@ it(`survives ${LINES.toLocaleString('en')} lines of real, cut, flipped, overflow
     const s = NMEAParser.parse(line);
     if (typeof ok !== 'boolean') throw new Error('checksum not boolean: ' + JSON.stringify(line));
     if (ok) passed++;
+    const reading = parseNMEA(line);
+    if (reading) {
+      const bad = badNumber(reading as unknown as Record<string, unknown>, true);
+      if (bad) throw new Error(`link reading ${bad} not finite in ${JSON.stringify(line)}`);
+    }
     if (line.charCodeAt(0) !== 36) {
       if (s !== null || ok) throw new Error('accepted without "$": ' + JSON.stringify(line));
       continue;

@@ -89,6 +89,16 @@ describe('NMEAParser.parse', () => {
     expect((NMEAParser.parse('$GPGSA,,,,*00')!.parsed as { mode: string; fix_type: number }).fix_type).toBe(1);
   });
 
+  it("decodes GST and GNS on request, which the panel's parse leaves undecoded", () => {
+    const gst = '$GNGST,003956.00,235111,,,,2.3,3.5,4.0*46';
+    const gns = '$GNGNS,053232.438,3114.8789,N,12135.2442,W,ANNA,07,1.2,153.8,8.3,,0000*4D';
+    expect(NMEAParser.parseGST(NMEAParser.parse(gst)!.fields)).toEqual({ time: '00:39:56.00', rms: 235111, smaj: 0, smin: 0, orient: 0, lat_err: 2.3, lon_err: 3.5, alt_err: 4 });
+    const g = NMEAParser.parseGNS(NMEAParser.parse(gns)!.fields);
+    expect(g).toMatchObject({ time: '05:32:32.438', mode: 'ANNA', satellites: 7, hdop: 1.2, altitude: 153.8, geoid_height: 8.3 });
+    expect([g.lat, g.lon]).toEqual([31 + 14.8789 / 60, -(121 + 35.2442 / 60)]);
+    expect([NMEAParser.parse(gst)!.valid, NMEAParser.parse(gns)!.valid]).toEqual([false, false]);
+  });
+
   it('gives a GGA without a fix no position and quality 0', () => {
     const g = NMEAParser.parse('$GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56')!.parsed as GgaRecord;
     expect([g.lat, g.lon, g.quality, g.satellites, g.hdop, g.altitude]).toEqual([null, null, 0, 0, 0, 0]);

@@ -65,7 +65,31 @@ export interface GsaRecord {
   vdop: number;
 }
 
-export type NmeaRecord = GgaRecord | GllRecord | RmcRecord | GsvRecord | VtgRecord | GsaRecord;
+export interface GstRecord {
+  time: string | null;
+  rms: number;
+  /** Error ellipse: semi-major and semi-minor axes (m) and orientation (degrees from true north). */
+  smaj: number;
+  smin: number;
+  orient: number;
+  lat_err: number;
+  lon_err: number;
+  alt_err: number;
+}
+
+export interface GnsRecord {
+  time: string | null;
+  lat: number | null;
+  lon: number | null;
+  /** One mode letter per constellation, as sent ("ANNA"). */
+  mode: string;
+  satellites: number;
+  hdop: number;
+  altitude: number;
+  geoid_height: number;
+}
+
+export type NmeaRecord = GgaRecord | GllRecord | RmcRecord | GsvRecord | VtgRecord | GsaRecord | GstRecord | GnsRecord;
 
 export interface NmeaSentence {
   type: string;
@@ -97,7 +121,8 @@ function whole(field: string | undefined, dflt: number): number {
   return Number.isFinite(v) ? v : dflt;
 }
 
-function decimal(field: string | undefined, dflt: number): number {
+/** The leading decimal number of a field, or `dflt`. */
+export function decimal(field: string | undefined, dflt: number): number {
   if (!field) return dflt;
   // Plain "-12.345" fields (nearly all of them) skip the general reader.
   let i = field.charCodeAt(0) === 45 ? 1 : 0;
@@ -208,6 +233,34 @@ export function parseGSA(f: string[]): GsaRecord {
   };
 }
 
+export function parseGST(f: string[]): GstRecord {
+  return {
+    time: parseTime(f[1]),
+    rms: decimal(f[2], 0),
+    smaj: decimal(f[3], 0),
+    smin: decimal(f[4], 0),
+    orient: decimal(f[5], 0),
+    lat_err: decimal(f[6], 0),
+    lon_err: decimal(f[7], 0),
+    alt_err: decimal(f[8], 0),
+  };
+}
+
+/** GNS places time, position, satellites, HDOP and heights where GGA does; field 6 is the mode. */
+export function parseGNS(f: string[]): GnsRecord {
+  return {
+    time: parseTime(f[1]),
+    lat: parseLat(f[2], f[3]),
+    lon: parseLon(f[4], f[5]),
+    mode: text(f[6], ''),
+    satellites: whole(f[7], 0),
+    hdop: decimal(f[8], 0),
+    altitude: decimal(f[9], 0),
+    geoid_height: decimal(f[10], 0),
+  };
+}
+
+// The GNSS panel's sentences; GST and GNS are decoded on request only (the instrument link reads them).
 const DECODERS: Record<string, (f: string[]) => NmeaRecord> = {
   GGA: parseGGA,
   GLL: parseGLL,
@@ -232,11 +285,17 @@ function splitFields(s: string, end: number): string[] {
   }
 }
 
-/** One sentence without its line end; null when empty or not starting with "$". Checksum not tested. */
-export function parse(sentence: string): NmeaSentence | null {
+/** The fields of one sentence, the address first; null when empty or not starting with "$". */
+export function sentenceFields(sentence: string): string[] | null {
   if (typeof sentence !== 'string' || sentence.charCodeAt(0) !== 36 /* $ */) return null;
   const star = sentence.indexOf('*');
-  const fields = splitFields(sentence, star < 0 ? sentence.length : star);
+  return splitFields(sentence, star < 0 ? sentence.length : star);
+}
+
+/** One sentence without its line end; null when empty or not starting with "$". Checksum not tested. */
+export function parse(sentence: string): NmeaSentence | null {
+  const fields = sentenceFields(sentence);
+  if (!fields) return null;
   const address = fields[0];
   const out: NmeaSentence = { type: address.slice(2), talker: address.slice(0, 2), fields, valid: true, parsed: null };
   const decode = own(DECODERS, out.type);
@@ -284,6 +343,8 @@ export const NMEAParser = {
   parseGSV,
   parseVTG,
   parseGSA,
+  parseGST,
+  parseGNS,
   parseLat,
   parseLon,
   parseTime,

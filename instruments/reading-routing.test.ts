@@ -37,7 +37,7 @@ describe('feedToCalculator', () => {
 
   it.each([
     ['a float fix', GGA_RTK.replace(',4,12,', ',5,12,').replace('*44', '*45'), 'float'],
-    ['no fix (position 0, 0)', '$GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56', 'single'],
+    ['no fix (no position)', '$GPGGA,053229.438,,,,,0,00,,,M,0.0,M,,0000*56', 'single'],
   ])('gives %s its solution', (_what, line, sol) => {
     form(['rtk-sol', 'rtk-age']);
     feedToCalculator('rtk', parseNMEA(line));

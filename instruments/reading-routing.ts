@@ -60,12 +60,12 @@ const RANGES: Array<[field: string, ok: (v: number) => boolean]> = [
   ['hdop', (v) => v >= 0 && v <= 100],
 ];
 
-/** True when every checked field the reading has is a finite number in its range. */
+/** True when every checked field the reading has is a finite number in its range; a missing one (none) is not checked. */
 export function readingInRange(reading: InstrumentReading): boolean {
   const r = reading as unknown as Record<string, unknown>;
   for (const [field, ok] of RANGES) {
-    if (!(field in r)) continue;
     const v = r[field];
+    if (v === undefined || v === null) continue;
     if (!finite(v) || !ok(v)) return false;
   }
   return true;
@@ -73,10 +73,10 @@ export function readingInRange(reading: InstrumentReading): boolean {
 
 function routeRtk(r: NmeaReading): void {
   if (r.type !== 'GGA') return;
-  const q = r.quality as number;
+  const q = r.quality;
   write('rtk-sol', q === 4 ? 'fixed' : q === 5 ? 'float' : 'single');
-  write('rtk-age', String((r.age as number) || 0));
-  write('rtk-hacc', ((r.hdop as number) * 0.5).toFixed(3));
+  write('rtk-age', String(r.age || 0));
+  write('rtk-hacc', (r.hdop * 0.5).toFixed(3));
   run('calcRTKRealtime');
 }
 

@@ -21,6 +21,7 @@ import {
 } from './tips';
 import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../standards/grades.data';
 import { RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
+import { taskNames } from '../shell/tasks.data';
 
 const $ = (id: string) => document.getElementById(id)!;
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -48,33 +49,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const FE0F = ['rtk-param', 'gnss-static', 'stakeout-curve', 'mining', 'tunnel-work', 'as-built-work', 'earthwork-work', 'photo-process-work', 'remote-sensing-work', 'heritage-work'];
-
 describe('tips tables', () => {
-  it('one sheet per labelled key, 43 in label order; the ten labels with U+FE0F and no others', () => {
+  it('one sheet per labelled key, in label order; each label an icon that shows as emoji, then words', () => {
     const keys = Object.keys(TIPS_CATEGORY_LABELS);
-    expect(keys).toHaveLength(43);
     expect(Object.keys(TIPS_DATA)).toEqual(keys);
-    for (const k of keys) expect(TIPS_CATEGORY_LABELS[k].includes('\uFE0F'), k).toBe(FE0F.includes(k));
-    expect(TIPS_CATEGORY_LABELS['rtk-param']).toBe('⚙\uFE0F RTK参数');
-    expect(TIPS_CATEGORY_LABELS['heritage-work']).toBe('🏛\uFE0F 文物扫描');
-    expect(TIPS_CATEGORY_LABELS['traverse-step3']).toBe('📐 导线观测');
+    for (const k of keys) {
+      // A symbol that is text by default needs U+FE0F to show in colour; an emoji one takes none.
+      const m = /^(\p{Extended_Pictographic})(\uFE0F?) \S/u.exec(TIPS_CATEGORY_LABELS[k]);
+      expect(m, k).not.toBeNull();
+      expect(m![2] === '\uFE0F', k).toBe(!/\p{Emoji_Presentation}/u.test(m![1]));
+    }
     for (const s of Object.values(TIPS_DATA)) {
       expect(s.title).toMatch(/\S/);
       for (const l of s.limits ?? []) expect(l.value, `${s.title} ${l.name}`).toMatch(/\S/);
     }
   });
 
-  it('maps each task step to its sheet as the table gives it', () => {
-    const row = (task: string) => Object.entries(TIPS_CATEGORY_MAP[task]).map(([s, k]) => s + ':' + k).join(' ');
-    expect(Object.keys(TIPS_CATEGORY_MAP)).toHaveLength(22);
-    expect(row('rtk')).toBe('1:rtk-point 2:rtk-point 3:rtk-param 4:rtk-point 5:rtk-point');
-    expect(row('intersection')).toBe('1:intersection-front 2:intersection-rear 3:intersection-front 4:intersection-rear 5:intersection-front');
-    expect(row('traverse')).toBe('1:traverse-step3 2:traverse-step3 3:traverse-step3 4:traverse-step4 5:traverse-result');
-    expect(Object.keys(TIPS_CATEGORY_MAP['laser-scan'])).toHaveLength(7);
-    expect(row('heritage')).toBe('1:heritage-work 2:heritage-work 3:heritage-work 4:heritage-work 5:heritage-entry 6:heritage-entry');
-    const reached = new Set(Object.values(TIPS_CATEGORY_MAP).flatMap((r) => Object.values(r)));
-    expect(Object.keys(TIPS_DATA).filter((k) => !reached.has(k))).toEqual(['coord-transform-4p', 'coord-transform-7p', 'pipeline']);
+  it('maps the steps 1, 2, … of every catalogued task, and only those tasks, to sheets there are', () => {
+    expect(Object.keys(TIPS_CATEGORY_MAP).sort()).toEqual(Object.keys(taskNames).sort());
+    for (const [task, row] of Object.entries(TIPS_CATEGORY_MAP)) {
+      const steps = Object.keys(row).map(Number);
+      expect(steps, task).toEqual(steps.map((_, i) => i + 1));
+      for (const key of Object.values(row)) expect(TIPS_DATA[key], `${task} → ${key}`).toBeDefined();
+    }
   });
 
   it('sheet limits agree with the grade table and the check limits', () => {
@@ -148,7 +145,7 @@ describe('following the job', () => {
     expect($('ygtip-body').textContent).toContain('⚠\uFE0F 注意事项');
     expect($('ygtip-body').textContent).toContain('💡 实用技巧');
     expect([...$('ygtip-body').querySelectorAll('th')].map((t) => t.textContent)).toEqual(['项目', '限差']);
-    expect(document.querySelectorAll('#ygtip-selector .ygtip-chip')).toHaveLength(43);
+    expect(document.querySelectorAll('#ygtip-selector .ygtip-chip')).toHaveLength(Object.keys(TIPS_DATA).length);
   });
 
   it.each([

@@ -3,7 +3,6 @@ import {
   catalogTaskDefinition,
   compatibleInstruments,
   DEFAULT_SETTINGS_TEXT,
-  engineeringTypes,
   getEngineeringType,
   getHeritageMethod,
   getInstrument,
@@ -11,6 +10,8 @@ import {
   getSettingsBuilder,
   getTaskInfo,
   heritageMethodName,
+  heritageMethods,
+  HERITAGE_SCHEME_ORDER,
   heritageSelectionName,
   heritageTypes,
   IC_TOTAL,
@@ -31,50 +32,57 @@ import {
   tasksOfType,
 } from './catalogs';
 import { jobState, _resetJobStateForTest } from './state';
+import { INSTRUMENT_MAKERS } from './instrument-makers.data';
 import { getTaskDef, registerTask, taskConfig, _resetTasksForTest } from '../tasks/library';
 
-const TASK_IDS = [
-  'intersection', 'traverse', 'leveling', 'rtk', 'stakeout', 'detail', 'deformation', 'tunnel', 'gnss-static',
-  'photo-process', 'remote-sensing', 'laser-scan', 'uav-survey', 'cadastral', 'underground-pipe', 'mine', 'hydro',
-  'heritage', 'as-built', 'cross-section', 'earthwork', 'adjustment',
-];
+const TASK_IDS = Object.keys(taskNames);
 const METHOD_IDS = ['heritage-3d-scan', 'heritage-oblique', 'heritage-close-range', 'heritage-panorama'];
 
 beforeEach(() => _resetJobStateForTest());
 
 describe('catalog tables', () => {
-  it('hold the id spaces the rest of the app keys by', () => {
-    expect(Object.keys(instrumentConfig)).toHaveLength(30);
-    expect(Object.keys(taskNames).sort()).toEqual([...TASK_IDS].sort());
-    expect(Object.keys(engineeringTypes)).toEqual([
-      'conventional', 'engineering', 'geodesy', 'gnss', 'photo-remote', 'laser-3d', 'uav', 'cadastral', 'pipeline',
-      'mining', 'hydro', 'heritage',
-    ]);
-    expect(Object.keys(heritageTypes)).toEqual(['gjianzhu', 'shikusi', 'guyizhi', 'gumu', 'jindai', 'bihua', 'guancang']);
+  it('give every task an icon, a name and instruments, and every instrument its card texts', () => {
+    for (const id of TASK_IDS) {
+      expect(TASK_ICON[id as keyof typeof TASK_ICON], id).toMatch(/^<svg /);
+      expect(getTaskInfo(id)!.name, id).toMatch(/\S/);
+    }
+    for (const [id, spec] of Object.entries(instrumentConfig)) {
+      for (const f of ['name', 'model', 'powerOn', 'screen'] as const) expect(spec[f], `${id}.${f}`).toMatch(/\S/);
+      // Every instrument is offered for at least one task it names, and names only tasks (or water).
+      expect(spec.tasks.some((t) => compatibleInstruments(t).includes(id)), id).toBe(true);
+      for (const t of spec.tasks) expect(t === 'water' || !!getTaskInfo(t), `${id} → ${t}`).toBe(true);
+    }
     // The guides branch on these ids.
     for (const id of ['south-total', 'trimble-total', 'topcon-total', 'beidou-only']) expect(getInstrument(id)).toBeDefined();
-    for (const id of TASK_IDS) expect(TASK_ICON[id as keyof typeof TASK_ICON]).toMatch(/^<svg /);
+  });
+
+  it('names each branded instrument after the maker of its brand key', () => {
+    const branded = Object.entries(instrumentConfig).filter(([, s]) => s.brand);
+    expect(branded.length).toBeGreaterThan(0);
+    for (const [id, s] of branded) expect(s.name.startsWith(INSTRUMENT_MAKERS[s.brand!].short), id).toBe(true);
   });
 
   it('keeps the texts with their special characters', () => {
     expect(instrumentConfig['south-total'].powerOn).toBe('长按电源键3秒，听到"滴"声，屏幕亮起');
     expect(instrumentConfig['topcon-total'].laserPlummet).toBe('按【★】键（星号键）→{F1}打开对中激光束，{F2}调节亮度（GTS-1000系列）');
     expect(instrumentConfig['beidou-only'].coordSystem).toBe('CGCS2000（北斗原始坐标系，无需转换）');
-    const withPlummet = Object.entries(instrumentConfig).filter(([, s]) => 'laserPlummet' in s).map(([id]) => id);
-    expect(withPlummet).toEqual(['south-total', 'trimble-total', 'leica-total', 'sokkia-total', 'topcon-total', 'nikon-total']);
+    // The laser plummet hint belongs to the total stations, each of them.
+    for (const [id, s] of Object.entries(instrumentConfig)) expect('laserPlummet' in s, id).toBe(s.icon === IC_TOTAL);
   });
 
-  it('type lists name only catalogued tasks; leveling sits under two types, intersection last under conventional, heritage under none', () => {
-    const listed = listEngineeringTypes().flatMap((t) => t.tasks ?? []);
-    for (const id of listed) expect(getTaskInfo(id)).toBeDefined();
-    expect(new Set(listed).size).toBe(21);
-    expect(listed.filter((id) => id === 'leveling')).toHaveLength(2);
-    // Listed nowhere, the intersection task could not be started.
-    expect(tasksOfType('conventional')).toEqual(['traverse', 'detail', 'leveling', 'intersection']);
-    expect(listed.filter((id) => id === 'intersection')).toHaveLength(1);
-    expect(listed).not.toContain('heritage');
+  it('type lists name only catalogued tasks, each once per type; every task but heritage is listed', () => {
+    const types = listEngineeringTypes();
+    for (const t of types) {
+      expect(t.name, t.id).toMatch(/\S/);
+      const tasks = tasksOfType(t.id);
+      expect(new Set(tasks).size, t.id).toBe(tasks.length);
+      for (const id of tasks) expect(getTaskInfo(id), `${t.id} → ${id}`).toBeDefined();
+    }
+    // Listed nowhere, a task could not be started; heritage opens through its own branch.
+    const listed = new Set(types.flatMap((t) => tasksOfType(t.id)));
+    expect(TASK_IDS.filter((id) => !listed.has(id))).toEqual(['heritage']);
     expect(tasksOfType('heritage')).toEqual([]);
-    expect(tasksOfType('engineering')).toEqual(['stakeout', 'deformation', 'tunnel', 'as-built', 'cross-section', 'earthwork', 'adjustment']);
+    expect(tasksOfType('conventional')).toContain('intersection');
     // Type ids and task ids are separate spaces.
     expect(getEngineeringType('hydro')!.name).toBe('水深测量');
     expect(getTaskInfo('hydro')!.desc).toBe('单/多波束测深');
@@ -133,26 +141,24 @@ describe('compatibility table', () => {
     for (const id of TASK_IDS) expect(compatibleInstruments(id).length, id).toBeGreaterThan(0);
   });
 
-  it('offers every instrument for the tasks its own list names, in catalog order', () => {
+  it('offers every instrument for the tasks its own list names, in catalog order, each once', () => {
     for (const [instId, spec] of Object.entries(instrumentConfig)) {
       for (const t of spec.tasks) {
         if (t === 'water') continue;
         expect(compatibleInstruments(t), `${t} ← ${instId}`).toContain(instId);
       }
     }
-    expect(compatibleInstruments('leveling')).toEqual(['sokkia-level', 'south-level', 'leica-level']);
-    expect(compatibleInstruments('gnss-static')).toEqual(['trimble-gnss', 'leica-gnss', 'topcon-rtk', 'sinan-rtk']);
+    const order = Object.keys(instrumentConfig);
+    for (const key of Object.keys(taskInstrumentMap)) {
+      const at = compatibleInstruments(key).map((id) => order.indexOf(id));
+      expect(at, key).toEqual([...new Set(at)].sort((a, b) => a - b));
+    }
   });
 
   it('offers every pair that has a settings builder, so each builder reaches a card', () => {
-    let builders = 0;
-    for (const [instId, byKey] of Object.entries(instrumentParams)) {
-      for (const key of Object.keys(byKey)) {
-        builders++;
-        expect(compatibleInstruments(key), `${instId} × ${key}`).toContain(instId);
-      }
-    }
-    expect(builders).toBe(29);
+    const pairs = Object.entries(instrumentParams).flatMap(([instId, byKey]) => Object.keys(byKey).map((key) => [instId, key]));
+    expect(pairs.length).toBeGreaterThan(0);
+    for (const [instId, key] of pairs) expect(compatibleInstruments(key), `${instId} × ${key}`).toContain(instId);
   });
 
   it('gives every heritage method instruments with settings and a precision form, so no branch dead-ends', () => {
@@ -288,11 +294,17 @@ describe('heritage lookups', () => {
     }
   });
 
-  it('lists 7 types and 8 schemes in card order, each with its method count', () => {
-    expect(listHeritageTypes().map((t) => t.methods.length)).toEqual([4, 4, 4, 4, 4, 3, 3]);
-    expect(listHeritageSchemes().map((s) => [s.id, s.methods.length])).toEqual([
-      ['ht-arch', 4], ['ht-grotto', 3], ['ht-stone', 2], ['ht-ruins', 2], ['ht-tomb', 3], ['ht-mural', 3], ['ht-collection', 2], ['ht-modern', 3],
-    ]);
+  it('gives every object type and scheme a card whose methods all have records, none twice', () => {
+    const schemes = Object.entries(heritageMethods).filter(([, m]) => 'methods' in m).map(([id]) => id);
+    expect(listHeritageSchemes().map((s) => s.id)).toEqual(schemes.filter((id) => HERITAGE_SCHEME_ORDER.includes(id)));
+    expect(schemes.every((id) => HERITAGE_SCHEME_ORDER.includes(id))).toBe(true);
+    expect(listHeritageTypes().map((t) => t.id)).toEqual(Object.keys(heritageTypes));
+    for (const sel of [...listHeritageTypes(), ...listHeritageSchemes()]) {
+      const named = sel.kind === 'type' ? heritageTypes[sel.id as keyof typeof heritageTypes].methods : sel.methods.map((m) => m.id);
+      expect(sel.methods.map((m) => m.id), sel.id).toEqual(named);
+      expect(new Set(named).size, sel.id).toBe(named.length);
+      for (const m of named) expect(METHOD_IDS, `${sel.id} → ${m}`).toContain(m);
+    }
   });
 
   it('tells a method from a scheme in the shared table', () => {

@@ -1,13 +1,14 @@
 // The instrument catalog: what each instrument is, how it is switched on and what it shows.
 // Order is card order. Texts are reference content for the task guides.
 import { IC_CORS, IC_DRONE, IC_GNSS, IC_GPR, IC_GYRO, IC_LEVEL, IC_PIPE, IC_RTK, IC_SCAN, IC_SOUNDER, IC_THEO, IC_TOTAL } from './icons.data';
+import { INSTRUMENT_MAKERS, type MakerKey } from './instrument-makers.data';
 
 export interface InstrumentSpec {
   name: string;
   /** Model series, shown under the name on the card. */
   model: string;
   /** Lower-case maker key. */
-  brand?: string;
+  brand?: MakerKey;
   /** Task ids the instrument is meant for (some lists also hold `water`, which names no task). */
   tasks: readonly string[];
   powerOn: string;
@@ -53,9 +54,12 @@ export type InstrumentId =
   | 'haida-rtk'
   | 'sinan-rtk';
 
+/** A maker's instrument name: the maker's short name, then the kind of instrument. */
+const made = (maker: MakerKey, kind: string): string => INSTRUMENT_MAKERS[maker].short + kind;
+
 export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<InstrumentSpec>>> = {
   'south-total': {
-    name: '南方全站仪',
+    name: made('south', '全站仪'),
     model: 'NTS-362/372系列',
     brand: 'south',
     tasks: ['traverse', 'detail', 'stakeout', 'deformation', 'tunnel', 'cadastral', 'water', 'mine'],
@@ -65,7 +69,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_TOTAL,
   },
   'trimble-total': {
-    name: '天宝全站仪',
+    name: made('trimble', '全站仪'),
     model: 'S5/S7/S9系列',
     brand: 'trimble',
     tasks: ['traverse', 'detail', 'stakeout', 'deformation', 'tunnel', 'cadastral', 'water', 'mine'],
@@ -75,7 +79,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_TOTAL,
   },
   'leica-total': {
-    name: '徕卡全站仪',
+    name: made('leica', '全站仪'),
     model: 'TS13/TS16/TS60系列',
     brand: 'leica',
     tasks: ['traverse', 'detail', 'stakeout', 'deformation', 'tunnel', 'cadastral', 'water', 'mine'],
@@ -85,7 +89,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_TOTAL,
   },
   'sokkia-total': {
-    name: '索佳全站仪',
+    name: made('sokkia', '全站仪'),
     model: 'SET650/CX系列',
     brand: 'sokkia',
     tasks: ['traverse', 'detail', 'stakeout', 'deformation'],
@@ -95,7 +99,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_TOTAL,
   },
   'south-rtk': {
-    name: '南方RTK',
+    name: made('south', 'RTK'),
     model: '银河/灵锐系列',
     tasks: ['rtk', 'stakeout', 'cadastral', 'underground-pipe'],
     powerOn: '长按电源键3秒，卫星灯闪烁后常亮',
@@ -104,7 +108,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_RTK,
   },
   'trimble-rtk': {
-    name: '天宝RTK',
+    name: made('trimble', 'RTK'),
     model: 'R8/R10/R12',
     tasks: ['rtk', 'stakeout', 'cadastral', 'underground-pipe'],
     powerOn: '按电源键，绿灯闪烁后常亮',
@@ -123,7 +127,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_GNSS,
   },
   'huace-rtk': {
-    name: '华测RTK',
+    name: made('chcnav', 'RTK'),
     model: 'X30/i86/RX系列',
     tasks: ['rtk', 'stakeout', 'cadastral', 'underground-pipe'],
     powerOn: '长按电源键3秒，卫星灯闪烁后常亮',
@@ -132,7 +136,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_RTK,
   },
   'sokkia-level': {
-    name: '索佳水准仪',
+    name: made('sokkia', '水准仪'),
     model: 'B系列自动安平',
     tasks: ['leveling', 'deformation', 'water'],
     powerOn: '无需电源，纯光学仪器',
@@ -141,7 +145,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_LEVEL,
   },
   'south-level': {
-    name: '南方水准仪',
+    name: made('south', '水准仪'),
     model: 'DSZ系列',
     tasks: ['leveling', 'deformation', 'water'],
     powerOn: '无需电源，纯光学仪器',
@@ -150,7 +154,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_LEVEL,
   },
   'leica-level': {
-    name: '徕卡水准仪',
+    name: made('leica', '水准仪'),
     model: 'DNA03/LS15/LS50',
     tasks: ['leveling', 'deformation', 'water'],
     powerOn: '按电源键开机（数字水准仪需供电）',
@@ -159,7 +163,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_LEVEL,
   },
   'trimble-gnss': {
-    name: '天宝GNSS',
+    name: made('trimble', 'GNSS'),
     model: 'R10/R12i静态',
     tasks: ['gnss-static'],
     powerOn: '按电源键，绿灯闪烁后常亮，进入Trimble Access设置静态采集',
@@ -168,7 +172,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_GNSS,
   },
   'leica-gnss': {
-    name: '徕卡GNSS',
+    name: made('leica', 'GNSS'),
     model: 'GS18/GR50/GS16',
     tasks: ['gnss-static'],
     powerOn: '按电源键开机，进入Leica Captivate设置静态采集',
@@ -177,7 +181,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_GNSS,
   },
   'trimble-scan': {
-    name: '天宝三维扫描仪',
+    name: made('trimble', '三维扫描仪'),
     model: 'X7/X12系列',
     brand: 'trimble',
     tasks: ['laser-scan', 'heritage'],
@@ -187,7 +191,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_SCAN,
   },
   'leica-scan': {
-    name: '徕卡三维扫描仪',
+    name: made('leica', '三维扫描仪'),
     model: 'RTC360/P40/BLK360',
     brand: 'leica',
     tasks: ['laser-scan', 'heritage'],
@@ -197,7 +201,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_SCAN,
   },
   'faro-scan': {
-    name: '法如三维扫描仪',
+    name: made('faro', '三维扫描仪'),
     model: 'Focus系列',
     brand: 'faro',
     tasks: ['laser-scan', 'heritage'],
@@ -207,7 +211,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_SCAN,
   },
   'dji-drone': {
-    name: '大疆无人机',
+    name: made('dji', '无人机'),
     model: 'M300/M350/Mavic3E',
     brand: 'dji',
     tasks: ['uav-survey'],
@@ -217,7 +221,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_DRONE,
   },
   'autel-drone': {
-    name: '道通无人机',
+    name: made('autel', '无人机'),
     model: 'EVO II Pro/RTK',
     tasks: ['uav-survey'],
     powerOn: '装电池→开遥控器→开飞机',
@@ -286,7 +290,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_CORS,
   },
   'topcon-total': {
-    name: '拓普康全站仪',
+    name: made('topcon', '全站仪'),
     model: 'GT-1200/GTS-1000系列',
     brand: 'topcon',
     tasks: ['traverse', 'detail', 'stakeout', 'deformation', 'tunnel', 'cadastral'],
@@ -296,7 +300,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_TOTAL,
   },
   'topcon-rtk': {
-    name: '拓普康RTK',
+    name: made('topcon', 'RTK'),
     model: 'HiPer系列',
     tasks: ['rtk', 'stakeout', 'cadastral', 'underground-pipe', 'gnss-static'],
     powerOn: '长按电源键3秒，卫星灯闪烁后常亮',
@@ -305,7 +309,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_RTK,
   },
   'nikon-total': {
-    name: '尼康全站仪',
+    name: made('nikon', '全站仪'),
     model: 'NPL-362/DTM-322系列',
     brand: 'nikon',
     tasks: ['traverse', 'detail', 'stakeout', 'deformation'],
@@ -315,7 +319,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_TOTAL,
   },
   'haida-rtk': {
-    name: '海达RTK',
+    name: made('hi-target', 'RTK'),
     model: 'iRTK5/中海达V系列',
     tasks: ['rtk', 'stakeout', 'cadastral', 'underground-pipe'],
     powerOn: '长按电源键3秒，卫星灯闪烁后常亮',
@@ -324,7 +328,7 @@ export const instrumentConfig: Readonly<Record<InstrumentId, Readonly<Instrument
     icon: IC_RTK,
   },
   'sinan-rtk': {
-    name: '司南RTK',
+    name: made('cssn', 'RTK'),
     model: 'T300/M300系列',
     tasks: ['rtk', 'stakeout', 'cadastral', 'underground-pipe', 'gnss-static'],
     powerOn: '长按电源键3秒，卫星灯闪烁后常亮',
