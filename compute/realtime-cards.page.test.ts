@@ -153,7 +153,7 @@ describe('RTK card', () => {
     registerRealtimeCalculator('calcRTKRealtime', calcRTKRealtime);
     document.body.innerHTML = `<div id="entry-content">${rtkLiveFixMarkup()}</div>`;
     // A GGA fix: RTK fixed (quality 4), age 1.5 s, HDOP 1.2 → 0.600 m horizontal accuracy.
-    feedToCalculator('rtk', { type: 'GGA', quality: 4, age: 1.5, hdop: 1.2 });
+    feedToCalculator('rtk', { type: 'GGA', time: null, lat: null, lon: null, quality: 4, satCount: 12, hdop: 1.2, altitude: 50, geoidSep: 0, age: 1.5, stationId: '' });
     expect([...document.querySelectorAll('#rtk-live .live-val-row')].map((r) => r.textContent)).toEqual(['解状态✓ 固定解', '差分龄期✓ 1.5s', '水平精度✗ 0.600m (限≤0.05m)']);
     expect(cardValues('rtk-rtcalc')).toMatchObject({ 解状态: '固定解（可用）', 精度等级: '不合格（>5cm）' });
     _clearRealtimeCalculators();
