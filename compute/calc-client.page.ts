@@ -8,6 +8,7 @@ import { levelData, levelStationEntered } from './level-stations';
 import { fixed, shortest } from './number-text';
 import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
 import { optionalNumberField, readTraverseForm } from './traverse-form.page';
+import { failedTraverseStations } from './traverse-stations.page';
 import { rtkCheckFigures } from './rtk-check';
 import { readRtkForm } from './rtk-form.page';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from './stakeout-check';
@@ -16,7 +17,7 @@ import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/h
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { $n, $v } from '../shell/ui';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
-import type { CheckDetailRow, DetailedCheckResult } from '../tasks/contract';
+import { TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
 
 /** The longest a calculation waits for the reply's status, ms. */
 export const WREN_CALC_TIMEOUT = 8000;
@@ -168,17 +169,22 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   const limit = form.limits.angleBase * Math.sqrt(n);
   const anglePasses = Math.abs(closure) <= limit + 1e-6;
   const linearPasses = N >= form.limits.relativeLimit;
-  const ok = anglePasses && linearPasses;
+  // The stations' own checks are the form's, not the engine's: a failed station fails this verdict too.
+  const stationFaults = failedTraverseStations();
+  const closuresPass = anglePasses && linearPasses;
+  const ok = closuresPass && !stationFaults.length;
   const angle = figureBesideLimit(closure, limit, anglePasses, 'max', { decimals: 1 });
   const outside = traverseAngleClosure(angles).angleSum === 'exterior' ? '（按外角计算）' : '';
+  const engineAdvice = diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。');
   return {
     ok,
-    title: ok ? '✅ 测量合格（后端引擎）' : '❌ 测量超限（后端引擎）',
-    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : '后端平差判定部分指标超出限差。',
-    advice: diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。'),
+    title: ok ? '✅ 测量合格（后端引擎）' : closuresPass ? '❌ 测站检查未通过' : '❌ 测量超限（后端引擎）',
+    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : closuresPass ? '后端平差闭合差在限差内，但有测站的观测未通过检查。' : '后端平差判定部分指标超出限差。',
+    advice: stationFaults.length ? stationFaults.map((f) => '🔧 ' + f).join('\n') + '\n' + engineAdvice : engineAdvice,
     details: [
       SOURCE_ROW,
       { label: '测站总数', value: n + '个', ok: n >= 3 },
+      { label: TRAVERSE_ROW.stations, value: stationFaults.length ? stationFaults.join('；') : '全部通过', ok: !stationFaults.length },
       { label: '导线等级', value: form.limits.gradeText, ok: true },
       { label: '角度闭合差', value: angle.figure + '″' + outside, ok: anglePasses },
       { label: '坐标闭合差', value: fixed(D * 1000, 1) + 'mm', ok: linearPasses },
