@@ -9,7 +9,8 @@ import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
 import { showEntryForm } from '../shell/step-runner';
 import { $v } from '../shell/ui';
-import type { SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
+import { missingSummary, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import {
   actionButton,
   aimBox,
@@ -115,6 +116,11 @@ const entry = (id: string) => leadingNumber($v(id));
 const shown = (x: number) => (Number.isFinite(x) && x !== 0 ? shortest(x) : '—');
 
 export function checkIntersection(): SummaryCheckResult {
+  const missing = fieldProblems([
+    { id: 'ix-gamma', name: '交会角γ', min: 0, max: 180 },
+    { id: 'ix-mp', name: '点位中误差', min: 0 },
+  ]);
+  if (missing.length) return missingSummary(missing);
   const gamma = entry('ix-gamma');
   const mp = entry('ix-mp');
   const problems: string[] = [];

@@ -73,18 +73,19 @@ describe('the leveling check', () => {
     expect(checkLeveling().desc).toBe('实测闭合差14.0mm，限差±6.6mm');
   });
 
-  it('reports stations not entered, and a route with no stations, as incomplete', () => {
+  it('names stations not entered, and a route with no stations, as missing', () => {
     route('level-4', st(0.1), emptyLevelStation(), undefined);
     const r = checkLeveling();
     expect(r).toEqual({
       ok: false,
+      unjudged: 'missing',
       title: '数据不完整',
-      desc: '第2、3站还没有录入数据',
+      desc: '请先填写第2、3站的后视、前视读数',
       details: [{ label: '提示', value: '请先在数据录入页逐站输入读数', ok: false }],
       advice: '回到数据录入页面，把每站的后视和前视读数都填完，再点"检查是否合格"。',
     });
     route('level-4');
-    expect(checkLeveling()).toMatchObject({ ok: false, title: '数据不完整', desc: '还没有生成测站并录入读数', details: r.details, advice: r.advice });
+    expect(checkLeveling()).toMatchObject({ ok: false, unjudged: 'missing', title: '数据不完整', desc: '请先填写测站数，生成测站并录入读数', details: r.details, advice: r.advice });
   });
 
   it('takes the first of equal height differences, 0.1 km for a short route, station 0 for a flat one', () => {

@@ -115,6 +115,7 @@ export function checkLeveling(): DetailedCheckResult {
   const route = levelRoute(records, limits.closeCoef);
   const incomplete = (desc: string): DetailedCheckResult => ({
     ok: false,
+    unjudged: 'missing',
     title: CHECK_TEXT.incompleteTitle,
     desc,
     details: [row(CHECK_TEXT.hintLabel, CHECK_TEXT.hintValue, false)],
