@@ -9,6 +9,7 @@ import { levelData } from './level-stations';
 import { emptyLevelStation, levelStationRecord } from './leveling-calc';
 import { generateTraverseObsInputs } from './traverse-steps.page';
 import { checkTraverse, traverseEntryForm } from '../tasks/traverse';
+import { outcomeOf } from '../tasks/contract';
 import { checkLeveling } from '../tasks/leveling';
 import { afterStationInputs, afterTabSwitch, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -119,8 +120,8 @@ describe('RTK: the conclusion passes exactly when the check does', () => {
   it.each<[string, string, string, string, Array<[number, number, number, number]>]>([
     ['all within', '200', '96', '1.2', [[5000, 3000, 5000.012, 3000.016]]],
     ['fixed share just under 90 %', '200', '89.9', '1.2', [[5000, 3000, 5000.012, 3000.016]]],
-    ['HRMS over 3 cm', '200', '96', '3.1', []],
-    ['HRMS not given', '200', '96', '', []],
+    ['HRMS over 3 cm', '200', '96', '3.1', [[5000, 3000, 5000.012, 3000.016]]],
+    ['HRMS not given', '200', '96', '', [[5000, 3000, 5000.012, 3000.016]]],
     ['a check point at exactly 5 cm', '120', '92', '2', [[5000, 3000, 5000.03, 3000.04]]],
     ['a check point at 5.5 cm', '120', '92', '2', [[5000, 3000, 5000.033, 3000.044], [100, 100, 100.001, 100]]],
     ['an empty form', '', '', '', []],
@@ -137,6 +138,11 @@ describe('RTK: the conclusion passes exactly when the check does', () => {
       field('rtk-meas-x-' + i).value = String(mx);
       field('rtk-meas-y-' + i).value = String(my);
     });
+    // A form with figures missing has no verdict, so it has no conclusion either.
+    if (outcomeOf(checkRtk()) === 'missing') {
+      expect(rtkConclusionData()).toBeNull();
+      return;
+    }
     const data = rtkConclusionData()!;
     expect(rtkConclusion(data).passes).toBe(checkRtk().ok);
     expect(conclusionGrade('rtk', data) === 'unqualified').toBe(!checkRtk().ok);

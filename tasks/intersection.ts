@@ -117,7 +117,7 @@ const shown = (x: number) => (Number.isFinite(x) && x !== 0 ? shortest(x) : '—
 
 export function checkIntersection(): SummaryCheckResult {
   const missing = fieldProblems([
-    { id: 'ix-gamma', name: '交会角γ', min: 0, max: 180 },
+    { id: 'ix-gamma', name: '交会角γ', positive: true, max: 180 },
     { id: 'ix-mp', name: '点位中误差', min: 0 },
   ]);
   if (missing.length) return missingSummary(missing);

@@ -14,6 +14,8 @@ export interface RequiredField {
   max?: number;
   /** A count: no fraction. */
   whole?: boolean;
+  /** Above 0: a figure of 0 is none (an angle of intersection, a length). */
+  positive?: boolean;
 }
 
 /** Beyond this no surveyed figure goes: such a number is a slip of the keyboard. */
@@ -24,6 +26,7 @@ export function refusalOf(f: RequiredField, v: number): string {
   if (!Number.isFinite(v) || Math.abs(v) > ABSURD) return '数值不合理';
   if (f.whole && !Number.isInteger(v)) return '须为整数';
   if (f.min !== undefined && v < f.min) return `不能小于${f.min}`;
+  if (f.positive && v <= 0) return '须大于0';
   if (f.max !== undefined && v > f.max) return `不能大于${f.max}`;
   return '';
 }

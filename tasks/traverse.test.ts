@@ -222,19 +222,23 @@ describe('station generator', () => {
     vi.useRealTimers();
   });
 
-  it('rebuilds the rows and places one live area per station 100 ms later', () => {
+  it('keeps the rows already typed, adds the new ones and places one live area per station 100 ms later', () => {
     fillTraverse(square());
-    (document.getElementById('tc-hzL-1') as HTMLInputElement).value = '90-00-00';
+    const first = document.getElementById('tc-hzL-1') as HTMLInputElement;
+    first.value = '90-00-00';
     (document.getElementById('trav-stations') as HTMLInputElement).value = '6';
     generateStationInputs();
     expect(document.querySelectorAll('[id^="tc-hzL-"]')).toHaveLength(6);
-    expect((document.getElementById('tc-hzL-1') as HTMLInputElement).value).toBe('');
+    // The same field, with what was typed: a tap landing on it while the count changes is kept.
+    expect(document.getElementById('tc-hzL-1')).toBe(first);
+    expect([first.value, (document.getElementById('tc-hzL-6') as HTMLInputElement).value]).toEqual(['90-00-00', '']);
     expect(document.getElementById('angle-limit-text')?.textContent).toContain('6个测站');
     vi.advanceTimersByTime(99);
     expect(document.getElementById('tc-live-6')).toBeNull();
     vi.advanceTimersByTime(1);
     expect([...document.querySelectorAll('#tc-live-areas .live-val-area')].map((a) => a.id)).toEqual(['tc-live-1', 'tc-live-2', 'tc-live-3', 'tc-live-4', 'tc-live-5', 'tc-live-6']);
-    expect(document.getElementById('tc-live-1')?.innerHTML).toBe('');
+    expect(document.getElementById('tc-live-1')?.textContent).toContain('测站1');
+    expect(document.getElementById('tc-live-6')?.innerHTML).toBe('');
   });
 
   it('gives the note and no rows below three stations', () => {
