@@ -253,10 +253,14 @@ describe('the form’s draft', () => {
       typeInto(`lv-${w}-0`, readings[k]);
       typeInto(`lv-${w}-1`, readings[5 - k]);
     });
-    // Once readings are typed a new count makes no cards: only the button starts afresh.
+    // A new count adds or drops cards at the end and keeps the stations typed, the same elements.
+    const kept = document.getElementById('lv-bs-up-0');
     change('level-stations', '3');
-    expect(document.querySelectorAll('.level-card')).toHaveLength(2);
+    expect(document.querySelectorAll('.level-card')).toHaveLength(3);
+    expect(document.getElementById('lv-bs-up-0')).toBe(kept);
+    expect([(kept as HTMLInputElement).value, levelData.length, levelStationEntered(levelData[0])]).toEqual(['1.832', 3, true]);
     change('level-stations', '2');
+    expect([document.querySelectorAll('.level-card').length, levelData.length]).toEqual([2, 2]);
     draw();
     expect(document.querySelectorAll('.level-card')).toHaveLength(2);
     expect((document.getElementById('lv-fs-down-1') as HTMLInputElement).value).toBe('1.832');

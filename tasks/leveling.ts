@@ -2,7 +2,7 @@
 // the task's own check over the recorded stations. The route closure comes from the one leveling
 // computation.
 import { figureBesideLimit } from '../compute/limit-figure';
-import { levelData, levelStationEntered, type LevelStationRecord } from '../compute/level-stations';
+import { levelData, type LevelStationRecord } from '../compute/level-stations';
 import { levelRoute } from '../compute/leveling-calc';
 import { fixed } from '../compute/number-text';
 import { showPPTXRef } from '../compute/live-checks.page';
@@ -91,12 +91,12 @@ export function levelingEntryForm(): string {
 }
 
 /**
- * A new count makes its cards while no station holds readings yet, so a restored draft brings its
- * cards and their readings back; once readings are typed only the button makes cards anew.
+ * A new count makes its cards, keeping the stations already typed (a restored draft brings its
+ * cards and their readings back the same way); only the button makes every card anew.
  */
 function levelingCountChange(): void {
   updateLevelingLimit();
-  if (!levelData.some(levelStationEntered)) generateLevelStations();
+  generateLevelStations(true);
 }
 
 /** A new grade changes the limit line and the card's allowed closure. */
