@@ -236,6 +236,28 @@ describe('where they show', () => {
     expect(box.querySelector('.final-conclusion .diag-entry')).toBeNull();
   });
 
+  it('names a failed station in the conclusion, for the task the result was checked for', () => {
+    jobState.currentTask = 'traverse';
+    traverseForm('level-1', square4('100'));
+    field('tc-hzR-2').value = '123-00-00';
+    const box = document.getElementById('result-content')!;
+    box.innerHTML = '<details class="result-tech"></details>';
+    box.dataset.task = 'traverse';
+    box.dataset.outcome = 'fail';
+    // Another job started meanwhile: the conclusion still belongs to the traverse checked.
+    jobState.currentTask = 'leveling';
+    placeResultConclusion();
+    const text = box.querySelector('.final-conclusion')!.textContent!;
+    expect(text).toContain('❌ 测站检查未通过：测站2：左右角之和与360°不符，重测该站水平角');
+    expect(text).not.toContain('未发现问题');
+    expect(box.querySelector('.grade-badge')!.textContent).toBe('不合格');
+    // Missing figures have no verdict, so no conclusion.
+    box.innerHTML = '<details class="result-tech"></details>';
+    box.dataset.outcome = 'missing';
+    placeResultConclusion();
+    expect(box.querySelector('.final-conclusion')).toBeNull();
+  });
+
   it('no conclusion for a task without one, or an incomplete form', () => {
     document.body.innerHTML = '<div id="result-content"><details class="result-tech"></details></div>';
     jobState.currentTask = 'tunnel';

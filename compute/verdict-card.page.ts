@@ -155,7 +155,7 @@ function missingCard(result: CheckResult): Card {
     icon: WARN,
     title: '结果：数据不完整',
     detail: messageOf(result as LooseCheckResult) || '还有数据没有填写。',
-    fix: '回到数据录入页把上面这些填完，再点“检查数据”。还没判定合格与否。',
+    fix: '回到数据录入页把上面这些填完，再检查一次。填完之前不作判定。',
   };
 }
 

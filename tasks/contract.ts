@@ -145,7 +145,7 @@ export function missingResult(items: readonly string[]): MessageCheckResult {
   return { ok: false, unjudged: 'missing', message: missingText(items) };
 }
 
-const REFILL = '填好后再点“检查数据”。';
+const REFILL = '填好后再检查一次。';
 
 /** The summary-shaped result of a check that cannot judge yet. */
 export function missingSummary(items: readonly string[]): SummaryCheckResult {
