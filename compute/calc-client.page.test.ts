@@ -374,7 +374,7 @@ describe('stakeout adapter', () => {
     // A computation is no pass: with nothing staked out the verdict waits for the statistics.
     form({ ...coords, 'stake-points': '0', 'stake-max-error': '4' });
     const polarOnly = await calcOnlineStakeout();
-    expect(polarOnly && [outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写正确的总放样点数（不能小于1）']);
+    expect(polarOnly && [outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写正确的总放样点数（不能小于1）。后端反算：放样距离 100.000m，后视拨角 90°00′0.0″。']);
     expect(rowsOf(polarOnly)['放样距离']).toEqual(['100.0000 m', true]);
     form({ ...coords, 'stake-points': '12', 'stake-check-num': '3', 'stake-max-error': '4' });
     const pass = await calcOnlineStakeout();

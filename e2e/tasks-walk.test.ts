@@ -179,11 +179,11 @@ describe('heritage job', () => {
     expect(await page.locator('#result-content b:has-text("太和殿")').count()).toBe(0);
 
     await page.click('#result-content .result-actions >> text=修改数据');
-    await page.fill('#ht-sites', '3.5');
+    await page.fill('#ht-sites', '3');
     await page.click('#entry-content [data-act="checkData"]');
     await page.locator('#result-content .result-ok').waitFor();
     await dismissBadges(page);
-    expect(await page.textContent('#result-content .result-ok p')).toBe('站点：3.5 | 照片：40 | 数据量：3.5GB');
+    expect(await page.textContent('#result-content .result-ok p')).toBe('站点：3 | 照片：40 | 数据量：3.5GB');
     await page.screenshot({ path: path.join(shots, 'heritage-verdict.png') });
 
     // Back to the job's last step from the entry page, and finish it there.

@@ -150,7 +150,7 @@ export function stakeoutResult(polar: CheckDetailRow[], polarText = ''): Detaile
   const missing = stakeoutMissing();
   if (missing.length) {
     const r = missingDetailed(missing, [{ label: '允许偏差', value: '±' + limit + 'cm', ok: true }, ...polar]);
-    return polarText ? { ...r, advice: polarText + r.advice } : r;
+    return polarText ? { ...r, desc: r.desc + '。' + polarText } : r;
   }
   // Compared by size, shown as entered: −5.1 cm fails the ordinary class.
   const precise = stakeoutPrecisionPasses(deviation, limit);
@@ -176,7 +176,8 @@ export function stakeoutResult(polar: CheckDetailRow[], polarText = ''): Detaile
 
 /** The task's own check: the statistics, and a word on the polar card, which needs the network. */
 export function checkStakeout(): DetailedCheckResult {
-  return stakeoutResult(polarNoteRows());
+  const note = polarNoteRows();
+  return stakeoutResult(note, note.length ? `极坐标放样：${note[0].value}。` : '');
 }
 
 // ---- definition and registration -------------------------------------------------------------
