@@ -116,6 +116,24 @@ describe('closed traverse on a phone', () => {
     await page.click('.entry-check-btn');
     await page.waitForSelector('#page-result .trace-card');
     expect(await overlays(page)).toBe(0);
+    await dismissBadges(page);
+
+    // Closures within their limits, but station 1's angles no longer make 360°: the engine's
+    // closures pass and the job does not; the verdict card and the conclusion name the station.
+    await page.click(EDIT);
+    await typeInto(page, '#tc-hzL-2', '90-00-00');
+    await typeInto(page, '#tc-hzR-1', '269-59-00');
+    await page.waitForTimeout(700);
+    await page.click('.entry-check-btn');
+    await page.waitForSelector('#page-result .final-conclusion');
+    expect(await page.textContent('#result-content .diag-title')).toBe('结果：未通过');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('测站检查未通过：测站1：左右角之和与360°不符');
+    const conclusion = await page.textContent('#result-content .final-conclusion');
+    expect(conclusion).toContain('❌ 测站检查未通过：测站1：左右角之和与360°不符');
+    expect(conclusion).not.toContain('未发现问题');
+    expect(await page.textContent('#result-content .grade-badge')).toBe('不合格');
+    await dismissBadges(page);
+    await page.screenshot({ path: path.join(shots, 'traverse-station-fail.png'), fullPage: true });
 
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
   });

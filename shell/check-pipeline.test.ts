@@ -75,6 +75,16 @@ describe('verdict and layout of a result', () => {
     expect(layoutOf(r)).toBe(layout);
   });
 
+  it.each<[LooseCheckResult, string]>([
+    [{ ok: false, unjudged: 'missing', message: '请先填写' }, 'missing'],
+    [{ ok: true, unjudged: 'recorded', message: '已记录' }, 'recorded'],
+    // An unknown mark is no mark: the verdict stands.
+    [{ ok: false, unjudged: 'later', message: 'm' }, 'fail'],
+    [{ pass: true, html: '<p>x</p>' }, 'pass'],
+  ])('outcome of %j', (r, outcome) => {
+    expect(outcomeOf(r)).toBe(outcome);
+  });
+
   it('draws each layout with its heading, icon and texts', () => {
     const detailed = renderResult('stakeout', fails);
     expect(detailed).toContain('📋 查看技术详情');
