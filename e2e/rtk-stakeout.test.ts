@@ -227,7 +227,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await typeInto(page, '#dm-settle-0', '-2.5');
     // No limit to judge by: a record, never a pass.
     expect(await verdict()).toBe('结果：已记录');
-    expect(await page.textContent('#result-content .diag-detail')).toBe('变形监测数据已记录：1个监测点，最大沉降量2.50mm，最大位移量—。请导出进行变形分析');
+    expect(await page.textContent('#result-content .diag-detail')).toBe('变形监测数据已记录：1个监测点，最大沉降量-2.50mm，最大位移量—。请导出进行变形分析');
     expect(await page.textContent('#result-content')).not.toContain('合格');
     expect(pageErrors(log)).toEqual([]);
   });

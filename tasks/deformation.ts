@@ -32,9 +32,11 @@ export function checkDeformation(): MessageCheckResult {
   const missing = deformationMissing();
   if (missing.length) return missingResult(missing);
   const count = cappedRowCount('dm-count');
+  // The largest by size, with its sign: a settlement of −9.5 mm is the point going down.
   const largest = (prefix: string) => {
     const v = rowNumbers(prefix, count);
-    return v.length ? fixed(largestMagnitude(v), 2) + 'mm' : '—';
+    const m = largestMagnitude(v);
+    return v.length ? fixed(v.find((x) => Math.abs(x) === m) as number, 2) + 'mm' : '—';
   };
   return recordedResult(`变形监测数据已记录：${count}个监测点，最大沉降量${largest('dm-settle-')}，最大位移量${largest('dm-shift-')}。请导出进行变形分析`);
 }

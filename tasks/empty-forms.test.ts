@@ -152,7 +152,7 @@ const TABLE: Row[] = [
 
   ['deformation', 'empty', {}, 'missing', '请先填写监测点1的沉降量或位移量、监测点2的沉降量或位移量、监测点3的沉降量或位移量'],
   ['deformation', 'impossible', { 'dm-count': '2.5' }, 'missing', '请先填写正确的监测点数（须为整数）'],
-  ['deformation', 'recorded', { 'dm-count': '2', ...rows('dm-settle-', ['-3.2', '1.1']), 'dm-shift-1': '0.8' }, 'recorded', '变形监测数据已记录：2个监测点，最大沉降量3.20mm，最大位移量0.80mm。请导出进行变形分析'],
+  ['deformation', 'recorded', { 'dm-count': '2', ...rows('dm-settle-', ['-3.2', '1.1']), 'dm-shift-1': '0.8' }, 'recorded', '变形监测数据已记录：2个监测点，最大沉降量-3.20mm，最大位移量0.80mm。请导出进行变形分析'],
 
   ['tunnel', 'empty', {}, 'missing', '请先填写断面1高程偏差、断面2高程偏差、断面3高程偏差'],
   ['tunnel', 'impossible', { 'tn-count': '0' }, 'missing', '请先填写正确的检测断面数（不能小于1）'],

@@ -114,7 +114,7 @@ describe('tunnel check', () => {
 describe('deformation', () => {
   it('records what was measured, never as a pass, in both checks', () => {
     form(deformationDefinition, 'dm-count', '2', { 'dm-settle-0': '-9.5', 'dm-shift-0': '1.2', 'dm-settle-1': '3' });
-    const recorded = { ok: true, unjudged: 'recorded', message: '变形监测数据已记录：2个监测点，最大沉降量9.50mm，最大位移量1.20mm。请导出进行变形分析' };
+    const recorded = { ok: true, unjudged: 'recorded', message: '变形监测数据已记录：2个监测点，最大沉降量-9.50mm，最大位移量1.20mm。请导出进行变形分析' };
     expect(deformationDefinition.check!()).toEqual(recorded);
     const f = deformationDefinition.entryForm;
     expect(isEntryFormGenerator(f) && f.check()).toEqual(recorded);
