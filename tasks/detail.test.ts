@@ -52,6 +52,13 @@ describe('data-quality assessment on step 6', () => {
     expect(box('dp-check-result')).toMatchObject({ kind, head, items });
     if (!items.length) expect(box('dp-check-result').body).toBe(`碎部点：${total} | 测站：${stations} | 覆盖率：${parseInt(coverage, 10)}%`);
   });
+
+  it('asks for the empty fields instead of judging them as 0', () => {
+    document.body.innerHTML = guide(6);
+    set('dp-check-stations', '2');
+    dtQualityCheck();
+    expect(box('dp-check-result')).toMatchObject({ kind: 'warning-box', head: '⚠️ 请先填写', body: '请先填写碎部点总数、覆盖率', items: [] });
+  });
 });
 
 describe('the detail check', () => {
