@@ -158,4 +158,23 @@ describe('closed traverse on a phone', () => {
     expect(await page.textContent('#result-content .trace-card')).toContain('角度误差集中在第2站');
     await context.setOffline(false);
   });
+
+  it('keeps the rows typed when the station count changes, and the tap that follows lands', async () => {
+    const { page } = await h.newSignedInPhone();
+    await page.click('#quick-grid [data-task-id="traverse"]');
+    await page.click('#instrument-grid [data-inst-id="south-total"]');
+    for (let k = 0; k < 5; k++) {
+      await page.waitForTimeout(400);
+      await page.click('.step-next');
+    }
+    await page.fill('#tc-dist-1', '100');
+    // The count is typed, then station 1's angle field tapped: the blur runs the generator.
+    await page.click('#trav-stations');
+    await page.fill('#trav-stations', '5');
+    await page.click('#tc-hzL-1');
+    await page.keyboard.type('90-00-00');
+    expect(await page.locator('[id^="tc-hzL-"]').count()).toBe(5);
+    expect([await page.inputValue('#tc-hzL-1'), await page.inputValue('#tc-dist-1')]).toEqual(['90-00-00', '100']);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tc-hzL-1');
+  });
 });
