@@ -10,7 +10,7 @@ import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { calcOnlineLeveling } from '../compute/calc-client.page';
 import { _traceLeveling } from '../compute/error-trace.page';
 import { cardValues } from '../compute/card-test-kit';
-import { _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
+import { afterTabSwitch, _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { attachDraft } from '../shell/drafts';
 import { memoryStore, setStore } from '../platform/storage';
@@ -242,6 +242,19 @@ describe('the form’s draft', () => {
     el.value = v;
     el.dispatchEvent(new Event('change', { bubbles: true }));
   };
+
+  it('opens with the cards of its count when the page shows, and leaves cards a draft brought back', () => {
+    document.body.innerHTML = '<div id="entry-content"></div>';
+    setStore(memoryStore());
+    jobState.currentTask = 'leveling';
+    draw();
+    expect(document.querySelectorAll('.level-card')).toHaveLength(0);
+    afterTabSwitch.run('page-entry');
+    expect([document.querySelectorAll('.level-card').length, levelData.length]).toEqual([4, 4]);
+    typeInto('lv-bs-up-0', '1.832');
+    afterTabSwitch.run('page-entry');
+    expect((document.getElementById('lv-bs-up-0') as HTMLInputElement).value).toBe('1.832');
+  });
 
   it('brings the cards and their readings back when the entry page is drawn again', () => {
     document.body.innerHTML = '<div id="entry-content"></div>';

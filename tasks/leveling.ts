@@ -9,10 +9,11 @@ import { showPPTXRef } from '../compute/live-checks.page';
 import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { generateLevelStations, resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
 import { act, actOn, registerActions } from '../shell/actions';
+import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
-import { escapeHtml } from '../shell/ui';
+import { $, escapeHtml } from '../shell/ui';
 import { row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from './library';
@@ -154,8 +155,19 @@ export const levelingDefinition: TaskDefinition = {
   check: checkLeveling,
 };
 
+/**
+ * The entry page opens with the cards of its count: when no draft brought cards back, they are
+ * made as the page shows, so a count is never shown over no stations.
+ */
+function levelingEntryShown(pageId: string): void {
+  if (pageId !== 'page-entry' || jobState.currentTask !== 'leveling') return;
+  const box = $('level-stations-container');
+  if (box && !box.querySelector('.level-card')) generateLevelStations();
+}
+
 /** The leveling task and its form's own handlers. */
 export function registerLevelingTask(): void {
   registerTask('leveling', levelingDefinition);
   registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit, levelingCountChange });
+  afterTabSwitch.add(levelingEntryShown);
 }
