@@ -196,7 +196,7 @@ const TABLE: Row[] = [
   ['underground-pipe', 'pass', { 'pp-xy': '8', 'pp-h': '12' }, 'pass', '管线探测精度合格'],
   ['underground-pipe', 'fail', { 'pp-xy': '11', 'pp-h': '12' }, 'fail', '平面精度超限（>10cm）'],
 
-  ['mine', 'empty', {}, 'missing', '请先填写导线全长'],
+  ['mine', 'empty', {}, 'missing', '请先填写导线全长、相对闭合差'],
   ['mine', 'impossible', { 'mn-len': '1250', 'mn-closure': '8000' }, 'missing', '请先填写正确的相对闭合差（按 1/N 填写，如 1/8000）'],
   ['mine', 'recorded', { 'mn-len': '1250', 'mn-closure': '1/3800' }, 'recorded', '矿山测量数据已记录：导线全长1250m，相对闭合差1/3800'],
 

@@ -211,7 +211,7 @@ describe('the forms\' own checks', () => {
     // Mine has no limit: it records what was typed, and never passes.
     ['mine records the figures', 'mine', { 'mn-len': '1250', 'mn-closure': '1/12500' }, { ok: true, unjudged: 'recorded' as const, message: '矿山测量数据已记录：导线全长1250m，相对闭合差1/12500' }],
     ['mine takes a decimal ratio as 1/N', 'mine', { 'mn-len': '800', 'mn-closure': '0.00025' }, { ok: true, unjudged: 'recorded' as const, message: '矿山测量数据已记录：导线全长800m，相对闭合差1/4000' }],
-    ['mine names an empty form', 'mine', {}, missing('请先填写导线全长')],
+    ['mine names an empty form', 'mine', {}, missing('请先填写导线全长、相对闭合差')],
     ['mine refuses a closure that is no ratio', 'mine', { 'mn-len': '800', 'mn-closure': '8000' }, missing('请先填写正确的相对闭合差（按 1/N 填写，如 1/8000）')],
   ])('%s', (_name, task, values, expected) => {
     form(task, values);

@@ -49,7 +49,7 @@ export const MAPPING_REQUIRED: Readonly<Record<MappingTaskId, readonly RequiredF
     { id: 'pp-xy', name: '平面中误差' },
     { id: 'pp-h', name: '深度中误差' },
   ],
-  mine: [{ id: 'mn-len', name: '导线全长', min: 0 }],
+  mine: [{ id: 'mn-len', name: '导线全长', positive: true }],
   hydro: [{ id: 'hy-rms', name: '测深中误差' }],
 };
 
@@ -118,13 +118,15 @@ export function relativeClosureDenominator(text: string): number | null {
 }
 
 /** No limit to judge a mine traverse by here: it records the length and the closure it was given. */
-export const checkMineForm = judged('mine', () => {
+export function checkMineForm(): MessageCheckResult {
   const text = $v('mn-closure');
-  if (!text) return missingResult(['相对闭合差']);
   const n = relativeClosureDenominator(text);
-  if (n === null) return missingResult(['正确的相对闭合差（按 1/N 填写，如 1/8000）']);
+  const missing = fieldProblems(MAPPING_REQUIRED.mine);
+  if (!text) missing.push('相对闭合差');
+  else if (n === null) missing.push('正确的相对闭合差（按 1/N 填写，如 1/8000）');
+  if (missing.length || n === null) return missingResult(missing);
   return recordedResult(`${MAPPING_TASKS.mine.recordMessage}：导线全长${asRead($n('mn-len'))}m，相对闭合差1/${Math.round(n)}`);
-});
+}
 
 export const checkHydroForm = judged('hydro', () => {
   if (residualField('hy-rms') > L.hydroRmsCm) return fail(`测深中误差>${L.hydroRmsCm}cm`);
