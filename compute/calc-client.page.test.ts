@@ -20,6 +20,7 @@ import { _resetJobStateForTest } from '../shell/state';
 import { calcOnline } from '../shell/check-pipeline';
 import { checkTraverse } from '../tasks/traverse';
 import { fillTraverse, square } from '../tasks/traverse-fixture';
+import { outcomeOf } from '../tasks/contract';
 import type { DetailedCheckResult } from '../tasks/contract';
 
 const realFetch = globalThis.fetch;
@@ -324,7 +325,7 @@ describe('RTK adapter', () => {
   };
 
   it('keeps the local HRMS test beside the engine diagnosis', async () => {
-    rtkForm({ 'rtk-fixed-rate': '95', 'rtk-hrms': '4.2', 'rtk-check-count': '2', 'rtk-known-x-0': '100', 'rtk-known-y-0': '200', 'rtk-meas-x-0': '100.03', 'rtk-meas-y-0': '200.04' });
+    rtkForm({ 'rtk-points': '30', 'rtk-fixed-rate': '95', 'rtk-hrms': '4.2', 'rtk-check-count': '2', 'rtk-known-x-0': '100', 'rtk-known-y-0': '200', 'rtk-meas-x-0': '100.03', 'rtk-meas-y-0': '200.04' });
     const r = await calcOnlineRtk();
     expect(bodyOf()).toEqual({ fix_rate: 0.95, coord_diff_m: expect.closeTo(0.05, 9) });
     expect(r?.ok).toBe(false);
@@ -336,19 +337,19 @@ describe('RTK adapter', () => {
       检查点最大偏差: ['5.0cm', true],
       后端诊断: ['正常', true],
     });
-    rtkForm({ 'rtk-fixed-rate': '92.5', 'rtk-hrms': '' });
+    rtkForm({ 'rtk-points': '30', 'rtk-fixed-rate': '92.5', 'rtk-hrms': '1.5', 'rtk-check-count': '1', 'rtk-known-x-0': '100', 'rtk-known-y-0': '200', 'rtk-meas-x-0': '100.01', 'rtk-meas-y-0': '200' });
     const ok = await calcOnlineRtk();
     expect(ok?.ok).toBe(true);
-    expect(rowsOf(ok)['平均HRMS']).toEqual(['未填写', true]);
-    expect(rowsOf(ok)['检查点最大偏差']).toEqual(['未检查', true]);
+    expect(rowsOf(ok)['平均HRMS']).toEqual(['1.5cm', true]);
+    expect(rowsOf(ok)['检查点最大偏差']).toEqual(['1.0cm', true]);
   });
 
-  it('sends an empty form as nulls and fails its fixed test', async () => {
-    rtkForm({});
-    const r = await calcOnlineRtk();
-    expect(bodyOf()).toEqual({ fix_rate: null, coord_diff_m: null });
-    expect(rowsOf(r)['Fixed解占比']).toEqual(['0%', false]);
-    expect(r?.ok).toBe(false);
+  it('sends nothing for an empty form or one without its HRMS: the local check names what is missing', async () => {
+    for (const f of [{} as Record<string, string>, { 'rtk-points': '30', 'rtk-fixed-rate': '95', 'rtk-check-count': '1', 'rtk-known-x-0': '1', 'rtk-known-y-0': '1', 'rtk-meas-x-0': '1', 'rtk-meas-y-0': '1' }]) {
+      rtkForm(f);
+      expect(await calcOnlineRtk()).toBeNull();
+    }
+    expect(sent).toHaveLength(0);
   });
 });
 
@@ -361,20 +362,23 @@ describe('stakeout adapter', () => {
   };
   const coords = { 'st-station-x': '0', 'st-station-y': '0', 'st-backsight-x': '100', 'st-backsight-y': '0', 'st-target-x': '0', 'st-target-y': '100' };
 
-  it('compares the largest deviation by its size and says so in the title', async () => {
+  it('shows the polar elements as figures beside the statistics verdict, the same verdict as offline', async () => {
     form({ ...coords, 'stake-points': '12', 'stake-check-num': '3', 'stake-max-error': '-6' });
     const r = await calcOnlineStakeout();
     expect(bodyOf()).toEqual({ station: [0, 0], backsight: [100, 0], target: [0, 100] });
     expect(r?.ok).toBe(false);
-    expect(r?.title).toBe('❌ 放样偏差超限（后端引擎）');
-    expect(r?.desc).toBe('后端反算：放样距离 100.000m，后视拨角 90°00′0.0″。');
-    expect(r?.advice).toContain('±5cm');
+    expect(r?.title).toBe('❌ 精度超限');
+    expect(r?.desc).toBe('共放样12个点，检核3个，最大偏差-6cm。后端反算：放样距离 100.000m，后视拨角 90°00′0.0″。');
+    expect(r?.advice).toContain('5cm限差');
     expect(rowsOf(r)).toMatchObject({ 放样距离: ['100.0000 m', true], '拨角（十进制度）': ['90.0000°', true], 最大偏差: ['-6cm', false], 允许偏差: ['±5cm', true] });
+    // A computation is no pass: with nothing staked out the verdict waits for the statistics.
     form({ ...coords, 'stake-points': '0', 'stake-max-error': '4' });
+    const polarOnly = await calcOnlineStakeout();
+    expect(polarOnly && [outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写正确的总放样点数（不能小于1）。后端反算：放样距离 100.000m，后视拨角 90°00′0.0″。']);
+    expect(rowsOf(polarOnly)['放样距离']).toEqual(['100.0000 m', true]);
+    form({ ...coords, 'stake-points': '12', 'stake-check-num': '3', 'stake-max-error': '4' });
     const pass = await calcOnlineStakeout();
-    expect(pass?.ok).toBe(true);
-    expect(pass?.title).toBe('✅ 极坐标放样（后端引擎）');
-    expect(rowsOf(pass)['总放样点数']).toEqual(['0个', false]);
+    expect([pass?.ok, pass?.title]).toEqual([true, '✅ 放样合格']);
   });
 
   it('stays local for a blank coordinate or a reply without a distance', async () => {

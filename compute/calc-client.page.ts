@@ -7,16 +7,17 @@ import { figureBesideLimit } from './limit-figure';
 import { levelData, levelStationEntered } from './level-stations';
 import { fixed, shortest } from './number-text';
 import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
-import { optionalNumberField, readTraverseForm } from './traverse-form.page';
+import { readTraverseForm } from './traverse-form.page';
+import { failedTraverseStations } from './traverse-stations.page';
 import { rtkCheckFigures } from './rtk-check';
 import { readRtkForm } from './rtk-form.page';
-import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from './stakeout-check';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
-import { $n, $v } from '../shell/ui';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
-import type { CheckDetailRow, DetailedCheckResult } from '../tasks/contract';
+import { TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
+import { rtkMissing } from '../tasks/rtk';
+import { polarCoordinates, stakeoutResult } from '../tasks/stakeout';
 
 /** The longest a calculation waits for the reply's status, ms. */
 export const WREN_CALC_TIMEOUT = 8000;
@@ -168,17 +169,22 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   const limit = form.limits.angleBase * Math.sqrt(n);
   const anglePasses = Math.abs(closure) <= limit + 1e-6;
   const linearPasses = N >= form.limits.relativeLimit;
-  const ok = anglePasses && linearPasses;
+  // The stations' own checks are the form's, not the engine's: a failed station fails this verdict too.
+  const stationFaults = failedTraverseStations();
+  const closuresPass = anglePasses && linearPasses;
+  const ok = closuresPass && !stationFaults.length;
   const angle = figureBesideLimit(closure, limit, anglePasses, 'max', { decimals: 1 });
   const outside = traverseAngleClosure(angles).angleSum === 'exterior' ? '（按外角计算）' : '';
+  const engineAdvice = diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。');
   return {
     ok,
-    title: ok ? '✅ 测量合格（后端引擎）' : '❌ 测量超限（后端引擎）',
-    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : '后端平差判定部分指标超出限差。',
-    advice: diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。'),
+    title: ok ? '✅ 测量合格（后端引擎）' : closuresPass ? '❌ 测站检查未通过' : '❌ 测量超限（后端引擎）',
+    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : closuresPass ? '后端平差闭合差在限差内，但有测站的观测未通过检查。' : '后端平差判定部分指标超出限差。',
+    advice: stationFaults.length ? stationFaults.map((f) => '🔧 ' + f).join('\n') + '\n' + engineAdvice : engineAdvice,
     details: [
       SOURCE_ROW,
       { label: '测站总数', value: n + '个', ok: n >= 3 },
+      { label: TRAVERSE_ROW.stations, value: stationFaults.length ? stationFaults.join('；') : '全部通过', ok: !stationFaults.length },
       { label: '导线等级', value: form.limits.gradeText, ok: true },
       { label: '角度闭合差', value: angle.figure + '″' + outside, ok: anglePasses },
       { label: '坐标闭合差', value: fixed(D * 1000, 1) + 'mm', ok: linearPasses },
@@ -237,6 +243,8 @@ export async function calcOnlineLeveling(): Promise<DetailedCheckResult | null> 
 
 
 export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
+  // Missing figures are named by the local check, never sent to be judged.
+  if (rtkMissing().length) return null;
   // The local check's reading and tests, so both give one form the same fixed and check-point verdicts.
   const form = readRtkForm();
   const figures = rtkCheckFigures(form);
@@ -274,11 +282,14 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
 // ---- stakeout --------------------------------------------------------------------------------
 
 
+/**
+ * The polar elements from the engine beside the local stakeout verdict: the engine computes the
+ * distance and the turning angle, the statistics decide, by the same rules as offline.
+ */
 export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> {
-  const ids = ['st-station-x', 'st-station-y', 'st-backsight-x', 'st-backsight-y', 'st-target-x', 'st-target-y'];
-  const v = ids.map(optionalNumberField);
-  if (v.some((x) => x === null)) return null;
-  const [sx, sy, bx, by, tx, ty] = v as number[];
+  const v = polarCoordinates();
+  if (!v) return null;
+  const [sx, sy, bx, by, tx, ty] = v;
   const reply = asRecord(await callCalcApi('/api/stakeout', { station: [sx, sy], backsight: [bx, by], target: [tx, ty] }));
   if (!reply) return null;
   const distance = finiteField(reply, 'distance');
@@ -286,29 +297,14 @@ export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> 
   const turn = typeof reply.turn_angle === 'string' ? reply.turn_angle : '';
   const turnDeg = finiteField(reply, 'turn_deg');
   // Statistics are read after the reply, as the surveyor may still be typing them.
-  const points = Math.trunc($n('stake-points'));
-  const checks = Math.trunc($n('stake-check-num'));
-  const maxErr = $n('stake-max-error');
-  const allowed = stakeoutClassLimitCm($v('stake-type'));
-  const precisionPasses = stakeoutPrecisionPasses(maxErr, allowed);
-  return {
-    ok: precisionPasses,
-    title: precisionPasses ? '✅ 极坐标放样（后端引擎）' : '❌ 放样偏差超限（后端引擎）',
-    desc: '后端反算：放样距离 ' + fixed(distance, 3) + 'm，后视拨角 ' + turn + '。',
-    advice: precisionPasses
-      ? '放样距离与拨角已由后端计算，可据此设置全站仪极坐标放样；放样精度符合要求。'
-      : '放样距离与拨角已由后端计算；最大偏差超过 ±' + allowed + 'cm 限差，建议重新放样超限点位并核对测站/后视坐标。',
-    details: [
-      SOURCE_ROW,
-      { label: '放样距离', value: fixed(distance, 4) + ' m', ok: true },
-      { label: '后视拨角', value: turn, ok: true },
-      { label: '拨角（十进制度）', value: turnDeg === null ? '—' : fixed(turnDeg, 4) + '°', ok: true },
-      { label: '总放样点数', value: points + '个', ok: points > 0 },
-      { label: '检核点数', value: checks + '个', ok: checks > 0 },
-      { label: '最大偏差', value: shortest(maxErr) + 'cm', ok: precisionPasses },
-      { label: '允许偏差', value: '±' + allowed + 'cm', ok: true },
-    ],
-  };
+  const figures = '后端反算：放样距离 ' + fixed(distance, 3) + 'm' + (turn ? '，后视拨角 ' + turn : '') + '。';
+  const rows: CheckDetailRow[] = [
+    SOURCE_ROW,
+    { label: '放样距离', value: fixed(distance, 4) + ' m', ok: true },
+    { label: '后视拨角', value: turn || '—', ok: true },
+    { label: '拨角（十进制度）', value: turnDeg === null ? '—' : fixed(turnDeg, 4) + '°', ok: true },
+  ];
+  return stakeoutResult(rows, figures);
 }
 
 // ---- dispatch --------------------------------------------------------------------------------

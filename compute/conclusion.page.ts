@@ -28,6 +28,7 @@ import { gradeInForce, levelingGradeWord } from '../shell/grades';
 import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { LIVE_AREA_DELAY_MS } from './live-checks.page';
+import { failedTraverseStations } from './traverse-stations.page';
 import { own } from './own';
 import { afterStationInputs, afterTabSwitch, fieldService, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
@@ -177,6 +178,11 @@ function traverseParts(d: ConclusionData): Parts {
     issues.push('全长相对闭合差超限');
     fixes.push(largerClosureAxisAdvice(t.fx, t.fy), '检查仪器加常数/乘常数和气象改正');
   }
+  const stationFaults = Array.isArray(d.stationFaults) ? d.stationFaults.filter(nonEmpty) : [];
+  if (stationFaults.length) {
+    issues.push(...stationFaults.map((f) => '测站检查未通过：' + text(f)));
+    fixes.push('重测测站检查未通过的测站，合格后再重新检查');
+  }
   return {
     overview: `导线类型：${type}。共观测${t.count}站，总边长${fixed(t.totalDistance, 1)}m。精度等级：${grade}。`,
     accuracy:
@@ -188,7 +194,8 @@ function traverseParts(d: ConclusionData): Parts {
       `全长相对闭合差：1/${t.k > 0 && Number.isFinite(t.denominator) ? Math.floor(t.denominator) : '∞'} → ${verdict(t.relativePasses)}`,
     issues,
     fixes,
-    grade: t.grade,
+    // Closures within their limits do not make up for a station that failed its own check.
+    grade: stationFaults.length ? 'unqualified' : t.grade,
   };
 }
 
@@ -318,13 +325,18 @@ const FC_BOX = 'final-conclusion-box';
  */
 export function placeResultConclusion(): void {
   const box = $('result-content');
-  const task = jobState.currentTask;
+  // The task the result was checked for, not whichever task is current now.
+  const task = box?.dataset.task || jobState.currentTask;
   if (!box || !task || box.querySelector('#' + FC_BOX)) return;
+  // Missing data and a mere record have no verdict to conclude.
+  const outcome = box.dataset.outcome;
+  if (outcome === 'missing' || outcome === 'recorded') return;
   const tech = box.querySelector('.result-tech');
   const read = own(CONCLUDED, task);
   if (!tech || !read || !isSummaryType(task)) return;
-  const data = read();
-  if (!data) return;
+  const figures = read();
+  if (!figures) return;
+  const data: ConclusionData = task === 'traverse' ? { ...figures, stationFaults: failedTraverseStations() } : figures;
   const holder = document.createElement('div');
   holder.id = FC_BOX;
   tech.after(holder);

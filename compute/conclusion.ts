@@ -67,6 +67,8 @@ export interface ConclusionData {
   fx?: number;
   fy?: number;
   n?: number;
+  /** Stations whose own check failed, as "测站i：fault"; any of them makes the job unqualified. */
+  stationFaults?: readonly string[];
   // leveling (stationCount and grade shared)
   routeLength?: number;
   totalHeightDiff?: number;

@@ -33,7 +33,20 @@ const QUALITY_WORDS: Readonly<Record<DetailQualityIssue, string>> = {
   coverage: '覆盖率不足（建议≥80%）',
 };
 
+/** The assessment's fields in form order, named while empty. */
+const QUALITY_FIELDS = [
+  ['dp-check-total', '碎部点总数'],
+  ['dp-check-stations', '测站数'],
+  ['dp-check-coverage', '覆盖率'],
+] as const;
+
 export function dtQualityCheck(): void {
+  // An empty field is not a figure to judge: it is asked for, as the backsight check asks.
+  const missing = QUALITY_FIELDS.filter(([id]) => !Number.isFinite(leadingNumber($v(id)))).map(([, name]) => name);
+  if (missing.length) {
+    $html('dp-check-result', box('warning-box', '⚠️ 请先填写', `<p>请先填写${missing.join('、')}</p>`));
+    return;
+  }
   const total = wholeNumberField('dp-check-total');
   const stations = wholeNumberField('dp-check-stations');
   const coverage = wholeNumberField('dp-check-coverage');

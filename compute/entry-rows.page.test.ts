@@ -43,12 +43,22 @@ describe.each(GENERATORS)('$gen.name', ({ gen, count, box, first, message, headi
     }
   });
 
-  it('rebuilds every block empty on a new count, and does nothing without its elements', () => {
+  it('keeps the blocks already there on a new count, the same elements with what was typed, and does nothing without its elements', () => {
     run('4');
     el(first + '0').value = 'X';
+    const kept = el(first + '0');
     run('5');
     expect(ids(box, first)).toHaveLength(5);
-    expect(el(first + '0').value).toBe('');
+    // The field a tap lands on while the count changes is not rebuilt under the finger.
+    expect(el(first + '0')).toBe(kept);
+    expect(el(first + '0').value).toBe('X');
+    run('2');
+    expect(ids(box, first)).toHaveLength(2);
+    expect(el(first + '0')).toBe(kept);
+    run('0');
+    expect(el(box).textContent).toContain('请至少输入1');
+    run('3');
+    expect([ids(box, first).length, el(first + '0').value]).toEqual([3, '']);
     document.body.innerHTML = `<div id="${box}">kept</div>`;
     gen();
     expect(el(box).textContent).toBe('kept');
@@ -114,7 +124,7 @@ describe('RTK check-point rows', () => {
     expect(handlers).toHaveLength(12);
   });
 
-  it('runs the realtime card from each coordinate typed, and clears it when the rows are rebuilt', () => {
+  it('runs the realtime card from each coordinate typed, and keeps the rows and their card on the same count', () => {
     gen('2');
     const type = (id: string, v: string) => {
       el(id).value = v;
@@ -127,7 +137,10 @@ describe('RTK check-point rows', () => {
     const card = () => document.getElementById('rtk-rtcalc');
     expect(card()?.previousElementSibling?.id).toBe('rtk-check-inputs-container');
     expect(card()?.textContent).toContain('2.9cm');
-    gen('2');
+    gen('3');
+    expect([el('rtk-meas-x-0').value, document.querySelectorAll('.rtk-check-point').length]).toEqual(['5000.023', 3]);
+    expect(card()?.textContent).toContain('2.9cm');
+    gen('0');
     expect(card()?.textContent).toBe('');
   });
 

@@ -1,6 +1,6 @@
 // Entry rows made from a count: the deformation, tunnel and GNSS static blocks, and the readers
-// the checks use over them. Every rebuild makes all rows empty; the form draft brings typed values
-// back after a rebuild through the count field's change handler.
+// the checks use over them. A form opens with the rows of its initial count; a new count adds or
+// removes rows at the end and leaves the rows already there, with what was typed in them.
 import { ENTRY_ROWS, type EntryRowField, type EntryRowKind, type EntryRowSpec } from './entry-rows.data';
 import { leadingNumber } from './leading-number';
 import { wholeNumberField } from './traverse-form.page';
@@ -91,25 +91,56 @@ export function entryRowsMarkup(spec: EntryRowSpec, n: number): string {
   return html + '</div>';
 }
 
+/**
+ * Puts the rows of `markup` into `box`, keeping the blocks (matched by `block`) already there: the
+ * blocks past the new count go, the new ones follow the last, and each block that stays is the
+ * same element with its typed values. A count changed on blur thus never rebuilds the field that
+ * the surveyor's next tap lands on. Anything else (no blocks before or after) is replaced whole.
+ */
+export function placeRows(box: HTMLElement, markup: string, block: string): void {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  const fresh = [...tpl.content.querySelectorAll(block)];
+  const old = [...box.querySelectorAll(block)];
+  if (!fresh.length || !old.length) {
+    box.innerHTML = markup;
+    return;
+  }
+  for (const el of old.slice(fresh.length)) el.remove();
+  let last = old[Math.min(old.length, fresh.length) - 1];
+  for (const el of fresh.slice(old.length)) {
+    last.after(el);
+    last = el;
+  }
+}
+
+/** The markup of a kind's rows for a count: its blocks, or the box asking for a count. */
+function rowsFor(spec: EntryRowSpec, n: number): string {
+  return n < 1 ? emptyCountBox('⚠️ 提示', spec.emptyMessage) : entryRowsMarkup(spec, Math.min(n, ENTRY_ROW_CAP));
+}
+
 function generate(kind: EntryRowKind): void {
   const spec = ENTRY_ROWS[kind];
   const box = $(spec.containerId);
   if (!$(spec.countId) || !box) return;
-  const n = rowCount(spec.countId);
-  box.innerHTML = n < 1 ? emptyCountBox('⚠️ 提示', spec.emptyMessage) : entryRowsMarkup(spec, Math.min(n, ENTRY_ROW_CAP));
+  placeRows(box, rowsFor(spec, rowCount(spec.countId)), '.gen-block');
 }
 
 export const genDM = (): void => generate('deformation');
 export const genTN = (): void => generate('tunnel');
 export const genGN = (): void => generate('gnss');
 
+/** The count a kind's form opens with. */
+export const INITIAL_ROW_COUNT = 3;
+
 /** The count field of a kind's form, with its generator on change (the draft replays it). */
 export function countFieldMarkup(kind: EntryRowKind, label: string, action: string): string {
-  return rowInputMarkup({ id: ENTRY_ROWS[kind].countId, label, type: 'number', placeholder: '', step: '1', min: 1, value: '3', onChange: action });
+  return rowInputMarkup({ id: ENTRY_ROWS[kind].countId, label, type: 'number', placeholder: '', step: '1', min: 1, value: String(INITIAL_ROW_COUNT), onChange: action });
 }
 
-/** The empty holder the generator fills. */
-export const rowsHolderMarkup = (kind: EntryRowKind): string => `<div id="${ENTRY_ROWS[kind].containerId}"></div>`;
+/** The holder the generator fills, holding the rows of the initial count already. */
+export const rowsHolderMarkup = (kind: EntryRowKind): string =>
+  `<div id="${ENTRY_ROWS[kind].containerId}">${rowsFor(ENTRY_ROWS[kind], INITIAL_ROW_COUNT)}</div>`;
 
 /** The numbers rows `prefix`0 … count − 1 hold; empty, absent and non-numeric rows are passed over. */
 export function rowNumbers(prefix: string, count: number): number[] {
@@ -118,6 +149,13 @@ export function rowNumbers(prefix: string, count: number): number[] {
     const v = leadingNumber($v(prefix + k));
     if (Number.isFinite(v)) out.push(v);
   }
+  return out;
+}
+
+/** The rows `prefix`0 … count − 1 that hold no number, each named by `name` with its number from 1. */
+export function rowsWithout(prefix: string, count: number, name: (n: number) => string): string[] {
+  const out: string[] = [];
+  for (let k = 0; k < Math.min(count, ENTRY_ROW_CAP); k++) if (!Number.isFinite(leadingNumber($v(prefix + k)))) out.push(name(k + 1));
   return out;
 }
 

@@ -5,7 +5,7 @@
 
 /** Largest size of any typed reading in its own unit: beyond it a value is a typing slip. */
 export const MAX_READING = 1e9;
-const MAX_READING_TEXT = '10⁹';
+export const MAX_READING_TEXT = '10⁹';
 
 export interface InputBound {
   /** The value's name in the reason ("扫描站数"). */

@@ -9,6 +9,7 @@ import { levelData } from './level-stations';
 import { emptyLevelStation, levelStationRecord } from './leveling-calc';
 import { generateTraverseObsInputs } from './traverse-steps.page';
 import { checkTraverse, traverseEntryForm } from '../tasks/traverse';
+import { outcomeOf } from '../tasks/contract';
 import { checkLeveling } from '../tasks/leveling';
 import { afterStationInputs, afterTabSwitch, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -119,8 +120,8 @@ describe('RTK: the conclusion passes exactly when the check does', () => {
   it.each<[string, string, string, string, Array<[number, number, number, number]>]>([
     ['all within', '200', '96', '1.2', [[5000, 3000, 5000.012, 3000.016]]],
     ['fixed share just under 90 %', '200', '89.9', '1.2', [[5000, 3000, 5000.012, 3000.016]]],
-    ['HRMS over 3 cm', '200', '96', '3.1', []],
-    ['HRMS not given', '200', '96', '', []],
+    ['HRMS over 3 cm', '200', '96', '3.1', [[5000, 3000, 5000.012, 3000.016]]],
+    ['HRMS not given', '200', '96', '', [[5000, 3000, 5000.012, 3000.016]]],
     ['a check point at exactly 5 cm', '120', '92', '2', [[5000, 3000, 5000.03, 3000.04]]],
     ['a check point at 5.5 cm', '120', '92', '2', [[5000, 3000, 5000.033, 3000.044], [100, 100, 100.001, 100]]],
     ['an empty form', '', '', '', []],
@@ -137,6 +138,11 @@ describe('RTK: the conclusion passes exactly when the check does', () => {
       field('rtk-meas-x-' + i).value = String(mx);
       field('rtk-meas-y-' + i).value = String(my);
     });
+    // A form with figures missing has no verdict, so it has no conclusion either.
+    if (outcomeOf(checkRtk()) === 'missing') {
+      expect(rtkConclusionData()).toBeNull();
+      return;
+    }
     const data = rtkConclusionData()!;
     expect(rtkConclusion(data).passes).toBe(checkRtk().ok);
     expect(conclusionGrade('rtk', data) === 'unqualified').toBe(!checkRtk().ok);
@@ -228,6 +234,28 @@ describe('where they show', () => {
     expect(box.querySelector('.grade-badge')!.textContent).toBe('不合格');
     expect(box.querySelectorAll('.diag-entry')).toHaveLength(1);
     expect(box.querySelector('.final-conclusion .diag-entry')).toBeNull();
+  });
+
+  it('names a failed station in the conclusion, for the task the result was checked for', () => {
+    jobState.currentTask = 'traverse';
+    traverseForm('level-1', square4('100'));
+    field('tc-hzR-2').value = '123-00-00';
+    const box = document.getElementById('result-content')!;
+    box.innerHTML = '<details class="result-tech"></details>';
+    box.dataset.task = 'traverse';
+    box.dataset.outcome = 'fail';
+    // Another job started meanwhile: the conclusion still belongs to the traverse checked.
+    jobState.currentTask = 'leveling';
+    placeResultConclusion();
+    const text = box.querySelector('.final-conclusion')!.textContent!;
+    expect(text).toContain('❌ 测站检查未通过：测站2：左右角之和与360°不符，重测该站水平角');
+    expect(text).not.toContain('未发现问题');
+    expect(box.querySelector('.grade-badge')!.textContent).toBe('不合格');
+    // Missing figures have no verdict, so no conclusion.
+    box.innerHTML = '<details class="result-tech"></details>';
+    box.dataset.outcome = 'missing';
+    placeResultConclusion();
+    expect(box.querySelector('.final-conclusion')).toBeNull();
   });
 
   it('no conclusion for a task without one, or an incomplete form', () => {

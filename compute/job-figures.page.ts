@@ -12,6 +12,7 @@ import { readRtkForm } from './rtk-form.page';
 import { evaluateTraverseForm, readTraverseStation } from './traverse-form.page';
 import { gradeInForce, levelingLimitsInForce, traverseLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
+import { rtkMissing } from '../tasks/rtk';
 
 // ---- traverse --------------------------------------------------------------------------------
 
@@ -110,7 +111,8 @@ export function levelingStationData(i: number): StationSummaryData | null {
 
 /** The collection as the RTK check judged it; null without the RTK form on the page. */
 export function rtkConclusionData(): ConclusionData | null {
-  if (!$('rtk-fixed-rate')) return null;
+  // A form with figures missing has no verdict to conclude.
+  if (!$('rtk-fixed-rate') || rtkMissing().length) return null;
   const form = readRtkForm();
   const f = rtkCheckFigures(form);
   return { pointCount: form.points, fixedRate: form.fixedRate, avgHrms: form.hrms, maxDeviation: f.largestCm, passRate: f.passRate };

@@ -36,6 +36,7 @@ import { LIVE_AREA_DELAY_MS, levLiveCheck, levValidate, showDiagnosisPanel } fro
 import { fixed, shortest } from './number-text';
 import { clearStationDiag, recordStationDiag } from './station-diag';
 import { wholeNumberField } from './traverse-form.page';
+import { placeRows } from './entry-rows.page';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
@@ -106,20 +107,25 @@ function stationCount(): { n: number; capped: boolean } {
  * Builds the cards for the count in `level-stations`, the summary button after them, empties the
  * route and hides the summary; the live areas follow 100 ms later through the generator hook.
  */
-export function generateLevelStations(): void {
+export function generateLevelStations(keepTyped = false): void {
   const box = $('level-stations-container');
   const { n, capped } = stationCount();
-  resetLevelData();
-  for (let i = 0; i < n; i++) levelData.push(emptyLevelStation());
+  // A new count keeps the stations already there, cards and readings, and adds or drops at the end.
+  const keep = keepTyped === true && !!box?.querySelector('.level-card');
+  if (keep) levelData.length = Math.min(levelData.length, n);
+  else resetLevelData();
+  while (levelData.length < n) levelData.push(emptyLevelStation());
   if (box) {
     const mic = fieldService('SVG_MIC') ?? '🎤';
     const camera = fieldService('SVG_CAMERA') ?? '📷';
     const cards: string[] = [];
     for (let i = 0; i < n; i++) cards.push(stationCard(i, mic, camera));
-    box.innerHTML =
+    const html =
       (capped ? `<div class="warning-box lv-cap">${escapeHtml(LEVEL_CAP_TEXT(MAX_LEVEL_STATIONS))}</div>` : '') +
       cards.join('') +
       `<div class="card lv-summary-card"><button type="button" class="btn lv-summary-btn"${act('calcLevelSummary')}>${C.summaryButton}</button></div>`;
+    if (keep) placeRows(box, html, '.level-card');
+    else box.innerHTML = html;
   }
   const summary = $('level-summary');
   if (summary) summary.style.display = 'none';

@@ -8,18 +8,18 @@ import { levelingLimitMm } from './leveling-calc';
 import { fixed } from './number-text';
 import { diagnoseAllStations, clearStationDiag } from './station-diag';
 import { relativeClosureText } from './diagnosis-text';
-import { roundAngleClosureSec, traverseAngleLimitSec } from './traverse-calc';
+import { traverseAngleLimitSec } from './traverse-calc';
 import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
+import { roundAngleJudgement, stationRoundAngleSec, traverseStationFaults } from './traverse-stations.page';
 import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
-import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
+import { getLevelingGradeConfig, gradeInForce, levelingGradeWord } from '../shell/grades';
 import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
 import { TRAVERSE_FORM_MAX_CLOSURE_M, TWO_C_SEC } from '../standards/limits.data';
 import {
   judgeAngleClosure,
   judgeIndexError,
   judgeLevelingClosure,
-  judgeRoundAngle,
   judgeRtkAge,
   judgeRtkHacc,
   judgeSightDiff,
@@ -227,37 +227,24 @@ export function travStationLive(i: number): void {
     return;
   }
   let html = title(`📐 测站${i}实时校验`);
-  const faults: string[] = [];
+  const faults = traverseStationFaults(s);
   let angleShown = false;
-  const left = parseTraverseAngleDms(s.leftText);
-  const right = parseTraverseAngleDms(s.rightText);
-  if (s.leftText && !Number.isFinite(left)) {
-    html += vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err');
-    faults.push('左角无法识别');
-  }
-  if (s.rightText && !Number.isFinite(right)) {
-    html += vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err');
-    faults.push('右角无法识别');
-  }
+  if (s.leftText && !Number.isFinite(parseTraverseAngleDms(s.leftText))) html += vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err');
+  if (s.rightText && !Number.isFinite(parseTraverseAngleDms(s.rightText))) html += vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err');
   if (Number.isFinite(s.angleDeg)) {
     angleShown = true;
     html += vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), '');
   }
-  if (Number.isFinite(left) && Number.isFinite(right)) {
-    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
+  const c = stationRoundAngleSec(s);
+  if (c !== null) {
+    const j = roundAngleJudgement(c);
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
     if (j.passes) html += vOK('左右角闭合', f.figure, '″');
-    else {
-      html += vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″');
-      faults.push('左右角之和与360°不符，重测该站水平角');
-    }
+    else html += vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″');
   }
   if (distText) {
     if (Number.isFinite(s.distance)) html += vOK('边长', fixed(s.distance, 3), 'm');
-    else {
-      html += vRow('边长', '✗ 须为大于0的数', '', 'live-err');
-      faults.push('边长无效');
-    }
+    else html += vRow('边长', '✗ 须为大于0的数', '', 'live-err');
   }
   if (faults.length) html += diagBlock('fail', [`❌ 测站${i}：${faults.join('；')}`]);
   else if (angleShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);

@@ -1,6 +1,6 @@
 // The RTK entry form as every reader sees it, and its check-point rows. The check, the online
 // adapter and the realtime card read the same fields through here.
-import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, rowInputMarkup, rowLine } from './entry-rows.page';
+import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, placeRows, rowInputMarkup, rowLine } from './entry-rows.page';
 import { calcRTKRealtime } from './realtime-cards.page';
 import type { RtkCheckInput, RtkCheckPointInput } from './rtk-check';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
@@ -94,6 +94,6 @@ export function rtkCheckRowsMarkup(n: number): string {
 export function generateRTKCheckInputs(): void {
   const box = $('rtk-check-inputs-container');
   if (!box) return;
-  box.innerHTML = rtkCheckRowsMarkup(cappedRowCount('rtk-check-count'));
+  placeRows(box, rtkCheckRowsMarkup(cappedRowCount('rtk-check-count')), '.rtk-check-point');
   calcRTKRealtime();
 }

@@ -9,6 +9,7 @@ import { fixed } from './number-text';
 import { recordStationDiag } from './station-diag';
 import { traverseAngleLimitSec } from './traverse-calc';
 import { wholeNumberField } from './traverse-form.page';
+import { placeRows } from './entry-rows.page';
 import { showDiagnosisPanel } from './live-checks.page';
 import { actOn } from '../shell/actions';
 import { getTraverseGradeConfig, gradeInForce, shortGradeName } from '../shell/grades';
@@ -148,7 +149,7 @@ export function traverseObsMarkup(n: number): string {
 export function generateTraverseObsInputs(): void {
   const n = wholeNumberField('trav-stations');
   const box = $('station-coords-container');
-  if (box) box.innerHTML = traverseObsMarkup(n);
+  if (box) placeRows(box, traverseObsMarkup(n), '.obs-station');
   if (n < 3) return;
   updateAngleLimit();
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearStationDiag, recordStationDiag } from './station-diag';
 import { humanizeDiag } from './verdict-card.page';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import type { CheckDetailRow, CheckResult } from '../tasks/contract';
+import { missingResult, recordedResult, type CheckDetailRow, type CheckResult } from '../tasks/contract';
 
 function card(taskId: string, result: CheckResult) {
   document.body.innerHTML = humanizeDiag(taskId, result);
@@ -60,6 +60,28 @@ describe('verdict card', () => {
     expect(online.detail).not.toContain('（要求不劣于 ');
     expect(card('traverse', detailed(false, [])).detail?.startsWith('测完一圈回到起点时，起点和终点没完全对上。')).toBe(true);
     expect(card('traverse', detailed(true, [])).title).toBe('结果：合格');
+  });
+
+  it('names a failed traverse station, closures within their limits or not', () => {
+    const station = r('测站检查', '测站2：左右角之和与360°不符，重测该站水平角');
+    const alone = card('traverse', detailed(false, [station, r('实测角度闭合差', '0.0″', true), r('坐标闭合差', '0.0mm', true), r('全长相对闭合差', '∞', true)]));
+    expect(alone).toMatchObject({ cls: 'diag-card bad', icon: '❌', title: '结果：未通过' });
+    expect(alone.detail).toBe('测站检查未通过：测站2：左右角之和与360°不符，重测该站水平角。闭合差虽在限差内，但这一站的观测本身不可靠，成果不能直接用。');
+    expect(alone.detail).not.toContain('未发现问题');
+    const both = card('traverse', detailed(false, [station, r('坐标闭合差', '50.0mm'), r('全长相对闭合差', '1/8001')]));
+    expect(both.title).toBe('结果：超限');
+    expect(both.detail?.startsWith('测站检查未通过：测站2：')).toBe(true);
+    expect(both.advice?.startsWith('怎么改：先重测测站检查未通过的那一站')).toBe(true);
+  });
+
+  it.each([
+    ['missing figures', missingResult(['测深中误差']), ['diag-card warn', '⚠️', '结果：数据不完整', '请先填写测深中误差']],
+    ['a leveling route not entered', { ...detailed(false, [], { title: '数据不完整', desc: '请先填写第2站的后视、前视读数' }), unjudged: 'missing' as const }, ['diag-card warn', '⚠️', '结果：数据不完整', '请先填写第2站的后视、前视读数']],
+    ['a record', recordedResult('矿山测量数据已记录：导线全长1250m'), ['diag-card info', '📋', '结果：已记录', '矿山测量数据已记录：导线全长1250m']],
+  ])('shows %s as no verdict', (_what, result, [cls, icon, title, detail]) => {
+    const c = card('leveling', result);
+    expect([c.cls, c.icon, c.title, c.detail]).toEqual([cls, icon, title, detail]);
+    expect(c.advice).not.toMatch(/合格|直接提交成果/);
   });
 
   it('names the leveling station of the largest height difference, or none', () => {

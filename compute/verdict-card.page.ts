@@ -7,7 +7,7 @@ import { judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms } from '../standards/
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { escapeHtml } from '../shell/ui';
-import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, verdictOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
+import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, outcomeOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
 import { leadingNumber } from './leading-number';
 
 interface Card {
@@ -16,6 +16,8 @@ interface Card {
   /** Text, escaped when the card is drawn. */
   detail: string;
   fix: string;
+  /** The words before the fix; "怎么改：" unless the card says otherwise. */
+  lead?: string;
 }
 
 const PASS_FIX = '不用改，直接提交成果。';
@@ -28,6 +30,11 @@ function messageOf(r: LooseCheckResult): string {
   return '';
 }
 
+/** Rows of the result whose quantity is outside its limit. */
+const failedRow = (result: CheckResult, label: string): boolean =>
+  Array.isArray((result as LooseCheckResult).details) &&
+  ((result as LooseCheckResult).details as Array<{ label?: unknown; ok?: unknown } | null>).some((r) => !!r && r.label === label && r.ok === false);
+
 function traverseCard(result: CheckResult, passed: boolean): Card {
   if (passed)
     return {
@@ -36,10 +43,22 @@ function traverseCard(result: CheckResult, passed: boolean): Card {
       detail: '你从起点测了一圈又回到起点，起点和终点能对得上，角度和距离的误差都在允许范围内。这份数据可以直接用。',
       fix: '不用改。把记录整理好，直接提交成果就行。',
     };
+  // A station whose own check failed is named first: its readings are in doubt whatever the closures say.
+  const faults = rowValue(result, TRAVERSE_ROW.stations);
+  const stationFix = '先重测测站检查未通过的那一站（水平角重新观测，边长重新量取），再重新检查。';
+  const closureFailed = [TRAVERSE_ROW.closure, TRAVERSE_ROW.relative, '实测角度闭合差', '角度闭合差'].some((l) => failedRow(result, l));
+  if (faults && !closureFailed)
+    return {
+      icon: '❌',
+      title: '结果：未通过',
+      detail: `测站检查未通过：${faults}。闭合差虽在限差内，但这一站的观测本身不可靠，成果不能直接用。`,
+      fix: stationFix,
+    };
   const closure = rowValue(result, TRAVERSE_ROW.closure);
   const relative = rowValue(result, TRAVERSE_ROW.relative);
   const limit = rowValue(result, TRAVERSE_ROW.limit);
-  let detail = '测完一圈回到起点时，起点和终点没完全对上';
+  let detail = faults ? `测站检查未通过：${faults}。` : '';
+  detail += '测完一圈回到起点时，起点和终点没完全对上';
   if (closure) detail += '，坐标差了 ' + closure;
   if (relative) detail += '，全长相对闭合差 ' + relative + (limit ? '（要求不劣于 ' + limit + '）' : '');
   detail += '。误差超过允许值，说明测量过程中有地方出了错——通常是某一站的角度读错/记错，或某条边长量错。';
@@ -47,7 +66,7 @@ function traverseCard(result: CheckResult, passed: boolean): Card {
     icon: '❌',
     title: '结果：超限',
     detail,
-    fix: traverseFix(result),
+    fix: (faults ? stationFix : '') + traverseFix(result),
   };
 }
 
@@ -147,11 +166,35 @@ function genericCard(result: CheckResult, passed: boolean): Card {
   };
 }
 
+/** Data still missing: what to fill in, and no word of a pass or a failure. */
+function missingCard(result: CheckResult): Card {
+  return {
+    icon: WARN,
+    title: '结果：数据不完整',
+    detail: messageOf(result as LooseCheckResult) || '还有数据没有填写。',
+    fix: '回到数据录入页把上面这些填完，再检查一次。填完之前不作判定。',
+  };
+}
+
+/** A task with no limit to judge by: what was recorded, and what comes next. */
+function recordedCard(result: CheckResult): Card {
+  const advice = textOf((result as LooseCheckResult).advice);
+  return {
+    icon: '📋',
+    title: '结果：已记录',
+    detail: messageOf(result as LooseCheckResult) || '数据已记录。',
+    fix: advice || '本项没有可判定的限差，请导出数据做后续分析。',
+    lead: '下一步：',
+  };
+}
+
 /** The card's markup for a result of the task ('' without a result). */
 export function humanizeDiag(taskId: string, result: CheckResult | null | undefined): string {
   if (!result) return '';
   const task = taskId || jobState.currentTask || '';
-  const passed = verdictOf(result);
+  const outcome = outcomeOf(result);
+  if (outcome === 'missing' || outcome === 'recorded') return cardMarkup(outcome === 'missing' ? missingCard(result) : recordedCard(result), outcome === 'missing' ? ' warn' : ' info');
+  const passed = outcome === 'pass';
   const card =
     task === 'traverse'
       ? traverseCard(result, passed)
@@ -161,13 +204,17 @@ export function humanizeDiag(taskId: string, result: CheckResult | null | undefi
           ? rtkCard(result, passed)
           : genericCard(result, passed);
   const mod = passed ? '' : card.title.includes('注意') ? ' warn' : ' bad';
+  return cardMarkup(card, mod);
+}
+
+function cardMarkup(card: Card, mod: string): string {
   return (
     `<div class="diag-card${mod}">` +
     `<div class="diag-icon">${card.icon}</div>` +
     '<div class="diag-main">' +
     `<div class="diag-title">${card.title}</div>` +
     `<div class="diag-detail">${escapeHtml(card.detail)}</div>` +
-    `<div class="diag-advice">怎么改：${escapeHtml(card.fix)}</div>` +
+    `<div class="diag-advice">${card.lead ?? '怎么改：'}${escapeHtml(card.fix)}</div>` +
     '</div></div>'
   );
 }

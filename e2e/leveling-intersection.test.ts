@@ -53,10 +53,9 @@ describe('leveling and intersection on a phone', () => {
     await tapNext(page);
     expect(await visiblePage(page)).toEqual(['page-entry']);
 
-    // Entry: the grade of step 1, its rough limit, four station cards.
+    // Entry: the grade of step 1, its rough limit, and the page opens with its four station cards.
     expect(await page.inputValue('#level-grade')).toBe('level-4');
     expect(await page.textContent('#level-limit-text')).toBe('四等水准，约0.4公里高差闭合差限差：±12.6mm');
-    await page.click('.lv-make-btn');
     expect(await page.locator('.level-card').count()).toBe(4);
     await page.waitForSelector('#lc-live-4', { state: 'attached' });
 

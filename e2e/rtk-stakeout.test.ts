@@ -102,8 +102,8 @@ describe('RTK and stakeout jobs on a phone', () => {
     expect(pageErrors(log)).toEqual([]);
   });
 
-  it('stakes out: the typed meridian without a fix, a verdict from the statistics, then the engine’s distance and turn', async () => {
-    const { page, console: log } = await h.newSignedInPhone();
+  it('stakes out: the typed meridian without a fix, a verdict from the statistics, then the engine’s distance and turn beside it', async () => {
+    const { page, context, console: log } = await h.newSignedInPhone();
     await page.click('#quick-grid [data-task-id="stakeout"]');
     await page.click('#instrument-grid [data-inst-id="south-rtk"]');
     expect(await page.textContent('#field-total')).toBe('5');
@@ -145,16 +145,35 @@ describe('RTK and stakeout jobs on a phone', () => {
     ])
       await typeInto(page, '#' + id, v);
     await check(page);
-    expect(await page.textContent('#result-content .result-title')).toBe('✅ 极坐标放样（后端引擎）');
+    // The polar elements are figures; the statistics still decide.
+    expect(await page.textContent('#result-content .result-title')).toBe('✅ 放样合格');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('后端反算：放样距离 50.000m');
     const tech = await page.textContent('#result-content .result-tech');
     expect(tech).toContain('50.0000 m');
     expect(tech).toContain('73°44′23.3″');
     await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'stakeout-polar-result.png'), fullPage: true });
+
+    // The polar card alone is no pass, online or offline, and no failure either.
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      await page.click(EDIT);
+      await typeInto(page, '#stake-points', '');
+      await check(page);
+      expect(await page.locator('#quality-alert-overlay').count()).toBe(0);
+      expect(await page.textContent('#result-content .diag-title')).toBe('结果：数据不完整');
+      const said = await page.textContent('#result-content .diag-detail');
+      expect(said?.startsWith('请先填写总放样点数。')).toBe(true);
+      // Offline the card says the polar figures need the network; online it gives them.
+      expect(said).toContain(offline ? '极坐标放样：放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算。' : '后端反算：放样距离 50.000m');
+      await dismissBadges(page);
+    }
+    await page.screenshot({ path: path.join(shots, 'stakeout-polar-offline.png'), fullPage: true });
+    await context.setOffline(false);
     expect(pageErrors(log)).toEqual([]);
   });
 
-  it('brings the GNSS static, deformation and tunnel forms to their verdicts', async () => {
+  it('brings the GNSS static, deformation and tunnel forms, open with their rows, to their verdicts', async () => {
     const { page, console: log } = await h.newSignedInPhone();
     const start = async (type: string, task: string) => {
       await page.click('.tabbar .tab >> nth=0');
@@ -183,20 +202,33 @@ describe('RTK and stakeout jobs on a phone', () => {
 
     await start('engineering', 'tunnel');
     await tapNext(page, 4);
-    await page.fill('#tn-count', '2');
-    await page.dispatchEvent('#tn-count', 'change');
+    expect(await page.locator('#tn-inputs [id^="tn-dh-"]').count()).toBe(3);
+    // With no deviation typed: named, neither passed nor failed, no alert.
+    expect(await verdict()).toBe('结果：数据不完整');
+    expect(await page.textContent('#result-content .diag-detail')).toBe('请先填写断面1高程偏差、断面2高程偏差、断面3高程偏差');
+    await page.click(EDIT);
     await typeInto(page, '#tn-dh-0', '-14');
-    await typeInto(page, '#tn-dh-1', '32');
+    // A new count typed, then a tap on a row: the tap lands and the row keeps what was typed.
+    await page.click('#tn-count');
+    await page.fill('#tn-count', '2');
+    await page.click('#tn-dh-1');
+    await page.keyboard.type('32');
+    expect(await page.locator('#tn-inputs [id^="tn-dh-"]').count()).toBe(2);
+    expect([await page.inputValue('#tn-dh-0'), await page.inputValue('#tn-dh-1')]).toEqual(['-14', '32']);
     expect(await verdict()).toBe('结果：合格');
     expect(await page.textContent('#result-content .diag-detail')).toContain('检测 2 个断面，最大高程偏差 32.0mm');
 
     await start('engineering', 'deformation');
     await tapNext(page, 5);
+    expect(await page.locator('#dm-inputs .gen-block').count()).toBe(3);
+    await page.screenshot({ path: path.join(shots, 'deformation-entry.png'), fullPage: true });
     await page.fill('#dm-count', '1');
     await page.dispatchEvent('#dm-count', 'change');
     await typeInto(page, '#dm-settle-0', '-2.5');
-    expect(await verdict()).toBe('结果：合格');
-    expect(await page.textContent('#result-content .result-tech')).toContain('监测数据已记录，请导出进行变形分析');
+    // No limit to judge by: a record, never a pass.
+    expect(await verdict()).toBe('结果：已记录');
+    expect(await page.textContent('#result-content .diag-detail')).toBe('变形监测数据已记录：1个监测点，最大沉降量-2.50mm，最大位移量—。请导出进行变形分析');
+    expect(await page.textContent('#result-content')).not.toContain('合格');
     expect(pageErrors(log)).toEqual([]);
   });
 });

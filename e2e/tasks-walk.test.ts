@@ -164,6 +164,14 @@ describe('heritage job', () => {
     await walkSteps(page);
     expect(await page.inputValue('#ht-type')).toBe('古建筑');
     expect(await page.inputValue('#ht-method')).toBe('近景摄影测量');
+    // Nothing typed yet: named, no verdict and no alert.
+    await page.click('#entry-content [data-act="checkData"]');
+    await page.locator('#result-content .result-missing').waitFor();
+    expect(await page.textContent('#result-content .result-missing p')).toBe('请先填写扫描站点数、照片数量、数据总量');
+    expect(await page.locator('#quality-alert-overlay').count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'heritage-missing.png') });
+    await page.click('#result-content .result-actions >> text=修改数据');
+    await page.waitForTimeout(700);
     await page.fill('#ht-name', '<b>太和殿</b>');
     await page.fill('#ht-sites', '2');
     await page.fill('#ht-photos', '40');
@@ -179,11 +187,11 @@ describe('heritage job', () => {
     expect(await page.locator('#result-content b:has-text("太和殿")').count()).toBe(0);
 
     await page.click('#result-content .result-actions >> text=修改数据');
-    await page.fill('#ht-sites', '3.5');
+    await page.fill('#ht-sites', '3');
     await page.click('#entry-content [data-act="checkData"]');
     await page.locator('#result-content .result-ok').waitFor();
     await dismissBadges(page);
-    expect(await page.textContent('#result-content .result-ok p')).toBe('站点：3.5 | 照片：40 | 数据量：3.5GB');
+    expect(await page.textContent('#result-content .result-ok p')).toBe('站点：3 | 照片：40 | 数据量：3.5GB');
     await page.screenshot({ path: path.join(shots, 'heritage-verdict.png') });
 
     // Back to the job's last step from the entry page, and finish it there.

@@ -120,6 +120,24 @@ describe('closed traverse on a phone', () => {
     await page.click('.entry-check-btn');
     await page.waitForSelector('#page-result .trace-card');
     expect(await overlays(page)).toBe(0);
+    await dismissBadges(page);
+
+    // Closures within their limits, but station 1's angles no longer make 360°: the engine's
+    // closures pass and the job does not; the verdict card and the conclusion name the station.
+    await page.click(EDIT);
+    await typeInto(page, '#tc-hzL-2', '90-00-00');
+    await typeInto(page, '#tc-hzR-1', '269-59-00');
+    await page.waitForTimeout(700);
+    await page.click('.entry-check-btn');
+    await page.waitForSelector('#page-result .final-conclusion');
+    expect(await page.textContent('#result-content .diag-title')).toBe('结果：未通过');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('测站检查未通过：测站1：左右角之和与360°不符');
+    const conclusion = await page.textContent('#result-content .final-conclusion');
+    expect(conclusion).toContain('❌ 测站检查未通过：测站1：左右角之和与360°不符');
+    expect(conclusion).not.toContain('未发现问题');
+    expect(await page.textContent('#result-content .grade-badge')).toBe('不合格');
+    await dismissBadges(page);
+    await page.screenshot({ path: path.join(shots, 'traverse-station-fail.png'), fullPage: true });
 
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
   });
@@ -143,5 +161,24 @@ describe('closed traverse on a phone', () => {
     expect(await page.textContent('#result-content .result-title')).toBe('❌ 测量超限');
     expect(await page.textContent('#result-content .trace-card')).toContain('角度误差集中在第2站');
     await context.setOffline(false);
+  });
+
+  it('keeps the rows typed when the station count changes, and the tap that follows lands', async () => {
+    const { page } = await h.newSignedInPhone();
+    await page.click('#quick-grid [data-task-id="traverse"]');
+    await page.click('#instrument-grid [data-inst-id="south-total"]');
+    for (let k = 0; k < 5; k++) {
+      await page.waitForTimeout(400);
+      await page.click('.step-next');
+    }
+    await page.fill('#tc-dist-1', '100');
+    // The count is typed, then station 1's angle field tapped: the blur runs the generator.
+    await page.click('#trav-stations');
+    await page.fill('#trav-stations', '5');
+    await page.click('#tc-hzL-1');
+    await page.keyboard.type('90-00-00');
+    expect(await page.locator('[id^="tc-hzL-"]').count()).toBe(5);
+    expect([await page.inputValue('#tc-hzL-1'), await page.inputValue('#tc-dist-1')]).toEqual(['90-00-00', '100']);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tc-hzL-1');
   });
 });

@@ -13,7 +13,7 @@ import { registerNavActions } from './nav';
 import { provideFieldService, registerOnlineAdapter, _resetFieldServicesForTest } from './hooks';
 import { _opLocks } from './ui';
 import { registerTask, _resetTasksForTest } from '../tasks/library';
-import { layoutOf, verdictOf, type CheckResult, type DetailedCheckResult, type LooseCheckResult } from '../tasks/contract';
+import { layoutOf, missingResult, outcomeOf, recordedResult, verdictOf, type CheckResult, type DetailedCheckResult, type LooseCheckResult } from '../tasks/contract';
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.id);
 const overlay = () => document.getElementById('quality-alert-overlay');
@@ -73,6 +73,16 @@ describe('verdict and layout of a result', () => {
   ])('%s', (_what, r, verdict, layout) => {
     expect(verdictOf(r)).toBe(verdict);
     expect(layoutOf(r)).toBe(layout);
+  });
+
+  it.each<[LooseCheckResult, string]>([
+    [{ ok: false, unjudged: 'missing', message: '请先填写' }, 'missing'],
+    [{ ok: true, unjudged: 'recorded', message: '已记录' }, 'recorded'],
+    // An unknown mark is no mark: the verdict stands.
+    [{ ok: false, unjudged: 'later', message: 'm' }, 'fail'],
+    [{ pass: true, html: '<p>x</p>' }, 'pass'],
+  ])('outcome of %j', (r, outcome) => {
+    expect(outcomeOf(r)).toBe(outcome);
   });
 
   it('draws each layout with its heading, icon and texts', () => {
@@ -287,6 +297,29 @@ describe('checkData', () => {
     expect(services.recordMeasurement).toHaveBeenCalledWith('rtk', expect.objectContaining({ taskName: 'RTK碎部采集' }));
     expect(alertState._lastAlertKey).toBe('rtk:unqualified');
     expect(overlay()!.textContent).toContain('RTK 采集成果超限');
+  });
+
+  it.each<[string, CheckResult, string, string]>([
+    ['missing figures', missingResult(['测深中误差']), '结果：数据不完整', '请先填写测深中误差'],
+    ['a mere record', recordedResult('矿山测量数据已记录：导线全长1250m'), '结果：已记录', '矿山测量数据已记录：导线全长1250m'],
+  ])('shows %s with no pass, no fail, no alert and nothing recorded as checked', async (_what, r, title, words) => {
+    registerTask('hydro', { name: '水深测量', steps: [{ title: 'a' }], check: () => r });
+    jobState.currentTask = 'hydro';
+    alertState._lastAlertKey = 'hydro:unqualified';
+    provideFieldService('buildErrorTrace', () => '<div class="trace-of"></div>');
+    provideFieldService('diagTypeToScene', () => 'scene');
+    provideFieldService('buildDiagEntryButtons', () => '<div class="diag-entry"></div>');
+    await check();
+    expect(shown()).toEqual(['page-result']);
+    expect(result().querySelector('.diag-title')!.textContent).toBe(title);
+    expect(result().querySelector('.diag-detail')!.textContent).toBe(words);
+    expect(result().textContent).not.toMatch(/合格|未通过|超限/);
+    expect(result().querySelector('.trace-of, .diag-entry')).toBeNull();
+    expect([overlay(), vi.mocked(vibrate).mock.calls.length]).toEqual([null, 0]);
+    // Neither clears the throttle of the last failure: nothing was judged.
+    expect(alertState._lastAlertKey).toBe('hydro:unqualified');
+    for (const fn of Object.values(services)) expect(fn).not.toHaveBeenCalled();
+    expect(result().dataset).toMatchObject({ task: 'hydro', outcome: outcomeOf(r) });
   });
 
   it('drops a check that a newer one has overtaken', async () => {

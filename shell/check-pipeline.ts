@@ -9,7 +9,7 @@ import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
 import { own } from '../compute/own';
-import { isEntryFormGenerator, verdictOf, type CheckResult, type DetailedCheckResult } from '../tasks/contract';
+import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult } from '../tasks/contract';
 import { getTaskDef } from '../tasks/library';
 
 /** The work's name in the alert, by task id; any other task reads "本项作业". */
@@ -134,18 +134,26 @@ export async function checkData(): Promise<void> {
     }
   }
   const time = new Date().toLocaleString('zh-CN');
-  const passed = verdictOf(result);
-  escalateQualityAlert(passed ? 'qualified' : 'unqualified', taskId);
+  const outcome = outcomeOf(result);
+  // Missing data and a mere record are no verdict: no alert, and nothing to count as checked.
+  const judged = outcome === 'pass' || outcome === 'fail';
+  const passed = outcome === 'pass';
+  if (judged) escalateQualityAlert(passed ? 'qualified' : 'unqualified', taskId);
 
   const box = $('result-content');
   if (box) {
     box.innerHTML = renderResult(taskId, result);
+    // What the page shows belongs to this task, whichever task is current when it is read.
+    box.dataset.task = taskId;
+    box.dataset.outcome = outcome;
     replayResultPop(box);
   }
-  const data: MeasurementData = { ok: passed, quality: passed ? 'good' : 'fail', taskName: def.name };
-  record('saveHistory', () => fieldService('saveHistory')?.({ type: 'check', task: def.name, time, ok: passed }));
-  record('recordMeasurement', () => fieldService('recordMeasurement')?.(taskId, data));
-  record('checkAchievements', () => fieldService('checkAchievements')?.(taskId, data));
+  if (judged) {
+    const data: MeasurementData = { ok: passed, quality: passed ? 'good' : 'fail', taskName: def.name };
+    record('saveHistory', () => fieldService('saveHistory')?.({ type: 'check', task: def.name, time, ok: passed }));
+    record('recordMeasurement', () => fieldService('recordMeasurement')?.(taskId, data));
+    record('checkAchievements', () => fieldService('checkAchievements')?.(taskId, data));
+  }
   switchTab('page-result');
 }
 

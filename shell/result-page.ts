@@ -4,7 +4,7 @@
 import { act } from './actions';
 import { fieldService } from './hooks';
 import { $, escapeHtml } from './ui';
-import { layoutOf, verdictOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
+import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from '../tasks/contract';
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '');
 
@@ -15,31 +15,42 @@ const FAIL_COLOUR = '#9c3a2c';
  * Stand-in for the verdict card while no feature draws it: the finding (message, else desc) and,
  * on failure, the remedy, so a summary result still tells the surveyor why.
  */
-function plainVerdictCard(result: LooseCheckResult, passed: boolean): string {
+const PLAIN_CARD: Readonly<Record<CheckOutcome, { mod: string; icon: string; title: string }>> = {
+  pass: { mod: '', icon: '✅', title: '结果：合格' },
+  fail: { mod: ' bad', icon: '❌', title: '结果：未通过' },
+  missing: { mod: ' warn', icon: '⚠️', title: '结果：数据不完整' },
+  recorded: { mod: '', icon: '📋', title: '结果：已记录' },
+};
+
+function plainVerdictCard(result: LooseCheckResult, outcome: CheckOutcome): string {
   const finding = [result.message, result.msg, result.desc].find((v) => typeof v === 'string' && v !== '');
   const advice = typeof result.advice === 'string' ? result.advice : '';
+  const look = PLAIN_CARD[outcome];
+  const passed = outcome !== 'fail';
   return (
-    `<div class="diag-card${passed ? '' : ' bad'}">` +
-    `<div class="diag-icon">${passed ? '✅' : '❌'}</div>` +
+    `<div class="diag-card${look.mod}">` +
+    `<div class="diag-icon">${look.icon}</div>` +
     '<div class="diag-main">' +
-    `<div class="diag-title">${passed ? '结果：合格' : '结果：未通过'}</div>` +
+    `<div class="diag-title">${look.title}</div>` +
     `<div class="diag-detail">${text(finding)}</div>` +
     (!passed && advice ? `<div class="diag-advice">怎么改：${text(advice)}</div>` : '') +
     '</div></div>'
   );
 }
 
-function verdictCard(taskId: string, result: CheckResult, passed: boolean): string {
+function verdictCard(taskId: string, result: CheckResult, outcome: CheckOutcome): string {
   const card = fieldService('humanizeDiag');
-  return card ? card(taskId, result) : plainVerdictCard(result, passed);
+  return card ? card(taskId, result) : plainVerdictCard(result, outcome);
 }
 
 function errorTrace(taskId: string, result: CheckResult): string {
   return fieldService('buildErrorTrace')?.(taskId, result) ?? '';
 }
 
-function resultIcon(passed: boolean): string {
-  return `<div class="result-icon result-pop">${passed ? '✅' : '❌'}</div>`;
+const OUTCOME_ICON: Readonly<Record<CheckOutcome, string>> = { pass: '✅', fail: '❌', missing: '⚠️', recorded: '📋' };
+
+function resultIcon(outcome: CheckOutcome): string {
+  return `<div class="result-icon result-pop">${OUTCOME_ICON[outcome]}</div>`;
 }
 
 function resultTitle(title: unknown, passed: boolean): string {
@@ -65,30 +76,34 @@ function detailRows(details: unknown): string {
   );
 }
 
-function detailedTech(r: LooseCheckResult, passed: boolean): string {
+function detailedTech(r: LooseCheckResult, outcome: CheckOutcome): string {
+  const passed = outcome !== 'fail';
   return (
     '<details class="result-tech"><summary>📋 查看技术详情</summary>' +
     `<div class="result-box ${passed ? 'pass' : 'fail'}">` +
-    resultIcon(passed) +
+    resultIcon(outcome) +
     resultTitle(r.title, passed) +
     `<div class="result-desc">${text(r.desc)}</div>` +
     detailRows(r.details) +
     '</div>' +
     `<div class="advice-box ${passed ? 'pass' : 'fail'}">` +
-    `<div class="advice-head">${passed ? '✅ 结论' : '⚠️ 建议'}</div>` +
+    `<div class="advice-head">${outcome === 'pass' ? '✅ 结论' : outcome === 'fail' ? '⚠️ 建议' : '📝 说明'}</div>` +
     `<div class="advice-text">${text(r.advice)}</div>` +
     '</div>' +
     '</details>'
   );
 }
 
-function messageTech(r: LooseCheckResult, passed: boolean): string {
+const MESSAGE_TITLE: Readonly<Record<CheckOutcome, string>> = { pass: '检查通过', fail: '检查未通过', missing: '尚未检查：数据不完整', recorded: '已记录（本项无限差可判定）' };
+
+function messageTech(r: LooseCheckResult, outcome: CheckOutcome): string {
   const message = typeof r.message === 'string' ? r.message : r.msg;
+  const passed = outcome !== 'fail';
   return (
     '<details class="result-tech"><summary>📋 查看技术信息</summary>' +
     `<div class="result-box ${passed ? 'pass' : 'fail'}">` +
-    resultIcon(passed) +
-    resultTitle(passed ? '检查通过' : '检查未通过', passed) +
+    resultIcon(outcome) +
+    resultTitle(MESSAGE_TITLE[outcome], passed) +
     (message !== undefined && message !== null && message !== '' ? `<div class="result-desc">${text(message)}</div>` : '') +
     '</div>' +
     '</details>'
@@ -268,18 +283,21 @@ function readingsBlock(): string {
 
 /** The result page's markup for one result of the task. */
 export function renderResult(taskId: string, result: CheckResult): string {
-  const passed = verdictOf(result);
+  const outcome = outcomeOf(result);
+  // Only a verdict has a trace of its error and a diagnosis entry; missing data has no error yet.
+  const judged = outcome === 'pass' || outcome === 'fail';
   const r = result as LooseCheckResult;
   const layout = layoutOf(result);
+  const trace = judged ? errorTrace(taskId, result) : '';
   let html: string;
   if (layout === 'markup') {
-    html = String(r.html) + errorTrace(taskId, result);
+    html = String(r.html) + trace;
   } else {
     html =
-      verdictCard(taskId, result, passed) +
-      errorTrace(taskId, result) +
-      (layout === 'detailed' ? detailedTech(r, passed) : messageTech(r, passed));
-    if (!passed) html += diagnosisEntry(taskId);
+      verdictCard(taskId, result, outcome) +
+      trace +
+      (layout === 'detailed' ? detailedTech(r, outcome) : messageTech(r, outcome));
+    if (outcome === 'fail') html += diagnosisEntry(taskId);
   }
   return html + readingsBlock() + ACTIONS;
 }

@@ -18,7 +18,7 @@ export interface TaskStep {
 // ---- check results ---------------------------------------------------------------------------
 
 /** Labels with a fixed meaning: the verdict card and the error trace find these rows by name. */
-export const TRAVERSE_ROW = { closure: '坐标闭合差', relative: '全长相对闭合差', limit: '限差要求' } as const;
+export const TRAVERSE_ROW = { closure: '坐标闭合差', relative: '全长相对闭合差', limit: '限差要求', stations: '测站检查' } as const;
 export const LEVELING_ROW = { closure: '实测闭合差', limit: '限差', worstStation: '最大高差站' } as const;
 export const RTK_ROW = { fixRate: 'Fixed解占比', hrms: '平均HRMS', checkMax: '检查点最大偏差' } as const;
 
@@ -39,6 +39,23 @@ export type RowValue<L extends string> = L extends RtkRowLabel
     ? WorstStationValue
     : string;
 
+/**
+ * A result that is no verdict: the data its limits need is not all there (`missing`: the result
+ * names it), or the task has no limit to judge by and only records what was entered (`recorded`).
+ * Neither passes nor fails, and neither raises the quality alert.
+ */
+export type Unjudged = 'missing' | 'recorded';
+
+/** What a check came to. */
+export type CheckOutcome = 'pass' | 'fail' | Unjudged;
+
+/** The words that open every result that names what is missing. */
+export const MISSING_LEAD = '请先填写';
+export const MISSING_TITLE = '数据不完整';
+
+/** "请先填写" and the missing entries, joined with "、". */
+export const missingText = (items: readonly string[]): string => MISSING_LEAD + items.join('、');
+
 export interface CheckDetailRow {
   /** The quantity's caption; readers find rows by this exact text. */
   label: string;
@@ -55,6 +72,7 @@ export function row<L extends string>(label: L, value: RowValue<L>, ok: boolean)
 
 export interface DetailedCheckResult {
   ok: boolean;
+  unjudged?: Unjudged;
   title: string;
   desc: string;
   details: CheckDetailRow[];
@@ -65,6 +83,7 @@ export interface DetailedCheckResult {
 
 export interface SummaryCheckResult {
   ok: boolean;
+  unjudged?: Unjudged;
   title: string;
   desc: string;
   advice: string;
@@ -74,6 +93,7 @@ export interface SummaryCheckResult {
 
 export interface HtmlCheckResult {
   pass: boolean;
+  unjudged?: Unjudged;
   /** Finished result markup, made of fixed texts and numbers only. */
   html: string;
   ok?: never;
@@ -82,8 +102,8 @@ export interface HtmlCheckResult {
 
 /** Readers take `msg` where `message` is absent. */
 export type MessageCheckResult =
-  | { ok: boolean; message: string; msg?: string; details?: never; html?: never }
-  | { ok: boolean; msg: string; message?: undefined; details?: never; html?: never };
+  | { ok: boolean; message: string; msg?: string; unjudged?: Unjudged; details?: never; html?: never }
+  | { ok: boolean; msg: string; message?: undefined; unjudged?: Unjudged; details?: never; html?: never };
 
 export type CheckResult = DetailedCheckResult | SummaryCheckResult | HtmlCheckResult | MessageCheckResult;
 
@@ -101,6 +121,7 @@ export interface LooseCheckResult {
   html?: unknown;
   message?: unknown;
   msg?: unknown;
+  unjudged?: unknown;
 }
 
 const has = (r: object, k: string) => Object.prototype.hasOwnProperty.call(r, k);
@@ -110,6 +131,40 @@ export function verdictOf(result: CheckResult | LooseCheckResult): boolean {
   if (has(result, 'ok')) return !!(result as LooseCheckResult).ok;
   if (has(result, 'pass')) return !!(result as LooseCheckResult).pass;
   return true;
+}
+
+/** Missing data and a mere record come before the verdict; an unknown mark is no mark. */
+export function outcomeOf(result: CheckResult | LooseCheckResult): CheckOutcome {
+  const u = (result as LooseCheckResult).unjudged;
+  if (u === 'missing' || u === 'recorded') return u;
+  return verdictOf(result) ? 'pass' : 'fail';
+}
+
+/** The result of a check that cannot judge yet: it names what is missing, and is no pass. */
+export function missingResult(items: readonly string[]): MessageCheckResult {
+  return { ok: false, unjudged: 'missing', message: missingText(items) };
+}
+
+const REFILL = '填好后再检查一次。';
+
+/** The summary-shaped result of a check that cannot judge yet. */
+export function missingSummary(items: readonly string[]): SummaryCheckResult {
+  return { ok: false, unjudged: 'missing', title: MISSING_TITLE, desc: missingText(items), advice: REFILL };
+}
+
+/** The detailed result of a check that cannot judge yet, with the rows it could read. */
+export function missingDetailed(items: readonly string[], details: CheckDetailRow[]): DetailedCheckResult {
+  return { ok: false, unjudged: 'missing', title: MISSING_TITLE, desc: missingText(items), details, advice: REFILL };
+}
+
+/** The markup-shaped result of a check that cannot judge yet; the items are fixed words. */
+export function missingHtml(items: readonly string[]): HtmlCheckResult {
+  return { pass: false, unjudged: 'missing', html: `<div class="result-warning result-missing"><h4>⚠️ ${MISSING_TITLE}</h4><p>${missingText(items)}</p></div>` };
+}
+
+/** The result of a task with no limit to judge by: what was recorded, and no verdict. */
+export function recordedResult(message: string): MessageCheckResult {
+  return { ok: true, unjudged: 'recorded', message };
 }
 
 /** `html` present → markup; `details` present → detailed; anything else → message. */

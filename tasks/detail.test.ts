@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { checkDetail, detailDefinition, detailEntryForm } from './detail';
 import { dtBacksightCheck, dtQualityCheck } from '../compute/detail-checks.page';
 import { jobState, _resetJobStateForTest } from '../shell/state';
+import { outcomeOf } from './contract';
 
 const set = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
 const guide = (n: number) => (detailDefinition.steps![n - 1].guide as () => string)();
@@ -51,6 +52,13 @@ describe('data-quality assessment on step 6', () => {
     expect(box('dp-check-result')).toMatchObject({ kind, head, items });
     if (!items.length) expect(box('dp-check-result').body).toBe(`碎部点：${total} | 测站：${stations} | 覆盖率：${parseInt(coverage, 10)}%`);
   });
+
+  it('asks for the empty fields instead of judging them as 0', () => {
+    document.body.innerHTML = guide(6);
+    set('dp-check-stations', '2');
+    dtQualityCheck();
+    expect(box('dp-check-result')).toMatchObject({ kind: 'warning-box', head: '⚠️ 请先填写', body: '请先填写碎部点总数、覆盖率', items: [] });
+  });
 });
 
 describe('the detail check', () => {
@@ -62,19 +70,29 @@ describe('the detail check', () => {
   const problems = () => [...new DOMParser().parseFromString(checkDetail().html, 'text/html').querySelectorAll('li')].map((l) => l.textContent);
 
   it.each([
-    [{ 'dt-stations': '3', 'dt-count': '59' }, ['碎部点密度偏低（每站建议采集20-50个点）']],
-    [{ 'dt-stations': '3', 'dt-count': '60' }, []],
+    [{ 'dt-stations': '3', 'dt-count': '59', 'dt-maxdh': '12' }, ['碎部点密度偏低（每站建议采集20-50个点）']],
+    [{ 'dt-stations': '3', 'dt-count': '60', 'dt-maxdh': '12' }, []],
     [{ 'dt-stations': '3', 'dt-count': '60', 'dt-maxdh': '50' }, []],
     [{ 'dt-stations': '3', 'dt-count': '60', 'dt-maxdh': '50.1' }, ['最大高差过大（>50m），可能有飞点']],
-    [{ 'dt-count': '10' }, ['测站数偏少（建议≥2站，保证覆盖和检核）']],
+    [{ 'dt-stations': '1', 'dt-count': '30', 'dt-maxdh': '8' }, ['测站数偏少（建议≥2站，保证覆盖和检核）']],
   ])('%j', (entry, expected) => {
     page(entry);
     expect(problems()).toEqual(expected);
     expect(checkDetail().pass).toBe(expected.length === 0);
   });
 
+  it.each([
+    [{}, '请先填写测站数、碎部点总数、最大高差'],
+    [{ 'dt-stations': '3', 'dt-count': '60', 'dt-maxdh': '-2' }, '请先填写正确的最大高差（不能小于0）'],
+  ])('names what is missing in %j and judges nothing', (entry, words) => {
+    page(entry);
+    const r = checkDetail();
+    expect([outcomeOf(r), r.pass]).toEqual(['missing', false]);
+    expect(new DOMParser().parseFromString(r.html, 'text/html').querySelector('p')?.textContent).toBe(words);
+  });
+
   it('takes the counts of the step page when the form has none or 0', () => {
-    page({ 'dt-stations': '0', 'dt-elev': '12.50' }, { 'dp-check-stations': '', 'dp-stations': '6', 'dp-check-total': '150' });
+    page({ 'dt-stations': '0', 'dt-elev': '12.50', 'dt-maxdh': '6' }, { 'dp-check-stations': '', 'dp-stations': '6', 'dp-check-total': '150' });
     const r = checkDetail();
     expect(r.pass).toBe(true);
     expect(r.html).toBe('<div class="result-ok"><h4>✅ 碎部数据正常</h4><p>测站：6 | 碎部点：150 | 平均高程：12.5m</p></div>');

@@ -9,9 +9,10 @@ import { wholeNumberField } from '../compute/traverse-form.page';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { $n } from '../shell/ui';
+import { $n, $v } from '../shell/ui';
 import { IC_THEO } from '../shell/icons.data';
-import type { HtmlCheckResult, TaskDefinition, TaskStep } from './contract';
+import { missingHtml, type HtmlCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import { aimBox, checklist, guidePage, powerOnBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from './library';
 import { DETAIL_NAME, DETAIL_STEP1, DETAIL_STEP2, DETAIL_STEP3, DETAIL_STEP4, DETAIL_STEP5, DETAIL_STEP6, DETAIL_STEPS } from './detail.data';
@@ -102,6 +103,8 @@ export function checkDetail(): HtmlCheckResult {
   // The step fields are those of the step page drawn last, still in place behind the entry page.
   const stations = firstCount(['dt-stations', 'dp-check-stations', 'dp-stations']);
   const points = firstCount(['dt-count', 'dp-check-total', 'dp-totalpts']);
+  const missing = [...(stations > 0 ? [] : ['测站数']), ...(points > 0 ? [] : ['碎部点总数']), ...fieldProblems([{ id: 'dt-maxdh', name: '最大高差', min: 0 }])];
+  if (missing.length) return missingHtml(missing);
   const elev = $n('dt-elev');
   const problems = detailProblems(stations, points, $n('dt-maxdh'));
   if (problems.length)
@@ -111,7 +114,7 @@ export function checkDetail(): HtmlCheckResult {
     };
   return {
     pass: true,
-    html: `<div class="result-ok"><h4>✅ 碎部数据正常</h4><p>测站：${stations} | 碎部点：${points} | 平均高程：${shortest(elev)}m</p></div>`,
+    html: `<div class="result-ok"><h4>✅ 碎部数据正常</h4><p>测站：${stations} | 碎部点：${points} | 平均高程：${$v('dt-elev') ? shortest(elev) + 'm' : '未填写'}</p></div>`,
   };
 }
 

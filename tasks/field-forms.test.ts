@@ -10,7 +10,7 @@ import { checkTunnel, tunnelDefinition } from './tunnel';
 import { deformationDefinition } from './deformation';
 import { rtkDefinition } from './rtk';
 import { registerTask, _resetTasksForTest } from './library';
-import { isEntryFormGenerator, type TaskDefinition } from './contract';
+import { isEntryFormGenerator, outcomeOf, type TaskDefinition } from './contract';
 import { genDM, genGN, genTN } from '../compute/entry-rows.page';
 import { generateRTKCheckInputs } from '../compute/rtk-form.page';
 import { installActionListeners, registerActions, _resetActionsForTest } from '../shell/actions';
@@ -54,21 +54,28 @@ describe('GNSS static check', () => {
   };
 
   it.each([
-    ['3', '2.5', ['5.0', '', '1'], true, '基线数 3，最小 Ratio 2.5，最大分量闭合差 5.0mm'],
-    ['3', '', ['-4.2'], true, '基线数 3，最小 Ratio —，最大分量闭合差 4.2mm'],
-    ['3', '3.16', [], true, '基线数 3，最小 Ratio 3.2，最大分量闭合差 —mm'],
+    ['3', '2.5', ['5.0', '0', '1'], true, '基线数 3，最小 Ratio 2.5，最大分量闭合差 5.0mm'],
+    ['1', '3.16', ['-4.2'], true, '基线数 1，最小 Ratio 3.2，最大分量闭合差 4.2mm'],
     // The failing ratio is written with the digits that keep it off 2.5.
-    ['3', '2.46', ['2'], false, '最小 Ratio=2.46 < 2.5，基线解算不合格'],
-    ['3', '2.4', ['-5.5'], false, '最小 Ratio=2.4 < 2.5，基线解算不合格；基线分量闭合差 5.5mm 偏大（建议 ≤5mm）'],
-    ['3', '3', ['5.04'], false, '基线分量闭合差 5.04mm 偏大（建议 ≤5mm）'],
-    ['0', '3', [], false, '请先输入基线数并生成基线明细'],
-    // Nothing measured is not a pass.
-    ['3', '', [], false, '请录入最小Ratio值或基线分量闭合差'],
+    ['1', '2.46', ['2'], false, '最小 Ratio=2.46 < 2.5，基线解算不合格'],
+    ['1', '2.4', ['-5.5'], false, '最小 Ratio=2.4 < 2.5，基线解算不合格；基线分量闭合差 5.5mm 偏大（建议 ≤5mm）'],
+    ['1', '3', ['5.04'], false, '基线分量闭合差 5.04mm 偏大（建议 ≤5mm）'],
   ])('%s baselines, ratio %j, closures %j', (count, ratio, closures, ok, desc) => {
     const r = run(count, ratio, closures);
     expect([r.ok, r.desc]).toEqual([ok, desc]);
     expect(r.title).toBe(ok ? 'GNSS静态合格' : 'GNSS静态不合格');
     expect(r.advice).toBe(ok ? '成果可提交网平差。' : 'Ratio<2.5 的基线需延长观测时间或剔除质量差卫星后重新解算。');
+  });
+
+  it.each([
+    // Nothing measured is no pass, and a missing figure is never over its limit.
+    ['3', '', [], '请先填写最小Ratio值、基线1分量闭合差、基线2分量闭合差、基线3分量闭合差'],
+    ['3', '2.5', ['5.0', '', '1'], '请先填写基线2分量闭合差'],
+    ['0', '3', [], '请先填写正确的基线数（不能小于1）'],
+    ['2', '-1', ['1', '1'], '请先填写正确的最小Ratio值（不能小于0）'],
+  ])('%s baselines, ratio %j, closures %j: named, not judged', (count, ratio, closures, desc) => {
+    const r = run(count, ratio, closures);
+    expect([outcomeOf(r), r.desc]).toEqual(['missing', desc]);
   });
 });
 
@@ -80,28 +87,46 @@ describe('tunnel check', () => {
   };
 
   it.each([
-    [null, '3', ['50.0', '12'], true, '检测 3 个断面，最大高程偏差 50.0mm'],
-    ['tun-50', '3', ['50.1'], false, '断面高程偏差 50.1mm 超限差 50mm'],
-    ['tun-50', '3', ['-50.04'], false, '断面高程偏差 50.04mm 超限差 50mm'],
+    [null, '2', ['50.0', '12'], true, '检测 2 个断面，最大高程偏差 50.0mm'],
+    ['tun-50', '1', ['50.1'], false, '断面高程偏差 50.1mm 超限差 50mm'],
+    ['tun-50', '1', ['-50.04'], false, '断面高程偏差 50.04mm 超限差 50mm'],
     ['tun-100', '2', ['100', '-99'], true, '检测 2 个断面，最大高程偏差 100.0mm'],
-    ['tun-75', '2', ['', '-76'], false, '断面高程偏差 76.0mm 超限差 75mm'],
+    ['tun-75', '2', ['3', '-76'], false, '断面高程偏差 76.0mm 超限差 75mm'],
     // A grade of another task leaves the first tunnel grade in force.
     ['rtk-1', '1', ['60'], false, '断面高程偏差 60.0mm 超限差 50mm'],
-    ['tun-50', '0', [], false, '请先输入检测断面数并生成断面明细'],
-    ['tun-50', '3', ['', '', ''], false, '请录入各断面高程偏差'],
   ])('grade %s, %s sections, %j', (grade, count, dh, ok, desc) => {
     const r = run(grade, count, dh);
     expect([r.ok, r.desc, r.title]).toEqual([ok, desc, ok ? '隧道测量合格' : '隧道测量不合格']);
     expect(r.advice).toBe(ok ? '成果可提交。' : '超限断面需重测，检查洞内导线与中线放样。');
   });
+
+  it.each([
+    // No rows typed is no pass and no exceeded limit.
+    ['0', [], '请先填写正确的检测断面数（不能小于1）'],
+    ['3', ['', '', ''], '请先填写断面1高程偏差、断面2高程偏差、断面3高程偏差'],
+    ['2', ['', '-76'], '请先填写断面1高程偏差'],
+  ])('%s sections, %j: named, not judged', (count, dh, desc) => {
+    const r = run('tun-50', count, dh);
+    expect([outcomeOf(r), r.desc]).toEqual(['missing', desc]);
+  });
 });
 
 describe('deformation', () => {
-  it('records the data whatever was entered, in both checks', () => {
-    form(deformationDefinition, 'dm-count', '2', { 'dm-settle-0': '-99' });
-    expect(deformationDefinition.check!()).toEqual({ ok: true, message: '变形监测数据已记录' });
+  it('records what was measured, never as a pass, in both checks', () => {
+    form(deformationDefinition, 'dm-count', '2', { 'dm-settle-0': '-9.5', 'dm-shift-0': '1.2', 'dm-settle-1': '3' });
+    const recorded = { ok: true, unjudged: 'recorded', message: '变形监测数据已记录：2个监测点，最大沉降量-9.50mm，最大位移量1.20mm。请导出进行变形分析' };
+    expect(deformationDefinition.check!()).toEqual(recorded);
     const f = deformationDefinition.entryForm;
-    expect(isEntryFormGenerator(f) && f.check()).toEqual({ ok: true, message: '监测数据已记录，请导出进行变形分析' });
+    expect(isEntryFormGenerator(f) && f.check()).toEqual(recorded);
+  });
+
+  it.each([
+    ['3', {}, '请先填写监测点1的沉降量或位移量、监测点2的沉降量或位移量、监测点3的沉降量或位移量'],
+    ['2', { 'dm-shift-1': '4' }, '请先填写监测点1的沉降量或位移量'],
+    ['0', {}, '请先填写正确的监测点数（不能小于1）'],
+  ])('%s points %j: named, not recorded', (count, values, desc) => {
+    form(deformationDefinition, 'dm-count', count, values);
+    expect(deformationDefinition.check!()).toEqual({ ok: false, unjudged: 'missing', message: desc });
   });
 });
 
@@ -110,12 +135,12 @@ describe('the three object-kind forms', () => {
     [gnssStaticDefinition, 6, 'gn-count', 'gn-inputs', 'gs'],
     [deformationDefinition, 5, 'dm-count', 'dm-inputs', 'df'],
     [tunnelDefinition, 4, 'tn-count', 'tn-inputs', 'tu'],
-  ])('%# open with the count 3 and an empty holder; their pages teach in blocks', (def, steps, count, holder, prefix) => {
+  ])('%# open with the count 3 and its three rows; their pages teach in blocks', (def, steps, count, holder, prefix) => {
     expect(def.steps).toHaveLength(steps);
     document.body.innerHTML = (def.entryForm as { generate(): string }).generate();
     expect(el(count).value).toBe('3');
     expect(el(count).getAttribute('data-on-change')).toMatch(/^gen(DM|TN|GN)$/);
-    expect(el(holder).innerHTML).toBe('');
+    expect(el(holder).querySelectorAll('.gen-block')).toHaveLength(3);
     def.steps!.forEach((s, i) => {
       expect(s.description).toBeTruthy();
       document.body.innerHTML = (s.guide as () => string)();
@@ -167,6 +192,7 @@ describe('on the entry page', () => {
     open('tunnel');
     type('tn-count', '2', true);
     type('tn-dh-0', '80');
+    type('tn-dh-1', '3');
     el('entry-content').querySelector<HTMLElement>('.entry-check-btn')!.click();
     await vi.waitFor(() => expect(saveHistory).toHaveBeenCalledTimes(1));
     expect(saveHistory.mock.calls[0][0]).toMatchObject({ task: '隧道测量', ok: false });
@@ -175,14 +201,26 @@ describe('on the entry page', () => {
     open('gnss-static');
     type('gn-count', '2', true);
     type('gn-ratio', '3.4');
+    type('gn-close-0', '1.0');
     type('gn-close-1', '2.2');
     await checkData();
     expect(saveHistory.mock.calls[1][0]).toMatchObject({ task: 'GNSS静态控制', ok: true });
 
+    // Missing figures and a mere record are shown, but are no verdict: nothing is written as
+    // checked and no alert is raised.
+    document.getElementById('quality-alert-overlay')?.remove();
+    _resetCheckPipelineForTest();
     open('deformation');
     expect(document.querySelectorAll('#entry-content .entry-check-btn')).toHaveLength(1);
     await checkData();
-    expect(tech()).toContain('监测数据已记录，请导出进行变形分析');
+    expect(tech()).toContain('请先填写监测点1的沉降量或位移量');
+    type('dm-settle-0', '-2');
+    type('dm-settle-1', '-1');
+    type('dm-settle-2', '0.5');
+    await checkData();
+    expect(tech()).toContain('变形监测数据已记录：3个监测点');
+    expect(saveHistory).toHaveBeenCalledTimes(2);
+    expect(document.getElementById('quality-alert-overlay')).toBeNull();
   });
 
   it('brings typed tunnel rows and RTK check-point rows back after the form is drawn again', () => {
@@ -207,7 +245,7 @@ describe('on the entry page', () => {
   it('open as the forms say when there is no draft', () => {
     open('tunnel');
     expect(el('tn-count').value).toBe('3');
-    expect(el('tn-inputs').innerHTML).toBe('');
+    expect(el('tn-inputs').querySelectorAll('[id^="tn-dh-"]')).toHaveLength(3);
     open('rtk');
     expect(document.querySelectorAll('.rtk-check-point')).toHaveLength(3);
   });

@@ -1,6 +1,6 @@
 // GNSS static control: six guide pages, the baseline form (an object-kind form whose own check the
 // pipeline runs) and the check of the minimum ratio and the component closures.
-import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
+import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup, rowsWithout } from '../compute/entry-rows.page';
 import { leadingNumber } from '../compute/leading-number';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
@@ -8,19 +8,31 @@ import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standar
 import { judgeRatio } from '../standards/judge';
 import { registerActions } from '../shell/actions';
 import { $v } from '../shell/ui';
-import type { EntryFormGenerator, SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
+import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from './library';
 import { GNSS_STATIC_NAME, GNSS_STATIC_PAGES, GNSS_STATIC_STEPS } from './gnss-static.data';
 
+/** The count and the ratio, then each baseline's closure, named while missing. */
+export function gnssStaticMissing(): string[] {
+  const head = fieldProblems([
+    { id: 'gn-count', name: '基线数', min: 1, whole: true },
+    { id: 'gn-ratio', name: '最小Ratio值', min: 0 },
+  ]);
+  const count = cappedRowCount('gn-count');
+  return [...head, ...(count >= 1 ? rowsWithout('gn-close-', count, (k) => `基线${k}分量闭合差`) : [])];
+}
+
 export function checkGnssStatic(): SummaryCheckResult {
+  const missing = gnssStaticMissing();
+  if (missing.length) return missingSummary(missing);
   const count = cappedRowCount('gn-count');
   const r = leadingNumber($v('gn-ratio'));
   const ratio = Number.isFinite(r) ? r : null;
   const closures = rowNumbers('gn-close-', count);
   const largest = largestMagnitude(closures);
   const problems: string[] = [];
-  if (count < 1) problems.push('请先输入基线数并生成基线明细');
   // A failing figure is written with the digits that keep it off its limit (2.46, not 2.5).
   if (ratio !== null && !judgeRatio(ratio).passes) {
     const f = figureBesideLimit(ratio, GNSS_MIN_RATIO, false, 'min', { decimals: 1 });
@@ -30,8 +42,6 @@ export function checkGnssStatic(): SummaryCheckResult {
     const f = figureBesideLimit(largest, GNSS_MAX_CLOSURE_MM, false, 'max', { decimals: 1, limitDecimals: 0 });
     problems.push(`基线分量闭合差 ${f.figure}mm 偏大（建议 ≤${f.limit}mm）`);
   }
-  // Baselines with neither figure measured are not a pass.
-  if (count >= 1 && ratio === null && !closures.length) problems.push('请录入最小Ratio值或基线分量闭合差');
   if (problems.length)
     return { ok: false, title: 'GNSS静态不合格', desc: problems.join('；'), advice: `Ratio<${GNSS_MIN_RATIO} 的基线需延长观测时间或剔除质量差卫星后重新解算。` };
   return {

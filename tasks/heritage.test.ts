@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { checkHeritage, heritageDefinition, heritageEntryForm, registerHeritageTask } from './heritage';
 import { getTaskDef, _resetTasksForTest } from './library';
+import { outcomeOf } from './contract';
 import { loadPage } from '../shell/test-page';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
@@ -149,17 +150,19 @@ describe('the check', () => {
     expect(document.querySelector('#out .result-ok p')!.textContent).toBe('站点：3 | 照片：20 | 数据量：1GB');
   });
 
-  it('3.5 stations count as 3.5, not rounded', () => {
-    fill('3.5', '40', '2.50');
+  it.each([
+    ['an empty form', '', '', '', '请先填写扫描站点数、照片数量、数据总量'],
+    ['3.5 stations, which no count can be', '3.5', '40', '2.50', '请先填写正确的扫描站点数（须为整数）'],
+    ['a negative data volume', '5', '40', '-1', '请先填写正确的数据总量（不能小于0）'],
+  ])('%s is named and not judged', (_n, s, p, d, words) => {
+    fill(s, p, d);
     const r = checkHeritage();
-    expect(r.pass).toBe(true);
-    expect(r.html).toContain('站点：3.5 | 照片：40 | 数据量：2.5GB');
+    expect([outcomeOf(r), r.pass]).toEqual(['missing', false]);
+    show(r.html);
+    expect(document.querySelector('#out .result-missing p')!.textContent).toBe(words);
   });
 
-  it.each([
-    ['2, 19 and 0.9', '2', '19', '0.9'],
-    ['an empty form', '', '', ''],
-  ])('%s give all three problems in order', (_n, s, p, d) => {
+  it.each([['2, 19 and 0.9', '2', '19', '0.9']])('%s give all three problems in order', (_n, s, p, d) => {
     fill(s, p, d);
     const r = checkHeritage();
     expect(r.pass).toBe(false);

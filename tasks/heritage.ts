@@ -12,7 +12,8 @@ import {
 } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { $n, escapeHtml } from '../shell/ui';
-import type { HtmlCheckResult, RunnableTaskDefinition, TaskStep } from './contract';
+import { missingHtml, type HtmlCheckResult, type RunnableTaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import { actionButton, aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox } from './guide-blocks';
 import { registerTask } from './library';
 import { HERITAGE_MINIMUMS, HERITAGE_NAME, HERITAGE_PAGES, HERITAGE_STEPS, STEP1_TEXT, STEP6_TEXT } from './heritage.data';
@@ -114,6 +115,12 @@ export function heritageEntryForm(): string {
 
 /** Whether the capture is complete enough; markup of fixed words and parsed numbers only. */
 export function checkHeritage(): HtmlCheckResult {
+  const missing = fieldProblems([
+    { id: 'ht-sites', name: '扫描站点数', min: 0, whole: true },
+    { id: 'ht-photos', name: '照片数量', min: 0, whole: true },
+    { id: 'ht-data', name: '数据总量', min: 0 },
+  ]);
+  if (missing.length) return missingHtml(missing);
   const sites = $n('ht-sites');
   const photos = $n('ht-photos');
   const data = $n('ht-data');

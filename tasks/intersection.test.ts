@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkIntersection, intersectionDefinition, registerIntersectionTask } from './intersection';
 import { IX_EXAMPLE, STEP1, STEP3, STEP5 } from './intersection.data';
 import { getTaskDef, _resetTasksForTest } from './library';
+import { outcomeOf } from './contract';
 import { angleBetween, forwardIntersectionPoint, pointErrorFromSides } from '../compute/intersection-calc';
 import { planeDistance, type PlanePoint } from '../compute/plane-geometry';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
@@ -30,15 +31,12 @@ beforeEach(() => {
 
 describe('the intersection check', () => {
   it.each<[string, string, boolean, string]>([
-    ['', '', true, '交会角 γ=—°，点位中误差 —mm'],
     ['30', '10', true, '交会角 γ=30°，点位中误差 10mm'],
     ['150', '6.20', true, '交会角 γ=150°，点位中误差 6.2mm'],
     ['45.50', '0', true, '交会角 γ=45.5°，点位中误差 —mm'],
-    ['0', 'abc', true, '交会角 γ=—°，点位中误差 —mm'],
-    ['-5', '', true, '交会角 γ=-5°，点位中误差 —mm'],
-    ['29.9', '', false, '交会角 29.9° 超出 30°~150° 理想范围，图形条件差'],
-    ['150.1', '', false, '交会角 150.1° 超出 30°~150° 理想范围，图形条件差'],
-    ['', '10.01', false, '点位中误差 10.01mm 超限（建议 ≤10mm）'],
+    ['29.9', '3', false, '交会角 29.9° 超出 30°~150° 理想范围，图形条件差'],
+    ['150.1', '3', false, '交会角 150.1° 超出 30°~150° 理想范围，图形条件差'],
+    ['90', '10.01', false, '点位中误差 10.01mm 超限（建议 ≤10mm）'],
     ['25', '12', false, '交会角 25° 超出 30°~150° 理想范围，图形条件差；点位中误差 12mm 超限（建议 ≤10mm）'],
   ])('γ "%s", mP "%s"', (gamma, mp, ok, desc) => {
     entries(gamma, mp);
@@ -50,9 +48,21 @@ describe('the intersection check', () => {
     );
   });
 
+  it.each([
+    ['', '', '请先填写交会角γ、点位中误差'],
+    ['0', 'abc', '请先填写正确的交会角γ（须大于0）、点位中误差'],
+    ['-5', '3', '请先填写正确的交会角γ（须大于0）'],
+    ['', '10.01', '请先填写交会角γ'],
+    ['60', '-1', '请先填写正确的点位中误差（不能小于0）'],
+  ])('γ "%s", mP "%s" is named, never judged', (gamma, mp, desc) => {
+    entries(gamma, mp);
+    const r = checkIntersection();
+    expect([outcomeOf(r), r.desc]).toEqual(['missing', desc]);
+  });
+
   it('reads absent fields as empty entries', () => {
     document.body.innerHTML = '';
-    expect(checkIntersection().ok).toBe(true);
+    expect(outcomeOf(checkIntersection())).toBe('missing');
   });
 });
 

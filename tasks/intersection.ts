@@ -10,7 +10,8 @@ import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
 import { showEntryForm } from '../shell/step-runner';
 import { $v } from '../shell/ui';
-import type { SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
+import { missingSummary, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import {
   actionButton,
   aimBox,
@@ -113,6 +114,11 @@ const entry = (id: string) => leadingNumber($v(id));
 const shown = (x: number) => (Number.isFinite(x) && x !== 0 ? shortest(x) : '—');
 
 export function checkIntersection(): SummaryCheckResult {
+  const missing = fieldProblems([
+    { id: 'ix-gamma', name: '交会角γ', positive: true, max: 180 },
+    { id: 'ix-mp', name: '点位中误差', min: 0 },
+  ]);
+  if (missing.length) return missingSummary(missing);
   const gamma = entry('ix-gamma');
   const mp = entry('ix-mp');
   const problems: string[] = [];

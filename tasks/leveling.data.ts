@@ -208,8 +208,8 @@ export const ENTRY = {
 
 export const CHECK_TEXT = {
   incompleteTitle: '数据不完整',
-  incompleteDesc: (list: string) => `第${list}站还没有录入数据`,
-  noStationsDesc: '还没有生成测站并录入读数',
+  incompleteDesc: (list: string) => `请先填写第${list}站的后视、前视读数`,
+  noStationsDesc: '请先填写测站数，生成测站并录入读数',
   hintLabel: '提示',
   hintValue: '请先在数据录入页逐站输入读数',
   incompleteAdvice: (check: string) => `回到数据录入页面，把每站的后视和前视读数都填完，再点"${check}"。`,

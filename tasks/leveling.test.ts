@@ -10,7 +10,7 @@ import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { calcOnlineLeveling } from '../compute/calc-client.page';
 import { _traceLeveling } from '../compute/error-trace.page';
 import { cardValues } from '../compute/card-test-kit';
-import { _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
+import { afterTabSwitch, _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { attachDraft } from '../shell/drafts';
 import { memoryStore, setStore } from '../platform/storage';
@@ -73,18 +73,19 @@ describe('the leveling check', () => {
     expect(checkLeveling().desc).toBe('实测闭合差14.0mm，限差±6.6mm');
   });
 
-  it('reports stations not entered, and a route with no stations, as incomplete', () => {
+  it('names stations not entered, and a route with no stations, as missing', () => {
     route('level-4', st(0.1), emptyLevelStation(), undefined);
     const r = checkLeveling();
     expect(r).toEqual({
       ok: false,
+      unjudged: 'missing',
       title: '数据不完整',
-      desc: '第2、3站还没有录入数据',
+      desc: '请先填写第2、3站的后视、前视读数',
       details: [{ label: '提示', value: '请先在数据录入页逐站输入读数', ok: false }],
       advice: '回到数据录入页面，把每站的后视和前视读数都填完，再点"检查是否合格"。',
     });
     route('level-4');
-    expect(checkLeveling()).toMatchObject({ ok: false, title: '数据不完整', desc: '还没有生成测站并录入读数', details: r.details, advice: r.advice });
+    expect(checkLeveling()).toMatchObject({ ok: false, unjudged: 'missing', title: '数据不完整', desc: '请先填写测站数，生成测站并录入读数', details: r.details, advice: r.advice });
   });
 
   it('takes the first of equal height differences, 0.1 km for a short route, station 0 for a flat one', () => {
@@ -242,6 +243,19 @@ describe('the form’s draft', () => {
     el.dispatchEvent(new Event('change', { bubbles: true }));
   };
 
+  it('opens with the cards of its count when the page shows, and leaves cards a draft brought back', () => {
+    document.body.innerHTML = '<div id="entry-content"></div>';
+    setStore(memoryStore());
+    jobState.currentTask = 'leveling';
+    draw();
+    expect(document.querySelectorAll('.level-card')).toHaveLength(0);
+    afterTabSwitch.run('page-entry');
+    expect([document.querySelectorAll('.level-card').length, levelData.length]).toEqual([4, 4]);
+    typeInto('lv-bs-up-0', '1.832');
+    afterTabSwitch.run('page-entry');
+    expect((document.getElementById('lv-bs-up-0') as HTMLInputElement).value).toBe('1.832');
+  });
+
   it('brings the cards and their readings back when the entry page is drawn again', () => {
     document.body.innerHTML = '<div id="entry-content"></div>';
     draw();
@@ -252,10 +266,14 @@ describe('the form’s draft', () => {
       typeInto(`lv-${w}-0`, readings[k]);
       typeInto(`lv-${w}-1`, readings[5 - k]);
     });
-    // Once readings are typed a new count makes no cards: only the button starts afresh.
+    // A new count adds or drops cards at the end and keeps the stations typed, the same elements.
+    const kept = document.getElementById('lv-bs-up-0');
     change('level-stations', '3');
-    expect(document.querySelectorAll('.level-card')).toHaveLength(2);
+    expect(document.querySelectorAll('.level-card')).toHaveLength(3);
+    expect(document.getElementById('lv-bs-up-0')).toBe(kept);
+    expect([(kept as HTMLInputElement).value, levelData.length, levelStationEntered(levelData[0])]).toEqual(['1.832', 3, true]);
     change('level-stations', '2');
+    expect([document.querySelectorAll('.level-card').length, levelData.length]).toEqual([2, 2]);
     draw();
     expect(document.querySelectorAll('.level-card')).toHaveLength(2);
     expect((document.getElementById('lv-fs-down-1') as HTMLInputElement).value).toBe('1.832');

@@ -2,17 +2,18 @@
 // the task's own check over the recorded stations. The route closure comes from the one leveling
 // computation.
 import { figureBesideLimit } from '../compute/limit-figure';
-import { levelData, levelStationEntered, type LevelStationRecord } from '../compute/level-stations';
+import { levelData, type LevelStationRecord } from '../compute/level-stations';
 import { levelRoute } from '../compute/leveling-calc';
 import { fixed } from '../compute/number-text';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { generateLevelStations, resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
 import { act, actOn, registerActions } from '../shell/actions';
+import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
-import { escapeHtml } from '../shell/ui';
+import { $, escapeHtml } from '../shell/ui';
 import { row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from './library';
@@ -91,12 +92,12 @@ export function levelingEntryForm(): string {
 }
 
 /**
- * A new count makes its cards while no station holds readings yet, so a restored draft brings its
- * cards and their readings back; once readings are typed only the button makes cards anew.
+ * A new count makes its cards, keeping the stations already typed (a restored draft brings its
+ * cards and their readings back the same way); only the button makes every card anew.
  */
 function levelingCountChange(): void {
   updateLevelingLimit();
-  if (!levelData.some(levelStationEntered)) generateLevelStations();
+  generateLevelStations(true);
 }
 
 /** A new grade changes the limit line and the card's allowed closure. */
@@ -115,6 +116,7 @@ export function checkLeveling(): DetailedCheckResult {
   const route = levelRoute(records, limits.closeCoef);
   const incomplete = (desc: string): DetailedCheckResult => ({
     ok: false,
+    unjudged: 'missing',
     title: CHECK_TEXT.incompleteTitle,
     desc,
     details: [row(CHECK_TEXT.hintLabel, CHECK_TEXT.hintValue, false)],
@@ -153,8 +155,19 @@ export const levelingDefinition: TaskDefinition = {
   check: checkLeveling,
 };
 
+/**
+ * The entry page opens with the cards of its count: when no draft brought cards back, they are
+ * made as the page shows, so a count is never shown over no stations.
+ */
+function levelingEntryShown(pageId: string): void {
+  if (pageId !== 'page-entry' || jobState.currentTask !== 'leveling') return;
+  const box = $('level-stations-container');
+  if (box && !box.querySelector('.level-card')) generateLevelStations();
+}
+
 /** The leveling task and its form's own handlers. */
 export function registerLevelingTask(): void {
   registerTask('leveling', levelingDefinition);
   registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit, levelingCountChange });
+  afterTabSwitch.add(levelingEntryShown);
 }

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { checkLaserScanForm, mappingTaskDefinition, registerMappingTasks } from './mapping';
 import type { MappingTaskId } from './mapping.data';
 import { getTaskDef, _resetTasksForTest } from './library';
-import { entryFormMarkup, isEntryFormGenerator, type MessageCheckResult } from './contract';
+import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type MessageCheckResult } from './contract';
 import { gradeOptionsOf } from '../shell/grades';
 import { instrumentConfig } from '../shell/catalogs';
 import { attachDraft } from '../shell/drafts';
@@ -36,7 +36,7 @@ describe('definitions', () => {
     ['hydro', '水深测量', 5, ['hy-1', 'hy-2', 'hy-3'], '水深测量数据已记录'],
   ];
 
-  it.each(TABLE)('%s: %s, %i steps, its grades, an object form without check control, a record check', (id, name, n, grades, message) => {
+  it.each(TABLE)('%s: %s, %i steps, its grades, an object form without check control, the form\'s own check', (id, name, n, grades) => {
     _resetTasksForTest();
     registerMappingTasks();
     const def = getTaskDef(id)!;
@@ -54,8 +54,10 @@ describe('definitions', () => {
     expect(isEntryFormGenerator(def.entryForm)).toBe(true);
     form(id);
     expect(document.querySelector('[data-act="checkData"]')).toBeNull();
-    // Whatever was typed, the definition's check only records the work.
-    expect(def.check!()).toEqual({ ok: true, message });
+    // The definition gives the form's own verdict: an empty form is named, never recorded as done.
+    const own = (def.entryForm as { check(): unknown }).check();
+    expect(def.check!()).toEqual(own);
+    expect(own).toMatchObject({ ok: false, unjudged: 'missing' });
   });
 
   it('refuses a second registration and keeps the step texts of the task table', () => {
@@ -176,36 +178,41 @@ describe('the forms\' own checks', () => {
   type Row = [string, MappingTaskId, Record<string, string>, MessageCheckResult];
   const ok = (message: string) => ({ ok: true, message });
   const no = (message: string) => ({ ok: false, message });
+  const missing = (message: string): MessageCheckResult => ({ ok: false, unjudged: 'missing', message });
 
   it.each<Row>([
-    // Photo-process: limits 10 and 20 mm inclusive; empty or 0 counts as 999.
+    // Photo-process: limits 10 and 20 mm inclusive; 0 counts as 999; empty is named, not judged.
     ['residuals exactly at their limits pass', 'photo-process', { 'ph-gcp-rms': '10', 'ph-chk-rms': '20' }, ok('空三精度满足要求')],
     ['a control residual of 0 fails', 'photo-process', { 'ph-gcp-rms': '0', 'ph-chk-rms': '5' }, no('像控点残差超限（>10mm）')],
-    ['an empty form fails on the control residual', 'photo-process', {}, no('像控点残差超限（>10mm）')],
+    ['an empty form names both residuals', 'photo-process', {}, missing('请先填写像控点残差、检查点残差')],
     ['a check residual just over fails', 'photo-process', { 'ph-gcp-rms': '3', 'ph-chk-rms': '20.1' }, no('检查点残差超限（>20mm）')],
     ['a negative residual counts by its size', 'photo-process', { 'ph-gcp-rms': '-12', 'ph-chk-rms': '5' }, no('像控点残差超限（>10mm）')],
     ['a small negative residual passes', 'photo-process', { 'ph-gcp-rms': '-4', 'ph-chk-rms': '-15' }, ok('空三精度满足要求')],
-    ['text without a number counts as 999', 'photo-process', { 'ph-gcp-rms': '5', 'ph-chk-rms': 'abc' }, no('检查点残差超限（>20mm）')],
-    // Remote sensing: 85 % and 0.8 inclusive; empty counts as 0; first failure wins.
+    ['text without a number is no residual', 'photo-process', { 'ph-gcp-rms': '5', 'ph-chk-rms': 'abc' }, missing('请先填写检查点残差')],
+    // Remote sensing: 85 % and 0.8 inclusive; first failure wins; a share or Kappa that cannot be is refused.
     ['85 % and Kappa 0.8 pass', 'remote-sensing', { 'rs-acc': '85', 'rs-kappa': '0.8' }, ok('遥感分类精度合格')],
     ['84.9 % fails first even with a low Kappa', 'remote-sensing', { 'rs-acc': '84.9', 'rs-kappa': '0.5' }, no('总体精度<85%，建议增加训练样本')],
     ['a low Kappa fails', 'remote-sensing', { 'rs-acc': '91', 'rs-kappa': '0.79' }, no('Kappa<0.8，分类结果不可靠')],
-    ['an empty form fails on accuracy', 'remote-sensing', {}, no('总体精度<85%，建议增加训练样本')],
-    // UAV, cadastral and hydro: exactly at the limit passes, empty fails.
+    ['an empty form names both figures', 'remote-sensing', {}, missing('请先填写总体精度、Kappa系数')],
+    ['a Kappa of 1.7 is refused', 'remote-sensing', { 'rs-acc': '91', 'rs-kappa': '1.7' }, missing('请先填写正确的Kappa系数（不能大于1）')],
+    // UAV, cadastral and hydro: exactly at the limit passes, empty is named.
     ['UAV 10 cm passes', 'uav-survey', { 'uav-chk': '10' }, ok('无人机航测成果精度合格')],
-    ['UAV empty fails', 'uav-survey', {}, no('检查点残差>10cm，不满足1:500测图要求')],
+    ['UAV empty is named', 'uav-survey', {}, missing('请先填写检查点残差')],
     ['UAV −10.5 cm fails by its size', 'uav-survey', { 'uav-chk': '-10.5' }, no('检查点残差>10cm，不满足1:500测图要求')],
     ['cadastral 5 cm passes', 'cadastral', { 'ca-rms': '5' }, ok('地籍测量精度合格')],
-    ['cadastral empty fails', 'cadastral', {}, no('界址点中误差>5cm，不满足城镇地籍精度')],
+    ['cadastral empty is named', 'cadastral', {}, missing('请先填写界址点中误差')],
     ['hydro 20 cm passes', 'hydro', { 'hy-rms': '20' }, ok('水深测量精度合格')],
-    ['hydro empty fails', 'hydro', {}, no('测深中误差>20cm')],
+    ['hydro empty is named, never over the limit', 'hydro', {}, missing('请先填写测深中误差')],
     ['hydro −25 cm fails by its size', 'hydro', { 'hy-rms': '-25' }, no('测深中误差>20cm')],
     // Underground pipe: 10 and 15 cm inclusive; both over gives the plan message only.
     ['pipe 10 and 15 cm pass', 'underground-pipe', { 'pp-xy': '10', 'pp-h': '15' }, ok('管线探测精度合格')],
     ['pipe both over: the plan message only', 'underground-pipe', { 'pp-xy': '11', 'pp-h': '16' }, no('平面精度超限（>10cm）')],
     ['pipe depth over', 'underground-pipe', { 'pp-xy': '3', 'pp-h': '-15.5' }, no('深度精度超限（>15cm）')],
-    // Mine records whatever was typed.
-    ['mine records the data', 'mine', { 'mn-closure': '1/500' }, ok('矿山测量数据已记录')],
+    // Mine has no limit: it records what was typed, and never passes.
+    ['mine records the figures', 'mine', { 'mn-len': '1250', 'mn-closure': '1/12500' }, { ok: true, unjudged: 'recorded' as const, message: '矿山测量数据已记录：导线全长1250m，相对闭合差1/12500' }],
+    ['mine takes a decimal ratio as 1/N', 'mine', { 'mn-len': '800', 'mn-closure': '0.00025' }, { ok: true, unjudged: 'recorded' as const, message: '矿山测量数据已记录：导线全长800m，相对闭合差1/4000' }],
+    ['mine names an empty form', 'mine', {}, missing('请先填写导线全长、相对闭合差')],
+    ['mine refuses a closure that is no ratio', 'mine', { 'mn-len': '800', 'mn-closure': '8000' }, missing('请先填写正确的相对闭合差（按 1/N 填写，如 1/8000）')],
   ])('%s', (_name, task, values, expected) => {
     form(task, values);
     const def = mappingTaskDefinition(task);
@@ -218,21 +225,23 @@ describe('the forms\' own checks', () => {
     ['12 targets for 4 stations pass, the residual as read', { 'ls-reg-err': '2.50', 'ls-targets': '12' }, ok('三维扫描数据合格，配准残差2.5mm')],
     ['4 mm adds the marginal residual first', { 'ls-reg-err': '4' }, no('配准残差3-5mm：勉强可用，建议尝试ICP精配准优化；靶球数量不足：建议每站至少3个靶球，当前6个/4站')],
     ['exactly 5 mm is marginal, not over', { 'ls-reg-err': '5', 'ls-targets': '12' }, no('配准残差3-5mm：勉强可用，建议尝试ICP精配准优化')],
-    ['an empty residual is over 5 mm', { 'ls-reg-err': '', 'ls-targets': '12' }, no('配准残差>5mm：建议重新检查靶球布设，重新配准')],
+    ['an empty residual is named, not over 5 mm', { 'ls-reg-err': '', 'ls-targets': '12' }, missing('请先填写配准残差')],
     ['a negative residual counts by its size', { 'ls-reg-err': '-6', 'ls-targets': '12' }, no('配准残差>5mm：建议重新检查靶球布设，重新配准')],
-    ['no stations: no target test; 3 mm is good', { 'ls-reg-err': '3', 'ls-stations': '', 'ls-targets': '' }, ok('三维扫描数据合格，配准残差3mm')],
-    ['counts read as whole numbers', { 'ls-reg-err': '1', 'ls-stations': '2.9', 'ls-targets': '6.5' }, ok('三维扫描数据合格，配准残差1mm')],
+    ['3 mm is good', { 'ls-reg-err': '3', 'ls-targets': '12' }, ok('三维扫描数据合格，配准残差3mm')],
+    ['empty counts are named', { 'ls-reg-err': '3', 'ls-stations': '', 'ls-targets': '' }, missing('请先填写扫描站数、靶球总数')],
+    ['fractional counts are refused', { 'ls-reg-err': '1', 'ls-stations': '2.9', 'ls-targets': '6.5' }, missing('请先填写正确的扫描站数（须为整数）、正确的靶球总数（须为整数）')],
   ])('laser scan: %s', (_name, values, expected) => {
     form('laser-scan', values);
     expect(checkLaserScanForm()).toEqual(expected);
   });
 
-  it('without a form on the page every residual counts as 999: the form checks fail where the record checks pass', () => {
+  it('without a form on the page every check names what is missing, and the definition gives the form\'s verdict', () => {
     document.body.innerHTML = '';
     for (const id of IDS) {
       const def = mappingTaskDefinition(id);
-      expect(def.entryForm.check().ok).toBe(id === 'mine');
-      expect(def.check().ok).toBe(true);
+      const r = def.entryForm.check();
+      expect([outcomeOf(r), (r as MessageCheckResult).message?.startsWith('请先填写')]).toEqual(['missing', true]);
+      expect(def.check()).toEqual(r);
     }
   });
 });

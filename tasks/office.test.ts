@@ -8,7 +8,7 @@ import { rangeCheckListener } from '../shell/ui';
 import { attachDraft } from '../shell/drafts';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { memoryStore, setStore } from '../platform/storage';
-import { entryFormMarkup } from './contract';
+import { entryFormMarkup, outcomeOf } from './contract';
 
 const ids: OfficeTaskId[] = ['as-built', 'cross-section', 'earthwork', 'adjustment'];
 
@@ -82,7 +82,7 @@ describe('as-built check', () => {
     [{ 'ab-points': '4', 'ab-dev': '-12' }, false, '坐标偏差-12mm > 10mm限差'],
     [{ 'ab-points': '4', 'ab-dev': '60' }, false, '坐标偏差60mm > 10mm限差；坐标偏差严重超限，需返工'],
     [{ 'ab-points': '3', 'ab-dev': '12' }, false, '角点数偏少（建筑至少4个角点）；坐标偏差12mm > 10mm限差'],
-    [{}, false, '角点数偏少（建筑至少4个角点）'],
+    [{ 'ab-points': '0', 'ab-dev': '2' }, false, '角点数偏少（建筑至少4个角点）'],
   ])('%j', (values, ok, desc) => {
     form('as-built', values);
     const r = checkAsBuilt();
@@ -101,7 +101,6 @@ describe('cross-section check', () => {
     [{ 'cs-count': '20', 'cs-length': '500', 'cs-closure': '-12' }, true, '断面数：20，闭合差：-12mm'],
     // 35.4 exceeds 35.355…; the limit gets the digits that show it.
     [{ 'cs-count': '20', 'cs-length': '500', 'cs-closure': '35.4' }, false, '高程闭合差35.4mm > 限差±35.36mm'],
-    [{ 'cs-count': '20', 'cs-closure': '80' }, true, '断面数：20，闭合差：80mm'],
     [{ 'cs-count': '0', 'cs-length': '500', 'cs-closure': '1' }, false, '断面数量不能为0'],
   ])('%j', (values, ok, desc) => {
     form('cross-section', values);
@@ -115,10 +114,10 @@ describe('earthwork check', () => {
   it.each([
     [{ 'ef-cells': '100', 'ef-cut': '5000', 'ef-fill': '4800' }, false, '挖填不平衡，差异4.0% > 3%限差'],
     [{ 'ef-cells': '100', 'ef-cut': '5000', 'ef-fill': '4900' }, true, '挖方：5000m³，填方：4900m³'],
-    [{ 'ef-cells': '100', 'ef-cut': '5000' }, true, '挖方：5000m³，填方：0m³'],
+    [{ 'ef-cells': '100', 'ef-cut': '5000', 'ef-fill': '0' }, true, '挖方：5000m³，填方：0m³'],
     // 3.04 % fails; written with one decimal it would read as the limit.
     [{ 'ef-cells': '100', 'ef-cut': '5000', 'ef-fill': '4848' }, false, '挖填不平衡，差异3.04% > 3%限差'],
-    [{ 'ef-cut': '5000', 'ef-fill': '4900' }, false, '方格数不能为0'],
+    [{ 'ef-cells': '0', 'ef-cut': '5000', 'ef-fill': '4900' }, false, '方格数不能为0'],
   ])('%j', (values, ok, desc) => {
     form('earthwork', values);
     const r = checkEarthwork();
@@ -134,7 +133,6 @@ describe('adjustment check', () => {
     [{ 'ad-obs': '30', 'ad-unk': '6', 'ad-vpv': '601' }, false, '平差结果异常', '单位权中误差5.004偏大，可能含粗差'],
     [{ 'ad-obs': '8', 'ad-unk': '6', 'ad-vpv': '2' }, false, '平差结果异常', '自由度仅2，多余观测太少'],
     [{ 'ad-obs': '6', 'ad-unk': '6', 'ad-vpv': '2' }, false, '平差数据错误', '自由度r=n-t=0≤0，观测值不足'],
-    [{ 'ad-obs': '30', 'ad-unk': '6', 'ad-vpv': '-1' }, false, '平差数据错误', '改正数平方和VᵀPV不能为负'],
   ])('%j', (values, ok, title, desc) => {
     form('adjustment', values);
     const r = checkAdjustment();
@@ -142,13 +140,26 @@ describe('adjustment check', () => {
   });
 
   it('advises by case', () => {
-    form('adjustment', { 'ad-obs': '30', 'ad-unk': '6', 'ad-vpv': '-1' });
-    expect(checkAdjustment().advice).toBe('检查平差输入数据。');
-    form('adjustment', { 'ad-obs': '6', 'ad-unk': '6' });
+    form('adjustment', { 'ad-obs': '6', 'ad-unk': '6', 'ad-vpv': '2' });
     expect(checkAdjustment().advice).toBe('增加观测值或减少未知参数。');
-    form('adjustment', { 'ad-obs': '8', 'ad-unk': '6' });
+    form('adjustment', { 'ad-obs': '8', 'ad-unk': '6', 'ad-vpv': '2' });
     expect(checkAdjustment().advice).toBe('检查观测数据质量，剔除粗差后重新平差。');
     form('adjustment', { 'ad-obs': '30', 'ad-unk': '6', 'ad-vpv': '1' });
     expect(checkAdjustment().advice).toBe('精度满足要求，成果可提交。');
+  });
+});
+
+describe('what the office checks need first', () => {
+  it.each<[OfficeTaskId, Record<string, string>, string]>([
+    ['as-built', {}, '请先填写实测角点数、坐标偏差'],
+    ['cross-section', { 'cs-count': '20', 'cs-closure': '80' }, '请先填写纵断面长度'],
+    ['earthwork', { 'ef-cells': '100', 'ef-cut': '5000' }, '请先填写总填方量'],
+    ['earthwork', { 'ef-cut': '5000', 'ef-fill': '4900' }, '请先填写方格数'],
+    ['adjustment', { 'ad-obs': '30', 'ad-unk': '6', 'ad-vpv': '-1' }, '请先填写正确的改正数平方和VᵀPV（不能小于0）'],
+    ['adjustment', { 'ad-obs': '30.5', 'ad-unk': '6', 'ad-vpv': '2' }, '请先填写正确的观测值总数（须为整数）'],
+  ])('%s %j is named, never judged', (id, values, desc) => {
+    form(id, values);
+    const r = officeTaskDefinition(id).check();
+    expect([outcomeOf(r), r.ok, r.desc]).toEqual(['missing', false, desc]);
   });
 });

@@ -14,7 +14,8 @@ import {
   judgeEarthwork,
   judgeSections,
 } from '../compute/office-calc';
-import type { OfficeTaskDefinition, SummaryCheckResult, TaskStep } from './contract';
+import { missingSummary, type OfficeTaskDefinition, type SummaryCheckResult, type TaskStep } from './contract';
+import { fieldProblems, type RequiredField } from './required-fields';
 import { guidePage } from './guide-blocks';
 import { registerTask } from './library';
 import { OFFICE_TASKS, type FormField, type OfficeTaskData, type OfficeTaskId } from './office.data';
@@ -42,13 +43,44 @@ interface Outcome {
   advice: string;
 }
 
+/** The fields each office check needs before it judges, in form order. */
+export const OFFICE_REQUIRED: Readonly<Record<OfficeTaskId, readonly RequiredField[]>> = {
+  'as-built': [
+    { id: 'ab-points', name: '实测角点数', min: 0, whole: true },
+    { id: 'ab-dev', name: '坐标偏差' },
+  ],
+  'cross-section': [
+    { id: 'cs-count', name: '断面数量', min: 0, whole: true },
+    { id: 'cs-length', name: '纵断面长度', min: 0 },
+    { id: 'cs-closure', name: '高程闭合差' },
+  ],
+  earthwork: [
+    { id: 'ef-cells', name: '方格数', min: 0, whole: true },
+    { id: 'ef-cut', name: '总挖方量', min: 0 },
+    { id: 'ef-fill', name: '总填方量', min: 0 },
+  ],
+  adjustment: [
+    { id: 'ad-obs', name: '观测值总数', min: 1, whole: true },
+    { id: 'ad-unk', name: '未知参数数', min: 1, whole: true },
+    { id: 'ad-vpv', name: '改正数平方和VᵀPV', min: 0 },
+  ],
+};
+
+/** The check of a task: first what is missing, then its own tests. */
+const judged =
+  (id: OfficeTaskId, tests: () => SummaryCheckResult) =>
+  (): SummaryCheckResult => {
+    const missing = fieldProblems(OFFICE_REQUIRED[id]);
+    return missing.length ? missingSummary(missing) : tests();
+  };
+
 /** Problems found fail the check with them joined by "；"; none passes it with the summary line. */
 function summary(problems: string[], fail: Outcome, pass: Outcome & { desc: string }): SummaryCheckResult {
   if (problems.length) return { ok: false, title: fail.title, desc: problems.join('；'), advice: fail.advice };
   return { ok: true, ...pass };
 }
 
-export function checkAsBuilt(): SummaryCheckResult {
+export const checkAsBuilt = judged('as-built', (): SummaryCheckResult => {
   const points = $n('ab-points');
   const dev = $n('ab-dev');
   const problems = judgeAsBuilt(points, dev).map((p) => {
@@ -64,9 +96,9 @@ export function checkAsBuilt(): SummaryCheckResult {
     { title: '竣工测量不合格', advice: '重新测量超限点位，确保主要轴线偏差≤5mm。' },
     { title: '竣工测量合格', desc: '角点数：' + asRead(points) + '，坐标偏差：' + asRead(dev) + 'mm', advice: '成果可提交验收。' },
   );
-}
+});
 
-export function checkCrossSection(): SummaryCheckResult {
+export const checkCrossSection = judged('cross-section', (): SummaryCheckResult => {
   const sections = $n('cs-count');
   const length = $n('cs-length');
   const closure = $n('cs-closure');
@@ -81,9 +113,9 @@ export function checkCrossSection(): SummaryCheckResult {
     { title: '断面测量不合格', advice: '检查高程测量，重新测量超限测段。' },
     { title: '断面测量合格', desc: '断面数：' + asRead(sections) + '，闭合差：' + asRead(closure) + 'mm', advice: '成果可提交内业成图。' },
   );
-}
+});
 
-export function checkEarthwork(): SummaryCheckResult {
+export const checkEarthwork = judged('earthwork', (): SummaryCheckResult => {
   const cells = $n('ef-cells');
   const cut = $n('ef-cut');
   const fill = $n('ef-fill');
@@ -98,9 +130,9 @@ export function checkEarthwork(): SummaryCheckResult {
     { title: '土方计算异常', advice: '检查方格点高程和计算过程，确保挖填平衡。' },
     { title: '土方计算合格', desc: '挖方：' + asRead(cut) + 'm³，填方：' + asRead(fill) + 'm³', advice: '成果可提交工程量核算。' },
   );
-}
+});
 
-export function checkAdjustment(): SummaryCheckResult {
+export const checkAdjustment = judged('adjustment', (): SummaryCheckResult => {
   const j = judgeAdjustment($n('ad-obs'), $n('ad-unk'), $n('ad-vpv'));
   if (j.kind === 'no-redundancy')
     return { ok: false, title: '平差数据错误', desc: '自由度r=n-t=' + asRead(j.r) + '≤0，观测值不足', advice: '增加观测值或减少未知参数。' };
@@ -115,7 +147,7 @@ export function checkAdjustment(): SummaryCheckResult {
     { title: '平差结果异常', advice: '检查观测数据质量，剔除粗差后重新平差。' },
     { title: '平差计算合格', desc: '自由度：' + asRead(j.r) + '，单位权中误差：±' + j.sigma0.toFixed(2), advice: '精度满足要求，成果可提交。' },
   );
-}
+});
 
 // ---- entry forms and definitions -------------------------------------------------------------
 

@@ -6,7 +6,7 @@ import { generateRTKCheckInputs } from '../compute/rtk-form.page';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { provideAuthToken, _resetAuthTokenForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import type { DetailedCheckResult } from './contract';
+import { outcomeOf, type DetailedCheckResult } from './contract';
 
 type Point = [name: string, kx: string, ky: string, mx: string, my: string];
 
@@ -28,6 +28,9 @@ function fill(stats: { points?: string; rate?: string; hrms?: string }, points: 
   });
 }
 
+/** A check point 1.4 cm off its mark. */
+const K1_GOOD: Point = ['K1', '5000', '3000', '5000.01', '3000.01'];
+
 const rows = (r: DetailedCheckResult) => r.details.map((d) => [d.label, d.value, d.ok]);
 const row = (r: DetailedCheckResult, label: string) => r.details.find((d) => d.label === label)?.value;
 
@@ -39,21 +42,21 @@ beforeEach(() => {
 // Deviations worked by hand: (5000.023, 3000.018) off (5000, 3000) is √(2.3² + 1.8²) = 2.92 cm;
 // 3 cm north and 4 cm east is 5.00 cm; 4.1 and 3.2 cm is 5.20 cm.
 describe('the RTK check', () => {
-  it('fails an empty form on the fixed test and shows every row as not given', () => {
-    fill({});
+  it('names every figure of an empty form as missing and judges none', () => {
+    fill({}, [], '');
     const r = checkRtk();
-    expect(r.ok).toBe(false);
-    expect(r.title).toBe('⚠️ 精度警告');
-    expect(r.desc).toBe('请填写采集统计信息。');
-    expect(r.advice).toBe('Fixed解比例偏低，部分时间在Float解状态下采集，精度可能不达标。建议在开阔环境测量。');
-    expect(rows(r)).toEqual([
-      ['总采集点数', '0个', false],
-      ['Fixed解占比', '0%', false],
-      ['平均HRMS', '未填写', true],
-      ['检查点最大偏差', '未检查', true],
-      ['检查点平均偏差', '未检查', true],
-      ['检查点合格率', '100%', true],
-    ]);
+    expect([outcomeOf(r), r.title, r.desc]).toEqual(['missing', '数据不完整', '请先填写总采集点数、Fixed解占比、平均HRMS、检查点数']);
+    expect(rows(r)).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof fill>[0], Point[], string]>([
+    ['a share over 100 %', { points: '10', rate: '120', hrms: '1' }, [K1_GOOD], '请先填写正确的Fixed解占比（不能大于100）'],
+    ['only blank check-point rows', { points: '10', rate: '95', hrms: '1' }, [['', '', '', '', '']], '请先填写至少1个检查点的已知和实测坐标'],
+    ['a row with only the known X, never measured against 0', { points: '10', rate: '95', hrms: '1' }, [K1_GOOD, ['', '5000', '', '', '']], '请先填写检查点2的已知和实测坐标'],
+  ])('names %s as missing', (_name, stats, points, desc) => {
+    fill(stats, points);
+    const r = checkRtk();
+    expect([outcomeOf(r), r.desc]).toEqual(['missing', desc]);
   });
 
   it('passes the limits themselves: fixed 90 %, HRMS 3 cm, a deviation of exactly 5.0 cm', () => {
@@ -79,9 +82,9 @@ describe('the RTK check', () => {
   });
 
   it('fails just over each limit', () => {
-    fill({ points: '120', rate: '89.9', hrms: '2' });
+    fill({ points: '120', rate: '89.9', hrms: '2' }, [K1_GOOD]);
     expect(checkRtk().ok).toBe(false);
-    fill({ points: '120', rate: '95', hrms: '3.1' });
+    fill({ points: '120', rate: '95', hrms: '3.1' }, [K1_GOOD]);
     expect(checkRtk().advice).toBe('HRMS偏大，可能是卫星条件不好或距离基站太远。');
     fill({ points: '120', rate: '95', hrms: '2' }, [['K1', '5000', '3000', '5000.0304', '3000.04']]);
     const r = checkRtk();
@@ -106,15 +109,13 @@ describe('the RTK check', () => {
     expect(row(r, '检查点合格率')).toBe('67%');
   });
 
-  it('measures a row with only the known X against 0 and names a blank name by its position', () => {
-    fill({ points: '10', rate: '95' }, [['', '5000', '', '', '']]);
-    const r = checkRtk();
-    expect(row(r, '检查点最大偏差')).toBe('500000.0cm');
-    expect(r.advice).toContain('• 检查点1偏差500000.0cm（X偏了-5000.000m，Y偏了0.000m），建议重新测量。');
+  it('names a blank name by its position', () => {
+    fill({ points: '10', rate: '95', hrms: '1' }, [['', '5000', '3000', '5000.06', '3000']]);
+    expect(checkRtk().advice).toContain('• 检查点1偏差6.0cm（X偏了0.060m，Y偏了0.000m），建议重新测量。');
   });
 
   it('lists two problem points in row order, each on its own line, names as typed', () => {
-    fill({ points: '10', rate: '95' }, [
+    fill({ points: '10', rate: '95', hrms: '1' }, [
       ['<b>A</b>', '100', '100', '100.06', '100'],
       ['K2', '100', '100', '100', '100.02'],
       ['K3', '100', '100', '100', '99.93'],
@@ -127,16 +128,17 @@ describe('the RTK check', () => {
     ]);
   });
 
-  it('passes with failing side rows: no points, a mean over 3 cm, a pass rate under 80 %', () => {
-    fill({ rate: '95' }, [
+  it('passes with failing side rows: a mean over 3 cm, a pass rate under 80 %', () => {
+    fill({ points: '8', rate: '95', hrms: '1' }, [
       ['K1', '100', '100', '100.04', '100.02'],
       ['K2', '100', '100', '100.03', '100.03'],
     ]);
     const r = checkRtk();
     expect(r.ok).toBe(true);
-    expect(r.details.filter((d) => !d.ok).map((d) => d.label)).toEqual(['总采集点数', '检查点平均偏差']);
-    fill({ points: '5', rate: '95' }, [['', '', '', '', '']]);
-    expect(checkRtk().ok).toBe(true);
+    expect(r.details.filter((d) => !d.ok).map((d) => d.label)).toEqual(['检查点平均偏差']);
+    fill({ points: '5', rate: '95', hrms: '1' }, [K1_GOOD, ['', '', '', '', ''], ['', '', '', '', ''], ['', '', '', '', ''], ['', '', '', '', '']]);
+    const sparse = checkRtk();
+    expect([sparse.ok, row(sparse, '检查点合格率')]).toEqual([true, '100%']);
   });
 });
 
@@ -226,13 +228,12 @@ describe('one form, one verdict online and offline', () => {
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => realFetch(backend.url + url, init));
     const forms: Array<[{ rate?: string; hrms?: string }, Point[]]> = [
       [{ rate: '90' }, [['K1', '5000', '3000', '5000.03', '3000.04']]],
-      [{ rate: '89.99' }, []],
+      [{ rate: '89.99' }, [K1_GOOD]],
       [{ rate: '95' }, [['K1', '5000', '3000', '5000.0304', '3000.04']]],
       [{ rate: '95', hrms: '3.5' }, [['K1', '5000', '3000', '5000.023', '3000.018'], ['', '', '', '', '']]],
-      [{}, []],
     ];
     for (const [stats, points] of forms) {
-      fill({ points: '40', ...stats }, points);
+      fill({ points: '40', hrms: '1', ...stats }, points);
       const local = checkRtk();
       const online = await calcOnlineRtk();
       expect(online, JSON.stringify(stats)).not.toBeNull();
@@ -242,5 +243,9 @@ describe('one form, one verdict online and offline', () => {
         expect([b.value, b.ok], `${label} ${JSON.stringify(stats)}`).toEqual([a.value, a.ok]);
       }
     }
+    // Missing figures are never sent: the local check names them.
+    fill({ points: '40' }, []);
+    expect(await calcOnlineRtk()).toBeNull();
+    expect(outcomeOf(checkRtk())).toBe('missing');
   });
 });

@@ -1,7 +1,8 @@
 // RTK point collection: five guide pages (base station, rover and controller, project and
 // coordinate system with the zone from the phone's position, collection, check points), the entry
 // form with its check-point rows, and the task's own check.
-import { rowLine } from '../compute/entry-rows.page';
+import { cappedRowCount, rowLine } from '../compute/entry-rows.page';
+import { optionalNumberField } from '../compute/traverse-form.page';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { getLocationStep3, showMethod } from '../compute/location.page';
@@ -12,7 +13,8 @@ import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import { aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox, workedExample, type CheckItem } from './guide-blocks';
 import { registerTask } from './library';
 import { RTK_BRAND, RTK_NAME, RTK_STEP1, RTK_STEP2, RTK_STEP3, RTK_STEP4, RTK_STEP5, RTK_STEPS } from './rtk.data';
@@ -163,7 +165,30 @@ function adviceOf(f: RtkCheckFigures): string {
   return 'RTK采集完成，精度符合要求。';
 }
 
+/** What the three RTK limits need: the statistics, and every check-point row's four coordinates. */
+export function rtkMissing(): string[] {
+  const head = fieldProblems([
+    { id: 'rtk-points', name: '总采集点数', min: 1, whole: true },
+    { id: 'rtk-fixed-rate', name: 'Fixed解占比', min: 0, max: 100 },
+    { id: 'rtk-hrms', name: '平均HRMS', min: 0 },
+    { id: 'rtk-check-count', name: '检查点数', min: 1, whole: true },
+  ]);
+  const n = head.some((p) => p.includes('检查点数')) ? 0 : cappedRowCount('rtk-check-count');
+  // A blank row is passed over; a row begun is measured only with all four coordinates, never against 0.
+  const rows: string[] = [];
+  let counted = 0;
+  for (let k = 0; k < n; k++) {
+    const given = ['rtk-known-x-', 'rtk-known-y-', 'rtk-meas-x-', 'rtk-meas-y-'].filter((p) => optionalNumberField(p + k) !== null).length;
+    if (given === 4) counted++;
+    else if (given > 0) rows.push(`检查点${k + 1}的已知和实测坐标`);
+  }
+  if (n > 0 && !counted && !rows.length) rows.push('至少1个检查点的已知和实测坐标');
+  return [...head, ...rows];
+}
+
 export function checkRtk(): DetailedCheckResult {
+  const missing = rtkMissing();
+  if (missing.length) return missingDetailed(missing, []);
   const form = readRtkForm();
   const f = rtkCheckFigures(form);
   const n = form.checkPoints.length;

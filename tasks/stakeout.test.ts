@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkStakeout, stakeoutDefinition, stakeoutEntryForm } from './stakeout';
+import { outcomeOf } from './contract';
 import { STAKEOUT_CLASS_LIMIT_CM } from '../standards/limits.data';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 
@@ -29,10 +30,6 @@ describe('the stakeout check', () => {
     // Magnitudes, not signs.
     ['50', '5', '-5.1', 'normal', false, '❌ 精度超限', '最大偏差超过5cm限差，建议重新放样超限点位，检查仪器设置和坐标系统。'],
     ['50', '5', '-5', 'normal', true, '✅ 放样合格', '放样精度符合要求，成果可靠。'],
-    // Nothing staked out is no pass; with a failing deviation the limit's words stand.
-    ['', '', '3', 'normal', false, '❌ 放样数据未填写', '请填写放样统计信息（总放样点数等）后再检查。'],
-    ['', '', '', 'normal', false, '❌ 放样数据未填写', '请填写放样统计信息（总放样点数等）后再检查。'],
-    ['0', '0', '12', 'normal', false, '❌ 精度超限', '最大偏差超过5cm限差，建议重新放样超限点位，检查仪器设置和坐标系统。'],
   ])('%s points, %s checks, %s cm, %s', (points, checks, dev, cls, ok, title, advice) => {
     fill(points, checks, dev, cls);
     const r = checkStakeout();
@@ -49,8 +46,34 @@ describe('the stakeout check', () => {
       ['最大偏差', '-5.1cm', false],
       ['允许偏差', '±5cm', true],
     ]);
-    fill('', '', '1');
-    expect(checkStakeout().desc).toBe('请填写放样统计信息。');
+  });
+
+  it.each([
+    // Nothing staked out is no pass and no failure, whatever deviation is typed.
+    ['', '', '3', '请先填写总放样点数'],
+    ['', '', '', '请先填写总放样点数、最大偏差'],
+    ['0', '0', '12', '请先填写正确的总放样点数（不能小于1）'],
+    ['12.5', '2', '1', '请先填写正确的总放样点数（须为整数）'],
+    ['50', '-1', '1', '请先填写正确的检核点数（不能小于0）'],
+  ])('%s points, %s checks, %s cm: named, not judged', (points, checks, dev, desc) => {
+    fill(points, checks, dev);
+    const r = checkStakeout();
+    expect([outcomeOf(r), r.title, r.desc]).toEqual(['missing', '数据不完整', desc]);
+  });
+
+  it('says the polar card needs the network, and never lets its figures pass the job', () => {
+    const polar = (v: string[]) => ['st-station-x', 'st-station-y', 'st-backsight-x', 'st-backsight-y', 'st-target-x', 'st-target-y'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = v[i] ?? ''));
+    fill('', '', '');
+    polar(['0', '0', '100', '0', '0', '100']);
+    const polarOnly = checkStakeout();
+    expect([outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写总放样点数、最大偏差。极坐标放样：放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算。']);
+    expect(polarOnly.details.find((d) => d.label === '极坐标放样')?.value).toBe('放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算');
+    fill('50', '5', '3');
+    polar(['0', '0', '100']);
+    const r = checkStakeout();
+    expect([r.ok, r.details.find((d) => d.label === '极坐标放样')?.value]).toEqual([true, '坐标未填齐，未计算放样距离和拨角']);
+    fill('50', '5', '3');
+    expect(checkStakeout().details.map((d) => d.label)).not.toContain('极坐标放样');
   });
 
   it('takes its limits from the one table and ignores the grade of step 1', () => {

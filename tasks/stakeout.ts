@@ -8,7 +8,9 @@ import { shortest } from '../compute/number-text';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../compute/stakeout-check';
 import { act, actOn, registerActions } from '../shell/actions';
 import { $n, $v } from '../shell/ui';
-import type { DetailedCheckResult, TaskDefinition, TaskStep } from './contract';
+import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems, type RequiredField } from './required-fields';
+import { optionalNumberField } from '../compute/traverse-form.page';
 import { aimBox, checklist, guidePage, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from './library';
 import {
@@ -103,11 +105,53 @@ export function stakeoutEntryForm(): string {
 // ---- the check -------------------------------------------------------------------------------
 
 
-export function checkStakeout(): DetailedCheckResult {
+/** The polar card's six coordinates, in form order. */
+export const POLAR_FIELDS = ['st-station-x', 'st-station-y', 'st-backsight-x', 'st-backsight-y', 'st-target-x', 'st-target-y'] as const;
+
+/** The polar card's coordinates as numbers, or null unless all six are filled. */
+export function polarCoordinates(): number[] | null {
+  const v = POLAR_FIELDS.map(optionalNumberField);
+  return v.some((x) => x === null) ? null : (v as number[]);
+}
+
+/** Where the polar card stands when no engine figures come with the check; none while it is empty. */
+export function polarNoteRows(): CheckDetailRow[] {
+  const filled = POLAR_FIELDS.filter((id) => $v(id) !== '').length;
+  if (!filled) return [];
+  return [
+    {
+      label: '极坐标放样',
+      value: filled < POLAR_FIELDS.length ? '坐标未填齐，未计算放样距离和拨角' : '放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算',
+      ok: true,
+    },
+  ];
+}
+
+/** What the stakeout verdict needs: the points staked and their largest deviation. */
+export function stakeoutMissing(): string[] {
+  const fields: RequiredField[] = [
+    { id: 'stake-points', name: '总放样点数', min: 1, whole: true },
+    { id: 'stake-max-error', name: '最大偏差' },
+  ];
+  // Check points are optional, but a count typed must be one.
+  if ($v('stake-check-num')) fields.splice(1, 0, { id: 'stake-check-num', name: '检核点数', min: 0, whole: true });
+  return fieldProblems(fields);
+}
+
+/**
+ * The stakeout verdict from the statistics, with the polar card's rows beside it. The polar
+ * figures are a computation, never a verdict: online and offline, the statistics alone decide.
+ */
+export function stakeoutResult(polar: CheckDetailRow[], polarText = ''): DetailedCheckResult {
   const points = Math.trunc($n('stake-points'));
   const checks = Math.trunc($n('stake-check-num'));
   const deviation = $n('stake-max-error');
   const limit = stakeoutClassLimitCm($v('stake-type'));
+  const missing = stakeoutMissing();
+  if (missing.length) {
+    const r = missingDetailed(missing, [{ label: '允许偏差', value: '±' + limit + 'cm', ok: true }, ...polar]);
+    return polarText ? { ...r, desc: r.desc + '。' + polarText } : r;
+  }
   // Compared by size, shown as entered: −5.1 cm fails the ordinary class.
   const precise = stakeoutPrecisionPasses(deviation, limit);
   const asRead = shortest(deviation);
@@ -116,12 +160,11 @@ export function checkStakeout(): DetailedCheckResult {
     { label: '检核点数', value: checks + '个', ok: checks > 0 },
     { label: '最大偏差', value: asRead + 'cm', ok: precise },
     { label: '允许偏差', value: '±' + limit + 'cm', ok: true },
+    ...polar,
   ];
-  const desc = points > 0 ? `共放样${points}个点，检核${checks}个，最大偏差${asRead}cm。` : '请填写放样统计信息。';
+  const desc = `共放样${points}个点，检核${checks}个，最大偏差${asRead}cm。` + polarText;
   if (!precise)
     return { ok: false, title: '❌ 精度超限', desc, details, advice: `最大偏差超过${limit}cm限差，建议重新放样超限点位，检查仪器设置和坐标系统。` };
-  // Nothing staked out is no pass, however small the deviation typed.
-  if (points <= 0) return { ok: false, title: '❌ 放样数据未填写', desc, details, advice: '请填写放样统计信息（总放样点数等）后再检查。' };
   return {
     ok: true,
     title: '✅ 放样合格',
@@ -129,6 +172,12 @@ export function checkStakeout(): DetailedCheckResult {
     details,
     advice: checks > 0 ? '放样精度符合要求，成果可靠。' : '未进行检核测量，建议至少检核10%的点以确认精度。',
   };
+}
+
+/** The task's own check: the statistics, and a word on the polar card, which needs the network. */
+export function checkStakeout(): DetailedCheckResult {
+  const note = polarNoteRows();
+  return stakeoutResult(note, note.length ? `极坐标放样：${note[0].value}。` : '');
 }
 
 // ---- definition and registration -------------------------------------------------------------

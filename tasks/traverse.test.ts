@@ -8,7 +8,7 @@ import { generateFinalConclusion } from '../compute/conclusion.page';
 import { traverseConclusionData } from '../compute/job-figures.page';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import type { DetailedCheckResult } from './contract';
+import { outcomeOf, type DetailedCheckResult } from './contract';
 
 const rowsOf = (r: DetailedCheckResult) => Object.fromEntries(r.details.map((d) => [d.label, [d.value, d.ok]]));
 
@@ -30,6 +30,7 @@ describe('the traverse check', () => {
     expect(r.advice).toBe('✅ 所有指标均合格，成果可靠，可以提交。');
     expect(r.details.map((d) => [d.label, d.value, d.ok])).toEqual([
       ['测站总数', '4个', true],
+      ['测站检查', '全部通过', true],
       ['导线等级', '一级导线', true],
       ['角度闭合差限差', '±20.0″', true],
       ['实测角度闭合差', '0.0″', true],
@@ -88,22 +89,26 @@ describe('the traverse check', () => {
   it.each([
     ['2', '2'],
     ['', ''],
-  ])('reports missing observations for a station count of %j', (count) => {
+  ])('names the station count as missing for a count of %j, and judges nothing', (count) => {
     fillTraverse(square().slice(0, 2), 'level-1', count);
     const r = checkTraverse();
+    expect(outcomeOf(r)).toBe('missing');
+    expect(r.desc).toBe('请先填写测站数（闭合导线至少3站）');
     expect(rowsOf(r)['测站总数'][1]).toBe(false);
-    expect(rowsOf(r)['实测角度闭合差']).toEqual(['未输入', false]);
-    expect(r.advice).toBe(
-      '❌ 缺少角度观测值、缺少边长观测值\n\n🔧 请先录入各测站转折角观测值（左角或右角，°′″）后再判定角度闭合差。\n🔧 请先录入各测站边长观测值（m）后再判定坐标闭合差。\n',
-    );
+    expect(rowsOf(r)['实测角度闭合差']).toBeUndefined();
   });
 
-  it.each([['0'], ['-5'], [''], ['abc']])('takes a leg of %j as missing', (leg) => {
+  it.each([
+    ['0', '测站3边长（须为大于0的数）'],
+    ['-5', '测站3边长（须为大于0的数）'],
+    ['', '测站3边长'],
+    // A number field holds no letters: "abc" arrives empty.
+    ['abc', '测站3边长'],
+  ])('names a leg of %j as missing', (leg, named) => {
     fillTraverse(square({ 3: ['90-00-00', '', leg] }));
     const r = checkTraverse();
-    expect(rowsOf(r)['坐标闭合差']).toEqual(['未输入', false]);
-    expect(rowsOf(r)['实测角度闭合差']).toEqual(['0.0″', true]);
-    expect(r.advice).toContain('缺少边长观测值');
+    expect(outcomeOf(r)).toBe('missing');
+    expect(r.desc).toBe('请先填写' + named);
   });
 
   it('turns a lone right angle into the left one (360° − βR) and never reads it as a left angle', () => {
@@ -112,11 +117,15 @@ describe('the traverse check', () => {
     // A right angle of 90° is a left angle of 270°: the loop no longer closes.
     fillTraverse(square({ 2: ['', '90-00-00', '100'] }));
     expect(checkTraverse().ok).toBe(false);
-    // The left angle wins where both are typed; a station with neither is missing.
+    // The left angle wins for the closures where both are typed, but a pair that does not make
+    // 360° fails its station, and with it the job; a station with neither is missing.
     fillTraverse(square({ 2: ['90-00-00', '123-00-00', '100'] }));
-    expect(checkTraverse().ok).toBe(true);
+    const r = checkTraverse();
+    expect(rowsOf(r)['实测角度闭合差']).toEqual(['0.0″', true]);
+    expect(rowsOf(r)['测站检查']).toEqual(['测站2：左右角之和与360°不符，重测该站水平角', false]);
+    expect([r.ok, r.title]).toEqual([false, '❌ 测站检查未通过']);
     fillTraverse(square({ 2: ['', '', '100'] }));
-    expect(rowsOf(checkTraverse())['实测角度闭合差'][0]).toBe('未输入');
+    expect(checkTraverse().desc).toBe('请先填写测站2转折角');
   });
 
   it('takes exterior angles against (n + 2)·180° and says so', () => {
@@ -238,19 +247,23 @@ describe('station generator', () => {
     vi.useRealTimers();
   });
 
-  it('rebuilds the rows and places one live area per station 100 ms later', () => {
+  it('keeps the rows already typed, adds the new ones and places one live area per station 100 ms later', () => {
     fillTraverse(square());
-    (document.getElementById('tc-hzL-1') as HTMLInputElement).value = '90-00-00';
+    const first = document.getElementById('tc-hzL-1') as HTMLInputElement;
+    first.value = '90-00-00';
     (document.getElementById('trav-stations') as HTMLInputElement).value = '6';
     generateStationInputs();
     expect(document.querySelectorAll('[id^="tc-hzL-"]')).toHaveLength(6);
-    expect((document.getElementById('tc-hzL-1') as HTMLInputElement).value).toBe('');
+    // The same field, with what was typed: a tap landing on it while the count changes is kept.
+    expect(document.getElementById('tc-hzL-1')).toBe(first);
+    expect([first.value, (document.getElementById('tc-hzL-6') as HTMLInputElement).value]).toEqual(['90-00-00', '']);
     expect(document.getElementById('angle-limit-text')?.textContent).toContain('6个测站');
     vi.advanceTimersByTime(99);
     expect(document.getElementById('tc-live-6')).toBeNull();
     vi.advanceTimersByTime(1);
     expect([...document.querySelectorAll('#tc-live-areas .live-val-area')].map((a) => a.id)).toEqual(['tc-live-1', 'tc-live-2', 'tc-live-3', 'tc-live-4', 'tc-live-5', 'tc-live-6']);
-    expect(document.getElementById('tc-live-1')?.innerHTML).toBe('');
+    expect(document.getElementById('tc-live-1')?.textContent).toContain('测站1');
+    expect(document.getElementById('tc-live-6')?.innerHTML).toBe('');
   });
 
   it('gives the note and no rows below three stations', () => {

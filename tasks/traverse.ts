@@ -3,7 +3,8 @@
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { relativeDenominator } from '../compute/traverse-calc';
-import { evaluateTraverseForm, wholeNumberField } from '../compute/traverse-form.page';
+import { evaluateTraverseForm, wholeNumberField, type TraverseEvaluation } from '../compute/traverse-form.page';
+import { failedTraverseStations } from '../compute/traverse-stations.page';
 import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
 import { calcTraverseRealtime } from '../compute/realtime-cards.page';
 import {
@@ -19,8 +20,8 @@ import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
-import { escapeHtml } from '../shell/ui';
-import { row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { $v, escapeHtml } from '../shell/ui';
+import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
 import {
   aimBox,
   card,
@@ -218,15 +219,32 @@ const FAIL_ANGLE_LINES = [
 ];
 const FAIL_LINEAR_LINES = ['5. 检查测距设置（棱镜常数、气象改正、仪器加常数）', '6. 检查边长输入是否有误（单位、漏站、颠倒）', '7. 如偏差较大，建议从起点开始分段检查'];
 
+/** What the traverse check still needs before it can judge: the count, then each station's angle and leg. */
+export function traverseMissing(ev: TraverseEvaluation): string[] {
+  const { n, stations } = ev.reading;
+  if (n < 3) return ['测站数（闭合导线至少3站）'];
+  const items: string[] = [];
+  const unreadable = (text: string) => (text ? '（无法识别，格式如 90-30-15）' : '');
+  for (const s of stations) {
+    if (!Number.isFinite(s.angleDeg)) items.push(`测站${s.i}转折角${unreadable(s.leftText || s.rightText)}`);
+    if (!Number.isFinite(s.distance)) items.push(`测站${s.i}边长${$v('tc-dist-' + s.i) ? '（须为大于0的数）' : ''}`);
+  }
+  return items;
+}
+
 export function checkTraverse(): DetailedCheckResult {
   const ev = evaluateTraverseForm();
   const { n, limits } = ev.reading;
+  const missing = traverseMissing(ev);
+  if (missing.length) return missingDetailed(missing, [row('测站总数', n + '个', n >= 3), row('导线等级', limits.gradeText, true)]);
   const L = ev.angleLimitSec;
   const anglePasses = !!ev.angle && ev.angle.passes;
   const full = ev.full;
   const K = full ? relativeDenominator(full.closure.relativeError) : NaN;
   const linearPasses = !!full && K >= limits.relativeLimit;
-  const ok = anglePasses && linearPasses;
+  // A station whose own check failed fails the job, whatever the closures come to.
+  const stationFaults = failedTraverseStations();
+  const ok = anglePasses && linearPasses && !stationFaults.length;
 
   // The limit row and the fβ row are written as one pair, so a failing figure never reads as its limit.
   const angleText = ev.angle ? figureBesideLimit(ev.angle.closureSec, L, anglePasses, 'max', { decimals: 1 }) : { figure: '', limit: fixed(L, 1) };
@@ -236,26 +254,24 @@ export function checkTraverse(): DetailedCheckResult {
   if (ok) advice = '✅ 所有指标均合格，成果可靠，可以提交。';
   else {
     const problems: string[] = [];
-    if (!anglePasses) problems.push(ev.angle ? '角度闭合差超限' : '缺少角度观测值');
-    if (!linearPasses) problems.push(full ? '坐标闭合差超限' : '缺少边长观测值');
+    if (stationFaults.length) problems.push('测站检查未通过');
+    if (!anglePasses) problems.push('角度闭合差超限');
+    if (!linearPasses) problems.push('坐标闭合差超限');
     const lines = ['❌ ' + problems.join('、'), ''];
-    if (!anglePasses) {
-      if (ev.angle) lines.push(...FAIL_ANGLE_LINES);
-      else lines.push('🔧 请先录入各测站转折角观测值（左角或右角，°′″）后再判定角度闭合差。');
-    }
-    if (!linearPasses) {
-      if (full) lines.push(...FAIL_LINEAR_LINES);
-      else lines.push('🔧 请先录入各测站边长观测值（m）后再判定坐标闭合差。');
-    }
+    for (const f of stationFaults) lines.push('🔧 ' + f);
+    if (!anglePasses) lines.push(...FAIL_ANGLE_LINES);
+    if (!linearPasses) lines.push(...FAIL_LINEAR_LINES);
     advice = lines.map((l) => l + '\n').join('');
   }
+  const closuresPass = anglePasses && linearPasses;
   return {
     ok,
-    title: ok ? '✅ 测量合格' : '❌ 测量超限',
-    desc: ok ? '您的测量成果符合规范要求，可以提交。' : '部分指标超出限差，请按提示排查。',
+    title: ok ? '✅ 测量合格' : closuresPass ? '❌ 测站检查未通过' : '❌ 测量超限',
+    desc: ok ? '您的测量成果符合规范要求，可以提交。' : closuresPass ? '闭合差在限差内，但有测站的观测未通过检查，请按提示重测。' : '部分指标超出限差，请按提示排查。',
     advice,
     details: [
       row('测站总数', n + '个', n >= 3),
+      row(TRAVERSE_ROW.stations, stationFaults.length ? stationFaults.join('；') : '全部通过', !stationFaults.length),
       row('导线等级', limits.gradeText, true),
       row('角度闭合差限差', '±' + angleText.limit + '″', true),
       row('实测角度闭合差', ev.angle ? angleText.figure + '″' + outside : '未输入', anglePasses),

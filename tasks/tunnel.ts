@@ -1,34 +1,40 @@
 // Tunnel survey: four guide pages, the cross-section form (an object-kind form whose own check the
 // pipeline runs) and the check of the height deviations against the grade's breakthrough limit.
-import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
+import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup, rowsWithout } from '../compute/entry-rows.page';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { registerActions } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
-import type { EntryFormGenerator, SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
+import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { fieldProblems } from './required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from './library';
 import { TUNNEL_NAME, TUNNEL_PAGES, TUNNEL_STEPS } from './tunnel.data';
 
+/** The count, then each section's height deviation, named while missing. */
+export function tunnelMissing(): string[] {
+  const head = fieldProblems([{ id: 'tn-count', name: '检测断面数', min: 1, whole: true }]);
+  return head.length ? head : rowsWithout('tn-dh-', cappedRowCount('tn-count'), (k) => `断面${k}高程偏差`);
+}
+
 export function checkTunnel(): SummaryCheckResult {
+  const missing = tunnelMissing();
+  if (missing.length) return missingSummary(missing);
   const count = cappedRowCount('tn-count');
   const limit = tunnelLimitMm();
   const deviations = rowNumbers('tn-dh-', count);
   // A deviation counts by its size: −60 mm is as far off as +60 mm.
   const largest = largestMagnitude(deviations);
   const problems: string[] = [];
-  if (count < 1) problems.push('请先输入检测断面数并生成断面明细');
   if (deviations.length && largest > limit) {
     const f = figureBesideLimit(largest, limit, false, 'max', { decimals: 1, limitDecimals: 0 });
     problems.push(`断面高程偏差 ${f.figure}mm 超限差 ${f.limit}mm`);
   }
-  // Sections without a single deviation typed are not a pass.
-  if (count >= 1 && !deviations.length) problems.push('请录入各断面高程偏差');
   if (problems.length) return { ok: false, title: '隧道测量不合格', desc: problems.join('；'), advice: '超限断面需重测，检查洞内导线与中线放样。' };
   return {
     ok: true,
     title: '隧道测量合格',
-    desc: `检测 ${count} 个断面，最大高程偏差 ${deviations.length ? fixed(largest, 1) : '—'}mm`,
+    desc: `检测 ${count} 个断面，最大高程偏差 ${fixed(largest, 1)}mm`,
     advice: '成果可提交。',
   };
 }

@@ -1,0 +1,45 @@
+// The traverse station's own check: readable angles, left and right angles that close the round
+// angle within the grade's limit, a usable leg. The station's live area and the job's check both
+// take their faults from here, so a station that fails on the form fails the verdict too.
+import { parseTraverseAngleDms } from './angle-notation';
+import { roundAngleClosureSec } from './traverse-calc';
+import { readTraverseForm, type TraverseStationEntry } from './traverse-form.page';
+import { gradeInForce, traverseGradeWord } from '../shell/grades';
+import { judgeRoundAngle, type Judgement } from '../standards/judge';
+import { $v } from '../shell/ui';
+
+export const STATION_FAULT = {
+  left: '左角无法识别',
+  right: '右角无法识别',
+  roundAngle: '左右角之和与360°不符，重测该站水平角',
+  leg: '边长无效',
+} as const;
+
+/** |βL + βR − 360°| of the station in arc-seconds, or null unless both angles read. */
+export function stationRoundAngleSec(s: TraverseStationEntry): number | null {
+  const left = parseTraverseAngleDms(s.leftText);
+  const right = parseTraverseAngleDms(s.rightText);
+  return Number.isFinite(left) && Number.isFinite(right) ? Math.abs(roundAngleClosureSec(left, right)) : null;
+}
+
+/** A round-angle closure judged against the grade in force. */
+export const roundAngleJudgement = (closureSec: number): Judgement => judgeRoundAngle(closureSec, traverseGradeWord(gradeInForce('traverse')));
+
+/** The faults of one station as the form holds it, in the live area's order; none when sound. */
+export function traverseStationFaults(s: TraverseStationEntry): string[] {
+  const faults: string[] = [];
+  if (s.leftText && !Number.isFinite(parseTraverseAngleDms(s.leftText))) faults.push(STATION_FAULT.left);
+  if (s.rightText && !Number.isFinite(parseTraverseAngleDms(s.rightText))) faults.push(STATION_FAULT.right);
+  const c = stationRoundAngleSec(s);
+  if (c !== null && !roundAngleJudgement(c).passes) faults.push(STATION_FAULT.roundAngle);
+  if ($v('tc-dist-' + s.i) && !Number.isFinite(s.distance)) faults.push(STATION_FAULT.leg);
+  return faults;
+}
+
+/** Every station of the form whose own check fails, as "测站i：fault；fault". */
+export function failedTraverseStations(): string[] {
+  return readTraverseForm()
+    .stations.map((s) => ({ i: s.i, faults: traverseStationFaults(s) }))
+    .filter((s) => s.faults.length)
+    .map((s) => `测站${s.i}：${s.faults.join('；')}`);
+}

@@ -1,0 +1,46 @@
+// What a task's check needs before it can judge: the fields its limits read, each filled with a
+// number that can be measured. A check names every field that fails this, in form order, and
+// judges nothing until the list is empty.
+import { MAX_READING, MAX_READING_TEXT } from '../compute/input-bounds';
+import { leadingNumber } from '../compute/leading-number';
+import { $v } from '../shell/ui';
+
+export interface RequiredField {
+  id: string;
+  /** The field's name in "请先填写…". */
+  name: string;
+  /** Smallest value that can be measured (inclusive). */
+  min?: number;
+  /** Largest value that can be measured (inclusive). */
+  max?: number;
+  /** A count: no fraction. */
+  whole?: boolean;
+  /** Above 0: a figure of 0 is none (an angle of intersection, a length). */
+  positive?: boolean;
+}
+
+
+/** Why a typed number cannot stand, or '' when it can. */
+export function refusalOf(f: RequiredField, v: number): string {
+  // Beyond the size of any reading a number is a slip of the keyboard, as in the calculators.
+  if (!(Math.abs(v) <= MAX_READING)) return `数值过大（绝对值不能超过${MAX_READING_TEXT}）`;
+  if (f.whole && !Number.isInteger(v)) return '须为整数';
+  if (f.min !== undefined && v < f.min) return `不能小于${f.min}`;
+  if (f.positive && v <= 0) return '须大于0';
+  if (f.max !== undefined && v > f.max) return `不能大于${f.max}`;
+  return '';
+}
+
+/** One field's entry in "请先填写…", or '' when it holds a usable number. */
+export function fieldProblem(f: RequiredField, text: string = $v(f.id)): string {
+  if (!text) return f.name;
+  const v = leadingNumber(text);
+  if (!Number.isFinite(v)) return f.name;
+  const why = refusalOf(f, v);
+  return why ? `正确的${f.name}（${why}）` : '';
+}
+
+/** Every field of the list that is empty, holds no number or a number that cannot be measured. */
+export function fieldProblems(fields: readonly RequiredField[]): string[] {
+  return fields.map((f) => fieldProblem(f)).filter((p) => p !== '');
+}
