@@ -16,7 +16,7 @@ import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/h
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { $n, $v } from '../shell/ui';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
-import type { CheckDetailRow, DetailedCheckResult } from '../tasks/contract';
+import { RTK_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
 
 /** The longest a calculation waits for the reply's status, ms. */
 export const WREN_CALC_TIMEOUT = 8000;
@@ -104,8 +104,8 @@ export interface BackendDiagnosis {
 const lineOf = (item: unknown): string | null => {
   if (typeof item === 'string') return item ? '• ' + item : null;
   if (item && typeof item === 'object') {
-    const { type, detail } = item as { type?: unknown; detail?: unknown };
-    if (typeof detail === 'string' && detail) return '• ' + (typeof type === 'string' && type ? `[${type}] ` : '') + detail;
+    const { detail } = item as { detail?: unknown };
+    if (typeof detail === 'string' && detail) return '• ' + detail;
   }
   return null;
 };
@@ -137,7 +137,7 @@ const finiteField = (reply: Record<string, unknown>, f: string): number | null =
 const asRecord = (reply: unknown): Record<string, unknown> | null =>
   reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
 
-const SOURCE_ROW: CheckDetailRow = { label: '计算来源', value: '后端 geomath 引擎', ok: true };
+const SOURCE_ROW: CheckDetailRow = { label: '计算来源', value: '在线计算', ok: true };
 
 // ---- traverse --------------------------------------------------------------------------------
 
@@ -173,8 +173,8 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   const outside = traverseAngleClosure(angles).angleSum === 'exterior' ? '（按外角计算）' : '';
   return {
     ok,
-    title: ok ? '✅ 测量合格（后端引擎）' : '❌ 测量超限（后端引擎）',
-    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : '后端平差判定部分指标超出限差。',
+    title: ok ? '✅ 测量合格（在线计算）' : '❌ 测量超限（在线计算）',
+    desc: ok ? '在线平差通过，成果符合规范要求。' : '在线平差判定部分指标超出限差。',
     advice: diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。'),
     details: [
       SOURCE_ROW,
@@ -221,7 +221,7 @@ export async function calcOnlineLeveling(): Promise<DetailedCheckResult | null> 
   const grade = shortGradeName(limits.gradeText);
   return {
     ok,
-    title: grade + (ok ? '水准测量合格（后端引擎）' : '闭合差超限（后端引擎）'),
+    title: grade + (ok ? '水准测量合格（在线计算）' : '闭合差超限（在线计算）'),
     desc: '实测闭合差' + f.figure + 'mm，限差±' + f.limit + 'mm',
     advice: diagToAdvice(reply.diagnosis, ok ? '水准闭合差在限差内，成果可靠。' : '闭合差超限，请重点检查读数与转点。'),
     details: [
@@ -258,15 +258,15 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
   const worstText = worst > 0 ? figureBesideLimit(worst, RTK_MAX_CHECK_DIFF_CM, checkPasses, 'max', { decimals: 1, limitDecimals: 0 }).figure : '';
   return {
     ok,
-    title: ok ? '✅ 采集完成（后端诊断）' : '⚠️ 精度警告（后端诊断）',
-    desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : '后端 RTK 诊断完成。',
+    title: ok ? '✅ 采集完成（在线计算）' : '⚠️ 精度警告（在线计算）',
+    desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : 'RTK 在线诊断完成。',
     advice: diagToAdvice(reply, 'RTK 精度符合要求。'),
     details: [
-      { label: '计算来源', value: '后端 diagnose_rtk', ok: true },
-      { label: 'Fixed解占比', value: shortest(rate) + '%', ok: fixedPasses },
+      SOURCE_ROW,
+      { label: RTK_ROW.fixRate, value: shortest(rate) + '%', ok: fixedPasses },
       { label: '平均HRMS', value: hrms > 0 ? shortest(hrms) + 'cm' : '未填写', ok: hrmsPasses },
       { label: '检查点最大偏差', value: worst > 0 ? worstText + 'cm' : '未检查', ok: checkPasses },
-      { label: '后端诊断', value: issues.length ? issues.length + ' 项问题' : '正常', ok: issues.length === 0 },
+      { label: '在线诊断', value: issues.length ? issues.length + ' 项问题' : '正常', ok: issues.length === 0 },
     ],
   };
 }
@@ -293,11 +293,11 @@ export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> 
   const precisionPasses = stakeoutPrecisionPasses(maxErr, allowed);
   return {
     ok: precisionPasses,
-    title: precisionPasses ? '✅ 极坐标放样（后端引擎）' : '❌ 放样偏差超限（后端引擎）',
-    desc: '后端反算：放样距离 ' + fixed(distance, 3) + 'm，后视拨角 ' + turn + '。',
+    title: precisionPasses ? '✅ 极坐标放样（在线计算）' : '❌ 放样偏差超限（在线计算）',
+    desc: '在线反算：放样距离 ' + fixed(distance, 3) + 'm，后视拨角 ' + turn + '。',
     advice: precisionPasses
-      ? '放样距离与拨角已由后端计算，可据此设置全站仪极坐标放样；放样精度符合要求。'
-      : '放样距离与拨角已由后端计算；最大偏差超过 ±' + allowed + 'cm 限差，建议重新放样超限点位并核对测站/后视坐标。',
+      ? '放样距离与拨角已在线算出，可据此设置全站仪极坐标放样；放样精度符合要求。'
+      : '放样距离与拨角已在线算出；最大偏差超过 ±' + allowed + 'cm 限差，建议重新放样超限点位并核对测站/后视坐标。',
     details: [
       SOURCE_ROW,
       { label: '放样距离', value: fixed(distance, 4) + ' m', ok: true },

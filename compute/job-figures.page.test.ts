@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { conclusionGrade, placeResultConclusion, placeStationSummary, registerConclusions } from './conclusion.page';
-import { levelingConclusion, rtkConclusion, traverseConclusion } from './conclusion';
+import { levelingConclusion, rtkConclusion, traverseConclusion, traverseGradeKeyIn } from './conclusion';
 import { generateRTKCheckInputs } from './rtk-form.page';
 import { checkRtk, rtkEntryForm } from '../tasks/rtk';
 import { levelData } from './level-stations';
@@ -64,7 +64,9 @@ describe('a conclusion passes exactly when the check does', () => {
   ])('traverse: %s', (_n, grade, rows) => {
     traverseForm(grade, rows);
     const data = traverseConclusionData()!;
-    expect(data.grade).toContain(grade);
+    // The surveyor reads the grade's name; its limits are found from it.
+    expect(data.grade).not.toMatch(/level-/);
+    expect(traverseGradeKeyIn(data.grade)).toBe(grade);
     const c = traverseConclusion(data);
     expect(c.passes).toBe(checkTraverse().ok);
     expect(conclusionGrade('traverse', data) === 'unqualified').toBe(!checkTraverse().ok);

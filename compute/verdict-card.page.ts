@@ -96,12 +96,12 @@ function rtkCard(result: CheckResult, passed: boolean): Card {
     return {
       icon: '✅',
       title: '结果：合格',
-      detail: '采集的点位精度都在允许范围内（Fixed解占比、HRMS、检查点偏差都达标），数据可以用。',
+      detail: '采集的点位精度都在允许范围内（固定解占比、HRMS、检查点偏差都达标），数据可以用。',
       fix: PASS_FIX,
     };
   let detail = '采集精度没完全达标';
   const r = startNumber(rate);
-  if (rate && r !== null && r < RTK_MIN_FIX_PERCENT) detail += `：Fixed解占比只有 ${rate}（要求 ≥${RTK_MIN_FIX_PERCENT}%，不够的时段精度没保障）`;
+  if (rate && r !== null && r < RTK_MIN_FIX_PERCENT) detail += `：固定解占比只有 ${rate}（要求 ≥${RTK_MIN_FIX_PERCENT}%，不够的时段精度没保障）`;
   const h = startNumber(hrms);
   if (hrms && hrms !== '未填写' && h !== null && h > RTK_MAX_HRMS_CM)
     detail += `；平均 HRMS ${hrms} 偏大（要求 ≤${RTK_MAX_HRMS_CM}cm，说明卫星条件不好或离基站太远）`;

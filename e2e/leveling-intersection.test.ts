@@ -89,7 +89,7 @@ describe('leveling and intersection on a phone', () => {
     await page.click('.entry-check-btn');
     await page.waitForSelector('#page-result .diag-card');
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：合格');
-    expect(await page.textContent('#result-content .result-title')).toBe('四等水准测量合格（后端引擎）');
+    expect(await page.textContent('#result-content .result-title')).toBe('四等水准测量合格（在线计算）');
     expect(await page.textContent('#result-content')).toContain('实测闭合差3.0mm，限差±10.3mm');
     await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'leveling-result.png') });

@@ -85,7 +85,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await closeAlert(page);
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：注意');
     expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
-    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（后端诊断）');
+    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（在线计算）');
     await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'rtk-result.png'), fullPage: true });
 
@@ -145,7 +145,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     ])
       await typeInto(page, '#' + id, v);
     await check(page);
-    expect(await page.textContent('#result-content .result-title')).toBe('✅ 极坐标放样（后端引擎）');
+    expect(await page.textContent('#result-content .result-title')).toBe('✅ 极坐标放样（在线计算）');
     const tech = await page.textContent('#result-content .result-tech');
     expect(tech).toContain('50.0000 m');
     expect(tech).toContain('73°44′23.3″');

@@ -45,10 +45,10 @@ describe('the RTK check', () => {
     expect(r.ok).toBe(false);
     expect(r.title).toBe('⚠️ 精度警告');
     expect(r.desc).toBe('请填写采集统计信息。');
-    expect(r.advice).toBe('Fixed解比例偏低，部分时间在Float解状态下采集，精度可能不达标。建议在开阔环境测量。');
+    expect(r.advice).toBe('固定解比例偏低，部分时间在浮点解状态下采集，精度可能不达标。建议在开阔环境测量。');
     expect(rows(r)).toEqual([
       ['总采集点数', '0个', false],
-      ['Fixed解占比', '0%', false],
+      ['固定解占比', '0%', false],
       ['平均HRMS', '未填写', true],
       ['检查点最大偏差', '未检查', true],
       ['检查点平均偏差', '未检查', true],
@@ -63,7 +63,7 @@ describe('the RTK check', () => {
     expect(r.title).toBe('✅ 采集完成');
     expect(r.desc).toBe('共采集120个点，检查1个点，合格率100%。');
     expect(r.advice).toBe('RTK采集完成，精度符合要求。');
-    expect(row(r, 'Fixed解占比')).toBe('90%');
+    expect(row(r, '固定解占比')).toBe('90%');
     expect(row(r, '平均HRMS')).toBe('3cm');
     expect(row(r, '检查点最大偏差')).toBe('5.0cm');
   });
@@ -236,7 +236,7 @@ describe('one form, one verdict online and offline', () => {
       const local = checkRtk();
       const online = await calcOnlineRtk();
       expect(online, JSON.stringify(stats)).not.toBeNull();
-      for (const label of ['Fixed解占比', '检查点最大偏差', '平均HRMS']) {
+      for (const label of ['固定解占比', '检查点最大偏差', '平均HRMS']) {
         const a = local.details.find((d) => d.label === label)!;
         const b = online!.details.find((d) => d.label === label)!;
         expect([b.value, b.ok], `${label} ${JSON.stringify(stats)}`).toEqual([a.value, a.ok]);
