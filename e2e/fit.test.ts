@@ -101,7 +101,7 @@ function surveyor(page: Page, log: string[], mode: string) {
   let seen = 0;
   return {
     s,
-    async look(view: string, scope: string) {
+    look: async (view: string, scope: string) => {
       const name = `${mode}-${view}`;
       await page.waitForTimeout(150);
       const m = await measure(page, scope);
