@@ -79,7 +79,16 @@ function measure(page: Page, scope: string) {
         if (r.width > 0 && r.right > screen.width + 0.5 && ![...el.children].some((c) => c.getBoundingClientRect().right > screen.width + 0.5))
           wide.push(`${el.tagName.toLowerCase()}.${typeof el.className === 'string' ? el.className : ''}#${el.id} ${Math.round(r.left)}..${Math.round(r.right)}`);
       });
+      // The online chip and the tips button keep to the strip above the tab bar.
+      const bar = document.getElementById('tabbar')!.getBoundingClientRect();
+      const strip = parseFloat(getComputedStyle(document.getElementById('tabbar')!, '::before').height);
+      const floating: string[] = [];
+      for (const id of ['offline-indicator', 'ygtip-fab']) {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        if (bar.height && r.height && (r.top < bar.top - strip - 0.5 || r.bottom > bar.top + 0.5)) floating.push(`#${id} at ${Math.round(r.top)}..${Math.round(r.bottom)} off its strip ${Math.round(bar.top - strip)}..${Math.round(bar.top)}`);
+      }
       return {
+        floating,
         wide: wide.slice(0, 4),
         // On a phone the layout grows to the widest content and the page is zoomed out to fit,
         // so the window's width is measured against the screen's.
@@ -107,6 +116,7 @@ function surveyor(page: Page, log: string[], mode: string) {
       const m = await measure(page, scope);
       s.views.push(name);
       if (m.scrollWidth > m.width) s.findings.push({ view: name, what: `page ${m.scrollWidth} px wide on a ${m.width} px screen: ${m.wide.join(', ')}` });
+      for (const f of m.floating) s.findings.push({ view: name, what: f });
       for (const c of m.small) s.findings.push({ view: name, what: `${c.what} ${c.w}×${c.h}` });
       if (m.least && (!s.smallest || m.least.size < s.smallest.size)) s.smallest = { view: name, ...m.least };
       for (const l of faults(log.slice(seen))) s.findings.push({ view: name, what: l });
