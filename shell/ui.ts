@@ -69,10 +69,16 @@ function dismissToast(el: HTMLElement): void {
   setTimeout(() => el.remove(), 500);
 }
 
+/** Takes the toasts of one type (all without a type) off the screen, as when what they said is answered. */
+export function dismissToasts(type?: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll<HTMLElement>(type ? '.toast.toast-' + type : '.toast').forEach(dismissToast);
+}
+
 /** One toast at a time: the newest replaces the one on screen, so a success clears the error it answers. */
 export function showToast(msg: unknown, type?: string): void {
   if (typeof document === 'undefined' || !document.body) return;
-  document.querySelectorAll<HTMLElement>('.toast').forEach(dismissToast);
+  dismissToasts();
   const [bg, edge] = TOAST_COLOURS[type ?? ''] ?? ['#1f3a2e', '#a13e2e'];
   const el = document.createElement('div');
   el.setAttribute('role', 'status');
