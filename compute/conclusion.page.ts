@@ -67,8 +67,8 @@ function levelingSummary(d: StationSummaryData): string {
     const c = sightDiffClass(diff);
     html += `前后视距差${fixed(diff, 1)}m（${c === 'ok' ? '合格' : c === 'large' ? '偏大' : '超限'}）。`;
   }
-  if (h !== undefined) html += `${BR}本站高差${signed(h * 1000, 1)}mm。`;
-  if (cum !== undefined) html += `累计高差${signed(cum * 1000, 1)}mm。`;
+  if (h !== undefined) html += `${BR}本站高差${signed(h, 4)} m。`;
+  if (cum !== undefined) html += `累计高差${signed(cum, 4)} m。`;
   if (diff !== undefined) {
     const c = sightBalanceClass(diff);
     html += BR + (c === 'balanced' ? '视距均衡，精度良好。' : c === 'within' ? '视距差在限差内，精度合格。' : '⚠️ 视距差偏大，注意调整仪器位置！');

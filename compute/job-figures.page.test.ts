@@ -280,7 +280,7 @@ describe('where they show', () => {
     field('lv-bs-up-1').dispatchEvent(new Event('input', { bubbles: true }));
     expect(document.getElementById('lc-live-2')!.nextElementSibling!.id).toBe('lc-sum-2');
     expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('第2站水准小结');
-    expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('累计高差+60.0mm。');
+    expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('累计高差+0.0600 m。');
     expect(document.getElementById('lc-sum-1')).toBeNull();
     afterStationInputs.clear();
     afterTabSwitch.clear();

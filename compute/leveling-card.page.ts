@@ -6,7 +6,7 @@ import { levelData, levelStationEntered } from './level-stations';
 import { levelRoute } from './leveling-calc';
 import { fixed, signed } from './number-text';
 import { precisionIndicator, worstLevel, type IndicatorLevel } from './precision-indicator';
-import { cardContainer, closeCard, rtNote, rtRow, rtTitle } from './realtime-card.page';
+import { cardContainer, closeCard, placeStationCard, rtNote, rtRow, rtTitle } from './realtime-card.page';
 import { levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
 import { dropNoise } from './noise';
@@ -63,5 +63,5 @@ export function calcLevelingRealtime(i = 0): void {
   const L = limits.distLimit;
   const balanceLevel = precisionIndicator(d, L / 2, L);
   html += rtRow('前后总视距差', fixed(d, 1) + ` m (限${L}m)`, balanceLevel);
-  box.innerHTML = closeCard('leveling', html, worstLevel([closureLevel, balanceLevel]));
+  placeStationCard(box, closeCard('leveling', html, worstLevel([closureLevel, balanceLevel])));
 }
