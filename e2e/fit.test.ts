@@ -17,6 +17,9 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** A 2×2 PNG picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
 /** A fingertip's target, in CSS px. */
 const MIN_TARGET = 44;
 
@@ -108,6 +111,12 @@ const faults = (lines: string[]) => lines.filter((l) => /^pageerror|^error/.test
 function surveyor(page: Page, log: string[], mode: string) {
   const s: Survey = { views: [], findings: [], smallest: null };
   let seen = 0;
+  // The video guides' own files are not shipped: their player falls back to the steps after the
+  // miss, which the console reports as a 404 without its address.
+  let unshipped = 0;
+  page.on('response', (r) => {
+    if (r.status() === 404 && /\/videos\/[a-z_]+\.mp4$/.test(new URL(r.url()).pathname)) unshipped++;
+  });
   return {
     s,
     look: async (view: string, scope: string) => {
@@ -119,7 +128,10 @@ function surveyor(page: Page, log: string[], mode: string) {
       for (const f of m.floating) s.findings.push({ view: name, what: f });
       for (const c of m.small) s.findings.push({ view: name, what: `${c.what} ${c.w}×${c.h}` });
       if (m.least && (!s.smallest || m.least.size < s.smallest.size)) s.smallest = { view: name, ...m.least };
-      for (const l of faults(log.slice(seen))) s.findings.push({ view: name, what: l });
+      for (const l of faults(log.slice(seen))) {
+        if (unshipped && /status of 404/.test(l)) unshipped--;
+        else s.findings.push({ view: name, what: l });
+      }
       seen = log.length;
       await page.screenshot({ path: path.join(shots, name + '.png') });
     },
@@ -244,8 +256,19 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     await page.locator('#project-list [data-act]').first().click();
     await page.locator('#project-detail-view').waitFor({ state: 'visible' });
     await page.click('[data-act="showAddTask"]');
+    await page.click('.add-task-row >> nth=0');
+    await page.click('.add-task-row >> nth=0');
+    await look('project-add-task', PAGE_SCOPE);
+    await page.click('[data-act="addTaskByName"]');
+    await page.locator('#proj-detail-tasks .proj-task-del').waitFor();
     await page.click('[data-act="showMemberForm"]');
+    await page.setInputFiles('#proj-photo-input', [{ name: '北角点.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.locator('#proj-detail-photos .proj-photo-thumb').waitFor();
     await look('project-detail', PAGE_SCOPE);
+    await page.click('#proj-detail-photos .proj-photo-thumb');
+    await page.locator('.project-photo-viewer').waitFor();
+    await look('project-photo', '.project-photo-viewer');
+    await page.click('.project-photo-viewer .photo-viewer-close');
 
     await tab(3);
     await look('issues', PAGE_SCOPE);
@@ -269,8 +292,25 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     await page.click('#ftv-overlay .ftv-close');
     await page.click('#tool-overlay .tool-close');
 
+    // The dashboard draws its charts as the profile shows on a start.
+    await page.reload();
+    await page.locator('#login-gate').waitFor({ state: 'hidden' });
     await tab(5);
     await look('profile', PAGE_SCOPE);
+    await page.locator('#dashboard-charts canvas').first().waitFor();
+    await page.locator('#dashboard').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await look('dashboard', PAGE_SCOPE);
+    // The charts write their text in the page's text colour on the card: readable in either mode.
+    expect(await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      const lum = (hex: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.trim().slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [hi, lo] = [lum(root.getPropertyValue('--text')), lum(root.getPropertyValue('--card'))].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    })).toBeGreaterThanOrEqual(4.5);
     await page.click('[data-act="toggleTips"]');
     await page.locator('#ygtip-fab').waitFor({ state: 'visible' });
     await page.click('#ygtip-fab');
@@ -305,4 +345,46 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     console.log(s.findings.map((f) => `${f.view}: ${f.what}`).join('\n'));
     expect(s.findings).toEqual([]);
   }, 240_000);
+});
+
+describe('layers', () => {
+  it('stack as they should: an error banner over the login gate, the update dialog under the onboarding, the toast on top', async () => {
+    const { page } = await h.newPhone();
+    await page.goto(h.url + '/');
+    await page.locator('#login-gate').waitFor({ state: 'visible' });
+    const level = (cls: string) =>
+      page.evaluate((c) => {
+        const el = document.createElement('div');
+        el.className = c;
+        document.body.appendChild(el);
+        const z = Number(getComputedStyle(el).zIndex);
+        el.remove();
+        return z;
+      }, cls);
+    const z = {
+      banner: await level('error-banner'),
+      gate: await level('login-gate'),
+      spotlight: await level('spotlight-overlay'),
+      onboarding: await level('onboard-overlay'),
+      update: await level('update-mask'),
+      tabbar: await level('tabbar'),
+      tool: await level('tool-overlay'),
+      toast: await level('toast'),
+    };
+    for (const under of ['gate', 'spotlight', 'onboarding', 'update', 'tabbar', 'tool'] as const) expect(z.banner, under).toBeGreaterThan(z[under]);
+    expect(z.update).toBeLessThan(z.onboarding);
+    expect(z.tool).toBeLessThan(z.tabbar);
+    expect(Math.max(...Object.values(z))).toBe(z.toast);
+
+    // An error while the gate is up shows on top of it.
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('登录时出错');
+    }));
+    await page.locator('.error-banner').waitFor();
+    const onTop = await page.evaluate(() => {
+      const r = document.querySelector('.error-banner')!.getBoundingClientRect();
+      return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.error-banner');
+    });
+    expect(onTop).toBe(true);
+  });
 });
