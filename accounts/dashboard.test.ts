@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
-import { setChartFactory, resetChartFactory, type ChartSpec } from '../platform/charts';
+import { setChartFactory, resetChartFactory, onColourModeChange, type ChartSpec } from '../platform/charts';
 import { recordMeasurement, getMeasurementStats, readMeasurements, MEASUREMENTS_KEY } from './measurements';
 import { renderDashboard, destroyDashboardCharts, _dashboardCharts } from './dashboard';
 
@@ -182,6 +182,20 @@ describe('the dashboard', () => {
     // The 导线 bar is the ink colour, light green on the dark card.
     expect(bar.data.datasets[0].backgroundColor[0]).toBe(dark ? '#9fd1b3' : '#1f3a2e');
     expect((spec('chart-project-progress') as any).data.datasets[0].borderColor).toBe(dark ? '#1d2923' : '#fff');
+  });
+
+  it('draws the charts again when the colour mode changes', async () => {
+    seed([rec('traverse', true)]);
+    renderDashboard();
+    const stop = onColourModeChange(renderDashboard);
+    try {
+      document.documentElement.setAttribute('data-theme', 'dark');
+      await new Promise((r) => setTimeout(r, 0));
+      expect((spec('chart-measurement-stats') as any).options.scales.x.ticks.color).toBe('#e6e3da');
+    } finally {
+      stop();
+      document.documentElement.removeAttribute('data-theme');
+    }
   });
 
   it('never keeps more than three live charts, and a failing destroy does not stop the next drawing', () => {

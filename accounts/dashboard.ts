@@ -1,7 +1,7 @@
 // The profile page's dashboard: checks per main task type, the spread of quality classes and the
 // progress of the cached projects. Each drawing destroys the previous charts first, so no more
 // than three chart instances ever live.
-import { chartFactory, chartPalette, type ChartHandle, type ChartPalette, type ChartSpec } from '../platform/charts';
+import { chartFactory, chartPalette, onColourModeChange, type ChartHandle, type ChartPalette, type ChartSpec } from '../platform/charts';
 import { afterProfileShow, provideFieldService } from '../shell/hooks';
 import { $ } from '../shell/ui';
 import { getMeasurementStats, MEASUREMENT_TYPE_NAMES, MEASUREMENT_TYPES, QUALITY_CLASSES, recordMeasurement, type QualityClass } from './measurements';
@@ -131,4 +131,5 @@ export function renderDashboard(): void {
 export function registerDashboard(): void {
   provideFieldService('recordMeasurement', (type, data) => recordMeasurement(type, data));
   afterProfileShow.add(renderDashboard);
+  onColourModeChange(renderDashboard);
 }

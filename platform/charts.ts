@@ -104,3 +104,24 @@ export function chartPalette(): ChartPalette {
   }
   return p;
 }
+
+/**
+ * Calls `redraw` whenever the page's colour mode changes (the app's mode, or the device's while
+ * the mode follows it), so charts drawn in one mode do not stay in it.
+ */
+export function onColourModeChange(redraw: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const observer = typeof MutationObserver === 'function' ? new MutationObserver(() => redraw()) : null;
+  observer?.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  let device: MediaQueryList | null = null;
+  try {
+    device = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    device?.addEventListener?.('change', redraw);
+  } catch {
+    /* without the device's signal the app's own mode still redraws */
+  }
+  return () => {
+    observer?.disconnect();
+    device?.removeEventListener?.('change', redraw);
+  };
+}
