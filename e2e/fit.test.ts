@@ -223,6 +223,16 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     await page.locator('#diag-video-panel.show').waitFor();
     await look('video-guide', '#diag-video-panel');
     await page.click('#diag-video-panel .diag-box-close');
+    // Exports render the report through a copy of the page, under the page's own policy.
+    await page.click('#result-content .btn-export');
+    await page.waitForSelector('.export-chooser');
+    await look('export-chooser', PAGE_SCOPE);
+    await Promise.all([page.waitForEvent('download'), page.click('.export-chooser .export-btn:has-text("导出 PDF")')]);
+    await page.waitForSelector('.toast:has-text("PDF已导出")');
+    await look('export-pdf', PAGE_SCOPE);
+    await Promise.all([page.waitForEvent('download'), page.click('.export-chooser .export-btn:has-text("分享图片")')]);
+    await page.waitForSelector('.toast:has-text("图片已保存")');
+    await look('export-picture', PAGE_SCOPE);
 
     for (const task of ['leveling', 'traverse', 'intersection']) {
       await tab(1);
@@ -373,6 +383,7 @@ describe('layers', () => {
     };
     for (const under of ['gate', 'spotlight', 'onboarding', 'update', 'tabbar', 'tool'] as const) expect(z.banner, under).toBeGreaterThan(z[under]);
     expect(z.update).toBeLessThan(z.onboarding);
+    expect(z.update).toBeGreaterThanOrEqual(z.gate);
     expect(z.tool).toBeLessThan(z.tabbar);
     expect(Math.max(...Object.values(z))).toBe(z.toast);
 

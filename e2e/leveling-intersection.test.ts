@@ -126,7 +126,7 @@ describe('leveling and intersection on a phone', () => {
     // A resection asks the stand-in engine for the new point.
     await page.selectOption('#ic-type', 'rear');
     await page.waitForSelector('#ic-online .rtcalc-row');
-    expect(await page.textContent('#ic-online')).toMatch(/^🖥 后端计算待定点X=\d+\.\d{4}  Y=\d+\.\d{4}$/);
+    expect(await page.textContent('#ic-online')).toMatch(/^🖥 在线计算待定点X=\d+\.\d{4}  Y=\d+\.\d{4}$/);
     await page.locator('#ic-rtcalc').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shots, 'intersection-card.png') });
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
