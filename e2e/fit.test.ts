@@ -183,6 +183,7 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
         await look('quality-alert', '#quality-alert-overlay');
         await page.click('#quality-alert-overlay .qa-btn');
       }
+      if (await page.locator('#achievement-overlay.show').count()) await look('badge-unlocked', '#achievement-overlay .achievement-card');
       await dismissBadges(page);
     };
 
@@ -193,6 +194,10 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     await look('wizard-instruments', PAGE_SCOPE);
     await page.click('#instrument-grid [data-inst-id="south-rtk"]');
     await look('field-step', PAGE_SCOPE);
+    await page.click('#field-content .term-pop >> nth=0');
+    await page.locator('#term-popup').waitFor();
+    await look('term-popup', '#term-popup');
+    await page.click('#term-popup .term-popup-close');
     await tapNext(page, 5);
     await page.locator('#page-entry').waitFor({ state: 'visible' });
     await look('entry', PAGE_SCOPE);
@@ -300,6 +305,10 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     await page.locator('#ftv-pageinfo:text-is("1 / 3")').waitFor();
     await look('fulltext', '#ftv-overlay');
     await page.click('#ftv-overlay .ftv-close');
+    await page.click('.stdq-card button:text-is("📋 要点")');
+    await page.locator('.std-ess-mask').waitFor();
+    await look('key-points', '.std-ess-mask .std-ess-card');
+    await page.click('.std-ess-mask', { position: { x: 5, y: 5 } });
     await page.click('#tool-overlay .tool-close');
 
     // The dashboard draws its charts as the profile shows on a start.
@@ -352,7 +361,6 @@ describe.each(['light', 'dark'] as const)('every page and layer at 390×844 (%s)
     await look('spotlight', '#spotlight-overlay');
 
     console.log(`fit ${mode}: ${s.views.length} views; smallest control ${JSON.stringify(s.smallest)}`);
-    console.log(s.findings.map((f) => `${f.view}: ${f.what}`).join('\n'));
     expect(s.findings).toEqual([]);
   }, 240_000);
 });
