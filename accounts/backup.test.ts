@@ -175,7 +175,9 @@ describe('import', () => {
     await choose(file({ projects: [proj(1), { id: 2, name: 'b' }] }));
     expect(lastToast()).toBe('导入校验失败：第2个项目缺少type字段');
     await choose('{"version": "v2.2",');
-    expect(lastToast()).toMatch(/^导入失败：文件格式不正确（.+）$/);
+    expect(lastToast()).toBe('导入失败：文件格式不正确（不是完整的 JSON 备份文件）');
+    await choose('not json at all');
+    expect(lastToast()).toBe('导入失败：文件格式不正确（不是完整的 JSON 备份文件）');
     expect(dialog()).toBeNull();
     expect(dump()).toEqual(before);
   });

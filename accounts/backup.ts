@@ -332,7 +332,8 @@ export async function importBackup(fileInput: HTMLInputElement | null | undefine
     if (check.warnings.length) console.warn('备份文件校验警告：', check.warnings);
     showImportConfirmDialog(data as Fields, previewImportDiff(data));
   } catch (e) {
-    showToast('导入失败：文件格式不正确（' + errorText(e) + '）', 'error');
+    // The parser's own message is for developers; the surveyor gets the reason in plain words.
+    showToast(e instanceof SyntaxError ? '导入失败：文件格式不正确（不是完整的 JSON 备份文件）' : '导入失败：无法读取该文件', 'error');
   }
 }
 

@@ -279,7 +279,8 @@ describe('the badge wall', () => {
     click(cards[7]);
     expect(toasts()).toEqual(['初出茅庐 · 已解锁 · 完成首次测量任务', '完美主义者 · 未解锁 · 连续10次测量一次通过无返工']);
     const kinds = [...document.querySelectorAll('.toast')].map((t) => t.className);
-    expect(kinds).toEqual(['toast toast-success', 'toast toast-info']);
+    // The second tap's toast replaces the first, which fades out.
+    expect(kinds).toEqual(['toast toast-success toast-out', 'toast toast-info']);
   });
 });
 

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
-import { setChartFactory, resetChartFactory, type ChartSpec } from '../platform/charts';
+import { setChartFactory, resetChartFactory, onColourModeChange, type ChartSpec } from '../platform/charts';
 import { recordMeasurement, getMeasurementStats, readMeasurements, MEASUREMENTS_KEY } from './measurements';
 import { renderDashboard, destroyDashboardCharts, _dashboardCharts } from './dashboard';
 
@@ -171,10 +171,15 @@ describe('the dashboard', () => {
     expect((spec('chart-precision-dist') as any).data.labels).toEqual(['良']);
   });
 
-  it('takes the dark palette from the device preference, not the app colour mode', () => {
+  it.each([
+    ['dark chosen on a light device', 'dark', false, true],
+    ['light chosen on a dark device', 'light', true, false],
+    ['following a dark device', null, true, true],
+    ['following a light device', null, false, false],
+  ])('follows the page’s colour mode: %s', (_what, mode, deviceDark, dark) => {
     seed([rec('traverse', true)]);
-    document.documentElement.setAttribute('data-theme', 'light');
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-color-scheme: dark)' }));
+    if (mode) document.documentElement.setAttribute('data-theme', mode);
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: deviceDark && q === '(prefers-color-scheme: dark)' }));
     try {
       renderDashboard();
     } finally {
@@ -182,9 +187,25 @@ describe('the dashboard', () => {
       document.documentElement.removeAttribute('data-theme');
     }
     const bar = spec('chart-measurement-stats') as any;
-    expect(bar.options.scales.x.ticks.color).toBe('#d4c5a9');
-    expect(bar.options.scales.y.grid.color).toBe('rgba(255,255,255,0.1)');
-    expect((spec('chart-project-progress') as any).data.datasets[0].borderColor).toBe('#1e2520');
+    expect(bar.options.scales.x.ticks.color).toBe(dark ? '#e6e3da' : '#333');
+    expect(bar.options.scales.y.grid.color).toBe(dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)');
+    // The 导线 bar is the ink colour, light green on the dark card.
+    expect(bar.data.datasets[0].backgroundColor[0]).toBe(dark ? '#9fd1b3' : '#1f3a2e');
+    expect((spec('chart-project-progress') as any).data.datasets[0].borderColor).toBe(dark ? '#1d2923' : '#fff');
+  });
+
+  it('draws the charts again when the colour mode changes', async () => {
+    seed([rec('traverse', true)]);
+    renderDashboard();
+    const stop = onColourModeChange(renderDashboard);
+    try {
+      document.documentElement.setAttribute('data-theme', 'dark');
+      await new Promise((r) => setTimeout(r, 0));
+      expect((spec('chart-measurement-stats') as any).options.scales.x.ticks.color).toBe('#e6e3da');
+    } finally {
+      stop();
+      document.documentElement.removeAttribute('data-theme');
+    }
   });
 
   it('never keeps more than three live charts, and a failing destroy does not stop the next drawing', () => {

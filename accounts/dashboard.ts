@@ -1,7 +1,7 @@
 // The profile page's dashboard: checks per main task type, the spread of quality classes and the
 // progress of the cached projects. Each drawing destroys the previous charts first, so no more
 // than three chart instances ever live.
-import { chartFactory, systemPrefersDark, type ChartHandle, type ChartSpec } from '../platform/charts';
+import { chartFactory, chartPalette, onColourModeChange, type ChartHandle, type ChartPalette, type ChartSpec } from '../platform/charts';
 import { afterProfileShow, afterTabSwitch, provideFieldService } from '../shell/hooks';
 import { $ } from '../shell/ui';
 import { showProfile } from './profile';
@@ -15,14 +15,14 @@ export const _dashboardCharts: { stats: ChartHandle | null; precision: ChartHand
 
 const EMPTY_TEXT = '完成测量后查看统计图表';
 const NO_COMPONENT_TEXT = '图表组件加载中，请稍后刷新';
-const BAR_COLOURS = ['#1f3a2e', '#2d8659', '#a13e2e', '#b8924a', '#8c7853'];
-const QUALITY_LOOK: Record<QualityClass, { label: string; colour: string }> = {
-  excellent: { label: '优', colour: '#2d8659' },
-  good: { label: '良', colour: '#1f3a2e' },
-  qualified: { label: '合格', colour: '#b8924a' },
-  fail: { label: '超限', colour: '#a13e2e' },
+const BAR_COLOURS = ['ink', 'ok', 'bad', 'warn', 'earth'] as const;
+const QUALITY_LOOK: Record<QualityClass, { label: string; colour: keyof ChartPalette }> = {
+  excellent: { label: '优', colour: 'ok' },
+  good: { label: '良', colour: 'ink' },
+  qualified: { label: '合格', colour: 'warn' },
+  fail: { label: '超限', colour: 'bad' },
 };
-const PROGRESS_COLOURS = ['#2d8659', '#b8924a', '#e0e0e0'];
+const PROGRESS_COLOURS = ['ok', 'warn', 'empty'] as const;
 
 export function destroyDashboardCharts(): void {
   for (const k of ['stats', 'precision', 'progress'] as const) {
@@ -35,14 +35,7 @@ export function destroyDashboardCharts(): void {
   }
 }
 
-interface Palette {
-  text: string;
-  grid: string;
-  border: string;
-}
-
-const palette = (): Palette =>
-  systemPrefersDark() ? { text: '#d4c5a9', grid: 'rgba(255,255,255,0.1)', border: '#1e2520' } : { text: '#333', grid: 'rgba(0,0,0,0.08)', border: '#fff' };
+type Palette = ChartPalette;
 
 const sideLegend = (p: Palette) => ({ position: 'right' as const, labels: { font: { size: 12 }, color: p.text, padding: 8 } });
 
@@ -57,7 +50,7 @@ export function statsChartSpec(typeCount: Record<string, number>, p: Palette, ot
         {
           label: '测量次数',
           data: [...MEASUREMENT_TYPES.map((t) => typeCount[t] ?? 0), ...others.map((o) => o.count)],
-          backgroundColor: labels.map((_, i) => BAR_COLOURS[i % BAR_COLOURS.length]),
+          backgroundColor: labels.map((_, i) => p[BAR_COLOURS[i % BAR_COLOURS.length]]),
           borderRadius: 6,
           borderSkipped: false,
         },
@@ -81,7 +74,7 @@ export function precisionChartSpec(qualityCount: Record<QualityClass, number>, p
     type: 'pie',
     data: {
       labels: shown.map((q) => QUALITY_LOOK[q].label),
-      datasets: [{ data: shown.map((q) => qualityCount[q]), backgroundColor: shown.map((q) => QUALITY_LOOK[q].colour), borderWidth: 2, borderColor: p.border }],
+      datasets: [{ data: shown.map((q) => qualityCount[q]), backgroundColor: shown.map((q) => p[QUALITY_LOOK[q].colour]), borderWidth: 2, borderColor: p.border }],
     },
     options: { responsive: true, aspectRatio: 1.5, plugins: { legend: sideLegend(p) } },
   };
@@ -94,7 +87,7 @@ export function progressChartSpec(pp: { completed: number; inProgress: number; n
     type: 'doughnut',
     data: {
       labels: ['已完成', '进行中', '未开始'],
-      datasets: [{ data: values, backgroundColor: PROGRESS_COLOURS, borderWidth: 2, borderColor: p.border }],
+      datasets: [{ data: values, backgroundColor: PROGRESS_COLOURS.map((c) => p[c]), borderWidth: 2, borderColor: p.border }],
     },
     options: { responsive: true, aspectRatio: 1.5, cutout: '55%', plugins: { legend: sideLegend(p) } },
   };
@@ -123,7 +116,7 @@ export function renderDashboard(): void {
     if (area) area.innerHTML = `<div class="dash-note">${NO_COMPONENT_TEXT}</div>`;
     return;
   }
-  const p = palette();
+  const p = chartPalette();
   const draw = (key: keyof typeof _dashboardCharts, canvasId: string, spec: ChartSpec) => {
     const canvas = $(canvasId);
     if (!(canvas instanceof HTMLCanvasElement)) return;
@@ -147,4 +140,5 @@ export function registerDashboard(): void {
   provideFieldService('recordMeasurement', (type, data) => recordMeasurement(type, data));
   afterProfileShow.add(renderDashboard);
   afterTabSwitch.add(refreshProfileOnShow);
+  onColourModeChange(renderDashboard);
 }

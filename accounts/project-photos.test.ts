@@ -84,6 +84,14 @@ describe('the photo list', () => {
     expect(imgs[1].title).toBe('b.png (1KB · )');
     expect($('proj-detail-photos').querySelector('.proj-photo-name')!.textContent).toBe('北<b>角</b>.jpg');
     expect(calls[0].path).toBe('/api/projects/p1/photos');
+
+    // A tap shows the photo in the app's own viewer, never on a page of its own.
+    const open = vi.spyOn(window, 'open');
+    imgs[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const viewer = document.querySelector('.photo-viewer.project-photo-viewer')!;
+    expect(viewer.querySelector('img')!.getAttribute('src')).toBe(imgs[0].getAttribute('src'));
+    expect(viewer.querySelector('.photo-viewer-time')!.textContent).toBe('北<b>角</b>.jpg');
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each([

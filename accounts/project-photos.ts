@@ -1,11 +1,11 @@
 // Site photos of a project (always from the backend, never cached) and the printable project
 // report (from the local copy of the list).
 import { alertUser } from '../platform/dialogs';
-import { openInNewWindow } from '../platform/bridge';
 import { requestJson } from '../platform/http';
 import { printDocument } from '../platform/print';
 import { act, getAction, registerActions } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
+import { openPhotoViewer } from '../knowledge/photos';
 import { own } from '../compute/own';
 import { _projectTypeTasks } from './project-types.data';
 import { taskStatusWord } from '../calculators/summary-report';
@@ -37,7 +37,7 @@ function photoCell(projectId: unknown, e: ProjectPhotoEntry): string {
   const hover = name + ' (' + Math.round(size / 1024) + 'KB · ' + text(e.uploaded_by) + ')';
   return (
     '<div class="proj-photo-cell">' +
-    `<img class="proj-photo-thumb" src="${escapeHtml(url)}" alt="" loading="lazy" title="${escapeHtml(hover)}"${act('openProjectPhoto', url)}>` +
+    `<img class="proj-photo-thumb" src="${escapeHtml(url)}" alt="" loading="lazy" title="${escapeHtml(hover)}"${act('openProjectPhoto', url, name)}>` +
     `<div class="proj-photo-name">${escapeHtml(name)}</div>` +
     '</div>'
   );
@@ -134,8 +134,10 @@ export async function uploadProjectPhotos(input: HTMLInputElement): Promise<void
   else await getAction('showProjectDetail')?.(id);
 }
 
-function openProjectPhoto(url: string): void {
-  if (typeof url === 'string' && url.startsWith('/api/projects/')) openInNewWindow(url);
+/** A project photo in the app's own viewer, its file name under it. */
+function openProjectPhoto(url: unknown, name: unknown): void {
+  if (typeof url !== 'string' || !url.startsWith('/api/projects/')) return;
+  openPhotoViewer({ dataUrl: url, alt: '照片大图', time: '', caption: typeof name === 'string' ? name : '', layerClass: 'project-photo-viewer' });
 }
 
 // ---- the printable project report ------------------------------------------------------------
@@ -218,7 +220,7 @@ export function exportProjectReport(): void {
 export function registerProjectPhotos(): void {
   registerActions({
     uploadProjectPhotos: (input: HTMLInputElement) => uploadProjectPhotos(input),
-    openProjectPhoto: (url: string) => openProjectPhoto(url),
+    openProjectPhoto: (url: unknown, name: unknown) => openProjectPhoto(url, name),
     exportProjectReport,
   });
 }

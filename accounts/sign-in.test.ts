@@ -25,13 +25,15 @@ const RED = 'rgb(156, 58, 44)';
 const GREEN = 'rgb(46, 107, 78)';
 const AMBER = 'rgb(192, 138, 62)';
 const colour = (id: string) => el(id).style.color;
+const NAME_RULE = '用户名须为2-20个字符，只能用汉字、英文字母、空格或“·”，不能含数字或其他符号';
 
 describe('gate password sign-in', () => {
   it.each([
     ['', 'kdm472', '请输入用户名和密码', '请输入用户名和密码'],
-    ['张', 'kdm472', '用户名须为2-20个字符（中英文/姓名中点）', '用户名须为2-20个字符（中英文）'],
-    ['a'.repeat(21), 'kdm472', '用户名须为2-20个字符（中英文/姓名中点）', '用户名须为2-20个字符（中英文）'],
-    ['张三3', 'kdm472', '用户名须为2-20个字符（中英文/姓名中点）', '用户名须为2-20个字符（中英文）'],
+    ['张', 'kdm472', NAME_RULE, NAME_RULE],
+    ['a'.repeat(21), 'kdm472', NAME_RULE, NAME_RULE],
+    ['张三3', 'kdm472', NAME_RULE, NAME_RULE],
+    ['liugong01', 'kdm472', NAME_RULE, NAME_RULE],
     ['张三', 'abcdef', '密码须含英文和数字，至少6位（如 kdm472）', '密码须含英文和数字，至少6位'],
     ['张三', '123456', '密码须含英文和数字，至少6位（如 kdm472）', '密码须含英文和数字，至少6位'],
     ['张三', 'ab1', '密码须含英文和数字，至少6位（如 kdm472）', '密码须含英文和数字，至少6位'],
@@ -206,6 +208,22 @@ describe('gate sign-up', () => {
     fill('gate-pass', pw);
   }
   const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'cert.jpg', { type: 'image/jpeg' });
+
+  it('shows no phone sign-in while signing up, and a sign-up that goes through clears the refusal before it', async () => {
+    fakeBackend({ 'POST /api/register': () => json({ ok: true, user: USER, token: 'tok-r' }) });
+    registerMode('张三', 'abcdef');
+    expect(shown('gate-phone-block')).toBe(false);
+    choose('gate-role', '测量员');
+    await gateLogin();
+    expect(text('gate-msg')).toBe('密码须含英文和数字，至少6位');
+    fill('gate-pass', 'kdm472');
+    releaseGuards();
+    await gateLogin();
+    expect(text('gate-msg')).toBe('');
+    expect(document.querySelectorAll('.toast:not(.toast-out)')).toHaveLength(0);
+    gateToggleMode();
+    expect(shown('gate-phone-block')).toBe(true);
+  });
 
   it('needs a role; signs up without a toast and without touching the user cache', async () => {
     const be = fakeBackend({ 'POST /api/register': () => json({ ok: true, user: USER, token: 'tok-r' }) });
@@ -448,7 +466,7 @@ describe('profile form', () => {
 
   it.each([
     ['', 'kdm472', '', '请输入用户名和密码'],
-    ['张', 'kdm472', '测量员', '请填写姓名（中英文，2-20个字符）'],
+    ['张', 'kdm472', '测量员', NAME_RULE],
     ['张三', 'kdmabc', '测量员', '密码须含英文和数字，至少6位'],
     ['张三', 'kdm472', '', '请选择角色'],
   ])('sign-up refuses %j / %j / %j on the line only', async (name, pw, role, line) => {

@@ -1,10 +1,10 @@
 // The sign-in, sign-up and phone sign-in forms of the login gate and of the profile page.
 // Nobody is signed in without the backend's `ok`: there is no local fallback.
-import { $, $v, opGuard, showToast } from '../shell/ui';
+import { $, $v, dismissToasts, opGuard, showToast } from '../shell/ui';
 import { LANG, storedLang } from '../shell/lang';
 import { acceptSignIn, cacheUser, gateClose, rememberUserName, session, signedInUser, type UserRecord } from './account-state';
 import { postAccount, replyMsg, type AccountReply } from './account-api';
-import { DRONE_OPERATOR, isAccountName, isPassword, isRealName } from '../compute/account-rules';
+import { ACCOUNT_NAME_RULE, DRONE_OPERATOR, isAccountName, isPassword, isRealName } from '../compute/account-rules';
 import { certificatePassed, type CertificateTexts } from './certificate';
 import { rawValue, say, shake, showEl } from './form-ui';
 import { showProfile } from './profile';
@@ -59,13 +59,17 @@ function readCredentials(f: PasswordForm): Credentials | null {
     return null;
   };
   if (!name || !password) return refuse('请输入用户名和密码', '请输入用户名和密码');
-  if (!isAccountName(name)) return refuse('用户名须为2-20个字符（中英文/姓名中点）', '用户名须为2-20个字符（中英文）');
+  if (!isAccountName(name)) return refuse(ACCOUNT_NAME_RULE, ACCOUNT_NAME_RULE);
   if (!isPassword(password)) return refuse('密码须含英文和数字，至少6位（如 kdm472）', '密码须含英文和数字，至少6位');
   return { name, password };
 }
 
 /** Takes a successful reply's user and token, then shows the signed-in app. */
 function enterApp(user: UserRecord, reply: AccountReply, closeGate: boolean): void {
+  // A refusal shown on the way in is answered now.
+  say('gate-msg', '');
+  say('auth-msg', '');
+  dismissToasts('error');
   acceptSignIn(user, reply.token);
   if (closeGate) gateClose();
   showProfile();
@@ -261,6 +265,8 @@ export function gateToggleMode(): void {
     title.replaceChildren(b);
   }
   showEl('gate-role-group', register);
+  // Signing up is by name and password only: the phone sign-in stays with the sign-in form.
+  showEl('gate-phone-block', !register);
   setGateText($('gate-submit'), word);
   setGateText(document.querySelector<HTMLElement>('#login-gate .gate-toggle'), register ? 'hasAccount' : 'noAccount');
   say('gate-msg', '');
@@ -309,7 +315,7 @@ export async function doRegister(): Promise<void> {
   const password = rawValue('login-pass');
   const role = $v('login-role');
   if (!name || !password) return say('auth-msg', '请输入用户名和密码');
-  if (!isAccountName(name)) return say('auth-msg', '请填写姓名（中英文，2-20个字符）');
+  if (!isAccountName(name)) return say('auth-msg', ACCOUNT_NAME_RULE);
   if (!isPassword(password)) return say('auth-msg', '密码须含英文和数字，至少6位');
   if (!role) return say('auth-msg', '请选择角色');
   try {
@@ -335,6 +341,7 @@ function setAuthMode(register: boolean): void {
   const toggle = document.querySelector<HTMLElement>('#login-section .auth-toggle');
   if (toggle) toggle.textContent = register ? '已有账号？去登录' : '没有账号？去注册';
   showEl('role-group', register);
+  showEl('login-phone-block', !register);
   const role = $('login-role') as HTMLSelectElement | null;
   if (!register && role) {
     role.selectedIndex = 0;

@@ -67,7 +67,7 @@ describe('four parameters, asked of the engine first', () => {
     expect(JSON.parse(init.body as string)).toEqual({ src_points: [[0, 0], [100, 0]], dst_points: [[500, 500], [500, 600]] });
     expect(new Headers(init.headers).get('Authorization')).toBe('Bearer tok-123');
     expect(rows('sc-ct-4p-param')).toEqual({
-      计算来源: '后端 geomath 引擎',
+      计算来源: '在线计算',
       '平移 ΔX': '1.5000 m',
       '平移 ΔY': '-2.2500 m',
       '旋转角 θ': '-3.6000 ″',

@@ -146,7 +146,7 @@ export async function scCalcCoord4PParams(): Promise<void> {
   let rows: ResultRow[];
   if (fromServer && Object.values(fromServer).every(Number.isFinite)) {
     params = fromServer;
-    rows = [{ label: '计算来源', value: '后端 geomath 引擎', mark: 'good' }, ...paramRows(params)];
+    rows = [{ label: '计算来源', value: '在线计算', mark: 'good' }, ...paramRows(params)];
   } else {
     const local = estimateFourParams(src, dst);
     if (!local.ok) {

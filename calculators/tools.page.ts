@@ -106,7 +106,7 @@ export function showSpecialCalc(): void {
   ).join('');
   openTool(
     '<h2 class="tool-title">🔧 专项测绘计算</h2>' +
-      '<p class="tool-sub">管线探测 · 矿山测量 · 水深测量 · 交会 · 坐标转换 · 断面 · 土方 七大专业计算工具</p>' +
+      `<p class="tool-sub">${escapeHtml(MAIN_TABS.map(([, label]) => label.replace(/^\S+\s+/, '')).join(' · '))}：${MAIN_TABS.length} 类专业计算工具</p>` +
       `<div class="sc-tabs">${tabs}</div>` +
       '<div id="sc-content" class="sc-content"></div>',
   );

@@ -14,6 +14,9 @@ export function accountName(v: unknown): string | null {
   return /^[\u4E00-\u9FA5A-Za-z\u00B7 ]{2,20}$/.test(t) ? t : null;
 }
 
+/** What the user-name rule allows, in the forms' words. */
+export const ACCOUNT_NAME_RULE = '用户名须为2-20个字符，只能用汉字、英文字母、空格或“·”，不能含数字或其他符号';
+
 /** Trimmed real name of 2–20 CJK ideographs (phone sign-in); else null. */
 export function chineseName(v: unknown): string | null {
   if (typeof v !== 'string') return null;

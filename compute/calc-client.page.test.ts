@@ -246,7 +246,7 @@ describe('traverse adapter', () => {
     const r = await calcOnlineTraverse();
     expect(rowsOf(r)['角度闭合差']).toEqual(['-30.0″（按外角计算）', true]);
     expect(r?.ok).toBe(true);
-    expect(r?.title).toBe('✅ 测量合格（后端引擎）');
+    expect(r?.title).toBe('✅ 测量合格（在线计算）');
   });
 
   it('sends nothing for incomplete readings', async () => {
@@ -277,9 +277,9 @@ describe('traverse adapter', () => {
     standReply = () => ({ angle_closure_seconds: -25, D: 0, relative_error: 0, diagnosis: { summary: '<b>s</b>', issues: [{ type: 'angle', detail: 'd' }] } });
     fillTraverse(square());
     const r = await calcOnlineTraverse();
-    expect(rowsOf(r)).toMatchObject({ 角度闭合差: ['-25.0″', false], 全长相对闭合差: ['∞', true], 计算来源: ['后端 geomath 引擎', true] });
-    expect(r?.advice).toBe('<b>s</b>\n• [angle] d');
-    expect(r?.title).toBe('❌ 测量超限（后端引擎）');
+    expect(rowsOf(r)).toMatchObject({ 角度闭合差: ['-25.0″', false], 全长相对闭合差: ['∞', true], 计算来源: ['在线计算', true] });
+    expect(r?.advice).toBe('<b>s</b>\n• d');
+    expect(r?.title).toBe('❌ 测量超限（在线计算）');
   });
 });
 
@@ -295,10 +295,10 @@ describe('leveling adapter', () => {
     const r = await calcOnlineLeveling();
     expect(bodyOf().stations[0]).toEqual({ backsight: 2.234, foresight: 1.0, back_distance: 50, fore_distance: 50 });
     expect(bodyOf().grade).toBe('四等水准');
-    expect(r?.title).toBe('四等水准测量合格（后端引擎）');
+    expect(r?.title).toBe('四等水准测量合格（在线计算）');
     expect(r?.desc).toBe('实测闭合差4.0mm，限差±11.0mm');
     expect(rowsOf(r)).toEqual({
-      计算来源: ['后端 geomath 引擎', true],
+      计算来源: ['在线计算', true],
       测站总数: ['3站', true],
       实测闭合差: ['4.0mm', true],
       限差: ['±11.0mm', true],
@@ -329,13 +329,13 @@ describe('RTK adapter', () => {
     const r = await calcOnlineRtk();
     expect(bodyOf()).toEqual({ fix_rate: 0.95, coord_diff_m: expect.closeTo(0.05, 9) });
     expect(r?.ok).toBe(false);
-    expect(r?.title).toBe('⚠️ 精度警告（后端诊断）');
+    expect(r?.title).toBe('⚠️ 精度警告（在线计算）');
     expect(rowsOf(r)).toEqual({
-      计算来源: ['后端 diagnose_rtk', true],
-      Fixed解占比: ['95%', true],
+      计算来源: ['在线计算', true],
+      固定解占比: ['95%', true],
       平均HRMS: ['4.2cm', false],
       检查点最大偏差: ['5.0cm', true],
-      后端诊断: ['正常', true],
+      在线诊断: ['正常', true],
     });
     rtkForm({ 'rtk-points': '30', 'rtk-fixed-rate': '92.5', 'rtk-hrms': '1.5', 'rtk-check-count': '1', 'rtk-known-x-0': '100', 'rtk-known-y-0': '200', 'rtk-meas-x-0': '100.01', 'rtk-meas-y-0': '200' });
     const ok = await calcOnlineRtk();
@@ -368,13 +368,13 @@ describe('stakeout adapter', () => {
     expect(bodyOf()).toEqual({ station: [0, 0], backsight: [100, 0], target: [0, 100] });
     expect(r?.ok).toBe(false);
     expect(r?.title).toBe('❌ 精度超限');
-    expect(r?.desc).toBe('共放样12个点，检核3个，最大偏差-6cm。后端反算：放样距离 100.000m，后视拨角 90°00′0.0″。');
+    expect(r?.desc).toBe('共放样12个点，检核3个，最大偏差-6cm。在线反算：放样距离 100.000m，后视拨角 90°00′0.0″。');
     expect(r?.advice).toContain('5cm限差');
     expect(rowsOf(r)).toMatchObject({ 放样距离: ['100.0000 m', true], '拨角（十进制度）': ['90.0000°', true], 最大偏差: ['-6cm', false], 允许偏差: ['±5cm', true] });
     // A computation is no pass: with nothing staked out the verdict waits for the statistics.
     form({ ...coords, 'stake-points': '0', 'stake-max-error': '4' });
     const polarOnly = await calcOnlineStakeout();
-    expect(polarOnly && [outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写正确的总放样点数（不能小于1）。后端反算：放样距离 100.000m，后视拨角 90°00′0.0″。']);
+    expect(polarOnly && [outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写正确的总放样点数（不能小于1）。在线反算：放样距离 100.000m，后视拨角 90°00′0.0″。']);
     expect(rowsOf(polarOnly)['放样距离']).toEqual(['100.0000 m', true]);
     form({ ...coords, 'stake-points': '12', 'stake-check-num': '3', 'stake-max-error': '4' });
     const pass = await calcOnlineStakeout();
@@ -396,7 +396,7 @@ describe('stakeout adapter', () => {
 
 describe('diagnosis advice and dispatch', () => {
   it.each([
-    [{ summary: 's', issues: ['a', { type: 't', detail: 'b' }, { detail: 'c' }, { type: 'x' }, 3], warnings: ['w'], suggestions: ['p', 'q'] }, 's\n• a\n• [t] b\n• c\n• w\n排查建议：p；q'],
+    [{ summary: 's', issues: ['a', { type: 't', detail: 'b' }, { detail: 'c' }, { type: 'x' }, 3], warnings: ['w'], suggestions: ['p', 'q'] }, 's\n• a\n• b\n• c\n• w\n排查建议：p；q'],
     [{ summary: '', issues: [], suggestions: [] }, 'F'],
     [null, 'F'],
     [{ suggestions: ['only'] }, '排查建议：only'],

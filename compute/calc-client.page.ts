@@ -15,7 +15,7 @@ import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
-import { TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
+import { RTK_ROW, TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
 import { rtkMissing } from '../tasks/rtk';
 import { polarCoordinates, stakeoutResult } from '../tasks/stakeout';
 
@@ -105,8 +105,8 @@ export interface BackendDiagnosis {
 const lineOf = (item: unknown): string | null => {
   if (typeof item === 'string') return item ? '• ' + item : null;
   if (item && typeof item === 'object') {
-    const { type, detail } = item as { type?: unknown; detail?: unknown };
-    if (typeof detail === 'string' && detail) return '• ' + (typeof type === 'string' && type ? `[${type}] ` : '') + detail;
+    const { detail } = item as { detail?: unknown };
+    if (typeof detail === 'string' && detail) return '• ' + detail;
   }
   return null;
 };
@@ -138,7 +138,7 @@ const finiteField = (reply: Record<string, unknown>, f: string): number | null =
 const asRecord = (reply: unknown): Record<string, unknown> | null =>
   reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
 
-const SOURCE_ROW: CheckDetailRow = { label: '计算来源', value: '后端 geomath 引擎', ok: true };
+const SOURCE_ROW: CheckDetailRow = { label: '计算来源', value: '在线计算', ok: true };
 
 // ---- traverse --------------------------------------------------------------------------------
 
@@ -178,8 +178,8 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   const engineAdvice = diagToAdvice(reply.diagnosis, ok ? '所有指标合格，成果可靠，可以提交。' : '请检查角度观测与边长录入。');
   return {
     ok,
-    title: ok ? '✅ 测量合格（后端引擎）' : closuresPass ? '❌ 测站检查未通过' : '❌ 测量超限（后端引擎）',
-    desc: ok ? '后端 geomath 平差通过，成果符合规范要求。' : closuresPass ? '后端平差闭合差在限差内，但有测站的观测未通过检查。' : '后端平差判定部分指标超出限差。',
+    title: ok ? '✅ 测量合格（在线计算）' : closuresPass ? '❌ 测站检查未通过' : '❌ 测量超限（在线计算）',
+    desc: ok ? '在线平差通过，成果符合规范要求。' : closuresPass ? '在线平差闭合差在限差内，但有测站的观测未通过检查。' : '在线平差判定部分指标超出限差。',
     advice: stationFaults.length ? stationFaults.map((f) => '🔧 ' + f).join('\n') + '\n' + engineAdvice : engineAdvice,
     details: [
       SOURCE_ROW,
@@ -227,7 +227,7 @@ export async function calcOnlineLeveling(): Promise<DetailedCheckResult | null> 
   const grade = shortGradeName(limits.gradeText);
   return {
     ok,
-    title: grade + (ok ? '水准测量合格（后端引擎）' : '闭合差超限（后端引擎）'),
+    title: grade + (ok ? '水准测量合格（在线计算）' : '闭合差超限（在线计算）'),
     desc: '实测闭合差' + f.figure + 'mm，限差±' + f.limit + 'mm',
     advice: diagToAdvice(reply.diagnosis, ok ? '水准闭合差在限差内，成果可靠。' : '闭合差超限，请重点检查读数与转点。'),
     details: [
@@ -266,15 +266,15 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
   const worstText = worst > 0 ? figureBesideLimit(worst, RTK_MAX_CHECK_DIFF_CM, checkPasses, 'max', { decimals: 1, limitDecimals: 0 }).figure : '';
   return {
     ok,
-    title: ok ? '✅ 采集完成（后端诊断）' : '⚠️ 精度警告（后端诊断）',
-    desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : '后端 RTK 诊断完成。',
+    title: ok ? '✅ 采集完成（在线计算）' : '⚠️ 精度警告（在线计算）',
+    desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : 'RTK 在线诊断完成。',
     advice: diagToAdvice(reply, 'RTK 精度符合要求。'),
     details: [
-      { label: '计算来源', value: '后端 diagnose_rtk', ok: true },
-      { label: 'Fixed解占比', value: shortest(rate) + '%', ok: fixedPasses },
+      SOURCE_ROW,
+      { label: RTK_ROW.fixRate, value: shortest(rate) + '%', ok: fixedPasses },
       { label: '平均HRMS', value: hrms > 0 ? shortest(hrms) + 'cm' : '未填写', ok: hrmsPasses },
       { label: '检查点最大偏差', value: worst > 0 ? worstText + 'cm' : '未检查', ok: checkPasses },
-      { label: '后端诊断', value: issues.length ? issues.length + ' 项问题' : '正常', ok: issues.length === 0 },
+      { label: '在线诊断', value: issues.length ? issues.length + ' 项问题' : '正常', ok: issues.length === 0 },
     ],
   };
 }
@@ -297,7 +297,7 @@ export async function calcOnlineStakeout(): Promise<DetailedCheckResult | null> 
   const turn = typeof reply.turn_angle === 'string' ? reply.turn_angle : '';
   const turnDeg = finiteField(reply, 'turn_deg');
   // Statistics are read after the reply, as the surveyor may still be typing them.
-  const figures = '后端反算：放样距离 ' + fixed(distance, 3) + 'm' + (turn ? '，后视拨角 ' + turn : '') + '。';
+  const figures = '在线反算：放样距离 ' + fixed(distance, 3) + 'm' + (turn ? '，后视拨角 ' + turn : '') + '。';
   const rows: CheckDetailRow[] = [
     SOURCE_ROW,
     { label: '放样距离', value: fixed(distance, 4) + ' m', ok: true },

@@ -41,9 +41,9 @@ describe('station summary', () => {
 
   it.each([
     ['7 m apart is past the 四等 5 m', { idx: 2, bsDist: 52.1, fsDist: 45.1, diffDist: 7 }, '第2站水准小结|后视距52.1m, 前视距45.1m。前后视距差7.0m（超限）。|⚠️ 视距差偏大，注意调整仪器位置！'],
-    ['3 m is balanced, heights signed in mm', { diffDist: 3, heightDiff: 0.1234, cumHeight: -0.0456 }, '第1站水准小结|前后视距差3.0m（合格）。|本站高差+123.4mm。累计高差-45.6mm。|视距均衡，精度良好。'],
+    ['3 m is balanced, heights signed in m to 4 decimals', { diffDist: 3, heightDiff: 0.1234, cumHeight: -0.0456 }, '第1站水准小结|前后视距差3.0m（合格）。|本站高差+0.1234 m。累计高差-0.0456 m。|视距均衡，精度良好。'],
     ['5 m is within', { diffDist: -5 }, '第1站水准小结|前后视距差-5.0m（合格）。|视距差在限差内，精度合格。'],
-    ['over 10 m is over', { diffDist: 10.5, heightDiff: 0 }, '第1站水准小结|前后视距差10.5m（超限）。|本站高差+0.0mm。|⚠️ 视距差偏大，注意调整仪器位置！'],
+    ['over 10 m is over', { diffDist: 10.5, heightDiff: 0 }, '第1站水准小结|前后视距差10.5m（超限）。|本站高差+0.0000 m。|⚠️ 视距差偏大，注意调整仪器位置！'],
   ])('leveling: %s', (_n, d, expected) => {
     expect(summary('leveling', d)).toBe(expected);
   });

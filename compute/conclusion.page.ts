@@ -91,8 +91,8 @@ function levelingSummary(d: StationSummaryData): string {
     const ok = sightDiffClass(diff, grade) === 'ok';
     html += `前后视距差${beside(diff, LEVELING_LIMITS[grade].sightDiffM, ok, 1).figure}m（${ok ? '合格' : '超限'}）。`;
   }
-  if (h !== undefined) html += `${BR}本站高差${signed(h * 1000, 1)}mm。`;
-  if (cum !== undefined) html += `累计高差${signed(cum * 1000, 1)}mm。`;
+  if (h !== undefined) html += `${BR}本站高差${signed(h, 4)} m。`;
+  if (cum !== undefined) html += `累计高差${signed(cum, 4)} m。`;
   if (diff !== undefined) {
     const c = sightBalanceClass(diff, grade);
     html += BR + (c === 'balanced' ? '视距均衡，精度良好。' : c === 'within' ? '视距差在限差内，精度合格。' : '⚠️ 视距差偏大，注意调整仪器位置！');

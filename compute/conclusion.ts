@@ -151,10 +151,11 @@ export function stakePointClass(plan: number, elev: number): StakePointClass {
 // ---- final conclusions -----------------------------------------------------------------------
 
 
-/** The traverse grade key a grade text names (`level-1`, `level-2`, `level-tu`), or none. */
+/** The traverse grade a grade text names by key (`level-1`, `level-2`, `level-tu`) or by word (一级, 二级, 图根), or none. */
 export function traverseGradeKeyIn(grade: string | undefined): keyof typeof TRAVERSE_GRADE_KEYS | undefined {
   if (!grade) return undefined;
-  return (Object.keys(TRAVERSE_GRADE_KEYS) as Array<keyof typeof TRAVERSE_GRADE_KEYS>).find((k) => grade.includes(k));
+  const keys = Object.keys(TRAVERSE_GRADE_KEYS) as Array<keyof typeof TRAVERSE_GRADE_KEYS>;
+  return keys.find((k) => grade.includes(k)) ?? keys.find((k) => grade.includes(TRAVERSE_GRADE_KEYS[k]));
 }
 
 /** Without a grade the conclusion holds a traverse to the 图根 limits (±40√n″, 1/4000). */

@@ -320,13 +320,13 @@ describe('RTK and generic traces', () => {
       desc: '',
       advice: '',
       details: [
-        { label: 'Fixed解占比', value: '85%', ok: false },
+        { label: '固定解占比', value: '85%', ok: false },
         { label: '平均HRMS', value: '未填写', ok: true },
         { label: '检查点最大偏差', value: '未检查', ok: true },
       ],
     });
     expect(t.sections).toEqual(['未达标项（按优先级排）']);
-    expect(t.acts).toEqual(['Fixed解占比 85%（要求 ≥90%）——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。']);
+    expect(t.acts).toEqual(['固定解占比 85%（要求 ≥90%）——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。']);
   });
 
   it('lists failed rows as text, and draws no card without anything to say', () => {

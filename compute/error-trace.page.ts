@@ -241,7 +241,7 @@ export function _traceRtk(result: CheckResult): string {
   const dev = firstNumber(rowValue(result, RTK_ROW.checkMax));
   const items: string[] = [];
   if (rate !== null && rate < RTK_MIN_FIX_PERCENT)
-    items.push(b(`Fixed解占比 ${shortest(rate)}%（要求 ≥${RTK_MIN_FIX_PERCENT}%）`) + '——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。');
+    items.push(b(`固定解占比 ${shortest(rate)}%（要求 ≥${RTK_MIN_FIX_PERCENT}%）`) + '——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。');
   if (hrms !== null && hrms > RTK_MAX_HRMS_CM)
     items.push(b(`平均 HRMS ${shortest(hrms)}cm（要求 ≤${RTK_MAX_HRMS_CM}cm）`) + '——卫星条件差或离基站太远。换位置、换星况好的时段。');
   if (dev !== null && dev > RTK_MAX_CHECK_DIFF_CM)

@@ -225,7 +225,7 @@ describe('resection', () => {
     (document.getElementById('ic-xc') as HTMLInputElement).value = '0.0001';
     calcIntersectionRealtime();
     // The engine's worked point (1000, 1000), C moved 0.1 mm off the axis so it counts as typed.
-    await vi.waitFor(() => expect(online()).toMatch(/^🖥 后端计算待定点X=\d+\.\d{4}  Y=\d+\.\d{4}$/));
+    await vi.waitFor(() => expect(online()).toMatch(/^🖥 在线计算待定点X=\d+\.\d{4}  Y=\d+\.\d{4}$/));
     const [x, y] = online()!.match(/[\d.]+/g)!.map(Number);
     expect(Math.abs(x - 1000)).toBeLessThan(0.001);
     expect(Math.abs(y - 1000)).toBeLessThan(0.001);
@@ -247,7 +247,7 @@ describe('resection', () => {
     answers[0](json({ xp: 1, yp: 2 }));
     await tick();
     await tick();
-    expect(online()).toBe('🖥 后端计算待定点X=3525012.3456  Y=505498.7000');
+    expect(online()).toBe('🖥 在线计算待定点X=3525012.3456  Y=505498.7000');
     // The token went to this origin's path only, as a bearer.
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('/api/intersection');

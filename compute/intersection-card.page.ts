@@ -183,7 +183,7 @@ export function tryCalcIntersectionOnline(): void {
       const block = $('ic-online');
       const r = reply && typeof reply === 'object' ? (reply as { xp?: unknown; yp?: unknown }) : {};
       if (!block || !finiteNumber(r.xp) || !finiteNumber(r.yp)) return;
-      block.innerHTML = rtRow('🖥 后端计算待定点', `X=${fixed(r.xp, 4)}  Y=${fixed(r.yp, 4)}`, null, 'pass', true);
+      block.innerHTML = rtRow('🖥 在线计算待定点', `X=${fixed(r.xp, 4)}  Y=${fixed(r.yp, 4)}`, null, 'pass', true);
     },
     () => {
       // No engine, no sign-in or a refusal: the local analysis stands alone, without a word.

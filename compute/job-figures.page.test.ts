@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { conclusionGrade, placeResultConclusion, placeStationSummary, registerConclusions } from './conclusion.page';
-import { levelingConclusion, rtkConclusion, traverseConclusion } from './conclusion';
+import { levelingConclusion, rtkConclusion, traverseConclusion, traverseGradeKeyIn } from './conclusion';
 import { generateRTKCheckInputs } from './rtk-form.page';
 import { checkRtk, rtkEntryForm } from '../tasks/rtk';
 import { levelData } from './level-stations';
@@ -65,7 +65,9 @@ describe('a conclusion passes exactly when the check does', () => {
   ])('traverse: %s', (_n, grade, rows) => {
     traverseForm(grade, rows);
     const data = traverseConclusionData()!;
-    expect(data.grade).toContain(grade);
+    // The surveyor reads the grade's name; its limits are found from it.
+    expect(data.grade).not.toMatch(/level-/);
+    expect(traverseGradeKeyIn(data.grade)).toBe(grade);
     const c = traverseConclusion(data);
     expect(c.passes).toBe(checkTraverse().ok);
     expect(conclusionGrade('traverse', data) === 'unqualified').toBe(!checkTraverse().ok);
@@ -306,7 +308,7 @@ describe('where they show', () => {
     field('lv-bs-up-1').dispatchEvent(new Event('input', { bubbles: true }));
     expect(document.getElementById('lc-live-2')!.nextElementSibling!.id).toBe('lc-sum-2');
     expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('第2站水准小结');
-    expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('累计高差+60.0mm。');
+    expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('累计高差+0.0600 m。');
     expect(document.getElementById('lc-sum-1')).toBeNull();
     afterStationInputs.clear();
     afterTabSwitch.clear();

@@ -21,13 +21,12 @@ export function traverseConclusionData(): ConclusionData | null {
   const ev = evaluateTraverseForm();
   if (!ev.full) return null;
   const c = ev.full.closure;
-  const key = gradeInForce('traverse');
   return {
     stationCount: ev.reading.n,
     totalDistance: c.totalLength,
     traverseType: '闭合导线',
-    // The grade's name for the surveyor, its key for the limits.
-    grade: `${traverseLimitsInForce().gradeText}（${key}）`,
+    // The grade's name for the surveyor; the limits are found from its word.
+    grade: traverseLimitsInForce().gradeText,
     angleClosure: c.angleClosureSec,
     fx: c.fx,
     fy: c.fy,

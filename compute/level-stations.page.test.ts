@@ -119,7 +119,7 @@ describe('checking a station', () => {
     form(1);
     station(0, [1.5, 1.25, 1.0], [1.4, 1.15, 0.9]);
     expect(status(0)).toBe('✅ 本站合格');
-    expect(result(0).querySelector('.lv-res-line')?.textContent).toBe('后视距：50.0m前视距：50.0m视距差：0.0m本站高差：100.0mm');
+    expect(result(0).querySelector('.lv-res-line')?.textContent).toBe('后视距：50.0m前视距：50.0m视距差：0.0m本站高差：+0.1000 m');
     expect(result(0).querySelector('.lv-fine')?.textContent).toBe('✅ 视距合格、读数正常、数据合理');
     expect(document.getElementById('level-card-0')!.classList.contains('lv-pass')).toBe(true);
     expect(levelData[0]).toMatchObject({ bs_dist: expect.closeTo(50, 9), height_diff: expect.closeTo(0.1, 12) });

@@ -33,7 +33,7 @@ import {
 } from './level-stations.data';
 import { calcLevelingRealtime } from './leveling-card.page';
 import { LIVE_AREA_DELAY_MS, levLiveCheck, levValidate, showDiagnosisPanel } from './live-checks.page';
-import { fixed, shortest } from './number-text';
+import { fixed, shortest, signed } from './number-text';
 import { clearStationDiag, recordStationDiag } from './station-diag';
 import { wholeNumberField } from './traverse-form.page';
 import { placeRows } from './entry-rows.page';
@@ -236,7 +236,8 @@ export function calcLevelStation(i: number): void {
   area.innerHTML =
     '<div class="lv-res-line">' +
     `<span>后视距：${fixed(rec.bs_dist, 1)}m</span><span>前视距：${fixed(rec.fs_dist, 1)}m</span><span>视距差：${fixed(rec.diff_dist, 1)}m</span>` +
-    `<b class="lv-dh">本站高差：${fixed(rec.height_diff * 1000, 1)}mm</b></div>` +
+    // Height differences read in metres to 4 decimals, as in the live card and the route summary.
+    `<b class="lv-dh">本站高差：${signed(rec.height_diff, 4)} m</b></div>` +
     `<div class="lv-status">${LEVEL_VERDICT_TEXT[verdict]}</div>` +
     bullets(C.problems, problems) +
     bullets(C.notes, notes) +

@@ -7,7 +7,7 @@ import { levelData, levelStationEntered } from './level-stations';
 import { levelRoute } from './leveling-calc';
 import { fixed, signed } from './number-text';
 import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
-import { cardContainer, closeCard, rtRow, rtTitle } from './realtime-card.page';
+import { cardContainer, closeCard, placeStationCard, rtRow, rtTitle } from './realtime-card.page';
 import { figureBesideLimit } from './limit-figure';
 import { judgeLevelingClosure, judgeSightDiffAccum } from '../standards/judge';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
@@ -69,5 +69,5 @@ export function calcLevelingRealtime(i = 0): void {
     const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
     html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);
   }
-  box.innerHTML = closeCard('leveling', html, worstLevel([closureLevel, balanceLevel]));
+  placeStationCard(box, closeCard('leveling', html, worstLevel([closureLevel, balanceLevel])));
 }

@@ -51,6 +51,17 @@ export function closeCard(module: CardModule, body: string, level: IndicatorLeve
 }
 
 /**
+ * Writes a station's full card into its box. The standard's key points are shown once on a page:
+ * under the card drawn last, the one the surveyor is filling in.
+ */
+export function placeStationCard(box: HTMLElement, html: string): void {
+  box.innerHTML = html;
+  document.querySelectorAll('.std-ess-block').forEach((b) => {
+    if (!box.contains(b)) b.remove();
+  });
+}
+
+/**
  * The container of a variant: the element of that id, else a new one with its top margin placed
  * right after `anchorId` (or at the end of it); null when neither is on the page.
  */

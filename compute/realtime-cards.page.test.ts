@@ -310,6 +310,20 @@ describe('stakeout card', () => {
 });
 
 describe('closing a card', () => {
+  it('shows the standard once on a page, under the station card drawn last', () => {
+    essenceState._essenceCache = { modules: { traverse: { standards: [{ std_no: 'GB 50026-2020', name: '工程测量标准', key_points: [] }] } } };
+    essenceState._essenceLoaded = true;
+    fieldsPage({ 'tc-hzL-1': '90-00-00', 'tc-dist-1': '100', 'tc-az-0': '30', 'tc-hzL-2': '90-00-00', 'tc-dist-2': '100' }, ['tc-rtcalc-1', 'tc-rtcalc-2']);
+    calcTraverseRealtime(1);
+    calcTraverseRealtime(2);
+    const blocks = [...document.querySelectorAll('.std-ess-block')];
+    expect(blocks).toHaveLength(1);
+    expect(document.getElementById('tc-rtcalc-2')!.contains(blocks[0])).toBe(true);
+    calcTraverseRealtime(1);
+    expect(document.querySelectorAll('#tc-rtcalc-1 .std-ess-block, #tc-rtcalc-2 .std-ess-block')).toHaveLength(1);
+    expect(document.querySelector('#tc-rtcalc-1 .std-ess-block')).not.toBeNull();
+  });
+
   it('appends the governing standard, with its limits only on a red card', () => {
     essenceState._essenceCache = {
       modules: {

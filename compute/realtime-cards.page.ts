@@ -10,7 +10,7 @@ import { normalizeDeg } from './plane-geometry';
 import { dropNoise } from './noise';
 import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { figureBesideLimit } from './limit-figure';
-import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
+import { cardContainer, closeCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
 import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
 import { checkPointDeviationCm } from './rtk-check';
 import { optionalNumberField, wholeNumberField } from './traverse-form.page';
@@ -133,7 +133,7 @@ export function calcTraverseRealtime(i = 1): void {
       html += rtRow('预估相对精度', Number.isFinite(N) ? '1/' + N : '1/∞', level);
     }
   }
-  box.innerHTML = closeCard('traverse', html, level);
+  placeStationCard(box, closeCard('traverse', html, level));
 }
 
 /** The coordinate variant: the closure of the first and last station coordinates typed. */

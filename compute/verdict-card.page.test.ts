@@ -98,21 +98,21 @@ describe('verdict card', () => {
   it.each([
     [['95%', '4.2cm', '未检查'], '采集精度没完全达标；平均 HRMS 4.2cm 偏大（要求 ≤3cm，说明卫星条件不好或离基站太远）。'],
     [['90%', '3cm', '5.0cm'], '采集精度没完全达标。'],
-    [['85%', '未填写', '6.1cm'], '采集精度没完全达标：Fixed解占比只有 85%（要求 ≥90%，不够的时段精度没保障）；检查点最大偏差 6.1cm（要求 ≤5cm）。'],
+    [['85%', '未填写', '6.1cm'], '采集精度没完全达标：固定解占比只有 85%（要求 ≥90%，不够的时段精度没保障）；检查点最大偏差 6.1cm（要求 ≤5cm）。'],
   ])('a failed RTK check reads as failed for %j', ([rate, hrms, dev], detail) => {
-    const c = card('rtk', detailed(false, [r('Fixed解占比', rate), r('平均HRMS', hrms), r('检查点最大偏差', dev)]));
+    const c = card('rtk', detailed(false, [r('固定解占比', rate), r('平均HRMS', hrms), r('检查点最大偏差', dev)]));
     expect(c).toMatchObject({ cls: 'diag-card bad', icon: '❌', title: '结果：超限', detail });
     expect(c.advice?.startsWith('怎么改：① 到开阔、无遮挡的地方重新采集，等手簿显示"固定解"再记录；')).toBe(true);
   });
 
   it('keeps the notice for an RTK check with figures missing', () => {
-    const c = card('rtk', detailed(false, [], { title: '数据不完整', desc: '请先填写Fixed解占比' }));
-    expect(c).toMatchObject({ cls: 'diag-card warn', icon: '⚠️', title: '结果：注意', detail: '请先填写Fixed解占比' });
+    const c = card('rtk', detailed(false, [], { title: '数据不完整', desc: '请先填写固定解占比' }));
+    expect(c).toMatchObject({ cls: 'diag-card warn', icon: '⚠️', title: '结果：注意', detail: '请先填写固定解占比' });
   });
 
   it('gives every other task the generic card', () => {
-    const stake = card('stakeout', detailed(false, [r('最大偏差', '6cm')], { desc: '后端反算：放样距离 100.000m', advice: '重新放样' }));
-    expect(stake).toMatchObject({ cls: 'diag-card bad', title: '结果：未通过', detail: '后端反算：放样距离 100.000m', advice: '怎么改：重新放样' });
+    const stake = card('stakeout', detailed(false, [r('最大偏差', '6cm')], { desc: '在线反算：放样距离 100.000m', advice: '重新放样' }));
+    expect(stake).toMatchObject({ cls: 'diag-card bad', title: '结果：未通过', detail: '在线反算：放样距离 100.000m', advice: '怎么改：重新放样' });
     expect(card('mine', { ok: true, message: '' })).toMatchObject({ cls: 'diag-card', detail: '数据检查通过。', advice: '怎么改：不用改，直接提交成果。' });
     expect(card('mine', { ok: false, msg: '' }).advice).toBe('怎么改：请对照下方技术信息逐项排查，或重新测量后再检查。');
     // A result without ok or pass counts as passed.

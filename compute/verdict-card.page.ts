@@ -128,7 +128,7 @@ function rtkCard(result: CheckResult, passed: boolean): Card {
     return {
       icon: '✅',
       title: '结果：合格',
-      detail: '采集的点位精度都在允许范围内（Fixed解占比、HRMS、检查点偏差都达标），数据可以用。',
+      detail: '采集的点位精度都在允许范围内（固定解占比、HRMS、检查点偏差都达标），数据可以用。',
       fix: PASS_FIX,
     };
   const message = messageOf(result as LooseCheckResult);
@@ -138,7 +138,7 @@ function rtkCard(result: CheckResult, passed: boolean): Card {
   let detail = '采集精度没完全达标';
   const r = startNumber(rate);
   const fixRate = r === null ? null : judgeRtkFixRate(r);
-  if (rate && fixRate && !fixRate.passes) detail += `：Fixed解占比只有 ${rate}（要求 ≥${fixRate.limit}%，不够的时段精度没保障）`;
+  if (rate && fixRate && !fixRate.passes) detail += `：固定解占比只有 ${rate}（要求 ≥${fixRate.limit}%，不够的时段精度没保障）`;
   const h = startNumber(hrms);
   const hrmsJ = h === null ? null : judgeRtkHrms(h);
   if (hrms && hrms !== '未填写' && hrmsJ && !hrmsJ.passes) detail += `；平均 HRMS ${hrms} 偏大（要求 ≤${hrmsJ.limit}cm，说明卫星条件不好或离基站太远）`;

@@ -62,7 +62,7 @@ describe('special-calculation tool on a phone', () => {
     for (const [id, v] of common) await page.fill('#sc-ct-' + id, v);
     await page.click('#sc-ct-body .sc-btn >> nth=0');
     await page.locator('#sc-ct-4p-param .sc-result-row').first().waitFor();
-    expect(await rows(page, '#sc-ct-4p-param')).toMatchObject({ 计算来源: '后端 geomath 引擎', '旋转角 θ': '324000.0000 ″', '尺度因子 k': '+0.0000 ppm' });
+    expect(await rows(page, '#sc-ct-4p-param')).toMatchObject({ 计算来源: '在线计算', '旋转角 θ': '324000.0000 ″', '尺度因子 k': '+0.0000 ppm' });
     expect(await page.inputValue('#sc-ct-dx')).toBe('500.0000');
     await page.fill('#sc-ct-sx', '100');
     await page.fill('#sc-ct-sy', '0');

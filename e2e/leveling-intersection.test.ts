@@ -87,7 +87,7 @@ describe('leveling and intersection on a phone', () => {
     await page.click('.entry-check-btn');
     await page.waitForSelector('#page-result .diag-card');
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：合格');
-    expect(await page.textContent('#result-content .result-title')).toBe('四等水准测量合格（后端引擎）');
+    expect(await page.textContent('#result-content .result-title')).toBe('四等水准测量合格（在线计算）');
     expect(await page.textContent('#result-content')).toContain('实测闭合差3.0mm，限差±10.3mm');
     await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'leveling-result.png') });
@@ -124,7 +124,7 @@ describe('leveling and intersection on a phone', () => {
     // A resection asks the stand-in engine for the new point.
     await page.selectOption('#ic-type', 'rear');
     await page.waitForSelector('#ic-online .rtcalc-row');
-    expect(await page.textContent('#ic-online')).toMatch(/^🖥 后端计算待定点X=\d+\.\d{4}  Y=\d+\.\d{4}$/);
+    expect(await page.textContent('#ic-online')).toMatch(/^🖥 在线计算待定点X=\d+\.\d{4}  Y=\d+\.\d{4}$/);
     await page.locator('#ic-rtcalc').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(shots, 'intersection-card.png') });
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);

@@ -4,6 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { signInThroughGate, startHarness, type Harness } from './harness';
+import { taskNames } from '../shell/tasks.data';
 import type { Page } from 'playwright-core';
 
 let h: Harness;
@@ -73,7 +74,7 @@ describe('first-run onboarding', () => {
     await page.locator('#onboard-overlay.show').waitFor();
     expect(await page.textContent('.onboard-kicker')).toBe('鹪鹩通 Wrenmark');
     for (let i = 0; i < 3; i++) await page.click('.onboard-btn');
-    expect(await page.textContent('.onboard-title')).toBe('20 类工程任务 + 840 条标准依据');
+    expect(await page.textContent('.onboard-title')).toBe(`${Object.keys(taskNames).length} 类工程任务 + 规范条文依据`);
     expect(await page.textContent('.onboard-emojis')).toBe('🎯');
     await page.click('.onboard-btn');
     expect(await page.locator('#onboard-overlay').isVisible()).toBe(false);

@@ -85,7 +85,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await closeAlert(page);
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：超限');
     expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
-    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（后端诊断）');
+    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（在线计算）');
     await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'rtk-result.png'), fullPage: true });
 
@@ -147,7 +147,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await check(page);
     // The polar elements are figures; the statistics still decide.
     expect(await page.textContent('#result-content .result-title')).toBe('✅ 放样合格');
-    expect(await page.textContent('#result-content .diag-detail')).toContain('后端反算：放样距离 50.000m');
+    expect(await page.textContent('#result-content .diag-detail')).toContain('在线反算：放样距离 50.000m');
     const tech = await page.textContent('#result-content .result-tech');
     expect(tech).toContain('50.0000 m');
     expect(tech).toContain('73°44′23.3″');
@@ -165,7 +165,7 @@ describe('RTK and stakeout jobs on a phone', () => {
       const said = await page.textContent('#result-content .diag-detail');
       expect(said?.startsWith('请先填写总放样点数。')).toBe(true);
       // Offline the card says the polar figures need the network; online it gives them.
-      expect(said).toContain(offline ? '极坐标放样：放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算。' : '后端反算：放样距离 50.000m');
+      expect(said).toContain(offline ? '极坐标放样：放样距离和拨角需联网在线计算，本次未计算。' : '在线反算：放样距离 50.000m');
       await dismissBadges(page);
     }
     await page.screenshot({ path: path.join(shots, 'stakeout-polar-offline.png'), fullPage: true });

@@ -89,7 +89,7 @@ describe('closed traverse on a phone', () => {
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：合格');
     expect(await page.locator('#result-content .trace-card').count()).toBe(0);
     expect(await overlays(page)).toBe(0);
-    expect(await page.textContent('#result-content .result-title')).toBe('✅ 测量合格（后端引擎）');
+    expect(await page.textContent('#result-content .result-title')).toBe('✅ 测量合格（在线计算）');
     await dismissBadges(page);
 
     // Back to the entry as it was; a 2′ blunder at station 2 fails the job.

@@ -128,6 +128,8 @@ export interface PhotoViewerOptions {
   alt: string;
   /** ISO 8601 capture time. */
   time: string;
+  /** A line shown in place of the capture time, for a photo that has none. */
+  caption?: string;
   /** Class naming the viewer's layer and size. */
   layerClass: string;
 }
@@ -152,7 +154,7 @@ export function openPhotoViewer(o: PhotoViewerOptions): HTMLElement {
   const line = document.createElement('div');
   line.className = 'photo-viewer-time';
   const t = new Date(o.time);
-  line.textContent = '拍摄时间: ' + (Number.isNaN(t.getTime()) ? o.time : t.toLocaleString('zh-CN'));
+  line.textContent = o.caption ?? '拍摄时间: ' + (Number.isNaN(t.getTime()) ? o.time : t.toLocaleString('zh-CN'));
   layer.append(close, img, line);
   document.body.appendChild(layer);
   return layer;

@@ -171,7 +171,7 @@ describe('search panel', () => {
     expect(cards.map((c) => c.querySelector('.stdq-status')!.className)).toEqual(['stdq-status st-ok', 'stdq-status st-soon', 'stdq-status st-bad']);
     expect(cards[2].querySelector('.stdq-dates')!.textContent).toBe('发布 — · 实施 —');
     expect([...cards[0].querySelectorAll('.stdq-btn')].map((b) => b.textContent)).toEqual(['📖 在线查看', '⬇ 下载全文', '🔗 官方', '📋 要点']);
-    expect($('stdq-result').textContent).toContain('说明：在线查看为本地全文库（离线可用，需先下载）；下载全文获取 PDF；官方打开国家标准全文公开系统。');
+    expect($('stdq-result').textContent).toContain('说明：在线查看逐页阅读标准库中的全文（需联网）；下载全文获取 PDF；官方打开国家标准全文公开系统。');
   });
 
   it.each([
@@ -249,6 +249,16 @@ describe('full-text badges', () => {
     const b = $(ftFlagId('GB/T 12898-2009'));
     expect(b.textContent).toBe(text);
     expect(b.classList.contains(cls)).toBe(true);
+  });
+
+  it('asks no meta for a hit the library says has no full text, and asks for the others', async () => {
+    const items = [{ ...ITEMS[0], fulltext: true }, { ...ITEMS[1], fulltext: false }, ITEMS[2]];
+    route = (u) => (u.startsWith('/api/standards/search') ? json({ items, total: 3 }) : u.endsWith('/meta') ? json({ has_fulltext: true, page_count: 3 }) : undefined);
+    showStdQuery();
+    await settle();
+    await settle();
+    expect(requests.filter((u) => u.endsWith('/meta'))).toEqual([ftvMetaUrl(ITEMS[0].std_no), ftvMetaUrl(ITEMS[2].std_no)]);
+    expect([...document.querySelectorAll('.stdq-ft')].map((b) => b.textContent)).toEqual(['✓ 有全文 3页', '无全文', '✓ 有全文 3页']);
   });
 
   it('a dot number asks for nothing and reads 无全文', async () => {

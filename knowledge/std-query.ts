@@ -18,6 +18,8 @@ export interface StandardSearchItem {
   status: string;
   publish: string;
   implement: string;
+  /** False when the library holds no full text for the number, so its meta is not asked for. */
+  fulltext?: boolean;
 }
 
 export const _stdQ = { q: '', status: '', year: '', page: 1, total: 0 };
@@ -73,7 +75,7 @@ export function showStdQuery(): void {
   }
   openTool(
     '<h2 class="tool-title">📚 标准查询</h2>' +
-      '<p class="tool-sub">检索 840 条测绘地理信息标准（GB/T · CH/T · TD/T 等），全文通过「国家标准全文公开系统」官方在线查看</p>' +
+      '<p class="tool-sub">检索标准库中的测绘地理信息标准（GB/T · CH/T · TD/T 等），全文通过「国家标准全文公开系统」官方在线查看</p>' +
       '<div class="stdq-controls">' +
       `<input id="stdq-kw" class="search-input" type="search" placeholder="标准号或名称，如 GB/T 24356"${actOn('keyup', 'stdQueryKey')}>` +
       '<select id="stdq-status"><option value="">全部状态</option><option value="现行">现行</option><option value="即将实施">即将实施</option><option value="废止">废止</option></select>' +
@@ -111,7 +113,7 @@ function hitCard(h: StandardSearchItem, i: number): string {
 }
 
 const NOTE =
-  '<p class="stdq-note">说明：<b>在线查看</b>为本地全文库（离线可用，需先下载）；<b>下载全文</b>获取 PDF；<b>官方</b>打开国家标准全文公开系统。强制国标(GB)可公开下载，推荐性国标(GB/T)以官方为准。</p>';
+  '<p class="stdq-note">说明：<b>在线查看</b>逐页阅读标准库中的全文（需联网）；<b>下载全文</b>获取 PDF；<b>官方</b>打开国家标准全文公开系统。强制国标(GB)可公开下载，推荐性国标(GB/T)以官方为准。</p>';
 
 /** Hits with a text `std_no`; other entries are skipped. */
 export function readHits(items: unknown[]): StandardSearchItem[] {
@@ -119,7 +121,9 @@ export function readHits(items: unknown[]): StandardSearchItem[] {
   for (const it of items) {
     const o = asObject(it);
     if (!o || typeof o.std_no !== 'string') continue;
-    out.push({ std_no: o.std_no, name: textOf(o.name), status: textOf(o.status), publish: textOf(o.publish), implement: textOf(o.implement) });
+    const hit: StandardSearchItem = { std_no: o.std_no, name: textOf(o.name), status: textOf(o.status), publish: textOf(o.publish), implement: textOf(o.implement) };
+    if (typeof o.fulltext === 'boolean') hit.fulltext = o.fulltext;
+    out.push(hit);
   }
   return out;
 }
@@ -163,7 +167,10 @@ export async function stdQuerySearch(page?: unknown): Promise<void> {
     `<button type="button" class="btn btn-ghost"${_stdQ.page >= pages ? ' disabled' : ''}${act('stdQuerySearch', _stdQ.page + 1)}>下一页</button>` +
     '</div>' +
     NOTE;
-  for (const h of hits) void ftCheckFlag(h.std_no, token);
+  for (const h of hits) {
+    if (h.fulltext === false) setBadge(h.std_no, '无全文', 'ft-none');
+    else void ftCheckFlag(h.std_no, token);
+  }
 }
 
 function setBadge(stdNo: string, text: string, cls: string): void {

@@ -39,6 +39,8 @@ function panelOpen(): boolean {
 function setFab(shown: boolean): void {
   const fab = $('ygtip-fab');
   if (fab) fab.style.display = shown ? '' : 'none';
+  // The strip above the tab bar grows to hold the tips button while the tips are on.
+  document.documentElement.classList.toggle('tips-on', _tipsEnabled());
 }
 
 function openPanel(): void {

@@ -54,7 +54,8 @@ const JSON_BODY_LIMIT = 64 * 1024;
 const HOUR_MS = 3_600_000;
 const PAGE_CSP_BASE =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "media-src 'self' data: blob:; connect-src 'self' https:; frame-src 'self' https:; object-src 'none'; base-uri 'none'; ";
+  // The page-to-image renderer sets its document copy's base to this origin.
+  "media-src 'self' data: blob:; connect-src 'self' https:; frame-src 'self' https:; object-src 'none'; base-uri 'self'; ";
 const PAGE_CSP = PAGE_CSP_BASE + "frame-ancestors 'none'";
 /** Pages the app itself shows in a frame (the privacy policy): only this origin may frame them. */
 const SELF_FRAMED_PAGES = new Set(['privacy.html']);

@@ -15,9 +15,13 @@ describe('standards library', () => {
   it('pages through the fixture and filters by keyword, status and year', async () => {
     const p1 = (await get('/api/standards/search?q=&status=&year=&page=1&page_size=20')).json();
     expect([p1.items.length, p1.page, p1.total]).toEqual([20, 1, 25]);
-    expect(Object.keys(p1.items[0]).sort()).toEqual(['implement', 'name', 'publish', 'status', 'std_no']);
+    expect(Object.keys(p1.items[0]).sort()).toEqual(['fulltext', 'implement', 'name', 'publish', 'status', 'std_no']);
     const p2 = (await get('/api/standards/search?page=2&page_size=20')).json();
     expect([p2.items.length, p2.total]).toEqual([5, 25]);
+    // An item's flag says whether its meta answers, so the page asks only where one exists.
+    const items = [...p1.items, ...p2.items] as Array<{ std_no: string; fulltext: boolean }>;
+    expect(new Set(items.map((i) => i.fulltext))).toEqual(new Set([true, false]));
+    for (const i of items) expect((await get(`/api/standards/fulltext/${i.std_no.replace(/\//g, '%2F').replace(/ /g, '%20')}/meta`)).statusCode, i.std_no).toBe(i.fulltext ? 200 : 404);
     expect((await get('/api/standards/search?page=3')).json()).toEqual({ items: [], page: 3, total: 25 });
 
     const kw = (await get(`/api/standards/search?q=${encodeURIComponent('gb/t 12898')}&page=1&page_size=20`)).json();

@@ -97,7 +97,7 @@ export async function standardsRoutes(app: FastifyInstance): Promise<void> {
     );
     const items = hits
       .slice((page - 1) * size, page * size)
-      .map(({ std_no, name, status: st, publish, implement }) => ({ std_no, name, status: st, publish, implement }));
+      .map(({ std_no, name, status: st, publish, implement, pages, pdf }) => ({ std_no, name, status: st, publish, implement, fulltext: !!(pages || pdf) }));
     return { items, page, total: hits.length };
   });
 

@@ -3,6 +3,7 @@
 import { act, registerActions } from './actions';
 import { $, showToast } from './ui';
 import * as storage from '../platform/storage';
+import { taskNames } from './tasks.data';
 
 // ---- spotlight guide -------------------------------------------------------------------------
 
@@ -178,14 +179,14 @@ const SLIDES: readonly OnboardSlide[] = [
     bullets: [
       { icon: '🧮', text: '实时计算：2C、闭合差等自动算，不用自己按计算器' },
       { icon: '🎙️', text: '语音报数：对着手机说数字，自动识别填表' },
-      { icon: '📚', text: '标准速查：840 条规范依据，超限了知道错在哪' },
+      { icon: '📚', text: '标准速查：国家规范条文依据，超限了知道错在哪' },
       { icon: '🩺', text: '问题诊断：数据不合格时，告诉你哪里错、怎么改' },
       { icon: '📝', text: '数据录入：带校验的表单，填错当场提示' },
     ],
   },
   {
     kicker: '专业能力',
-    title: '20 类工程任务 + 840 条标准依据',
+    title: `${Object.keys(taskNames).length} 类工程任务 + 规范条文依据`,
     desc: '导线、水准、RTK、放样、隧道、无人机航测……常见外业任务全覆盖，规范依据随时可查。遇到不懂的术语，点一下就有大白话解释。',
   },
 ];

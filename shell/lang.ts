@@ -54,6 +54,11 @@ export function switchLang(lang: string): void {
   if (sel) sel.value = lang;
 }
 
+/** A marked text in the stored language, the Chinese one where that language has none. */
+export function langText(key: string): string {
+  return (own(LANG, storedLang()) ?? LANG.zh)[key] || LANG.zh[key] || '';
+}
+
 export function initLang(): void {
   switchLang(storedLang());
 }

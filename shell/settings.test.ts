@@ -85,7 +85,7 @@ describe('language', () => {
 
   it('zh and en carry the same keys', () => {
     expect(Object.keys(LANG.zh).sort()).toEqual(Object.keys(LANG.en).sort());
-    expect(Object.keys(LANG.zh)).toHaveLength(57);
+    expect(Object.keys(LANG.zh)).toHaveLength(58);
   });
 });
 

@@ -5,6 +5,8 @@ import {
   showToast, openTool, closeTool, printTool, showErrorBanner, isToolOpen,
 } from './ui';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 describe('opGuard', () => {
   beforeEach(() => {
@@ -171,17 +173,32 @@ describe('toast, tool overlay, print and error banner', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows each toast on its own schedule, as text', () => {
-    showToast('<b>一</b>', 'error');
-    vi.advanceTimersByTime(1000);
-    showToast('二', 'success');
-    const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-    expect(toasts()).toEqual(['<b>一</b>', '二']);
+  it('shows one toast at a time, as text: the newest replaces the one on screen', () => {
+    showToast('<b>用户名或密码错误</b>', 'error');
     expect(document.querySelector('.toast b')).toBeNull();
-    vi.advanceTimersByTime(2500); // first at 3.5 s
-    expect(toasts()).toEqual(['二']);
     vi.advanceTimersByTime(1000);
-    expect(toasts()).toEqual([]);
+    showToast('登录成功', 'success');
+    const shown = () => [...document.querySelectorAll('.toast:not(.toast-out)')].map((t) => t.textContent);
+    expect(shown()).toEqual(['登录成功']);
+    vi.advanceTimersByTime(500); // the replaced one has faded out and gone
+    expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['登录成功']);
+    vi.advanceTimersByTime(3000);
+    expect(document.querySelectorAll('.toast')).toHaveLength(0);
+  });
+
+  it('lets every toast pass taps through to what lies beneath', () => {
+    const css = readFileSync(path.join(__dirname, '../www/style.css'), 'utf8');
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.appendChild(style);
+    try {
+      for (const type of ['error', 'success', 'info', '']) showToast('一条很长的提示'.repeat(20), type);
+      const toasts = [...document.querySelectorAll<HTMLElement>('.toast')];
+      expect(toasts.length).toBeGreaterThan(0);
+      for (const el of toasts) expect(getComputedStyle(el).pointerEvents, el.className).toBe('none');
+    } finally {
+      style.remove();
+    }
   });
 
   it('replaces the overlay content and keeps it after closing', () => {

@@ -62,19 +62,32 @@ const TOAST_COLOURS: Record<string, [string, string]> = {
   success: ['#2f6b45', '#d4c5a9'],
 };
 
+function dismissToast(el: HTMLElement): void {
+  if (el.classList.contains('toast-out')) return;
+  el.classList.add('toast-out');
+  el.setAttribute('aria-hidden', 'true');
+  setTimeout(() => el.remove(), 500);
+}
+
+/** Takes the toasts of one type (all without a type) off the screen, as when what they said is answered. */
+export function dismissToasts(type?: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll<HTMLElement>(type ? '.toast.toast-' + type : '.toast').forEach(dismissToast);
+}
+
+/** One toast at a time: the newest replaces the one on screen, so a success clears the error it answers. */
 export function showToast(msg: unknown, type?: string): void {
   if (typeof document === 'undefined' || !document.body) return;
+  dismissToasts();
   const [bg, edge] = TOAST_COLOURS[type ?? ''] ?? ['#1f3a2e', '#a13e2e'];
   const el = document.createElement('div');
+  el.setAttribute('role', 'status');
   el.className = 'toast toast-' + (type && TOAST_COLOURS[type] ? type : 'info');
   el.style.background = bg;
   el.style.borderLeftColor = edge;
   el.textContent = msg === undefined || msg === null ? '' : String(msg);
   document.body.appendChild(el);
-  setTimeout(() => {
-    el.classList.add('toast-out');
-    setTimeout(() => el.remove(), 500);
-  }, 3000);
+  setTimeout(() => dismissToast(el), 3000);
 }
 
 // ---- tool overlay --------------------------------------------------------------------------

@@ -168,6 +168,15 @@ describe('heritage branch', () => {
     expect(document.getElementById('precision-content')!.innerHTML).toBe('');
   });
 
+  it('heads the method cards as methods and the instruments of a task as instruments', () => {
+    const heading = () => document.querySelector('#flow-step-3 .flow-title')!.textContent;
+    showHeritageTypes();
+    selectHeritageType('ht-mural');
+    expect(heading()).toBe('选择测绘方法');
+    selectWorkContent('rtk');
+    expect(heading()).toBe('选择仪器设备');
+  });
+
   it('goes back from the method cards to the types, and from the precision form to the methods', () => {
     showHeritageTypes();
     selectHeritageType('ht-mural');

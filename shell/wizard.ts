@@ -7,6 +7,7 @@ import { alertUser } from '../platform/dialogs';
 import { switchTab, showFlowStep, updateResumeBanner } from './nav';
 import { renderFieldStep } from './step-runner';
 import { afterTaskStart } from './hooks';
+import { langText } from './lang';
 import {
   listEngineeringTypes, tasksOfType, getTaskInfo, taskIcon, getInstrument, instrumentIcon, compatibleInstruments,
   settingsText, resolveHeritageSelection, listHeritageTypes, listHeritageSchemes, heritageMethodName, getPrecisionSpec,
@@ -134,6 +135,14 @@ export function selectEngineeringType(typeId: string): void {
   showFlowStep(2);
 }
 
+/** Flow step 3 lists a task's instruments, or a heritage object's survey methods; its heading says which. */
+function titleStep3(key: 'selectInstrument' | 'selectMethod'): void {
+  const h = document.querySelector<HTMLElement>('#flow-step-3 .flow-title');
+  if (!h) return;
+  h.setAttribute('data-i18n', key);
+  h.textContent = langText(key);
+}
+
 export function selectWorkContent(taskId: string, cardEl?: unknown): void {
   jobState.currentTask = taskId;
   // A card whose name names a grade opens at that grade.
@@ -151,6 +160,7 @@ export function selectWorkContent(taskId: string, cardEl?: unknown): void {
       : note('（此任务无需特定仪器选择）') +
         `<button type="button" class="btn direct-start-btn"${act('startTaskDirect')}>🚀 直接开始作业</button>`;
   }
+  titleStep3('selectInstrument');
   showFlowStep(3);
 }
 
@@ -206,6 +216,7 @@ export function selectHeritageType(typeId: string): void {
       })
       .join('');
   }
+  titleStep3('selectMethod');
   showFlowStep(3);
 }
 

@@ -273,7 +273,7 @@ describe('one verdict per RTK figure', () => {
         judge: judgeRtkFixRate(v).passes,
         check: rtkVerdict(v / 100, 0).failed.length === 0,
         conclusion: rtkConclusion({ fixedRate: v, avgHrms: 1, maxDeviation: 1 }).fixedPasses,
-        'verdict card': !card([['Fixed解占比', v + '%']]).includes('Fixed解占比只有'),
+        'verdict card': !card([['固定解占比', v + '%']]).includes('固定解占比只有'),
       }),
     );
     agree(around(5, 0.1), (v) => {

@@ -22,7 +22,7 @@ describe('the contract holds at compile time', () => {
       { ok: true, message: 'm' },
       { ok: false, msg: 'm' },
       { pass: true, html: '<b>1</b>' },
-      { ok: true, title: 't', desc: 'd', details: [row('Fixed解占比', '95%', true), row('检查点最大偏差', '未检查', true), row('最大高差站', '第3站(12.5mm)', false), row('角度闭合差', '+12″', true)], advice: '' },
+      { ok: true, title: 't', desc: 'd', details: [row('固定解占比', '95%', true), row('检查点最大偏差', '未检查', true), row('最大高差站', '第3站(12.5mm)', false), row('角度闭合差', '+12″', true)], advice: '' },
     ];
     expect([summary, markup, hrms, worst, def, config].length + fine.length).toBe(10);
   });

@@ -135,8 +135,8 @@ const TABLE: Row[] = [
   ['leveling', 'fail', {}, 'fail', '实测闭合差6.7mm，限差±6.6mm', [station(0.1067), station(-0.05), station(-0.05)]],
 
   // Opens with three blank check-point rows.
-  ['rtk', 'empty', {}, 'missing', '请先填写总采集点数、Fixed解占比、平均HRMS、至少1个检查点的已知和实测坐标'],
-  ['rtk', 'impossible', rtk('120'), 'missing', '请先填写正确的Fixed解占比（不能大于100）'],
+  ['rtk', 'empty', {}, 'missing', '请先填写总采集点数、固定解占比、平均HRMS、至少1个检查点的已知和实测坐标'],
+  ['rtk', 'impossible', rtk('120'), 'missing', '请先填写正确的固定解占比（不能大于100）'],
   ['rtk', 'pass', rtk('96'), 'pass', '共采集200个点，检查1个点，合格率100%。'],
   ['rtk', 'fail', rtk('96', '5000.06'), 'fail', '共采集200个点，检查1个点，合格率0%。'],
 

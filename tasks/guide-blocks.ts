@@ -72,15 +72,9 @@ export function actionButton(label: string, action: string, ...args: unknown[]):
   return `<div class="guide-action"><button type="button" class="btn"${act(action, ...args)}>${label}</button></div>`;
 }
 
-/** An instrument screen from the maker's manual, with the credit line and an explanation. */
-export function manualPicture(file: string, alt: string, caption: string, explanation: string): string {
-  return (
-    '<figure class="manual-pic">' +
-    `<img src="images/manual/${escapeHtml(file)}" alt="${escapeHtml(alt)}" loading="lazy">` +
-    `<figcaption>${escapeHtml(caption)}</figcaption>` +
-    `<p>${explanation}</p>` +
-    '</figure>'
-  );
+/** How an instrument screen is worked, in words: the app ships no pictures of makers' screens. */
+export function manualNote(explanation: string): string {
+  return `<p class="manual-note">${explanation}</p>`;
 }
 
 /** Aim, knowledge, checklist (ids `prefix-n`), worked example, hand-holding, warning, success. */

@@ -107,12 +107,13 @@ describe('the guide pages', () => {
     document.body.innerHTML = page(1);
     expect(document.querySelector('.info-power h4')!.textContent).toBe('🔌 南方全站仪开机');
     expect(document.querySelector('label[for="ix2-2"]')!.textContent).toContain('【★】键，选【激光对点】→【开】');
-    expect(document.querySelector('.manual-pic')).toBeNull();
+    expect(document.querySelector('.manual-note')).toBeNull();
     jobState.currentInstrument = 'topcon-total';
     document.body.innerHTML = page(1);
     expect(document.querySelector('label[for="ix2-2"]')!.textContent).toContain('{F1}');
-    expect(document.querySelector('label[for="ix2-2"] + .info-indent h4')!.textContent).toBe('📷 拓普康激光对中屏幕（GTS-1000）');
-    expect(document.querySelector('.manual-pic img')!.getAttribute('src')).toBe('images/manual/topcon_laser_plummet.jpg');
+    expect(document.querySelector('label[for="ix2-2"] + .info-indent h4')!.textContent).toBe('🔦 拓普康激光对中（GTS-1000）');
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.manual-note')!.textContent).not.toMatch(/上图|下图/);
     jobState.currentInstrument = null;
     document.body.innerHTML = page(1);
     expect(document.querySelector('.info-power')!.textContent).toBe('🔌 全站仪开机长按电源键开机');

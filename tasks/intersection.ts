@@ -18,7 +18,7 @@ import {
   checklist,
   guidePage,
   handHoldBox,
-  manualPicture,
+  manualNote,
   powerOnBox,
   successBox,
   warningBox,
@@ -41,7 +41,7 @@ function step2(): string {
   const topconBox =
     who === 'topcon-total'
       ? `<div class="info-box info-know info-indent"><h4>${t.topconPlummet.heading}</h4>` +
-        manualPicture(t.topconPlummet.picture, t.topconPlummet.alt, t.topconPlummet.caption, t.topconPlummet.text) +
+        manualNote(t.topconPlummet.text) +
         '</div>'
       : '';
   return (

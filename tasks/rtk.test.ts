@@ -45,12 +45,12 @@ describe('the RTK check', () => {
   it('names every figure of an empty form as missing and judges none', () => {
     fill({}, [], '');
     const r = checkRtk();
-    expect([outcomeOf(r), r.title, r.desc]).toEqual(['missing', '数据不完整', '请先填写总采集点数、Fixed解占比、平均HRMS、检查点数']);
+    expect([outcomeOf(r), r.title, r.desc]).toEqual(['missing', '数据不完整', '请先填写总采集点数、固定解占比、平均HRMS、检查点数']);
     expect(rows(r)).toEqual([]);
   });
 
   it.each<[string, Parameters<typeof fill>[0], Point[], string]>([
-    ['a share over 100 %', { points: '10', rate: '120', hrms: '1' }, [K1_GOOD], '请先填写正确的Fixed解占比（不能大于100）'],
+    ['a share over 100 %', { points: '10', rate: '120', hrms: '1' }, [K1_GOOD], '请先填写正确的固定解占比（不能大于100）'],
     ['only blank check-point rows', { points: '10', rate: '95', hrms: '1' }, [['', '', '', '', '']], '请先填写至少1个检查点的已知和实测坐标'],
     ['a row with only the known X, never measured against 0', { points: '10', rate: '95', hrms: '1' }, [K1_GOOD, ['', '5000', '', '', '']], '请先填写检查点2的已知和实测坐标'],
   ])('names %s as missing', (_name, stats, points, desc) => {
@@ -66,7 +66,7 @@ describe('the RTK check', () => {
     expect(r.title).toBe('✅ 采集完成');
     expect(r.desc).toBe('共采集120个点，检查1个点，合格率100%。');
     expect(r.advice).toBe('RTK采集完成，精度符合要求。');
-    expect(row(r, 'Fixed解占比')).toBe('90%');
+    expect(row(r, '固定解占比')).toBe('90%');
     expect(row(r, '平均HRMS')).toBe('3cm');
     expect(row(r, '检查点最大偏差')).toBe('5.0cm');
   });
@@ -237,7 +237,7 @@ describe('one form, one verdict online and offline', () => {
       const local = checkRtk();
       const online = await calcOnlineRtk();
       expect(online, JSON.stringify(stats)).not.toBeNull();
-      for (const label of ['Fixed解占比', '检查点最大偏差', '平均HRMS']) {
+      for (const label of ['固定解占比', '检查点最大偏差', '平均HRMS']) {
         const a = local.details.find((d) => d.label === label)!;
         const b = online!.details.find((d) => d.label === label)!;
         expect([b.value, b.ok], `${label} ${JSON.stringify(stats)}`).toEqual([a.value, a.ok]);

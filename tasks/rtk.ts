@@ -133,7 +133,7 @@ export function rtkEntryForm(): string {
     '<h3 class="card-title">📡 RTK采集统计</h3>' +
     rowLine([
       { id: 'rtk-points', label: '总采集点数', type: 'number', placeholder: '例如：200', step: '1', min: 0 },
-      { id: 'rtk-fixed-rate', label: 'Fixed解占比（%）', type: 'number', placeholder: '例如：95', step: '0.1', min: 0, max: 100 },
+      { id: 'rtk-fixed-rate', label: '固定解占比（%）', type: 'number', placeholder: '例如：95', step: '0.1', min: 0, max: 100 },
     ]) +
     rowLine([
       { id: 'rtk-hrms', label: '平均HRMS（cm）', type: 'number', placeholder: '例如：1.5', step: '0.1', min: 0 },
@@ -153,7 +153,7 @@ const deviationText = (cm: number, limit: number, passes: boolean): string =>
   figureBesideLimit(cm, limit, passes, 'max', { decimals: 1, limitDecimals: 0 }).figure;
 
 function adviceOf(f: RtkCheckFigures): string {
-  if (!f.fixedPasses) return 'Fixed解比例偏低，部分时间在Float解状态下采集，精度可能不达标。建议在开阔环境测量。';
+  if (!f.fixedPasses) return '固定解比例偏低，部分时间在浮点解状态下采集，精度可能不达标。建议在开阔环境测量。';
   if (!f.hrmsPasses) return 'HRMS偏大，可能是卫星条件不好或距离基站太远。';
   if (!f.checkPasses) {
     // Names are the surveyor's text; the result page shows advice as text, never as markup.
@@ -169,7 +169,7 @@ function adviceOf(f: RtkCheckFigures): string {
 export function rtkMissing(): string[] {
   const head = fieldProblems([
     { id: 'rtk-points', name: '总采集点数', min: 1, whole: true },
-    { id: 'rtk-fixed-rate', name: 'Fixed解占比', min: 0, max: 100 },
+    { id: 'rtk-fixed-rate', name: '固定解占比', min: 0, max: 100 },
     { id: 'rtk-hrms', name: '平均HRMS', min: 0 },
     { id: 'rtk-check-count', name: '检查点数', min: 1, whole: true },
   ]);

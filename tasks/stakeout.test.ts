@@ -66,8 +66,8 @@ describe('the stakeout check', () => {
     fill('', '', '');
     polar(['0', '0', '100', '0', '0', '100']);
     const polarOnly = checkStakeout();
-    expect([outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写总放样点数、最大偏差。极坐标放样：放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算。']);
-    expect(polarOnly.details.find((d) => d.label === '极坐标放样')?.value).toBe('放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算');
+    expect([outcomeOf(polarOnly), polarOnly.desc]).toEqual(['missing', '请先填写总放样点数、最大偏差。极坐标放样：放样距离和拨角需联网在线计算，本次未计算。']);
+    expect(polarOnly.details.find((d) => d.label === '极坐标放样')?.value).toBe('放样距离和拨角需联网在线计算，本次未计算');
     fill('50', '5', '3');
     polar(['0', '0', '100']);
     const r = checkStakeout();

@@ -90,7 +90,7 @@ export function stakeoutEntryForm(): string {
     '</div>' +
     '<div class="card entry-card"><h3 class="card-title">极坐标放样计算（可选，在线）</h3>' +
     '<div class="info-box info-know"><p>这张卡片是给用全站仪做极坐标放样的用户准备的可选工具；本任务的步骤按RTK点放样编写，两者互不影响。' +
-    '填齐测站点、后视点和放样点的坐标后，检查时由后端 geomath 引擎算出放样距离和拨角；留空时按上面的放样统计判定。</p></div>' +
+    '填齐测站点、后视点和放样点的坐标后，检查时在线算出放样距离和拨角；留空时按上面的放样统计判定。</p></div>' +
     coordPair('测站点', 'station', '如 3525000.000', '如 505500.000') +
     coordPair('后视点', 'backsight', '', '') +
     coordPair('放样点', 'target', '', '') +
@@ -121,7 +121,7 @@ export function polarNoteRows(): CheckDetailRow[] {
   return [
     {
       label: '极坐标放样',
-      value: filled < POLAR_FIELDS.length ? '坐标未填齐，未计算放样距离和拨角' : '放样距离和拨角需联网由后端 geomath 引擎计算，本次未计算',
+      value: filled < POLAR_FIELDS.length ? '坐标未填齐，未计算放样距离和拨角' : '放样距离和拨角需联网在线计算，本次未计算',
       ok: true,
     },
   ];

@@ -60,11 +60,8 @@ export const STEP1 = {
     ],
   },
   topconPlummet: {
-    heading: '📷 拓普康激光对中屏幕（GTS-1000）',
-    picture: 'topcon_laser_plummet.jpg',
-    alt: '拓普康GTS-1000激光对中屏幕操作',
-    caption: '图源：拓普康 GTS-1000 系列官方操作说明书',
-    text: '上图为【★】键菜单，下图为激光亮度界面：用{▼}和{▲}调节激光亮度，测量完成后按{F1}关闭激光束以省电。',
+    heading: '🔦 拓普康激光对中（GTS-1000）',
+    text: '按【★】键打开菜单，进入激光亮度界面：用{▼}和{▲}调节激光亮度，测量完成后按{F1}关闭激光束以省电。',
   },
   prismCard: {
     heading: '🔺 架设棱镜（持镜员同步进行）',
@@ -142,9 +139,6 @@ export const STEP2 = {
       '6. 选择按坐标定向，输入后视点B的 N、E、Z，照准B后按【ENT】；',
       '7. 照准B点测量检核，坐标差≤5mm 才算设站成功。',
     ],
-    picture: 'topcon_coord_input.jpg',
-    alt: '拓普康GTS-1000测站坐标输入界面',
-    caption: '图源：拓普康 GTS-1000 系列官方操作说明书（测站坐标 N/E/Z 输入界面）',
     text: '输错了按【ESC】退回重输，不要带错继续。',
   },
   topconData: {

@@ -207,8 +207,10 @@ describe('the traverse definition', () => {
     expect(label('s1-3')).toContain(plummet);
     expect(label('s1-7') !== null).toBe(exitRow);
     expect(document.querySelector('.info-power h4')?.textContent).toBe('🔌 ' + power);
-    const pic = document.querySelector('img');
-    expect(pic?.getAttribute('src') ?? null).toBe(inst === 'topcon-total' ? 'images/manual/topcon_laser_plummet.jpg' : null);
+    // No picture that the app does not ship; the Topcon screen is told in words.
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.manual-note') !== null).toBe(inst === 'topcon-total');
+    expect(document.body.textContent).not.toMatch(/上图|下图/);
     expect(document.querySelectorAll('input[type="checkbox"]')).toHaveLength(exitRow ? 7 : 6);
   });
 

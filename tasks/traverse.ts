@@ -28,7 +28,7 @@ import {
   checklist,
   handHoldBox,
   knowledgeBox,
-  manualPicture,
+  manualNote,
   successBox,
   warningBox,
   workedExample,
@@ -56,7 +56,7 @@ function step1(): string {
   const topconBox =
     who === 'topcon-total'
       ? `<div class="info-box info-know info-indent"><h4>${t.topconPlummet.heading}</h4>` +
-        manualPicture(t.topconPlummet.picture, t.topconPlummet.alt, t.topconPlummet.caption, t.topconPlummet.text) +
+        manualNote(t.topconPlummet.text) +
         '</div>'
       : '';
   const items: CheckItem[] = [
@@ -93,7 +93,7 @@ function topconCards(): string {
   const s = STEP2.topconSetup;
   return (
     card(k.heading, panel + table) +
-    card(s.heading, s.steps.map((p) => `<p>${p}</p>`).join('') + manualPicture(s.picture, s.alt, s.caption, s.text)) +
+    card(s.heading, s.steps.map((p) => `<p>${p}</p>`).join('') + manualNote(s.text)) +
     card(STEP2.topconData.heading, STEP2.topconData.body.map((p) => `<p>${p}</p>`).join(''))
   );
 }
