@@ -11,10 +11,19 @@ export class BadReplyError extends Error {
   }
 }
 
-async function send(path: string, init: RequestInit): Promise<AccountReply> {
+async function sendWithStatus(path: string, init: RequestInit): Promise<{ status: number; reply: AccountReply }> {
   const r = await requestJson(path, init);
   if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) throw new BadReplyError(r.status);
-  return r.data as AccountReply;
+  return { status: r.status, reply: r.data as AccountReply };
+}
+
+async function send(path: string, init: RequestInit): Promise<AccountReply> {
+  return (await sendWithStatus(path, init)).reply;
+}
+
+/** A GET whose HTTP status matters to the caller (a fault of the backend is no refusal). */
+export function getAccountWithStatus(path: string): Promise<{ status: number; reply: AccountReply }> {
+  return sendWithStatus(path, { method: 'GET' });
 }
 
 export function postAccount(path: string, body?: Record<string, unknown>): Promise<AccountReply> {
