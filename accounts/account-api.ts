@@ -43,3 +43,19 @@ export function postForm(path: string, form: FormData): Promise<AccountReply> {
 export function replyMsg(reply: AccountReply): string {
   return typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
 }
+
+export const LOOKUP_OFFLINE = '添加成员需联网核对账号，请联网后再试';
+
+/** The account a member entry names (by name, and phone when given); or why there is none. */
+export async function findMemberAccount(name: string, phone: string): Promise<{ ok: true; id: number } | { ok: false; msg: string }> {
+  const q = '?name=' + encodeURIComponent(name) + (phone ? '&phone=' + encodeURIComponent(phone) : '');
+  let reply: AccountReply;
+  try {
+    reply = (await sendWithStatus('/api/users/lookup' + q, { method: 'GET' })).reply;
+  } catch {
+    return { ok: false, msg: LOOKUP_OFFLINE };
+  }
+  const user = reply.user as { id?: unknown } | undefined;
+  if (reply.ok === true && user && typeof user.id === 'number') return { ok: true, id: user.id };
+  return { ok: false, msg: replyMsg(reply) || LOOKUP_OFFLINE };
+}

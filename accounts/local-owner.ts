@@ -3,6 +3,7 @@
 // account's wait parked under its id until it signs in here again. A phone can change hands
 // without one user seeing or uploading another's unsent work.
 import * as storage from '../platform/storage';
+import { hookList } from '../shell/hooks';
 
 export const PROJECTS_KEY = 'wren_projects';
 export const PENDING_KEY = 'wren_pending_sync';
@@ -21,6 +22,9 @@ export function accountKey(user: { id?: unknown; name?: unknown } | null | undef
   if ((typeof user.id === 'number' && Number.isFinite(user.id)) || (typeof user.id === 'string' && user.id !== '')) return String(user.id);
   return typeof user.name === 'string' && user.name !== '' ? 'name:' + user.name.toLowerCase() : null;
 }
+
+/** After the keys took another signed-in account's data (its queue may wait to be sent). */
+export const localDataSwitched = hookList<[]>('localDataSwitched');
 
 let generation = 0;
 
@@ -88,6 +92,7 @@ export function switchLocalData(to: string | null, from: string | null = null): 
     }
     storage.setItem(DATA_OWNER_KEY, to);
     storage.removeItem(PARKED_PREFIX + to);
+    localDataSwitched.run();
   } catch (e) {
     // the parked copy stays where it was; the keys are restored from it at the next sign-in
     if (owner !== null) for (const k of OWNED_KEYS) storage.removeItem(k);

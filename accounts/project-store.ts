@@ -465,22 +465,30 @@ export type ServerList = { ok: true; list: ProjectRecord[]; localOnly: ProjectRe
 export async function loadFromServer(failWarning = 'API加载失败，用本地缓存'): Promise<ServerList> {
   const since = confirmSeq;
   const gen = localDataGeneration();
-  let r: Awaited<ReturnType<typeof requestJson>>;
-  try {
-    r = await requestJson('/api/projects');
-  } catch (e) {
-    console.warn(failWarning, e);
-    return { ok: false };
+  const server: ProjectRecord[] = [];
+  let omitted = false;
+  // The backend answers a page at a time, newest first; `next` names where the following starts.
+  for (let after: string | null = null, first = true; first || after !== null; first = false) {
+    let r: Awaited<ReturnType<typeof requestJson>>;
+    try {
+      r = await requestJson('/api/projects' + (after === null ? '' : '?after=' + encodeURIComponent(after)));
+    } catch (e) {
+      console.warn(failWarning, e);
+      return { ok: false };
+    }
+    if (!isObject(r.data) || r.data.ok !== true || localDataGeneration() !== gen) return { ok: false };
+    if (Array.isArray(r.data.projects)) server.push(...r.data.projects.filter(isProjectRecord));
+    if (typeof r.data.omitted === 'number' && r.data.omitted > 0) omitted = true;
+    const next: unknown = r.data.next;
+    after = typeof next === 'string' && next !== '' && next !== after ? next : null;
   }
-  if (!isObject(r.data) || r.data.ok !== true || localDataGeneration() !== gen) return { ok: false };
-  const server = Array.isArray(r.data.projects) ? r.data.projects.filter(isProjectRecord) : [];
   const serverIds = new Set(server.map((p) => idText(p.id)));
   const held: HeldLocally = {
     cache: readProjects(),
     queue: _getPendingSync(),
     localOnly: getLocalOnlyIds(),
     confirmed: confirmedAfter(since),
-    partial: typeof r.data.omitted === 'number' && r.data.omitted > 0,
+    partial: omitted,
   };
   const list = mergeServerList(server, held);
   if (!writeProjects(list)) console.warn('cache project failed');

@@ -6,7 +6,8 @@ import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { _resetShellRegistriesForTest } from '../shell/hooks';
 import { _resetProjectStoreForTest, readProjects, getLocalOnlyIds, _getPendingSync } from './project-store';
 import { registerProjects, renderProjects, _officeSummaryText, newProjectState } from './projects';
-import { registerSync, syncState, initSyncToggle, retryPendingSync, _resetRetryForTest } from './sync';
+import { _opLocks } from '../shell/ui';
+import { registerSync, syncState, initSyncToggle, retryPendingSync, resetRetryBackoff } from './sync';
 import { initOfflineMode, initOfflineIndicator } from './offline';
 import { session } from './session';
 import { fakeBackend, type FakeBackend } from './project-test-kit';
@@ -47,7 +48,7 @@ beforeEach(() => {
   _resetActionsForTest();
   _resetShellRegistriesForTest();
   _resetProjectStoreForTest();
-  _resetRetryForTest();
+  resetRetryBackoff();
   registerProjects();
   registerSync();
 });
@@ -110,6 +111,7 @@ describe('the projects tab', () => {
     expect(_getPendingSync()).toEqual([{ type: 'project', id: before, data: p, at: '2026-05-04T03:02:01.000Z' }]);
     expect(toasts()).toEqual([]);
     expect($('project-list').textContent).toContain('山区水准');
+    expect(document.querySelector('#project-list .project-card-local')!.textContent).toBe('仅本机·待上传');
   });
 
   it('refuses an empty name and an empty member name', async () => {
@@ -262,6 +264,7 @@ describe('offline mode', () => {
   });
 
   it('a project made while the backend was down is uploaded by the retry, auto-sync off', async () => {
+    for (const k of Object.keys(_opLocks)) delete _opLocks[k]; // the fake clock starts where another test's tap was
     be.online = false;
     click($('btn-create-project'));
     fill('new-proj-name', '山区水准');

@@ -4,6 +4,7 @@ import { isOnline } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
 import { registerActions } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
+import { localDataSwitched } from './local-owner';
 import { _getPendingSync, _saveProject, _sendPendingSync, loadFromServer, pendingSyncAdded } from './project-store';
 
 export const AUTOSYNC_KEY = 'wren_autosync';
@@ -129,8 +130,8 @@ export async function retryPendingSync(): Promise<void> {
   else retryDelay = RETRY_FIRST_MS;
 }
 
-/** Tests only. */
-export function _resetRetryForTest(): void {
+/** Forgets the misses so far and the armed try (a change of account, tests). */
+export function resetRetryBackoff(): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
   retryDelay = RETRY_FIRST_MS;
@@ -141,5 +142,10 @@ export function registerSync(): void {
   syncState._autoSync = readAutoSyncSetting();
   registerStartupStep('initSyncToggle', initSyncToggle);
   pendingSyncAdded.add(onQueued);
+  // another account's queue is now the device's: its first try comes at once
+  localDataSwitched.add(() => {
+    resetRetryBackoff();
+    void retryPendingSync();
+  });
   registerActions({ toggleAutoSync });
 }

@@ -47,10 +47,25 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: LogSink };
   /** Storage bounds per record and account; defaults as DEFAULT_LIMITS. */
   limits?: Partial<StorageLimits>;
+  /**
+   * Host names the server answers to (the Host header, port aside); any other is refused, so a
+   * name rebound to this machine in a browser reaches nothing. Default: the loopback names.
+   */
+  hosts?: readonly string[];
+}
+
+export const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The host name of a Host header, lower case, without port or final dot; null when malformed. */
+export function hostName(header: string): string | null {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/.exec(header.trim().toLowerCase());
+  return m ? m[1].replace(/\.$/, '') : null;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const JSON_BODY_LIMIT = 64 * 1024;
+// Room for the largest calculation a form sends (1000 leveling stations with sight lengths are
+// about 82 kB); project records have their own limit.
+const JSON_BODY_LIMIT = 256 * 1024;
 const HOUR_MS = 3_600_000;
 const PAGE_CSP_BASE =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
@@ -115,6 +130,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: loggerOptions(mode, options.logger),
+    // What the HTTP parser refuses (a bad request line, headers past the size limit) answers in
+    // the account shape, as every refusal under /api/ does.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(refusalBody('ok', status === 431 ? '请求头或地址过长' : frameworkRefusalText(400)));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    },
     bodyLimit: JSON_BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -146,6 +174,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Judged by method, whatever the path or its encoding: the router decodes what a path test
   // would miss. The refusal is written by the error handler of the route the path reaches.
+  const hosts = new Set((options.hosts ?? LOOPBACK_HOSTS).map((h) => hostName(h)).filter((h): h is string => h !== null));
+  app.addHook('onRequest', async (req) => {
+    const host = req.headers.host;
+    if (host !== undefined && !hosts.has(hostName(host) ?? '')) throw new ApiError(421, '请求的主机名不属于本服务');
+  });
+
   app.addHook('onRequest', async (req) => {
     if (SAFE_METHODS.has(req.method)) return;
     const origin = req.headers.origin;

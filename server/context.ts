@@ -12,8 +12,8 @@ export interface StorageLimits {
   projectsPerOwner: number;
   /** All project records one account owns, bytes together. */
   ownerBytes: number;
-  /** Projects others share with the caller are listed until they fill this many bytes. */
-  sharedListBytes: number;
+  /** A page of the project list carries records until they fill this many bytes. */
+  listPageBytes: number;
 }
 
 const MIB = 1024 * 1024;
@@ -22,7 +22,7 @@ export const DEFAULT_LIMITS: StorageLimits = {
   projectBytes: 8 * MIB,
   projectsPerOwner: 200,
   ownerBytes: 256 * MIB,
-  sharedListBytes: 32 * MIB,
+  listPageBytes: 32 * MIB,
 };
 
 export interface ServerContext {
@@ -43,6 +43,7 @@ export interface ServerContext {
     signupByAddress: Throttle;
     smsByAddress: Throttle;
     caacByAddress: Throttle;
+    memberLookupByAccount: Throttle;
   };
   /** Live SMS codes in clear, kept only in test mode for the test route. */
   testSmsCodes: Map<string, string> | null;
@@ -58,5 +59,6 @@ export function makeThrottles(now: () => number): ServerContext['throttles'] {
     signupByAddress: new Throttle(10, HOUR, now),
     smsByAddress: new Throttle(20, HOUR, now),
     caacByAddress: new Throttle(10, HOUR, now),
+    memberLookupByAccount: new Throttle(60, HOUR, now),
   };
 }

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { ApiError } from './errors';
 import { projectIdParam, requireWrite, visibleProject } from './projects';
 import { randomHex } from './secrets';
@@ -36,7 +37,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
   app.get('/api/projects/:id/photos', async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
     const p = visibleProject(ctx, projectIdParam(req), user);
-    const rows = ctx.db.prepare('SELECT * FROM photos WHERE project_id = ? ORDER BY rowid').all(p.id) as PhotoRow[];
+    const rows = prepared(ctx.db, 'SELECT * FROM photos WHERE project_id = ? ORDER BY rowid').all(p.id) as PhotoRow[];
     return { ok: true, photos: rows.map(entry) };
   });
 
@@ -59,7 +60,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
         if (!type) throw new ApiError(415, `照片 ${filename} 不是 JPEG/PNG/WebP 图片`);
         return { filename, part, type };
       });
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
+      const count = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
       if (count + files.length > MAX_PER_PROJECT) throw new ApiError(413, '本工程照片数量已达上限');
 
       const placed: string[] = [];
@@ -71,7 +72,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
           placed.push(stored);
           return { id: 'ph' + randomHex(12), stored_name: stored, filename: f.filename, mime: f.type.mime, size: f.part.size, uploaded_by: user.name };
         });
-        const insert = ctx.db.prepare(
+        const insert = prepared(ctx.db, 
           `INSERT INTO photos (id, project_id, stored_name, filename, mime, size, uploader_id, uploaded_by, created_at)
            VALUES (@id, @project, @stored_name, @filename, @mime, @size, @uploader, @uploaded_by, @now)`,
         );
@@ -92,7 +93,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     const p = visibleProject(ctx, projectIdParam(req), user);
     const photoId = (req.params as { photoId: string }).photoId;
     if (!PHOTO_ID.test(photoId)) throw new ApiError(404, PHOTO_NOT_FOUND);
-    const row = ctx.db.prepare('SELECT * FROM photos WHERE id = ? AND project_id = ?').get(photoId, p.id) as PhotoRow | undefined;
+    const row = prepared(ctx.db, 'SELECT * FROM photos WHERE id = ? AND project_id = ?').get(photoId, p.id) as PhotoRow | undefined;
     if (!row || !STORED_NAME.test(row.stored_name)) throw new ApiError(404, PHOTO_NOT_FOUND);
     let data: Buffer;
     try {
