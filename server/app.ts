@@ -21,9 +21,11 @@ import {
   UNKNOWN_API_MSG,
   type ReplyShape,
 } from './errors';
+import { InFlight } from './inflight';
 import { installJsonParser } from './json-body';
 import { photoRoutes } from './photos';
 import { projectRoutes } from './projects';
+import { authenticate } from './sessions';
 import { standardsRoutes } from './standards';
 import { testRoutes } from './test-routes';
 
@@ -67,6 +69,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 // about 82 kB); project records have their own limit.
 const JSON_BODY_LIMIT = 256 * 1024;
 const HOUR_MS = 3_600_000;
+/** Bodies one caller may send at once (each within its route's limit). */
+const BODIES_PER_CALLER = 4;
+/** The list and photo replies one caller may be reading at once. */
+const LARGE_REPLIES_PER_CALLER = 8;
+const LARGE_REPLY = /^\/api\/projects(\/[^/]+\/photos\/[^/]+)?\/?$/;
+/** A connection whose client neither sends nor reads for this long is closed. */
+const IDLE_MS = 30_000;
 const PAGE_CSP_BASE =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   "media-src 'self' data: blob:; connect-src 'self' https:; frame-src 'self' https:; object-src 'none'; base-uri 'none'; ";
@@ -144,6 +153,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     bodyLimit: JSON_BODY_LIMIT,
+    connectionTimeout: IDLE_MS,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Long path segments reach their route, which refuses them in its own family.
@@ -202,6 +212,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installJsonParser(app);
   await app.register(fastifyCookie);
+
+  // One caller's bodies being read, and its large replies being written, are bounded together:
+  // beyond the bound a request waits for none of them and is refused at once.
+  const bodies = new InFlight(BODIES_PER_CALLER);
+  const largeReplies = new InFlight(LARGE_REPLIES_PER_CALLER);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApiPath(req.url)) return;
+    const pool = !SAFE_METHODS.has(req.method) ? bodies : LARGE_REPLY.test(routedPath(req.url)) ? largeReplies : null;
+    if (!pool) return;
+    const auth = authenticate(ctx, req);
+    // Without a session only a body past the small JSON limit counts (by address), so many
+    // people signing in behind one address are never refused for it.
+    const small = req.headers['transfer-encoding'] === undefined && Number(req.headers['content-length'] ?? 0) <= JSON_BODY_LIMIT;
+    if (auth.state !== 'ok' && pool === bodies && small) return;
+    const key = auth.state === 'ok' ? 'u' + auth.user.id : 'a' + req.ip;
+    if (!pool.take(key)) throw new ApiError(429, '同时进行的请求过多，请稍后再试');
+    reply.raw.once('close', () => pool.release(key));
+  });
 
   /** One reply family: a scope with its error handler; each module in a scope of its own. */
   const family = (shape: ReplyShape, modules: RouteModule[], setup?: (scope: FastifyInstance) => void) =>
