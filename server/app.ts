@@ -9,7 +9,7 @@ import { assistRoutes } from './assist';
 import { caacRoutes } from './caac';
 import { calcRoutes } from './calc';
 import { DEFAULT_LIMITS, makeThrottles, type RunMode, type ServerContext, type StorageLimits } from './context';
-import { openStorage, purgeExpired } from './db';
+import { groupWriter, openStorage, purgeExpired } from './db';
 import {
   ApiError,
   familyErrorHandler,
@@ -125,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const storage = openStorage(options.dataDir ?? './data');
   const ctx: ServerContext = {
     db: storage.db,
+    write: groupWriter(storage.db),
     photosDir: storage.photosDir,
     incomingDir: storage.incomingDir,
     limits: { ...DEFAULT_LIMITS, ...options.limits },

@@ -27,6 +27,8 @@ export const DEFAULT_LIMITS: StorageLimits = {
 
 export interface ServerContext {
   db: Db;
+  /** Runs a write in the next shared transaction; settles after its commit (see groupWriter). */
+  write: <T>(fn: () => T) => Promise<T>;
   photosDir: string;
   /** Upload parts land here first, on the same file system as the photos. */
   incomingDir: string;

@@ -192,6 +192,48 @@ export function openStorage(dataDir: string): Storage {
   };
 }
 
+/**
+ * Writes that arrive together share one transaction, hence one commit and one sync: each is
+ * queued, and at the next turn of the event loop the queue runs in order inside one
+ * transaction, each write in a savepoint of its own (a write that throws takes back only
+ * itself). A write's promise settles only after the commit that holds it, so a reply sent on
+ * it is sent after its write is on disk.
+ */
+export function groupWriter(db: Db): <T>(write: () => T) => Promise<T> {
+  type Job = { run: () => unknown; done: (v: unknown) => void; fail: (e: unknown) => void };
+  let queue: Job[] = [];
+  const flush = () => {
+    const jobs = queue;
+    queue = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      db.transaction(() => {
+        for (const job of jobs) {
+          try {
+            outcomes.push({ ok: true, value: db.transaction(job.run)() });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      // the commit itself failed: none of them is stored
+      for (const job of jobs) job.fail(error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) job.done(o.value);
+      else job.fail(o.error);
+    });
+  };
+  return <T>(run: () => T) =>
+    new Promise<T>((done, fail) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ run, done: done as (v: unknown) => void, fail });
+    });
+}
+
 /** Drops sessions, codes and tickets whose time has passed. */
 export function purgeExpired(db: Db, now: number): void {
   prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);

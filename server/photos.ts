@@ -80,9 +80,9 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
            VALUES (@id, @project, @stored_name, @filename, @mime, @size, @uploader, @uploaded_by, @now)`,
         );
         const now = ctx.now();
-        ctx.db.transaction(() => {
+        await ctx.write(() => {
           for (const r of rows) insert.run({ ...r, project: p.id, uploader: user.id, now });
-        })();
+        });
         return { ok: true, photos: rows.map(entry) };
       } catch (e) {
         for (const name of placed) fs.rmSync(path.join(ctx.photosDir, name), { force: true });

@@ -325,7 +325,7 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
     shapeChecked(() => checkProjectBody(b, false));
     const now = ctx.now();
     const tickets = ticketDecision(ctx, req, sessionId);
-    const project = ctx.db.transaction(() => {
+    const project = await ctx.write(() => {
       const members = settleMembers(settleTeam(ctx, null, checkMembers(b.members, true), [], inCharge(b)), [], tickets.decide);
       const doc = {
         id: newProjectId(),
@@ -342,7 +342,7 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
       };
       insertProject(ctx, user.id, doc, now);
       return doc;
-    })();
+    });
     if (tickets.used()) clearTicketCookie(ctx, reply);
     return { ok: true, project };
   });
@@ -357,20 +357,22 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
     }
     // A local id is only ever looked up among the caller's own: nobody can take it first.
     const local = LOCAL_ID.test(pathId);
-    let target: VisibleProject | null = null;
-    if (local) {
+    const findTarget = (): VisibleProject | null => {
+      if (!local) return visibleProject(ctx, pathId, user);
       const mapped = prepared(ctx.db, 'SELECT project_id FROM local_projects WHERE user_id = ? AND local_id = ?')
         .pluck()
         .get(user.id, pathId) as string | undefined;
-      if (mapped !== undefined) target = visibleProject(ctx, mapped, user);
-    } else {
-      target = visibleProject(ctx, pathId, user);
-    }
-    if (target) requireWrite(target);
+      return mapped === undefined ? null : visibleProject(ctx, mapped, user);
+    };
+    const early = findTarget();
+    if (early) requireWrite(early);
     shapeChecked(() => checkProjectBody(b, true));
     const now = ctx.now();
     const tickets = ticketDecision(ctx, req, sessionId);
-    const id = ctx.db.transaction(() => {
+    const id = await ctx.write(() => {
+      // read again in the write: one that went just before in the same commit counts
+      const target = findTarget();
+      if (target) requireWrite(target);
       const stored = target?.doc ?? null;
       const old = stored ?? {};
       const storedTeam = Array.isArray(old.members) ? (old.members as Json[]) : [];
@@ -409,7 +411,7 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
       insertProject(ctx, user.id, { ...rest, id: fresh, ...fields }, now);
       prepared(ctx.db, 'INSERT INTO local_projects (user_id, local_id, project_id) VALUES (?, ?, ?)').run(user.id, pathId, fresh);
       return fresh;
-    })();
+    });
     if (tickets.used()) clearTicketCookie(ctx, reply);
     // The client replaces its local id with the server's wherever it keeps it.
     return local ? { ok: true, id } : { ok: true };
@@ -419,16 +421,17 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
   // someone else put them on.
   app.post('/api/projects/:id/leave', async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    const p = visibleProject(ctx, projectIdParam(req), user);
-    if (p.access === 'owner') throw new ApiError(403, '创建者不能退出自己的工程');
-    const members = (Array.isArray(p.doc.members) ? (p.doc.members as Json[]) : []).filter((m) => !isRecord(m) || !namesCaller(m, user));
-    const doc: Json = { ...p.doc, members };
-    const text = JSON.stringify(doc);
-    ctx.db.transaction(() => {
+    const id = projectIdParam(req);
+    await ctx.write(() => {
+      const p = visibleProject(ctx, id, user);
+      if (p.access === 'owner') throw new ApiError(403, '创建者不能退出自己的工程');
+      const members = (Array.isArray(p.doc.members) ? (p.doc.members as Json[]) : []).filter((m) => !isRecord(m) || !namesCaller(m, user));
+      const doc: Json = { ...p.doc, members };
+      const text = JSON.stringify(doc);
       updateProject(ctx, p.id, p.ownerId, doc, text, Buffer.byteLength(text), ctx.now());
       // stays out, whatever an older copy of the team that someone saves later says
       prepared(ctx.db, 'INSERT OR IGNORE INTO project_left (project_id, user_id) VALUES (?, ?)').run(p.id, user.id);
-    })();
+    });
     return { ok: true };
   });
 }

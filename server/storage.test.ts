@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { openStorage } from './db';
+import { groupWriter, openStorage } from './db';
 import { cookieOnly, jpeg, makeApp, multipart, post, signUp, type Caller, type TestApp } from './test-support';
 
 /** Takes a database of the current schema back to the second one, members kept by name. */
@@ -74,6 +74,33 @@ describe('storage', () => {
       // 2 is FULL: the WAL is synced at each commit, not only at checkpoints.
       expect(storage.db.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
+      storage.close();
+    }
+  });
+
+  it('writes that arrive together share one commit, a failing one takes back only itself, and each settles once on disk', async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    const storage = openStorage(root);
+    const other = new Database(path.join(root, 'wren.db'), { readonly: true });
+    try {
+      const write = groupWriter(storage.db);
+      const insert = (name: string) => () => storage.db.prepare("INSERT INTO users (name, role, created_at) VALUES (?, '测量员', 0)").run(name).changes;
+      const seen: number[] = [];
+      const jobs = [
+        write(insert('甲')),
+        write(() => {
+          insert('乙')();
+          throw new Error('refused');
+        }),
+        write(insert('丙')),
+      ].map((p) => p.then((v) => (seen.push((other.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n), v)));
+      const outcomes = await Promise.allSettled(jobs);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      // both kept rows were visible to another connection when their writers heard back
+      expect(seen).toEqual([2, 2]);
+      expect((storage.db.prepare('SELECT name FROM users ORDER BY id').all() as { name: string }[]).map((r) => r.name)).toEqual(['甲', '丙']);
+    } finally {
+      other.close();
       storage.close();
     }
   });
