@@ -242,6 +242,8 @@ const CURSOR = /^(\d{1,16})_(\d{1,16})$/;
 
 /** Bytes a list reply gathers before it hands them on and lets other requests have a turn. */
 const LIST_CHUNK_BYTES = 64 * 1024;
+/** Slices a large record is read and sent in. */
+const RECORD_SLICE_BYTES = 1024 * 1024;
 
 /**
  * One page of the list: the caller's own projects and those shared with them, newest first,
@@ -270,6 +272,7 @@ function projectList(ctx: ServerContext, user: UserRow, after: string | undefine
     bytes: number;
   }>;
   const ids: string[] = [];
+  const sizeOf = new Map<string, number>();
   let room = ctx.limits.listPageBytes;
   let last = '';
   let next: string | null = null;
@@ -279,18 +282,35 @@ function projectList(ctx: ServerContext, user: UserRow, after: string | undefine
       break;
     }
     ids.push(row.id);
+    sizeOf.set(row.id, row.bytes);
     room -= row.bytes;
     last = `${row.at}_${row.r}`;
   }
   const docOf = prepared(ctx.db, 'SELECT doc FROM projects WHERE id = ?').pluck();
+  const sliceOf = prepared(ctx.db, 'SELECT substr(CAST(doc AS BLOB), ?, ?) FROM projects WHERE id = ?').pluck();
   async function* chunks(): AsyncGenerator<Buffer> {
     let out = '{"ok":true,"projects":[';
     let first = true;
     for (const id of ids) {
+      const sep = first ? '' : ',';
+      // A large record goes out in slices read as the reply is read, so a client that stops
+      // reading holds a slice of it, never the whole record.
+      if ((sizeOf.get(id) ?? 0) > LIST_CHUNK_BYTES) {
+        yield Buffer.from(out + sep);
+        out = '';
+        first = false;
+        for (let at = 1; ; at += RECORD_SLICE_BYTES) {
+          const piece = sliceOf.get(at, RECORD_SLICE_BYTES, id) as Buffer | null | undefined;
+          if (!piece || piece.length === 0) break;
+          yield piece;
+          await setImmediate();
+        }
+        continue;
+      }
       // Read when the reply is ready for it; projects are never removed, but skip one that is.
       const doc = docOf.get(id) as string | undefined;
       if (doc === undefined) continue;
-      out += first ? doc : ',' + doc;
+      out += sep + doc;
       first = false;
       if (out.length >= LIST_CHUNK_BYTES) {
         yield Buffer.from(out);
