@@ -296,13 +296,22 @@ function uploadPhotos(port, cookie, projectId, files, image) {
   });
 }
 
-async function uploadPhase() {
+/** Runs `fn` against a server of its own on an empty data folder, with one account signed up. */
+async function onFreshServer(fn) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-bench-'));
   const port = await freePort();
   const server = await startServer(dataDir, port);
   try {
     const [cookie] = await signUpAll(port, 1);
-    const agent = new http.Agent();
+    return await fn({ port, server, cookie, agent: new http.Agent() });
+  } finally {
+    await stopServer(server);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function uploadPhase() {
+  return onFreshServer(async ({ port, server, cookie, agent }) => {
     const projects = [];
     for (let i = 0; i < UPLOADS; i++) {
       const r = await request(agent, port, 'POST', '/api/projects', { name: `照片${i}`, type: 'other', members: [] }, { cookie });
@@ -325,10 +334,7 @@ async function uploadPhase() {
         `server memory ${before.rss.toFixed(0)} MB before, peak ${Math.max(sampledPeak, after.peak).toFixed(0)} MB`,
     );
     return failed;
-  } finally {
-    await stopServer(server);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** Every project of the list, following its pages when the server pages it. */
@@ -381,13 +387,8 @@ const paddedProject = (id, bytes) => ({ id, name: '大工程', type: 'other', ma
 
 async function slowReaderPhase() {
   for (const what of ['list', 'photo']) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-bench-'));
-    const port = await freePort();
-    const server = await startServer(dataDir, port);
     const sockets = [];
-    try {
-      const [cookie] = await signUpAll(port, 1);
-      const agent = new http.Agent();
+    await onFreshServer(async ({ port, server, cookie, agent }) => {
       let url;
       if (what === 'list') {
         // 30 records of 8 MB: the account's 240 MiB
@@ -420,22 +421,14 @@ async function slowReaderPhase() {
         `slow readers: 200 connections on ${what === 'list' ? "one account's 240 MiB list" : 'one 5 MiB photo'}, none reading: ` +
           `server memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB; /api/me meanwhile ${me.status} in ${meMs.toFixed(1)} ms`,
       );
-    } finally {
       for (const s of sockets) s.destroy();
-      await stopServer(server);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   }
 }
 
 async function parallelBodyPhase() {
   for (const what of ['save', 'voice']) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-bench-'));
-    const port = await freePort();
-    const server = await startServer(dataDir, port);
-    try {
-      const [cookie] = await signUpAll(port, 1);
-      const agent = new http.Agent();
+    await onFreshServer(async ({ port, server, cookie, agent }) => {
       const r = await request(agent, port, 'POST', '/api/projects', { name: '并发', type: 'other', members: [] }, { cookie });
       const id = JSON.parse(r.body).project.id;
       const body =
@@ -461,10 +454,7 @@ async function parallelBodyPhase() {
         `parallel bodies: 200 × ${what === 'save' ? '8 MiB saves' : '12 MiB voice bodies'} of one account: ` +
           `server memory ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB; answers ${JSON.stringify(count)}`,
       );
-    } finally {
-      await stopServer(server);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   }
 }
 
