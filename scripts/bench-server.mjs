@@ -296,25 +296,26 @@ function uploadPhotos(port, cookie, projectId, files, image) {
   });
 }
 
-/** Runs `fn` against a server of its own on an empty data folder, with one account signed up. */
-async function onFreshServer(fn) {
+/** Runs `fn` against a server of its own on an empty data folder, with `accounts` signed up. */
+async function onFreshServer(fn, accounts = 1) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-bench-'));
   const port = await freePort();
   const server = await startServer(dataDir, port);
   try {
-    const [cookie] = await signUpAll(port, 1);
-    return await fn({ port, server, cookie, agent: new http.Agent() });
+    const cookies = await signUpAll(port, accounts);
+    return await fn({ port, server, cookie: cookies[0], cookies, agent: new http.Agent() });
   } finally {
     await stopServer(server);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+// Each upload from its own account: one account's uploads in flight are bounded on their own.
 function uploadPhase() {
-  return onFreshServer(async ({ port, server, cookie, agent }) => {
+  return onFreshServer(async ({ port, server, cookies, agent }) => {
     const projects = [];
     for (let i = 0; i < UPLOADS; i++) {
-      const r = await request(agent, port, 'POST', '/api/projects', { name: `照片${i}`, type: 'other', members: [] }, { cookie });
+      const r = await request(agent, port, 'POST', '/api/projects', { name: `照片${i}`, type: 'other', members: [] }, { cookie: cookies[i] });
       projects.push(JSON.parse(r.body).project.id);
     }
     const image = Buffer.alloc(5 * 1024 * 1024, 0x5a);
@@ -325,7 +326,7 @@ function uploadPhase() {
       sampledPeak = Math.max(sampledPeak, memoryOf(server.child.pid).rss);
     }, 10);
     const started = Date.now();
-    const statuses = await Promise.all(projects.map((id) => uploadPhotos(port, cookie, id, 9, image)));
+    const statuses = await Promise.all(projects.map((id, i) => uploadPhotos(port, cookies[i], id, 9, image)));
     clearInterval(sampler);
     const after = memoryOf(server.child.pid);
     const failed = statuses.filter((s) => s !== 200).length;
@@ -334,7 +335,7 @@ function uploadPhase() {
         `server memory ${before.rss.toFixed(0)} MB before, peak ${Math.max(sampledPeak, after.peak).toFixed(0)} MB`,
     );
     return failed;
-  });
+  }, UPLOADS);
 }
 
 /** Every project of the list, following its pages when the server pages it. */

@@ -69,13 +69,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 // about 82 kB); project records have their own limit.
 const JSON_BODY_LIMIT = 256 * 1024;
 const HOUR_MS = 3_600_000;
-/** Bodies one caller may send at once (each within its route's limit). */
-const BODIES_PER_CALLER = 4;
-/** The list and photo replies one caller may be reading at once. */
-const LARGE_REPLIES_PER_CALLER = 8;
-const LARGE_REPLY = /^\/api\/projects(\/[^/]+\/photos\/[^/]+)?\/?$/;
-/** A connection whose client neither sends nor reads for this long is closed. */
-const IDLE_MS = 30_000;
 const PAGE_CSP_BASE =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   "media-src 'self' data: blob:; connect-src 'self' https:; frame-src 'self' https:; object-src 'none'; base-uri 'none'; ";
@@ -87,6 +80,13 @@ const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'version.json']);
 /** Methods that read; every other one changes state and must come from this origin. */
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Bodies one caller may send at once (each within its route's limit). */
+const BODIES_PER_CALLER = 4;
+/** The list and photo replies one caller may be reading at once. */
+const LARGE_REPLIES_PER_CALLER = 8;
+const LARGE_REPLY = /^\/api\/projects(\/[^/]+\/photos\/[^/]+)?\/?$/;
+/** A connection whose client neither sends nor reads for this long is closed. */
+const IDLE_MS = 30_000;
 
 export function runMode(env: string | undefined): RunMode {
   return env === 'test' || env === 'production' ? env : 'development';
