@@ -75,7 +75,7 @@ async function stopServer(server, signal = 'SIGTERM') {
   await server.exited;
 }
 
-function request(agent, port, method, url, body, headers = {}, localAddress = undefined) {
+function request(agent, port, method, url, body, headers = {}, localAddress) {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
     const req = http.request(
@@ -200,7 +200,7 @@ async function loadPhase() {
         `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, errors ${errors}` +
         (errors ? ` ${JSON.stringify(stats.errors)}` : ''),
     );
-    for (const [route, list] of Object.entries(stats.routes).sort()) {
+    for (const [route, list] of Object.entries(stats.routes).sort(([a], [b]) => a.localeCompare(b))) {
       const s = list.sort((a, b) => a - b);
       console.log(`  ${route}: ${s.length} requests, p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms`);
     }
