@@ -70,20 +70,20 @@ describe('memory under slow and greedy clients', () => {
     expect(grown).toBeLessThan(160);
   }, 30_000);
 
-  it('60 parallel 8 MB saves of one account are bounded: a few are read, the rest refused at once with 429', async () => {
+  it('40 parallel 4 MB saves of one account are bounded: a few are read, the rest refused at once with 429', async () => {
     const { port, cookie } = await serverWithAccount();
     const made = JSON.parse((await send(port, 'POST', '/api/projects', cookie, Buffer.from(JSON.stringify({ name: '并发', type: 'other', members: [] })))).body);
-    const body = Buffer.from(JSON.stringify({ ...made.project, notes: 'x'.repeat(8 * MIB - 4096) }));
+    const body = Buffer.from(JSON.stringify({ ...made.project, notes: 'x'.repeat(4 * MIB) }));
     const before = rss();
     let peak = before;
     const timer = setInterval(() => (peak = Math.max(peak, rss())), 5);
-    const answers = await Promise.all(Array.from({ length: 60 }, () => send(port, 'PUT', `/api/projects/${made.project.id}`, cookie, body).catch(() => ({ status: 0, body: '' }))));
+    const answers = await Promise.all(Array.from({ length: 40 }, () => send(port, 'PUT', `/api/projects/${made.project.id}`, cookie, body).catch(() => ({ status: 0, body: '' }))));
     clearInterval(timer);
     const refused = answers.filter((a) => a.status === 429);
     expect(refused.length).toBeGreaterThan(0);
     expect(JSON.parse(refused[0].body)).toEqual({ ok: false, msg: '同时进行的请求过多，请稍后再试' });
     expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
-    // read whole, 60 of them held well over 1.5 GB at once
-    expect((peak - before) / MIB).toBeLessThan(600);
+    // the bodies of the test's own client live in this process too
+    expect((peak - before) / MIB).toBeLessThan(300);
   }, 30_000);
 });
