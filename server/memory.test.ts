@@ -70,20 +70,33 @@ describe('memory under slow and greedy clients', () => {
     expect(grown).toBeLessThan(160);
   }, 30_000);
 
-  it('40 parallel 4 MB saves of one account are bounded: a few are read, the rest refused at once with 429', async () => {
+  it('bodies of one account in flight are bounded: past the bound a save is refused with 429 before its body is read', async () => {
     const { port, cookie } = await serverWithAccount();
     const made = JSON.parse((await send(port, 'POST', '/api/projects', cookie, Buffer.from(JSON.stringify({ name: '并发', type: 'other', members: [] })))).body);
-    const body = Buffer.from(JSON.stringify({ ...made.project, notes: 'x'.repeat(4 * MIB) }));
+    // 40 saves that announce 8 MB and send 1 kB of it: they stay in flight
+    const answers: string[] = Array(40).fill('');
+    const sockets = Array.from({ length: 40 }, (_, i) => {
+      const s = net.connect(port, '127.0.0.1');
+      s.on('data', (d: Buffer) => (answers[i] += d.toString('utf8')));
+      s.on('error', () => undefined);
+      s.write(
+        `PUT /api/projects/${made.project.id} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${8 * MIB}\r\n\r\n{"id":"${made.project.id}","notes":"${'x'.repeat(1024)}`,
+      );
+      return s;
+    });
     const before = rss();
-    let peak = before;
-    const timer = setInterval(() => (peak = Math.max(peak, rss())), 5);
-    const answers = await Promise.all(Array.from({ length: 40 }, () => send(port, 'PUT', `/api/projects/${made.project.id}`, cookie, body).catch(() => ({ status: 0, body: '' }))));
-    clearInterval(timer);
-    const refused = answers.filter((a) => a.status === 429);
-    expect(refused.length).toBeGreaterThan(0);
-    expect(JSON.parse(refused[0].body)).toEqual({ ok: false, msg: '同时进行的请求过多，请稍后再试' });
-    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
-    // the bodies of the test's own client live in this process too
-    expect((peak - before) / MIB).toBeLessThan(300);
+    for (let waited = 0; waited < 10_000 && answers.filter(Boolean).length < 36; waited += 50) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 200));
+    const refused = answers.filter((a) => a.startsWith('HTTP/1.1 429'));
+    expect(refused).toHaveLength(40 - 4);
+    expect(refused[0]).toContain('{"ok":false,"msg":"同时进行的请求过多，请稍后再试"}');
+    expect(answers.filter((a) => a === '')).toHaveLength(4);
+    expect((rss() - before) / MIB).toBeLessThan(100);
+    for (const s of sockets) s.destroy();
+    await new Promise((r) => setTimeout(r, 200));
+    // the bound frees as the connections go
+    const body = Buffer.from(JSON.stringify({ ...made.project, notes: 'y' }));
+    expect((await send(port, 'PUT', `/api/projects/${made.project.id}`, cookie, body)).status).toBe(200);
   }, 30_000);
 });
