@@ -454,7 +454,7 @@ export async function _sendPendingSync(): Promise<number> {
         return done;
       });
     });
-    if (ok) sent++;
+    if (ok && localDataGeneration() === gen) sent++;
   }
   return sent;
 }
