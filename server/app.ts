@@ -80,10 +80,7 @@ const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'version.json']);
 /** Methods that read; every other one changes state and must come from this origin. */
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const JSON_TYPE = 'application/json; charset=utf-8';
-/** Bodies one caller may send at once (each within its route's limit). */
-const BODIES_PER_CALLER = 4;
-/** The list and photo replies one caller may be reading at once. */
-const LARGE_REPLIES_PER_CALLER = 8;
+/** The replies that may be large: a project list and a photo. */
 const LARGE_REPLY = /^\/api\/projects(\/[^/]+\/photos\/[^/]+)?\/?$/;
 /** A connection whose client neither sends nor reads for this long is closed. */
 const IDLE_MS = 30_000;
@@ -216,8 +213,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // One caller's bodies being read, and its large replies being written, are bounded together:
   // beyond the bound a request waits for none of them and is refused at once.
-  const bodies = new InFlight(BODIES_PER_CALLER);
-  const largeReplies = new InFlight(LARGE_REPLIES_PER_CALLER);
+  const bodies = new InFlight(ctx.limits.bodiesPerCaller);
+  const largeReplies = new InFlight(ctx.limits.largeRepliesPerCaller);
   app.addHook('onRequest', async (req, reply) => {
     if (!isApiPath(req.url)) return;
     const pool = !SAFE_METHODS.has(req.method) ? bodies : LARGE_REPLY.test(routedPath(req.url)) ? largeReplies : null;

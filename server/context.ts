@@ -4,7 +4,7 @@ import { Throttle } from './throttle';
 
 export type RunMode = 'development' | 'test' | 'production';
 
-/** What one record and one account may store, and how much a project list may carry. */
+/** What one record and one account may store, how much a project list page carries, and what one caller may hold in flight. */
 export interface StorageLimits {
   /** Largest project record, bytes of its stored JSON (also the body limit of a save). */
   projectBytes: number;
@@ -14,6 +14,10 @@ export interface StorageLimits {
   ownerBytes: number;
   /** A page of the project list carries records until they fill this many bytes. */
   listPageBytes: number;
+  /** Request bodies one caller may have in flight at once (each within its route's limit). */
+  bodiesPerCaller: number;
+  /** List and photo replies one caller may be reading at once. */
+  largeRepliesPerCaller: number;
 }
 
 const MIB = 1024 * 1024;
@@ -23,6 +27,8 @@ export const DEFAULT_LIMITS: StorageLimits = {
   projectsPerOwner: 200,
   ownerBytes: 256 * MIB,
   listPageBytes: 32 * MIB,
+  bodiesPerCaller: 4,
+  largeRepliesPerCaller: 8,
 };
 
 export interface ServerContext {
