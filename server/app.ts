@@ -82,8 +82,6 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** The replies that may be large: a project list and a photo. */
 const LARGE_REPLY = /^\/api\/projects(\/[^/]+\/photos\/[^/]+)?\/?$/;
-/** A connection whose client neither sends nor reads for this long is closed. */
-const IDLE_MS = 30_000;
 
 export function runMode(env: string | undefined): RunMode {
   return env === 'test' || env === 'production' ? env : 'development';
@@ -151,7 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     bodyLimit: JSON_BODY_LIMIT,
-    connectionTimeout: IDLE_MS,
+    connectionTimeout: ctx.limits.idleMs,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Long path segments reach their route, which refuses them in its own family.

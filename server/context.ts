@@ -18,6 +18,8 @@ export interface StorageLimits {
   bodiesPerCaller: number;
   /** List and photo replies one caller may be reading at once. */
   largeRepliesPerCaller: number;
+  /** A connection whose client neither sends nor reads for this long (ms) is closed. */
+  idleMs: number;
 }
 
 const MIB = 1024 * 1024;
@@ -29,6 +31,7 @@ export const DEFAULT_LIMITS: StorageLimits = {
   listPageBytes: 32 * MIB,
   bodiesPerCaller: 4,
   largeRepliesPerCaller: 8,
+  idleMs: 30_000,
 };
 
 export interface ServerContext {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import type { StorageLimits } from './context';
 
 let app: FastifyInstance | null = null;
 afterEach(async () => {
@@ -31,8 +32,8 @@ function send(port: number, method: string, url: string, cookie: string, body?: 
   });
 }
 
-async function serverWithAccount(): Promise<{ port: number; cookie: string }> {
-  app = await buildServer({ dataDir: ':memory:', env: 'test', logger: false });
+async function serverWithAccount(limits: Partial<StorageLimits> = {}): Promise<{ port: number; cookie: string }> {
+  app = await buildServer({ dataDir: ':memory:', env: 'test', logger: false, limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   const reg = await app.inject({ method: 'POST', url: '/api/register', payload: { username: '内存甲', password: 'abc123', role: '测量员' } });
@@ -73,6 +74,22 @@ describe('memory under slow and greedy clients', () => {
     }
     // each stalled reply held what the socket took of it: about 350-450 MB here
     expect(grown).toBeLessThan(220);
+  }, 30_000);
+
+  it('ends a reply whose client has read nothing for the idle time', async () => {
+    const { port, cookie } = await serverWithAccount({ idleMs: 300 });
+    await bigProject(port, cookie, 0);
+    const s = net.connect(port, '127.0.0.1');
+    s.pause();
+    s.write(`GET /api/projects HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\n\r\n`);
+    s.on('error', () => undefined);
+    const open = () => new Promise<number>((resolve) => app!.server.getConnections((_e, n) => resolve(n)));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await open()).toBeGreaterThan(0);
+    for (let waited = 0; waited < 10_000 && (await open()) > 0; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    const left = await open();
+    s.destroy();
+    expect(left).toBe(0);
   }, 30_000);
 
   it('bodies of one account in flight are bounded: past the bound a save is refused with 429 before its body is read', async () => {
