@@ -1,7 +1,8 @@
 // The signed-in user of this device, the bearer token, the cached and remembered user, the
 // form modes and code cool-downs, and the login gate's cover. Everything else builds on these.
 import * as storage from '../platform/storage';
-import { $ } from '../shell/ui';
+import { $, _safeParse } from '../shell/ui';
+import { accountKey, switchLocalData } from './local-owner';
 
 /** The user as the backend returns it; fields the app does not read are kept whole. */
 export interface UserRecord {
@@ -52,6 +53,18 @@ function quietly(fn: () => void): void {
   }
 }
 
+function isUserRecord(x: unknown): x is UserRecord {
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false;
+  const u = x as Record<string, unknown>;
+  return typeof u.name === 'string' && ['role', 'phone'].every((k) => u[k] === undefined || u[k] === null || typeof u[k] === 'string');
+}
+
+/** The user of the last sign-in on this device, while not signed out; null when none or unreadable. */
+export function cachedUser(): UserRecord | null {
+  const v = _safeParse<unknown>(USER_CACHE_KEY, null);
+  return isUserRecord(v) ? v : null;
+}
+
 export function cacheUser(user: UserRecord): void {
   quietly(() => storage.setItem(USER_CACHE_KEY, JSON.stringify(user)));
 }
@@ -92,22 +105,28 @@ export function signedInUser(reply: unknown): UserRecord | null {
  */
 export function acceptSignIn(user: UserRecord, token: unknown): void {
   epoch++;
+  switchLocalData(accountKey(user));
   session.currentUser = user;
   setJwtToken(token);
   setLogoutPending(false);
 }
 
-/** Sign-out on this device: user, cache and token go; the sign-out stays pending until acknowledged. */
+/**
+ * Sign-out on this device: user, cache and token go; the sign-out stays pending until
+ * acknowledged. The user's local projects and unsent edits are parked for their next sign-in.
+ */
 export function forgetSignIn(): void {
   epoch++;
   setLogoutPending(true);
+  switchLocalData(null, accountKey(session.currentUser ?? cachedUser()));
   session.currentUser = null;
   quietly(() => storage.removeItem(USER_CACHE_KEY));
   setJwtToken('');
 }
 
-/** The check at start signed the user in; no token or cache is written. */
+/** The check at start (or the cached user, offline) signed the user in; no token or cache is written. */
 export function acceptCheckedUser(user: UserRecord): void {
+  switchLocalData(accountKey(user));
   session.currentUser = user;
 }
 

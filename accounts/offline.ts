@@ -1,18 +1,13 @@
 // Offline mode: cached user, connectivity listeners, the offline worker and the indicator.
 import { isOnline, onConnectivity } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
-import { $, _safeParse, showToast } from '../shell/ui';
-import { session, type UserRecord } from './session';
+import { $, showToast } from '../shell/ui';
+import { session } from './session';
+import { acceptCheckedUser, cachedUser } from './account-state';
 import { retryPendingSync, updateSyncStatus } from './sync';
 
 /** The worker script, by relative address so that its scope is the page's folder. */
 export const WORKER_URL = 'sw.js';
-
-function isUserRecord(x: unknown): x is UserRecord {
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false;
-  const u = x as Record<string, unknown>;
-  return typeof u.name === 'string' && ['role', 'phone'].every((k) => u[k] === undefined || u[k] === null || typeof u[k] === 'string');
-}
 
 function registerWorker(): void {
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
@@ -30,8 +25,8 @@ function registerWorker(): void {
 export function initOfflineMode(): void {
   // The sign-in check already sent replaces this when it answers; the gate is not touched here.
   if (session.currentUser === null) {
-    const cached = _safeParse<unknown>('wren_user_cache', null);
-    if (isUserRecord(cached)) session.currentUser = cached;
+    const cached = cachedUser();
+    if (cached) acceptCheckedUser(cached);
   }
   onConnectivity(
     () => {

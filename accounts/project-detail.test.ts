@@ -68,7 +68,8 @@ const seed = () => ({
   members: [
     { name: '李工', role: '项目经理', permission: '管理员' },
     { name: '李工', role: '工程师', permission: '编辑' },
-    { name: '王飞', role: '无人机操作员', caac: { photo: 'data:image/jpeg;base64,AA', qr_url: '' } },
+    { name: '王飞', role: '无人机操作员', caac: { photo: 'data:image/jpeg;base64,AA', qr_url: '', verified: true } },
+    { name: '孙飞', role: '无人机操作员', caac: { photo: 'data:image/jpeg;base64,AA', qr_url: '', verified: false } },
   ],
   reports: [
     { title: '<script>x</script>成果报告', status: 'approved', uploadedBy: '审核员', uploadedAt: '2026-05-01T00:00:00Z' },
@@ -76,6 +77,14 @@ const seed = () => ({
     { title: '三期', status: 'new', uploadedBy: '李工', uploadedAt: '2026-05-03T00:00:00Z' },
   ],
 });
+
+/** Accounts the backend knows, by name. */
+const ACCOUNTS = new Map([
+  ['王五', 5],
+  ['欧'.repeat(20), 6],
+  ['赵飞', 7],
+  ['李工', 8],
+]);
 
 beforeAll(() => installActionListeners());
 beforeEach(() => {
@@ -90,6 +99,12 @@ beforeEach(() => {
     const json = (data: unknown) => new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } });
     if (path === '/api/caac/verify') return json(caacReply);
     if (/\/photos$/.test(path)) return json(photoReplies.shift() ?? { ok: true, photos: [] });
+    if (path === '/api/users/lookup') {
+      if (!be.online) throw new TypeError('Failed to fetch');
+      const id = ACCOUNTS.get(new URL(url, 'http://app.test').searchParams.get('name') ?? '');
+      if (id === undefined) return new Response(JSON.stringify({ ok: false, msg: '没有找到该账号，请核对姓名和手机号（成员须先注册）' }), { status: 404 });
+      return json({ ok: true, user: { id } });
+    }
     return be.fetch(url, init);
   });
   vi.spyOn(window, 'alert').mockImplementation(() => {});
@@ -132,9 +147,10 @@ describe('the detail view', () => {
 
     // two members of one name both list every task given to that name
     const cards = [...$('proj-detail-team').querySelectorAll('.proj-member-card')];
-    expect(cards.map((c) => c.querySelector('.proj-member-count')?.textContent ?? '')).toEqual(['1/2 完成', '1/2 完成', '']);
+    expect(cards.map((c) => c.querySelector('.proj-member-count')?.textContent ?? '')).toEqual(['1/2 完成', '1/2 完成', '', '']);
     expect(cards[0].querySelector('.proj-member-tasks')!.textContent).toBe('负责的任务：✓闭合导线截止 2026-04-01◐四等水准');
     expect(cards[2].textContent).toContain('CAAC认证');
+    expect(cards[3].textContent).not.toContain('CAAC认证'); // a certificate the backend did not verify
     expect(cards[2].textContent).toContain('暂无分配的任务');
 
     const reports = [...$('proj-detail-reports').querySelectorAll('.proj-report-row')];
@@ -224,6 +240,7 @@ describe('tasks', () => {
       ['李工', '李工（项目经理）'],
       ['李工', '李工（工程师）'],
       ['王飞', '王飞（无人机操作员）'],
+      ['孙飞', '孙飞（无人机操作员）'],
     ]);
     expect(($('task-desc') as HTMLInputElement).maxLength).toBe(500);
     const voice = vi.fn();
@@ -336,11 +353,27 @@ describe('members', () => {
     await addMember();
     if (refusal) {
       expect(window.alert).toHaveBeenCalledWith(refusal);
-      expect(stored().members).toHaveLength(3);
+      expect(stored().members).toHaveLength(4);
     } else {
-      expect(stored().members.at(-1)).toEqual({ name: name.trim(), role: '质检员', phone: '13800000000' });
+      expect(stored().members.at(-1)).toEqual({ name: name.trim(), role: '质检员', phone: '13800000000', userId: ACCOUNTS.get(name) });
       expect($('proj-detail-team').textContent).toContain(name);
     }
+  });
+
+  it.each([
+    ['an account nobody registered', '钱七', '', true, '没有找到该账号，请核对姓名和手机号（成员须先注册）'],
+    ['a 7-digit phone', '王五', '1380000', true, '请输入正确的11位手机号'],
+    ['a member already on the team', '李工', '', true, '「李工」已在团队中'],
+    ['no network to look the account up', '王五', '', false, '添加成员需联网核对账号，请联网后再试'],
+  ])('refuses %s and saves nothing', async (_l, name, phone, online, msg) => {
+    await showProjectDetail('p1');
+    be.online = online;
+    fill('member-name', name);
+    fill('member-phone', phone);
+    await addMember();
+    expect(window.alert).toHaveBeenLastCalledWith(msg);
+    expect(stored().members).toHaveLength(4);
+    expect(be.calls.filter((c) => c.method === 'PUT')).toEqual([]);
   });
 
   it('a drone operator is added only after the certificate check, with the photo shrunk first', async () => {
@@ -361,13 +394,13 @@ describe('members', () => {
     await addMember();
     expect(window.alert).toHaveBeenCalledWith('正在验证CAAC执照，请稍候...');
     expect(window.alert).toHaveBeenLastCalledWith('⚠ CAAC验证未通过：证书编号不符\n\n验证通过后才能添加为无人机操作员。');
-    expect(stored().members).toHaveLength(3);
+    expect(stored().members).toHaveLength(4);
 
     caacReply = { ok: true, msg: '', qr_url: 'https://caac.example/qr/9' };
     unlock();
     await addMember();
     const m = stored().members.at(-1);
-    expect(m).toEqual({ name: '赵飞', role: '无人机操作员', phone: '', caac: { photo: 'data:image/jpeg;base64,/9j/4AECAw==', qr_url: 'https://caac.example/qr/9' } });
+    expect(m).toEqual({ name: '赵飞', role: '无人机操作员', phone: '', userId: 7, caac: { photo: 'data:image/jpeg;base64,/9j/4AECAw==', qr_url: 'https://caac.example/qr/9' } });
     // shrunk to 1200 px wide for the record (and for the check before it)
     expect(images.encoded.at(-1)).toEqual([1200, 900]);
     expect($('proj-member-form').style.display).toBe('none');

@@ -7,6 +7,8 @@ import { afterTabSwitch, fieldService } from '../shell/hooks';
 import { $, escapeHtml, opGuard } from '../shell/ui';
 import { own } from '../compute/own';
 import { verifyCaacCert } from './certificate';
+import { findMemberAccount } from './account-api';
+import { isPhoneNumber } from '../compute/account-rules';
 import { _projectTypeTasks } from './project-types.data';
 import { taskStatusWord } from '../calculators/summary-report';
 import { _loadProjects, _saveProject, certificatePhotoForRecord, currentProjectId, idText, isProjectId, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
@@ -130,6 +132,9 @@ function memberTaskMark(status: unknown): string {
   return '<span class="mt-mark mt-todo">○</span>';
 }
 
+/** Only a certificate the backend verified earns the pill. */
+const isVerified = (caac: unknown): boolean => typeof caac === 'object' && caac !== null && (caac as { verified?: unknown }).verified === true;
+
 function memberCard(m: ProjectMember, tasks: readonly ProjectTask[]): string {
   const name = text(m.name);
   const mine = tasksOfMember(tasks, name);
@@ -139,7 +144,7 @@ function memberCard(m: ProjectMember, tasks: readonly ProjectTask[]): string {
     `<span class="proj-member-name">${escapeHtml(name)}</span>` +
     `<span class="proj-member-role">${escapeHtml(text(m.role))}</span>` +
     (text(m.permission) ? pill(text(m.permission), '#6e6a60', 'proj-pill proj-pill-sm') : '') +
-    (m.caac !== undefined && m.caac !== null ? pill('CAAC认证', '#2e6b4e', 'proj-pill proj-pill-sm') : '') +
+    (isVerified(m.caac) ? pill('CAAC认证', '#2e6b4e', 'proj-pill proj-pill-sm') : '') +
     (mine.length ? `<span class="proj-member-count">${done}/${mine.length} 完成</span>` : '') +
     '</div>';
   const body = mine.length
@@ -426,7 +431,22 @@ export async function addMember(): Promise<void> {
   }
   const role = fieldText('member-role');
   const phone = fieldText('member-phone').slice(0, PHONE_MAX);
-  const member: ProjectMember = { name, role, phone };
+  if (phone && !isPhoneNumber(phone)) {
+    alertUser('请输入正确的11位手机号');
+    return;
+  }
+  const held = id === null ? undefined : findProject(readProjects(), id);
+  if (held && recordsOf<ProjectMember>(held.members).some((m) => text(m.name) === name)) {
+    alertUser('「' + name + '」已在团队中');
+    return;
+  }
+  // a member is an existing account: looked up before anything is saved
+  const account = await findMemberAccount(name, phone);
+  if (!account.ok) {
+    alertUser(account.msg);
+    return;
+  }
+  const member: ProjectMember = { name, role, phone, userId: account.id };
   if (role === DRONE_OPERATOR) {
     const input = memberField('member-caac-photo');
     const file = input && input.files && input.files.length ? input.files[0] : null;
@@ -454,7 +474,9 @@ export async function addMember(): Promise<void> {
   }
   if (id === null) return;
   await changeProject(id, (p) => {
-    p.members = [...recordsOf<ProjectMember>(p.members), member];
+    const team = recordsOf<ProjectMember>(p.members);
+    if (team.some((m) => text(m.name) === name)) return false; // added meanwhile
+    p.members = [...team, member];
     return true;
   });
   clearMemberForm();

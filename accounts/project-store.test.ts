@@ -52,6 +52,26 @@ afterEach(() => {
 const proj = (id: string | number, extra: Record<string, unknown> = {}) => ({ id, name: '工程' + id, type: 'conventional', tasks: [], members: [], ...extra });
 
 describe('a list from the backend keeps what only this device holds', () => {
+  it('follows the pages of the list to its end, and a page that fails keeps the local copy', async () => {
+    store.setItem('wren_projects', JSON.stringify([proj('pOld')]));
+    const pages: Record<string, unknown> = {
+      '/api/projects': { ok: true, projects: [proj('p3'), proj('p2')], next: '3_2' },
+      '/api/projects?after=3_2': { ok: true, projects: [proj('p1')], next: '1_1' },
+      '/api/projects?after=1_1': { ok: true, projects: [] },
+    };
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return new Response(JSON.stringify(pages[url] ?? { ok: false }), { status: url in pages ? 200 : 500 });
+    });
+    expect((await _loadProjects()).map((p) => p.id)).toEqual(['p3', 'p2', 'p1']);
+    expect(asked).toEqual(Object.keys(pages));
+    expect(readProjects().map((p) => p.id)).toEqual(['p3', 'p2', 'p1']);
+    delete pages['/api/projects?after=1_1'];
+    expect((await loadFromServer()).ok).toBe(false);
+    expect(readProjects().map((p) => p.id)).toEqual(['p3', 'p2', 'p1']);
+  });
+
   it('lays queued edits over, appends local-only projects, keeps newer fixes, and leaves deleted projects deleted', async () => {
     useBackend([
       proj('pA', { manager: '旧', status: '处理中', stations: [{ id: 1, name: 'K1', x: 1, timestamp: '2026-01-01T00:00:00Z' }, { id: 2, name: 'K2', x: 2, timestamp: '2026-03-01T00:00:00Z' }] }),

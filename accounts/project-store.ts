@@ -17,10 +17,9 @@ import { hookList } from '../shell/hooks';
 import { readAsDataUrl } from '../platform/images';
 import { compressImage } from './certificate';
 
-export const PROJECTS_KEY = 'wren_projects';
-export const PENDING_KEY = 'wren_pending_sync';
-/** Ids of projects that exist only on this device (made while the backend did not take them). */
-export const LOCAL_ONLY_KEY = 'wren_local_projects';
+import { LOCAL_ONLY_KEY, localDataGeneration, PENDING_KEY, PROJECTS_KEY } from './local-owner';
+
+export { LOCAL_ONLY_KEY, PENDING_KEY, PROJECTS_KEY };
 
 export const SAVE_QUEUED_TEXT = '数据未同步，已暂存本地，联网后自动重试';
 export const NOT_KEPT_TEXT = '本机存储写入失败，此次修改未能保存';
@@ -120,6 +119,9 @@ export function _clearPendingSync(type: string, id: unknown, at?: string): boole
   return rest.length === list.length || _setPendingSync(rest);
 }
 
+/** Called after an entry was queued or refreshed (the retry arms itself). */
+export const pendingSyncAdded = hookList<[]>('pendingSyncAdded');
+
 /** Adds an entry, or refreshes the one of the same type and id with the new data and time. */
 export function _addPendingSync(entry: PendingSyncEntry): boolean {
   const list = _getPendingSync();
@@ -130,7 +132,9 @@ export function _addPendingSync(entry: PendingSyncEntry): boolean {
   } else {
     list.push(entry);
   }
-  return _setPendingSync(list);
+  const stored = _setPendingSync(list);
+  if (stored) pendingSyncAdded.run();
+  return stored;
 }
 
 export function getLocalOnlyIds(): string[] {
@@ -374,6 +378,7 @@ function withCurrentId(proj: ProjectRecord): ProjectRecord {
 
 async function send(proj: ProjectRecord, at: string | undefined, warning: string): Promise<boolean> {
   const sent = withCurrentId(proj);
+  const gen = localDataGeneration();
   let keptAs: string | null = null;
   try {
     keptAs = await putProject(sent);
@@ -381,6 +386,9 @@ async function send(proj: ProjectRecord, at: string | undefined, warning: string
     console.warn(warning, e);
   }
   if (keptAs === null) return false;
+  // Another account took the device meanwhile: its data is not this project's. The entry stays
+  // in the owner's parked queue and goes again, to the same record, at their next sign-in.
+  if (localDataGeneration() !== gen) return true;
   settleSaved(sent, keptAs, at);
   return true;
 }
@@ -395,11 +403,14 @@ export async function _saveProject(proj: ProjectRecord): Promise<boolean> {
   }
   const mine = withCurrentId(proj);
   const at = stamp();
+  const gen = localDataGeneration();
   // Kept before it is sent: a closed app or a lost reply must not lose the change.
   _addPendingSync({ type: 'project', id: mine.id, data: mine, at });
   _cacheProjectLocal(mine);
   return oneAtATime(async () => {
+    if (localDataGeneration() !== gen) return false; // queued in its owner's data, sent at their sign-in
     if (await send(mine, at, 'API保存失败')) return true;
+    if (localDataGeneration() !== gen) return false;
     const sent = withCurrentId(mine);
     const cur = findEntry('project', sent.id);
     let kept = true; // else a newer change of the project waits in the queue already
@@ -429,8 +440,10 @@ export async function _sendPendingSync(): Promise<number> {
     .filter((e) => e.type === 'project')
     .map((e) => idText(e.id));
   let sent = 0;
+  const gen = localDataGeneration();
   for (const id of ids) {
     const ok = await oneAtATime(async () => {
+      if (localDataGeneration() !== gen) return false;
       const e = findEntry('project', currentProjectId(id));
       if (!e) return false; // saved meanwhile
       const proj = queuedData(e) ?? readProjects().find((p) => idText(p.id) === idText(e.id));
@@ -441,7 +454,7 @@ export async function _sendPendingSync(): Promise<number> {
         return done;
       });
     });
-    if (ok) sent++;
+    if (ok && localDataGeneration() === gen) sent++;
   }
   return sent;
 }
@@ -451,22 +464,31 @@ export type ServerList = { ok: true; list: ProjectRecord[]; localOnly: ProjectRe
 /** GET of the list, merged with what only this device holds, stored as the local copy. */
 export async function loadFromServer(failWarning = 'API加载失败，用本地缓存'): Promise<ServerList> {
   const since = confirmSeq;
-  let r: Awaited<ReturnType<typeof requestJson>>;
-  try {
-    r = await requestJson('/api/projects');
-  } catch (e) {
-    console.warn(failWarning, e);
-    return { ok: false };
+  const gen = localDataGeneration();
+  const server: ProjectRecord[] = [];
+  let omitted = false;
+  // The backend answers a page at a time, newest first; `next` names where the following starts.
+  for (let after: string | null = null, first = true; first || after !== null; first = false) {
+    let r: Awaited<ReturnType<typeof requestJson>>;
+    try {
+      r = await requestJson('/api/projects' + (after === null ? '' : '?after=' + encodeURIComponent(after)));
+    } catch (e) {
+      console.warn(failWarning, e);
+      return { ok: false };
+    }
+    if (!isObject(r.data) || r.data.ok !== true || localDataGeneration() !== gen) return { ok: false };
+    if (Array.isArray(r.data.projects)) server.push(...r.data.projects.filter(isProjectRecord));
+    if (typeof r.data.omitted === 'number' && r.data.omitted > 0) omitted = true;
+    const next: unknown = r.data.next;
+    after = typeof next === 'string' && next !== '' && next !== after ? next : null;
   }
-  if (!isObject(r.data) || r.data.ok !== true) return { ok: false };
-  const server = Array.isArray(r.data.projects) ? r.data.projects.filter(isProjectRecord) : [];
   const serverIds = new Set(server.map((p) => idText(p.id)));
   const held: HeldLocally = {
     cache: readProjects(),
     queue: _getPendingSync(),
     localOnly: getLocalOnlyIds(),
     confirmed: confirmedAfter(since),
-    partial: typeof r.data.omitted === 'number' && r.data.omitted > 0,
+    partial: omitted,
   };
   const list = mergeServerList(server, held);
   if (!writeProjects(list)) console.warn('cache project failed');
@@ -497,16 +519,18 @@ function freshLocalId(): number {
 
 /**
  * Creates a project on the backend; when it does not take it, the project lives only here
- * (id = time in ms), recorded as local-only. Returns the project, or null when the backend
+ * (id = time in ms), recorded as local-only and queued for upload. Returns the project, or null when the backend
  * answered without one.
  */
 export async function createProjectRecord(fields: NewProjectFields): Promise<ProjectRecord | null> {
   let reply: unknown = null;
+  const gen = localDataGeneration();
   try {
     reply = (await requestJson('/api/projects', { method: 'POST', body: JSON.stringify(fields) })).data;
   } catch (e) {
     console.warn('API创建失败，用本地模式', e);
   }
+  if (localDataGeneration() !== gen) return null; // the account that asked has signed out
   if (isObject(reply) && reply.ok === true) {
     if (!isProjectRecord(reply.project)) return null;
     const made = reply.project;
@@ -526,7 +550,9 @@ export async function createProjectRecord(fields: NewProjectFields): Promise<Pro
   };
   const recorded = addLocalOnly(idText(local.id));
   const cached = _cacheProjectLocal(local);
-  if (!recorded || !cached) showToast(NOT_KEPT_TEXT, 'error');
+  // Queued like an edit: the retry uploads it once the backend answers again.
+  const queued = _addPendingSync({ type: 'project', id: local.id, data: local, at: stamp() });
+  if (!recorded || !cached || !queued) showToast(NOT_KEPT_TEXT, 'error');
   return local;
 }
 

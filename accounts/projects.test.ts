@@ -6,7 +6,8 @@ import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { _resetShellRegistriesForTest } from '../shell/hooks';
 import { _resetProjectStoreForTest, readProjects, getLocalOnlyIds, _getPendingSync } from './project-store';
 import { registerProjects, renderProjects, _officeSummaryText, newProjectState } from './projects';
-import { registerSync, syncState, initSyncToggle, retryPendingSync } from './sync';
+import { _opLocks } from '../shell/ui';
+import { registerSync, syncState, initSyncToggle, retryPendingSync, resetRetryBackoff } from './sync';
 import { initOfflineMode, initOfflineIndicator } from './offline';
 import { session } from './session';
 import { fakeBackend, type FakeBackend } from './project-test-kit';
@@ -47,6 +48,7 @@ beforeEach(() => {
   _resetActionsForTest();
   _resetShellRegistriesForTest();
   _resetProjectStoreForTest();
+  resetRetryBackoff();
   registerProjects();
   registerSync();
 });
@@ -94,7 +96,7 @@ describe('the projects tab', () => {
     expect(JSON.parse(card.getAttribute('data-args')!)).toEqual([readProjects()[0].id]);
   });
 
-  it('without the backend the project lives here, recorded as local-only and not queued, with no message', async () => {
+  it('without the backend the project lives here, recorded as local-only and queued like an edit, with no message', async () => {
     be.online = false;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-05-04T03:02:01.000Z'));
@@ -106,9 +108,10 @@ describe('the projects tab', () => {
     const [p] = readProjects();
     expect(p).toMatchObject({ id: before, name: '山区水准', manager: '', tasks: [], reports: [], members: [], created: '2026-05-04T03:02:01.000Z' });
     expect(getLocalOnlyIds()).toEqual([String(before)]);
-    expect(_getPendingSync()).toEqual([]);
+    expect(_getPendingSync()).toEqual([{ type: 'project', id: before, data: p, at: '2026-05-04T03:02:01.000Z' }]);
     expect(toasts()).toEqual([]);
     expect($('project-list').textContent).toContain('山区水准');
+    expect(document.querySelector('#project-list .project-card-local')!.textContent).toBe('仅本机·待上传');
   });
 
   it('refuses an empty name and an empty member name', async () => {
@@ -236,6 +239,46 @@ describe('offline mode', () => {
     const done = hold.release();
     await vi.runAllTimersAsync();
     await done;
+    expect(_getPendingSync()).toEqual([]);
+  });
+
+  it('tries again on its own while entries wait, 5 s doubling to 5 min, until the backend takes them', async () => {
+    store.setItem('wren_pending_sync', JSON.stringify([{ type: 'project', id: 'pA', data: { id: 'pA', name: 'A2' }, at: 'x' }]));
+    be.projects.set('pA', { id: 'pA', name: 'A' });
+    be.online = false; // the network is back but the server is still down: no online event follows
+    await retryPendingSync();
+    const puts = () => be.calls.filter((c) => c.method === 'PUT').length;
+    const attempts: number[] = [];
+    for (const wait of [4999, 1, 9999, 1, 20000, 40000, 80000, 160000, 300000, 300000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      attempts.push(puts());
+    }
+    expect(attempts).toEqual([1, 2, 2, 3, 4, 5, 6, 7, 8, 9]);
+    be.online = true;
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(be.projects.get('pA').name).toBe('A2');
+    expect(_getPendingSync()).toEqual([]);
+    expect(toasts()).toEqual(['已同步 1 条数据']);
+    await vi.advanceTimersByTimeAsync(3600000);
+    expect(puts()).toBe(10);
+  });
+
+  it('a project made while the backend was down is uploaded by the retry, auto-sync off', async () => {
+    for (const k of Object.keys(_opLocks)) delete _opLocks[k]; // the fake clock starts where another test's tap was
+    be.online = false;
+    click($('btn-create-project'));
+    fill('new-proj-name', '山区水准');
+    click(document.querySelector('[data-act="doCreateProject"]')!);
+    await ticks();
+    const [local] = readProjects();
+    be.online = true;
+    be.assignIds = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    const [serverId] = [...be.projects.keys()];
+    expect(be.projects.get(serverId)).toMatchObject({ name: '山区水准' });
+    expect(readProjects().map((p) => p.id)).toEqual([serverId]);
+    expect(serverId).not.toBe(String(local.id));
+    expect(getLocalOnlyIds()).toEqual([]);
     expect(_getPendingSync()).toEqual([]);
   });
 

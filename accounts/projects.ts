@@ -4,7 +4,7 @@ import { act, registerActions } from '../shell/actions';
 import { $, $v, escapeHtml, opGuard, showToast } from '../shell/ui';
 import { alertUser } from '../platform/dialogs';
 import { _projectTypeTasks, NEW_MEMBER_ROLES } from './project-types.data';
-import { _loadProjects, createProjectRecord, idText, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
+import { _loadProjects, createProjectRecord, getLocalOnlyIds, idText, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
 import { own } from '../compute/own';
 
 export interface NewMember {
@@ -51,6 +51,9 @@ function cardLine(p: ProjectRecord): string {
   return line;
 }
 
+/** The mark of a project that exists only on this device, not yet on the backend. */
+export const LOCAL_ONLY_MARK = '仅本机·待上传';
+
 export function drawProjectList(list: ProjectRecord[]): void {
   const el = $('project-list');
   if (!el) return;
@@ -62,12 +65,15 @@ export function drawProjectList(list: ProjectRecord[]): void {
     el.innerHTML = `<div class="project-empty">${escapeHtml('暂无工程，点击下方"+ 新建工程"创建')}</div>`;
     return;
   }
+  const localOnly = new Set(getLocalOnlyIds());
   el.innerHTML = list
     .map(
       (p, i) =>
         `<div class="project-card" role="button" tabindex="0" style="animation-delay:${Math.min(i, 12) * 40}ms"${act('showProjectDetail', idText(p.id))}>` +
         `<div class="project-card-name">${escapeHtml(text(p.name))}</div>` +
-        `<div class="project-card-meta">${escapeHtml(cardLine(p))}</div>` +
+        `<div class="project-card-meta">` +
+        (localOnly.has(idText(p.id)) ? `<span class="proj-pill proj-pill-sm project-card-local" style="background:#a8741a">${LOCAL_ONLY_MARK}</span> ` : '') +
+        `${escapeHtml(cardLine(p))}</div>` +
         '</div>',
     )
     .join('');

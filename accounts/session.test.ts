@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { checkLogin, doLogout, prefillRememberedUser, session, getJwtToken } from './session';
+import { checkLogin, doLogout, prefillRememberedUser, session, getJwtToken, OFFLINE_START_TEXT } from './session';
 import { gateLogin } from './sign-in';
 import { afterProfileShow } from '../shell/hooks';
 import type { KeyValueStore } from '../platform/storage';
@@ -38,6 +38,34 @@ describe('sign-in check at start', () => {
     expect(store.getItem('wren_user_cache')).toBeNull();
     const failedRequest = _label === 'not JSON' || _label === 'network down';
     expect(warn.mock.calls.some((c) => c[0] === 'checkLogin error')).toBe(failedRequest);
+  });
+
+  it.each([
+    ['network down', networkDown, true],
+    ['a fault of the backend', () => new Response('<html>502</html>', { status: 502 }), true],
+    ['a fault with a JSON body', () => json({ ok: false, msg: '服务器内部错误' }, 503), true],
+    ['the session is over', () => json({ ok: false, msg: '登录已过期，请重新登录' }, 401), false],
+  ] as const)('with a user cached from a past sign-in: %s', async (_l, route, opens) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.setItem('wren_user_cache', JSON.stringify(USER));
+    fakeBackend({ 'GET /api/me': route });
+    await checkLogin();
+    expect(gateUp()).toBe(!opens);
+    expect(session.currentUser).toEqual(opens ? USER : null);
+    expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(opens ? [OFFLINE_START_TEXT] : []);
+    if (opens) expect(text('profile-name')).toBe('张三');
+  });
+
+  it('opened offline, the gate comes back when the network returns and the backend says the session is over', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.setItem('wren_user_cache', JSON.stringify(USER));
+    const be = fakeBackend({ 'GET /api/me': networkDown });
+    await checkLogin();
+    expect(gateUp()).toBe(false);
+    be.routes['GET /api/me'] = () => json({ ok: false, msg: '登录已过期，请重新登录' }, 401);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(gateUp()).toBe(true);
   });
 
   it('a late refusal does not reopen the gate over a user who signed in meanwhile', async () => {

@@ -1,11 +1,13 @@
 // Sign-in state of this device at start and at sign-out, and the registrations of the account
 // forms. The login gate covers the app until the backend confirms a session.
-import { $ } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { onConnectivity } from '../platform/http';
 import { registerActions } from '../shell/actions';
 import { provideAuthToken, registerStartupStep } from '../shell/hooks';
 import {
   acceptCheckedUser,
   authEpoch,
+  cachedUser,
   forgetSignIn,
   gateClose,
   gateShow,
@@ -15,7 +17,7 @@ import {
   setLogoutPending,
   signedInUser,
 } from './account-state';
-import { getAccount, postAccount } from './account-api';
+import { getAccountWithStatus, postAccount } from './account-api';
 import { showProfile, showSignedOutProfile } from './profile';
 import { previewCaac } from './certificate';
 import { bindPhone, sendBindCode } from './phone-binding';
@@ -49,9 +51,38 @@ async function sendLogout(): Promise<boolean> {
   }
 }
 
+export const OFFLINE_START_TEXT = '网络不可用，已打开本机数据（离线），联网后自动同步';
+
+let recheckArmed = false;
+
+/**
+ * The backend could not be asked: with a user cached from a past sign-in the app opens on that
+ * user's local data, and the check runs again when the network returns; else the gate stays.
+ */
+function startOffline(): void {
+  const cached = cachedUser();
+  if (!cached) {
+    gateShow();
+    return;
+  }
+  acceptCheckedUser(cached);
+  gateClose();
+  showToast(OFFLINE_START_TEXT, 'info');
+  try {
+    showProfile();
+  } catch (e) {
+    console.warn('showProfile error', e);
+  }
+  if (!recheckArmed) {
+    recheckArmed = true;
+    onConnectivity(() => void checkLogin(), () => undefined);
+  }
+}
+
 /**
  * The sign-in check at start. A sign-out the backend has not yet acknowledged goes first, and
- * the gate stays up until it is. A reply overtaken by a sign-in or sign-out is dropped.
+ * the gate stays up until it is. A reply overtaken by a sign-in or sign-out is dropped. Only
+ * the backend's answer that the session is over brings the gate up over a cached user.
  */
 export async function checkLogin(): Promise<void> {
   const sent = authEpoch();
@@ -63,19 +94,21 @@ export async function checkLogin(): Promise<void> {
       return;
     }
   }
-  let reply;
+  let reply, status;
   try {
-    reply = await getAccount('/api/me');
+    ({ reply, status } = await getAccountWithStatus('/api/me'));
   } catch (e) {
     if (authEpoch() !== sent) return;
     console.warn('checkLogin error', e);
-    gateShow();
+    startOffline();
     return;
   }
   if (authEpoch() !== sent) return;
   const user = signedInUser(reply);
   if (!user) {
-    gateShow();
+    // a fault of the backend is no answer about the session
+    if (status >= 500) startOffline();
+    else gateShow();
     return;
   }
   acceptCheckedUser(user);

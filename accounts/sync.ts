@@ -4,7 +4,8 @@ import { isOnline } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
 import { registerActions } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
-import { _getPendingSync, _saveProject, _sendPendingSync, loadFromServer } from './project-store';
+import { localDataSwitched } from './local-owner';
+import { _getPendingSync, _saveProject, _sendPendingSync, loadFromServer, pendingSyncAdded } from './project-store';
 
 export const AUTOSYNC_KEY = 'wren_autosync';
 
@@ -72,14 +73,51 @@ export async function syncProjectsNow(): Promise<void> {
   }
 }
 
-/** Re-sends the queued saves; at start (3 s) and on every return of the network. */
+/** While entries wait the queue is tried again on its own: 5 s after a miss, doubling to 5 min. */
+export const RETRY_FIRST_MS = 5000;
+export const RETRY_LAST_MS = 5 * 60 * 1000;
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = RETRY_FIRST_MS;
+
+function armRetry(): void {
+  if (retryTimer !== null) return;
+  const delay = retryDelay;
+  retryDelay = Math.min(retryDelay * 2, RETRY_LAST_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void retryPendingSync();
+  }, delay);
+}
+
+/** A new entry waits: the next try comes soon, whatever the misses before. */
+function onQueued(): void {
+  retryDelay = RETRY_FIRST_MS;
+  if (syncState._syncRetrying) return; // the running retry arms the next one when it ends
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  armRetry();
+}
+
+/**
+ * Re-sends the queued saves: at start (3 s), on every return of the network, and on its own
+ * with backoff while entries still wait.
+ */
 export async function retryPendingSync(): Promise<void> {
-  if (syncState._syncRetrying || !isOnline()) return;
-  if (_getPendingSync().length === 0) return;
+  if (syncState._syncRetrying) return;
+  if (_getPendingSync().length === 0) {
+    retryDelay = RETRY_FIRST_MS;
+    return;
+  }
+  if (!isOnline()) {
+    armRetry();
+    return;
+  }
   syncState._syncRetrying = true;
   try {
     const n = await _sendPendingSync();
     if (n > 0) {
+      retryDelay = RETRY_FIRST_MS;
       showToast('已同步 ' + n + ' 条数据', 'success');
       updateSyncStatus();
     }
@@ -88,11 +126,26 @@ export async function retryPendingSync(): Promise<void> {
   } finally {
     syncState._syncRetrying = false;
   }
+  if (_getPendingSync().some((e) => e.type === 'project')) armRetry();
+  else retryDelay = RETRY_FIRST_MS;
+}
+
+/** Forgets the misses so far and the armed try (a change of account, tests). */
+export function resetRetryBackoff(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = RETRY_FIRST_MS;
 }
 
 export function registerSync(): void {
   // The switch holds the stored setting before the start-up block runs.
   syncState._autoSync = readAutoSyncSetting();
   registerStartupStep('initSyncToggle', initSyncToggle);
+  pendingSyncAdded.add(onQueued);
+  // another account's queue is now the device's: its first try comes at once
+  localDataSwitched.add(() => {
+    resetRetryBackoff();
+    void retryPendingSync();
+  });
   registerActions({ toggleAutoSync });
 }

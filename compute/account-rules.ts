@@ -5,12 +5,12 @@ export const DRONE_OPERATOR = '无人机操作员';
 
 /**
  * Trimmed user name of 2–20 CJK ideographs, ASCII letters, "·" or spaces; else null. The only
- * white space inside is the ASCII space: tabs, line breaks and look-alike spaces would make
- * names that read the same but are not.
+ * white space inside is the ASCII space, and a run of them counts as one: tabs, line breaks,
+ * look-alike spaces and doubled spaces would make names that read the same but are not.
  */
 export function accountName(v: unknown): string | null {
   if (typeof v !== 'string') return null;
-  const t = v.trim();
+  const t = v.trim().replace(/ {2,}/g, ' ');
   return /^[\u4E00-\u9FA5A-Za-z\u00B7 ]{2,20}$/.test(t) ? t : null;
 }
 

@@ -77,21 +77,26 @@ describe('projects on a phone, on and off the network', () => {
     const queued = await stored(page, 'wren_pending_sync');
     expect(queued).toMatchObject([{ type: 'project', id: created.id, data: { manager: '王工', tasks: [task] } }]);
 
-    // a restart without a network: the page comes from the worker, the gate stays up, the edit stays
+    // a restart without a network: the page comes from the worker and opens on the cached
+    // user's own data, saying it is offline; the edit stays queued
     const offlineStart = await page.reload();
     expect(offlineStart?.fromServiceWorker()).toBe(true);
-    await page.waitForTimeout(3500); // past the start-up retry
-    expect(await page.isVisible('#login-gate')).toBe(true);
+    await toastSeen(page, '网络不可用，已打开本机数据（离线），联网后自动同步');
+    expect(await page.isVisible('#login-gate')).toBe(false);
+    await page.click('.tabbar .tab:nth-child(2)');
+    await page.locator('#project-list .project-card-meta', { hasText: '王工' }).waitFor();
+    await page.waitForTimeout(3500); // past the start-up retry, which finds no network
     expect(await stored(page, 'wren_pending_sync')).toEqual(queued);
     // (the indicator is checked on the live switch above: Chromium's offline emulation reports
-    // navigator.onLine as true in a page loaded while it is on)
+    // navigator.onLine as true in a page loaded while it is on, so no online event comes)
 
-    // the network returns and the app starts again: the gate closes, the queue goes out
+    // the network returns: the queue goes out on its own, without a restart or an online event
     await context.setOffline(false);
-    await page.reload();
-    await page.locator('#login-gate').waitFor({ state: 'hidden' });
     await toastSeen(page, '已同步 1 条数据');
     await expect.poll(() => stored(page, 'wren_pending_sync')).toEqual([]);
+    // the next start asks the backend, which still knows the session
+    await page.reload();
+    await page.locator('#login-gate').waitFor({ state: 'hidden' });
     const [back] = await apiProjects(page);
     expect(back).toMatchObject({ id: created.id, manager: '王工', tasks: [{ name: '闭合导线', deadline: '2026-06-30' }] });
 
@@ -106,23 +111,27 @@ describe('projects on a phone, on and off the network', () => {
     expect(log.filter((l) => /pageerror|Content Security Policy/i.test(l))).toEqual([]);
   });
 
-  it('a project made offline is uploaded by auto-sync, takes the backend id and is listed once', async () => {
+  it('a project made offline is queued, uploaded when the network returns, takes the backend id and is listed once', async () => {
     const { page, context } = await h.newSignedInPhone();
     await context.setOffline(true);
     await createProject(page, '山区四等水准');
     const [localId] = await stored(page, 'wren_local_projects');
     expect(localId).toMatch(/^\d{13}$/);
-    expect(await stored(page, 'wren_pending_sync')).toBeNull(); // a local creation is not queued
+    expect(await stored(page, 'wren_pending_sync')).toMatchObject([{ type: 'project', id: Number(localId), data: { name: '山区四等水准' } }]);
 
     await context.setOffline(false);
-    await page.click('.tabbar .tab:nth-child(5)');
-    await page.click('label.switch');
-    await toastSeen(page, '发现1个未同步工程，正在上传...');
+    await toastSeen(page, '已同步 1 条数据');
     await expect.poll(() => stored(page, 'wren_local_projects')).toEqual([]);
     const onServer = await apiProjects(page);
     expect(onServer.map((p) => p.name)).toEqual(['山区四等水准']);
     expect((await stored(page, 'wren_projects')).map((p: any) => p.id)).toEqual([onServer[0].id]);
-    expect(await page.textContent('#sync-status')).toMatch(/^已同步 · /);
+
+    // auto-sync turned on afterwards finds nothing left to upload and makes no second copy
+    await page.click('.tabbar .tab:nth-child(5)');
+    await page.click('label.switch');
+    await expect.poll(() => page.textContent('#sync-status')).toMatch(/^已同步 · /);
+    expect(await page.locator('.toast', { hasText: '未同步工程' }).count()).toBe(0);
+    expect((await apiProjects(page)).map((p) => p.name)).toEqual(['山区四等水准']);
 
     await page.click('.tabbar .tab:nth-child(2)');
     await expect.poll(() => page.locator('#project-list .project-card').count()).toBe(1);

@@ -153,10 +153,16 @@ describe('a project on a phone', () => {
     expect(await textContrast(page, '#proj-detail-tasks .proj-task-del')).toBeGreaterThan(4.5);
     await page.evaluate(() => document.documentElement.removeAttribute('data-theme'));
 
+    // a member is an existing account (signed up elsewhere, not on this phone)
+    const signUp = await fetch(h.url + '/api/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: '王小明', password: 'kdm472ab', role: '测量员' }),
+    });
+    expect(((await signUp.json()) as { ok?: boolean }).ok).toBe(true);
     await page.click('[data-act="showMemberForm"]');
     await page.fill('#member-name', '王小明');
     await page.selectOption('#member-role', '测量员');
-    await page.fill('#member-phone', '13800000000');
     await page.click('#proj-member-form [data-act="addMember"]');
     await page.waitForSelector('#proj-detail-team .proj-member-card:has-text("王小明")');
     expect(await page.textContent('#proj-detail-team .proj-member-card:has-text("李工")')).toContain('0/1 完成');

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CERT_NEEDED, clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { ApiError } from './errors';
 import { accountName, chineseName, DRONE_OPERATOR, isRecord, phoneNumber, role, validPassword } from './rules';
 import { hashPassword, verifyPassword } from './secrets';
@@ -9,17 +10,18 @@ import { authenticate, clearSessionCookie, endSession, requireSession, startSess
 import { consumeCode, sendCode } from './sms';
 
 const CODE_WRONG = '验证码错误或已过期';
+export const MEMBER_NOT_FOUND = '没有找到该账号，请核对姓名和手机号（成员须先注册）';
 
 function body(req: FastifyRequest): Record<string, unknown> {
   return isRecord(req.body) ? req.body : {};
 }
 
 function userByName(ctx: ServerContext, name: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
 }
 
 function userById(ctx: ServerContext, id: number): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return prepared(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
 function isUniqueViolation(e: unknown): boolean {
@@ -46,8 +48,7 @@ function createUser(
       }
       verified = 1;
     }
-    const info = ctx.db
-      .prepare('INSERT INTO users (name, password_hash, role, phone, caac_verified, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const info = prepared(ctx.db, 'INSERT INTO users (name, password_hash, role, phone, caac_verified, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(fields.name, fields.passwordHash, fields.role, fields.phone, verified, ctx.now());
     return Number(info.lastInsertRowid);
   });
@@ -78,7 +79,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       t.loginByName.release(nameKey);
       throw throttled();
     }
-    const user = userByName(ctx, name);
+    // an account registered before runs of spaces counted as one still signs in by its own name
+    const user = userByName(ctx, name) ?? userByName(ctx, String(b.username).trim());
     const ok = await verifyPassword(b.password, user?.password_hash ?? null);
     if (!user || !ok) throw new ApiError(401, '用户名或密码错误');
     t.loginByName.clear(nameKey);
@@ -121,7 +123,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     }
     const phone = phoneNumber(b.phone);
     if (!phone || !consumeCode(ctx, phone, b.code.trim())) throw new ApiError(401, CODE_WRONG);
-    let user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    let user = prepared(ctx.db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
     if (!user) {
       const name = chineseName(b.name);
       if (!name) throw new ApiError(400, '请输入真实中文姓名（2-20个汉字）');
@@ -137,7 +139,22 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.get('/api/me', async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
+    void reply.header('Cache-Control', 'no-store');
     return { ok: true, user: userRecord(user) };
+  });
+
+  // The member form adds an existing account: found by its name, and by its phone when one is given.
+  app.get('/api/users/lookup', async (req, reply) => {
+    const { user } = requireSession(ctx, req, reply);
+    const q = req.query as { name?: unknown; phone?: unknown };
+    const name = accountName(q.name);
+    const phone = q.phone === undefined || q.phone === '' ? '' : phoneNumber(q.phone);
+    if (!name) throw new ApiError(400, '请输入成员的用户名');
+    if (phone === null) throw new ApiError(400, '请输入正确的11位手机号');
+    if (!t.memberLookupByAccount.take(String(user.id))) throw new ApiError(429, '查询过于频繁，请稍后再试');
+    const found = userByName(ctx, name);
+    if (!found || (phone !== '' && found.phone !== phone)) throw new ApiError(404, MEMBER_NOT_FOUND);
+    return { ok: true, user: { id: found.id, name: found.name } };
   });
 
   app.post('/api/bind-phone', async (req, reply) => {
@@ -148,10 +165,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (typeof b.code !== 'string' || !b.code.trim()) throw new ApiError(400, '请输入验证码');
     // The code first: without it nobody learns whether a number is bound elsewhere.
     if (!consumeCode(ctx, phone, b.code.trim())) throw new ApiError(400, CODE_WRONG);
-    const holder = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const holder = prepared(ctx.db, 'SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
     if (holder && holder.id !== user.id) throw new ApiError(409, '该手机号已绑定其他账号');
     try {
-      ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+      prepared(ctx.db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
     } catch (e) {
       if (isUniqueViolation(e)) throw new ApiError(409, '该手机号已绑定其他账号');
       throw e;

@@ -9,7 +9,7 @@ import { assistRoutes } from './assist';
 import { caacRoutes } from './caac';
 import { calcRoutes } from './calc';
 import { DEFAULT_LIMITS, makeThrottles, type RunMode, type ServerContext, type StorageLimits } from './context';
-import { openStorage, purgeExpired } from './db';
+import { groupWriter, openStorage, purgeExpired } from './db';
 import {
   ApiError,
   familyErrorHandler,
@@ -21,9 +21,11 @@ import {
   UNKNOWN_API_MSG,
   type ReplyShape,
 } from './errors';
+import { InFlight } from './inflight';
 import { installJsonParser } from './json-body';
 import { photoRoutes } from './photos';
 import { projectRoutes } from './projects';
+import { authenticate } from './sessions';
 import { standardsRoutes } from './standards';
 import { testRoutes } from './test-routes';
 
@@ -47,10 +49,25 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: LogSink };
   /** Storage bounds per record and account; defaults as DEFAULT_LIMITS. */
   limits?: Partial<StorageLimits>;
+  /**
+   * Host names the server answers to (the Host header, port aside); any other is refused, so a
+   * name rebound to this machine in a browser reaches nothing. Default: the loopback names.
+   */
+  hosts?: readonly string[];
+}
+
+export const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The host name of a Host header, lower case, without port or final dot; null when malformed. */
+export function hostName(header: string): string | null {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/.exec(header.trim().toLowerCase());
+  return m ? m[1].replace(/\.$/, '') : null;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const JSON_BODY_LIMIT = 64 * 1024;
+// Room for the largest calculation a form sends (1000 leveling stations with sight lengths are
+// about 82 kB); project records have their own limit.
+const JSON_BODY_LIMIT = 256 * 1024;
 const HOUR_MS = 3_600_000;
 const PAGE_CSP_BASE =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
@@ -64,6 +81,8 @@ const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'version.json']);
 /** Methods that read; every other one changes state and must come from this origin. */
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** The replies that may be large: a project list and a photo. */
+const LARGE_REPLY = /^\/api\/projects(\/[^/]+\/photos\/[^/]+)?\/?$/;
 
 export function runMode(env: string | undefined): RunMode {
   return env === 'test' || env === 'production' ? env : 'development';
@@ -102,6 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const storage = openStorage(options.dataDir ?? './data');
   const ctx: ServerContext = {
     db: storage.db,
+    write: groupWriter(storage.db),
     photosDir: storage.photosDir,
     incomingDir: storage.incomingDir,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -116,7 +136,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: loggerOptions(mode, options.logger),
+    // What the HTTP parser refuses (a bad request line, headers past the size limit) answers in
+    // the account shape, as every refusal under /api/ does.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(refusalBody('ok', status === 431 ? '请求头或地址过长' : frameworkRefusalText(400)));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+          body,
+      );
+    },
     bodyLimit: JSON_BODY_LIMIT,
+    connectionTimeout: ctx.limits.idleMs,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Long path segments reach their route, which refuses them in its own family.
@@ -147,6 +181,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Judged by method, whatever the path or its encoding: the router decodes what a path test
   // would miss. The refusal is written by the error handler of the route the path reaches.
+  const hosts = new Set((options.hosts ?? LOOPBACK_HOSTS).map((h) => hostName(h)).filter((h): h is string => h !== null));
+  app.addHook('onRequest', async (req) => {
+    const host = req.headers.host;
+    if (host !== undefined && !hosts.has(hostName(host) ?? '')) throw new ApiError(421, '请求的主机名不属于本服务');
+  });
+
   app.addHook('onRequest', async (req) => {
     if (SAFE_METHODS.has(req.method)) return;
     const origin = req.headers.origin;
@@ -169,6 +209,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installJsonParser(app);
   await app.register(fastifyCookie);
+
+  // One caller's bodies being read, and its large replies being written, are bounded together:
+  // beyond the bound a request waits for none of them and is refused at once.
+  const bodies = new InFlight(ctx.limits.bodiesPerCaller);
+  const largeReplies = new InFlight(ctx.limits.largeRepliesPerCaller);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApiPath(req.url)) return;
+    const pool = !SAFE_METHODS.has(req.method) ? bodies : LARGE_REPLY.test(routedPath(req.url)) ? largeReplies : null;
+    if (!pool) return;
+    const auth = authenticate(ctx, req);
+    // Without a session only a body past the small JSON limit counts (by address), so many
+    // people signing in behind one address are never refused for it.
+    const small = req.headers['transfer-encoding'] === undefined && Number(req.headers['content-length'] ?? 0) <= JSON_BODY_LIMIT;
+    if (auth.state !== 'ok' && pool === bodies && small) return;
+    const key = auth.state === 'ok' ? 'u' + auth.user.id : 'a' + req.ip;
+    if (!pool.take(key)) throw new ApiError(429, '同时进行的请求过多，请稍后再试');
+    reply.raw.once('close', () => pool.release(key));
+  });
 
   /** One reply family: a scope with its error handler; each module in a scope of its own. */
   const family = (shape: ReplyShape, modules: RouteModule[], setup?: (scope: FastifyInstance) => void) =>

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { ApiError } from './errors';
 import { randomSecret, sha256Hex } from './secrets';
 import { authenticate } from './sessions';
@@ -27,12 +28,12 @@ export function consumeTicket(ctx: ServerContext, req: FastifyRequest, sessionId
   const secret = req.cookies[TICKET_COOKIE];
   if (!secret) return null;
   const hash = sha256Hex(secret);
-  const row = ctx.db.prepare('SELECT session_id, qr_url, expires_at FROM caac_tickets WHERE hash = ?').get(hash) as
+  const row = prepared(ctx.db, 'SELECT session_id, qr_url, expires_at FROM caac_tickets WHERE hash = ?').get(hash) as
     | { session_id: number | null; qr_url: string; expires_at: number }
     | undefined;
   if (!row || row.expires_at <= ctx.now()) return null;
   if (row.session_id !== null && row.session_id !== sessionId) return null;
-  ctx.db.prepare('DELETE FROM caac_tickets WHERE hash = ?').run(hash);
+  prepared(ctx.db, 'DELETE FROM caac_tickets WHERE hash = ?').run(hash);
   return { qrUrl: row.qr_url };
 }
 
@@ -57,8 +58,7 @@ export async function caacRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (!ctx.caacDevAccept) throw new ApiError(503, 'CAAC证书核验服务未配置，暂无法验证');
     const auth = authenticate(ctx, req);
     const secret = randomSecret();
-    ctx.db
-      .prepare('INSERT INTO caac_tickets (hash, session_id, qr_url, expires_at) VALUES (?, ?, ?, ?)')
+    prepared(ctx.db, 'INSERT INTO caac_tickets (hash, session_id, qr_url, expires_at) VALUES (?, ?, ?, ?)')
       .run(sha256Hex(secret), auth.state === 'ok' ? auth.sessionId : null, '', ctx.now() + TICKET_TTL_S * 1000);
     reply.setCookie(TICKET_COOKIE, secret, { ...ticketCookieOptions(ctx), maxAge: TICKET_TTL_S });
     return { ok: true, msg: '开发模式：已接受证书照片（未核验真伪）', qr_url: '' };

@@ -4,7 +4,7 @@ import { Throttle } from './throttle';
 
 export type RunMode = 'development' | 'test' | 'production';
 
-/** What one record and one account may store, and how much a project list may carry. */
+/** What one record and one account may store, how much a project list page carries, and what one caller may hold in flight. */
 export interface StorageLimits {
   /** Largest project record, bytes of its stored JSON (also the body limit of a save). */
   projectBytes: number;
@@ -12,8 +12,14 @@ export interface StorageLimits {
   projectsPerOwner: number;
   /** All project records one account owns, bytes together. */
   ownerBytes: number;
-  /** Projects others share with the caller are listed until they fill this many bytes. */
-  sharedListBytes: number;
+  /** A page of the project list carries records until they fill this many bytes. */
+  listPageBytes: number;
+  /** Request bodies one caller may have in flight at once (each within its route's limit). */
+  bodiesPerCaller: number;
+  /** List and photo replies one caller may be reading at once. */
+  largeRepliesPerCaller: number;
+  /** A connection whose client neither sends nor reads for this long (ms) is closed. */
+  idleMs: number;
 }
 
 const MIB = 1024 * 1024;
@@ -22,11 +28,16 @@ export const DEFAULT_LIMITS: StorageLimits = {
   projectBytes: 8 * MIB,
   projectsPerOwner: 200,
   ownerBytes: 256 * MIB,
-  sharedListBytes: 32 * MIB,
+  listPageBytes: 32 * MIB,
+  bodiesPerCaller: 4,
+  largeRepliesPerCaller: 8,
+  idleMs: 30_000,
 };
 
 export interface ServerContext {
   db: Db;
+  /** Runs a write in the next shared transaction; settles after its commit (see groupWriter). */
+  write: <T>(fn: () => T) => Promise<T>;
   photosDir: string;
   /** Upload parts land here first, on the same file system as the photos. */
   incomingDir: string;
@@ -43,6 +54,7 @@ export interface ServerContext {
     signupByAddress: Throttle;
     smsByAddress: Throttle;
     caacByAddress: Throttle;
+    memberLookupByAccount: Throttle;
   };
   /** Live SMS codes in clear, kept only in test mode for the test route. */
   testSmsCodes: Map<string, string> | null;
@@ -58,5 +70,6 @@ export function makeThrottles(now: () => number): ServerContext['throttles'] {
     signupByAddress: new Throttle(10, HOUR, now),
     smsByAddress: new Throttle(20, HOUR, now),
     caacByAddress: new Throttle(10, HOUR, now),
+    memberLookupByAccount: new Throttle(60, HOUR, now),
   };
 }

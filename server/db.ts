@@ -100,7 +100,45 @@ const MIGRATIONS: string[] = [
     SELECT owner_id, id, id FROM projects
     WHERE length(id) BETWEEN 10 AND 16 AND id NOT GLOB '*[^0-9]*';
   `,
+  // Members are accounts: who may open a project is a row by account id, found from either side
+  // by its own index, never a name that whoever registers it first would take. Entries that name
+  // no account today give no access. A member who left stays out until they join again.
+  `
+  CREATE TABLE project_access (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    permission TEXT NOT NULL,
+    PRIMARY KEY (user_id, project_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX project_access_project ON project_access(project_id);
+  CREATE TABLE project_left (
+    project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (project_id, user_id)
+  ) WITHOUT ROWID;
+  INSERT INTO project_access (user_id, project_id, permission)
+    SELECT user_id, project_id, CASE MIN(rank) WHEN 0 THEN '管理员' WHEN 1 THEN '编辑' ELSE '只读' END FROM (
+      SELECT u.id AS user_id, m.project_id AS project_id,
+        CASE m.permission WHEN '管理员' THEN 0 WHEN '编辑' THEN 1 ELSE 2 END AS rank
+      FROM project_members m
+      JOIN users u ON u.name = m.name AND (m.phone = '' OR m.phone = u.phone)
+      JOIN projects p ON p.id = m.project_id AND p.owner_id != u.id
+    ) GROUP BY user_id, project_id;
+  DROP TABLE project_members;
+  CREATE INDEX projects_owner_recent ON projects(owner_id, created_at);
+  `,
 ];
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement of `sql` on `db`, prepared once and kept for the database's life. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -154,10 +192,52 @@ export function openStorage(dataDir: string): Storage {
   };
 }
 
+/**
+ * Writes that arrive together share one transaction, hence one commit and one sync: each is
+ * queued, and at the next turn of the event loop the queue runs in order inside one
+ * transaction, each write in a savepoint of its own (a write that throws takes back only
+ * itself). A write's promise settles only after the commit that holds it, so a reply sent on
+ * it is sent after its write is on disk.
+ */
+export function groupWriter(db: Db): <T>(write: () => T) => Promise<T> {
+  type Job = { run: () => unknown; done: (v: unknown) => void; fail: (e: unknown) => void };
+  let queue: Job[] = [];
+  const flush = () => {
+    const jobs = queue;
+    queue = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      db.transaction(() => {
+        for (const job of jobs) {
+          try {
+            outcomes.push({ ok: true, value: db.transaction(job.run)() });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      // the commit itself failed: none of them is stored
+      for (const job of jobs) job.fail(error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) job.done(o.value);
+      else job.fail(o.error);
+    });
+  };
+  return <T>(run: () => T) =>
+    new Promise<T>((done, fail) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ run, done: done as (v: unknown) => void, fail });
+    });
+}
+
 /** Drops sessions, codes and tickets whose time has passed. */
 export function purgeExpired(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('DELETE FROM caac_tickets WHERE expires_at <= ?').run(now);
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  prepared(db, 'DELETE FROM caac_tickets WHERE expires_at <= ?').run(now);
   // A code row also carries the send counters, so only its code is dropped.
-  db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE code_hash IS NOT NULL AND expires_at <= ?').run(now);
+  prepared(db, 'UPDATE sms_codes SET code_hash = NULL WHERE code_hash IS NOT NULL AND expires_at <= ?').run(now);
 }

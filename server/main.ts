@@ -1,5 +1,5 @@
 // Reads the settings and listens.
-import { buildServer, runMode } from './app';
+import { buildServer, LOOPBACK_HOSTS, runMode } from './app';
 
 const env = process.env;
 const mode = runMode(env.NODE_ENV);
@@ -7,6 +7,12 @@ const port = Number(env.PORT || 8080);
 const host = env.HOST || '127.0.0.1';
 const caacDevAccept = env.CAAC_DEV_ACCEPT === '1' && mode !== 'production';
 const sessionDays = Number(env.SESSION_DAYS || 30);
+// The names a browser may reach this server by: HOSTS (comma-separated), else the loopback
+// names and the address it listens on (a wildcard address names no host).
+const wildcard = host === '0.0.0.0' || host === '::';
+const hosts = env.HOSTS
+  ? env.HOSTS.split(',').map((h) => h.trim()).filter(Boolean)
+  : [...LOOPBACK_HOSTS, ...(wildcard ? [] : [host.includes(':') ? `[${host}]` : host])];
 
 const app = await buildServer({
   dataDir: env.DATA_DIR || './data',
@@ -15,6 +21,7 @@ const app = await buildServer({
   caacDevAccept,
   sessionDays: Number.isFinite(sessionDays) && sessionDays > 0 ? sessionDays : 30,
   cookieSecure: env.COOKIE_SECURE === '1',
+  hosts,
   logger: mode === 'test' ? false : { level: env.LOG_LEVEL || 'info' },
 });
 await app.listen({ port, host });

@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cookieOnly, jpeg, makeApp, multipart, png, post, signUp, type Caller, type Part, type TestApp } from './test-support';
 
 let t: TestApp;
@@ -38,6 +39,26 @@ const listed = async () =>
   }[];
 
 describe('photo uploads', () => {
+  it('syncs every photo file, then their folder, before the rows commit', async () => {
+    photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-sync-'));
+    await setup(photosDir);
+    const db = new Database(path.join(photosDir, 'wren.db'), { readonly: true });
+    const real = fs.fsync;
+    const rowsAtSync: number[] = [];
+    const spy = vi.spyOn(fs, 'fsync').mockImplementation(((fd: number, cb: (e: NodeJS.ErrnoException | null) => void) => {
+      rowsAtSync.push((db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n);
+      return real(fd, cb);
+    }) as typeof fs.fsync);
+    try {
+      expect((await upload(images(3))).statusCode).toBe(200);
+    } finally {
+      spy.mockRestore();
+      db.close();
+    }
+    expect(rowsAtSync).toEqual([0, 0, 0, 0]);
+    expect(await listed()).toHaveLength(3);
+  });
+
   it('takes 9 files and refuses 10 with nothing stored', async () => {
     photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-photo-test-'));
     await setup(photosDir);

@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
+import { prepared } from './db';
+import { syncToDisk } from './durable';
 import { ApiError } from './errors';
 import { projectIdParam, requireWrite, visibleProject } from './projects';
 import { randomHex } from './secrets';
@@ -36,7 +38,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
   app.get('/api/projects/:id/photos', async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
     const p = visibleProject(ctx, projectIdParam(req), user);
-    const rows = ctx.db.prepare('SELECT * FROM photos WHERE project_id = ? ORDER BY rowid').all(p.id) as PhotoRow[];
+    const rows = prepared(ctx.db, 'SELECT * FROM photos WHERE project_id = ? ORDER BY rowid').all(p.id) as PhotoRow[];
     return { ok: true, photos: rows.map(entry) };
   });
 
@@ -50,7 +52,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       fileTooLarge: (name: string) => `照片 ${name} 超过 5MB 限制`,
       malformed: '请选择照片',
     };
-    return withUpload(req, ctx.incomingDir, limits, refusals, (parts) => {
+    return withUpload(req, ctx.incomingDir, limits, refusals, async (parts) => {
       const images = parts.filter((x): x is UploadFile => x.kind === 'file' && x.name === 'images');
       if (images.length === 0 || images.length !== parts.length) throw new ApiError(400, '请选择照片');
       const files = images.map((part) => {
@@ -59,7 +61,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
         if (!type) throw new ApiError(415, `照片 ${filename} 不是 JPEG/PNG/WebP 图片`);
         return { filename, part, type };
       });
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
+      const count = (prepared(ctx.db, 'SELECT COUNT(*) AS n FROM photos WHERE project_id = ?').get(p.id) as { n: number }).n;
       if (count + files.length > MAX_PER_PROJECT) throw new ApiError(413, '本工程照片数量已达上限');
 
       const placed: string[] = [];
@@ -71,14 +73,16 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
           placed.push(stored);
           return { id: 'ph' + randomHex(12), stored_name: stored, filename: f.filename, mime: f.type.mime, size: f.part.size, uploaded_by: user.name };
         });
-        const insert = ctx.db.prepare(
+        // the files and their names reach the disk before the rows do
+        await syncToDisk(placed.map((name) => path.join(ctx.photosDir, name)), ctx.photosDir);
+        const insert = prepared(ctx.db, 
           `INSERT INTO photos (id, project_id, stored_name, filename, mime, size, uploader_id, uploaded_by, created_at)
            VALUES (@id, @project, @stored_name, @filename, @mime, @size, @uploader, @uploaded_by, @now)`,
         );
         const now = ctx.now();
-        ctx.db.transaction(() => {
+        await ctx.write(() => {
           for (const r of rows) insert.run({ ...r, project: p.id, uploader: user.id, now });
-        })();
+        });
         return { ok: true, photos: rows.map(entry) };
       } catch (e) {
         for (const name of placed) fs.rmSync(path.join(ctx.photosDir, name), { force: true });
@@ -92,15 +96,19 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     const p = visibleProject(ctx, projectIdParam(req), user);
     const photoId = (req.params as { photoId: string }).photoId;
     if (!PHOTO_ID.test(photoId)) throw new ApiError(404, PHOTO_NOT_FOUND);
-    const row = ctx.db.prepare('SELECT * FROM photos WHERE id = ? AND project_id = ?').get(photoId, p.id) as PhotoRow | undefined;
+    const row = prepared(ctx.db, 'SELECT * FROM photos WHERE id = ? AND project_id = ?').get(photoId, p.id) as PhotoRow | undefined;
     if (!row || !STORED_NAME.test(row.stored_name)) throw new ApiError(404, PHOTO_NOT_FOUND);
-    let data: Buffer;
+    // Streamed as the client reads it: a slow reader holds a buffer, not the photo.
+    let file: fs.promises.FileHandle;
     try {
-      data = fs.readFileSync(path.join(ctx.photosDir, row.stored_name));
+      file = await fs.promises.open(path.join(ctx.photosDir, row.stored_name), 'r');
     } catch {
       throw new ApiError(404, PHOTO_NOT_FOUND);
     }
+    const size = (await file.stat()).size;
+    const data = file.createReadStream({ highWaterMark: 64 * 1024 });
     return reply
+      .header('Content-Length', String(size))
       .header('Content-Type', row.mime)
       .header('Content-Security-Policy', "default-src 'none'")
       .header('Cache-Control', 'private, no-store')

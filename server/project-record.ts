@@ -35,6 +35,16 @@ function text(v: unknown, field: string, max: number, min = 0, optional = false)
   if (typeof v !== 'string' || v.length > max || v.trim().length < min) throw new ShapeError(field);
 }
 
+// Text that reads other than it is stored: a half of a surrogate pair, or a control that turns
+// the direction of what follows (so "gpj.exe" shows as "exe.jpg").
+const MISLEADING = /[\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A name as `text` checks it, refused when it would read other than it is stored. */
+function nameText(v: unknown, field: string, max: number, min = 0, optional = false): void {
+  text(v, field, max, min, optional);
+  if (typeof v === 'string' && MISLEADING.test(v)) throw new ShapeError(field);
+}
+
 function list(v: unknown, field: string, max: number, optional = false): unknown[] {
   if (v === undefined && optional) return [];
   if (!Array.isArray(v) || v.length > max) throw new ShapeError(field);
@@ -57,7 +67,7 @@ export function checkMembers(v: unknown, optional = false): Json[] {
   return list(v, 'members', 200, optional).map((m, i) => {
     const f = `members[${i}]`;
     if (!isRecord(m)) throw new ShapeError(f);
-    text(m.name, `${f}.name`, 50, 1);
+    nameText(m.name, `${f}.name`, 50, 1);
     text(m.role, `${f}.role`, 20);
     text(m.permission, `${f}.permission`, 10, 0, true);
     text(m.phone, `${f}.phone`, 20, 0, true);
@@ -77,8 +87,8 @@ function checkTasks(v: unknown): Json[] {
     const idOk =
       (typeof t.id === 'number' && Number.isFinite(t.id)) || (typeof t.id === 'string' && t.id.length >= 1 && t.id.length <= 32);
     if (!idOk) throw new ShapeError(`${f}.id`);
-    text(t.name, `${f}.name`, 50, 0, true);
-    text(t.assignedTo, `${f}.assignedTo`, 50, 0, true);
+    nameText(t.name, `${f}.name`, 50, 0, true);
+    nameText(t.assignedTo, `${f}.assignedTo`, 50, 0, true);
     text(t.status, `${f}.status`, 20, 0, true);
     if (t.deadline !== undefined && !(t.deadline === '' || (typeof t.deadline === 'string' && isCalendarDate(t.deadline)))) {
       throw new ShapeError(`${f}.deadline`);
@@ -90,9 +100,9 @@ function checkTasks(v: unknown): Json[] {
 
 /** The fields of a project that the client writes: name, type, manager, tasks, members, stations. */
 export function checkProjectBody(b: Json, full: boolean): void {
-  text(b.name, 'name', 100, 1);
+  nameText(b.name, 'name', 100, 1);
   if (!(PROJECT_TYPES as readonly unknown[]).includes(b.type)) throw new ShapeError('type');
-  text(b.manager, 'manager', 50, 0, true);
+  nameText(b.manager, 'manager', 50, 0, true);
   checkMembers(b.members, true);
   if (!full) return;
   checkTasks(b.tasks);

@@ -57,12 +57,19 @@ describe('projects across users', () => {
     const reader = await signUp(t.app, '丁工');
     const editor = await signUp(t.app, '戊工');
     const stranger = await signUp(t.app, '己工');
+    // A member is an account: a name without one, or with another phone than the account's, is refused.
+    for (const [stranger, msg] of [
+      [{ name: '己工', role: '测量员', permission: '编辑', phone: '13700000000' }, '成员「己工」没有注册账号，请核对姓名和手机号'],
+      [{ name: '无账号', role: '测量员', permission: '管理员' }, '成员「无账号」没有注册账号，请核对姓名和手机号'],
+    ] as const) {
+      const r = await post(t.app, '/api/projects', { name: '城区控制网', type: 'conventional', manager: '', members: [stranger] }, cookieOnly(owner));
+      expect([r.statusCode, r.json()]).toEqual([400, { ok: false, msg }]);
+    }
     const p = await create(owner, [
       { name: '丁工', role: '测量员', permission: '只读' },
       { name: '戊工', role: '工程师', permission: '编辑' },
-      // A member entry with a phone matches only the account bound to that phone.
-      { name: '己工', role: '测量员', permission: '编辑', phone: '13700000000' },
     ]);
+    expect(p.members.map((m: any) => m.userId)).toEqual([reader.user.id, editor.user.id]);
     expect((await list(reader)).map((x) => x.id)).toEqual([p.id]);
     expect(await list(stranger)).toEqual([]);
     expect((await t.app.inject({ url: `/api/projects/${p.id}/photos`, headers: as(reader) })).statusCode).toBe(200);
@@ -78,12 +85,71 @@ describe('projects across users', () => {
     expect(stored.tasks).toEqual(tasks);
     expect(stored.owner).toBe('丙工');
   });
+
+  it('looks a member account up by name, and by phone when one is given', async () => {
+    t = await makeApp();
+    const me = await signUp(t.app, '查询者');
+    const other = await signUp(t.app, '被查者');
+    const look = (q: string, c: Caller | null = me) => t.app.inject({ url: '/api/users/lookup?' + q, headers: c ? as(c) : {} });
+    const name = encodeURIComponent('被查者');
+    expect((await look(`name=${name}`)).json()).toEqual({ ok: true, user: { id: other.user.id, name: '被查者' } });
+    for (const [q, status] of [
+      [`name=${name}&phone=13700000000`, 404],
+      [`name=${encodeURIComponent('无此人')}`, 404],
+      [`name=${name}&phone=1370000`, 400],
+    ] as const) {
+      const r = await look(q);
+      expect([r.statusCode, r.json().ok]).toEqual([status, false]);
+    }
+    expect((await look(`name=${name}`, null)).statusCode).toBe(401);
+  });
+
+  it('lets only the owner and a 管理员 manage the team; an editor edits the data alone', async () => {
+    t = await makeApp();
+    const owner = await signUp(t.app, '甲队长');
+    const admin = await signUp(t.app, '乙管理');
+    const editor = await signUp(t.app, '丙编辑');
+    const outsider = await signUp(t.app, '丁外人');
+    const p = await create(owner, [
+      { name: '乙管理', role: '项目经理', permission: '管理员' },
+      { name: '丙编辑', role: '工程师', permission: '编辑' },
+    ]);
+    const [self, other] = p.members;
+    for (const members of [
+      [self, { ...other, permission: '管理员' }], // makes themself 管理员
+      [self], // drops a member
+      [...p.members, { name: '丁外人', role: '测量员', permission: '编辑' }], // adds an outsider
+    ]) {
+      const r = await put(editor, p.id, { ...p, members });
+      expect([r.statusCode, r.json()]).toEqual([403, { ok: false, msg: '只有创建者和管理员可以管理团队成员' }]);
+    }
+    expect(await list(outsider)).toEqual([]);
+    expect((await put(editor, p.id, { ...p, name: '改名' })).statusCode).toBe(200);
+    // a 管理员 may; an account id the body pairs with another name is not taken
+    const added = [...p.members, { name: '丁外人', role: '测量员', permission: '只读', userId: admin.user.id }];
+    expect((await put(admin, p.id, { ...p, members: added })).statusCode).toBe(200);
+    expect((await list(owner))[0].members.map((m: any) => m.userId)).toEqual([admin.user.id, editor.user.id, outsider.user.id]);
+    expect((await list(outsider)).map((x) => x.id)).toEqual([p.id]);
+  });
+
+  it('keeps a member who left out, whatever older copy of the team a later save sends', async () => {
+    t = await makeApp();
+    const owner = await signUp(t.app, '甲主');
+    const member = await signUp(t.app, '乙员');
+    const p = await create(owner, [{ name: '乙员', role: '测量员', permission: '编辑' }, { name: '乙员', role: '工程师', permission: '只读' }]);
+    expect(p.members).toHaveLength(1); // one account, listed once
+    expect((await post(t.app, `/api/projects/${p.id}/leave`, undefined, cookieOnly(member))).json()).toEqual({ ok: true });
+    expect((await put(owner, p.id, p)).statusCode).toBe(200);
+    expect((await list(owner))[0].members).toEqual([]);
+    expect(await list(member)).toEqual([]);
+  });
 });
 
 describe('saving a project', () => {
   it('keeps the server fields and the certificate verdicts whatever the body says', async () => {
     t = await makeApp({ caacDevAccept: true });
     const a = await signUp(t.app, '庚工');
+    await signUp(t.app, '辛工');
     const p = await create(a, [{ name: '辛工', role: '无人机操作员', caac: { photo: jpegDataUrl(), qr_url: '', verified: true } }]);
     expect(p.members[0].caac).toMatchObject({ verified: false, qr_url: '' });
 
@@ -109,6 +175,7 @@ describe('saving a project', () => {
   it('verifies a new drone-operator member only by consuming a ticket, which serves once', async () => {
     t = await makeApp({ caacDevAccept: true });
     const a = await signUp(t.app, '壬工');
+    for (const n of ['癸工', '子工', '寅工']) await signUp(t.app, n);
     const mp = multipart([{ name: 'photo', filename: 'c.jpg', data: jpeg() }]);
     const check = await t.app.inject({ method: 'POST', url: '/api/caac/verify', payload: mp.payload, headers: { ...mp.headers, ...as(a) } });
     const ticket = check.cookies.find((c) => c.name === 'caac_ticket')!.value;
@@ -217,7 +284,7 @@ describe('saving a project', () => {
 describe('what one user can put on another', () => {
   // The limits scaled down, so the attack stays quick: records of 16 KiB, 5 projects and
   // 48 KiB an account, 64 KiB of projects shared with someone in a list.
-  const limits = { projectBytes: 16 * 1024, projectsPerOwner: 5, ownerBytes: 48 * 1024, sharedListBytes: 64 * 1024 };
+  const limits = { projectBytes: 16 * 1024, projectsPerOwner: 5, ownerBytes: 48 * 1024, listPageBytes: 64 * 1024 };
   const padded = (bytes: number) => ({ notes: 'x'.repeat(bytes) });
 
   it('bounds a record, the projects of an account and their total size, with a clear 413', async () => {
@@ -253,7 +320,7 @@ describe('what one user can put on another', () => {
     expect(res.json()).toEqual({ ok: false, msg: '成员 戌工 的证书照片超过 3MB 限制' });
   });
 
-  it('keeps the list of a user whom many others name as a member bounded and answering', async () => {
+  it('pages the list of a user whom many others name as a member, newest first, hiding nothing', async () => {
     t = await makeApp({ limits });
     const victim = await signUp(t.app, '亥工');
     const own = await create(victim);
@@ -283,20 +350,33 @@ describe('what one user can put on another', () => {
     ]);
     expect(me.statusCode).toBe(200);
     expect(res.statusCode).toBe(200);
-    // Own projects whatever their number; shared ones only while they fit, smallest first.
-    expect(res.rawPayload.length).toBeLessThan(limits.sharedListBytes + 4 * 1024);
-    const body = res.json();
-    expect(body.projects[0]).toEqual(own);
-    expect(body.projects.map((p: { id: string }) => p.id)).toContain(shared.id);
-    expect(body.projects.length + body.omitted).toBe(72);
+    expect(res.headers['cache-control']).toBe('no-store');
+    // A page is bounded; newest first; the pages together hold every project once, the
+    // colleague's and the victim's own included, whatever the others put in front of them.
+    expect(res.rawPayload.length).toBeLessThan(limits.listPageBytes + 16 * 1024);
+    const pages = async () => {
+      const out: { id: string }[][] = [];
+      let after: string | undefined;
+      do {
+        const r = await t.app.inject({ url: '/api/projects' + (after ? '?after=' + encodeURIComponent(after) : ''), headers: as(victim) });
+        const body = r.json();
+        out.push(body.projects);
+        after = body.next;
+      } while (after !== undefined);
+      return out;
+    };
+    const all = (await pages()).flat().map((p) => p.id);
+    expect(all).toHaveLength(72);
+    expect(new Set(all).size).toBe(72);
+    expect(all.slice(-2)).toEqual([shared.id, own.id]);
 
     // The victim leaves one; the owner of a project cannot leave it; a stranger finds nothing.
-    const junk = body.projects[2].id;
+    const junk = all[0];
     const leave = (c: Caller, id: string) => post(t.app, `/api/projects/${id}/leave`, undefined, cookieOnly(c));
     expect((await leave(victim, junk)).json()).toEqual({ ok: true });
-    const after = (await t.app.inject({ url: '/api/projects', headers: as(victim) })).json();
-    expect(after.projects.map((p: { id: string }) => p.id)).not.toContain(junk);
-    expect(after.projects.length + after.omitted).toBe(71);
+    const after = (await pages()).flat().map((p) => p.id);
+    expect(after).toHaveLength(71);
+    expect(after).not.toContain(junk);
     expect((await leave(victim, own.id)).json()).toEqual({ ok: false, msg: '创建者不能退出自己的工程' });
     expect((await leave(victim, junk)).json()).toEqual({ ok: false, msg: '工程不存在' });
   }, 30_000);

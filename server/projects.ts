@@ -1,10 +1,12 @@
-// Project routes. Access is decided from the stored record only: the owner, or a member whose
-// name (and phone, when the entry has one) matches the caller. Anyone else sees a 404.
+// Project routes. Access is decided by account: the owner, or a member account listed in
+// `project_access`. Anyone else sees a 404. Members are added as existing accounts (found by
+// name, and phone when given), and only the owner and a 管理员 manage the team.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 import { clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { ApiError } from './errors';
 import {
   checkMembers,
@@ -22,7 +24,8 @@ import { requireSession, type UserRow } from './sessions';
 export const PROJECT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Ids the client gives a project made offline: its creation time in milliseconds. */
 const LOCAL_ID = /^\d{10,16}$/;
-const WRITE_PERMISSIONS = new Set(['管理员', '编辑']);
+const MANAGER = '管理员';
+const EDITOR = '编辑';
 
 export const PROJECT_NOT_FOUND = '工程不存在';
 
@@ -33,7 +36,8 @@ interface ProjectRow {
   doc_bytes: number;
 }
 
-export type Access = 'owner' | 'write' | 'read';
+/** `manage`: edits data and team (管理员); `write`: edits data only (编辑). */
+export type Access = 'owner' | 'manage' | 'write' | 'read';
 
 export interface VisibleProject {
   id: string;
@@ -44,19 +48,25 @@ export interface VisibleProject {
   access: Access;
 }
 
+const accessFromPermission = (p: string): Access => (p === MANAGER ? 'manage' : p === EDITOR ? 'write' : 'read');
+
 function accessOf(ctx: ServerContext, row: ProjectRow, user: UserRow): Access | null {
   if (row.owner_id === user.id) return 'owner';
-  const perms = ctx.db
-    .prepare("SELECT permission FROM project_members WHERE project_id = ? AND name = ? AND (phone = '' OR phone = ?)")
-    .all(row.id, user.name, user.phone ?? '') as { permission: string }[];
-  if (!perms.length) return null;
-  return perms.some((p) => WRITE_PERMISSIONS.has(p.permission)) ? 'write' : 'read';
+  const perm = prepared(ctx.db, 'SELECT permission FROM project_access WHERE user_id = ? AND project_id = ?')
+    .pluck()
+    .get(user.id, row.id) as string | undefined;
+  return perm === undefined ? null : accessFromPermission(perm);
 }
 
-/** Whether a member entry names the caller, by the rule `project_members` is matched with. */
+// The name column compares ASCII letters without case (NOCASE), nothing else.
+const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+const memberId = (m: Json): number | null => (typeof m.userId === 'number' && Number.isInteger(m.userId) ? m.userId : null);
+
+/** Whether a member entry is the caller: by account id, or by name for an entry kept from before ids. */
 function namesCaller(m: Json, user: UserRow): boolean {
-  // The name column compares ASCII letters without case (NOCASE), nothing else.
-  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const id = memberId(m);
+  if (id !== null) return id === user.id;
   const phone = typeof m.phone === 'string' ? m.phone : '';
   return fold(String(m.name)) === fold(user.name) && (phone === '' || phone === (user.phone ?? ''));
 }
@@ -70,7 +80,7 @@ export function projectIdParam(req: FastifyRequest): string {
 
 /** The project if the caller may see it; another user's project answers as a missing one. */
 export function visibleProject(ctx: ServerContext, id: string, user: UserRow): VisibleProject {
-  const row = ctx.db.prepare('SELECT id, owner_id, doc, doc_bytes FROM projects WHERE id = ?').get(id) as ProjectRow | undefined;
+  const row = prepared(ctx.db, 'SELECT id, owner_id, doc, doc_bytes FROM projects WHERE id = ?').get(id) as ProjectRow | undefined;
   const access = row ? accessOf(ctx, row, user) : null;
   if (!row || !access) throw new ApiError(404, PROJECT_NOT_FOUND);
   return { id: row.id, ownerId: row.owner_id, doc: JSON.parse(row.doc) as Json, bytes: row.doc_bytes, access };
@@ -78,6 +88,68 @@ export function visibleProject(ctx: ServerContext, id: string, user: UserRow): V
 
 export function requireWrite(p: VisibleProject): void {
   if (p.access === 'read') throw new ApiError(403, '无权修改该工程');
+}
+
+export const TEAM_MANAGERS_ONLY = '只有创建者和管理员可以管理团队成员';
+
+const rank = (perm: string) => (perm === MANAGER ? 0 : perm === EDITOR ? 1 : 2);
+
+/** One line per member as the team rule sees it: who, with what permission and role. */
+function teamKeys(members: Json[]): string[] {
+  return members
+    .map((m) => `${memberId(m) ?? 'n:' + fold(String(m.name))}|${String(m.permission ?? '')}|${String(m.role ?? '')}`)
+    .sort();
+}
+
+function accountByName(ctx: ServerContext, name: string, phone: string): UserRow | undefined {
+  const u = prepared(ctx.db, 'SELECT * FROM users WHERE name = ?').get(name.trim()) as UserRow | undefined;
+  return u && (phone === '' || phone === (u.phone ?? '')) ? u : undefined;
+}
+
+/**
+ * The team as it will be stored. A member the stored record already holds keeps its account;
+ * a new one must be an existing account (by name, and by phone when the entry gives one), else
+ * the save is refused naming them. A member who left is not put back by anyone's save; an
+ * account listed twice is kept once. `label`: an entry that may stay without an account (the
+ * person in charge typed at creation), granting nothing.
+ */
+function settleTeam(
+  ctx: ServerContext,
+  projectId: string | null,
+  incoming: Json[],
+  stored: Json[],
+  label: (m: Json) => boolean,
+): Json[] {
+  // an id the client sends is taken only as the stored entry of the same name carries it
+  const storedIds = new Map(stored.filter((m) => memberId(m) !== null).map((m) => [memberId(m) as number, fold(String(m.name))]));
+  const storedNames = new Set(stored.filter((m) => memberId(m) === null).map((m) => fold(String(m.name))));
+  const left = new Set(
+    projectId === null
+      ? []
+      : (prepared(ctx.db, 'SELECT user_id FROM project_left WHERE project_id = ?').pluck().all(projectId) as number[]),
+  );
+  const seen = new Set<number>();
+  const out: Json[] = [];
+  for (const m of incoming) {
+    const phone = typeof m.phone === 'string' ? m.phone : '';
+    let id = memberId(m);
+    if (id === null || storedIds.get(id) !== fold(String(m.name))) {
+      const account = accountByName(ctx, String(m.name), phone);
+      id = account ? account.id : null;
+      if (id === null && !storedNames.has(fold(String(m.name))) && !label(m)) {
+        throw new ApiError(400, `成员「${String(m.name)}」没有注册账号，请核对姓名和手机号`);
+      }
+    }
+    if (id !== null && (left.has(id) || seen.has(id))) continue;
+    const { userId: _u, ...rest } = m;
+    if (id === null) {
+      out.push(rest);
+      continue;
+    }
+    seen.add(id);
+    out.push({ ...rest, userId: id });
+  }
+  return out;
 }
 
 function shapeChecked(fn: () => void): void {
@@ -108,12 +180,19 @@ function ticketDecision(ctx: ServerContext, req: FastifyRequest, sessionId: numb
   };
 }
 
-function writeMembers(ctx: ServerContext, projectId: string, members: Json[]): void {
-  ctx.db.prepare('DELETE FROM project_members WHERE project_id = ?').run(projectId);
-  const insert = ctx.db.prepare('INSERT INTO project_members (project_id, name, phone, permission) VALUES (?, ?, ?, ?)');
+/** The access rows of a project from its team: one per member account, its strongest permission. */
+function writeMembers(ctx: ServerContext, projectId: string, ownerId: number, members: Json[]): void {
+  prepared(ctx.db, 'DELETE FROM project_access WHERE project_id = ?').run(projectId);
+  const best = new Map<number, string>();
   for (const m of members) {
-    insert.run(projectId, String(m.name), typeof m.phone === 'string' ? m.phone : '', typeof m.permission === 'string' ? m.permission : '');
+    const id = memberId(m);
+    if (id === null || id === ownerId) continue;
+    const perm = typeof m.permission === 'string' ? m.permission : '';
+    const had = best.get(id);
+    if (had === undefined || rank(perm) < rank(had)) best.set(id, perm);
   }
+  const insert = prepared(ctx.db, 'INSERT INTO project_access (user_id, project_id, permission) VALUES (?, ?, ?)');
+  for (const [id, perm] of best) insert.run(id, projectId, perm);
 }
 
 /** "8MB", "64KB": a byte limit as the refusal names it. */
@@ -131,8 +210,7 @@ function boundedText(ctx: ServerContext, ownerId: number, doc: Json, replacing: 
   const text = JSON.stringify(doc);
   const bytes = Buffer.byteLength(text);
   if (bytes > limits.projectBytes) throw new ApiError(413, `工程数据超过 ${sizeText(limits.projectBytes)} 上限`);
-  const owned = ctx.db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(doc_bytes), 0) AS total FROM projects WHERE owner_id = ?')
+  const owned = prepared(ctx.db, 'SELECT COUNT(*) AS n, COALESCE(SUM(doc_bytes), 0) AS total FROM projects WHERE owner_id = ?')
     .get(ownerId) as { n: number; total: number };
   if (!replacing && owned.n >= limits.projectsPerOwner) {
     throw new ApiError(413, `工程数量已达上限（每个账号最多 ${limits.projectsPerOwner} 个）`);
@@ -146,59 +224,104 @@ function boundedText(ctx: ServerContext, ownerId: number, doc: Json, replacing: 
 /** Stores a new project of `ownerId`, within the bounds. */
 function insertProject(ctx: ServerContext, ownerId: number, doc: Json & { id: string }, now: number): void {
   const { text, bytes } = boundedText(ctx, ownerId, doc, null);
-  ctx.db
-    .prepare('INSERT INTO projects (id, owner_id, doc, doc_bytes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  prepared(ctx.db, 'INSERT INTO projects (id, owner_id, doc, doc_bytes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(doc.id, ownerId, text, bytes, now, now);
-  writeMembers(ctx, doc.id, doc.members as Json[]);
+  writeMembers(ctx, doc.id, ownerId, doc.members as Json[]);
 }
 
 /** Replaces a stored record. */
-function updateProject(ctx: ServerContext, id: string, doc: Json, text: string, bytes: number, now: number): void {
-  ctx.db.prepare('UPDATE projects SET doc = ?, doc_bytes = ?, updated_at = ? WHERE id = ?').run(text, bytes, now, id);
-  writeMembers(ctx, id, doc.members as Json[]);
+function updateProject(ctx: ServerContext, id: string, ownerId: number, doc: Json, text: string, bytes: number, now: number): void {
+  prepared(ctx.db, 'UPDATE projects SET doc = ?, doc_bytes = ?, updated_at = ? WHERE id = ?').run(text, bytes, now, id);
+  writeMembers(ctx, id, ownerId, doc.members as Json[]);
 }
 
 const newProjectId = () => 'p' + randomHex(12);
 
+/** Where the next page of a list starts: after the project created at `at`, row `r`. */
+const CURSOR = /^(\d{1,16})_(\d{1,16})$/;
+
+/** Bytes a list reply gathers before it hands them on and lets other requests have a turn. */
+const LIST_CHUNK_BYTES = 64 * 1024;
+/** Slices a large record is read and sent in. */
+const RECORD_SLICE_BYTES = 1024 * 1024;
+
 /**
- * The list reply, written record by record from the stored text, so neither its size nor the
- * memory it takes grows with what others put in it: the caller's own projects (bounded by the
- * account limits) and those shared with the caller while they fit `sharedListBytes`, smallest
- * first; `omitted` counts the shared ones left out.
+ * One page of the list: the caller's own projects and those shared with them, newest first,
+ * found through the owner index and the caller's access rows, so the cost follows what the
+ * caller can see, not what the database holds. A page carries records until it fills
+ * `listPageBytes` (at least one); `next` names where the following page starts. Records are
+ * read from the stored text as the reply is read, so a client that reads slowly holds no more
+ * than a chunk in memory.
  */
-function projectList(ctx: ServerContext, user: UserRow): Readable {
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.id, p.owner_id = @uid AS owned, p.doc_bytes AS bytes FROM projects p
-       WHERE p.owner_id = @uid OR EXISTS (
-         SELECT 1 FROM project_members m WHERE m.project_id = p.id AND m.name = @name
-           AND (m.phone = '' OR m.phone = @phone))
-       ORDER BY p.created_at, p.rowid`,
-    )
-    .all({ uid: user.id, name: user.name, phone: user.phone ?? '' }) as { id: string; owned: number; bytes: number }[];
-  let room = ctx.limits.sharedListBytes;
-  const left = new Set<string>();
-  for (const r of rows.filter((x) => !x.owned).sort((a, b) => a.bytes - b.bytes)) {
-    if (r.bytes <= room) room -= r.bytes;
-    else left.add(r.id);
+function projectList(ctx: ServerContext, user: UserRow, after: string | undefined): Readable {
+  const m = after === undefined ? null : CURSOR.exec(after);
+  if (after !== undefined && !m) throw new ApiError(400, '分页参数无效');
+  const rows = prepared(
+    ctx.db,
+    `SELECT id, at, r, bytes FROM (
+       SELECT id, created_at AS at, rowid AS r, doc_bytes AS bytes FROM projects WHERE owner_id = @uid
+       UNION ALL
+       SELECT p.id, p.created_at, p.rowid, p.doc_bytes FROM project_access a JOIN projects p ON p.id = a.project_id
+         WHERE a.user_id = @uid
+     ) WHERE @at IS NULL OR at < @at OR (at = @at AND r < @r)
+     ORDER BY at DESC, r DESC`,
+  ).iterate({ uid: user.id, at: m ? Number(m[1]) : null, r: m ? Number(m[2]) : null }) as IterableIterator<{
+    id: string;
+    at: number;
+    r: number;
+    bytes: number;
+  }>;
+  const ids: string[] = [];
+  const sizeOf = new Map<string, number>();
+  let room = ctx.limits.listPageBytes;
+  let last = '';
+  let next: string | null = null;
+  for (const row of rows) {
+    if (ids.length > 0 && row.bytes > room) {
+      next = last;
+      break;
+    }
+    ids.push(row.id);
+    sizeOf.set(row.id, row.bytes);
+    room -= row.bytes;
+    last = `${row.at}_${row.r}`;
   }
-  const ids = rows.filter((r) => !left.has(r.id)).map((r) => r.id);
-  const docOf = ctx.db.prepare('SELECT doc FROM projects WHERE id = ?').pluck();
+  const docOf = prepared(ctx.db, 'SELECT doc FROM projects WHERE id = ?').pluck();
+  const sliceOf = prepared(ctx.db, 'SELECT substr(CAST(doc AS BLOB), ?, ?) FROM projects WHERE id = ?').pluck();
   async function* chunks(): AsyncGenerator<Buffer> {
-    yield Buffer.from('{"ok":true,"projects":[');
+    let out = '{"ok":true,"projects":[';
     let first = true;
     for (const id of ids) {
-      // Other requests get their turn between records, however fast the socket drains.
-      await setImmediate();
+      const sep = first ? '' : ',';
+      // A large record goes out in slices read as the reply is read, so a client that stops
+      // reading holds a slice of it, never the whole record.
+      if ((sizeOf.get(id) ?? 0) > LIST_CHUNK_BYTES) {
+        yield Buffer.from(out + sep);
+        out = '';
+        first = false;
+        for (let at = 1; ; at += RECORD_SLICE_BYTES) {
+          const piece = sliceOf.get(at, RECORD_SLICE_BYTES, id) as Buffer | null | undefined;
+          if (!piece || piece.length === 0) break;
+          yield piece;
+          await setImmediate();
+        }
+        continue;
+      }
       // Read when the reply is ready for it; projects are never removed, but skip one that is.
       const doc = docOf.get(id) as string | undefined;
       if (doc === undefined) continue;
-      yield Buffer.from(first ? doc : ',' + doc);
+      out += sep + doc;
       first = false;
+      if (out.length >= LIST_CHUNK_BYTES) {
+        yield Buffer.from(out);
+        out = '';
+        // Other requests get their turn between chunks, however fast the socket drains.
+        await setImmediate();
+      }
     }
-    yield Buffer.from(left.size ? `],"omitted":${left.size}}` : ']}');
+    yield Buffer.from(out + (next === null ? ']}' : `],"next":${JSON.stringify(next)}}`));
   }
-  return Readable.from(chunks(), { objectMode: false, highWaterMark: 1024 * 1024 });
+  return Readable.from(chunks(), { objectMode: false, highWaterMark: LIST_CHUNK_BYTES });
 }
 
 export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -207,8 +330,13 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.get('/api/projects', async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    return reply.type('application/json; charset=utf-8').send(projectList(ctx, user));
+    const after = (req.query as { after?: unknown }).after;
+    const list = projectList(ctx, user, typeof after === 'string' ? after : undefined);
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(list);
   });
+
+  /** The person in charge typed at creation may stay a name without an account. */
+  const inCharge = (b: Json) => (m: Json) => m.role === '项目经理' && typeof b.manager === 'string' && fold(String(m.name)) === fold(b.manager.trim());
 
   app.post('/api/projects', { bodyLimit }, async (req, reply) => {
     const { user, sessionId } = requireSession(ctx, req, reply);
@@ -217,8 +345,8 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
     shapeChecked(() => checkProjectBody(b, false));
     const now = ctx.now();
     const tickets = ticketDecision(ctx, req, sessionId);
-    const project = ctx.db.transaction(() => {
-      const members = settleMembers(checkMembers(b.members, true), [], tickets.decide);
+    const project = await ctx.write(() => {
+      const members = settleMembers(settleTeam(ctx, null, checkMembers(b.members, true), [], inCharge(b)), [], tickets.decide);
       const doc = {
         id: newProjectId(),
         name: b.name,
@@ -234,7 +362,7 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
       };
       insertProject(ctx, user.id, doc, now);
       return doc;
-    })();
+    });
     if (tickets.used()) clearTicketCookie(ctx, reply);
     return { ok: true, project };
   });
@@ -249,28 +377,35 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
     }
     // A local id is only ever looked up among the caller's own: nobody can take it first.
     const local = LOCAL_ID.test(pathId);
-    let target: VisibleProject | null = null;
-    if (local) {
-      const mapped = ctx.db
-        .prepare('SELECT project_id FROM local_projects WHERE user_id = ? AND local_id = ?')
+    const findTarget = (): VisibleProject | null => {
+      if (!local) return visibleProject(ctx, pathId, user);
+      const mapped = prepared(ctx.db, 'SELECT project_id FROM local_projects WHERE user_id = ? AND local_id = ?')
         .pluck()
         .get(user.id, pathId) as string | undefined;
-      if (mapped !== undefined) target = visibleProject(ctx, mapped, user);
-    } else {
-      target = visibleProject(ctx, pathId, user);
-    }
-    if (target) requireWrite(target);
+      return mapped === undefined ? null : visibleProject(ctx, mapped, user);
+    };
+    const early = findTarget();
+    if (early) requireWrite(early);
     shapeChecked(() => checkProjectBody(b, true));
     const now = ctx.now();
     const tickets = ticketDecision(ctx, req, sessionId);
-    const id = ctx.db.transaction(() => {
+    const id = await ctx.write(() => {
+      // read again in the write: one that went just before in the same commit counts
+      const target = findTarget();
+      if (target) requireWrite(target);
       const stored = target?.doc ?? null;
       const old = stored ?? {};
-      const members = settleMembers(
-        checkMembers(b.members, true),
-        Array.isArray(old.members) ? (old.members as Json[]) : [],
-        tickets.decide,
-      );
+      const storedTeam = Array.isArray(old.members) ? (old.members as Json[]) : [];
+      const sentTeam = checkMembers(b.members, true);
+      let members: Json[];
+      if (target?.access === 'write') {
+        // an editor's save carries the team as it is, or it is refused
+        const byName = (ms: Json[]) => teamKeys(ms.map((m) => ({ ...m, userId: undefined })));
+        if (byName(sentTeam).join('\n') !== byName(storedTeam).join('\n')) throw new ApiError(403, TEAM_MANAGERS_ONLY);
+        members = storedTeam;
+      } else {
+        members = settleMembers(settleTeam(ctx, target?.id ?? null, sentTeam, storedTeam, inCharge(b)), storedTeam, tickets.decide);
+      }
       const tasks = settleTasks((b.tasks ?? []) as Json[], Array.isArray(old.tasks) ? (old.tasks as Json[]) : []);
       const { office: _o, reports: _r, status: _s, owner: _w, created: _c, ...rest } = b;
       const created =
@@ -289,14 +424,14 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (target) {
         const doc: Json = { ...rest, id: target.doc.id, ...fields };
         const { text, bytes } = boundedText(ctx, target.ownerId, doc, target);
-        updateProject(ctx, target.id, doc, text, bytes, now);
+        updateProject(ctx, target.id, target.ownerId, doc, text, bytes, now);
         return target.id;
       }
       const fresh = newProjectId();
       insertProject(ctx, user.id, { ...rest, id: fresh, ...fields }, now);
-      ctx.db.prepare('INSERT INTO local_projects (user_id, local_id, project_id) VALUES (?, ?, ?)').run(user.id, pathId, fresh);
+      prepared(ctx.db, 'INSERT INTO local_projects (user_id, local_id, project_id) VALUES (?, ?, ?)').run(user.id, pathId, fresh);
       return fresh;
-    })();
+    });
     if (tickets.used()) clearTicketCookie(ctx, reply);
     // The client replaces its local id with the server's wherever it keeps it.
     return local ? { ok: true, id } : { ok: true };
@@ -306,12 +441,17 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
   // someone else put them on.
   app.post('/api/projects/:id/leave', async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    const p = visibleProject(ctx, projectIdParam(req), user);
-    if (p.access === 'owner') throw new ApiError(403, '创建者不能退出自己的工程');
-    const members = (Array.isArray(p.doc.members) ? (p.doc.members as Json[]) : []).filter((m) => !isRecord(m) || !namesCaller(m, user));
-    const doc: Json = { ...p.doc, members };
-    const text = JSON.stringify(doc);
-    ctx.db.transaction(() => updateProject(ctx, p.id, doc, text, Buffer.byteLength(text), ctx.now()))();
+    const id = projectIdParam(req);
+    await ctx.write(() => {
+      const p = visibleProject(ctx, id, user);
+      if (p.access === 'owner') throw new ApiError(403, '创建者不能退出自己的工程');
+      const members = (Array.isArray(p.doc.members) ? (p.doc.members as Json[]) : []).filter((m) => !isRecord(m) || !namesCaller(m, user));
+      const doc: Json = { ...p.doc, members };
+      const text = JSON.stringify(doc);
+      updateProject(ctx, p.id, p.ownerId, doc, text, Buffer.byteLength(text), ctx.now());
+      // stays out, whatever an older copy of the team that someone saves later says
+      prepared(ctx.db, 'INSERT OR IGNORE INTO project_left (project_id, user_id) VALUES (?, ?)').run(p.id, user.id);
+    });
     return { ok: true };
   });
 }

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { ApiError } from './errors';
 import { randomSecret, sha256Hex } from './secrets';
 
@@ -51,11 +52,10 @@ export function sessionCookieOptions(ctx: ServerContext): CookieSerializeOptions
 }
 
 function lookup(ctx: ServerContext, column: 'cookie_hash' | 'bearer_hash', secret: string): AuthResult {
-  const row = ctx.db
-    .prepare(`SELECT id, user_id FROM sessions WHERE ${column} = ? AND expires_at > ?`)
+  const row = prepared(ctx.db, `SELECT id, user_id FROM sessions WHERE ${column} = ? AND expires_at > ?`)
     .get(sha256Hex(secret), ctx.now()) as { id: number; user_id: number } | undefined;
   if (!row) return { state: 'invalid' };
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+  const user = prepared(ctx.db, 'SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
   return user ? { state: 'ok', sessionId: row.id, user } : { state: 'invalid' };
 }
 
@@ -95,7 +95,7 @@ export function clearSessionCookie(ctx: ServerContext, reply: FastifyReply): voi
 }
 
 export function endSession(ctx: ServerContext, sessionId: number): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  prepared(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
 }
 
 /**
@@ -108,8 +108,7 @@ export function startSession(ctx: ServerContext, req: FastifyRequest, reply: Fas
   const cookieSecret = randomSecret();
   const bearer = randomSecret();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (user_id, cookie_hash, bearer_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  prepared(ctx.db, 'INSERT INTO sessions (user_id, cookie_hash, bearer_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, sha256Hex(cookieSecret), sha256Hex(bearer), now, now + ctx.sessionDays * 86_400_000);
   reply.setCookie(SESSION_COOKIE, cookieSecret, sessionCookieOptions(ctx));
   return bearer;

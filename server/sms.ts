@@ -3,6 +3,7 @@
 // code on the console, test mode keeps it for the test route, production refuses to send.
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from './context';
+import { prepared } from './db';
 import { maskPhone } from './rules';
 import { sameDigest, sha256Hex } from './secrets';
 
@@ -30,13 +31,12 @@ const dayOf = (t: number) => new Date(t).toISOString().slice(0, 10);
 export function sendCode(ctx: ServerContext, phone: string): SendOutcome {
   const now = ctx.now();
   const today = dayOf(now);
-  const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  const row = prepared(ctx.db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   if (row && now - row.last_sent_at < RESEND_GAP_MS) return 'too-soon';
   const sentToday = row && row.day === today ? row.sent_today : 0;
   if (sentToday >= PER_DAY) return 'daily-limit';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare(
+  prepared(ctx.db, 
       `INSERT INTO sms_codes (phone, code_hash, expires_at, attempts, last_sent_at, day, sent_today)
        VALUES (@phone, @hash, @expires, 0, @now, @day, @count)
        ON CONFLICT(phone) DO UPDATE SET code_hash = @hash, expires_at = @expires, attempts = 0,
@@ -49,20 +49,20 @@ export function sendCode(ctx: ServerContext, phone: string): SendOutcome {
 }
 
 function voidCode(ctx: ServerContext, phone: string): void {
-  ctx.db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?').run(phone);
+  prepared(ctx.db, 'UPDATE sms_codes SET code_hash = NULL WHERE phone = ?').run(phone);
   ctx.testSmsCodes?.delete(phone);
 }
 
 /** True and the code is used up when it is right and live; a wrong one counts a try. */
 export function consumeCode(ctx: ServerContext, phone: string, code: string): boolean {
-  const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  const row = prepared(ctx.db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   if (!row || !row.code_hash || row.expires_at <= ctx.now()) return false;
   if (sameDigest(row.code_hash, digest(phone, code))) {
     voidCode(ctx, phone);
     return true;
   }
   if (row.attempts + 1 >= MAX_WRONG) voidCode(ctx, phone);
-  else ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+  else prepared(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
   return false;
 }
 
@@ -70,7 +70,7 @@ export function consumeCode(ctx: ServerContext, phone: string, code: string): bo
 export function liveTestCode(ctx: ServerContext, phone: string): string | null {
   const code = ctx.testSmsCodes?.get(phone);
   if (!code) return null;
-  const row = ctx.db.prepare('SELECT code_hash, expires_at FROM sms_codes WHERE phone = ?').get(phone) as
+  const row = prepared(ctx.db, 'SELECT code_hash, expires_at FROM sms_codes WHERE phone = ?').get(phone) as
     | Pick<CodeRow, 'code_hash' | 'expires_at'>
     | undefined;
   return row && row.code_hash && row.expires_at > ctx.now() ? code : null;

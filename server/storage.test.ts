@@ -4,8 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { openStorage } from './db';
-import { cookieOnly, jpeg, makeApp, multipart, post, signUp, type TestApp } from './test-support';
+import { groupWriter, openStorage } from './db';
+import { cookieOnly, jpeg, makeApp, multipart, post, signUp, type Caller, type TestApp } from './test-support';
+
+/** Takes a database of the current schema back to the second one, members kept by name. */
+const TO_SECOND_SCHEMA = `DROP TABLE project_access; DROP TABLE project_left; DROP INDEX projects_owner_recent;
+  CREATE TABLE project_members (project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    name TEXT NOT NULL COLLATE NOCASE, phone TEXT NOT NULL DEFAULT '', permission TEXT NOT NULL DEFAULT '');
+  CREATE INDEX project_members_name ON project_members(name);
+  CREATE INDEX project_members_project ON project_members(project_id);
+  PRAGMA user_version = 2`;
 
 let root = '';
 let dir = '';
@@ -45,7 +53,7 @@ describe('storage', () => {
     // Only digests and the scrypt record reach the file.
     const db = new Database(path.join(dir, 'wren.db'), { readonly: true });
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       const { password_hash } = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
       expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
       const session = db.prepare('SELECT cookie_hash, bearer_hash FROM sessions').get() as Record<string, string>;
@@ -70,6 +78,66 @@ describe('storage', () => {
     }
   });
 
+  it('lists what the caller can see at the same cost with 100,001 projects of others stored as with none', async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    const app = await buildServer({ dataDir: root, env: 'test' });
+    try {
+      const a = await signUp(app, '规模甲');
+      await post(app, '/api/projects', { name: '唯一工程', type: 'other', manager: '', members: [] }, cookieOnly(a));
+      const median = async () => {
+        const ms: number[] = [];
+        for (let i = 0; i < 15; i++) {
+          const t0 = performance.now();
+          const r = await app.inject({ url: '/api/projects', headers: { cookie: a.cookie! } });
+          ms.push(performance.now() - t0);
+          expect(r.json().projects).toHaveLength(1);
+        }
+        return ms.sort((x, y) => x - y)[7];
+      };
+      await median();
+      const empty = await median();
+      const db = new Database(path.join(root, 'wren.db'));
+      const owner = db.prepare("INSERT INTO users (name, role, created_at) VALUES ('填充者', '测量员', 0)").run().lastInsertRowid;
+      const insert = db.prepare('INSERT INTO projects (id, owner_id, doc, doc_bytes, created_at, updated_at) VALUES (?, ?, ?, 20, ?, 0)');
+      db.transaction(() => {
+        for (let i = 0; i < 100_001; i++) insert.run('pfill' + i, owner, '{"name":"填充"}', i);
+      })();
+      db.close();
+      const full = await median();
+      // scanning every project made this about a hundred times slower
+      expect(full / empty).toBeLessThan(5);
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
+
+  it('writes that arrive together share one commit, a failing one takes back only itself, and each settles once on disk', async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    const storage = openStorage(root);
+    const other = new Database(path.join(root, 'wren.db'), { readonly: true });
+    try {
+      const write = groupWriter(storage.db);
+      const insert = (name: string) => () => storage.db.prepare("INSERT INTO users (name, role, created_at) VALUES (?, '测量员', 0)").run(name).changes;
+      const seen: number[] = [];
+      const jobs = [
+        write(insert('甲')),
+        write(() => {
+          insert('乙')();
+          throw new Error('refused');
+        }),
+        write(insert('丙')),
+      ].map((p) => p.then((v) => (seen.push((other.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n), v)));
+      const outcomes = await Promise.allSettled(jobs);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      // both kept rows were visible to another connection when their writers heard back
+      expect(seen).toEqual([2, 2]);
+      expect((storage.db.prepare('SELECT name FROM users ORDER BY id').all() as { name: string }[]).map((r) => r.name)).toEqual(['甲', '丙']);
+    } finally {
+      other.close();
+      storage.close();
+    }
+  });
+
   it('moves a database of the first schema on, keeping its offline projects with their owners', async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
     let app = await buildServer({ dataDir: root, env: 'test' });
@@ -78,7 +146,7 @@ describe('storage', () => {
     await app.close();
     // Back to the first schema, holding a project stored under its local id as that schema did.
     const db = new Database(path.join(root, 'wren.db'));
-    db.exec('DROP TABLE local_projects; DROP INDEX projects_owner; DROP INDEX projects_listing; ALTER TABLE projects DROP COLUMN doc_bytes; PRAGMA user_version = 1');
+    db.exec(`${TO_SECOND_SCHEMA}; DROP TABLE local_projects; DROP INDEX projects_owner; DROP INDEX projects_listing; ALTER TABLE projects DROP COLUMN doc_bytes; PRAGMA user_version = 1`);
     const legacy = { id: 1718000000999, name: '旧离线工程', type: 'other', owner: '旧库甲', status: '采集', tasks: [], members: [], reports: [] };
     db.prepare('INSERT INTO projects (id, owner_id, doc, created_at, updated_at) VALUES (?, ?, ?, 0, 0)').run('1718000000999', a.user.id, JSON.stringify(legacy));
     db.close();
@@ -97,6 +165,38 @@ describe('storage', () => {
     }
   });
 
+  it('moves member names of the second schema to accounts: a name registered later gains nothing', async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
+    let app = await buildServer({ dataDir: root, env: 'test' });
+    const owner = await signUp(app, '旧库丙');
+    const member = await signUp(app, '旧库丁');
+    const created = await post(app, '/api/projects', { name: '共享旧工程', type: 'other', manager: '', members: [] }, cookieOnly(owner));
+    const p = created.json().project;
+    await app.close();
+    const db = new Database(path.join(root, 'wren.db'));
+    db.exec(TO_SECOND_SCHEMA);
+    const members = [
+      { name: '旧库丁', role: '工程师', permission: '编辑' },
+      { name: '未注册者', role: '测量员', permission: '管理员' },
+    ];
+    db.prepare('UPDATE projects SET doc = ? WHERE id = ?').run(JSON.stringify({ ...p, members }), p.id);
+    const row = db.prepare('INSERT INTO project_members (project_id, name, phone, permission) VALUES (?, ?, ?, ?)');
+    for (const m of members) row.run(p.id, m.name, '', m.permission);
+    db.close();
+
+    app = await buildServer({ dataDir: root, env: 'test' });
+    try {
+      const squatter = await signUp(app, '未注册者');
+      const open = (c: Caller) => app.inject({ url: '/api/projects', headers: { cookie: c.cookie! } });
+      expect((await open(member)).json().projects.map((x: { id: string }) => x.id)).toEqual([p.id]);
+      expect((await open(squatter)).json().projects).toEqual([]);
+      const save = await app.inject({ method: 'PUT', url: `/api/projects/${p.id}`, payload: { ...p, members, name: '改' }, headers: { cookie: squatter.cookie! } });
+      expect(save.statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('answers malformed or incomplete bodies with 4xx and keeps nothing', async () => {
     t = await makeApp();
     const app = t.app;
@@ -109,7 +209,7 @@ describe('storage', () => {
       expect(r.json().ok).toBe(false);
       expect(r.body).not.toMatch(/stack|sqlite|\/work/i);
     }
-    const huge = await send('/api/register', JSON.stringify({ username: '张三', password: 'abc123', role: '测量员', pad: 'x'.repeat(70_000) }));
+    const huge = await send('/api/register', JSON.stringify({ username: '张三', password: 'abc123', role: '测量员', pad: 'x'.repeat(270_000) }));
     expect(huge.statusCode).toBe(413);
     expect(huge.json()).toEqual({ ok: false, msg: '请求内容过大' });
     const form = await app.inject({ method: 'POST', url: '/api/register', payload: 'username=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
