@@ -6,7 +6,7 @@ import { degToDmsStr } from './angle-notation';
 import { figureBesideLimit } from './limit-figure';
 import { levelData, levelStationEntered } from './level-stations';
 import { fixed, shortest } from './number-text';
-import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
+import { relativeDenominator, traverseAngleClosure, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from './traverse-calc';
 import { optionalNumberField, readTraverseForm } from './traverse-form.page';
 import { rtkCheckFigures } from './rtk-check';
 import { readRtkForm } from './rtk-form.page';
@@ -165,9 +165,9 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   if (closure === null || D === null || D < 0 || rel === null || rel < 0) return null;
   const N = relativeDenominator(rel);
   const n = form.n;
-  const limit = form.limits.angleBase * Math.sqrt(n);
-  const anglePasses = Math.abs(closure) <= limit + 1e-6;
-  const linearPasses = N >= form.limits.relativeLimit;
+  const limit = traverseAngleLimitSec(form.limits.angleBase, n);
+  const anglePasses = traverseAnglePasses(closure, limit);
+  const linearPasses = traverseLinearPasses(rel, form.limits.relativeLimit);
   const ok = anglePasses && linearPasses;
   const angle = figureBesideLimit(closure, limit, anglePasses, 'max', { decimals: 1 });
   const outside = traverseAngleClosure(angles).angleSum === 'exterior' ? '（按外角计算）' : '';
@@ -258,7 +258,7 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
   const worstText = worst > 0 ? figureBesideLimit(worst, RTK_MAX_CHECK_DIFF_CM, checkPasses, 'max', { decimals: 1, limitDecimals: 0 }).figure : '';
   return {
     ok,
-    title: ok ? '✅ 采集完成（后端诊断）' : '⚠️ 精度警告（后端诊断）',
+    title: ok ? '✅ 采集完成（后端诊断）' : '❌ 精度超限（后端诊断）',
     desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : '后端 RTK 诊断完成。',
     advice: diagToAdvice(reply, 'RTK 精度符合要求。'),
     details: [

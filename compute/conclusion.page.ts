@@ -20,6 +20,7 @@ import {
   type SummaryType,
 } from './conclusion';
 import { largerClosureAxisAdvice } from './error-trace-calc';
+import { traverseTwoCEntered } from './station-diag';
 import { figureBesideLimit } from './limit-figure';
 import { LEVELING_LIMITS } from '../standards/grades.data';
 import { judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
@@ -171,7 +172,8 @@ function traverseParts(d: ConclusionData): Parts {
   const fixes: string[] = [];
   if (!t.anglePasses) {
     issues.push('角度闭合差超限');
-    fixes.push(`逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测`);
+    // 2C is named only where face-left and face-right readings were taken.
+    fixes.push(traverseTwoCEntered() ? `逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测` : '逐站核对转折角的读数与录入，有疑问的测站重新观测');
   }
   if (!t.relativePasses) {
     issues.push('全长相对闭合差超限');

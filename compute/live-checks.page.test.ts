@@ -100,7 +100,7 @@ describe('closure verdict blocks', () => {
     expect(verdict('tc-diag')).toBe('✅ 角度闭合差±25.3″(限±80.0″)，坐标闭合差0.0500m');
     travDiag(90, 0.12, 0, 0, 4);
     expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
-      '❌ 角度闭合差±90.0″超限±80.0″→逐站查2C，2C&gt;13″的站即问题站',
+      '❌ 角度闭合差±90.0″超限±80.0″→逐站核对转折角',
       '❌ 坐标闭合差0.1200m超限→查边长测量或起始坐标',
     ]);
   });

@@ -6,7 +6,7 @@ import { indexErrorSec, twoCSec } from './face-readings';
 import { figureBesideLimit, type LimitFigureStyle } from './limit-figure';
 import { levelingLimitMm } from './leveling-calc';
 import { fixed } from './number-text';
-import { diagnoseAllStations, clearStationDiag } from './station-diag';
+import { diagnoseAllStations, clearStationDiag, traverseTwoCEntered } from './station-diag';
 import { relativeClosureText } from './diagnosis-text';
 import { roundAngleClosureSec, traverseAngleLimitSec } from './traverse-calc';
 import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
@@ -117,7 +117,7 @@ export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number,
   if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
   else {
     const lines: string[] = [];
-    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站`);
+    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→` + (traverseTwoCEntered() ? `逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站` : '逐站核对转折角'));
     if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
     html += diagBlock('fail', lines);
   }

@@ -3,6 +3,7 @@
 // that shows a verdict on it: all layers must agree with the one judge.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  judgeAngleClosure,
   judgeIndexError,
   judgeIntersectionAngle,
   judgePdop,
@@ -30,10 +31,11 @@ import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from '../
 import { generateFinalConclusion, generateStationSummary } from '../compute/conclusion.page';
 import { levelingConclusion, rtkConclusion, stakeoutConclusion, traverseConclusion, twoCClass } from '../compute/conclusion';
 import { calcStep3_2C, twoCCalculator } from '../compute/traverse-steps.page';
-import { traverseLinearPasses } from '../compute/traverse-calc';
+import { traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from '../compute/traverse-calc';
 import { rtkVerdict } from '../compute/rtk-calc';
 import { stakeoutPrecisionPasses } from '../compute/stakeout-check';
 import { humanizeDiag } from '../compute/verdict-card.page';
+import { _traceRtk } from '../compute/error-trace.page';
 import { cardRows } from '../compute/card-test-kit';
 import { _resetFieldServicesForTest } from '../shell/hooks';
 import { _resetJobStateForTest } from '../shell/state';
@@ -220,6 +222,18 @@ describe('one verdict per angle', () => {
 });
 
 describe('one verdict per traverse closure', () => {
+  it('the angular closure: 10·√4 = 20″ under 一级', () => {
+    agree(around(20, 0.1), (v) => {
+      const d = { stationCount: 4, angleClosure: -v, grade: 'level-1', totalDistance: 1000, fx: 0, fy: 0 };
+      return {
+        judge: judgeAngleClosure(-v, 20).passes,
+        check: traverseAnglePasses(-v, traverseAngleLimitSec(TRAVERSE_LIMITS.一级.angleBase, 4)),
+        conclusion: traverseConclusion(d).anglePasses,
+        'final conclusion': !generateFinalConclusion('traverse', d).includes('❌超限'),
+      };
+    });
+  });
+
   it('the relative closure: 1/N at, just above and just below the required N', () => {
     for (const N of Object.values(TRAVERSE_LIMITS).map((r) => r.relativeLimit)) {
       for (const [n, passes] of [
@@ -251,8 +265,9 @@ describe('one verdict per RTK figure', () => {
   });
 
   it('the mean HRMS, the share of fixed solutions and the check-point deviation', () => {
-    const card = (rows: Array<[string, string]>) =>
-      humanizeDiag('rtk', { ok: false, details: rows.map(([label, value]) => ({ label, value, ok: false })) } as never);
+    const failedWith = (rows: Array<[string, string]>) => ({ ok: false, details: rows.map(([label, value]) => ({ label, value, ok: false })) }) as never;
+    const card = (rows: Array<[string, string]>) => humanizeDiag('rtk', failedWith(rows));
+    const trace = (rows: Array<[string, string]>) => _traceRtk(failedWith(rows));
     agree(around(3, 0.1), (v) => {
       recordStationDiag('rtk', 0, { hrms: v });
       return {
@@ -260,6 +275,7 @@ describe('one verdict per RTK figure', () => {
         diagnosis: diagnoseAllStations('rtk').length === 0,
         conclusion: rtkConclusion({ fixedRate: 95, avgHrms: v, maxDeviation: 1 }).hrmsPasses,
         'verdict card': !card([['平均HRMS', v + 'cm']]).includes('偏大'),
+        'error trace': !trace([['平均HRMS', v + 'cm']]).includes('HRMS'),
       };
     });
     // A least share: past the limit is below it.
@@ -274,6 +290,7 @@ describe('one verdict per RTK figure', () => {
         check: rtkVerdict(v / 100, 0).failed.length === 0,
         conclusion: rtkConclusion({ fixedRate: v, avgHrms: 1, maxDeviation: 1 }).fixedPasses,
         'verdict card': !card([['Fixed解占比', v + '%']]).includes('Fixed解占比只有'),
+        'error trace': !trace([['Fixed解占比', v + '%']]).includes('Fixed解占比'),
       }),
     );
     agree(around(5, 0.1), (v) => {
@@ -286,6 +303,7 @@ describe('one verdict per RTK figure', () => {
         conclusion: rtkConclusion({ fixedRate: 95, avgHrms: 1, maxDeviation: v }).checkPasses,
         'realtime card': dotPasses('rtk-rtcalc', '与已知点偏差'),
         'verdict card': !card([['检查点最大偏差', v + 'cm']]).includes('检查点最大偏差 '),
+        'error trace': !trace([['检查点最大偏差', v + 'cm']]).includes('检查点最大偏差'),
       };
     });
   });

@@ -43,7 +43,7 @@ describe('the RTK check', () => {
     fill({});
     const r = checkRtk();
     expect(r.ok).toBe(false);
-    expect(r.title).toBe('⚠️ 精度警告');
+    expect(r.title).toBe('❌ 精度超限');
     expect(r.desc).toBe('请填写采集统计信息。');
     expect(r.advice).toBe('Fixed解比例偏低，部分时间在Float解状态下采集，精度可能不达标。建议在开阔环境测量。');
     expect(rows(r)).toEqual([

@@ -180,7 +180,7 @@ export function checkRtk(): DetailedCheckResult {
   ];
   return {
     ok: f.ok,
-    title: f.ok ? '✅ 采集完成' : '⚠️ 精度警告',
+    title: f.ok ? '✅ 采集完成' : '❌ 精度超限',
     desc: form.points > 0 ? `共采集${form.points}个点，检查${n}个点，合格率${passRate}%。` : '请填写采集统计信息。',
     details,
     advice: adviceOf(f),
