@@ -82,9 +82,10 @@ export function calcTraverseRealtime(i = 1): void {
   const box = $('tc-rtcalc-' + i);
   if (!box) return;
   let html = rtTitle(`📊 实时计算（第${i}站）`);
+  const grade = traverseGradeWord(gradeInForce('traverse'));
   if (Number.isFinite(left) && Number.isFinite(right)) {
     // The two fields are the left and the right turning angle: together a full turn.
-    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
+    const j = judgeRoundAngle(roundAngleClosureSec(left, right), grade);
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
     html += rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j));
   }
@@ -133,7 +134,7 @@ export function calcTraverseRealtime(i = 1): void {
       html += rtRow('预估相对精度', Number.isFinite(N) ? '1/' + N : '1/∞', level);
     }
   }
-  box.innerHTML = closeCard('traverse', html, level);
+  box.innerHTML = closeCard('traverse', html, level, { grade });
 }
 
 /** The coordinate variant: the closure of the first and last station coordinates typed. */
@@ -258,6 +259,9 @@ export function calcRTKRealtimeFromCheckPoints(): void {
 
 // ---- stakeout --------------------------------------------------------------------------------
 
+/** The step page's live deviations are held against the ordinary class, as its live checks are. */
+const LIVE_STAKE_CLASS = 'normal';
+
 /** The stakeout card of the live deviation fields, else the entry form's largest deviation. */
 export function calcStakeoutRealtime(): void {
   stValidate();
@@ -275,8 +279,8 @@ export function calcStakeoutRealtime(): void {
     box.innerHTML = '';
     return;
   }
-  const jH = dH === null ? null : judgeStakeDeviationM(dH);
-  const jZ = dZ === null ? null : judgeStakeDeviationM(dZ);
+  const jH = dH === null ? null : judgeStakeDeviationM(dH, LIVE_STAKE_CLASS);
+  const jZ = dZ === null ? null : judgeStakeDeviationM(dZ, LIVE_STAKE_CLASS);
   let html = rtTitle('🎯 放样实时分析');
   const devRow = (label: string, v: number, j: Judgement) => {
     const f = figureBesideLimit(v, j.limit, j.passes, 'max', { decimals: 3, limitDecimals: 2 });
@@ -295,7 +299,7 @@ export function calcStakeoutRealtime(): void {
   else if (!jZ.passes) faults.push('高程超限');
   const ok = faults.length === 0;
   html += rtRow('综合判定', ok ? '✅ 合格' : '❌ ' + faults.join('、'), ok ? 'green' : 'red', ok ? 'pass' : 'fail', true);
-  box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified' });
+  box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified', grade: LIVE_STAKE_CLASS });
 }
 
 /** The entry variant: the form's largest deviation against its precision type. */
