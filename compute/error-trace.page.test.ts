@@ -4,6 +4,7 @@ import { buildErrorTrace, _traceGapRow } from './error-trace.page';
 import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, relativeOverPercent, suspectLegs } from './error-trace-calc';
 import { generateFinalConclusion } from './conclusion.page';
 import { travDiag } from './live-checks.page';
+import { checkTraverse } from '../tasks/traverse';
 import { clearStationDiag, recordStationDiag } from './station-diag';
 import { traverseConclusionData } from './job-figures.page';
 import { levelData, type LevelStationRecord } from './level-stations';
@@ -139,18 +140,20 @@ describe('traverse trace', () => {
   });
 
   it.each([
-    [false, ['先重测第3站的水平角（盘左盘右各测一回）', '→逐站核对转折角', '🔧 逐站核对转折角的读数与录入，有疑问的测站重新观测']],
-    [true, ['先重测第3站的水平角（盘左盘右各测一回，看 2C 是否稳定）', '→逐站查2C，2C>13″的站即问题站', '🔧 逐站查2C值，2C>13秒的站为问题站，重新观测']],
-  ])('names 2C in the angle advice of the trace, the live block and the conclusion only with 2C readings taken: %s', (twoC, [trace, live, fix]) => {
+    [false, ['先重测第3站的水平角（盘左盘右各测一回）', '→逐站核对转折角', '🔧 逐站核对转折角的读数与录入，有疑问的测站重新观测', '4. 有疑问的测站重测该站水平角']],
+    [true, ['先重测第3站的水平角（盘左盘右各测一回，看 2C 是否稳定）', '→逐站查2C，2C>13″的站即问题站', '🔧 逐站查2C值，2C>13秒的站为问题站，重新观测', '4. 如某站2C超限，需重测该方向']],
+  ])('names 2C in the angle advice of the trace, the live block, the conclusion and the check only with 2C readings taken: %s', (twoC, [trace, live, fix, check]) => {
     clearStationDiag();
     if (twoC) recordStationDiag('traverse', 0, { twoC: 8, distance: 0 });
     fillTraverse(pentagonRows({ 3: 120 }));
     const acts = draw('traverse').acts;
+    const advice = checkTraverse().advice;
     document.body.innerHTML = '<div id="tc-diag"></div>';
     travDiag(90, 0.05, 0, 0, 4);
     const conclusion = generateFinalConclusion('traverse', { stationCount: 4, totalDistance: 400, angleClosure: -95, fx: 0, fy: 0 }).replace(/<[^>]+>/g, '|');
-    expect([acts[0], document.getElementById('tc-diag')!.textContent, conclusion]).toEqual([trace, expect.stringContaining(live), expect.stringContaining(fix)]);
-    expect([acts[0], document.getElementById('tc-diag')!.textContent, conclusion].join().includes('2C')).toBe(twoC);
+    const lines = [acts[0], document.getElementById('tc-diag')!.textContent, conclusion, advice];
+    expect(lines).toEqual([trace, expect.stringContaining(live), expect.stringContaining(fix), expect.stringContaining(check)]);
+    expect(lines.join().includes('2C')).toBe(twoC);
     clearStationDiag();
   });
 

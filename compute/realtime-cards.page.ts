@@ -7,13 +7,13 @@ import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
 import { own } from './own';
 import { normalizeDeg } from './plane-geometry';
-import { dropNoise } from './noise';
 import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { figureBesideLimit } from './limit-figure';
 import { cardContainer, closeCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
-import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
+import { relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from './traverse-calc';
+import { relativeClosureText } from './diagnosis-text';
 import { checkPointDeviationCm } from './rtk-check';
-import { optionalNumberField, wholeNumberField } from './traverse-form.page';
+import { optionalNumberField, readTraverseForm, wholeNumberField } from './traverse-form.page';
 import { cappedRowCount } from './entry-rows.page';
 import { rtkValidate, stValidate } from './live-checks.page';
 import { RTK_HACC_M } from '../standards/limits.data';
@@ -104,15 +104,10 @@ export function calcTraverseRealtime(i = 1): void {
   let n = 0;
   let sumX = 0;
   let sumY = 0;
-  let D = 0;
-  let allCounted = true;
-  const loopSize = wholeNumberField('trav-stations');
   let upToHere = { n: 0, x: 0, y: 0 };
   for (let k = 1; k <= RUNNING_SPAN; k++) {
     const sk = $n('tc-dist-' + k);
-    if (sk > 0) D += sk;
     const counted = sk > 0 && leftAngle(k).betaL > 0 && Number.isFinite(az[k]);
-    if (k <= loopSize && !counted) allCounted = false;
     if (counted) {
       const d = increment(sk, az[k]);
       sumX += d.dx;
@@ -121,20 +116,32 @@ export function calcTraverseRealtime(i = 1): void {
     }
     if (k === Math.min(i, RUNNING_SPAN)) upToHere = { n, x: sumX, y: sumY };
   }
-  let level: IndicatorLevel = 'green';
   if (upToHere.n > 0) {
     html += rtRow('已输入站数', upToHere.n + '站') + rtRow('累计ΔX', signed(upToHere.x, 4) + 'm') + rtRow('累计ΔY', signed(upToHere.y, 4) + 'm');
-    // The estimate is of the whole loop: it means something only once every station is typed.
-    if (loopSize >= 1 && loopSize <= RUNNING_SPAN && allCounted) {
-      // Sums of sines and cosines carry binary noise: a loop that closes to the micrometre closes.
-      const f = Math.hypot(dropNoise(sumX), dropNoise(sumY));
-      const r = D > 0 ? f / D : 0;
-      const N = r > 0 ? Math.floor(relativeDenominator(r)) : Infinity;
-      level = r > 0 ? dotOf(judgeRunningRelative(N)) : 'green';
-      html += rtRow('预估相对精度', Number.isFinite(N) ? '1/' + N : '1/∞', level);
-    }
+  }
+  let level: IndicatorLevel = 'green';
+  const loop = typedLoopClosure();
+  if (loop) {
+    const N = relativeDenominator(loop.relativeError);
+    level = dotOf(judgeRunningRelative(N));
+    html += rtRow('预估相对精度', relativeClosureText(loop.relativeError), level);
   }
   box.innerHTML = closeCard('traverse', html, level, { grade });
+}
+
+/**
+ * The closure of the whole loop once every station of the form has its turning angle and leg,
+ * from the check's own reading and computation (angles adjusted before the bearings are
+ * carried), so the estimate is the check's 1/N; null while a station is missing.
+ */
+function typedLoopClosure(): TraverseClosure | null {
+  const form = readTraverseForm();
+  if (form.n < 1 || form.n > RUNNING_SPAN) return null;
+  if (!form.stations.every((s) => Number.isFinite(s.angleDeg) && Number.isFinite(s.distance))) return null;
+  return traverseClosure(
+    form.stations.map((s) => s.angleDeg),
+    form.stations.map((s) => s.distance),
+  );
 }
 
 /** The coordinate variant: the closure of the first and last station coordinates typed. */

@@ -4,6 +4,7 @@ import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { relativeDenominator } from '../compute/traverse-calc';
 import { evaluateTraverseForm, wholeNumberField } from '../compute/traverse-form.page';
+import { traverseTwoCEntered } from '../compute/station-diag';
 import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
 import { calcTraverseRealtime } from '../compute/realtime-cards.page';
 import {
@@ -214,7 +215,6 @@ const FAIL_ANGLE_LINES = [
   '1. 检查各测站对中是否准确（激光点是否对准地面标志中心）',
   '2. 检查照准是否精确（是否对准棱镜正中心，有无视差）',
   '3. 检查记录数据是否有误（读数、记录、输入是否一致）',
-  '4. 如某站2C超限，需重测该方向',
 ];
 const FAIL_LINEAR_LINES = ['5. 检查测距设置（棱镜常数、气象改正、仪器加常数）', '6. 检查边长输入是否有误（单位、漏站、颠倒）', '7. 如偏差较大，建议从起点开始分段检查'];
 
@@ -225,7 +225,7 @@ export function checkTraverse(): DetailedCheckResult {
   const anglePasses = !!ev.angle && ev.angle.passes;
   const full = ev.full;
   const K = full ? relativeDenominator(full.closure.relativeError) : NaN;
-  const linearPasses = !!full && K >= limits.relativeLimit;
+  const linearPasses = !!full && full.linearPasses;
   const ok = anglePasses && linearPasses;
 
   // The limit row and the fβ row are written as one pair, so a failing figure never reads as its limit.
@@ -240,7 +240,8 @@ export function checkTraverse(): DetailedCheckResult {
     if (!linearPasses) problems.push(full ? '坐标闭合差超限' : '缺少边长观测值');
     const lines = ['❌ ' + problems.join('、'), ''];
     if (!anglePasses) {
-      if (ev.angle) lines.push(...FAIL_ANGLE_LINES);
+      // 2C is named only where face-left and face-right readings were taken.
+      if (ev.angle) lines.push(...FAIL_ANGLE_LINES, traverseTwoCEntered() ? '4. 如某站2C超限，需重测该方向' : '4. 有疑问的测站重测该站水平角');
       else lines.push('🔧 请先录入各测站转折角观测值（左角或右角，°′″）后再判定角度闭合差。');
     }
     if (!linearPasses) {
