@@ -218,6 +218,3 @@ export function levelRoute(records: ReadonlyArray<LevelStationRecord | null | un
   const sameSign = missing.length === 0 && hs.length > 0 && (hs.every((h) => h > 0) || hs.every((h) => h <= 0));
   return { n: records.length, missing, entered, sumH, sumBS, sumFS, routeKm, limitMm, closureMm, passes: judgeLevelingClosure(closureMm, limitMm).passes, keyStation, sameSign };
 }
-
-/** |Σ back − Σ fore sights| of a failing route beyond which a systematic lean is suspected, m. */
-export const LEVEL_ROUTE_IMBALANCE_M = 20;

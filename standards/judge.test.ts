@@ -35,7 +35,9 @@ import { traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from
 import { rtkVerdict } from '../compute/rtk-calc';
 import { stakeoutPrecisionPasses } from '../compute/stakeout-check';
 import { humanizeDiag } from '../compute/verdict-card.page';
-import { _traceRtk } from '../compute/error-trace.page';
+import { _traceRtk, buildErrorTrace } from '../compute/error-trace.page';
+import { calcLevelSummary } from '../compute/level-stations.page';
+import { levelData } from '../compute/level-stations';
 import { cardRows } from '../compute/card-test-kit';
 import { _resetFieldServicesForTest } from '../shell/hooks';
 import { _resetJobStateForTest } from '../shell/state';
@@ -43,6 +45,7 @@ import { _resetJobStateForTest } from '../shell/state';
 beforeAll(() => _resetFieldServicesForTest());
 afterEach(() => {
   clearStationDiag();
+  levelData.length = 0;
   _resetJobStateForTest();
   document.body.innerHTML = '';
 });
@@ -134,7 +137,18 @@ describe('one verdict per leveling reading, per grade', () => {
       // so the diagnosis is read for its accumulated line alone.
       for (const i of [0, 1]) recordStationDiag('leveling', i, { bs_dist: 40 + v / 2, fs_dist: 40, grade: g });
       const lines = diagnoseAllStations('leveling').flatMap((d) => d.issues);
-      return { judge: judgeSightDiffAccum(v, g).passes, diagnosis: !lines.some((l) => l.includes('累积')) };
+      // The same two stations as a route failing its closure: the summary and the trace name a lean past the limit.
+      levelData.length = 0;
+      for (const _ of [0, 1]) levelData.push({ ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.0, bs_dist: 40 + v / 2, fs_dist: 40, height_diff: 0.5 });
+      gradePage('level-grade', LEVEL_KEY[g], '<div id="level-summary"></div>');
+      calcLevelSummary();
+      const trace = buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' });
+      return {
+        judge: judgeSightDiffAccum(v, g).passes,
+        diagnosis: !lines.some((l) => l.includes('累积')),
+        'route summary': !document.getElementById('level-summary')!.textContent!.includes('前后总视距差较大'),
+        'error trace': !trace.includes('前后视没拉平'),
+      };
     });
   });
 
