@@ -14,9 +14,10 @@ import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
 import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
-import { TRAVERSE_FORM_MAX_CLOSURE_M, TWO_C_SEC } from '../standards/limits.data';
+import { TWO_C_SEC } from '../standards/limits.data';
 import {
   judgeAngleClosure,
+  judgeFormCoordinateClosure,
   judgeIndexError,
   judgeLevelingClosure,
   judgeRoundAngle,
@@ -111,7 +112,7 @@ export function travValidate(i: number): void {
 export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
   const limit = traverseAngleLimitSec(TRAVERSE_LIMITS.图根.angleBase, n);
   const anglePass = judgeAngleClosure(fAngle, limit).passes;
-  const linearPass = Math.abs(cErr) < TRAVERSE_FORM_MAX_CLOSURE_M;
+  const linearPass = judgeFormCoordinateClosure(cErr).passes;
   const a = figureBesideLimit(fAngle, limit, anglePass, 'max', { decimals: 1 });
   let html = title('📊 闭合差诊断');
   if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);

@@ -4,6 +4,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   judgeAngleClosure,
+  judgeDetailBacksight,
+  judgeFormCoordinateClosure,
+  judgeGnssLoopClosure,
+  judgeRtkCheckMean,
+  judgeRtkCheckPassRate,
+  judgeTraverseLeg,
   judgeIndexError,
   judgeIntersectionAngle,
   judgePdop,
@@ -26,7 +32,10 @@ import {
 import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
 import { emptyLevelStation, levelingClosure, levelSightsFine, levelStationFindings } from '../compute/leveling-calc';
 import { clearStationDiag, diagnoseAllStations, recordStationDiag } from '../compute/station-diag';
-import { levLiveCheck, rtkValidate, stValidate, travStationLive, travValidate } from '../compute/live-checks.page';
+import { levLiveCheck, rtkValidate, stValidate, travDiag, travStationLive, travValidate } from '../compute/live-checks.page';
+import { checkRtk } from '../tasks/rtk';
+import { checkGnssStatic } from '../tasks/gnss-static';
+import { dtBacksightCheck } from '../compute/detail-checks.page';
 import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from '../compute/realtime-cards.page';
 import { generateFinalConclusion, generateStationSummary } from '../compute/conclusion.page';
 import { levelingConclusion, rtkConclusion, stakeoutConclusion, traverseConclusion, twoCClass } from '../compute/conclusion';
@@ -365,6 +374,50 @@ describe('one verdict per staked point', () => {
         conclusion: stakeoutConclusion({ maxPlanDev: v, maxElevDev: -v }).planPasses,
         'final conclusion': !fc.includes('❌超限'),
       };
+    });
+  });
+});
+
+describe('one verdict per figure of a task check', () => {
+  const inputs = (fields: Record<string, string | number>, extra = '') => {
+    document.body.innerHTML = Object.entries(fields).map(([id, v]) => `<input id="${id}" value="${v}">`).join('') + extra;
+  };
+
+  it('the RTK check points: their mean deviation and the share within the limit', () => {
+    /** Check points off their marks by these deviations, cm, along X. */
+    const points = (cm: number[]) =>
+      inputs({ 'rtk-fixed-rate': 95, 'rtk-check-count': cm.length, ...Object.assign({}, ...cm.map((d, i) => ({ ['rtk-known-x-' + i]: 5000, ['rtk-known-y-' + i]: 3000, ['rtk-meas-x-' + i]: 5000 + d / 100, ['rtk-meas-y-' + i]: 3000 }))) });
+    const rowOk = (label: string) => checkRtk().details.find((d) => d.label === label)!.ok;
+    agree(around(3, 0.1), (v) => {
+      points([v]);
+      return { judge: judgeRtkCheckMean(v).passes, check: rowOk('检查点平均偏差') };
+    });
+    // One of n points over its limit: 1 of 10, 1 of 5 and 1 of 4.
+    agree([[90, true], [80, true], [75, false]], (v) => {
+      points([6, ...Array<number>(100 / (100 - v) - 1).fill(1)]);
+      return { judge: judgeRtkCheckPassRate(v).passes, check: rowOk('检查点合格率') };
+    });
+  });
+
+  it('a traverse leg, the closure of a self-closing form, a GNSS loop and a detail backsight', () => {
+    agree(around(400, 0.5), (v) => {
+      recordStationDiag('traverse', 0, { distance: v });
+      return { judge: judgeTraverseLeg(v).passes, diagnosis: diagnoseAllStations('traverse').length === 0 };
+    });
+    // The coordinate closure must stay under its limit.
+    agree([[0.099, true], [0.1, false], [0.101, false]], (v) => {
+      document.body.innerHTML = '<div id="tc-diag"></div>';
+      travDiag(0, v, 0, 0, 4);
+      return { judge: judgeFormCoordinateClosure(v).passes, 'live block': document.getElementById('tc-diag')!.textContent!.includes('✅') };
+    });
+    agree(around(5, 0.1), (v) => {
+      inputs({ 'gn-count': 1, 'gn-ratio': 3, 'gn-close-0': v });
+      return { judge: judgeGnssLoopClosure(v).passes, check: checkGnssStatic().ok };
+    });
+    agree(around(10, 0.1), (v) => {
+      inputs({ 'dp-bx': v, 'dp-by': 0 }, '<div id="dp-bs-result"></div>');
+      dtBacksightCheck();
+      return { judge: judgeDetailBacksight(v).passes, 'step check': document.getElementById('dp-bs-result')!.textContent!.includes('定向合格') };
     });
   });
 });
