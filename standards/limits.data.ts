@@ -110,6 +110,21 @@ export const STATION_DIAG_LIMITS = {
   deformationMaxStdDevMm: 1,
 } as const;
 
+/** Office computation tasks: the limits of their checks. */
+export const OFFICE_LIMITS = {
+  /** As-built: corner points of a building outline, coordinate deviation limit and rework deviation, mm. */
+  asBuiltMinPoints: 4,
+  asBuiltDevMm: 10,
+  asBuiltReworkMm: 50,
+  /** Route profile: height closure ±coef·√L mm for L km. */
+  sectionCloseCoef: 50,
+  /** Earthwork: largest cut/fill difference as a share of the larger, %. */
+  earthworkBalancePct: 3,
+  /** Adjustment: largest unit-weight standard error and least redundancy. */
+  sigma0Max: 5,
+  minRedundancy: 3,
+} as const;
+
 /** Tunnel breakthrough limit when no tunnel grade is chosen, mm. */
 export const TUNNEL_DEFAULT_LIMIT_MM = 100;
 
