@@ -353,7 +353,7 @@ export function showPPTXRef(taskId: string): string {
   if (!ref) return '';
   return (
     '<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4>' +
-    `<p><b>关键参数：</b>${escapeHtml(ref.params)}</p>` +
+    `<p><b>关键参数：</b>${escapeHtml(ref.params({ traverse: traverseGradeWord(gradeInForce('traverse')), leveling: levelingGradeWord(gradeInForce('leveling')) }))}</p>` +
     `<p><b>标准流程：</b>${escapeHtml(ref.flow)}</p></div>`
   );
 }
