@@ -24,7 +24,7 @@ import { traverseTwoCEntered } from './station-diag';
 import { figureBesideLimit } from './limit-figure';
 import { LEVELING_LIMITS } from '../standards/grades.data';
 import { judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
-import { TWO_C_SEC } from '../standards/limits.data';
+import { QUALITY_GRADE_BANDS, TWO_C_SEC } from '../standards/limits.data';
 import { gradeInForce, levelingGradeWord } from '../shell/grades';
 import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
@@ -195,8 +195,8 @@ function traverseParts(d: ConclusionData): Parts {
 }
 
 const LEVELING_FAILURE = {
-  gross: ['闭合差>3倍限差，存在单站严重错误', '逐站检查中丝读数，重点排查视距差最大的站'],
-  systematic: ['闭合差>1.5倍限差，可能系统误差累积', '检查仪器i角是否超限，检查前后视距是否平衡'],
+  gross: [`闭合差>${QUALITY_GRADE_BANDS.levelingOver.gross}倍限差，存在单站严重错误`, '逐站检查中丝读数，重点排查视距差最大的站'],
+  systematic: [`闭合差>${QUALITY_GRADE_BANDS.levelingOver.systematic}倍限差，可能系统误差累积`, '检查仪器i角是否超限，检查前后视距是否平衡'],
   slight: ['闭合差轻微超限', '重测可疑站（视距差偏大的站）'],
 } as const;
 

@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   judgeAngleClosure,
+  judgeTunnelDeviation,
   judgeDetailBacksight,
   judgeFormCoordinateClosure,
   judgeGnssLoopClosure,
@@ -35,6 +36,8 @@ import { clearStationDiag, diagnoseAllStations, recordStationDiag } from '../com
 import { levLiveCheck, rtkValidate, stValidate, travDiag, travStationLive, travValidate } from '../compute/live-checks.page';
 import { checkRtk } from '../tasks/rtk';
 import { checkGnssStatic } from '../tasks/gnss-static';
+import { checkTunnel } from '../tasks/tunnel';
+import { tunnelLimitMm } from '../shell/grades';
 import { dtBacksightCheck } from '../compute/detail-checks.page';
 import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from '../compute/realtime-cards.page';
 import { generateFinalConclusion, generateStationSummary } from '../compute/conclusion.page';
@@ -399,7 +402,7 @@ describe('one verdict per figure of a task check', () => {
     });
   });
 
-  it('a traverse leg, the closure of a self-closing form, a GNSS loop and a detail backsight', () => {
+  it('a traverse leg, the closure of a self-closing form, a GNSS loop, a detail backsight and a tunnel section', () => {
     agree(around(400, 0.5), (v) => {
       recordStationDiag('traverse', 0, { distance: v });
       return { judge: judgeTraverseLeg(v).passes, diagnosis: diagnoseAllStations('traverse').length === 0 };
@@ -418,6 +421,10 @@ describe('one verdict per figure of a task check', () => {
       inputs({ 'dp-bx': v, 'dp-by': 0 }, '<div id="dp-bs-result"></div>');
       dtBacksightCheck();
       return { judge: judgeDetailBacksight(v).passes, 'step check': document.getElementById('dp-bs-result')!.textContent!.includes('定向合格') };
+    });
+    agree(around(tunnelLimitMm(), 0.1), (v) => {
+      inputs({ 'tn-count': 1, 'tn-dh-0': -v });
+      return { judge: judgeTunnelDeviation(-v, tunnelLimitMm()).passes, check: checkTunnel().ok };
     });
   });
 });

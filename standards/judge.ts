@@ -202,6 +202,13 @@ export function judgeGnssLoopClosure(mm: number): Judgement {
   return judgeMax(mm, GNSS_MAX_CLOSURE_MM, null);
 }
 
+// ---- tunnel ------------------------------------------------------------------------------------
+
+/** A cross-section's height deviation (mm) against the tunnel grade's breakthrough limit (mm). */
+export function judgeTunnelDeviation(mm: number, limitMm: number): Judgement {
+  return judgeMax(mm, limitMm, null);
+}
+
 // ---- detail survey -----------------------------------------------------------------------------
 
 /** The backsight check's deviation from the known point (mm). */

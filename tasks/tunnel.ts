@@ -5,6 +5,7 @@ import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { registerActions } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
+import { judgeTunnelDeviation } from '../standards/judge';
 import type { EntryFormGenerator, SummaryCheckResult, TaskDefinition, TaskStep } from './contract';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from './library';
@@ -18,7 +19,7 @@ export function checkTunnel(): SummaryCheckResult {
   const largest = largestMagnitude(deviations);
   const problems: string[] = [];
   if (count < 1) problems.push('请先输入检测断面数并生成断面明细');
-  if (deviations.length && largest > limit) {
+  if (deviations.length && !judgeTunnelDeviation(largest, limit).passes) {
     const f = figureBesideLimit(largest, limit, false, 'max', { decimals: 1, limitDecimals: 0 });
     problems.push(`断面高程偏差 ${f.figure}mm 超限差 ${f.limit}mm`);
   }
