@@ -77,6 +77,9 @@ export const TRAVERSE_MAX_LEG_M = 400;
 /** Detail survey: largest backsight-check deviation from the known point, mm. */
 export const DETAIL_BACKSIGHT_MAX_MM = 10;
 
+/** Three-wire leveling: staff readings outside min … max m are misread; the middle wire may differ from the mean of the outer two by this much, mm. */
+export const LEVEL_WIRE_LIMITS = { readingMinM: 0.1, readingMaxM: 4, midWireTolMm: 2 } as const;
+
 /** Face readings of one direction: 2C good up to the first figure, allowed up to the second, ″. */
 export const TWO_C_SEC = { good: 8, max: 13 } as const;
 /** Largest vertical index error, ″. */
