@@ -64,6 +64,9 @@ describe('one limit per grade for a leveling station', () => {
       }
       expect(all).not.toContain('累积');
       expect(await page.textContent('#lv-rtcalc')).toContain(`${grade}水准`);
+      // The standard's limits under the red card are the grade's own.
+      const red = await page.textContent('#lv-rtcalc .std-ess-red');
+      expect(red!.match(/(路线闭合差|视距累积差)（(三等|四等|等外)）/g)).toEqual([`路线闭合差（${grade}）`, `视距累积差（${grade}）`]);
       await page.locator('#lc-live-1').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(shots, `leveling-grade-${key}.png`) });
 
