@@ -13,6 +13,8 @@ import {
   judgeRoundAngle,
   judgeRtkHrms,
   judgeRtkVrms,
+  judgeScanRegistration,
+  judgeScanTargets,
   judgeSightDiff,
   judgeSightDiffAccum,
   judgeSightLength,
@@ -129,15 +131,10 @@ const RULES: Readonly<Record<string, readonly Rule[]>> = {
     { field: 'obsTime', holds: (v) => v < D.gnssMinSessionMin, issue: (k, v) => `第${k}点观测时长${v}分钟偏短`, fix: `GNSS静态C级以上需≥${D.gnssMinSessionMin}分钟` },
   ],
   'laser-scan': [
-    {
-      field: 'regError',
-      holds: (v) => v > M.lsRegisterMaxMm,
-      issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > ${M.lsRegisterMaxMm}mm`,
-      fix: `增加公共靶球数量（≥${M.lsTargetsPerStation}个），检查靶球布设不共线`,
-    },
+    judged('regError', judgeScanRegistration, (k, f) => `第${k}站配准误差${f.figure}mm > ${f.limit}mm`, `增加公共靶球数量（≥${M.lsTargetsPerStation}个），检查靶球布设不共线`, { decimals: 1 }),
     {
       field: 'targets',
-      holds: (v) => v < M.lsTargetsPerStation,
+      holds: (v) => !judgeScanTargets(v).passes,
       issue: (k, v) => `第${k}站公共靶球仅${v}个 < ${M.lsTargetsPerStation}个`,
       fix: `每站至少看到${M.lsTargetsPerStation}个公共靶球，靶球距仪器5-15m`,
     },

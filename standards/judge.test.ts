@@ -4,6 +4,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   judgeAngleClosure,
+  judgeScanRegistration,
+  judgeScanTargets,
   judgeTunnelDeviation,
   judgeDetailBacksight,
   judgeFormCoordinateClosure,
@@ -402,10 +404,19 @@ describe('one verdict per figure of a task check', () => {
     });
   });
 
-  it('a traverse leg, the closure of a self-closing form, a GNSS loop, a detail backsight and a tunnel section', () => {
+  it('a traverse leg, a scan station, the closure of a self-closing form, a GNSS loop, a detail backsight and a tunnel section', () => {
     agree(around(400, 0.5), (v) => {
       recordStationDiag('traverse', 0, { distance: v });
       return { judge: judgeTraverseLeg(v).passes, diagnosis: diagnoseAllStations('traverse').length === 0 };
+    });
+    // A scan's registration residual and its common targets.
+    agree(around(5, 0.1), (v) => {
+      recordStationDiag('laser-scan', 0, { regError: v });
+      return { judge: judgeScanRegistration(v).passes, diagnosis: diagnoseAllStations('laser-scan').length === 0 };
+    });
+    agree([[4, true], [3, true], [2, false]], (v) => {
+      recordStationDiag('laser-scan', 0, { targets: v });
+      return { judge: judgeScanTargets(v).passes, diagnosis: diagnoseAllStations('laser-scan').length === 0 };
     });
     // The coordinate closure must stay under its limit.
     agree([[0.099, true], [0.1, false], [0.101, false]], (v) => {

@@ -12,6 +12,7 @@ import {
   GOOD_SHARE,
   INDEX_ERROR_MAX_SEC,
   INTERSECTION_ANGLE_DEG,
+  MAPPING_LIMITS,
   REALTIME_BANDS,
   RTK_AGE_SEC,
   RTK_CHECK_MEAN_MAX_CM,
@@ -200,6 +201,18 @@ export function judgeRatio(ratio: number): Judgement {
 /** A component closure of a GNSS baseline loop (mm). */
 export function judgeGnssLoopClosure(mm: number): Judgement {
   return judgeMax(mm, GNSS_MAX_CLOSURE_MM, null);
+}
+
+// ---- laser scanning ----------------------------------------------------------------------------
+
+/** The registration residual of a scan (mm): good within the first figure, redone past the second. */
+export function judgeScanRegistration(mm: number): Judgement {
+  return judgeMax(mm, MAPPING_LIMITS.lsRegisterMaxMm, MAPPING_LIMITS.lsRegisterGoodMm);
+}
+
+/** The common targets one scan station sees. */
+export function judgeScanTargets(count: number): Judgement {
+  return judgeMin(count, MAPPING_LIMITS.lsTargetsPerStation, null, true);
 }
 
 // ---- tunnel ------------------------------------------------------------------------------------
