@@ -186,8 +186,9 @@ export function _traceLeveling(): string {
   }
   // Whole-millimetre sights: their sums carry only binary noise below a micrometre.
   const D = dropNoise(sumBS - sumFS);
-  // An imbalance past the grade's accumulated sight-difference limit points at an uncancelled i-angle.
-  const imbalance = !judgeSightDiffAccum(D, levelingGradeWord(gradeInForce('leveling'))).passes;
+  // An imbalance past the grade's accumulated sight-difference limit points at an uncancelled
+  // i-angle; one station's is its own sight difference, judged on its card.
+  const imbalance = n > 1 && !judgeSightDiffAccum(D, levelingGradeWord(gradeInForce('leveling'))).passes;
   if (imbalance) {
     findings.push(
       find(

@@ -300,9 +300,10 @@ export function calcLevelSummary(): void {
       const problems = [S.closureOver(f.figure, f.limit)];
       if (key !== null) problems.push(S.keyStation(key + 1, fixed((records[key] as LevelStationRecord).height_diff * 1000, 1)));
       if (route.sameSign) problems.push(S.sameSign);
-      // Whole-millimetre sights: their sums carry only binary noise below a micrometre.
+      // Whole-millimetre sights: their sums carry only binary noise below a micrometre. One
+      // station's lean is its own sight difference, judged on its card: no second limit for it.
       const lean = dropNoise(Math.abs(route.sumBS - route.sumFS));
-      if (!judgeSightDiffAccum(lean, word).passes) problems.push(S.imbalance(fixed(lean, 0)));
+      if (route.entered.length > 1 && !judgeSightDiffAccum(lean, word).passes) problems.push(S.imbalance(fixed(lean, 0)));
       advice =
         `<div class="warning-box"><h4>${S.diagnosisHeading}</h4>` +
         problems.map((p) => `<p>• ${escapeHtml(p)}</p>`).join('') +

@@ -164,6 +164,12 @@ describe('one verdict per leveling reading, per grade', () => {
         'error trace': !trace.includes('前后视没拉平'),
       };
     });
+    // One station's lean is its own sight difference: no accumulated limit for it.
+    levelData.length = 0;
+    levelData.push({ ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.0, bs_dist: 40 + 2 * limit, fs_dist: 40, height_diff: 0.5 });
+    calcLevelSummary();
+    expect(document.getElementById('level-summary')!.textContent).not.toContain('前后总视距差较大');
+    expect(buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' })).not.toContain('前后视没拉平');
   });
 
   it.each(levelingGrades)('the route closure under %s', (g) => {
