@@ -329,7 +329,7 @@ describe('RTK adapter', () => {
     const r = await calcOnlineRtk();
     expect(bodyOf()).toEqual({ fix_rate: 0.95, coord_diff_m: expect.closeTo(0.05, 9) });
     expect(r?.ok).toBe(false);
-    expect(r?.title).toBe('⚠️ 精度警告（在线计算）');
+    expect(r?.title).toBe('❌ 精度超限（在线计算）');
     expect(rowsOf(r)).toEqual({
       计算来源: ['在线计算', true],
       固定解占比: ['95%', true],

@@ -6,7 +6,7 @@ import { degToDmsStr } from './angle-notation';
 import { figureBesideLimit } from './limit-figure';
 import { levelData, levelStationEntered } from './level-stations';
 import { fixed, shortest } from './number-text';
-import { relativeDenominator, traverseAngleClosure } from './traverse-calc';
+import { relativeDenominator, traverseAngleClosure, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from './traverse-calc';
 import { readTraverseForm } from './traverse-form.page';
 import { failedTraverseStations } from './traverse-stations.page';
 import { rtkCheckFigures } from './rtk-check';
@@ -166,9 +166,9 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   if (closure === null || D === null || D < 0 || rel === null || rel < 0) return null;
   const N = relativeDenominator(rel);
   const n = form.n;
-  const limit = form.limits.angleBase * Math.sqrt(n);
-  const anglePasses = Math.abs(closure) <= limit + 1e-6;
-  const linearPasses = N >= form.limits.relativeLimit;
+  const limit = traverseAngleLimitSec(form.limits.angleBase, n);
+  const anglePasses = traverseAnglePasses(closure, limit);
+  const linearPasses = traverseLinearPasses(rel, form.limits.relativeLimit);
   // The stations' own checks are the form's, not the engine's: a failed station fails this verdict too.
   const stationFaults = failedTraverseStations();
   const closuresPass = anglePasses && linearPasses;
@@ -266,7 +266,7 @@ export async function calcOnlineRtk(): Promise<DetailedCheckResult | null> {
   const worstText = worst > 0 ? figureBesideLimit(worst, RTK_MAX_CHECK_DIFF_CM, checkPasses, 'max', { decimals: 1, limitDecimals: 0 }).figure : '';
   return {
     ok,
-    title: ok ? '✅ 采集完成（在线计算）' : '⚠️ 精度警告（在线计算）',
+    title: ok ? '✅ 采集完成（在线计算）' : '❌ 精度超限（在线计算）',
     desc: typeof reply.summary === 'string' && reply.summary ? reply.summary : 'RTK 在线诊断完成。',
     advice: diagToAdvice(reply, 'RTK 精度符合要求。'),
     details: [

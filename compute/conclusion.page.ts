@@ -20,10 +20,11 @@ import {
   type SummaryType,
 } from './conclusion';
 import { largerClosureAxisAdvice } from './error-trace-calc';
+import { traverseTwoCEntered } from './station-diag';
 import { figureBesideLimit } from './limit-figure';
 import { LEVELING_LIMITS } from '../standards/grades.data';
 import { judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
-import { TWO_C_SEC } from '../standards/limits.data';
+import { QUALITY_GRADE_BANDS, TWO_C_SEC } from '../standards/limits.data';
 import { gradeInForce, levelingGradeWord } from '../shell/grades';
 import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
@@ -172,7 +173,8 @@ function traverseParts(d: ConclusionData): Parts {
   const fixes: string[] = [];
   if (!t.anglePasses) {
     issues.push('角度闭合差超限');
-    fixes.push(`逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测`);
+    // 2C is named only where face-left and face-right readings were taken.
+    fixes.push(traverseTwoCEntered() ? `逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测` : '逐站核对转折角的读数与录入，有疑问的测站重新观测');
   }
   if (!t.relativePasses) {
     issues.push('全长相对闭合差超限');
@@ -200,8 +202,8 @@ function traverseParts(d: ConclusionData): Parts {
 }
 
 const LEVELING_FAILURE = {
-  gross: ['闭合差>3倍限差，存在单站严重错误', '逐站检查中丝读数，重点排查视距差最大的站'],
-  systematic: ['闭合差>1.5倍限差，可能系统误差累积', '检查仪器i角是否超限，检查前后视距是否平衡'],
+  gross: [`闭合差>${QUALITY_GRADE_BANDS.levelingOver.gross}倍限差，存在单站严重错误`, '逐站检查中丝读数，重点排查视距差最大的站'],
+  systematic: [`闭合差>${QUALITY_GRADE_BANDS.levelingOver.systematic}倍限差，可能系统误差累积`, '检查仪器i角是否超限，检查前后视距是否平衡'],
   slight: ['闭合差轻微超限', '重测可疑站（视距差偏大的站）'],
 } as const;
 

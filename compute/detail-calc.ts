@@ -1,11 +1,11 @@
 // Detail survey: the backsight check against a known point, the assessment of the collected data,
 // and the detail job's own test. Figures and reasons only; the pages write the words.
-import { DETAIL_BACKSIGHT_MAX_MM } from '../standards/limits.data';
+import { judgeDetailBacksight } from '../standards/judge';
 
 /** Deviation of the backsight point from its known position, from the X and Y differences in mm. */
 export function backsightDeviation(dxMm: number, dyMm: number): { deviationMm: number; passes: boolean } {
   const deviationMm = Math.hypot(dxMm, dyMm);
-  return { deviationMm, passes: deviationMm <= DETAIL_BACKSIGHT_MAX_MM };
+  return { deviationMm, passes: judgeDetailBacksight(deviationMm).passes };
 }
 
 /** What the assessment of collected data finds, in the order it is reported. */

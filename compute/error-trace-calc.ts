@@ -157,6 +157,3 @@ export function largestHeightDiffs(stations: readonly LevelingTraceStation[]): L
     .slice(0, 3)
     .filter((s) => s.heightDiffMm !== 0);
 }
-
-/** Sight-length imbalance over the whole line that points at an uncancelled i-angle, m. */
-export const LEVELING_IMBALANCE_M = 10;

@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildErrorTrace, _traceGapRow } from './error-trace.page';
 import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, relativeOverPercent, suspectLegs } from './error-trace-calc';
 import { generateFinalConclusion } from './conclusion.page';
+import { travDiag } from './live-checks.page';
+import { checkTraverse } from '../tasks/traverse';
+import { clearStationDiag, recordStationDiag } from './station-diag';
 import { traverseConclusionData } from './job-figures.page';
 import { levelData, type LevelStationRecord } from './level-stations';
 import { degToDmsStr, parseTraverseAngleDms } from './angle-notation';
@@ -133,7 +136,25 @@ describe('traverse trace', () => {
     expect(t.sections).toEqual(['① 差多少', '② 问题在哪', '③ 先做什么（按顺序）']);
     expect(t.gaps[0]).toEqual(['角度闭合差', '120.0″ / 限差 ±22.4″', '超 437%']);
     expect(t.finds[0]).toMatch(/^角度误差集中在第3站：按"只有这一站角度错了"反算，坐标闭合差的方向刚好吻合（残差 0\.\d\d°）——这一站角值约偏了 2\.0 分。$/);
-    expect(t.acts[0]).toBe('先重测第3站的水平角（盘左盘右各测一回，看 2C 是否稳定）');
+    expect(t.acts[0]).toBe('先重测第3站的水平角（盘左盘右各测一回）');
+  });
+
+  it.each([
+    [false, ['先重测第3站的水平角（盘左盘右各测一回）', '→逐站核对转折角', '🔧 逐站核对转折角的读数与录入，有疑问的测站重新观测', '4. 有疑问的测站重测该站水平角']],
+    [true, ['先重测第3站的水平角（盘左盘右各测一回，看 2C 是否稳定）', '→逐站查2C，2C>13″的站即问题站', '🔧 逐站查2C值，2C>13秒的站为问题站，重新观测', '4. 如某站2C超限，需重测该方向']],
+  ])('names 2C in the angle advice of the trace, the live block, the conclusion and the check only with 2C readings taken: %s', (twoC, [trace, live, fix, check]) => {
+    clearStationDiag();
+    if (twoC) recordStationDiag('traverse', 0, { twoC: 8, distance: 0 });
+    fillTraverse(pentagonRows({ 3: 120 }));
+    const acts = draw('traverse').acts;
+    const advice = checkTraverse().advice;
+    document.body.innerHTML = '<div id="tc-diag"></div>';
+    travDiag(90, 0.05, 0, 0, 4);
+    const conclusion = generateFinalConclusion('traverse', { stationCount: 4, totalDistance: 400, angleClosure: -95, fx: 0, fy: 0 }).replace(/<[^>]+>/g, '|');
+    const lines = [acts[0], document.getElementById('tc-diag')!.textContent, conclusion, advice];
+    expect(lines).toEqual([trace, expect.stringContaining(live), expect.stringContaining(fix), expect.stringContaining(check)]);
+    expect(lines.join().includes('2C')).toBe(twoC);
+    clearStationDiag();
   });
 
   it('calls a whole-grade blunder one above 1800″ only', () => {

@@ -6,7 +6,6 @@ import {
   largerClosureAxisAdvice,
   gapBarWidth,
   largestHeightDiffs,
-  LEVELING_IMBALANCE_M,
   locateAngleBlunder,
   overBadgePercent,
   overLevel,
@@ -20,10 +19,12 @@ import { levelData, levelStationEntered } from './level-stations';
 import { levelRoute } from './leveling-calc';
 import { figureBesideLimit } from './limit-figure';
 import { fixed, shortest, signed } from './number-text';
+import { dropNoise } from './noise';
 import { relativeDenominator } from './traverse-calc';
 import { evaluateTraverseForm } from './traverse-form.page';
-import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT } from '../standards/limits.data';
-import { levelingLimitsInForce } from '../shell/grades';
+import { traverseTwoCEntered } from './station-diag';
+import { judgeAngleClosure, judgeRelativeClosure, judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms, judgeSightDiffAccum } from '../standards/judge';
+import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { escapeHtml } from '../shell/ui';
@@ -73,14 +74,14 @@ export function _traceTraverse(): string {
   const actions: string[] = [];
 
   const fb = ev.angle ? ev.angle.closureSec : null;
-  const angleOver = fb !== null && Math.abs(fb) > L + 1e-6;
+  const angleOver = fb !== null && !judgeAngleClosure(fb, L).passes;
   if (angleOver && fb !== null) {
     const f = figureBesideLimit(Math.abs(fb), L, false, 'max', { decimals: 1 });
     gaps.push(_traceGapRow('角度闭合差', f.figure + '″', '限差 ±' + f.limit + '″', overPercent(Math.abs(fb), L)));
   }
   const full = ev.full;
   const N = full ? relativeDenominator(full.closure.relativeError) : Infinity;
-  const linearOver = !!full && N < r.limits.relativeLimit;
+  const linearOver = !!full && !judgeRelativeClosure(N, r.limits.relativeLimit).passes;
   if (full && linearOver) {
     gaps.push(
       _traceGapRow(
@@ -108,7 +109,8 @@ export function _traceTraverse(): string {
             '。',
         ),
       );
-      actions.push('先重测' + b(`第${hit.station}站`) + '的水平角（盘左盘右各测一回，看 2C 是否稳定）');
+      // 2C is named only where face-left and face-right readings were taken.
+      actions.push('先重测' + b(`第${hit.station}站`) + '的水平角' + (traverseTwoCEntered() ? '（盘左盘右各测一回，看 2C 是否稳定）' : '（盘左盘右各测一回）'));
     } else {
       findings.push(
         find(
@@ -169,7 +171,8 @@ export function _traceLeveling(): string {
     return { station: i + 1, heightDiffMm: st.height_diff * 1000, sightDiffM: sight(st.bs_dist) - sight(st.fs_dist) };
   });
   const f = figureBesideLimit(Math.abs(closure), limit, false, 'max', { decimals: 1 });
-  let html = sec('① 差多少') + _traceGapRow('高差闭合差', f.figure + 'mm', '限差 ±' + f.limit + 'mm', overPercent(Math.abs(closure), limit));
+  const over = overPercent(Math.abs(closure), limit);
+  let html = sec('① 差多少') + _traceGapRow('高差闭合差', f.figure + 'mm', '限差 ±' + f.limit + 'mm', over);
 
   const findings: string[] = [];
   const kept = largestHeightDiffs(rows);
@@ -181,8 +184,11 @@ export function _traceLeveling(): string {
         '</table>',
     );
   }
-  const D = sumBS - sumFS;
-  const imbalance = Math.abs(D) > LEVELING_IMBALANCE_M;
+  // Whole-millimetre sights: their sums carry only binary noise below a micrometre.
+  const D = dropNoise(sumBS - sumFS);
+  // An imbalance past the grade's accumulated sight-difference limit points at an uncancelled
+  // i-angle; one station's is its own sight difference, judged on its card.
+  const imbalance = n > 1 && !judgeSightDiffAccum(D, levelingGradeWord(gradeInForce('leveling'))).passes;
   if (imbalance) {
     findings.push(
       find(
@@ -191,7 +197,7 @@ export function _traceLeveling(): string {
           '——前后视没拉平。水准仪 i 角误差没有被"前后视距相等"抵消，会一路系统性地往闭合差里灌误差。',
       ),
     );
-  } else if (n >= 6 && Math.abs(closure) < 1.3 * limit) {
+  } else if (n >= 6 && overLevel(over) === 'slight') {
     findings.push(find(`超得不多、站数又多（${n}站）→ 更像` + b('系统性小误差积累') + '（i 角残余、尺垫轻微下沉），不一定是某一站读错。重点查转点尺垫位置有没有被踩动。'));
   }
   if (findings.length) html += sec('② 问题在哪') + findings.join('');
@@ -240,12 +246,15 @@ export function _traceRtk(result: CheckResult): string {
   const hrms = firstNumber(rowValue(result, RTK_ROW.hrms));
   const dev = firstNumber(rowValue(result, RTK_ROW.checkMax));
   const items: string[] = [];
-  if (rate !== null && rate < RTK_MIN_FIX_PERCENT)
-    items.push(b(`固定解占比 ${shortest(rate)}%（要求 ≥${RTK_MIN_FIX_PERCENT}%）`) + '——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。');
-  if (hrms !== null && hrms > RTK_MAX_HRMS_CM)
-    items.push(b(`平均 HRMS ${shortest(hrms)}cm（要求 ≤${RTK_MAX_HRMS_CM}cm）`) + '——卫星条件差或离基站太远。换位置、换星况好的时段。');
-  if (dev !== null && dev > RTK_MAX_CHECK_DIFF_CM)
-    items.push(b(`检查点最大偏差 ${shortest(dev)}cm（要求 ≤${RTK_MAX_CHECK_DIFF_CM}cm）`) + '——坐标转换参数或控制点本身有问题。检查七参数/四参数，换一个已知点重新解算。');
+  const fix = rate === null ? null : judgeRtkFixRate(rate);
+  if (rate !== null && fix && !fix.passes)
+    items.push(b(`固定解占比 ${shortest(rate)}%（要求 ≥${fix.limit}%）`) + '——最优先解决：没有固定解，采的点全都不可靠。到开阔无遮挡处重采，等手簿出"固定解"再记录。');
+  const h = hrms === null ? null : judgeRtkHrms(hrms);
+  if (hrms !== null && h && !h.passes)
+    items.push(b(`平均 HRMS ${shortest(hrms)}cm（要求 ≤${h.limit}cm）`) + '——卫星条件差或离基站太远。换位置、换星况好的时段。');
+  const d = dev === null ? null : judgeRtkCheckPoint(dev);
+  if (dev !== null && d && !d.passes)
+    items.push(b(`检查点最大偏差 ${shortest(dev)}cm（要求 ≤${d.limit}cm）`) + '——坐标转换参数或控制点本身有问题。检查七参数/四参数，换一个已知点重新解算。');
   return items.length ? sec('未达标项（按优先级排）') + acts(items) : '';
 }
 

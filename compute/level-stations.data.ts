@@ -1,5 +1,6 @@
 // Wording of the three-wire station cards and the route summary: per station check the line
 // that names the fault, its likely cause and what to do. Figures arrive already written.
+import { LEVEL_WIRE_LIMITS } from '../standards/limits.data';
 
 /** The six readings by their field name in the order the checks go through them. */
 export const WIRE_NAMES = {
@@ -27,7 +28,7 @@ export const LEVEL_CHECK_TEXT = {
     fix: `重新看一下${N}，确认读的是尺上的数字`,
   }),
   readingLarge: (N: string, reading: string): StationCheckText => ({
-    line: `${N} = ${reading}m，太大了，超过4m一般超视距`,
+    line: `${N} = ${reading}m，太大了，超过${LEVEL_WIRE_LIMITS.readingMaxM}m一般超视距`,
     cause: `${N}可能把上下丝搞反了，或者读数时尺子没立稳`,
     fix: `让扶尺人站稳，重新读${N}`,
   }),

@@ -6,7 +6,6 @@ import { leadingNumber } from './leading-number';
 import { levelData, type LevelStationRecord } from './level-stations';
 import {
   emptyLevelStation,
-  LEVEL_ROUTE_IMBALANCE_M,
   levelingLimitMm,
   levelRoute,
   levelSightsFine,
@@ -41,6 +40,8 @@ import { act, actOn, registerActions } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { LEVELING_LIMITS } from '../standards/grades.data';
+import { judgeSightDiffAccum } from '../standards/judge';
+import { dropNoise } from './noise';
 import { $, $html, $v, escapeHtml } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 
@@ -306,8 +307,10 @@ export function calcLevelSummary(): void {
       const problems = [S.closureOver(f.figure, f.limit)];
       if (key !== null) problems.push(S.keyStation(key + 1, fixed((records[key] as LevelStationRecord).height_diff * 1000, 1)));
       if (route.sameSign) problems.push(S.sameSign);
-      const lean = Math.abs(route.sumBS - route.sumFS);
-      if (lean > LEVEL_ROUTE_IMBALANCE_M) problems.push(S.imbalance(fixed(lean, 0)));
+      // Whole-millimetre sights: their sums carry only binary noise below a micrometre. One
+      // station's lean is its own sight difference, judged on its card: no second limit for it.
+      const lean = dropNoise(Math.abs(route.sumBS - route.sumFS));
+      if (route.entered.length > 1 && !judgeSightDiffAccum(lean, word).passes) problems.push(S.imbalance(fixed(lean, 0)));
       advice =
         `<div class="warning-box"><h4>${S.diagnosisHeading}</h4>` +
         problems.map((p) => `<p>• ${escapeHtml(p)}</p>`).join('') +

@@ -6,6 +6,7 @@ import { levelStationEntered, type LevelStationRecord } from './level-stations';
 import { dropNoise, exceeds } from './noise';
 import type { LevelingGradeWord } from '../standards/grades.data';
 import { judgeLevelingClosure, judgeSightDiff, judgeSightLength } from '../standards/judge';
+import { LEVEL_WIRE_LIMITS } from '../standards/limits.data';
 
 export interface LevelingReading {
   /** Middle-wire reading on the back staff, m. */
@@ -88,10 +89,10 @@ export function emptyLevelStation(): LevelStationRecord {
 }
 
 /** Readings outside 0.1 … 4.0 m are misread staffs. */
-export const LEVEL_READING_MIN_M = 0.1;
-export const LEVEL_READING_MAX_M = 4.0;
+export const LEVEL_READING_MIN_M = LEVEL_WIRE_LIMITS.readingMinM;
+export const LEVEL_READING_MAX_M = LEVEL_WIRE_LIMITS.readingMaxM;
 /** Middle wire against the mean of upper and lower, mm. */
-export const LEVEL_MID_WIRE_TOL_MM = 2;
+export const LEVEL_MID_WIRE_TOL_MM = LEVEL_WIRE_LIMITS.midWireTolMm;
 
 // Staff readings are whole millimetres: 1.999 − 0.999 is a 100 m sight, not 100.00000000000003 m.
 
@@ -218,6 +219,3 @@ export function levelRoute(records: ReadonlyArray<LevelStationRecord | null | un
   const sameSign = missing.length === 0 && hs.length > 0 && (hs.every((h) => h > 0) || hs.every((h) => h <= 0));
   return { n: records.length, missing, entered, sumH, sumBS, sumFS, routeKm, limitMm, closureMm, passes: judgeLevelingClosure(closureMm, limitMm).passes, keyStation, sameSign };
 }
-
-/** |Σ back − Σ fore sights| of a failing route beyond which a systematic lean is suspected, m. */
-export const LEVEL_ROUTE_IMBALANCE_M = 20;

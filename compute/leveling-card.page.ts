@@ -29,6 +29,7 @@ export function calcLevelingRealtime(i = 0): void {
   const box = cardContainer('lv-rtcalc', 'level-stations-container', 'after', 8);
   if (!box) return;
   const limits = levelingLimitsInForce();
+  const grade = levelingGradeWord(gradeInForce('leveling'));
   const records = levelData.slice();
   const route = levelRoute(records, limits.closeCoef);
   const n = route.entered.length;
@@ -64,10 +65,10 @@ export function calcLevelingRealtime(i = 0): void {
   if (n > 1) {
     // Stadia sights are whole millimetres: (1.6 − 1.0)·100 − 50 must read 10 m on a 10 m limit.
     const d = dropNoise(Math.abs(back - fore));
-    const balance = judgeSightDiffAccum(d, levelingGradeWord(gradeInForce('leveling')));
+    const balance = judgeSightDiffAccum(d, grade);
     balanceLevel = dotOf(balance);
     const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
     html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);
   }
-  placeStationCard(box, closeCard('leveling', html, worstLevel([closureLevel, balanceLevel])));
+  placeStationCard(box, closeCard('leveling', html, worstLevel([closureLevel, balanceLevel]), { grade }));
 }

@@ -20,7 +20,7 @@ import {
 } from './live-checks.page';
 import { recordStationDiag, _stationDiagData } from './station-diag';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
-import { _resetJobStateForTest } from '../shell/state';
+import { jobState, _resetJobStateForTest } from '../shell/state';
 import { fillTraverse, square } from '../tasks/traverse-fixture';
 
 /** Inputs with these ids and values, plus the named empty areas. */
@@ -100,7 +100,7 @@ describe('closure verdict blocks', () => {
     expect(verdict('tc-diag')).toBe('✅ 角度闭合差±25.3″(限±80.0″)，坐标闭合差0.0500m');
     travDiag(90, 0.12, 0, 0, 4);
     expect(document.querySelector('#tc-diag .live-diag')!.innerHTML.split('<br>')).toEqual([
-      '❌ 角度闭合差±90.0″超限±80.0″→逐站查2C，2C&gt;13″的站即问题站',
+      '❌ 角度闭合差±90.0″超限±80.0″→逐站核对转折角',
       '❌ 坐标闭合差0.1200m超限→查边长测量或起始坐标',
     ]);
   });
@@ -312,7 +312,12 @@ describe('live areas, diagnosis store and panel', () => {
   it('gives the quick reference of a task, empty without one', () => {
     document.body.innerHTML = showPPTXRef('traverse');
     expect(document.querySelector('h4')?.textContent).toBe('📖 速查参数（来自作业）');
-    expect(document.body.textContent).toContain('全长相对闭合差≤1/15000');
+    expect(document.body.textContent).toContain('一级导线测角中误差±5″、角度闭合差±10√n″、全长相对闭合差≤1/15000');
+    // The limits of the job's grade.
+    jobState.currentGrade = 'level-3';
+    expect(showPPTXRef('leveling')).toContain('三等水准视距≤75m、前后视距差≤3m、累积差≤6m、闭合差±12√L mm');
+    jobState.currentGrade = 'level-tu';
+    expect(showPPTXRef('traverse')).toContain('图根导线测角中误差±20″、角度闭合差±40√n″、全长相对闭合差≤1/4000');
     expect(showPPTXRef('mine')).toBe('');
   });
 });

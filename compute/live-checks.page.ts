@@ -6,18 +6,19 @@ import { indexErrorSec, twoCSec } from './face-readings';
 import { figureBesideLimit, type LimitFigureStyle } from './limit-figure';
 import { levelingLimitMm } from './leveling-calc';
 import { fixed } from './number-text';
-import { diagnoseAllStations, clearStationDiag } from './station-diag';
+import { diagnoseAllStations, clearStationDiag, traverseTwoCEntered } from './station-diag';
 import { relativeClosureText } from './diagnosis-text';
 import { traverseAngleLimitSec } from './traverse-calc';
 import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
 import { roundAngleJudgement, stationRoundAngleSec, traverseStationFaults } from './traverse-stations.page';
 import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
-import { getLevelingGradeConfig, gradeInForce, levelingGradeWord } from '../shell/grades';
+import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
 import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
-import { TRAVERSE_FORM_MAX_CLOSURE_M, TWO_C_SEC } from '../standards/limits.data';
+import { TWO_C_SEC } from '../standards/limits.data';
 import {
   judgeAngleClosure,
+  judgeFormCoordinateClosure,
   judgeIndexError,
   judgeLevelingClosure,
   judgeRtkAge,
@@ -111,13 +112,13 @@ export function travValidate(i: number): void {
 export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
   const limit = traverseAngleLimitSec(TRAVERSE_LIMITS.图根.angleBase, n);
   const anglePass = judgeAngleClosure(fAngle, limit).passes;
-  const linearPass = Math.abs(cErr) < TRAVERSE_FORM_MAX_CLOSURE_M;
+  const linearPass = judgeFormCoordinateClosure(cErr).passes;
   const a = figureBesideLimit(fAngle, limit, anglePass, 'max', { decimals: 1 });
   let html = title('📊 闭合差诊断');
   if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
   else {
     const lines: string[] = [];
-    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站`);
+    if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→` + (traverseTwoCEntered() ? `逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站` : '逐站核对转折角'));
     if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
     html += diagBlock('fail', lines);
   }
@@ -339,7 +340,7 @@ export function showPPTXRef(taskId: string): string {
   if (!ref) return '';
   return (
     '<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4>' +
-    `<p><b>关键参数：</b>${escapeHtml(ref.params)}</p>` +
+    `<p><b>关键参数：</b>${escapeHtml(ref.params({ traverse: traverseGradeWord(gradeInForce('traverse')), leveling: levelingGradeWord(gradeInForce('leveling')) }))}</p>` +
     `<p><b>标准流程：</b>${escapeHtml(ref.flow)}</p></div>`
   );
 }

@@ -1,13 +1,14 @@
 // Judgements of the office computation tasks: as-built deviations, route section closure,
 // earthwork cut/fill balance and control-network adjustment. Figures and reasons only; the
 // task writes the words.
+import { OFFICE_LIMITS } from '../standards/limits.data';
 
 /** As-built: a building outline needs this many corner points. */
-export const AS_BUILT_MIN_POINTS = 4;
+export const AS_BUILT_MIN_POINTS = OFFICE_LIMITS.asBuiltMinPoints;
 /** As-built: coordinate deviation limit, mm. */
-export const AS_BUILT_DEV_LIMIT_MM = 10;
+export const AS_BUILT_DEV_LIMIT_MM = OFFICE_LIMITS.asBuiltDevMm;
 /** As-built: beyond this deviation the work is redone, mm. */
-export const AS_BUILT_REWORK_MM = 50;
+export const AS_BUILT_REWORK_MM = OFFICE_LIMITS.asBuiltReworkMm;
 
 export type AsBuiltProblem = 'few-points' | 'deviation' | 'rework';
 
@@ -22,7 +23,7 @@ export function judgeAsBuilt(points: number, deviationMm: number): AsBuiltProble
 }
 
 /** Route profile: height closure limit is ±coef·√L mm for a length of L km. */
-export const SECTION_CLOSE_COEF = 50;
+export const SECTION_CLOSE_COEF = OFFICE_LIMITS.sectionCloseCoef;
 
 /** The closure limit in mm for a profile of `lengthM` metres; NaN for a negative length. */
 export function sectionClosureLimitMm(lengthM: number): number {
@@ -46,7 +47,7 @@ export function judgeSections(sections: number, lengthM: number, closureMm: numb
 }
 
 /** Earthwork: cut and fill totals may differ by at most this share of the larger, %. */
-export const EARTHWORK_BALANCE_LIMIT_PCT = 3;
+export const EARTHWORK_BALANCE_LIMIT_PCT = OFFICE_LIMITS.earthworkBalancePct;
 
 /** |cut − fill| ÷ the larger × 100, or null unless both volumes are above 0. */
 export function earthworkImbalancePct(cut: number, fill: number): number | null {
@@ -70,9 +71,9 @@ export function judgeEarthwork(cells: number, cut: number, fill: number): Earthw
 }
 
 /** Adjustment: unit-weight standard error above this points to a gross error. */
-export const SIGMA0_LIMIT = 5;
+export const SIGMA0_LIMIT = OFFICE_LIMITS.sigma0Max;
 /** Adjustment: fewer redundant observations than this leave too little check. */
-export const MIN_REDUNDANCY = 3;
+export const MIN_REDUNDANCY = OFFICE_LIMITS.minRedundancy;
 
 export type AdjustmentProblem = 'sigma0' | 'low-redundancy';
 

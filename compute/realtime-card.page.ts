@@ -36,9 +36,15 @@ export function plainCard(body: string): string {
 
 /**
  * Closes a full card: the diagnosis entry when its worst counted level is yellow or red (or the
- * verdict given), any extra block, then the key points of the module's standard.
+ * verdict given), any extra block, then the key points of the module's standard, whose limits
+ * are those of `grade` (the grade word or stakeout class the card judged by) when given.
  */
-export function closeCard(module: CardModule, body: string, level: IndicatorLevel, opts: { verdict?: 'qualified' | 'unqualified' | null; extra?: string } = {}): string {
+export function closeCard(
+  module: CardModule,
+  body: string,
+  level: IndicatorLevel,
+  opts: { verdict?: 'qualified' | 'unqualified' | null; extra?: string; grade?: string } = {},
+): string {
   const verdict = opts.verdict === undefined ? verdictOfLevel(level) : opts.verdict;
   let html = '<div class="rtcalc-card info">' + body;
   if (verdict) {
@@ -47,7 +53,7 @@ export function closeCard(module: CardModule, body: string, level: IndicatorLeve
   }
   html += (opts.extra ?? '') + '</div>';
   const withEssence = fieldService('appendStdEssence');
-  return withEssence ? withEssence(module, html, { level }) : html;
+  return withEssence ? withEssence(module, html, opts.grade === undefined ? { level } : { level, grade: opts.grade }) : html;
 }
 
 /**

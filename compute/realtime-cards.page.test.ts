@@ -8,6 +8,10 @@ import { _resetJobStateForTest } from '../shell/state';
 import { appendStdEssence, essenceState, _resetEssenceForTest } from '../knowledge/essence';
 import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
 import { rtkLiveFixMarkup } from './rtk-form.page';
+import { calcLevelingRealtime } from './leveling-card.page';
+import { levelData } from './level-stations';
+import { emptyLevelStation } from './leveling-calc';
+import { ESSENCE_MODULES } from '../server/standards.data';
 import { feedToCalculator, registerRealtimeCalculator, _clearRealtimeCalculators } from '../instruments/reading-routing';
 
 const entry = (id: string) => document.querySelector(`#${id} .diag-entry-tip`)?.textContent ?? null;
@@ -341,5 +345,25 @@ describe('closing a card', () => {
     (document.getElementById('st-dH') as HTMLInputElement).value = '0.2';
     calcStakeoutRealtime();
     expect(box.querySelector('.std-ess-red')?.textContent).toBe('⚠ 质量不合格，请对照标准条款：点位允许偏差 ±5cm');
+  });
+
+  it("lists on a red card the limits of the grade it judged by, from the backend's document", () => {
+    essenceState._essenceCache = { modules: Object.fromEntries(Object.entries(ESSENCE_MODULES).map(([k, v]) => [k, { standards: [v] }])) };
+    essenceState._essenceLoaded = true;
+    const red = (id: string) => document.querySelector(`#${id} .std-ess-red`)?.textContent;
+    for (const [key, limits] of [
+      ['level-3', '路线闭合差（三等） ±12√L mm（§7.2.1）；视距累积差（三等） 6 m（§7.2.3）'],
+      ['level-4', '路线闭合差（四等） ±20√L mm（§7.2.1）；视距累积差（四等） 10 m（§7.2.3）'],
+    ]) {
+      document.body.innerHTML = `<select id="level-grade"><option value="${key}" selected></option></select><div id="level-stations-container"></div>`;
+      levelData.length = 0;
+      levelData.push({ ...emptyLevelStation(), bs_mid: 1.6, fs_mid: 1.5, bs_dist: 50, fs_dist: 50, diff_dist: 0, height_diff: 0.1 });
+      calcLevelingRealtime(0);
+      expect(red('lv-rtcalc')).toBe('⚠ 质量不合格，请对照标准条款：' + limits);
+    }
+    levelData.length = 0;
+    fieldsPage({ 'st-dH': '0.2', 'st-dZ': '0.01' }, ['st-rtcalc']);
+    calcStakeoutRealtime();
+    expect(red('st-rtcalc')).toBe('⚠ 质量不合格，请对照标准条款：点位允许偏差（普通） ±5 cm（§9.2）');
   });
 });

@@ -7,13 +7,13 @@ import { leadingNumber } from './leading-number';
 import { fixed, signed } from './number-text';
 import { own } from './own';
 import { normalizeDeg } from './plane-geometry';
-import { dropNoise } from './noise';
 import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
 import { figureBesideLimit } from './limit-figure';
 import { cardContainer, closeCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
-import { relativeDenominator, roundAngleClosureSec } from './traverse-calc';
+import { relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from './traverse-calc';
+import { relativeClosureText } from './diagnosis-text';
 import { checkPointDeviationCm } from './rtk-check';
-import { optionalNumberField, wholeNumberField } from './traverse-form.page';
+import { optionalNumberField, readTraverseForm, wholeNumberField } from './traverse-form.page';
 import { cappedRowCount } from './entry-rows.page';
 import { rtkValidate, stValidate } from './live-checks.page';
 import { RTK_HACC_M } from '../standards/limits.data';
@@ -82,9 +82,10 @@ export function calcTraverseRealtime(i = 1): void {
   const box = $('tc-rtcalc-' + i);
   if (!box) return;
   let html = rtTitle(`📊 实时计算（第${i}站）`);
+  const grade = traverseGradeWord(gradeInForce('traverse'));
   if (Number.isFinite(left) && Number.isFinite(right)) {
     // The two fields are the left and the right turning angle: together a full turn.
-    const j = judgeRoundAngle(roundAngleClosureSec(left, right), traverseGradeWord(gradeInForce('traverse')));
+    const j = judgeRoundAngle(roundAngleClosureSec(left, right), grade);
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
     html += rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j));
   }
@@ -103,15 +104,10 @@ export function calcTraverseRealtime(i = 1): void {
   let n = 0;
   let sumX = 0;
   let sumY = 0;
-  let D = 0;
-  let allCounted = true;
-  const loopSize = wholeNumberField('trav-stations');
   let upToHere = { n: 0, x: 0, y: 0 };
   for (let k = 1; k <= RUNNING_SPAN; k++) {
     const sk = $n('tc-dist-' + k);
-    if (sk > 0) D += sk;
     const counted = sk > 0 && leftAngle(k).betaL > 0 && Number.isFinite(az[k]);
-    if (k <= loopSize && !counted) allCounted = false;
     if (counted) {
       const d = increment(sk, az[k]);
       sumX += d.dx;
@@ -120,20 +116,32 @@ export function calcTraverseRealtime(i = 1): void {
     }
     if (k === Math.min(i, RUNNING_SPAN)) upToHere = { n, x: sumX, y: sumY };
   }
-  let level: IndicatorLevel = 'green';
   if (upToHere.n > 0) {
     html += rtRow('已输入站数', upToHere.n + '站') + rtRow('累计ΔX', signed(upToHere.x, 4) + 'm') + rtRow('累计ΔY', signed(upToHere.y, 4) + 'm');
-    // The estimate is of the whole loop: it means something only once every station is typed.
-    if (loopSize >= 1 && loopSize <= RUNNING_SPAN && allCounted) {
-      // Sums of sines and cosines carry binary noise: a loop that closes to the micrometre closes.
-      const f = Math.hypot(dropNoise(sumX), dropNoise(sumY));
-      const r = D > 0 ? f / D : 0;
-      const N = r > 0 ? Math.floor(relativeDenominator(r)) : Infinity;
-      level = r > 0 ? dotOf(judgeRunningRelative(N)) : 'green';
-      html += rtRow('预估相对精度', Number.isFinite(N) ? '1/' + N : '1/∞', level);
-    }
   }
-  placeStationCard(box, closeCard('traverse', html, level));
+  let level: IndicatorLevel = 'green';
+  const loop = typedLoopClosure();
+  if (loop) {
+    const N = relativeDenominator(loop.relativeError);
+    level = dotOf(judgeRunningRelative(N));
+    html += rtRow('预估相对精度', relativeClosureText(loop.relativeError), level);
+  }
+  placeStationCard(box, closeCard('traverse', html, level, { grade }));
+}
+
+/**
+ * The closure of the whole loop once every station of the form has its turning angle and leg,
+ * from the check's own reading and computation (angles adjusted before the bearings are
+ * carried), so the estimate is the check's 1/N; null while a station is missing.
+ */
+function typedLoopClosure(): TraverseClosure | null {
+  const form = readTraverseForm();
+  if (form.n < 1 || form.n > RUNNING_SPAN) return null;
+  if (!form.stations.every((s) => Number.isFinite(s.angleDeg) && Number.isFinite(s.distance))) return null;
+  return traverseClosure(
+    form.stations.map((s) => s.angleDeg),
+    form.stations.map((s) => s.distance),
+  );
 }
 
 /** The coordinate variant: the closure of the first and last station coordinates typed. */
@@ -258,6 +266,9 @@ export function calcRTKRealtimeFromCheckPoints(): void {
 
 // ---- stakeout --------------------------------------------------------------------------------
 
+/** The step page's live deviations are held against the ordinary class, as its live checks are. */
+const LIVE_STAKE_CLASS = 'normal';
+
 /** The stakeout card of the live deviation fields, else the entry form's largest deviation. */
 export function calcStakeoutRealtime(): void {
   stValidate();
@@ -275,8 +286,8 @@ export function calcStakeoutRealtime(): void {
     box.innerHTML = '';
     return;
   }
-  const jH = dH === null ? null : judgeStakeDeviationM(dH);
-  const jZ = dZ === null ? null : judgeStakeDeviationM(dZ);
+  const jH = dH === null ? null : judgeStakeDeviationM(dH, LIVE_STAKE_CLASS);
+  const jZ = dZ === null ? null : judgeStakeDeviationM(dZ, LIVE_STAKE_CLASS);
   let html = rtTitle('🎯 放样实时分析');
   const devRow = (label: string, v: number, j: Judgement) => {
     const f = figureBesideLimit(v, j.limit, j.passes, 'max', { decimals: 3, limitDecimals: 2 });
@@ -295,7 +306,7 @@ export function calcStakeoutRealtime(): void {
   else if (!jZ.passes) faults.push('高程超限');
   const ok = faults.length === 0;
   html += rtRow('综合判定', ok ? '✅ 合格' : '❌ ' + faults.join('、'), ok ? 'green' : 'red', ok ? 'pass' : 'fail', true);
-  box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified' });
+  box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified', grade: LIVE_STAKE_CLASS });
 }
 
 /** The entry variant: the form's largest deviation against its precision type. */

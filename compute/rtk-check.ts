@@ -6,10 +6,6 @@ import { planeDistance } from './plane-geometry';
 import { judgeRtkHrms } from '../standards/judge';
 import { dropNoise } from './noise';
 
-/** Rows reported beside the verdict, not part of it: mean deviation, cm, and share of good points, %. */
-export const RTK_CHECK_MEAN_MAX_CM = 3;
-export const RTK_CHECK_PASS_MIN_PERCENT = 80;
-
 /** Known and RTK-measured coordinates of one check point, m (X north, Y east). */
 export interface RtkCheckPointInput {
   name: string;

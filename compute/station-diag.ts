@@ -6,16 +6,19 @@ import { figureBesideLimit } from './limit-figure';
 import { own } from './own';
 import { dropNoise } from './noise';
 import { LEVELING_FALLBACK, LEVELING_LIMITS, TRAVERSE_GRADE_KEYS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
-import { MAPPING_LIMITS as M, RTK_MAX_PDOP, TRAVERSE_MAX_LEG_M } from '../standards/limits.data';
+import { MAPPING_LIMITS as M, RTK_MAX_PDOP, STATION_DIAG_LIMITS as D } from '../standards/limits.data';
 import {
   judgePdop,
   judgeRatio,
   judgeRoundAngle,
   judgeRtkHrms,
   judgeRtkVrms,
+  judgeScanRegistration,
+  judgeScanTargets,
   judgeSightDiff,
   judgeSightDiffAccum,
   judgeSightLength,
+  judgeTraverseLeg,
   judgeTwoC,
   type Judgement,
 } from '../standards/judge';
@@ -102,7 +105,7 @@ const RULES: Readonly<Record<string, readonly Rule[]>> = {
   ],
   traverse: [
     judged('twoC', judgeTwoC, (k, f) => `第${k}站2C差${f.figure}″ >${f.limit}″超限`, '重新观测盘左盘右，检查仪器对中', { decimals: 1, signed: true }),
-    { field: 'distance', holds: (v) => v > TRAVERSE_MAX_LEG_M, issue: (k, v) => `第${k}站边长${fixed(v, 0)}m > ${TRAVERSE_MAX_LEG_M}m`, fix: '增加转点缩短边长' },
+    judged('distance', judgeTraverseLeg, (k, f) => `第${k}站边长${f.figure}m > ${f.limit}m`, '增加转点缩短边长', { decimals: 0 }),
     {
       field: 'angle_closure',
       holds: (v, rec) => !judgeRoundAngle(v, traverseGrade(rec)).passes,
@@ -124,30 +127,25 @@ const RULES: Readonly<Record<string, readonly Rule[]>> = {
     judged('ratio', judgeRatio, (k, f) => `第${k}条基线Ratio=${f.figure} < ${f.limit}`, '延长观测时间或删除质量差卫星重新解算', { decimals: 1, limitDecimals: 1 }),
     // PDOP must stay below its limit: the limit itself fails.
     { field: 'pdop', holds: (v) => !judgePdop(v).passes, issue: (k, v) => `第${k}点PDOP=${fixed(v, 1)} ≥ ${RTK_MAX_PDOP}`, fix: '选择卫星几何分布更好的时段观测' },
-    { field: 'rms', holds: (v) => v > 0.02, issue: (k, v) => `第${k}条基线RMS=${fixed(v, 4)}m偏大`, fix: '检查天线高量取和多路径效应' },
-    { field: 'obsTime', holds: (v) => v < 40, issue: (k, v) => `第${k}点观测时长${v}分钟偏短`, fix: 'GNSS静态C级以上需≥40分钟' },
+    { field: 'rms', holds: (v) => v > D.gnssBaselineRmsM, issue: (k, v) => `第${k}条基线RMS=${fixed(v, 4)}m偏大`, fix: '检查天线高量取和多路径效应' },
+    { field: 'obsTime', holds: (v) => v < D.gnssMinSessionMin, issue: (k, v) => `第${k}点观测时长${v}分钟偏短`, fix: `GNSS静态C级以上需≥${D.gnssMinSessionMin}分钟` },
   ],
   'laser-scan': [
-    {
-      field: 'regError',
-      holds: (v) => v > M.lsRegisterMaxMm,
-      issue: (k, v) => `第${k}站配准误差${fixed(v, 1)}mm > ${M.lsRegisterMaxMm}mm`,
-      fix: `增加公共靶球数量（≥${M.lsTargetsPerStation}个），检查靶球布设不共线`,
-    },
+    judged('regError', judgeScanRegistration, (k, f) => `第${k}站配准误差${f.figure}mm > ${f.limit}mm`, `增加公共靶球数量（≥${M.lsTargetsPerStation}个），检查靶球布设不共线`, { decimals: 1 }),
     {
       field: 'targets',
-      holds: (v) => v < M.lsTargetsPerStation,
+      holds: (v) => !judgeScanTargets(v).passes,
       issue: (k, v) => `第${k}站公共靶球仅${v}个 < ${M.lsTargetsPerStation}个`,
       fix: `每站至少看到${M.lsTargetsPerStation}个公共靶球，靶球距仪器5-15m`,
     },
-    { field: 'noise', holds: (v) => v > 0.5, issue: (k, v) => `第${k}站噪点比例${fixed(v * 100, 1)}%偏高`, fix: '提高扫描质量参数，遮挡反光面' },
-    { field: 'coverage', holds: (v) => v < 0.8, issue: (k, v) => `第${k}站覆盖率仅${fixed(v * 100, 0)}%`, fix: '增加扫描站点补充遮挡区域' },
+    { field: 'noise', holds: (v) => v > D.lsMaxNoiseShare, issue: (k, v) => `第${k}站噪点比例${fixed(v * 100, 1)}%偏高`, fix: '提高扫描质量参数，遮挡反光面' },
+    { field: 'coverage', holds: (v) => v < D.lsMinCoverageShare, issue: (k, v) => `第${k}站覆盖率仅${fixed(v * 100, 0)}%`, fix: '增加扫描站点补充遮挡区域' },
   ],
   'uav-survey': [
-    { field: 'overlapFwd', holds: (v) => v < 80, issue: (k, v) => `第${k}条航线航向重叠度${fixed(v, 0)}% < 80%`, fix: '降低飞行速度或缩短曝光间隔提高重叠度' },
-    { field: 'overlapSide', holds: (v) => v < 60, issue: (k, v) => `第${k}条航线旁向重叠度${fixed(v, 0)}% < 60%`, fix: '缩小航线间距增加旁向重叠' },
-    { field: 'gcpCount', zeroCounts: true, holds: (v) => v < 4, issue: (k, v) => `第${k}区域像控点仅${v}个 < 4个`, fix: '按每航线4-6个布设像控点，均匀分布' },
-    { field: 'gsd', holds: (v) => v > 5, issue: (k, v) => `第${k}区域GSD=${fixed(v, 1)}cm偏大`, fix: '降低飞行高度或更换高像素相机' },
+    { field: 'overlapFwd', holds: (v) => v < D.uavMinForwardOverlapPct, issue: (k, v) => `第${k}条航线航向重叠度${fixed(v, 0)}% < ${D.uavMinForwardOverlapPct}%`, fix: '降低飞行速度或缩短曝光间隔提高重叠度' },
+    { field: 'overlapSide', holds: (v) => v < D.uavMinSideOverlapPct, issue: (k, v) => `第${k}条航线旁向重叠度${fixed(v, 0)}% < ${D.uavMinSideOverlapPct}%`, fix: '缩小航线间距增加旁向重叠' },
+    { field: 'gcpCount', zeroCounts: true, holds: (v) => v < D.uavMinGcpCount, issue: (k, v) => `第${k}区域像控点仅${v}个 < ${D.uavMinGcpCount}个`, fix: '按每航线4-6个布设像控点，均匀分布' },
+    { field: 'gsd', holds: (v) => v > D.uavMaxGsdCm, issue: (k, v) => `第${k}区域GSD=${fixed(v, 1)}cm偏大`, fix: '降低飞行高度或更换高像素相机' },
   ],
   deformation: [
     {
@@ -159,8 +157,8 @@ const RULES: Readonly<Record<string, readonly Rule[]>> = {
       issue: (k, v, rec) => `第${k}期变形量${fixed(v, 2)}mm超预警阈值${String(rec.threshold)}mm`,
       fix: '立即复测确认→通知业主→加密观测频率',
     },
-    { field: 'jump', holds: (v) => Math.abs(v) > 2.0, issue: (k, v) => `第${k}点数据跳变${fixed(v, 2)}mm异常`, fix: '检查基准点是否被碰动、棱镜是否位移' },
-    { field: 'stddev', holds: (v) => v > 1.0, issue: (k, v) => `第${k}点观测中误差${fixed(v, 2)}mm偏大`, fix: '增加测回数，选择阴天观测减少大气折光' },
+    { field: 'jump', holds: (v) => Math.abs(v) > D.deformationMaxJumpMm, issue: (k, v) => `第${k}点数据跳变${fixed(v, 2)}mm异常`, fix: '检查基准点是否被碰动、棱镜是否位移' },
+    { field: 'stddev', holds: (v) => v > D.deformationMaxStdDevMm, issue: (k, v) => `第${k}点观测中误差${fixed(v, 2)}mm偏大`, fix: '增加测回数，选择阴天观测减少大气折光' },
     { field: 'refMoved', holds: () => true, issue: (k) => `第${k}期基准点疑似移动`, fix: '立即联测基准点检核，确认基准稳定性' },
   ],
 };

@@ -1,7 +1,7 @@
 // Closed-traverse misclosures: the one implementation behind the traverse check, the online
 // adapter, the error trace, the live checks and /api/traverse.
 import { parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
-import { judgeRelativeClosure } from '../standards/judge';
+import { judgeAngleClosure, judgeRelativeClosure } from '../standards/judge';
 
 /** Which angles of the loop were measured: the interior ones, or the exterior ones. */
 export type AngleSum = 'interior' | 'exterior';
@@ -181,9 +181,9 @@ export function traverseAngleLimitSec(angleBase: number, n: number): number {
   return angleBase * Math.sqrt(n);
 }
 
-/** The angular test: |fβ| within the limit (a hair of 1e-6″ allowed for rounding). */
+/** The angular test: |fβ| within the limit. */
 export function traverseAnglePasses(angleClosureSec: number, limitSec: number): boolean {
-  return Math.abs(angleClosureSec) <= limitSec + 1e-6;
+  return judgeAngleClosure(angleClosureSec, limitSec).passes;
 }
 
 /** The denominator N of 1/N for a relative misclosure; Infinity when it is 0. */

@@ -48,6 +48,8 @@ describe('one limit per grade for a leveling station', () => {
       await page.fill('#level-stations', '1');
       await page.click('.lv-make-btn');
       await page.waitForSelector('#lc-live-1', { state: 'attached' });
+      // The standard's key points arrive a few seconds after start; a surveyor's walk takes longer.
+      await page.waitForFunction(() => localStorage.getItem('wren_essence_cache') !== null);
       await station(page);
       await page.waitForSelector('#lc-sum-1', { state: 'attached' });
 
@@ -64,6 +66,11 @@ describe('one limit per grade for a leveling station', () => {
       }
       expect(all).not.toContain('累积');
       expect(await page.textContent('#lv-rtcalc')).toContain(`${grade}水准`);
+      // The standard's limits under the red card are the grade's own.
+      // The key points stand once on the page, under the card drawn last.
+      expect(await page.locator('#page-entry .std-ess-block').count()).toBe(1);
+      const red = await page.textContent('#page-entry .std-ess-red');
+      expect(red!.match(/(路线闭合差|视距累积差)（(三等|四等|等外)）/g)).toEqual([`路线闭合差（${grade}）`, `视距累积差（${grade}）`]);
       await page.locator('#lc-live-1').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(shots, `leveling-grade-${key}.png`) });
 

@@ -85,7 +85,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await closeAlert(page);
     expect(await page.textContent('#result-content .diag-title')).toBe('结果：超限');
     expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
-    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告（在线计算）');
+    expect(await page.textContent('#result-content .result-title')).toBe('❌ 精度超限（在线计算）');
     await dismissBadges(page);
     await page.screenshot({ path: path.join(shots, 'rtk-result.png'), fullPage: true });
 
@@ -94,7 +94,7 @@ describe('RTK and stakeout jobs on a phone', () => {
     await context.setOffline(true);
     await check(page);
     await closeAlert(page);
-    expect(await page.textContent('#result-content .result-title')).toBe('⚠️ 精度警告');
+    expect(await page.textContent('#result-content .result-title')).toBe('❌ 精度超限');
     expect(await page.textContent('#result-content .diag-detail')).toContain('检查点最大偏差 6.0cm（要求 ≤5cm）');
     expect(await page.textContent('#result-content .advice-text')).toContain('• <i>K2</i>偏差6.0cm（X偏了0.060m，Y偏了0.000m），建议重新测量。');
     expect(await page.locator('#result-content i').count()).toBe(0);

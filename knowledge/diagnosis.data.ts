@@ -1,7 +1,7 @@
 // Photo-diagnosis checklists, video guides, the scene of each measurement type and the line
 // icons they are drawn with.
 
-import { LEVELING_LIMITS } from '../standards/grades.data';
+import { sightDiffLimitsOfEveryGrade } from '../standards/grades.data';
 import { INTERSECTION_ANGLE_DEG as A, RTK_MAX_PDOP, RTK_MIN_SATELLITES, TWO_C_SEC } from '../standards/limits.data';
 
 export type SceneKey = 'traverse_closure' | 'rtk_not_fixed' | 'level_closure' | 'stakeout_dev' | 'intersection_angle';
@@ -112,7 +112,7 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
       { icon: 'staff', title: '尺垫稳固', desc: '转点尺垫踩实，前后两次读数之间尺垫不下沉、不移动。' },
       { icon: 'staff', title: '水准尺垂直', desc: '水准尺圆气泡居中，尺身竖直不前后倾斜，尺底无泥土。' },
       { icon: 'bubble', title: '气泡居中', desc: '每次读数前符合水准气泡居中，或补偿器工作正常。' },
-      { icon: 'dist', title: '前后视距差', desc: `四等水准每站前后视距差不超过${LEVELING_LIMITS.四等.sightDiffM}m，视距累积差不超过${LEVELING_LIMITS.四等.distLimit}m。` },
+      { icon: 'dist', title: '前后视距差', desc: sightDiffLimitsOfEveryGrade() + '。' },
     ],
   },
   stakeout_dev: {
@@ -169,7 +169,7 @@ export const VIDEO_LIB: Readonly<Record<SceneKey, VideoGuide>> = {
     local: localVideo('level_closure'),
     steps: [
       { icon: 'staff', title: '检查尺垫', desc: '踩实转点尺垫，读数过程中不得碰动尺垫。' },
-      { icon: 'dist', title: '平衡前后视距', desc: `调整仪器位置，使每站前后视距差不超过${LEVELING_LIMITS.四等.sightDiffM}m（四等）。` },
+      { icon: 'dist', title: '平衡前后视距', desc: `调整仪器位置，使前后视距符合所选等级的限差：${sightDiffLimitsOfEveryGrade()}。` },
       { icon: 'bubble', title: '复查气泡居中', desc: '每次读数前复查气泡居中，再按规定顺序读数。' },
     ],
   },

@@ -164,7 +164,8 @@ describe('checklists', () => {
     const text = (k: keyof typeof SCENARIO_LIB) => SCENARIO_LIB[k].checklist.map((i) => i.desc).join('');
     expect(text('traverse_closure')).toContain('1mm');
     expect(text('rtk_not_fixed')).toMatch(/不少于8颗.*PDOP小于3/);
-    expect(text('level_closure')).toMatch(/不超过5m.*不超过10m/);
+    // Every grade's limits: the checklist serves a 三等 job as well as a 四等 one.
+    expect(text('level_closure')).toContain('每站前后视距差不超过三等3m、四等5m、等外10m，视距累积差不超过三等6m、四等10m、等外20m。');
     // The same preferred and allowed ranges the intersection card judges by.
     const A = INTERSECTION_ANGLE_DEG;
     expect(text('intersection_angle')).toContain(`${A.goodMin}°~${A.goodMax}°之间，不得小于${A.min}°或大于${A.max}°`);

@@ -10,6 +10,8 @@ import { asList, asObject, essenceExtUrl, getStdJson, stdQueryOpenFulltext, text
 
 export interface EssenceFlags {
   level?: 'green' | 'yellow' | 'red';
+  /** The grade (or class) the card judged by: a limit naming another grade is left out. */
+  grade?: string;
 }
 
 export interface EssenceDocument {
@@ -105,12 +107,16 @@ export function renderEssenceKeyPoints(points: unknown): string {
   return out;
 }
 
-/** "name value（clause）" per limit, joined by "；"; entries that are not objects are skipped. */
-function limitsText(limits: unknown): string {
+/**
+ * "name value（clause）" per limit, joined by "；"; entries that are not objects are skipped, and so
+ * are those of a grade other than `grade` when one is given.
+ */
+function limitsText(limits: unknown, grade?: string): string {
   const list = asList(limits) ?? [];
   return list
     .map((l) => asObject(l))
     .filter((l): l is Record<string, unknown> => l !== null)
+    .filter((l) => grade === undefined || l.grade === undefined || textOf(l.grade) === grade)
     .map((l) => textOf(l.name) + ' ' + textOf(l.value) + (textOf(l.clause) ? '（' + textOf(l.clause) + '）' : ''))
     .join('；');
 }
@@ -133,7 +139,7 @@ export function appendStdEssence(module: string, html: string, flags?: EssenceFl
       (clauses.length ? ` <span class="std-ess-clauses">(${escapeHtml(clauses.join('、'))})</span>` : '') +
       '</div>' +
       `<details class="std-ess-more"><summary>查看标准要点</summary>${renderEssenceKeyPoints(std.key_points)}</details>`;
-    const limits = limitsText(std.limits);
+    const limits = limitsText(std.limits, flags?.grade);
     if (flags && flags.level === 'red' && limits) block += `<div class="std-ess-red">⚠ 质量不合格，请对照标准条款：${escapeHtml(limits)}</div>`;
     return html + block + '</div>';
   } catch {

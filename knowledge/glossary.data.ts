@@ -1,5 +1,7 @@
 // The glossary page's entries and the tap-to-explain table. Both are the app's own trusted
 // content: meanings and explanations are placed into the page as markup.
+import { LEVELING_LIMITS } from '../standards/grades.data';
+import { RTK_MAX_PDOP } from '../standards/limits.data';
 
 export interface GlossaryTerm {
   term: string;
@@ -44,7 +46,7 @@ export const GLOSSARY_TERMS: readonly GlossaryTerm[] = [
   { term: '高差', meaning: '两点高程之差，水准测量中 h = 后视读数 − 前视读数。' },
   { term: '高程', meaning: '地面点沿铅垂线到大地水准面（或似大地水准面）的距离，我国采用 1985 国家高程基准。' },
   { term: '视距差', meaning: '同一测站前后视距离之差；保持前后视距相等可削弱 i 角误差和地球曲率的影响。' },
-  { term: '视距累积差', meaning: '一个测段内各站前后视距差的累加值，四等水准不超过 10m。' },
+  { term: '视距累积差', meaning: `一个测段内各站前后视距差的累加值，四等水准不超过 ${LEVELING_LIMITS.四等.distLimit}m。` },
   { term: '黑红面读数差', meaning: '双面水准尺同一尺上黑面读数加尺常数 K 与红面读数之差，用于检核读数。' },
   { term: '转点', meaning: '水准路线中临时传递高程的点，前一站的前视、后一站的后视都立在它上面，须放尺垫并踩实。' },
   { term: '尺垫', meaning: '放在转点上的铸铁垫座，防止水准尺下沉。' },
@@ -59,7 +61,7 @@ export const GLOSSARY_TERMS: readonly GlossaryTerm[] = [
   { term: 'CORS', meaning: '连续运行参考站系统，长期连续观测并播发差分数据，支撑网络 RTK。' },
   { term: '固定解', meaning: 'RTK 整周模糊度已正确确定时的解算状态，精度可达厘米级；只有固定解才能用于测量。' },
   { term: '浮动解', meaning: '整周模糊度尚未确定时的解算状态，精度一般为分米级，不能作为成果。' },
-  { term: 'PDOP', meaning: '位置精度衰减因子，反映卫星几何分布优劣；数值越小越好，RTK 作业宜小于 3。' },
+  { term: 'PDOP', meaning: `位置精度衰减因子，反映卫星几何分布优劣；数值越小越好，RTK 作业宜小于 ${RTK_MAX_PDOP}。` },
   { term: 'HRMS', meaning: '水平方向精度估值（均方根），RTK 固定解时一般在 1～2cm。' },
   { term: 'VRMS', meaning: '垂直方向精度估值，通常是 HRMS 的 1.5～2 倍。' },
   { term: '基准站', meaning: 'RTK 中架设在已知点或开阔处、持续播发差分数据的接收机。' },
@@ -126,7 +128,7 @@ export const TERM_GLOSSARY: Record<string, string> = {
   后视: '照准已知方向或已知高程点的观测。',
   前视: '照准待测点的观测。',
   视距: '仪器到标尺的距离，可由上下丝读数差乘 100 得到。',
-  视距差: '同一测站前后视距之差，四等水准不超过 5m。',
+  视距差: `同一测站前后视距之差，四等水准不超过 ${LEVELING_LIMITS.四等.sightDiffM}m。`,
   累积差: '测段内各站视距差的累加值。',
   黑红面: '双面水准尺的两面分划，用来检核读数。',
   高差: '两点高程之差：后视读数减前视读数。',
@@ -151,7 +153,7 @@ export const TERM_GLOSSARY: Record<string, string> = {
   RTK: '实时动态差分定位，可在几秒内得到厘米级坐标。',
   固定解: 'RTK 模糊度已确定的状态，只有固定解才能采集成果。',
   浮动解: 'RTK 模糊度未确定的状态，精度约分米级，不能采集。',
-  PDOP: '卫星几何分布的精度衰减因子，越小越好，宜小于 3。',
+  PDOP: `卫星几何分布的精度衰减因子，越小越好，宜小于 ${RTK_MAX_PDOP}。`,
   基准站: '架在已知点或开阔处、播发差分数据的接收机。',
   移动站: '在待测点上采集坐标的接收机。',
   天线高: '测量标志到天线量高点的高度，注意斜高与垂高。',

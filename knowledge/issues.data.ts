@@ -1,5 +1,6 @@
 // Common field problems and their answers. `a` is the app's own markup (simple formatting tags
 // only); the card preview strips the tags, so answers carry no character references.
+import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
 
 export interface IssueEntry {
   cat: string;
@@ -81,12 +82,12 @@ export const issueData: readonly IssueEntry[] = [
   {
     cat: 'RTK/GNSS',
     q: 'RTK一直是浮动解，不出固定解？',
-    a: '检查：<b>卫星数</b>是否不少于 8 颗、<b>PDOP</b> 是否小于 3；差分数据链是否正常（电台频道、网络信号、CORS 账号）；是否在树下、高楼边或高压线附近。可<b>重新初始化</b>，或换到开阔处等待。',
+    a: `检查：<b>卫星数</b>是否不少于 ${RTK_MIN_SATELLITES} 颗、<b>PDOP</b> 是否小于 ${RTK_MAX_PDOP}；差分数据链是否正常（电台频道、网络信号、CORS 账号）；是否在树下、高楼边或高压线附近。可<b>重新初始化</b>，或换到开阔处等待。`,
     tags: ['浮动解', '固定解', 'PDOP'],
   },
   {
     cat: 'RTK/GNSS',
-    q: '固定解了，但检查点偏差超过5cm？',
+    q: `固定解了，但检查点偏差超过${RTK_MAX_CHECK_DIFF_CM}cm？`,
     a: '固定解不等于正确解。检查<b>坐标转换参数</b>、<b>中央子午线</b>和投影面高程是否正确，天线高是否输错（斜高/垂高）。在已知点上复测，偏差仍大时重新求转换参数。',
     tags: ['检查点', '转换参数', '天线高'],
   },
@@ -111,7 +112,7 @@ export const issueData: readonly IssueEntry[] = [
   {
     cat: 'RTK/GNSS',
     q: 'PDOP值是什么意思，多大算好？',
-    a: 'PDOP 是<b>位置精度衰减因子</b>，反映卫星几何分布：卫星越分散，PDOP 越小，精度越好。RTK 作业宜小于 3，大于 6 时应暂停观测等待卫星分布改善。',
+    a: `PDOP 是<b>位置精度衰减因子</b>，反映卫星几何分布：卫星越分散，PDOP 越小，精度越好。RTK 作业宜小于 ${RTK_MAX_PDOP}，大于 6 时应暂停观测等待卫星分布改善。`,
     tags: ['PDOP', '卫星分布', '精度'],
   },
   // ---- 全站仪操作 ----

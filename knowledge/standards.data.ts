@@ -101,7 +101,7 @@ export const standardsData: readonly StandardClause[] = [
   // ---- 5-9 水准测量 ----
   c('水准测量', 'GB/T 12898-2009', '§7.2.1', '水准测量主要技术指标',
     TL.map((w) => `${w} ${lv(w).closeErr}、M△ ${lv(w).accErr}`).join(' / '),
-    'W限 = ±12√L（三等）、±20√L（四等），L 为路线长度(km)；M△ = ±√[(ΔΔ/R) / (4n)]',
+    `W限 = ±${LEVELING_LIMITS.三等.closeCoef}√L（三等）、±${LEVELING_LIMITS.四等.closeCoef}√L（四等），L 为路线长度(km)；M△ = ±√[(ΔΔ/R) / (4n)]`,
     `三、四等水准测量每千米偶然中误差 M△ 分别为${lv('三等').accErr}、${lv('四等').accErr}；附合路线或环线闭合差分别不应超过${lv('三等').closeErr}、${lv('四等').closeErr}（L 为路线长度，km）；山区可适当放宽。`,
     ['leveling'], ['闭合差', '偶然中误差', '三四等水准']),
   c('水准测量', 'GB/T 12898-2009', '§7.2.3', '前后视距差限差',

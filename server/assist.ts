@@ -7,7 +7,7 @@ import { ApiError } from './errors';
 import { isRecord } from './rules';
 import { requireSession } from './sessions';
 import { MAX_IMAGE_BYTES, sniffImage, withUpload, type UploadPart } from './uploads';
-import { LEVELING_LIMITS } from '../standards/grades.data';
+import { sightDiffLimitsOfEveryGrade } from '../standards/grades.data';
 import { INTERSECTION_ANGLE_DEG, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
 
 const VOICE_BODY_LIMIT = 12 * 1024 * 1024;
@@ -36,7 +36,7 @@ const SCENES: Record<string, { items: number; suggestions: string[] }> = {
     items: 4,
     suggestions: [
       '尺垫踩实，水准尺竖直并保持气泡居中',
-      `四等水准前后视距差不超过${LEVELING_LIMITS.四等.sightDiffM}m，视距累积差不超过${LEVELING_LIMITS.四等.distLimit}m`,
+      sightDiffLimitsOfEveryGrade(),
       '转点处前后视读数复核无误后重测',
     ],
   },

@@ -4,6 +4,7 @@
 import {
   LEVELING_LIMITS,
   levelingLimitTexts,
+  TRAVERSE_LIMITS,
   traverseLimitTexts,
   type LevelingGradeWord,
   type TraverseGradeWord,
@@ -15,7 +16,9 @@ import {
   RTK_MAX_PDOP,
   RTK_MIN_FIX_PERCENT,
   RTK_MIN_SATELLITES,
+  STAKEOUT_CLASS_LIMIT_CM,
   STAKEOUT_POINT_TOLERANCE_CM,
+  type StakeoutClass,
 } from '../standards/limits.data';
 
 export interface StandardRecord {
@@ -39,7 +42,8 @@ export interface EssenceStandard {
   name: string;
   clauses: string[];
   key_points: EssenceKeyPoint[];
-  limits: { name: string; value: string; clause?: string }[];
+  /** A limit that follows a grade (or a stakeout class) names it; a card shows only the one in force. */
+  limits: { name: string; value: string; clause?: string; grade?: string }[];
 }
 
 export const STANDARDS: readonly StandardRecord[] = [
@@ -82,6 +86,25 @@ const checkDiff = `≤ ${RTK_MAX_CHECK_DIFF_CM} cm`;
 const stake = (cls: keyof typeof STAKEOUT_POINT_TOLERANCE_CM) => `±${STAKEOUT_POINT_TOLERANCE_CM[cls]} cm`;
 const ia = INTERSECTION_ANGLE_DEG;
 
+// The limits of every grade, each tagged with its grade word, so that a card shows the limits of
+// the grade in force and no other.
+const TRAVERSE_CLAUSE: Readonly<Record<TraverseGradeWord, string>> = { 四等: '§6.2', 一级: '§6.2', 二级: '§6.2', 图根: '§6.3' };
+const traverseLimits = (Object.keys(TRAVERSE_LIMITS) as TraverseGradeWord[]).flatMap((w) => [
+  { name: `角度闭合差（${w}）`, value: trav(w).azClose, clause: TRAVERSE_CLAUSE[w], grade: w },
+  { name: `全长相对闭合差（${w}）`, value: trav(w).distClose, clause: TRAVERSE_CLAUSE[w], grade: w },
+]);
+const levelingLimits = LEVELING_ROWS.flatMap((w) => [
+  { name: `路线闭合差（${w}）`, value: lev(w).closeErr, clause: '§7.2.1', grade: w },
+  { name: `视距累积差（${w}）`, value: `${LEVELING_LIMITS[w].distLimit} m`, clause: '§7.2.3', grade: w },
+]);
+const STAKE_CLASS_WORD: Readonly<Record<StakeoutClass, keyof typeof STAKEOUT_POINT_TOLERANCE_CM>> = { normal: '普通', precise: '精密', rough: '粗略' };
+const stakeoutLimits = (Object.keys(STAKEOUT_CLASS_LIMIT_CM) as StakeoutClass[]).map((cls) => ({
+  name: `点位允许偏差（${STAKE_CLASS_WORD[cls]}）`,
+  value: stake(STAKE_CLASS_WORD[cls]),
+  clause: cls === 'precise' ? '§9.3' : '§9.2',
+  grade: cls,
+}));
+
 export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 'leveling' | 'intersection', EssenceStandard>> = {
   traverse: {
     std_no: 'GB 50026-2020',
@@ -96,12 +119,7 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
       },
       { type: 'text', title: '要点', content: 'n 为测站数（转折角个数）。\n角度闭合差与全长相对闭合差均须满足所选等级的限差。' },
     ],
-    limits: [
-      { name: '角度闭合差（一级）', value: trav('一级').azClose, clause: '§6.2' },
-      { name: '全长相对闭合差（一级）', value: trav('一级').distClose, clause: '§6.2' },
-      { name: '角度闭合差（图根）', value: trav('图根').azClose, clause: '§6.3' },
-      { name: '全长相对闭合差（图根）', value: trav('图根').distClose, clause: '§6.3' },
-    ],
+    limits: traverseLimits,
   },
   rtk: {
     std_no: 'CJJ/T 73-2019',
@@ -146,10 +164,7 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
         ],
       },
     ],
-    limits: [
-      { name: '点位允许偏差（普通）', value: stake('普通'), clause: '§9.2' },
-      { name: '点位允许偏差（精密）', value: stake('精密'), clause: '§9.3' },
-    ],
+    limits: stakeoutLimits,
   },
   leveling: {
     std_no: 'GB/T 12898-2009',
@@ -164,10 +179,7 @@ export const ESSENCE_MODULES: Readonly<Record<'traverse' | 'rtk' | 'stakeout' | 
       },
       { type: 'text', title: '要点', content: 'L 为水准路线长度（km）。\n视距累积差单位为 m。' },
     ],
-    limits: [
-      { name: '路线闭合差（四等）', value: lev('四等').closeErr, clause: '§7.2.1' },
-      { name: '视距累积差（四等）', value: `${LEVELING_LIMITS['四等'].distLimit} m`, clause: '§7.2.3' },
-    ],
+    limits: levelingLimits,
   },
   intersection: {
     std_no: 'GB 50026-2020',

@@ -213,7 +213,7 @@ export interface FieldServices {
   /** The photo-diagnosis and video-guide entry of a failed result. */
   buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): string;
   /** A realtime card followed by its governing standard's key points (unchanged without them). */
-  appendStdEssence(module: string, html: string, flags?: { level?: 'green' | 'yellow' | 'red' }): string;
+  appendStdEssence(module: string, html: string, flags?: { level?: 'green' | 'yellow' | 'red'; grade?: string }): string;
   /** Places one station's or point's summary into the container (emptied without data). */
   showStationSummary(type: string, stationData: StationSummaryData | null | undefined, containerId: string): void;
   /** Places a job's five-part conclusion into the container (emptied without data). */

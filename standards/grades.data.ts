@@ -150,6 +150,16 @@ export function levelingLimitTexts(word: LevelingGradeWord): {
   };
 }
 
+/**
+ * The sight-difference limits of every leveling grade in one sentence ("三等3m、四等5m、等外10m"),
+ * for advice that serves a job of any grade.
+ */
+export function sightDiffLimitsOfEveryGrade(): string {
+  const by = (f: (r: LevelingLimitRow) => number) =>
+    (Object.keys(LEVELING_LIMITS) as LevelingGradeWord[]).map((w) => `${w}${f(LEVELING_LIMITS[w])}m`).join('、');
+  return `每站前后视距差不超过${by((r) => r.sightDiffM)}，视距累积差不超过${by((r) => r.distLimit)}`;
+}
+
 type TraverseTableKey = keyof typeof TRAVERSE_GRADE_KEYS;
 type LevelingTableKey = keyof typeof LEVELING_GRADE_KEYS;
 

@@ -3,6 +3,16 @@
 // that shows a verdict on it: all layers must agree with the one judge.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  judgeAngleClosure,
+  judgeScanRegistration,
+  judgeScanTargets,
+  judgeTunnelDeviation,
+  judgeDetailBacksight,
+  judgeFormCoordinateClosure,
+  judgeGnssLoopClosure,
+  judgeRtkCheckMean,
+  judgeRtkCheckPassRate,
+  judgeTraverseLeg,
   judgeIndexError,
   judgeIntersectionAngle,
   judgePdop,
@@ -25,15 +35,23 @@ import {
 import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
 import { emptyLevelStation, levelingClosure, levelSightsFine, levelStationFindings } from '../compute/leveling-calc';
 import { clearStationDiag, diagnoseAllStations, recordStationDiag } from '../compute/station-diag';
-import { levLiveCheck, rtkValidate, stValidate, travStationLive, travValidate } from '../compute/live-checks.page';
+import { levLiveCheck, rtkValidate, stValidate, travDiag, travStationLive, travValidate } from '../compute/live-checks.page';
+import { checkRtk } from '../tasks/rtk';
+import { checkGnssStatic } from '../tasks/gnss-static';
+import { checkTunnel } from '../tasks/tunnel';
+import { tunnelLimitMm } from '../shell/grades';
+import { dtBacksightCheck } from '../compute/detail-checks.page';
 import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from '../compute/realtime-cards.page';
 import { generateFinalConclusion, generateStationSummary } from '../compute/conclusion.page';
 import { levelingConclusion, rtkConclusion, stakeoutConclusion, traverseConclusion, twoCClass } from '../compute/conclusion';
 import { calcStep3_2C, twoCCalculator } from '../compute/traverse-steps.page';
-import { traverseLinearPasses } from '../compute/traverse-calc';
+import { traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from '../compute/traverse-calc';
 import { rtkVerdict } from '../compute/rtk-calc';
 import { stakeoutPrecisionPasses } from '../compute/stakeout-check';
 import { humanizeDiag } from '../compute/verdict-card.page';
+import { _traceRtk, buildErrorTrace } from '../compute/error-trace.page';
+import { calcLevelSummary } from '../compute/level-stations.page';
+import { levelData } from '../compute/level-stations';
 import { cardRows } from '../compute/card-test-kit';
 import { _resetFieldServicesForTest } from '../shell/hooks';
 import { _resetJobStateForTest } from '../shell/state';
@@ -41,6 +59,7 @@ import { _resetJobStateForTest } from '../shell/state';
 beforeAll(() => _resetFieldServicesForTest());
 afterEach(() => {
   clearStationDiag();
+  levelData.length = 0;
   _resetJobStateForTest();
   document.body.innerHTML = '';
 });
@@ -132,8 +151,25 @@ describe('one verdict per leveling reading, per grade', () => {
       // so the diagnosis is read for its accumulated line alone.
       for (const i of [0, 1]) recordStationDiag('leveling', i, { bs_dist: 40 + v / 2, fs_dist: 40, grade: g });
       const lines = diagnoseAllStations('leveling').flatMap((d) => d.issues);
-      return { judge: judgeSightDiffAccum(v, g).passes, diagnosis: !lines.some((l) => l.includes('累积')) };
+      // The same two stations as a route failing its closure: the summary and the trace name a lean past the limit.
+      levelData.length = 0;
+      for (const _ of [0, 1]) levelData.push({ ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.0, bs_dist: 40 + v / 2, fs_dist: 40, height_diff: 0.5 });
+      gradePage('level-grade', LEVEL_KEY[g], '<div id="level-summary"></div>');
+      calcLevelSummary();
+      const trace = buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' });
+      return {
+        judge: judgeSightDiffAccum(v, g).passes,
+        diagnosis: !lines.some((l) => l.includes('累积')),
+        'route summary': !document.getElementById('level-summary')!.textContent!.includes('前后总视距差较大'),
+        'error trace': !trace.includes('前后视没拉平'),
+      };
     });
+    // One station's lean is its own sight difference: no accumulated limit for it.
+    levelData.length = 0;
+    levelData.push({ ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.0, bs_dist: 40 + 2 * limit, fs_dist: 40, height_diff: 0.5 });
+    calcLevelSummary();
+    expect(document.getElementById('level-summary')!.textContent).not.toContain('前后总视距差较大');
+    expect(buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' })).not.toContain('前后视没拉平');
   });
 
   it.each(levelingGrades)('the route closure under %s', (g) => {
@@ -220,6 +256,18 @@ describe('one verdict per angle', () => {
 });
 
 describe('one verdict per traverse closure', () => {
+  it('the angular closure: 10·√4 = 20″ under 一级', () => {
+    agree(around(20, 0.1), (v) => {
+      const d = { stationCount: 4, angleClosure: -v, grade: 'level-1', totalDistance: 1000, fx: 0, fy: 0 };
+      return {
+        judge: judgeAngleClosure(-v, 20).passes,
+        check: traverseAnglePasses(-v, traverseAngleLimitSec(TRAVERSE_LIMITS.一级.angleBase, 4)),
+        conclusion: traverseConclusion(d).anglePasses,
+        'final conclusion': !generateFinalConclusion('traverse', d).includes('❌超限'),
+      };
+    });
+  });
+
   it('the relative closure: 1/N at, just above and just below the required N', () => {
     for (const N of Object.values(TRAVERSE_LIMITS).map((r) => r.relativeLimit)) {
       for (const [n, passes] of [
@@ -251,8 +299,9 @@ describe('one verdict per RTK figure', () => {
   });
 
   it('the mean HRMS, the share of fixed solutions and the check-point deviation', () => {
-    const card = (rows: Array<[string, string]>) =>
-      humanizeDiag('rtk', { ok: false, details: rows.map(([label, value]) => ({ label, value, ok: false })) } as never);
+    const failedWith = (rows: Array<[string, string]>) => ({ ok: false, details: rows.map(([label, value]) => ({ label, value, ok: false })) }) as never;
+    const card = (rows: Array<[string, string]>) => humanizeDiag('rtk', failedWith(rows));
+    const trace = (rows: Array<[string, string]>) => _traceRtk(failedWith(rows));
     agree(around(3, 0.1), (v) => {
       recordStationDiag('rtk', 0, { hrms: v });
       return {
@@ -260,6 +309,7 @@ describe('one verdict per RTK figure', () => {
         diagnosis: diagnoseAllStations('rtk').length === 0,
         conclusion: rtkConclusion({ fixedRate: 95, avgHrms: v, maxDeviation: 1 }).hrmsPasses,
         'verdict card': !card([['平均HRMS', v + 'cm']]).includes('偏大'),
+        'error trace': !trace([['平均HRMS', v + 'cm']]).includes('HRMS'),
       };
     });
     // A least share: past the limit is below it.
@@ -274,6 +324,7 @@ describe('one verdict per RTK figure', () => {
         check: rtkVerdict(v / 100, 0).failed.length === 0,
         conclusion: rtkConclusion({ fixedRate: v, avgHrms: 1, maxDeviation: 1 }).fixedPasses,
         'verdict card': !card([['固定解占比', v + '%']]).includes('固定解占比只有'),
+        'error trace': !trace([['固定解占比', v + '%']]).includes('固定解占比'),
       }),
     );
     agree(around(5, 0.1), (v) => {
@@ -286,6 +337,7 @@ describe('one verdict per RTK figure', () => {
         conclusion: rtkConclusion({ fixedRate: 95, avgHrms: 1, maxDeviation: v }).checkPasses,
         'realtime card': dotPasses('rtk-rtcalc', '与已知点偏差'),
         'verdict card': !card([['检查点最大偏差', v + 'cm']]).includes('检查点最大偏差 '),
+        'error trace': !trace([['检查点最大偏差', v + 'cm']]).includes('检查点最大偏差'),
       };
     });
   });
@@ -333,6 +385,63 @@ describe('one verdict per staked point', () => {
         conclusion: stakeoutConclusion({ maxPlanDev: v, maxElevDev: -v }).planPasses,
         'final conclusion': !fc.includes('❌超限'),
       };
+    });
+  });
+});
+
+describe('one verdict per figure of a task check', () => {
+  const inputs = (fields: Record<string, string | number>, extra = '') => {
+    document.body.innerHTML = Object.entries(fields).map(([id, v]) => `<input id="${id}" value="${v}">`).join('') + extra;
+  };
+
+  it('the RTK check points: their mean deviation and the share within the limit', () => {
+    /** Check points off their marks by these deviations, cm, along X. */
+    const points = (cm: number[]) =>
+      inputs({ 'rtk-points': 30, 'rtk-fixed-rate': 95, 'rtk-hrms': 1, 'rtk-check-count': cm.length, ...Object.assign({}, ...cm.map((d, i) => ({ ['rtk-known-x-' + i]: 5000, ['rtk-known-y-' + i]: 3000, ['rtk-meas-x-' + i]: 5000 + d / 100, ['rtk-meas-y-' + i]: 3000 }))) });
+    const rowOk = (label: string) => checkRtk().details.find((d) => d.label === label)!.ok;
+    agree(around(3, 0.1), (v) => {
+      points([v]);
+      return { judge: judgeRtkCheckMean(v).passes, check: rowOk('检查点平均偏差') };
+    });
+    // One of n points over its limit: 1 of 10, 1 of 5 and 1 of 4.
+    agree([[90, true], [80, true], [75, false]], (v) => {
+      points([6, ...Array<number>(100 / (100 - v) - 1).fill(1)]);
+      return { judge: judgeRtkCheckPassRate(v).passes, check: rowOk('检查点合格率') };
+    });
+  });
+
+  it('a traverse leg, a scan station, the closure of a self-closing form, a GNSS loop, a detail backsight and a tunnel section', () => {
+    agree(around(400, 0.5), (v) => {
+      recordStationDiag('traverse', 0, { distance: v });
+      return { judge: judgeTraverseLeg(v).passes, diagnosis: diagnoseAllStations('traverse').length === 0 };
+    });
+    // A scan's registration residual and its common targets.
+    agree(around(5, 0.1), (v) => {
+      recordStationDiag('laser-scan', 0, { regError: v });
+      return { judge: judgeScanRegistration(v).passes, diagnosis: diagnoseAllStations('laser-scan').length === 0 };
+    });
+    agree([[4, true], [3, true], [2, false]], (v) => {
+      recordStationDiag('laser-scan', 0, { targets: v });
+      return { judge: judgeScanTargets(v).passes, diagnosis: diagnoseAllStations('laser-scan').length === 0 };
+    });
+    // The coordinate closure must stay under its limit.
+    agree([[0.099, true], [0.1, false], [0.101, false]], (v) => {
+      document.body.innerHTML = '<div id="tc-diag"></div>';
+      travDiag(0, v, 0, 0, 4);
+      return { judge: judgeFormCoordinateClosure(v).passes, 'live block': document.getElementById('tc-diag')!.textContent!.includes('✅') };
+    });
+    agree(around(5, 0.1), (v) => {
+      inputs({ 'gn-count': 1, 'gn-ratio': 3, 'gn-close-0': v });
+      return { judge: judgeGnssLoopClosure(v).passes, check: checkGnssStatic().ok };
+    });
+    agree(around(10, 0.1), (v) => {
+      inputs({ 'dp-bx': v, 'dp-by': 0 }, '<div id="dp-bs-result"></div>');
+      dtBacksightCheck();
+      return { judge: judgeDetailBacksight(v).passes, 'step check': document.getElementById('dp-bs-result')!.textContent!.includes('定向合格') };
+    });
+    agree(around(tunnelLimitMm(), 0.1), (v) => {
+      inputs({ 'tn-count': 1, 'tn-dh-0': -v });
+      return { judge: judgeTunnelDeviation(-v, tunnelLimitMm()).passes, check: checkTunnel().ok };
     });
   });
 });

@@ -5,13 +5,18 @@
 import { own } from '../compute/own';
 import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
 import {
+  DETAIL_BACKSIGHT_MAX_MM,
   GNSS_GOOD_RATIO,
+  GNSS_MAX_CLOSURE_MM,
   GNSS_MIN_RATIO,
   GOOD_SHARE,
   INDEX_ERROR_MAX_SEC,
   INTERSECTION_ANGLE_DEG,
+  MAPPING_LIMITS,
   REALTIME_BANDS,
   RTK_AGE_SEC,
+  RTK_CHECK_MEAN_MAX_CM,
+  RTK_CHECK_PASS_MIN_PERCENT,
   RTK_GOOD_HRMS_CM,
   RTK_HACC_M,
   RTK_MAX_HRMS_CM,
@@ -20,6 +25,8 @@ import {
   RTK_MIN_FIX_PERCENT,
   STAKEOUT_CLASS_LIMIT_CM,
   STAKEOUT_GOOD_SHARE,
+  TRAVERSE_FORM_MAX_CLOSURE_M,
+  TRAVERSE_MAX_LEG_M,
   TWO_C_SEC,
 } from './limits.data';
 
@@ -99,6 +106,16 @@ export function judgeRoundAngle(sec: number, grade: TraverseGradeWord): Judgemen
   return judgeMax(sec, limit, limit * GOOD_SHARE.roundAngle);
 }
 
+/** A traverse leg between two stations (m). */
+export function judgeTraverseLeg(m: number): Judgement {
+  return judgeMax(m, TRAVERSE_MAX_LEG_M, null);
+}
+
+/** The coordinate closure (m) of a traverse form that works out its own: it must stay under the limit. */
+export function judgeFormCoordinateClosure(m: number): Judgement {
+  return judgeMax(m, TRAVERSE_FORM_MAX_CLOSURE_M, null, true);
+}
+
 /** A traverse angular closure (″) against its allowed ±angleBase·√n (″). */
 export function judgeAngleClosure(sec: number, limitSec: number): Judgement {
   return judgeMax(sec, limitSec, null);
@@ -166,9 +183,50 @@ export function judgeRtkCheckPoint(cm: number): Judgement {
   return judgeMax(cm, limit, good);
 }
 
+/** The mean deviation of the check points (cm). */
+export function judgeRtkCheckMean(cm: number): Judgement {
+  return judgeMax(cm, RTK_CHECK_MEAN_MAX_CM, null);
+}
+
+/** The share of check points within their limit (%). */
+export function judgeRtkCheckPassRate(percent: number): Judgement {
+  return judgeMin(percent, RTK_CHECK_PASS_MIN_PERCENT, null);
+}
+
 /** The ratio of a fixed baseline solution. */
 export function judgeRatio(ratio: number): Judgement {
   return judgeMin(ratio, GNSS_MIN_RATIO, GNSS_GOOD_RATIO);
+}
+
+/** A component closure of a GNSS baseline loop (mm). */
+export function judgeGnssLoopClosure(mm: number): Judgement {
+  return judgeMax(mm, GNSS_MAX_CLOSURE_MM, null);
+}
+
+// ---- laser scanning ----------------------------------------------------------------------------
+
+/** The registration residual of a scan (mm): good within the first figure, redone past the second. */
+export function judgeScanRegistration(mm: number): Judgement {
+  return judgeMax(mm, MAPPING_LIMITS.lsRegisterMaxMm, MAPPING_LIMITS.lsRegisterGoodMm);
+}
+
+/** The common targets one scan station sees. */
+export function judgeScanTargets(count: number): Judgement {
+  return judgeMin(count, MAPPING_LIMITS.lsTargetsPerStation, null, true);
+}
+
+// ---- tunnel ------------------------------------------------------------------------------------
+
+/** A cross-section's height deviation (mm) against the tunnel grade's breakthrough limit (mm). */
+export function judgeTunnelDeviation(mm: number, limitMm: number): Judgement {
+  return judgeMax(mm, limitMm, null);
+}
+
+// ---- detail survey -----------------------------------------------------------------------------
+
+/** The backsight check's deviation from the known point (mm). */
+export function judgeDetailBacksight(mm: number): Judgement {
+  return judgeMax(mm, DETAIL_BACKSIGHT_MAX_MM, null);
 }
 
 // ---- stakeout ----------------------------------------------------------------------------------

@@ -21,6 +21,10 @@ export const RTK_AGE_SEC = { good: 2, max: 5 } as const;
 /** RTK live fix: horizontal accuracy of a first-grade fix and the largest allowed, m. */
 export const RTK_HACC_M = { good: 0.02, max: 0.05 } as const;
 
+/** RTK check points, reported beside the verdict: largest mean deviation, cm, and least share within the limit, %. */
+export const RTK_CHECK_MEAN_MAX_CM = 3;
+export const RTK_CHECK_PASS_MIN_PERCENT = 80;
+
 /** RTK limits in the units of the computation: fix rate as a ratio, deviation in m. */
 export const RTK_MIN_FIX_RATE = RTK_MIN_FIX_PERCENT / 100;
 export const RTK_MAX_CHECK_DIFF_M = RTK_MAX_CHECK_DIFF_CM / 100;
@@ -62,13 +66,16 @@ export const GNSS_MIN_RATIO = 2.5;
 export const GNSS_GOOD_RATIO = 3;
 export const GNSS_MAX_CLOSURE_MM = 5;
 
-/** Traverse: a form that works out its own closure holds the coordinate closure under this, m. */
+/** Traverse: a form that works out its own closure holds the coordinate closure under this (the limit itself fails), m. */
 export const TRAVERSE_FORM_MAX_CLOSURE_M = 0.1;
 /** Traverse: longest leg between two stations, m. */
 export const TRAVERSE_MAX_LEG_M = 400;
 
 /** Detail survey: largest backsight-check deviation from the known point, mm. */
 export const DETAIL_BACKSIGHT_MAX_MM = 10;
+
+/** Three-wire leveling: staff readings outside min … max m are misread; the middle wire may differ from the mean of the outer two by this much, mm. */
+export const LEVEL_WIRE_LIMITS = { readingMinM: 0.1, readingMaxM: 4, midWireTolMm: 2 } as const;
 
 /** Face readings of one direction: 2C good up to the first figure, allowed up to the second, ″. */
 export const TWO_C_SEC = { good: 8, max: 13 } as const;
@@ -81,6 +88,42 @@ export const INDEX_ERROR_MAX_SEC = 15;
  * difference and its accumulation and the running leveling closure follow their grade's limit.
  */
 export const GOOD_SHARE = { roundAngle: 0.6, sightDiff: 0.6, sightDiffAccum: 0.5, levelingClosure: 0.5 } as const;
+
+/**
+ * Station diagnosis rules of the tasks without a grade: a figure past its entry (below a least,
+ * above a largest) is reported against the station.
+ */
+export const STATION_DIAG_LIMITS = {
+  /** GNSS static: largest baseline RMS, m, and least session length, min. */
+  gnssBaselineRmsM: 0.02,
+  gnssMinSessionMin: 40,
+  /** Laser scanning: largest share of noise points and least coverage of a station, as ratios. */
+  lsMaxNoiseShare: 0.5,
+  lsMinCoverageShare: 0.8,
+  /** Drone survey: least forward and side overlap, %, least control points of an area, largest GSD, cm. */
+  uavMinForwardOverlapPct: 80,
+  uavMinSideOverlapPct: 60,
+  uavMinGcpCount: 4,
+  uavMaxGsdCm: 5,
+  /** Deformation: largest jump between epochs and largest observation standard error, mm. */
+  deformationMaxJumpMm: 2,
+  deformationMaxStdDevMm: 1,
+} as const;
+
+/** Office computation tasks: the limits of their checks. */
+export const OFFICE_LIMITS = {
+  /** As-built: corner points of a building outline, coordinate deviation limit and rework deviation, mm. */
+  asBuiltMinPoints: 4,
+  asBuiltDevMm: 10,
+  asBuiltReworkMm: 50,
+  /** Route profile: height closure ±coef·√L mm for L km. */
+  sectionCloseCoef: 50,
+  /** Earthwork: largest cut/fill difference as a share of the larger, %. */
+  earthworkBalancePct: 3,
+  /** Adjustment: largest unit-weight standard error and least redundancy. */
+  sigma0Max: 5,
+  minRedundancy: 3,
+} as const;
 
 /** Tunnel breakthrough limit when no tunnel grade is chosen, mm. */
 export const TUNNEL_DEFAULT_LIMIT_MM = 100;

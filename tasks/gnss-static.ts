@@ -5,7 +5,7 @@ import { leadingNumber } from '../compute/leading-number';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
-import { judgeRatio } from '../standards/judge';
+import { judgeGnssLoopClosure, judgeRatio } from '../standards/judge';
 import { registerActions } from '../shell/actions';
 import { $v } from '../shell/ui';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
@@ -38,7 +38,7 @@ export function checkGnssStatic(): SummaryCheckResult {
     const f = figureBesideLimit(ratio, GNSS_MIN_RATIO, false, 'min', { decimals: 1 });
     problems.push(`最小 Ratio=${f.figure} < ${f.limit}，基线解算不合格`);
   }
-  if (closures.length && largest > GNSS_MAX_CLOSURE_MM) {
+  if (closures.length && !judgeGnssLoopClosure(largest).passes) {
     const f = figureBesideLimit(largest, GNSS_MAX_CLOSURE_MM, false, 'max', { decimals: 1, limitDecimals: 0 });
     problems.push(`基线分量闭合差 ${f.figure}mm 偏大（建议 ≤${f.limit}mm）`);
   }

@@ -3,6 +3,7 @@
 // in the first checklist row comes from the instrument catalog.
 
 import { LEVELING_LIMITS } from '../standards/grades.data';
+import { LEVEL_WIRE_LIMITS } from '../standards/limits.data';
 
 const L3 = LEVELING_LIMITS.三等;
 const L4 = LEVELING_LIMITS.四等;
@@ -44,8 +45,8 @@ export const STEP1 = {
       '<b>① i角检验（两桩法）：</b>地面打 A、B 两桩相距 <code>80m</code>。仪器放正中间读 A 尺 <code>1.5730</code>、B 尺 <code>1.2150</code>，h = <code>+0.3580m</code>（中间设站，i角影响抵消，这是真值）。',
       '仪器搬到 B 桩附近（DB = <code>3.3m</code>，DA = <code>76.7m</code>），读 A 尺 <code>1.6663</code>、B 尺 <code>1.3020</code>，h′ = <code>+0.3643m</code>；i″ = |h′ − h| · ρ″ / (DA − DB) = <code>0.0063 × 206265 / 73.4 = 17.7″</code>。',
       '三等要求 i ≤ <code>20″</code>、四等 i ≤ <code>30″</code>：这台仪器两种都能用。但前后视距差 <code>20m</code> 时，它每站会带进 <code>17.7 / 206265 × 20000 ≈ 1.7mm</code> 的误差——所以视距一定要前后相等。',
-      '<b>② 三丝读数：</b>视距 = (上丝 − 下丝) × 100，如 <code>(1.654 − 1.346) × 100 = 30.8m</code>；中丝应约等于 (上丝 + 下丝) / 2 = <code>1.500</code>，当场核对就能发现读错。四等要求下丝离地面至少 <code>0.2m</code>，读数读到毫米。',
-      '<b>③ 工作量：</b>视距最长 <code>100m</code>，平地平均约 <code>80m</code> 一站。2.4km 的线路约 <code>30</code> 站，每站约 <code>5</code> 分钟，往返测一天能完成；山地每站只有 <code>50~60m</code>，同样的线路要 1.5 天。日进度参考：平地 4~5km，丘陵 2.5~3km，山地 1.5~2km。',
+      `<b>② 三丝读数：</b>视距 = (上丝 − 下丝) × 100，如 <code>(1.654 − 1.346) × 100 = 30.8m</code>；中丝应约等于 (上丝 + 下丝) / 2 = <code>1.500</code>，当场核对就能发现读错。四等要求下丝离地面至少 <code>${L4.sightHeightM}m</code>，读数读到毫米。`,
+      `<b>③ 工作量：</b>视距最长 <code>${L4.sightLenM}m</code>，平地平均约 <code>80m</code> 一站。2.4km 的线路约 <code>30</code> 站，每站约 <code>5</code> 分钟，往返测一天能完成；山地每站只有 <code>50~60m</code>，同样的线路要 1.5 天。日进度参考：平地 4~5km，丘陵 2.5~3km，山地 1.5~2km。`,
     ],
     mnemonic: '出门先验i角，尺垫一个不能少',
   },
@@ -112,7 +113,7 @@ export const STEP3 = {
   items: [
     '照准后视尺，调焦消除视差，确认气泡居中',
     '读后视上丝、中丝、下丝，逐个记入手簿',
-    '核对：(上丝 + 下丝) / 2 与中丝相差不超过2mm，后视距 = (上丝 − 下丝) × 100 不超过100m',
+    `核对：(上丝 + 下丝) / 2 与中丝相差不超过${LEVEL_WIRE_LIMITS.midWireTolMm}mm，后视距 = (上丝 − 下丝) × 100 不超过${L4.sightLenM}m（四等）、${L3.sightLenM}m（三等）`,
     '转向前视尺，重新调焦，读前视上丝、中丝、下丝并记录',
     `算本站视距差和高差（后视中丝 − 前视中丝），视距差超${L4.sightDiffM}m（三等${L3.sightDiffM}m）当站就挪仪器重测`,
   ],
@@ -150,7 +151,7 @@ export const STEP4 = {
   example: {
     topic: '视距差的累积与补偿',
     steps: [
-      '① 前四站视距差：<code>+1.5m</code>、<code>−2.0m</code>、<code>+3.2m</code>、<code>+2.8m</code>；累积 = 1.5 − 2.0 + 3.2 + 2.8 = <code>+5.5m</code>，还在10m以内。',
+      `① 前四站视距差：<code>+1.5m</code>、<code>−2.0m</code>、<code>+3.2m</code>、<code>+2.8m</code>；累积 = 1.5 − 2.0 + 3.2 + 2.8 = <code>+5.5m</code>，还在${L4.distLimit}m以内。`,
       '② 第五站有意让前视比后视长约 <code>3m</code>（视距差 −3m），累积回到 <code>+2.5m</code>。',
       '③ 反例：每站都后视长 <code>3m</code>，10站累积 <code>30m</code>，i角误差不能抵消，整条线系统性偏差。',
     ],
@@ -174,7 +175,7 @@ export const STEP5 = {
     heading: '💡 闭合水准怎么检核？',
     body: [
       '从水准点出发又回到同一点，理论上各站高差之和 <code>Σh = 0</code>；实际的 Σh 就是闭合差 fh。',
-      '限差 <code>±20√L mm</code>（四等）、<code>±12√L mm</code>（三等），L 是路线长度（km），等于各站前后视距之和。',
+      `限差 <code>±${L4.closeCoef}√L mm</code>（四等）、<code>±${L3.closeCoef}√L mm</code>（三等），L 是路线长度（km），等于各站前后视距之和。`,
     ],
   },
   items: [

@@ -1,5 +1,6 @@
 // The four office computation tasks: names, steps, guide pages and entry-form fields.
 import type { GuidePage } from './guide-page.data';
+import { OFFICE_LIMITS as O } from '../standards/limits.data';
 
 export type OfficeTaskId = 'as-built' | 'cross-section' | 'earthwork' | 'adjustment';
 
@@ -47,8 +48,8 @@ const AS_BUILT: OfficeTaskData = {
           heading: '💡 竣工测量测的是什么',
           body: [
             '· 建筑物、管线完工以后，实测它们<b>实际</b>落在哪里、有多大、多高，作为竣工图和验收的依据。',
-            '· 主要轴线偏差一般按 ≤5mm 控制，一般细部点 ≤10mm；本任务的检查以坐标偏差 10mm 为限，超过 50mm 要返工。',
-            '· 一栋建筑至少实测 4 个外轮廓角点，才围得成一个完整轮廓。',
+            `· 主要轴线偏差一般按 ≤5mm 控制，一般细部点 ≤10mm；本任务的检查以坐标偏差 ${O.asBuiltDevMm}mm 为限，超过 ${O.asBuiltReworkMm}mm 要返工。`,
+            `· 一栋建筑至少实测 ${O.asBuiltMinPoints} 个外轮廓角点，才围得成一个完整轮廓。`,
           ],
         },
         checklist: [
@@ -142,7 +143,7 @@ const AS_BUILT: OfficeTaskData = {
             '① 设计角点 A：<code>X=3050.000</code>，<code>Y=520.000</code>。',
             '② 实测角点 A：<code>X=3050.003</code>，<code>Y=519.996</code>。',
             '③ <code>ΔX=+3mm</code>，<code>ΔY=−4mm</code>。',
-            '④ 坐标偏差 <code>√(3²+4²)=5mm</code>，小于 10mm 限差，合格。',
+            `④ 坐标偏差 <code>√(3²+4²)=5mm</code>，小于 ${O.asBuiltDevMm}mm 限差，合格。`,
           ],
           mnemonic: '偏差看大小，正负都算数。',
         },
@@ -239,7 +240,7 @@ const CROSS_SECTION: OfficeTaskData = {
           heading: '💡 中平测量',
           body: [
             '· 从一个水准点出发逐站测转点，中桩读作中间视。',
-            '· 测到下一个水准点闭合，高程闭合差限差为 <b>±50√L mm</b>（L 为纵断面长度，km）。',
+            `· 测到下一个水准点闭合，高程闭合差限差为 <b>±${O.sectionCloseCoef}√L mm</b>（L 为纵断面长度，km）。`,
           ],
         },
         checklist: [
@@ -258,7 +259,7 @@ const CROSS_SECTION: OfficeTaskData = {
           ],
           mnemonic: '闭合看大小，负号不豁免。',
         },
-        success: '高程闭合差在 ±50√L mm 以内，各中桩高程齐全。',
+        success: `高程闭合差在 ±${O.sectionCloseCoef}√L mm 以内，各中桩高程齐全。`,
       },
     },
     {
@@ -411,12 +412,12 @@ const EARTHWORK: OfficeTaskData = {
           steps: [
             '① 边长 <code>a=10m</code>，四角施工高度 0.5、0.8、0.6、0.7m，全是挖。',
             '② <code>V = a²÷4 × Σh = 100÷4 × 2.6 = 65m³</code>。',
-            '③ 全场汇总后算差异 <code>|挖−填| ÷ 较大者 × 100%</code>，不超过 3% 才算平衡。',
+            `③ 全场汇总后算差异 <code>|挖−填| ÷ 较大者 × 100%</code>，不超过 ${O.earthworkBalancePct}% 才算平衡。`,
             '④ 挖 5000m³、填 4800m³：<code>200÷5000=4.0%</code>，超限；填 4900m³：<code>2.0%</code>，合格。',
           ],
           mnemonic: '四角平均乘面积，挖填相差不过三。',
         },
-        success: '总挖方、总填方和方格数已汇总，挖填差异不超过 3%。',
+        success: `总挖方、总填方和方格数已汇总，挖填差异不超过 ${O.earthworkBalancePct}%。`,
       },
     },
   ],
@@ -531,8 +532,8 @@ const ADJUSTMENT: OfficeTaskData = {
           topic: '单位权中误差',
           steps: [
             '① 观测值 <code>n=30</code>，未知参数 <code>t=6</code>，<code>r=24</code>。',
-            '② <code>VᵀPV=25.6</code>，<code>σ0=√(25.6÷24)=√1.067=1.03</code>，不大于 5，合格。',
-            '③ <code>VᵀPV=601</code> 时 <code>σ0=√(601÷24)=5.004</code>，大于 5，可能含粗差。',
+            `② <code>VᵀPV=25.6</code>，<code>σ0=√(25.6÷24)=√1.067=1.03</code>，不大于 ${O.sigma0Max}，合格。`,
+            `③ <code>VᵀPV=601</code> 时 <code>σ0=√(601÷24)=5.004</code>，大于 ${O.sigma0Max}，可能含粗差。`,
             '④ 观测 8 个、未知数 6 个，<code>r=2</code>，多余观测太少，查不出粗差。',
           ],
           mnemonic: '多余观测是底气，σ0 超五找粗差。',

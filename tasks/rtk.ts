@@ -7,9 +7,10 @@ import { showPPTXRef } from '../compute/live-checks.page';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { getLocationStep3, showMethod } from '../compute/location.page';
 import { fixed, shortest } from '../compute/number-text';
-import { RTK_CHECK_MEAN_MAX_CM, RTK_CHECK_PASS_MIN_PERCENT, rtkCheckFigures, type RtkCheckFigures } from '../compute/rtk-check';
+import { rtkCheckFigures, type RtkCheckFigures } from '../compute/rtk-check';
 import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMarkup } from '../compute/rtk-form.page';
 import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
+import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../standards/judge';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
@@ -192,20 +193,22 @@ export function checkRtk(): DetailedCheckResult {
   const form = readRtkForm();
   const f = rtkCheckFigures(form);
   const n = form.checkPoints.length;
-  const rateOk = f.passRate >= RTK_CHECK_PASS_MIN_PERCENT;
-  const passRate = figureBesideLimit(f.passRate, RTK_CHECK_PASS_MIN_PERCENT, rateOk, 'min', { decimals: 0 }).figure;
-  const meanOk = f.averageCm <= RTK_CHECK_MEAN_MAX_CM;
+  const rate = judgeRtkCheckPassRate(f.passRate);
+  const rateOk = rate.passes;
+  const passRate = figureBesideLimit(f.passRate, rate.limit, rateOk, 'min', { decimals: 0 }).figure;
+  const mean = judgeRtkCheckMean(f.averageCm);
+  const meanOk = mean.passes;
   const details: CheckDetailRow[] = [
     { label: '总采集点数', value: form.points + '个', ok: form.points > 0 },
     { label: RTK_ROW.fixRate, value: shortest(form.fixedRate) + '%', ok: f.fixedPasses },
     { label: RTK_ROW.hrms, value: form.hrms > 0 ? shortest(form.hrms) + 'cm' : '未填写', ok: f.hrmsPasses },
     { label: RTK_ROW.checkMax, value: f.largestCm > 0 ? deviationText(f.largestCm, RTK_MAX_CHECK_DIFF_CM, f.checkPasses) + 'cm' : '未检查', ok: f.checkPasses },
-    { label: '检查点平均偏差', value: f.averageCm > 0 ? deviationText(f.averageCm, RTK_CHECK_MEAN_MAX_CM, meanOk) + 'cm' : '未检查', ok: meanOk },
+    { label: '检查点平均偏差', value: f.averageCm > 0 ? deviationText(f.averageCm, mean.limit, meanOk) + 'cm' : '未检查', ok: meanOk },
     { label: '检查点合格率', value: passRate + '%', ok: rateOk },
   ];
   return {
     ok: f.ok,
-    title: f.ok ? '✅ 采集完成' : '⚠️ 精度警告',
+    title: f.ok ? '✅ 采集完成' : '❌ 精度超限',
     desc: form.points > 0 ? `共采集${form.points}个点，检查${n}个点，合格率${passRate}%。` : '请填写采集统计信息。',
     details,
     advice: adviceOf(f),

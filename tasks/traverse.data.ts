@@ -1,5 +1,6 @@
 // The closed traverse: step titles and the fixed wording of its five guide pages, with the
 // instrument-dependent texts of steps 1 and 2 by instrument id (generic for any other).
+import { TWO_C_SEC } from '../standards/limits.data';
 
 export const TRAVERSE_NAME = '闭合导线测量';
 
@@ -166,7 +167,7 @@ export const STEP3 = {
     heading: '💡 什么是2C？',
     body: [
       '同一方向盘左读数 L 和盘右读数 R 应相差180°。<code>2C = L − (R ± 180°)</code>，反映视准轴误差和照准误差。',
-      '一级、二级导线 <b>2C互差不超过13″</b>；超过就重新照准、重测这个方向。',
+      `一级、二级导线 <b>2C互差不超过${TWO_C_SEC.max}″</b>；超过就重新照准、重测这个方向。`,
     ],
   },
   items: [
@@ -182,7 +183,7 @@ export const STEP3 = {
     steps: [
       '① 盘左 L = <code>68°12′30″</code>，盘右 R = <code>248°12′22″</code>；',
       '② R − 180° = <code>68°12′22″</code>；',
-      '③ 2C = L − (R − 180°) = <code>+8″</code>，小于13″，合格；',
+      `③ 2C = L − (R − 180°) = <code>+8″</code>，小于${TWO_C_SEC.max}″，合格；`,
       '④ 平均方向 = (68°12′30″ + 68°12′22″) / 2 = <code>68°12′26″</code>。',
       '反例：盘右读成 <code>248°12′50″</code>，2C = −20″，超限，重测该方向。',
     ],
@@ -197,7 +198,7 @@ export const STEP3 = {
     ],
   },
   warning: { pitfall: '2C超限怎么办', body: ['先检查是否有视差、是否照准棱镜中心；重测该方向仍超限，检查仪器是否需要校正。'] },
-  success: '本站盘左盘右观测完成，后视方向2C≤13″，左角已记入手簿。',
+  success: `本站盘左盘右观测完成，后视方向2C≤${TWO_C_SEC.max}″，左角已记入手簿。`,
 } as const;
 
 export const STEP4 = {

@@ -6,6 +6,8 @@ import { registerLiveChecks, travSummary } from '../compute/live-checks.page';
 import { buildErrorTrace } from '../compute/error-trace.page';
 import { generateFinalConclusion } from '../compute/conclusion.page';
 import { traverseConclusionData } from '../compute/job-figures.page';
+import { calcTraverseRealtime } from '../compute/realtime-cards.page';
+import { cardValues } from '../compute/card-test-kit';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { outcomeOf, type DetailedCheckResult } from './contract';
@@ -158,6 +160,9 @@ describe('the traverse check', () => {
     expect(r.ok).toBe(true);
     travSummary();
     expect(document.querySelector('#tc-diag .live-diag.ok')!.textContent).toContain('全长相对闭合差1/18856');
+    // The realtime card's estimate of the typed loop is the check's own.
+    calcTraverseRealtime(4);
+    expect(cardValues('tc-rtcalc-4')['预估相对精度']).toBe('1/18856');
     // Held against the legacy 四等's 1/35000 the trace reads the same 1/18856.
     (document.getElementById('trav-grade') as HTMLSelectElement).innerHTML = '<option value="4" selected>四等</option>';
     expect(buildErrorTrace('traverse', { ...r, ok: false }).replace(/<[^>]+>/g, '')).toContain('全长相对闭合差1/18856 / 要求 1/35000');

@@ -5,6 +5,7 @@ import { fixed } from '../compute/number-text';
 import { relativeDenominator } from '../compute/traverse-calc';
 import { evaluateTraverseForm, wholeNumberField, type TraverseEvaluation } from '../compute/traverse-form.page';
 import { failedTraverseStations } from '../compute/traverse-stations.page';
+import { traverseTwoCEntered } from '../compute/station-diag';
 import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
 import { calcTraverseRealtime } from '../compute/realtime-cards.page';
 import {
@@ -215,7 +216,6 @@ const FAIL_ANGLE_LINES = [
   '1. 检查各测站对中是否准确（激光点是否对准地面标志中心）',
   '2. 检查照准是否精确（是否对准棱镜正中心，有无视差）',
   '3. 检查记录数据是否有误（读数、记录、输入是否一致）',
-  '4. 如某站2C超限，需重测该方向',
 ];
 const FAIL_LINEAR_LINES = ['5. 检查测距设置（棱镜常数、气象改正、仪器加常数）', '6. 检查边长输入是否有误（单位、漏站、颠倒）', '7. 如偏差较大，建议从起点开始分段检查'];
 
@@ -241,7 +241,7 @@ export function checkTraverse(): DetailedCheckResult {
   const anglePasses = !!ev.angle && ev.angle.passes;
   const full = ev.full;
   const K = full ? relativeDenominator(full.closure.relativeError) : NaN;
-  const linearPasses = !!full && K >= limits.relativeLimit;
+  const linearPasses = !!full && full.linearPasses;
   // A station whose own check failed fails the job, whatever the closures come to.
   const stationFaults = failedTraverseStations();
   const ok = anglePasses && linearPasses && !stationFaults.length;
@@ -259,7 +259,8 @@ export function checkTraverse(): DetailedCheckResult {
     if (!linearPasses) problems.push('坐标闭合差超限');
     const lines = ['❌ ' + problems.join('、'), ''];
     for (const f of stationFaults) lines.push('🔧 ' + f);
-    if (!anglePasses) lines.push(...FAIL_ANGLE_LINES);
+    // 2C is named only where face-left and face-right readings were taken.
+    if (!anglePasses) lines.push(...FAIL_ANGLE_LINES, traverseTwoCEntered() ? '4. 如某站2C超限，需重测该方向' : '4. 有疑问的测站重测该站水平角');
     if (!linearPasses) lines.push(...FAIL_LINEAR_LINES);
     advice = lines.map((l) => l + '\n').join('');
   }

@@ -5,6 +5,7 @@ import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { registerActions } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
+import { judgeTunnelDeviation } from '../standards/judge';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
 import { fieldProblems } from './required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
@@ -26,7 +27,7 @@ export function checkTunnel(): SummaryCheckResult {
   // A deviation counts by its size: −60 mm is as far off as +60 mm.
   const largest = largestMagnitude(deviations);
   const problems: string[] = [];
-  if (deviations.length && largest > limit) {
+  if (deviations.length && !judgeTunnelDeviation(largest, limit).passes) {
     const f = figureBesideLimit(largest, limit, false, 'max', { decimals: 1, limitDecimals: 0 });
     problems.push(`断面高程偏差 ${f.figure}mm 超限差 ${f.limit}mm`);
   }
