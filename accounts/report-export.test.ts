@@ -34,6 +34,7 @@ const platform = vi.hoisted(() => ({
 
 vi.mock('../platform/pdf', () => ({
   pdfWriterAvailable: () => platform.pdfAvailable,
+  loadPdfWriter: async () => platform.pdfAvailable,
   createA4Pdf: (): PdfDocument => {
     const rec = { calls: [] as [string, ...unknown[]][] };
     platform.docs.push(rec);

@@ -3,7 +3,7 @@
 // on the device. Without the PDF components the document goes to a print window instead.
 import { alertUser } from '../platform/dialogs';
 import { saveBlob, saveText } from '../platform/files';
-import { createA4Pdf, pdfWriterAvailable } from '../platform/pdf';
+import { createA4Pdf, loadPdfWriter } from '../platform/pdf';
 import { canvasBlob, loadRenderer, paintTextOf, renderElement, rendererAvailable } from '../platform/page-image';
 import { printDocument } from '../platform/print';
 import { act, registerActions } from '../shell/actions';
@@ -153,12 +153,15 @@ export async function exportPDF(): Promise<void> {
   const html = reportState._lastReportHtml || '';
   const data = reportState._lastReportData;
   const fileName = pdfFileName(data?.task.name || '作业报告', Date.now());
-  if (!pdfWriterAvailable() || !rendererAvailable()) {
+  // The writer and the renderer load on the first export, behind the overlay.
+  const overlay = loadingOverlay();
+  const [writerReady, rendererReady] = await Promise.all([loadPdfWriter(), loadRenderer()]);
+  if (!writerReady || !rendererReady) {
+    overlay.remove();
     showToast('PDF组件加载中，请稍后重试或使用打印功能', 'error');
     printFallback();
     return;
   }
-  const overlay = loadingOverlay();
   const box = offscreen(794, 40, 'color:#333;line-height:1.8');
   box.innerHTML = documentBody(html);
   const watermark = createWatermarkLayer(watermarkName());
