@@ -27,6 +27,12 @@ function watchGate() {
     }
     return add.call(this, type, fn, options);
   };
+  window.__probe = null;
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    if (window.__probe === null && String(input?.url ?? input).endsWith('/api/me')) window.__probe = performance.now();
+    return send.call(this, input, init);
+  };
 }
 
 /** In the page, once the gate is usable: its time, the page's marks and the script bytes fetched by then. */
@@ -40,7 +46,7 @@ function gateFigures() {
     gate,
     gateMark: mark('gate-usable'),
     appReady: mark('app-ready'),
-    probeSent: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/me'))?.startTime ?? null,
+    probeSent: window.__probe,
     scriptBytes: scripts.reduce((s, e) => s + (e.encodedBodySize || 0), 0),
   };
 }
