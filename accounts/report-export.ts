@@ -8,6 +8,7 @@ import { canvasBlob, loadRenderer, paintTextOf, renderElement, rendererAvailable
 import { printDocument } from '../platform/print';
 import { act, registerActions } from '../shell/actions';
 import { switchTab } from '../shell/nav';
+import { fillReadings } from '../shell/result-page';
 import { jobState } from '../shell/state';
 import { $, escapeHtml, showToast } from '../shell/ui';
 import type { TaskStep } from '../tasks/contract';
@@ -59,6 +60,7 @@ function photosForReport(): ReportPhoto[] {
 
 /** The printable report: the step table, the entered readings shown on the result page, the station photos. */
 export function buildReportHtml(task: ReportTask, now: string, steps: StepResult[]): string {
+  fillReadings(); // the readings of a result drawn this very frame are not in yet
   const data = $('result-data');
   return reportDocument({
     taskName: task.name,

@@ -3,7 +3,7 @@
 import { act, registerActions } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
 import { switchTab } from './nav';
-import { renderResult, replayResultPop } from './result-page';
+import { fillReadingsAfterPaint, renderResult, replayResultPop } from './result-page';
 import { jobState } from './state';
 import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
@@ -141,6 +141,7 @@ export async function checkData(): Promise<void> {
   if (box) {
     box.innerHTML = renderResult(taskId, result);
     replayResultPop(box);
+    fillReadingsAfterPaint(box);
   }
   const data: MeasurementData = { ok: passed, quality: passed ? 'good' : 'fail', taskName: def.name };
   record('saveHistory', () => fieldService('saveHistory')?.({ type: 'check', task: def.name, time, ok: passed }));

@@ -7,10 +7,10 @@ export const name = 'leveling';
 
 const STATIONS = [10, 100];
 const SAMPLES = 40;
-const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
+export const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
 
 /** In the page: n station cards, every station filled with a balanced set-up and checked. */
-function prepare({ n, wires }) {
+export function prepare({ n, wires }) {
   const count = document.getElementById('level-stations');
   count.value = String(n);
   document.querySelector('.lv-make-btn').click();

@@ -14,7 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const RUNS = 5;
 
 /** Home wizard to the entry page of a task: type, task, first instrument, every step. */
-async function toEntry(page, typeId, taskId) {
+export async function toEntry(page, typeId, taskId) {
   await page.click(`[data-type-id="${typeId}"]`);
   await page.click(`#task-grid [data-task-id="${taskId}"]`);
   await page.click('#instrument-grid [data-inst-id] >> nth=0');
@@ -29,7 +29,7 @@ async function toEntry(page, typeId, taskId) {
 }
 
 /** In the page: the traverse form for n stations filled as a closed regular polygon. */
-function fillTraverse({ n }) {
+export function fillTraverse({ n }) {
   const count = document.getElementById('trav-stations');
   count.value = String(n);
   count.dispatchEvent(new Event('change', { bubbles: true }));
