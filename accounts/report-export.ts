@@ -9,6 +9,7 @@ import { printDocument } from '../platform/print';
 import { act, registerActions } from '../shell/actions';
 import { switchTab } from '../shell/nav';
 import { fillReadings } from '../shell/result-page';
+import { paginate } from './report-pages';
 import { jobState } from '../shell/state';
 import { $, escapeHtml, showToast } from '../shell/ui';
 import type { TaskStep } from '../tasks/contract';
@@ -19,7 +20,6 @@ import { saveHistory, type StepResult } from './records';
 import {
   csvFileName,
   documentBody,
-  pagePositions,
   pdfFileName,
   pngFileName,
   reportCsv,
@@ -150,7 +150,16 @@ export function createWatermarkLayer(username: string): HTMLElement {
   return layer;
 }
 
-/** The PDF: the report rendered to one picture, placed page by page on A4. */
+/** An A4 page at the width the report is laid out in: 794 × 1123 px, 40 px of margin all round. */
+const PAGE_WIDTH = 794;
+const PAGE_HEIGHT = Math.round((PAGE_WIDTH * 297) / 210);
+const PAGE_MARGIN = 40;
+
+/**
+ * The PDF: the report laid out once, cut into A4 pages, and each page drawn to its own picture
+ * under the watermark and placed on its page; one canvas at a time, so time and memory go with
+ * the number of pages, never the length of the whole report.
+ */
 export async function exportPDF(): Promise<void> {
   const html = reportState._lastReportHtml || '';
   const data = reportState._lastReportData;
@@ -164,31 +173,40 @@ export async function exportPDF(): Promise<void> {
     printFallback();
     return;
   }
-  const box = offscreen(794, 40, 'color:#333;line-height:1.8');
-  box.innerHTML = documentBody(html);
-  const watermark = createWatermarkLayer(watermarkName());
-  // painted onto the picture below: the renderer would take as long again for its 72 turned lines
-  watermark.setAttribute('data-html2canvas-ignore', 'true');
-  box.appendChild(watermark);
-  document.body.appendChild(box);
+  const style = 'color:#333;line-height:1.8';
+  const source = offscreen(PAGE_WIDTH, PAGE_MARGIN, style);
+  source.innerHTML = documentBody(html);
+  document.body.appendChild(source);
+  let page: HTMLElement | null = null;
   try {
-    const canvas = await renderElement(box, { scale: 2, background: '#ffffff', crossOrigin: true });
-    paintTextOf(canvas, box, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
-    box.remove();
-    const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+    const pages = paginate(source, PAGE_HEIGHT - 2 * PAGE_MARGIN);
+    source.remove();
+    const name = watermarkName();
     const doc = createA4Pdf();
-    const W = doc.pageWidth();
-    const H = doc.pageHeight();
-    const h = (canvas.height * W) / canvas.width;
-    pagePositions(h, H).forEach((y, k) => {
+    for (let k = 0; k < pages.length; k++) {
+      page = offscreen(PAGE_WIDTH, PAGE_MARGIN, style + `;height:${PAGE_HEIGHT}px;overflow:hidden`);
+      page.append(...pages[k].childNodes);
+      const watermark = createWatermarkLayer(name);
+      // painted onto the picture below: the renderer would take as long again for its 72 turned lines
+      watermark.setAttribute('data-html2canvas-ignore', 'true');
+      page.appendChild(watermark);
+      document.body.appendChild(page);
+      const canvas = await renderElement(page, { scale: 2, background: '#ffffff', crossOrigin: true });
+      paintTextOf(canvas, page, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
+      page.remove();
+      page = null;
+      const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+      // the picture's memory goes now, not when the collector gets round to it
+      canvas.width = canvas.height = 0;
       if (k > 0) doc.addPage();
-      doc.addJpeg(jpeg, 'report', 0, y, W, h);
-    });
+      doc.addJpeg(jpeg, 'page' + (k + 1), 0, 0, doc.pageWidth(), doc.pageHeight());
+    }
     if (!saveBlob(doc.toBlob(), fileName)) throw new Error('无法保存文件');
     overlay.remove();
     showToast('PDF已导出: ' + fileName, 'success');
   } catch (e) {
-    box.remove();
+    source.remove();
+    page?.remove();
     overlay.remove();
     showToast('PDF生成失败: ' + errorText(e), 'error');
     printFallback();
