@@ -184,7 +184,8 @@ export async function exportPDF(): Promise<void> {
     const name = watermarkName();
     const doc = createA4Pdf();
     for (let k = 0; k < pages.length; k++) {
-      page = offscreen(PAGE_WIDTH, PAGE_MARGIN, style + `;height:${PAGE_HEIGHT}px;overflow:hidden`);
+      // as tall as its content, at most a page: a short last page is drawn and stored short
+      page = offscreen(PAGE_WIDTH, PAGE_MARGIN, style + `;max-height:${PAGE_HEIGHT}px;overflow:hidden`);
       page.append(...pages[k].childNodes);
       const watermark = createWatermarkLayer(name);
       // painted onto the picture below: the renderer would take as long again for its 72 turned lines
@@ -196,10 +197,12 @@ export async function exportPDF(): Promise<void> {
       page.remove();
       page = null;
       const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+      const W = doc.pageWidth();
+      const h = Math.min(doc.pageHeight(), (canvas.height * W) / canvas.width);
       // the picture's memory goes now, not when the collector gets round to it
       canvas.width = canvas.height = 0;
       if (k > 0) doc.addPage();
-      doc.addJpeg(jpeg, 'page' + (k + 1), 0, 0, doc.pageWidth(), doc.pageHeight());
+      doc.addJpeg(jpeg, 'page' + (k + 1), 0, 0, W, h);
     }
     if (!saveBlob(doc.toBlob(), fileName)) throw new Error('无法保存文件');
     overlay.remove();
