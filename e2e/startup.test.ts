@@ -1,8 +1,8 @@
 // The gate before the rest of the app: a surveyor signs in while the rest is still on its way,
 // and what the rest draws (the task grid, the profile extras) is there once it has come; a tap
-// on the app in the meantime is not lost.
+// on the app in the meantime is not lost. A reload straight after a keystroke keeps the key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { startHarness, tapNext, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -40,5 +40,17 @@ describe('start-up on a slow network', () => {
     await page.click('.tabbar .tab:nth-child(1)');
     expect(await page.locator('#type-grid [data-type-id]').count()).toBeGreaterThan(0);
     expect(log.filter((l) => /pageerror|未注册/.test(l))).toEqual([]);
+  });
+
+  it('a reload straight after a keystroke loses nothing that was typed', async () => {
+    const { page } = await h.newSignedInPhone();
+    await page.click('#quick-grid [data-task-id="traverse"]');
+    await page.click('#instrument-grid [data-inst-id="south-total"]');
+    await tapNext(page, 5);
+    await page.locator('#tc-dist-1').waitFor();
+    await page.fill('#tc-dist-1', '123.456');
+    await page.reload();
+    const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('wren_draft_traverse_entry') ?? 'null'));
+    expect(draft?.d?.['tc-dist-1']).toBe('123.456');
   });
 });

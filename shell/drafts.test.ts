@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { attachDraft, clearTaskDrafts, _draftFields, _draftKey } from './drafts';
+import { flushDraftSaves } from './draft-saves';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, registerAction, _resetActionsForTest } from './actions';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
@@ -13,7 +14,11 @@ const type = (id: string, v: string) => {
   field(id).dispatchEvent(new Event('input', { bubbles: true }));
 };
 const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-const stored = (key: string) => JSON.parse(store.getItem(key) ?? 'null');
+// what is stored once the waiting write is made
+const stored = (key: string) => {
+  flushDraftSaves();
+  return JSON.parse(store.getItem(key) ?? 'null');
+};
 
 beforeAll(() => installActionListeners());
 

@@ -5,6 +5,7 @@ import { jobState } from './state';
 import { $, _safeParse, showToast } from './ui';
 import * as storage from '../platform/storage';
 import { own } from '../compute/own';
+import { flushDraftSaves, queueDraftSave } from './draft-saves';
 
 export type DraftScope = 'entry' | undefined;
 
@@ -103,6 +104,7 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
   }
   if (!_draftFields(container).length) return;
   const key = _draftKey(scope);
+  flushDraftSaves(); // what was typed a moment ago is in the draft before it is read back
   const draft = readDraft(key);
   const restored = new Set<string>();
   if (draft) {
@@ -124,7 +126,7 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
   const saver = (ev: Event) => {
     const t = ev.target as Element | null;
     if (!t || !isDraftField(t) || !container.contains(t)) return;
-    _saveDraft(container, scope, key);
+    queueDraftSave(key, container, t, () => _saveDraft(container, scope, key));
   };
   container.addEventListener('input', saver);
   savers.set(container, saver);

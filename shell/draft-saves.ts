@@ -1,0 +1,70 @@
+// When typed drafts reach storage: at most one write per page every SAVE_INTERVAL_MS while the
+// surveyor types, and at once when the page is hidden or left (a reload, the app sent to the
+// background) or a page reads its draft back. A keystroke itself writes nothing.
+import { _safeParse } from './ui';
+import * as storage from '../platform/storage';
+
+export const SAVE_INTERVAL_MS = 500;
+
+interface Pending {
+  /** Writes every field of the page as it stands now. */
+  saveAll: () => void;
+  container: Element;
+  /** The fields typed since the last write, as typed: written alone if the page was redrawn meanwhile. */
+  typed: Map<string, string>;
+  fields: Set<Element>;
+}
+
+const pending = new Map<string, Pending>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+let installed = false;
+
+/** Adds the typed values to the stored draft under `key`, keeping the rest of it. */
+function mergeTyped(key: string, typed: ReadonlyMap<string, string>): void {
+  const old = _safeParse<{ d?: unknown } | null>(key, null);
+  const d: Record<string, string> = old && old.d && typeof old.d === 'object' ? { ...(old.d as Record<string, string>) } : {};
+  for (const [id, v] of typed) d[id] = v;
+  try {
+    storage.setItem(key, JSON.stringify({ t: Date.now(), d }));
+  } catch {
+    /* full or refused storage: the page itself still holds the values */
+  }
+}
+
+/** Writes every waiting draft now. */
+export function flushDraftSaves(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  const due = [...pending];
+  pending.clear();
+  for (const [key, p] of due) {
+    try {
+      // a page drawn again since the typing holds other fields: only what was typed is kept
+      if ([...p.fields].every((f) => p.container.contains(f))) p.saveAll();
+      else mergeTyped(key, p.typed);
+    } catch (e) {
+      console.warn('draft save error:', e);
+    }
+  }
+}
+
+function install(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  window.addEventListener('pagehide', flushDraftSaves);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushDraftSaves();
+  });
+}
+
+/** Notes a keystroke in `field` of the page saved under `key`; the write follows within SAVE_INTERVAL_MS. */
+export function queueDraftSave(key: string, container: Element, field: HTMLInputElement | HTMLTextAreaElement, saveAll: () => void): void {
+  install();
+  const p = pending.get(key) ?? { saveAll, container, typed: new Map<string, string>(), fields: new Set<Element>() };
+  p.saveAll = saveAll;
+  p.container = container;
+  p.typed.set(field.id, String(field.value ?? ''));
+  p.fields.add(field);
+  pending.set(key, p);
+  if (timer === null) timer = setTimeout(flushDraftSaves, SAVE_INTERVAL_MS);
+}
