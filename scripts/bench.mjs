@@ -3,7 +3,8 @@
 // reports median and worst of several runs beside a bare baseline measured in the same run,
 // since these machines are shared and noisy. Usage: npm run bench [-- name-filter]
 // A case module exports `name` and a default async function (ctx) => rows, where a row is
-// { case, median_ms, worst_ms, baseline_ms?, note? } (other figures go into `note`).
+// { case, median_ms, worst_ms, baseline_ms?, goal_ms?, note? } (other figures go into `note`); a
+// row with a goal says whether its median meets it.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -101,7 +102,8 @@ try {
       for (const r of (await mod.default(ctx)) ?? []) {
         rows.push({ file: f, ...r });
         const ratio = r.baseline_ms ? `  (×${(r.median_ms / r.baseline_ms).toFixed(1)} of baseline ${r.baseline_ms.toFixed(2)} ms)` : '';
-        console.log(`${r.case}: median ${r.median_ms.toFixed(2)} ms, worst ${r.worst_ms.toFixed(2)} ms${ratio}${r.note ? '  ' + r.note : ''}`);
+        const goal = r.goal_ms ? `  [goal ≤ ${r.goal_ms} ms: ${r.median_ms <= r.goal_ms ? 'met' : 'missed'}]` : '';
+        console.log(`${r.case}: median ${r.median_ms.toFixed(2)} ms, worst ${r.worst_ms.toFixed(2)} ms${ratio}${goal}${r.note ? '  ' + r.note : ''}`);
       }
     } catch (e) {
       console.error(`${name} failed:`, e);

@@ -44,7 +44,7 @@ async function checkOnce() {
   return { verdict, readings, rows, bare };
 }
 
-async function caseFor(ctx, label, setup) {
+async function caseFor(ctx, label, setup, goal) {
   const page = await ctx.signedInPhonePage();
   await setup(page);
   // first check: badges and the first-time pop-ups out of the way
@@ -72,6 +72,7 @@ async function caseFor(ctx, label, setup) {
     median_ms: sv.median,
     worst_ms: sv.worst,
     baseline_ms: ctx.stats(b).median,
+    goal_ms: goal,
     note: `all drawn with the readings table: median ${sr.median.toFixed(1)}, worst ${sr.worst.toFixed(1)} ms (${Math.max(rows - 1, 0)} station rows); baseline: the result page shown again + layout + frame`,
   };
 }
@@ -83,7 +84,7 @@ export default async function run(ctx) {
       await caseFor(ctx, `traverse ${n} stations`, async (page) => {
         await toEntry(page, 'conventional', 'traverse');
         await page.evaluate(fillTraverse, { n });
-      }),
+      }, n === 500 ? 150 : n === 100 ? 50 : undefined),
     );
   }
   rows.push(
@@ -96,7 +97,7 @@ export default async function run(ctx) {
       }
       await page.waitForSelector('#level-stations');
       await page.evaluate(fillLeveling, { n: 100, wires: WIRES });
-    }),
+    }, 50),
   );
   return rows;
 }

@@ -116,7 +116,7 @@ async function writerOnly({ width, height, pages }) {
   return performance.now() - t0;
 }
 
-async function caseFor(ctx, label, setup) {
+async function caseFor(ctx, label, setup, goal) {
   const page = await ctx.signedInPhonePage();
   const bundle = await build({
     stdin: { contents: "export * from './platform/pdf';", resolveDir: root, loader: 'ts' },
@@ -146,6 +146,7 @@ async function caseFor(ctx, label, setup) {
     median_ms: s.median,
     worst_ms: s.worst,
     baseline_ms: b.median,
+    goal_ms: goal,
     note: `PDF ${(last.bytes / 1024).toFixed(0)} KB, ${last.pages} page(s), ${last.images} embedded picture(s), first picture ${picture.width}×${picture.height} px` + (rows ? `, ${rows - 1} station rows in the readings` : ''),
   };
 }
@@ -158,7 +159,7 @@ export default async function reportBench(ctx) {
         await toEntry(page, 'conventional', 'traverse');
         await page.evaluate(fillTraverse, { n });
         return checkAndOpenChooser(page);
-      }),
+      }, n === 500 ? 10_000 : n === 100 ? 2000 : undefined),
     );
   }
   out.push(

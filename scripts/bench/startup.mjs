@@ -136,7 +136,7 @@ async function coldAndWarm(ctx, slow) {
   const c = ctx.stats(cold);
   const w = ctx.stats(warm);
   return [
-    { case: `gate usable, cold, ${label}`, median_ms: c.median, worst_ms: c.worst, baseline_ms: b, note: note(figures.cold) + '; baseline: bare page cold' },
+    { case: `gate usable, cold, ${label}`, median_ms: c.median, worst_ms: c.worst, baseline_ms: b, goal_ms: slow ? 3000 : 400, note: note(figures.cold) + '; baseline: bare page cold' },
     { case: `gate usable, warm, ${label}`, median_ms: w.median, worst_ms: w.worst, baseline_ms: b, note: note(figures.warm) },
   ];
 }
