@@ -19,7 +19,7 @@ const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) 
  */
 function watchGate() {
   window.__gate = null;
-  const add = EventTarget.prototype.addEventListener;
+  const { value: add } = Object.getOwnPropertyDescriptor(EventTarget.prototype, 'addEventListener');
   EventTarget.prototype.addEventListener = function (type, fn, options) {
     if (this === document && type === 'click' && window.__gate === null) {
       window.__gate = -1;
