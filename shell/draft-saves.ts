@@ -7,9 +7,11 @@ import * as storage from '../platform/storage';
 export const SAVE_INTERVAL_MS = 500;
 
 interface Pending {
-  /** Writes every field of the page as it stands now. */
-  saveAll: () => void;
+  /** Writes every draft field under the given node. */
+  saveAll: (from: ParentNode) => void;
   container: Element;
+  /** The page's top-level nodes at the last keystroke: a redraw takes them away with their values. */
+  roots: Node[];
   /** The fields typed since the last write, as typed: written alone if the page was redrawn meanwhile. */
   typed: Map<string, string>;
   fields: Set<Element>;
@@ -39,9 +41,16 @@ export function flushDraftSaves(): void {
   pending.clear();
   for (const [key, p] of due) {
     try {
-      // a page drawn again since the typing holds other fields: only what was typed is kept
-      if ([...p.fields].every((f) => p.container.contains(f))) p.saveAll();
-      else mergeTyped(key, p.typed);
+      if ([...p.fields].every((f) => p.container.contains(f))) {
+        p.saveAll(p.container);
+        continue;
+      }
+      // The page was drawn again since the typing: its new fields hold nothing typed yet. The
+      // old page, taken off with its values, is written instead, and what was typed over it.
+      const holder = p.container.ownerDocument.createElement('div');
+      for (const r of p.roots) if (!r.isConnected) holder.appendChild(r);
+      if (holder.firstChild) p.saveAll(holder);
+      mergeTyped(key, p.typed);
     } catch (e) {
       console.warn('draft save error:', e);
     }
@@ -58,11 +67,12 @@ function install(): void {
 }
 
 /** Notes a keystroke in `field` of the page saved under `key`; the write follows within SAVE_INTERVAL_MS. */
-export function queueDraftSave(key: string, container: Element, field: HTMLInputElement | HTMLTextAreaElement, saveAll: () => void): void {
+export function queueDraftSave(key: string, container: Element, field: HTMLInputElement | HTMLTextAreaElement, saveAll: (from: ParentNode) => void): void {
   install();
-  const p = pending.get(key) ?? { saveAll, container, typed: new Map<string, string>(), fields: new Set<Element>() };
+  const p = pending.get(key) ?? { saveAll, container, roots: [], typed: new Map<string, string>(), fields: new Set<Element>() };
   p.saveAll = saveAll;
   p.container = container;
+  p.roots = [...container.childNodes];
   p.typed.set(field.id, String(field.value ?? ''));
   p.fields.add(field);
   pending.set(key, p);

@@ -126,7 +126,7 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
   const saver = (ev: Event) => {
     const t = ev.target as Element | null;
     if (!t || !isDraftField(t) || !container.contains(t)) return;
-    queueDraftSave(key, container, t, () => _saveDraft(container, scope, key));
+    queueDraftSave(key, container, t, (from) => _saveDraft(from, scope, key));
   };
   container.addEventListener('input', saver);
   savers.set(container, saver);

@@ -2,8 +2,14 @@
 // surveyor can sign in while the rest of the app (features.ts) is still on its way.
 import { holdUnwiredActionsUntil, installActionListeners } from './actions';
 import { checkSignIn, loadAtFirstInputOrIdle } from './gate-first';
+import { initLang } from './lang';
+import { initTheme } from './color-mode';
 import { registerSession } from '../accounts/session';
 
+// The gate speaks the surveyor's language and wears their colour mode from its first frame; the
+// rest applies both again to what it draws.
+initLang();
+initTheme();
 registerSession();
 installActionListeners();
 checkSignIn();
