@@ -86,9 +86,11 @@ describe('projects on a phone, on and off the network', () => {
     // (the indicator is checked on the live switch above: Chromium's offline emulation reports
     // navigator.onLine as true in a page loaded while it is on)
 
-    // the network returns and the app starts again: the gate closes, the queue goes out
+    // the network returns and the app starts again: the gate closes, the queue goes out (the app
+    // is closed first: one left open would send the queue itself the moment the network returns)
+    await page.goto('about:blank');
     await context.setOffline(false);
-    await page.reload();
+    await page.goto(h.url + '/');
     await page.locator('#login-gate').waitFor({ state: 'hidden' });
     await toastSeen(page, '已同步 1 条数据');
     await expect.poll(() => stored(page, 'wren_pending_sync')).toEqual([]);
