@@ -38,6 +38,7 @@ const { startTestServer } = await import(pathToFileURL(path.join(here, '..', 'se
 const server = await startTestServer();
 const browser = await launchBrowser();
 const contexts = [];
+let benchUser = null;
 
 const ctx = {
   url: server.url,
@@ -66,9 +67,13 @@ const ctx = {
     }
     return page;
   },
-  /** A phone page on the app, signed in through the gate as a freshly registered user. */
+  /**
+   * A phone page on the app, signed in through the gate as the run's own user, registered once:
+   * the backend takes only a few sign-ups an hour from one address.
+   */
   async signedInPhonePage(options) {
-    const user = await ctx.registerUser();
+    benchUser ??= await ctx.registerUser();
+    const user = benchUser;
     const page = await ctx.newPhonePage(options);
     await page.goto(server.url + '/');
     if (await page.isVisible('#login-gate')) {
