@@ -11,9 +11,9 @@ module.exports = {
     { name: 'no-cycle', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'shell-owns-no-feature',
-      comment: 'Features register with the shell; only shell/main.ts composes them.',
+      comment: 'Features register with the shell; only shell/main.ts (the gate) and shell/features.ts (the rest) compose them.',
       severity: 'error',
-      from: { path: '^shell/', pathNot: '^shell/main\\.ts$|\\.test\\.ts$' },
+      from: { path: '^shell/', pathNot: '^shell/(main|features)\\.ts$|\\.test\\.ts$' },
       to: { path: [FEATURES, TASK_MODULES, '^(compute|calculators)/.*\\.page\\.ts$'] },
     },
     {

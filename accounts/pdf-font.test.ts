@@ -2,13 +2,14 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createA4Pdf, type PdfDocument } from '../platform/pdf';
+import { createA4Pdf, loadPdfWriter, type PdfDocument } from '../platform/pdf';
 import { _resetPdfFontForTest, addWatermarkToPDF, PDF_FONT } from './pdf-font';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fontBytes = readFileSync(path.join(here, '..', 'www', PDF_FONT.path));
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadPdfWriter();
   _resetPdfFontForTest();
   vi.stubGlobal('fetch', vi.fn(async () => new Response(fontBytes, { status: 200 })));
   vi.spyOn(console, 'warn').mockImplementation(() => {});

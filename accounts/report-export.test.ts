@@ -37,6 +37,7 @@ const platform = vi.hoisted(() => ({
 
 vi.mock('../platform/pdf', () => ({
   pdfWriterAvailable: () => platform.pdfAvailable,
+  loadPdfWriter: async () => platform.pdfAvailable,
   createA4Pdf: (): PdfDocument => {
     const rec = { calls: [] as [string, ...unknown[]][] };
     platform.docs.push(rec);
@@ -210,24 +211,36 @@ describe('assembling the report', () => {
 describe('the PDF', () => {
   const pages = () => platform.docs[0].calls.filter((c) => c[0] === 'addJpeg' || c[0] === 'addPage');
 
-  it.each([
-    ['exactly one page high', { width: 210, height: 297 }, [['addJpeg', expect.any(Uint8Array), 'report', 0, 0, 210, 297]]],
-    [
-      'one mm higher',
-      { width: 210, height: 298 },
-      [
-        ['addJpeg', expect.any(Uint8Array), 'report', 0, 0, 210, 298],
-        ['addPage'],
-        ['addJpeg', expect.any(Uint8Array), 'report', 0, -297, 210, 298],
-      ],
-    ],
-  ])('a picture %s', async (_n, canvas, expected) => {
+  it('draws each A4 page on its own, under its own watermark, and places it whole on its own page', async () => {
+    // a job with 40 station rows of 60 px: 17 rows to a page after the report's head
+    $('result-content').innerHTML =
+      '<div id="result-data"><table class="rd-table"><tr><th>测站</th><th>边长</th></tr>' +
+      Array.from({ length: 40 }, (_, i) => `<tr><td>${i + 1}</td><td>12${i}.5</td></tr>`).join('') +
+      '</table></div>';
+    const height = (el: Element): number => (el.tagName === 'TR' ? 60 : el.children.length ? [...el.children].reduce((s, c) => s + height(c), 0) : 30);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const h = height(this);
+      return { height: h, width: 714, top: 0, left: 0, right: 714, bottom: h, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
     exportData();
-    platform.canvas = canvas;
     await exportPDF();
-    expect(pages()).toEqual(expected);
-    // one picture under one key: stored once, placed on every page
-    expect(new Set(pages().filter((c) => c[0] === 'addJpeg').map((c) => c[1])).size).toBe(1);
+    const drawn = platform.rendered.map((r) => {
+      const box = document.createElement('div');
+      box.innerHTML = r.html;
+      return box;
+    });
+    expect(drawn.length).toBeGreaterThanOrEqual(3);
+    const stations = drawn.flatMap((b) => [...b.querySelectorAll('.rd-table tr td:first-child')].map((c) => Number(c.textContent)));
+    expect(stations).toEqual(Array.from({ length: 40 }, (_, i) => i + 1)); // every row once, in order
+    for (const b of drawn) {
+      expect(b.querySelectorAll('.watermark-layer .watermark-item')).toHaveLength(72);
+      // the station table's header heads each page it runs onto
+      if (b.querySelector('.rd-table td')) expect(b.querySelector('.rd-table tr')!.textContent).toBe('测站边长');
+    }
+    const placed = pages();
+    expect(placed.filter((c) => c[0] === 'addPage')).toHaveLength(drawn.length - 1);
+    const pictures = placed.filter((c) => c[0] === 'addJpeg');
+    expect(pictures.map((c) => c.slice(2))).toEqual(drawn.map((_, k) => ['page' + (k + 1), 0, 0, 210, 297]));
     expect(platform.saved.map((s) => s.name)).toEqual([`鹪鹩通_报告_断面"测量"_${new Date().toISOString().slice(0, 10)}.pdf`]);
     expect(toasts()).toEqual([`PDF已导出: 鹪鹩通_报告_断面"测量"_${new Date().toISOString().slice(0, 10)}.pdf`]);
     expect(offscreen()).toHaveLength(0);

@@ -3,11 +3,13 @@
 // on the device. Without the PDF components the document goes to a print window instead.
 import { alertUser } from '../platform/dialogs';
 import { saveBlob, saveText } from '../platform/files';
-import { createA4Pdf, pdfWriterAvailable } from '../platform/pdf';
+import { createA4Pdf, loadPdfWriter } from '../platform/pdf';
 import { canvasBlob, loadRenderer, paintTextOf, renderElement, rendererAvailable } from '../platform/page-image';
 import { printDocument } from '../platform/print';
 import { act, registerActions } from '../shell/actions';
 import { switchTab } from '../shell/nav';
+import { fillReadings } from '../shell/result-page';
+import { paginate } from './report-pages';
 import { jobState } from '../shell/state';
 import { $, escapeHtml, showToast } from '../shell/ui';
 import type { TaskStep } from '../tasks/contract';
@@ -18,7 +20,6 @@ import { saveHistory, type StepResult } from './records';
 import {
   csvFileName,
   documentBody,
-  pagePositions,
   pdfFileName,
   pngFileName,
   reportCsv,
@@ -60,6 +61,7 @@ function photosForReport(): ReportPhoto[] {
 
 /** The printable report: the step table, the entered readings shown on the result page, the station photos. */
 export function buildReportHtml(task: ReportTask, now: string, steps: StepResult[]): string {
+  fillReadings(); // the readings of a result drawn this very frame are not in yet
   const data = $('result-data');
   return reportDocument({
     taskName: task.name,
@@ -149,42 +151,66 @@ export function createWatermarkLayer(username: string): HTMLElement {
   return layer;
 }
 
-/** The PDF: the report rendered to one picture, placed page by page on A4. */
+/** An A4 page at the width the report is laid out in: 794 × 1123 px, 40 px of margin all round. */
+const PAGE_WIDTH = 794;
+const PAGE_HEIGHT = Math.round((PAGE_WIDTH * 297) / 210);
+const PAGE_MARGIN = 40;
+
+/**
+ * The PDF: the report laid out once, cut into A4 pages, and each page drawn to its own picture
+ * under the watermark and placed on its page; one canvas at a time, so time and memory go with
+ * the number of pages, never the length of the whole report.
+ */
 export async function exportPDF(): Promise<void> {
   const html = reportState._lastReportHtml || '';
   const data = reportState._lastReportData;
   const fileName = pdfFileName(data?.task.name || '作业报告', Date.now());
-  if (!pdfWriterAvailable() || !rendererAvailable()) {
+  // The writer and the renderer load on the first export, behind the overlay.
+  const overlay = loadingOverlay();
+  const [writerReady, rendererReady] = await Promise.all([loadPdfWriter(), loadRenderer()]);
+  if (!writerReady || !rendererReady) {
+    overlay.remove();
     showToast('PDF组件加载中，请稍后重试或使用打印功能', 'error');
     printFallback();
     return;
   }
-  const overlay = loadingOverlay();
-  const box = offscreen(794, 40, 'color:#333;line-height:1.8');
-  box.innerHTML = documentBody(html);
-  const watermark = createWatermarkLayer(watermarkName());
-  // painted onto the picture below: the renderer would take as long again for its 72 turned lines
-  watermark.setAttribute('data-html2canvas-ignore', 'true');
-  box.appendChild(watermark);
-  document.body.appendChild(box);
+  const style = 'color:#333;line-height:1.8';
+  const source = offscreen(PAGE_WIDTH, PAGE_MARGIN, style);
+  source.innerHTML = documentBody(html);
+  document.body.appendChild(source);
+  let page: HTMLElement | null = null;
   try {
-    const canvas = await renderElement(box, { scale: 2, background: '#ffffff', crossOrigin: true });
-    paintTextOf(canvas, box, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
-    box.remove();
-    const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+    const pages = paginate(source, PAGE_HEIGHT - 2 * PAGE_MARGIN);
+    source.remove();
+    const name = watermarkName();
     const doc = createA4Pdf();
-    const W = doc.pageWidth();
-    const H = doc.pageHeight();
-    const h = (canvas.height * W) / canvas.width;
-    pagePositions(h, H).forEach((y, k) => {
+    for (let k = 0; k < pages.length; k++) {
+      // as tall as its content, at most a page: a short last page is drawn and stored short
+      page = offscreen(PAGE_WIDTH, PAGE_MARGIN, style + `;max-height:${PAGE_HEIGHT}px;overflow:hidden`);
+      page.append(...pages[k].childNodes);
+      const watermark = createWatermarkLayer(name);
+      // painted onto the picture below: the renderer would take as long again for its 72 turned lines
+      watermark.setAttribute('data-html2canvas-ignore', 'true');
+      page.appendChild(watermark);
+      document.body.appendChild(page);
+      const canvas = await renderElement(page, { scale: 2, background: '#ffffff', crossOrigin: true });
+      paintTextOf(canvas, page, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
+      page.remove();
+      page = null;
+      const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+      const W = doc.pageWidth();
+      const h = Math.min(doc.pageHeight(), (canvas.height * W) / canvas.width);
+      // the picture's memory goes now, not when the collector gets round to it
+      canvas.width = canvas.height = 0;
       if (k > 0) doc.addPage();
-      doc.addJpeg(jpeg, 'report', 0, y, W, h);
-    });
+      doc.addJpeg(jpeg, 'page' + (k + 1), 0, 0, W, h);
+    }
     if (!saveBlob(doc.toBlob(), fileName)) throw new Error('无法保存文件');
     overlay.remove();
     showToast('PDF已导出: ' + fileName, 'success');
   } catch (e) {
-    box.remove();
+    source.remove();
+    page?.remove();
     overlay.remove();
     showToast('PDF生成失败: ' + errorText(e), 'error');
     printFallback();

@@ -1,4 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+
+// The build writes the page script's chunk addresses into the worker; two stand in here.
+vi.hoisted(() => {
+  (globalThis as { __APP_CHUNKS__?: string[] }).__APP_CHUNKS__ = ['chunks/features-AB12CD34.js', 'chunks/chunk-EF56GH78.js'];
+});
+
 import { CACHE_ASSETS, CACHE_NAME, installWorker, requestClass } from './sw';
 
 const ORIGIN = 'https://app.example';
@@ -88,10 +94,10 @@ describe('offline worker', () => {
     expect(requestClass(new URL(url, ORIGIN).href, ORIGIN)).toBe(cls);
   });
 
-  it('stores the page, script and style at install, also under the addresses the page asks for', async () => {
+  it('stores the page, its style, its script and every chunk at install, each once by the address the page asks for', async () => {
     const w = worker(() => new Response('x'));
     await w.lifecycle('install');
-    expect(w.stored()).toEqual(['/app.js', '/style.css', '/index.html', '/', '/app.js?v=2941', '/style.css?v=2941']);
+    expect(w.stored()).toEqual(['/', '/style.css?v=2941', '/app.js', '/chunks/features-AB12CD34.js', '/chunks/chunk-EF56GH78.js']);
     expect(CACHE_ASSETS).toContain('app.js');
     expect(w.scope.skipWaiting).toHaveBeenCalled();
   });

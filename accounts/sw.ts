@@ -4,19 +4,16 @@
 
 export const VERSION_TAG = '2941';
 export const CACHE_NAME = 'wrenmark-v' + VERSION_TAG;
+// The page script's chunks by their hashed addresses, written in by the build; none in tests.
+declare const __APP_CHUNKS__: string[] | undefined;
+const APP_CHUNKS: string[] = typeof __APP_CHUNKS__ === 'undefined' ? [] : __APP_CHUNKS__;
+
 /**
- * The page, its script and its style sheet. The page asks for the script and the style sheet
- * with the version query, and for itself by its folder's address: those are stored too, so the
- * first start without a network already finds them.
+ * The page, its style sheet, its script and every chunk of it, each by the one address the page
+ * asks for it: the page by its folder's address, the style sheet with its version query. So the
+ * first start without a network finds all of them, and the first visit fetches none twice.
  */
-export const CACHE_ASSETS = [
-  'app.js',
-  'style.css',
-  'index.html',
-  './',
-  'app.js?v=' + VERSION_TAG,
-  'style.css?v=' + VERSION_TAG,
-];
+export const CACHE_ASSETS = ['./', 'style.css?v=' + VERSION_TAG, 'app.js', ...APP_CHUNKS];
 
 export type RequestClass = 'app' | 'standards' | 'user' | 'live' | 'outside';
 

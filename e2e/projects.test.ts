@@ -106,7 +106,7 @@ describe('projects on a phone, on and off the network', () => {
       urls: (await (await caches.open('wrenmark-v2941')).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search),
     }));
     expect(cache.names).toEqual(['wrenmark-v2941']);
-    expect(cache.urls).toEqual(expect.arrayContaining(['/', '/app.js?v=2941', '/style.css?v=2941']));
+    expect(cache.urls).toEqual(expect.arrayContaining(['/', '/app.js', '/style.css?v=2941']));
     expect(cache.urls.filter((u) => u.startsWith('/api/') && !u.startsWith('/api/standards/'))).toEqual([]);
     expect(log.filter((l) => /pageerror|Content Security Policy/i.test(l))).toEqual([]);
   });

@@ -1,18 +1,7 @@
-// The charting component: bar, pie and doughnut charts, bundled with the page. Only the
-// controllers, elements, scales and plugins those three charts use are registered.
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Legend,
-  LinearScale,
-  PieController,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
+// The charting component: bar, pie and doughnut charts. Only the controllers, elements,
+// scales and plugins those three charts use are registered. The component is large and loads
+// on the first chart; a chart asked for before then draws once it has.
+import type { ChartConfiguration } from 'chart.js';
 
 export type ChartSpec = ChartConfiguration<'bar'> | ChartConfiguration<'pie'> | ChartConfiguration<'doughnut'>;
 
@@ -22,18 +11,42 @@ export interface ChartHandle {
 
 export type ChartFactory = (canvas: HTMLCanvasElement, spec: ChartSpec) => ChartHandle;
 
-let registered = false;
+type ChartClass = typeof import('chart.js').Chart;
+let loading: Promise<ChartClass | null> | null = null;
+
+function loadCharts(): Promise<ChartClass | null> {
+  loading ??= import('chart.js').then(
+    (m) => {
+      m.Chart.register(m.BarController, m.PieController, m.DoughnutController, m.BarElement, m.ArcElement, m.CategoryScale, m.LinearScale, m.Legend, m.Tooltip);
+      return m.Chart;
+    },
+    (e: unknown) => {
+      loading = null;
+      console.warn('[图表] 组件加载失败:', e);
+      return null;
+    },
+  );
+  return loading;
+}
 
 const bundledFactory: ChartFactory = (canvas, spec) => {
-  if (!registered) {
-    Chart.register(BarController, PieController, DoughnutController, BarElement, ArcElement, CategoryScale, LinearScale, Legend, Tooltip);
-    registered = true;
-  }
-  // Text and lines the spec leaves unset follow the page's colour mode too.
-  const p = chartPalette();
-  Chart.defaults.color = p.text;
-  Chart.defaults.borderColor = p.grid;
-  return new Chart(canvas, spec as ChartConfiguration);
+  let chart: { destroy(): void } | null = null;
+  let gone = false;
+  void loadCharts().then((Chart) => {
+    if (!Chart || gone) return;
+    // Text and lines the spec leaves unset follow the page's colour mode too.
+    const p = chartPalette();
+    Chart.defaults.color = p.text;
+    Chart.defaults.borderColor = p.grid;
+    chart = new Chart(canvas, spec as ChartConfiguration);
+  });
+  return {
+    destroy() {
+      gone = true;
+      chart?.destroy();
+      chart = null;
+    },
+  };
 };
 
 let factory: ChartFactory | null = bundledFactory;

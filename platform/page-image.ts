@@ -1,6 +1,9 @@
 // The page-to-image renderer: an element drawn into a canvas at a scale on a background colour,
-// and the canvas encoded as JPEG or PNG bytes.
-import html2canvas from 'html2canvas-pro';
+// and the canvas encoded as JPEG or PNG bytes. The renderer is large and loads on first use.
+import type Html2Canvas from 'html2canvas-pro';
+
+let html2canvas: typeof Html2Canvas | null = null;
+let loading: Promise<boolean> | null = null;
 
 export interface RenderOptions {
   scale: number;
@@ -9,21 +12,32 @@ export interface RenderOptions {
   crossOrigin?: boolean;
 }
 
-/** True when the renderer is part of this build. */
+/** True once the renderer has loaded. */
 export function rendererAvailable(): boolean {
   return typeof html2canvas === 'function';
 }
 
-/**
- * Makes the renderer ready; it ships inside the page script, so this only confirms it. False
- * when it cannot be had.
- */
-export async function loadRenderer(): Promise<boolean> {
-  return rendererAvailable();
+/** Loads the renderer once; false when it cannot be had (a failed load is tried again next time). */
+export function loadRenderer(): Promise<boolean> {
+  if (html2canvas) return Promise.resolve(true);
+  loading ??= import('html2canvas-pro').then(
+    (m) => {
+      html2canvas = m.default;
+      return rendererAvailable();
+    },
+    (e: unknown) => {
+      loading = null;
+      console.warn('[截图] 组件加载失败:', e);
+      return false;
+    },
+  );
+  return loading;
 }
 
+/** The element drawn into a canvas; the renderer must have loaded. */
 export function renderElement(el: HTMLElement, o: RenderOptions): Promise<HTMLCanvasElement> {
   const head = el.ownerDocument.head;
+  if (!html2canvas) return Promise.reject(new Error('截图组件未加载'));
   return html2canvas(el, {
     scale: o.scale,
     backgroundColor: o.background,

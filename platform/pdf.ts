@@ -1,7 +1,12 @@
 // The PDF writer: portrait A4 pages in millimetres, JPEG pictures, rotated see-through text and
 // a TrueType font for text the writer sets itself. Callers see only this small surface, so a
-// test can hand in a recording fake.
-import { jsPDF, GState } from 'jspdf';
+// test can hand in a recording fake. The writer is large and loads on first use
+// (`loadPdfWriter`).
+import type * as JsPdf from 'jspdf';
+
+type Writer = typeof JsPdf;
+let writer: Writer | null = null;
+let loading: Promise<boolean> | null = null;
 
 export interface PdfDocument {
   /** Page width and height in mm (210 × 297 for A4). */
@@ -23,7 +28,7 @@ export interface PdfDocument {
   toBlob(): Blob;
 }
 
-function wrap(doc: jsPDF): PdfDocument {
+function wrap(doc: JsPdf.jsPDF, GState: Writer['GState']): PdfDocument {
   return {
     pageWidth: () => doc.internal.pageSize.getWidth(),
     pageHeight: () => doc.internal.pageSize.getHeight(),
@@ -48,12 +53,30 @@ function wrap(doc: jsPDF): PdfDocument {
   };
 }
 
-/** True when the writer is part of this build. */
-export function pdfWriterAvailable(): boolean {
-  return typeof jsPDF === 'function';
+/** Loads the writer once; false when it cannot be had (a failed load is tried again next time). */
+export function loadPdfWriter(): Promise<boolean> {
+  if (writer) return Promise.resolve(true);
+  loading ??= import('jspdf').then(
+    (m) => {
+      writer = m;
+      return typeof m.jsPDF === 'function';
+    },
+    (e: unknown) => {
+      loading = null;
+      console.warn('[PDF] 组件加载失败:', e);
+      return false;
+    },
+  );
+  return loading;
 }
 
-/** A new portrait A4 document measured in millimetres. */
+/** True once the writer has loaded. */
+export function pdfWriterAvailable(): boolean {
+  return writer !== null && typeof writer.jsPDF === 'function';
+}
+
+/** A new portrait A4 document measured in millimetres; the writer must have loaded. */
 export function createA4Pdf(): PdfDocument {
-  return wrap(new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' }));
+  if (!writer) throw new Error('PDF组件未加载');
+  return wrap(new writer.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' }), writer.GState);
 }

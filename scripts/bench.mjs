@@ -3,7 +3,8 @@
 // reports median and worst of several runs beside a bare baseline measured in the same run,
 // since these machines are shared and noisy. Usage: npm run bench [-- name-filter]
 // A case module exports `name` and a default async function (ctx) => rows, where a row is
-// { case, median_ms, worst_ms, baseline_ms?, note? } (other figures go into `note`).
+// { case, median_ms, worst_ms, baseline_ms?, goal_ms?, note? } (other figures go into `note`); a
+// row with a goal says whether its median meets it.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -37,6 +38,7 @@ const { startTestServer } = await import(pathToFileURL(path.join(here, '..', 'se
 const server = await startTestServer();
 const browser = await launchBrowser();
 const contexts = [];
+let benchUser = null;
 
 const ctx = {
   url: server.url,
@@ -65,9 +67,13 @@ const ctx = {
     }
     return page;
   },
-  /** A phone page on the app, signed in through the gate as a freshly registered user. */
+  /**
+   * A phone page on the app, signed in through the gate as the run's own user, registered once:
+   * the backend takes only a few sign-ups an hour from one address.
+   */
   async signedInPhonePage(options) {
-    const user = await ctx.registerUser();
+    benchUser ??= await ctx.registerUser();
+    const user = benchUser;
     const page = await ctx.newPhonePage(options);
     await page.goto(server.url + '/');
     if (await page.isVisible('#login-gate')) {
@@ -101,7 +107,8 @@ try {
       for (const r of (await mod.default(ctx)) ?? []) {
         rows.push({ file: f, ...r });
         const ratio = r.baseline_ms ? `  (×${(r.median_ms / r.baseline_ms).toFixed(1)} of baseline ${r.baseline_ms.toFixed(2)} ms)` : '';
-        console.log(`${r.case}: median ${r.median_ms.toFixed(2)} ms, worst ${r.worst_ms.toFixed(2)} ms${ratio}${r.note ? '  ' + r.note : ''}`);
+        const goal = r.goal_ms ? `  [goal ≤ ${r.goal_ms} ms: ${r.median_ms <= r.goal_ms ? 'met' : 'missed'}]` : '';
+        console.log(`${r.case}: median ${r.median_ms.toFixed(2)} ms, worst ${r.worst_ms.toFixed(2)} ms${ratio}${goal}${r.note ? '  ' + r.note : ''}`);
       }
     } catch (e) {
       console.error(`${name} failed:`, e);

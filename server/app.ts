@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import { staticServing } from './static';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './accounts';
@@ -255,7 +256,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return reply;
       }
     });
-    await scope.register(fastifyStatic, {
+    await scope.register(fastifyStatic, staticServing({
       root: wwwDir,
       index: ['index.html'],
       setHeaders: (reply, filePath) => {
@@ -263,7 +264,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         if (base.endsWith('.html')) reply.header('Content-Security-Policy', SELF_FRAMED_PAGES.has(base) ? SELF_FRAMED_CSP : PAGE_CSP);
         if (NO_CACHE_FILES.has(base)) reply.header('Cache-Control', 'no-cache');
       },
-    });
+    }));
   });
   return app;
 }

@@ -51,12 +51,31 @@ function readArgs(el: Element): unknown[] {
   }
 }
 
+let loading: Promise<unknown> | null = null;
+
+/**
+ * While `p` is pending, a control whose handler has not registered yet (its feature is still
+ * loading) runs once `p` has settled, instead of being lost.
+ */
+export function holdUnwiredActionsUntil(p: Promise<unknown>): void {
+  loading = p;
+  const done = () => {
+    if (loading === p) loading = null;
+  };
+  p.then(done, done);
+}
+
 /** Calls the handler named on `el` for `event`; returns true when one was found. */
 export function dispatch(el: Element, event: string, ev?: Event): boolean {
   const attr = event === 'click' ? 'data-act' : `data-on-${event}`;
   const name = el.getAttribute(attr);
   if (!name) return false;
   const fn = registry.get(name);
+  if (!fn && loading) {
+    const settled = () => void dispatch(el, event, ev);
+    loading.then(settled, settled);
+    return true;
+  }
   if (!fn) {
     console.warn('[动作] 未注册:', name);
     return true;
@@ -91,6 +110,7 @@ export function installActionListeners(doc: Document = document): void {
 /** Test helper: forget every registered handler. */
 export function _resetActionsForTest(): void {
   registry.clear();
+  loading = null;
 }
 
 /** Test helper: forget the install so a fresh jsdom document can install again. */

@@ -129,7 +129,7 @@ describe('verdict and layout of a result', () => {
     provideFieldService('buildDiagEntryButtons', (t, s, g) => `<div class="diag-entry">${t} ${s} ${g}</div>`);
     const box = document.createElement('div');
     box.innerHTML = renderResult('traverse', fails);
-    expect([...box.children].map((c) => c.className)).toEqual(['card-of', 'trace-of', 'result-tech', 'diag-entry', 'result-actions']);
+    expect([...box.children].map((c) => c.className)).toEqual(['card-of', 'trace-of', 'result-tech', 'diag-entry', 'result-readings-slot', 'result-actions']);
     expect(box.querySelector('.diag-entry')!.textContent).toBe('traverse traverse_closure unqualified');
     box.innerHTML = renderResult('traverse', passes) + renderResult('tunnel', { ...fails });
     expect(box.querySelector('.diag-entry')).toBeNull();
@@ -217,6 +217,24 @@ describe('checkData', () => {
     expect(services.recordMeasurement.mock.invocationCallOrder[0]).toBeLessThan(services.checkAchievements.mock.invocationCallOrder[0]);
     (result().querySelector('.result-actions .btn:not(.btn-ghost)') as HTMLElement).click();
     expect(shown()).toEqual(['page-entry']);
+  });
+
+  it('draws the verdict first and the readings table after the frame; a newer result fills its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] });
+    document.getElementById('entry-content')!.innerHTML = '<label for="tc-dist-1">边长</label><input id="tc-dist-1" value="120.5"><input id="tc-dist-2" value="98.25">';
+    registerTask('stakeout', { name: '施工放样', steps: [{ title: 'a' }], check: () => fails });
+    jobState.currentTask = 'stakeout';
+    await check();
+    expect(result().querySelector('.result-row')).not.toBeNull();
+    expect(result().querySelector('#result-data')).toBeNull();
+    (document.getElementById('tc-dist-2') as HTMLInputElement).value = '77.5';
+    now += 700;
+    await checkData();
+    await vi.advanceTimersByTimeAsync(50);
+    const cells = [...result().querySelectorAll('#result-data td')].map((c) => c.textContent);
+    expect(cells).toEqual(['1', '120.5', '2', '77.5']);
+    expect(result().querySelectorAll('.result-readings')).toHaveLength(1);
+    expect(result().querySelector('.result-readings-slot')).toBeNull();
   });
 
   it('takes the online verdict first and falls back silently when the adapter fails', async () => {

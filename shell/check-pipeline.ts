@@ -3,7 +3,7 @@
 import { act, registerActions } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
 import { switchTab } from './nav';
-import { renderResult, replayResultPop } from './result-page';
+import { fillReadingsAfterPaint, renderResult, replayResultPop } from './result-page';
 import { jobState } from './state';
 import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
@@ -147,6 +147,7 @@ export async function checkData(): Promise<void> {
     box.dataset.task = taskId;
     box.dataset.outcome = outcome;
     replayResultPop(box);
+    fillReadingsAfterPaint(box);
   }
   if (judged) {
     const data: MeasurementData = { ok: passed, quality: passed ? 'good' : 'fail', taskName: def.name };

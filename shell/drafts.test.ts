@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { attachDraft, clearTaskDrafts, endDraftJob, _draftFields, _draftKey, _saveDraft } from './drafts';
+import { flushDraftSaves } from './draft-saves';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, registerAction, _resetActionsForTest } from './actions';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
@@ -13,7 +14,11 @@ const type = (id: string, v: string) => {
   field(id).dispatchEvent(new Event('input', { bubbles: true }));
 };
 const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
-const stored = (key: string) => JSON.parse(store.getItem(key) ?? 'null');
+// what is stored once the waiting write is made
+const stored = (key: string) => {
+  flushDraftSaves();
+  return JSON.parse(store.getItem(key) ?? 'null');
+};
 
 beforeAll(() => installActionListeners());
 
@@ -180,6 +185,18 @@ describe('a draft belongs to the page bound', () => {
     expect(store.getItem('wren_draft_cross-section_s3')).toBeNull();
     type('a', 'z');
     expect(store.getItem('wren_draft_cross-section_s3')).toBeNull();
+  });
+
+  it('writes nothing typed a moment before the job ended, even once its page is drawn over', () => {
+    box().innerHTML = '<input id="a" type="text">';
+    attachDraft('box');
+    type('a', 'yesterday');
+    endDraftJob();
+    box().innerHTML = '<input id="a" type="text">';
+    attachDraft('box');
+    flushDraftSaves();
+    expect(store.getItem('wren_draft_cross-section_s2')).toBeNull();
+    expect(field('a').value).toBe('');
   });
 });
 

@@ -5,6 +5,7 @@ import { jobState } from './state';
 import { $, _safeParse, showToast } from './ui';
 import * as storage from '../platform/storage';
 import { own } from '../compute/own';
+import { discardDraftSaves, flushDraftSaves, queueDraftSave } from './draft-saves';
 
 export type DraftScope = 'entry' | undefined;
 
@@ -113,6 +114,7 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
     savers.delete(container);
   }
   const key = _draftKey(scope);
+  flushDraftSaves(); // what was typed a moment ago is in the draft before it is read back
   boundAs.set(container, { job: draftJob, key });
   if (!_draftFields(container).length) return;
   const draft = readDraft(key);
@@ -136,7 +138,9 @@ export function attachDraft(containerId: string, scope?: DraftScope): void {
   const saver = (ev: Event) => {
     const t = ev.target as Element | null;
     if (!t || !isDraftField(t) || !container.contains(t)) return;
-    _saveDraft(container, scope, key);
+    // A page of an ended job, or one drawn over since, queues nothing and writes nothing later.
+    if (!boundHere(container, key)) return;
+    queueDraftSave(key, container, t, (from) => _saveDraft(from, scope, key), () => boundHere(container, key));
   };
   container.addEventListener('input', saver);
   savers.set(container, saver);
@@ -158,6 +162,8 @@ export function clearTaskDrafts(task: string | null = jobState.currentTask): voi
  * empty, and the pages still bound from this one stop saving.
  */
 export function endDraftJob(task: string | null = jobState.currentTask): void {
+  // What was typed into the ended job and not yet written belongs to it: it is not written later.
+  discardDraftSaves();
   clearTaskDrafts(task);
   draftJob++;
 }

@@ -26,17 +26,28 @@ export function wrenTrackTab(pageId: string): void {
   }
 }
 
+/** Plays the element's running animations again from their start (a style pass, no layout). */
+export function restartAnimations(el: Element): void {
+  if (typeof el.getAnimations !== 'function') return;
+  for (const a of el.getAnimations()) {
+    a.cancel();
+    a.play();
+  }
+}
+
 export function switchTab(pageId: string): void {
+  const page = $(pageId);
+  const wasShown = !!page && page.classList.contains('active') && page.style.display !== 'none';
   document.querySelectorAll<HTMLElement>('.page').forEach((p) => {
     p.style.display = 'none';
     p.classList.remove('active');
   });
-  const page = $(pageId);
   if (page && page.classList.contains('page')) {
     page.style.display = 'block';
-    page.classList.remove('active');
-    void page.offsetWidth; // restart the entrance transition
     page.classList.add('active');
+    // A page coming out of hiding starts its entrance animation by itself; one already shown
+    // plays it again from the start, with no layout forced.
+    if (wasShown) restartAnimations(page);
   }
   const tabs = document.querySelectorAll('.tabbar .tab');
   tabs.forEach((t) => t.classList.remove('active'));

@@ -4,6 +4,7 @@
 import { act } from './actions';
 import { fieldService } from './hooks';
 import { $, escapeHtml } from './ui';
+import { restartAnimations } from './nav';
 import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from '../tasks/contract';
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '');
@@ -281,7 +282,10 @@ function readingsBlock(): string {
   return inner ? `<details class="result-readings"><summary>📝 录入数据</summary><div id="result-data">${inner}</div></details>` : '';
 }
 
-/** The result page's markup for one result of the task. */
+/** Where the readings go; filled after the verdict is on screen (`fillReadingsAfterPaint`). */
+const READINGS_SLOT = '<div class="result-readings-slot"></div>';
+
+/** The result page's markup for one result of the task; the readings follow in their slot. */
 export function renderResult(taskId: string, result: CheckResult): string {
   const outcome = outcomeOf(result);
   // Only a verdict has a trace of its error and a diagnosis entry; missing data has no error yet.
@@ -299,14 +303,36 @@ export function renderResult(taskId: string, result: CheckResult): string {
       (layout === 'detailed' ? detailedTech(r, outcome) : messageTech(r, outcome));
     if (outcome === 'fail') html += diagnosisEntry(taskId);
   }
-  return html + readingsBlock() + ACTIONS;
+  return html + READINGS_SLOT + ACTIONS;
 }
 
-/** Plays the result icon's pop again (a redraw of the same markup would not). */
+let readingsFill = 0;
+
+/** Writes the entry page's readings into the slot of `container` now; false when none is waiting. */
+export function fillReadings(container: ParentNode | null = $('result-content')): boolean {
+  const slot = container?.querySelector('.result-readings-slot');
+  if (!slot) return false;
+  readingsFill++;
+  slot.outerHTML = readingsBlock();
+  return true;
+}
+
+/**
+ * Fills the readings once the frame with the verdict has been drawn: the walk over the form and
+ * the table of a long job (150 KB at 500 stations) never delay the verdict. A newer result
+ * drawn meanwhile fills its own.
+ */
+export function fillReadingsAfterPaint(container: ParentNode): void {
+  const mine = ++readingsFill;
+  const fill = () => {
+    if (mine === readingsFill) fillReadings(container);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fill, 0));
+  else setTimeout(fill, 0);
+}
+
+/** Plays the result icon's pop again when it is already on screen; a new icon pops by itself. */
 export function replayResultPop(container: ParentNode): void {
   const icon = container.querySelector<HTMLElement>('.result-icon');
-  if (!icon) return;
-  icon.classList.remove('result-pop');
-  void icon.offsetWidth;
-  icon.classList.add('result-pop');
+  if (icon) restartAnimations(icon);
 }

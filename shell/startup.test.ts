@@ -23,12 +23,14 @@ vi.mock('./guide', () => ({ shouldShowOnboard: () => true, showOnboard: rec('sho
 
 import { scriptPass } from './startup';
 import { registerStartupStep, STARTUP_STEPS, _resetShellRegistriesForTest, type StartupStepName } from './hooks';
+import { _resetSignInCheckForTest } from './gate-first';
 
 describe('start-up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
     _resetShellRegistriesForTest();
+    _resetSignInCheckForTest();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -8,7 +8,8 @@ import { initLang } from './lang';
 import { initTheme } from './color-mode';
 import { shouldShowOnboard, showOnboard } from './guide';
 import { installCatalogTaskFallback } from './catalogs';
-import { startupStep, type StartupStepName } from './hooks';
+import { type StartupStepName } from './hooks';
+import { callStep as call, checkSignIn, stepAsync } from './gate-first';
 
 /** Runs one start-up step; a failure is logged under its name and the next step still runs. */
 export function runIsolated(name: string, fn: () => void): void {
@@ -19,25 +20,9 @@ export function runIsolated(name: string, fn: () => void): void {
   }
 }
 
-/** Calls a registered feature step (a step no feature provides is skipped); a promise it
- * returns is not awaited, and its rejection is logged under the step's name. */
-function call(name: StartupStepName): void {
-  const r = startupStep(name)?.();
-  if (r instanceof Promise) r.catch((e) => console.warn(name + ' error', e));
-}
-
 /** A feature step, isolated: a throw is logged under its name and the start-up goes on. */
 function step(name: StartupStepName): void {
   runIsolated(name, () => call(name));
-}
-
-/** A step whose synchronous throw is logged as a warning, like its rejection. */
-function stepAsync(name: StartupStepName): void {
-  try {
-    call(name);
-  } catch (e) {
-    console.warn(name + ' error', e);
-  }
 }
 
 export function startupBlock(): void {
@@ -77,7 +62,7 @@ export function documentReady(): void {
 export function scriptPass(): void {
   // Tasks that only the catalog knows stand in with their catalog record.
   installCatalogTaskFallback();
-  stepAsync('checkLogin');
+  checkSignIn();
   startupBlock();
   call('buildTermIndex');
   document.addEventListener('input', rangeCheckListener);

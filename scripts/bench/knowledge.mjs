@@ -8,8 +8,9 @@ const KEYS = 'gb/t 12898-2';
 
 /**
  * In the page: types the keys into `fieldId` one input event at a time, then clears it; each
- * sample runs from the input event to the list laid out again. The baseline is the bare
- * substring filter over the same entries' lower-cased text, with nothing drawn.
+ * sample runs from the input event to the list laid out again. The baseline is the same list
+ * laid out again after a one-pixel change of its padding, with nothing filtered; the bare
+ * substring filter over the entries' lower-cased text goes in the note.
  */
 function typeIntoFilter({ fieldId, listId, keys, runs }) {
   const field = document.getElementById(fieldId);
@@ -18,6 +19,7 @@ function typeIntoFilter({ fieldId, listId, keys, runs }) {
   const typed = [];
   const clears = [];
   const bare = [];
+  const relayout = [];
   const values = [...keys].map((_, i) => keys.slice(0, i + 1)).concat(['']);
   let sink = 0;
   for (let r = 0; r < runs; r++) {
@@ -31,9 +33,13 @@ function typeIntoFilter({ fieldId, listId, keys, runs }) {
       const b0 = performance.now();
       for (let k = 0; k < 100; k++) for (const t of texts) if (!v || t.includes(v)) sink++;
       bare.push((performance.now() - b0) / 100);
+      const r0 = performance.now();
+      list.style.paddingTop = list.style.paddingTop ? '' : '1px';
+      void list.offsetHeight;
+      relayout.push(performance.now() - r0);
     }
   }
-  return { typed, clears, bare, sink, shownAtEnd: [...list.children].filter((c) => !c.hidden).length };
+  return { typed, clears, bare, relayout, sink, shownAtEnd: [...list.children].filter((c) => !c.hidden).length };
 }
 
 /** In the page: Enter in the keyword field to the cards drawn and to every badge set. */
@@ -76,8 +82,8 @@ export default async function (ctx) {
       case: `${what} keystroke → ${list} drawn`,
       median_ms: all.median,
       worst_ms: all.worst,
-      baseline_ms: ctx.stats(r.bare).median,
-      note: `${r.typed.length} keys + ${r.clears.length} clears; clear back to all: median ${cl.median.toFixed(2)}, worst ${cl.worst.toFixed(2)} ms; baseline: bare substring filter`,
+      baseline_ms: ctx.stats(r.relayout).median,
+      note: `${r.typed.length} keys + ${r.clears.length} clears; clear back to all: median ${cl.median.toFixed(2)}, worst ${cl.worst.toFixed(2)} ms; baseline: the list laid out again; bare substring filter ${(ctx.stats(r.bare).median * 1000).toFixed(1)} µs`,
     };
   };
   rows.push(filterRows('std-search (175 clauses)', 'std-list', std));

@@ -1,16 +1,16 @@
 // Leveling entry form: one keystroke in a station's reading to that station's verdict, its live
-// area and the realtime card laid out again, with 10 and 100 station cards filled. The baseline
-// is the bare route arithmetic over the same stations (Σh, sight sums, the key station), with
-// nothing read or drawn; the note adds a bare input event in the form (the draft save and a
-// layout), the floor of any handler on this page.
+// area and the realtime card laid out again, with 10, 100 and 200 station cards filled. The baseline
+// is work of the same kind: an input event in the same form with no handler of its own (the
+// draft saver still sees it) and the card laid out, the floor of any keystroke on this page; the
+// note adds the bare route arithmetic over the same stations (Σh, sight sums, the key station).
 export const name = 'leveling';
 
-const STATIONS = [10, 100];
+const STATIONS = [10, 100, 200];
 const SAMPLES = 40;
-const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
+export const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
 
 /** In the page: n station cards, every station filled with a balanced set-up and checked. */
-function prepare({ n, wires }) {
+export function prepare({ n, wires }) {
   const count = document.getElementById('level-stations');
   count.value = String(n);
   document.querySelector('.lv-make-btn').click();
@@ -110,8 +110,9 @@ export default async function run(ctx) {
       case: `one keystroke → station, live area + card, ${n} stations`,
       median_ms: t.median,
       worst_ms: t.worst,
-      baseline_ms: b.median,
-      note: `${SAMPLES} keystrokes, handlers before layout ${sc.median.toFixed(2)} ms; bare input event + draft save + layout ${e.median.toFixed(2)} ms (worst ${e.worst.toFixed(2)})`,
+      baseline_ms: e.median,
+      goal_ms: n >= 100 ? 16 : undefined,
+      note: `${SAMPLES} keystrokes, handlers before layout ${sc.median.toFixed(2)} ms; baseline worst ${e.worst.toFixed(2)} ms; bare route arithmetic ${(b.median * 1000).toFixed(1)} µs`,
     });
   }
   return rows;

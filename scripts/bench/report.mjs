@@ -1,7 +1,8 @@
-// Task report PDF: from the tap on "📄 导出 PDF" to the saved file, for a 100-station traverse
-// job (its readings in the report) and a cross-section job, against the stand-in. The baseline
-// is the writer's part alone in the same page: a canvas of the same picture size encoded as
-// JPEG 0.95 and placed page by page into an A4 document, with no page rendered to a picture.
+// Task report PDF: from the tap on "📄 导出 PDF" to the saved file, for traverse jobs of 10, 100
+// and 500 stations (their readings in the report) and a cross-section job, against the stand-in.
+// The baseline is the writer's part alone in the same page: for each page of the report a canvas
+// of the page picture's size encoded as JPEG 0.95 and placed on its A4 page, with no page
+// rendered to a picture.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const RUNS = 5;
 
 /** Home wizard to the entry page of a task: type, task, first instrument, every step. */
-async function toEntry(page, typeId, taskId) {
+export async function toEntry(page, typeId, taskId) {
   await page.click(`[data-type-id="${typeId}"]`);
   await page.click(`#task-grid [data-task-id="${taskId}"]`);
   await page.click('#instrument-grid [data-inst-id] >> nth=0');
@@ -29,7 +30,7 @@ async function toEntry(page, typeId, taskId) {
 }
 
 /** In the page: the traverse form for n stations filled as a closed regular polygon. */
-function fillTraverse({ n }) {
+export function fillTraverse({ n }) {
   const count = document.getElementById('trav-stations');
   count.value = String(n);
   count.dispatchEvent(new Event('change', { bubbles: true }));
@@ -47,6 +48,8 @@ async function checkAndOpenChooser(page) {
   await page.click('#entry-content .entry-check-btn');
   await page.waitForSelector('#result-content .result-actions', { timeout: 30_000 });
   await dismissBadges(page);
+  // the readings follow the verdict by a frame
+  await page.waitForFunction(() => !document.querySelector('#result-content .result-readings-slot'), null, { timeout: 30_000 });
   const rows = await page.locator('#result-data tr').count();
   await page.click('#result-content .btn-export');
   await page.waitForSelector('.export-chooser');
@@ -88,40 +91,37 @@ async function onePdf(page) {
   };
 }
 
-/** In the page: the writer alone on a picture of the report's size (from the last render). */
-async function writerOnly({ width, height }) {
-  const { createA4Pdf } = globalThis.__reportBench;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, width, height);
-  g.fillStyle = '#333';
-  g.font = '28px sans-serif';
-  for (let y = 40; y < height; y += 56) g.fillText('第 ' + y + ' 行 · 盘左 120.0000 盘右 300.0000 边长 123.456', 40, y);
+/** In the page: the writer alone, `pages` pictures of the page picture's size, one to a page. */
+async function writerOnly({ width, height, pages }) {
+  const { createA4Pdf, loadPdfWriter } = globalThis.__reportBench;
+  if (loadPdfWriter) await loadPdfWriter();
   const t0 = performance.now();
-  const blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.95));
-  const jpeg = new Uint8Array(await blob.arrayBuffer());
   const doc = createA4Pdf();
   const W = doc.pageWidth();
   const H = doc.pageHeight();
-  const h = (height * W) / width;
-  let pos = 0;
-  doc.addJpeg(jpeg, 'p', 0, 0, W, h);
-  for (let left = h - H; left > 1e-6; left -= H) {
-    pos -= H;
-    doc.addPage();
-    doc.addJpeg(jpeg, 'p', 0, pos, W, h);
+  for (let k = 0; k < pages; k++) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#333';
+    g.font = '28px sans-serif';
+    for (let y = 40; y < height; y += 56) g.fillText('第 ' + (k * 100 + y) + ' 行 · 盘左 120.0000 盘右 300.0000 边长 123.456', 40, y);
+    const blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.95));
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    if (k > 0) doc.addPage();
+    doc.addJpeg(jpeg, 'p' + k, 0, 0, W, Math.min(H, (height * W) / width));
   }
   doc.toBlob();
   return performance.now() - t0;
 }
 
-async function caseFor(ctx, label, setup) {
+async function caseFor(ctx, label, setup, goal) {
   const page = await ctx.signedInPhonePage();
   const bundle = await build({
-    stdin: { contents: "export { createA4Pdf } from './platform/pdf';", resolveDir: root, loader: 'ts' },
+    stdin: { contents: "export * from './platform/pdf';", resolveDir: root, loader: 'ts' },
     bundle: true,
     format: 'iife',
     globalName: '__reportBench',
@@ -139,7 +139,7 @@ async function caseFor(ctx, label, setup) {
   for (let r = 0; r < RUNS; r++) {
     last = await onePdf(page);
     times.push(last.ms);
-    base.push(await page.evaluate(writerOnly, picture));
+    base.push(await page.evaluate(writerOnly, { ...picture, pages: last.pages }));
   }
   const s = ctx.stats(times);
   const b = ctx.stats(base);
@@ -148,19 +148,22 @@ async function caseFor(ctx, label, setup) {
     median_ms: s.median,
     worst_ms: s.worst,
     baseline_ms: b.median,
-    note: `PDF ${(last.bytes / 1024).toFixed(0)} KB, ${last.pages} page(s), ${last.images} embedded picture, picture ${picture.width}×${picture.height} px` + (rows ? `, ${rows - 1} station rows in the readings` : ''),
+    goal_ms: goal,
+    note: `PDF ${(last.bytes / 1024).toFixed(0)} KB, ${last.pages} page(s), ${last.images} embedded picture(s), first picture ${picture.width}×${picture.height} px` + (rows ? `, ${rows - 1} station rows in the readings` : ''),
   };
 }
 
 export default async function reportBench(ctx) {
   const out = [];
-  out.push(
-    await caseFor(ctx, 'PDF export, 100-station traverse (tap → saved file)', async (page) => {
-      await toEntry(page, 'conventional', 'traverse');
-      await page.evaluate(fillTraverse, { n: 100 });
-      return checkAndOpenChooser(page);
-    }),
-  );
+  for (const n of [10, 100, 500]) {
+    out.push(
+      await caseFor(ctx, `PDF export, ${n}-station traverse (tap → saved file)`, async (page) => {
+        await toEntry(page, 'conventional', 'traverse');
+        await page.evaluate(fillTraverse, { n });
+        return checkAndOpenChooser(page);
+      }, n === 500 ? 10_000 : n === 100 ? 2000 : undefined),
+    );
+  }
   out.push(
     await caseFor(ctx, 'PDF export, cross-section job (tap → saved file)', async (page) => {
       await toEntry(page, 'engineering', 'cross-section');

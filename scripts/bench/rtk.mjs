@@ -1,7 +1,7 @@
 // RTK entry form: one keystroke in a check-point row to the RTK card laid out again, with 50
-// check points. The baseline is the bare arithmetic of the card over the same 50 rows (the
-// deviation of each row and the largest), with nothing read or drawn; the note adds a bare input
-// event with a layout, the floor of any handler on this page.
+// check points. The baseline is a bare input event in the same form with a layout, the floor of
+// any handler on this page; the note adds the bare arithmetic of the card over the same 50 rows
+// (the deviation of each row and the largest).
 export const name = 'rtk';
 
 const ROWS = 50;
@@ -86,8 +86,8 @@ export default async function run(ctx) {
       case: `one keystroke in a check-point row → RTK card, ${ROWS} rows`,
       median_ms: t.median,
       worst_ms: t.worst,
-      baseline_ms: b.median,
-      note: `${SAMPLES} keystrokes; bare input event + layout ${e.median.toFixed(2)} ms`,
+      baseline_ms: e.median,
+      note: `${SAMPLES} keystrokes; baseline: a bare input event + layout (worst ${e.worst.toFixed(2)} ms); bare arithmetic ${(b.median * 1000).toFixed(1)} µs`,
     },
   ];
 }

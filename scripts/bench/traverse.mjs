@@ -1,10 +1,10 @@
 // Traverse entry form: one typed reading to that station's live area and the closure summary
-// laid out again, with 10 and 100 stations. The baseline is the bare closure arithmetic over the
-// same stations (sum of angles, bearings carried round, increments), with nothing read or drawn;
-// the note adds a bare input event with a layout, the floor of any handler on this page.
+// laid out again, with 10, 100 and 500 stations. The baseline is a bare input event in the same
+// form with a layout, the floor of any handler on this page; the note adds the bare closure
+// arithmetic over the same stations (sum of angles, bearings carried round, increments).
 export const name = 'traverse';
 
-const STATIONS = [10, 100];
+const STATIONS = [10, 100, 500];
 const SAMPLES = 40;
 
 /** In the page: the form for n stations, every row filled as a closed regular polygon. */
@@ -101,8 +101,9 @@ export default async function run(ctx) {
       case: `one reading → station area + summary, ${n} stations`,
       median_ms: t.median,
       worst_ms: t.worst,
-      baseline_ms: b.median,
-      note: `${SAMPLES} readings; bare input event + layout ${e.median.toFixed(2)} ms`,
+      baseline_ms: e.median,
+      goal_ms: n === 100 ? 16 : undefined,
+      note: `${SAMPLES} readings; baseline: a bare input event + layout (worst ${e.worst.toFixed(2)} ms); bare arithmetic ${(b.median * 1000).toFixed(1)} µs`,
     });
   }
   return rows;
