@@ -15,7 +15,6 @@ import {
   SOUNDING_SHALLOW_MAX_M,
   UNDERGROUND_TRAVERSE,
 } from './calculator-limits.data';
-import { INTERSECTION_ANGLE_DEG } from './limits.data';
 
 export type Level = 'green' | 'yellow' | 'red';
 
