@@ -386,9 +386,9 @@ describe('the readings on the result page', () => {
     for (const i of [1, 2, 3, 4]) fill({ ['tc-hzL-' + i]: '90.0000', ['tc-dist-' + i]: String(100 + i) });
     fill({ 'tc-az-2': '135' });
     const { singles, rows } = tableOf();
-    expect(singles).toEqual(['起始边方位角（进入第1站，°，选填）：45.5']);
+    expect(singles).toEqual(['起始边方位角（进入第1站，°′″，选填）：45.5']);
     expect(rows).toEqual([
-      ['测站', '左角（°′″）', '边长（m）', '本站出发边方位角（°，选填）'],
+      ['测站', '左角（°′″）', '边长（m）', '本站出发边方位角（°′″，选填）'],
       ['1', '90.0000', '101', ''],
       ['2', '90.0000', '102', '135'],
       ['3', '90.0000', '103', ''],

@@ -188,7 +188,7 @@ describe('one job after another on a phone', () => {
     const table = await page.$$eval('#result-data .rd-table tr', (rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
     expect(table.map((r) => r[0])).toEqual(['测站', '1', '2', '3', '4']);
     expect(table.slice(1).map((r) => r.slice(1, 3))).toEqual(Array(4).fill(['90-00-00', '100']));
-    expect(await page.textContent('#result-data .rd-fields')).toContain('起始边方位角（进入第1站，°，选填）：45');
+    expect(await page.textContent('#result-data .rd-fields')).toContain('起始边方位角（进入第1站，°′″，选填）：45');
 
     await page.click('#result-content .btn-export');
     const [file] = await Promise.all([page.waitForEvent('download'), page.click('.export-chooser .export-btn:has-text("导出 PDF")')]);
