@@ -119,7 +119,12 @@ export function parseTraverseAngleDms(raw: unknown): number {
 export function angleReadingText(raw: unknown): string {
   if (raw === undefined || raw === null || String(raw).trim() === '') return '';
   const deg = parseTraverseAngleDms(raw);
-  return Number.isFinite(deg) ? '= ' + decimalToDms(deg, true) : '✗ 无法识别';
+  if (!Number.isFinite(deg)) return '✗ 无法识别';
+  // Seconds as finely as a reading is typed (to 0.01″), so 16.96″ never echoes as 17″.
+  const sign = deg < 0 ? '-' : '';
+  const { d, m, sec } = split(Math.abs(deg));
+  const p = carried(d, m, Math.round(sec * 100) / 100);
+  return `= ${sign}${p.d % 360}°${String(p.m).padStart(2, '0')}′${String(Number(p.s.toFixed(2)))}″`;
 }
 
 /**

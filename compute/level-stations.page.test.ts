@@ -166,7 +166,8 @@ describe('checking a station', () => {
       'a back sight 6 m longer',
       [1.6, 1.3, 1.0],
       [1.47, 1.2, 0.93],
-      '⚠️ 有小问题',
+      // past its limit: judged as the live area and the summary judge it
+      '❌ 本站不合格',
       ['前后视距差6.0m > 5m', '仪器到两根尺的距离差太大，会导致地球曲率和大气折光的影响不平衡', '仪器往后视方向（远的那边）挪，让到两边的距离差不多'],
     ],
   ])('%s', (_name, bs, fs, verdict, expected) => {

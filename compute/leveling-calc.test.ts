@@ -71,7 +71,7 @@ describe('three-wire station', () => {
     ['a reading over 4 m', [4.3, 4.05, 3.8], [1.4, 1.15, 0.9], ['reading-large bs_up', 'reading-large bs_mid'], 'fail'],
     ['a middle wire 3 mm off', [1.5, 1.253, 1.0], [1.4, 1.15, 0.9], ['mid-wire bs'], 'warn'],
     ['a middle wire 2 mm off', [1.5, 1.252, 1.0], [1.4, 1.152, 0.9], [], 'pass'],
-    ['sights of 60 and 54 m', [1.6, 1.3, 1.0], [1.47, 1.2, 0.93], ['sight-diff bs'], 'warn'],
+    ['sights of 60 and 54 m', [1.6, 1.3, 1.0], [1.47, 1.2, 0.93], ['sight-diff bs'], 'fail'],
     ['both middle readings 0', [1.5, 0, 1.0], [1.4, 0, 0.9], ['reading-small bs_mid', 'reading-small fs_mid', 'mid-wire bs', 'mid-wire fs'], 'fail'],
   ])('%s', (_name, bs, fs, expected, verdict) => {
     const found = checks(bs, fs);
@@ -80,7 +80,7 @@ describe('three-wire station', () => {
   });
 
   it('names the longer sight of an unbalanced set-up', () => {
-    expect(checks([1.47, 1.2, 0.93], [1.6, 1.3, 1.0])).toEqual([{ check: 'sight-diff', kind: 'note', diff: expect.closeTo(6, 9), limit: 5, longer: 'fs' }]);
+    expect(checks([1.47, 1.2, 0.93], [1.6, 1.3, 1.0])).toEqual([{ check: 'sight-diff', kind: 'problem', diff: expect.closeTo(6, 9), limit: 5, longer: 'fs' }]);
   });
 
   it.each([

@@ -106,7 +106,7 @@ export type LevelStationFinding =
   | { check: 'wires-reversed'; kind: 'problem'; staff: 'bs' | 'fs'; up: number; down: number }
   | { check: 'mid-above-up'; kind: 'note'; staff: 'bs' | 'fs'; mid: number; up: number }
   | { check: 'sight-long'; kind: 'problem'; staff: 'bs' | 'fs'; sight: number; limit: number }
-  | { check: 'sight-diff'; kind: 'note'; diff: number; limit: number; longer: 'bs' | 'fs' };
+  | { check: 'sight-diff'; kind: 'problem'; diff: number; limit: number; longer: 'bs' | 'fs' };
 
 /**
  * The checks of one station in their fixed order; the sight length and the sight difference are
@@ -135,7 +135,7 @@ export function levelStationFindings(rec: LevelStationRecord, grade: LevelingGra
   }
   const diff = judgeSightDiff(rec.diff_dist, grade);
   if (!diff.passes && back.passes && fore.passes) {
-    out.push({ check: 'sight-diff', kind: 'note', diff: rec.diff_dist, limit: diff.limit, longer: rec.bs_dist > rec.fs_dist ? 'bs' : 'fs' });
+    out.push({ check: 'sight-diff', kind: 'problem', diff: rec.diff_dist, limit: diff.limit, longer: rec.bs_dist > rec.fs_dist ? 'bs' : 'fs' });
   }
   return out;
 }

@@ -159,6 +159,14 @@ describe('leveling, RTK and stakeout validators', () => {
       ['解状态', '✗ 非差分'],
       ['水平精度', '✗ 0.060m (限≤0.05m)'],
     ]);
+    // No reading: a negative accuracy or an absurd age gets its reason, never a figure.
+    page({ 'rtk-sol': 'fixed', 'rtk-age': '1e308', 'rtk-hacc': '-1' }, ['rtk-live']);
+    rtkValidate();
+    expect(rows('rtk-live')).toEqual([
+      ['解状态', '✓ 固定解'],
+      ['差分龄期', '✗ 数值过大（绝对值不能超过10⁹s）'],
+      ['水平精度', '✗ 不能小于0m'],
+    ]);
   });
 
   it('stValidate shows only the deviations entered, keeping the sign', () => {

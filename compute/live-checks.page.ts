@@ -5,6 +5,7 @@ import { parseTraverseAngleDms, decimalToDms } from './angle-notation';
 import { indexErrorSec, twoCSec } from './face-readings';
 import { figureBesideLimit, type LimitFigureStyle } from './limit-figure';
 import { levelingLimitMm } from './leveling-calc';
+import { boundReason, sizeBound, type InputBound } from './input-bounds';
 import { fixed } from './number-text';
 import { diagnoseAllStations, clearStationDiag, traverseTwoCEntered } from './station-diag';
 import { relativeClosureText } from './diagnosis-text';
@@ -81,6 +82,12 @@ const diagBlock = (kind: 'ok' | 'fail' | 'warn', lines: string[]) =>
 
 /** A numeric field counts as present when it holds a number other than 0. */
 const present = (v: number) => Number.isFinite(v) && v !== 0;
+
+/** The live row of a figure that is no reading (negative where a size is meant, or absurdly large), else null. */
+function refusedRow(label: string, v: number, bound: InputBound): string | null {
+  const why = boundReason(v, bound);
+  return why ? vRow(label, '✗ ' + why, '', 'live-err') : null;
+}
 
 // ---- face-pair station validator -------------------------------------------------------------
 
@@ -190,8 +197,8 @@ export function rtkValidate(): void {
     else if (sol === 'float') html += vRow('解状态', '⚠ 浮点解', '', 'live-warn');
     else html += vRow('解状态', '✗ 非差分', '', 'live-err');
   }
-  if (present(age)) html += judgedRow('差分龄期', judgeRtkAge(age), 's', { decimals: 1, limitDecimals: 0, near: '信号弱' });
-  if (present(hacc)) html += judgedRow('水平精度', judgeRtkHacc(hacc), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' });
+  if (present(age)) html += refusedRow('差分龄期', age, sizeBound('', 's')) ?? judgedRow('差分龄期', judgeRtkAge(age), 's', { decimals: 1, limitDecimals: 0, near: '信号弱' });
+  if (present(hacc)) html += refusedRow('水平精度', hacc, sizeBound('', 'm')) ?? judgedRow('水平精度', judgeRtkHacc(hacc), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' });
   $html('rtk-live', html);
 }
 
@@ -207,7 +214,8 @@ export function stValidate(): void {
   ] as const) {
     const v = optionalNumberField(id);
     if (v === null) continue;
-    rows += judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
+    // A deviation is signed: only a size beyond any reading is refused.
+    rows += refusedRow(label, v, { label: '', unit: 'm' }) ?? judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
   }
   if (rows) $html('st-live', title('🎯 放样偏差校验') + rows);
 }

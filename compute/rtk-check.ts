@@ -68,7 +68,6 @@ export function checkPointDeviationCm(p: RtkCheckPointInput): { deviationCm: num
 export const checkPointOver = (deviationCm: number): boolean => !rtkCheckPointPasses(deviationCm / 100);
 
 export function rtkCheckFigures(input: RtkCheckInput): RtkCheckFigures {
-  const n = input.checkPoints.length;
   const counted: RtkCheckPointResult[] = [];
   let total = 0;
   let largestCm = 0;
@@ -81,6 +80,8 @@ export function rtkCheckFigures(input: RtkCheckInput): RtkCheckFigures {
     largestCm = Math.max(largestCm, d.deviationCm);
   }
   const problems = counted.filter((r) => r.over);
+  // A blank row is no check point: it neither passes nor lowers the mean.
+  const n = counted.length;
   const fixedPasses = rtkFixRatePasses(input.fixedRate / 100);
   // 0 is an empty field: no HRMS given is no HRMS over the limit.
   const hrmsPasses = judgeRtkHrms(input.hrms).passes;

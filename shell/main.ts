@@ -5,7 +5,10 @@ import { checkSignIn, loadAtFirstInputOrIdle } from './gate-first';
 import { initLang } from './lang';
 import { initTheme } from './color-mode';
 import { registerSession } from '../accounts/session';
+import { showErrorBanner } from './ui';
 
+// An error from here on shows its banner, over the gate too, even before the rest has loaded.
+window.onerror = (message, source, line, column, error) => showErrorBanner(message, source, line, column, error);
 // The gate speaks the surveyor's language and wears their colour mode from its first frame; the
 // rest applies both again to what it draws.
 initLang();

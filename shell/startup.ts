@@ -1,6 +1,6 @@
 // Start-up order of the whole app: the script pass, document ready and the delayed work.
 // Feature steps are called by name from the start-up registry, at their fixed place here.
-import { rangeCheckListener, showErrorBanner, initRipple } from './ui';
+import { rangeCheckListener, initRipple } from './ui';
 import { onBackKey } from './nav';
 import { onPopState } from '../platform/history';
 import { initTypeGrid, initQuickTasks } from './wizard';
@@ -68,7 +68,6 @@ export function scriptPass(): void {
   document.addEventListener('input', rangeCheckListener);
   setTimeout(() => call('mountStdEntry'), 1500);
   setTimeout(() => call('mountStdEntry'), 4000);
-  window.onerror = (message, source, line, column, error) => showErrorBanner(message, source, line, column, error);
   setTimeout(() => stepAsync('checkAppUpdate'), 3000);
   onReady(documentReady);
   setTimeout(() => stepAsync('ensureEssence'), 3000);

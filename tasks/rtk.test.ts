@@ -94,7 +94,7 @@ describe('the RTK check', () => {
     expect(r.advice.split('\n')[1]).toBe('• K1偏差5.02cm（X偏了0.030m，Y偏了0.040m），建议重新测量。');
   });
 
-  it('skips a blank row for the largest deviation but counts it in the average and the pass rate', () => {
+  it('skips a blank row: it is no check point, neither in the largest deviation nor in the average and the pass rate', () => {
     fill({ points: '60', rate: '98', hrms: '1.2' }, [
       ['K1', '5000', '3000', '5000.023', '3000.018'],
       ['', '', '', '', ''],
@@ -102,11 +102,11 @@ describe('the RTK check', () => {
     ]);
     const r = checkRtk();
     expect(r.ok).toBe(false);
-    expect(r.desc).toBe('共采集60个点，检查3个点，合格率67%。');
+    expect(r.desc).toBe('共采集60个点，检查2个点，合格率50%。');
     expect(row(r, '检查点最大偏差')).toBe('5.2cm');
-    // (2.92 + 0 + 5.20) / 3 = 2.71 cm
-    expect(row(r, '检查点平均偏差')).toBe('2.7cm');
-    expect(row(r, '检查点合格率')).toBe('67%');
+    // (2.92 + 5.20) / 2 = 4.06 cm; a blank row counted as a 0 cm pass would read 2.7 cm and 67 %
+    expect(row(r, '检查点平均偏差')).toBe('4.1cm');
+    expect(row(r, '检查点合格率')).toBe('50%');
   });
 
   it('names a blank name by its position', () => {

@@ -192,7 +192,7 @@ export function checkRtk(): DetailedCheckResult {
   if (missing.length) return missingDetailed(missing, []);
   const form = readRtkForm();
   const f = rtkCheckFigures(form);
-  const n = form.checkPoints.length;
+  const n = f.counted.length;
   const rate = judgeRtkCheckPassRate(f.passRate);
   const rateOk = rate.passes;
   const passRate = figureBesideLimit(f.passRate, rate.limit, rateOk, 'min', { decimals: 0 }).figure;
