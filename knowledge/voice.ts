@@ -5,6 +5,7 @@ import { act, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { requestJson } from '../platform/http';
 import { isRecord } from '../compute/json-record';
+import type { TtsBody, VoiceParseBody } from '../compute/api-contract';
 import { createCaptureGraph, hasAudioCapture, isPermissionDenied, loadAudio, openMicrophone, stopStream, type CaptureGraph, type LoadedAudio } from '../platform/media';
 import { findZhVoice, isSpeaking, speak, stopSpeaking } from '../platform/speech';
 
@@ -235,7 +236,7 @@ export async function _sendVoiceParse(b64: string, inputElement: HTMLElement | n
   }
   let reply: VoiceParseReply;
   try {
-    const res = await requestJson('/api/voice/parse', { method: 'POST', body: JSON.stringify({ audio_b64: b64, format: 'wav' }) });
+    const res = await requestJson('/api/voice/parse', { method: 'POST', body: JSON.stringify({ audio_b64: b64, format: 'wav' } satisfies VoiceParseBody) });
     reply = isRecord(res.data) ? res.data : { success: false, msg: '响应解析失败' };
   } catch {
     _voiceSending = false;
@@ -392,7 +393,7 @@ async function readAloud(text: string): Promise<void> {
   showToast('正在合成语音…', 'info');
   let reply: TtsReply;
   try {
-    const res = await requestJson('/api/voice/tts', { method: 'POST', body: JSON.stringify({ text: spoken }) });
+    const res = await requestJson('/api/voice/tts', { method: 'POST', body: JSON.stringify({ text: spoken } satisfies TtsBody) });
     reply = isRecord(res.data) ? res.data : { success: false, msg: '响应解析失败' };
   } catch {
     _ttsLoading = false;
