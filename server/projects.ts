@@ -245,6 +245,8 @@ const newProjectId = () => 'p' + randomHex(12);
 
 /** Where the next page of a list starts: after the project created at `at`, row `r`. */
 const CURSOR = /^(\d{1,16})_(\d{1,16})$/;
+const CURSOR_INVALID = '分页参数无效';
+const ListQuery = Type.Object({ after: Type.Optional(Type.String({ pattern: CURSOR.source })) }, { refusal: CURSOR_INVALID });
 
 /** Bytes a list reply gathers before it hands them on and lets other requests have a turn. */
 const LIST_CHUNK_BYTES = 64 * 1024;
@@ -261,7 +263,7 @@ const RECORD_SLICE_BYTES = 1024 * 1024;
  */
 function projectList(ctx: ServerContext, user: UserRow, after: string | undefined): Readable {
   const m = after === undefined ? null : CURSOR.exec(after);
-  if (after !== undefined && !m) throw new ApiError(400, '分页参数无效');
+  if (after !== undefined && !m) throw new ApiError(400, CURSOR_INVALID);
   const rows = prepared(
     ctx.db,
     `SELECT id, at, r, bytes FROM (
@@ -334,15 +336,14 @@ export async function projectRoutes(scope: FastifyInstance, ctx: ServerContext):
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // Room for the JSON around a record, so one just over its bound gets the bound's own words.
   const bodyLimit = ctx.limits.projectBytes + 64 * 1024;
-  // Who may save is decided before what they send is looked at.
+  // A caller without a session is refused before what they send is looked at.
   const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
     requireSession(ctx, req, reply);
   };
 
-  app.get('/api/projects', async (req, reply) => {
+  app.get('/api/projects', { preValidation, schema: { querystring: ListQuery } }, async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    const after = (req.query as { after?: unknown }).after;
-    const list = projectList(ctx, user, typeof after === 'string' ? after : undefined);
+    const list = projectList(ctx, user, req.query.after);
     return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(list);
   });
 

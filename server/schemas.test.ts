@@ -36,6 +36,7 @@ describe('bodies and queries that break their schema', () => {
     ['POST', '/api/login/phone', { phone: '13800138000', code: '123456', name: 7 }, 400, { ok: false, msg: '请输入真实中文姓名（2-20个汉字）' }],
     ['POST', '/api/bind-phone', { phone: '13800138000', code: 123456 }, 400, { ok: false, msg: '请输入验证码' }],
     ['GET', '/api/users/lookup?name=甲测量员&phone=1&phone=2', undefined, 400, { ok: false, msg: '请输入正确的11位手机号' }],
+    ['GET', '/api/projects?after=1_2&after=3_4', undefined, 400, { ok: false, msg: '分页参数无效' }],
     ['POST', '/api/projects', [], 400, { ok: false, msg: '工程数据格式错误' }],
     ['PUT', '/api/projects/a..b', { id: 'a..b' }, 400, { ok: false, msg: '工程编号无效' }],
     ['PUT', '/api/projects/p1', { name: '无编号' }, 400, { ok: false, msg: '工程数据格式错误：id' }],
@@ -68,6 +69,7 @@ describe('the order of checks', () => {
     ['/api/projects', 'POST', []],
     ['/api/projects/a..b', 'PUT', 'text'],
     ['/api/users/lookup?name=1&name=2', 'GET', undefined],
+    ['/api/projects?after=x', 'GET', undefined],
   ] as const)('%s without a session is 401 whatever it carries', async (url, method, body) => {
     const res = await send(method, url, body);
     expect(res.statusCode).toBe(401);
