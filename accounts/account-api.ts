@@ -1,6 +1,7 @@
 // Account requests: same-origin JSON with the page's cookies, never the bearer token. A reply
 // is read whatever its status; one that is not a JSON object counts as a failed request.
 import { requestJson } from '../platform/http';
+import { isRecord } from '../compute/json-record';
 
 export type AccountReply = { ok?: unknown; msg?: unknown; [field: string]: unknown };
 
@@ -13,8 +14,8 @@ export class BadReplyError extends Error {
 
 async function sendWithStatus(path: string, init: RequestInit): Promise<{ status: number; reply: AccountReply }> {
   const r = await requestJson(path, init);
-  if (!r.data || typeof r.data !== 'object' || Array.isArray(r.data)) throw new BadReplyError(r.status);
-  return { status: r.status, reply: r.data as AccountReply };
+  if (!isRecord(r.data)) throw new BadReplyError(r.status);
+  return { status: r.status, reply: r.data };
 }
 
 async function send(path: string, init: RequestInit): Promise<AccountReply> {

@@ -2,6 +2,7 @@
 import { $v } from '../shell/ui';
 import { session } from './account-state';
 import { postAccount, replyMsg } from './account-api';
+import type { BindPhoneBody } from '../compute/api-contract';
 import { say, showEl } from './form-ui';
 import { requestCode, type CodeButton } from './sms-code';
 
@@ -28,7 +29,7 @@ export async function bindPhone(): Promise<void> {
     return;
   }
   try {
-    const reply = await postAccount('/api/bind-phone', { phone, code });
+    const reply = await postAccount('/api/bind-phone', { phone, code } satisfies BindPhoneBody);
     if (reply.ok !== true) {
       say('bind-msg', replyMsg(reply));
       return;

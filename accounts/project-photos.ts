@@ -2,6 +2,7 @@
 // report (from the local copy of the list).
 import { alertUser } from '../platform/dialogs';
 import { requestJson } from '../platform/http';
+import { isRecord } from '../compute/json-record';
 import { printDocument } from '../platform/print';
 import { act, getAction, registerActions } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
@@ -69,7 +70,7 @@ export async function renderProjectPhotos(p: ProjectRecord): Promise<void> {
     box.textContent = '照片加载失败（未登录或网络错误）';
     return;
   }
-  const r = reply as { ok?: unknown; photos?: unknown };
+  const r = isRecord(reply) ? reply : {};
   if (r.ok !== true) {
     box.textContent = '照片加载失败';
     return;
@@ -122,7 +123,7 @@ export async function uploadProjectPhotos(input: HTMLInputElement): Promise<void
     showToast('上传失败：网络错误', 'error');
     return;
   }
-  const r = (reply ?? {}) as { ok?: unknown; photos?: unknown; msg?: unknown };
+  const r = isRecord(reply) ? reply : {};
   if (r.ok !== true) {
     showToast('上传失败：' + text(r.msg), 'error');
     return;

@@ -12,6 +12,7 @@
 // - a local project that the backend stored under its own id is renamed everywhere at once.
 import * as storage from '../platform/storage';
 import { requestJson } from '../platform/http';
+import { isRecord } from '../compute/json-record';
 import { _safeParse, showToast } from '../shell/ui';
 import { hookList } from '../shell/hooks';
 import { readAsDataUrl } from '../platform/images';
@@ -49,18 +50,17 @@ export interface PendingSyncEntry {
 
 // ---- shapes (stored values and replies are outside input) ----------------------------------
 
-const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 export function isProjectId(id: unknown): id is string | number {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 export function isProjectRecord(x: unknown): x is ProjectRecord {
-  return isObject(x) && isProjectId(x.id);
+  return isRecord(x) && isProjectId(x.id);
 }
 
 function isEntry(x: unknown): x is PendingSyncEntry {
-  return isObject(x) && typeof x.type === 'string' && isProjectId(x.id);
+  return isRecord(x) && typeof x.type === 'string' && isProjectId(x.id);
 }
 
 export const idText = (id: unknown): string => String(id);
@@ -165,7 +165,7 @@ function stamp(): string {
 const FIX_FIELDS = ['x', 'y', 'z', 'source', 'device', 'timestamp', 'hdop', 'quality'] as const;
 
 const fixTime = (s: unknown): number => {
-  const t = isObject(s) && typeof s.timestamp === 'string' ? Date.parse(s.timestamp) : NaN;
+  const t = isRecord(s) && typeof s.timestamp === 'string' ? Date.parse(s.timestamp) : NaN;
   return Number.isFinite(t) ? t : -Infinity;
 };
 
@@ -176,10 +176,10 @@ const fixTime = (s: unknown): number => {
 export function keepNewerFixes(incoming: ProjectRecord, held: ProjectRecord | undefined): ProjectRecord {
   if (!held || !Array.isArray(held.stations) || !Array.isArray(incoming.stations)) return incoming;
   const heldById = new Map<string, Record<string, unknown>>();
-  for (const s of held.stations) if (isObject(s) && isProjectId(s.id)) heldById.set(idText(s.id), s);
+  for (const s of held.stations) if (isRecord(s) && isProjectId(s.id)) heldById.set(idText(s.id), s);
   let changed = false;
   const stations = incoming.stations.map((s) => {
-    const mine = isObject(s) && isProjectId(s.id) ? heldById.get(idText(s.id)) : undefined;
+    const mine = isRecord(s) && isProjectId(s.id) ? heldById.get(idText(s.id)) : undefined;
     if (!mine || fixTime(mine) <= fixTime(s)) return s;
     changed = true;
     const out: Record<string, unknown> = { ...(s as Record<string, unknown>) };
@@ -353,7 +353,7 @@ async function putProject(proj: ProjectRecord): Promise<string | null> {
   const path = projectPath(proj.id);
   if (!path) return null;
   const r = await requestJson(path, { method: 'PUT', body: JSON.stringify(proj) });
-  if (!isObject(r.data) || r.data.ok !== true) return null;
+  if (!isRecord(r.data) || r.data.ok !== true) return null;
   return replyId(r.data.id) ?? idText(proj.id);
 }
 
@@ -476,7 +476,7 @@ export async function loadFromServer(failWarning = 'API加载失败，用本地�
       console.warn(failWarning, e);
       return { ok: false };
     }
-    if (!isObject(r.data) || r.data.ok !== true || localDataGeneration() !== gen) return { ok: false };
+    if (!isRecord(r.data) || r.data.ok !== true || localDataGeneration() !== gen) return { ok: false };
     if (Array.isArray(r.data.projects)) server.push(...r.data.projects.filter(isProjectRecord));
     if (typeof r.data.omitted === 'number' && r.data.omitted > 0) omitted = true;
     const next: unknown = r.data.next;
@@ -531,7 +531,7 @@ export async function createProjectRecord(fields: NewProjectFields): Promise<Pro
     console.warn('API创建失败，用本地模式', e);
   }
   if (localDataGeneration() !== gen) return null; // the account that asked has signed out
-  if (isObject(reply) && reply.ok === true) {
+  if (isRecord(reply) && reply.ok === true) {
     if (!isProjectRecord(reply.project)) return null;
     const made = reply.project;
     confirm(idText(made.id));

@@ -4,6 +4,7 @@ import { $, $v, dismissToasts, opGuard, showToast } from '../shell/ui';
 import { LANG, storedLang } from '../shell/lang';
 import { acceptSignIn, cacheUser, gateClose, rememberUserName, session, signedInUser, type UserRecord } from './account-state';
 import { postAccount, replyMsg, type AccountReply } from './account-api';
+import type { LoginBody, PhoneLoginBody } from '../compute/api-contract';
 import { ACCOUNT_NAME_RULE, DRONE_OPERATOR, isAccountName, isPassword, isRealName } from '../compute/account-rules';
 import { certificatePassed, type CertificateTexts } from './certificate';
 import { rawValue, say, shake, showEl } from './form-ui';
@@ -78,7 +79,7 @@ function enterApp(user: UserRecord, reply: AccountReply, closeGate: boolean): vo
 async function passwordSignIn(f: PasswordForm, c: Credentials): Promise<void> {
   let reply: AccountReply;
   try {
-    reply = await postAccount('/api/login', { username: c.name, password: c.password });
+    reply = await postAccount('/api/login', { username: c.name, password: c.password } satisfies LoginBody);
   } catch {
     showToast(f.networkToast, 'error');
     say(f.lineId, f.networkLine);
@@ -159,7 +160,7 @@ async function phoneSignIn(f: PhoneForm): Promise<void> {
   if (role === DRONE_OPERATOR && !(await certificatePassed(f.photoId, f.confirmId, f.lineId, f.certificate))) return;
   let reply: AccountReply;
   try {
-    reply = await postAccount('/api/login/phone', { phone, code, name, role });
+    reply = await postAccount('/api/login/phone', { phone, code, name, role } satisfies PhoneLoginBody);
   } catch {
     return say(f.lineId, '网络错误');
   }

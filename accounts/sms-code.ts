@@ -2,6 +2,7 @@
 import { $ } from '../shell/ui';
 import { session } from './account-state';
 import { postAccount, replyMsg } from './account-api';
+import type { SmsSendBody } from '../compute/api-contract';
 import { isPhoneNumber } from '../compute/account-rules';
 import { say } from './form-ui';
 
@@ -59,7 +60,7 @@ export async function requestCode(b: CodeButton): Promise<void> {
   if (session[b.key] > 0) return;
   if (b.busyText !== undefined) setButton(b.buttonId, b.busyText, true);
   try {
-    const reply = await postAccount('/api/sms/send', { phone });
+    const reply = await postAccount('/api/sms/send', { phone } satisfies SmsSendBody);
     if (reply.ok === true) {
       say(b.lineId, '验证码已发送，请注意查收短信', 'done');
       startCooldown(b);

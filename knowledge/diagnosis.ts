@@ -5,6 +5,7 @@ import { act, actOn, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { own } from '../compute/own';
 import { isOnline, requestJson } from '../platform/http';
+import { isRecord } from '../compute/json-record';
 import { httpsOr } from './outside';
 import { captureCompressedPhoto, openPhotoViewer } from './photos';
 import {
@@ -241,7 +242,7 @@ export async function diagUploadAnalyze(sceneKey: string): Promise<void> {
   let reply: PhotoDiagnosisReply;
   try {
     const res = await requestJson('/api/diagnose/photo', { method: 'POST', body: form });
-    reply = res.data && typeof res.data === 'object' ? (res.data as PhotoDiagnosisReply) : { success: false, msg: '响应解析失败' };
+    reply = isRecord(res.data) ? res.data : { success: false, msg: '响应解析失败' };
   } catch {
     if (current()) diagShowOfflineResult(sceneKey);
     return;

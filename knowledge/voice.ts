@@ -4,6 +4,8 @@ import { $, escapeHtml, showToast } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { requestJson } from '../platform/http';
+import { isRecord } from '../compute/json-record';
+import type { TtsBody, VoiceParseBody } from '../compute/api-contract';
 import { createCaptureGraph, hasAudioCapture, isPermissionDenied, loadAudio, openMicrophone, stopStream, type CaptureGraph, type LoadedAudio } from '../platform/media';
 import { findZhVoice, isSpeaking, speak, stopSpeaking } from '../platform/speech';
 
@@ -234,8 +236,8 @@ export async function _sendVoiceParse(b64: string, inputElement: HTMLElement | n
   }
   let reply: VoiceParseReply;
   try {
-    const res = await requestJson('/api/voice/parse', { method: 'POST', body: JSON.stringify({ audio_b64: b64, format: 'wav' }) });
-    reply = res.data && typeof res.data === 'object' ? (res.data as VoiceParseReply) : { success: false, msg: '响应解析失败' };
+    const res = await requestJson('/api/voice/parse', { method: 'POST', body: JSON.stringify({ audio_b64: b64, format: 'wav' } satisfies VoiceParseBody) });
+    reply = isRecord(res.data) ? res.data : { success: false, msg: '响应解析失败' };
   } catch {
     _voiceSending = false;
     statusEl?.classList.remove('active');
@@ -391,8 +393,8 @@ async function readAloud(text: string): Promise<void> {
   showToast('正在合成语音…', 'info');
   let reply: TtsReply;
   try {
-    const res = await requestJson('/api/voice/tts', { method: 'POST', body: JSON.stringify({ text: spoken }) });
-    reply = res.data && typeof res.data === 'object' ? (res.data as TtsReply) : { success: false, msg: '响应解析失败' };
+    const res = await requestJson('/api/voice/tts', { method: 'POST', body: JSON.stringify({ text: spoken } satisfies TtsBody) });
+    reply = isRecord(res.data) ? res.data : { success: false, msg: '响应解析失败' };
   } catch {
     _ttsLoading = false;
     showToast(NO_DEVICE_VOICE + '网络异常，语音合成失败', 'error');

@@ -31,18 +31,21 @@ export async function fetchWithTimeout(url: string, init: RequestInit = {}, time
   }
 }
 
-/** GET or POST JSON; the reply is read as JSON whatever its status (null when it is not JSON). */
+/**
+ * GET or POST JSON; the reply is read as JSON whatever its status (null when it is not JSON).
+ * What the reply holds is the caller's to check before it reads a field.
+ */
 export async function requestJson(
   url: string,
   init: RequestInit = {},
   timeoutMs = 0,
-): Promise<{ status: number; ok: boolean; data: any }> {
+): Promise<{ status: number; ok: boolean; data: unknown }> {
   const headers = new Headers(init.headers);
   if (init.body !== undefined && typeof init.body === 'string' && !headers.has('Content-Type')) {
     headers.set('Content-Type', 'application/json');
   }
   const res = await fetchWithTimeout(url, { ...init, headers }, timeoutMs);
-  let data: any = null;
+  let data: unknown = null;
   try {
     data = await res.json();
   } catch {

@@ -1,20 +1,28 @@
 // Account routes: password and phone sign-in, sign-up, phone binding, the session check, logout.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  BindPhoneBody,
+  LoginBody,
+  LoginReply,
+  MeReply,
+  MemberLookupQuery,
+  PhoneLoginBody,
+  RegisterBody,
+  SignInReply,
+  SmsSendBody,
+} from '../compute/api-contract';
 import { CERT_NEEDED, clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
 import { prepared } from './db';
 import { ApiError } from './errors';
-import { accountName, chineseName, DRONE_OPERATOR, isRecord, phoneNumber, role, validPassword } from './rules';
+import { accountName, chineseName, DRONE_OPERATOR, phoneNumber, role, validPassword } from './rules';
 import { hashPassword, verifyPassword } from './secrets';
 import { authenticate, clearSessionCookie, endSession, requireSession, startSession, userRecord, type UserRow } from './sessions';
 import { consumeCode, sendCode } from './sms';
 
 const CODE_WRONG = '验证码错误或已过期';
 export const MEMBER_NOT_FOUND = '没有找到该账号，请核对姓名和手机号（成员须先注册）';
-
-function body(req: FastifyRequest): Record<string, unknown> {
-  return isRecord(req.body) ? req.body : {};
-}
 
 function userByName(ctx: ServerContext, name: string): UserRow | undefined {
   return prepared(ctx.db, 'SELECT * FROM users WHERE name = ?').get(name) as UserRow | undefined;
@@ -63,11 +71,16 @@ function createUser(
   return userById(ctx, id);
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function accountRoutes(scope: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const t = ctx.throttles;
+  // A route for the signed-in refuses a caller without a session before it looks at the body.
+  const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
+    requireSession(ctx, req, reply);
+  };
 
-  app.post('/api/login', async (req, reply) => {
-    const b = body(req);
+  app.post('/api/login', { schema: { body: LoginBody, response: { 200: LoginReply } } }, async (req, reply) => {
+    const b = req.body;
     const name = accountName(b.username);
     if (!name || !validPassword(b.password)) throw new ApiError(400, '用户名或密码格式不正确');
     const nameKey = name.toLowerCase();
@@ -80,32 +93,31 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       throw throttled();
     }
     // an account registered before runs of spaces counted as one still signs in by its own name
-    const user = userByName(ctx, name) ?? userByName(ctx, String(b.username).trim());
+    const user = userByName(ctx, name) ?? userByName(ctx, b.username.trim());
     const ok = await verifyPassword(b.password, user?.password_hash ?? null);
     if (!user || !ok) throw new ApiError(401, '用户名或密码错误');
     t.loginByName.clear(nameKey);
     t.loginByAddress.release(req.ip);
     const token = startSession(ctx, req, reply, user.id);
-    return { ok: true, user: userRecord(user), token, msg: '登录成功' };
+    return { ok: true as const, user: userRecord(user), token, msg: '登录成功' };
   });
 
-  app.post('/api/register', async (req, reply) => {
-    const b = body(req);
+  app.post('/api/register', { schema: { body: RegisterBody, response: { 200: SignInReply } } }, async (req, reply) => {
+    const b = req.body;
     const name = accountName(b.username);
     if (!name) throw new ApiError(400, '用户名须为2-20个字符（中英文）');
     if (!validPassword(b.password)) throw new ApiError(400, '密码须含英文和数字，至少6位');
-    const r = role(b.role);
-    if (!r) throw new ApiError(400, '请选择角色');
+    const r = b.role;
     if (!t.signupByAddress.take(req.ip)) throw new ApiError(429, '注册过于频繁，请稍后再试');
     if (userByName(ctx, name)) throw new ApiError(409, '该用户名已注册');
     const passwordHash = await hashPassword(b.password);
     const user = createUser(ctx, req, reply, { name, passwordHash, role: r, phone: null }, '该用户名已注册');
     const token = startSession(ctx, req, reply, user.id);
-    return { ok: true, user: userRecord(user), token };
+    return { ok: true as const, user: userRecord(user), token };
   });
 
-  app.post('/api/sms/send', async (req) => {
-    const phone = phoneNumber(body(req).phone);
+  app.post('/api/sms/send', { schema: { body: SmsSendBody } }, async (req) => {
+    const phone = phoneNumber(req.body.phone);
     if (!phone) throw new ApiError(400, '请输入正确的11位手机号');
     if (ctx.mode === 'production') throw new ApiError(503, '短信服务未配置');
     if (t.smsByAddress.blocked(req.ip)) throw new ApiError(429, '发送过于频繁，请稍后再试');
@@ -116,9 +128,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     return { ok: true, msg: '验证码已发送' };
   });
 
-  app.post('/api/login/phone', async (req, reply) => {
-    const b = body(req);
-    if (typeof b.phone !== 'string' || typeof b.code !== 'string' || !b.phone.trim() || !b.code.trim()) {
+  app.post('/api/login/phone', { schema: { body: PhoneLoginBody, response: { 200: SignInReply } } }, async (req, reply) => {
+    const b = req.body;
+    if (!b.phone.trim() || !b.code.trim()) {
       throw new ApiError(400, '请输入手机号和验证码');
     }
     const phone = phoneNumber(b.phone);
@@ -134,19 +146,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       user = createUser(ctx, req, reply, { name, passwordHash: null, role: r, phone }, taken);
     }
     const token = startSession(ctx, req, reply, user.id);
-    return { ok: true, user: userRecord(user), token };
+    return { ok: true as const, user: userRecord(user), token };
   });
 
-  app.get('/api/me', async (req, reply) => {
+  app.get('/api/me', { schema: { response: { 200: MeReply } } }, async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
     void reply.header('Cache-Control', 'no-store');
-    return { ok: true, user: userRecord(user) };
+    return { ok: true as const, user: userRecord(user) };
   });
 
   // The member form adds an existing account: found by its name, and by its phone when one is given.
-  app.get('/api/users/lookup', async (req, reply) => {
+  app.get('/api/users/lookup', { preValidation: signedIn, schema: { querystring: MemberLookupQuery } }, async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    const q = req.query as { name?: unknown; phone?: unknown };
+    const q = req.query;
     const name = accountName(q.name);
     const phone = q.phone === undefined || q.phone === '' ? '' : phoneNumber(q.phone);
     if (!name) throw new ApiError(400, '请输入成员的用户名');
@@ -157,12 +169,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     return { ok: true, user: { id: found.id, name: found.name } };
   });
 
-  app.post('/api/bind-phone', async (req, reply) => {
+  app.post('/api/bind-phone', { preValidation: signedIn, schema: { body: BindPhoneBody } }, async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    const b = body(req);
+    const b = req.body;
     const phone = phoneNumber(b.phone);
     if (!phone) throw new ApiError(400, '请输入正确的11位手机号');
-    if (typeof b.code !== 'string' || !b.code.trim()) throw new ApiError(400, '请输入验证码');
+    if (!b.code.trim()) throw new ApiError(400, '请输入验证码');
     // The code first: without it nobody learns whether a number is bound elsewhere.
     if (!consumeCode(ctx, phone, b.code.trim())) throw new ApiError(400, CODE_WRONG);
     const holder = prepared(ctx.db, 'SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;

@@ -151,6 +151,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     },
     bodyLimit: JSON_BODY_LIMIT,
+    // Route schemas check values as they arrive: nothing is converted, dropped or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, keywords: ['refusal'] } },
     connectionTimeout: ctx.limits.idleMs,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -230,15 +232,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   /** One reply family: a scope with its error handler; each module in a scope of its own. */
-  const family = (shape: ReplyShape, modules: RouteModule[], setup?: (scope: FastifyInstance) => void) =>
+  const family = (shape: ReplyShape, modules: RouteModule[], setup?: (scope: FastifyInstance) => void, invalidStatus?: number) =>
     app.register(async (scope) => {
-      scope.setErrorHandler(familyErrorHandler(shape));
+      scope.setErrorHandler(familyErrorHandler(shape, invalidStatus));
       setup?.(scope);
       for (const fn of modules) await scope.register(async (inner) => fn(inner, ctx));
     });
   await family('ok', [accountRoutes, caacRoutes, projectRoutes, photoRoutes, ...(mode === 'test' ? [testRoutes] : [])]);
   await family('success', [assistRoutes]);
-  await family('detail', [calcRoutes]);
+  // A calculation body that breaks its schema is input the calculation cannot take.
+  await family('detail', [calcRoutes], undefined, 422);
   await family('detail', [async (scope) => standardsRoutes(scope)], (scope) => {
     // The standards module also holds the key-point extract, which answers in the account shape.
     const okShape = familyErrorHandler('ok');

@@ -1,7 +1,9 @@
 // Speech and photo-diagnosis routes. No recogniser or synthesiser exists here, so those say
 // plainly that the service is not configured; photo diagnosis answers from the checklist alone.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
+import { TtsBody, VoiceParseBody } from '../compute/api-contract';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { isRecord } from './rules';
@@ -72,15 +74,15 @@ function checklist(part: UploadPart | undefined, k: number): boolean[] | null {
   return out;
 }
 
-export async function assistRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function assistRoutes(scope: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', async (req, reply) => {
     requireSession(ctx, req, reply);
   });
 
-  app.post('/api/voice/parse', { bodyLimit: VOICE_BODY_LIMIT }, async (req) => {
-    const b = isRecord(req.body) ? req.body : {};
-    const b64 = b.audio_b64;
-    if (typeof b64 !== 'string' || b.format !== 'wav' || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) {
+  app.post('/api/voice/parse', { bodyLimit: VOICE_BODY_LIMIT, schema: { body: VoiceParseBody } }, async (req) => {
+    const b64 = req.body.audio_b64;
+    if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) {
       throw new ApiError(400, '音频格式无效');
     }
     if ((b64.length / 4) * 3 > MAX_AUDIO_BYTES + 2) throw new ApiError(413, '音频过长');
@@ -92,15 +94,15 @@ export async function assistRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     throw new ApiError(503, '语音识别服务未配置，请手动输入');
   });
 
-  app.post('/api/voice/tts', async (req) => {
-    const text = isRecord(req.body) ? req.body.text : undefined;
-    if (typeof text !== 'string' || text.length < 1 || text.length > 500) throw new ApiError(400, '朗读文本无效');
+  app.post('/api/voice/tts', { schema: { body: TtsBody } }, async (req) => {
+    const text = req.body.text;
+    if (text.length < 1 || text.length > 500) throw new ApiError(400, '朗读文本无效');
     throw new ApiError(503, '语音合成服务未配置');
   });
 
-  await app.register(async (scope) => {
-    await scope.register(multipart);
-    scope.post('/api/diagnose/photo', async (req) => {
+  await app.register(async (upload) => {
+    await upload.register(multipart);
+    upload.post('/api/diagnose/photo', async (req) => {
       const limits = { files: 5, fileSize: MAX_IMAGE_BYTES, fields: 2, fieldSize: 4096 };
       const refusals = { tooManyFiles: '照片数量超过清单项数', fileTooLarge: () => '照片超过 5MB 限制', malformed: '诊断数据格式错误' };
       return withUpload(req, ctx.incomingDir, limits, refusals, (parts) => {

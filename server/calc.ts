@@ -15,6 +15,7 @@ import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { isRecord, type Json } from './rules';
 import { requireSession } from './sessions';
+import { CoordTransformBody, DiagnoseRtkBody, IntersectionBody, LevelingBody, StakeoutBody, TraverseBody } from '../compute/api-contract';
 
 const MAX_COORD = 1e8;
 
@@ -58,7 +59,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     requireSession(ctx, req, reply);
   });
 
-  app.post('/api/traverse', async (req) => {
+  app.post('/api/traverse', { schema: { body: TraverseBody } }, async (req) => {
     const b = calcBody(req.body);
     if (typeof b.traverse_type !== 'string') throw invalid('traverse_type');
     if (b.traverse_type !== 'closed') throw unsolvable('仅支持闭合导线');
@@ -83,7 +84,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     };
   });
 
-  app.post('/api/leveling', async (req) => {
+  app.post('/api/leveling', { schema: { body: LevelingBody } }, async (req) => {
     const b = calcBody(req.body);
     if (typeof b.mode !== 'string') throw invalid('mode');
     if (b.mode !== 'closed') throw unsolvable('仅支持闭合水准路线');
@@ -118,21 +119,21 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     };
   });
 
-  app.post('/api/diagnose_rtk', async (req) => {
+  app.post('/api/diagnose_rtk', { schema: { body: DiagnoseRtkBody } }, async (req) => {
     const b = calcBody(req.body);
     const fixRate = b.fix_rate === null ? null : finite(b.fix_rate, 'fix_rate', (n) => n >= 0 && n <= 1);
     const diff = b.coord_diff_m === null ? null : finite(b.coord_diff_m, 'coord_diff_m', (n) => n >= 0 && n <= MAX_COORD);
     return rtkDiagnosis(rtkVerdict(fixRate, diff));
   });
 
-  app.post('/api/stakeout', async (req) => {
+  app.post('/api/stakeout', { schema: { body: StakeoutBody } }, async (req) => {
     const b = calcBody(req.body);
     const r = stakeoutPolar(point(b.station, 'station'), point(b.backsight, 'backsight'), point(b.target, 'target'));
     if (!r.ok) throw unsolvable(r.reason === 'station-backsight' ? '测站与后视点重合' : '测站与放样点重合');
     return { distance: r.distance, turn_angle: r.turnAngle, turn_deg: r.turnDeg };
   });
 
-  app.post('/api/coord_transform', async (req) => {
+  app.post('/api/coord_transform', { schema: { body: CoordTransformBody } }, async (req) => {
     const b = calcBody(req.body);
     const [p1, p2] = points(b.src_points, 'src_points', 2);
     const [q1, q2] = points(b.dst_points, 'dst_points', 2);
@@ -142,7 +143,7 @@ export async function calcRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return { tx: t.tx, ty: t.ty, rotation_deg: t.rotationDeg, scale: t.scale };
   });
 
-  app.post('/api/intersection', async (req) => {
+  app.post('/api/intersection', { schema: { body: IntersectionBody } }, async (req) => {
     const b = calcBody(req.body);
     if (typeof b.method !== 'string') throw invalid('method');
     if (b.method !== 'resection') throw unsolvable('仅支持后方交会');

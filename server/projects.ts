@@ -1,9 +1,12 @@
 // Project routes. Access is decided by account: the owner, or a member account listed in
 // `project_access`. Anyone else sees a 404. Members are added as existing accounts (found by
 // name, and phone when given), and only the owner and a 管理员 manage the team.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
+import { ProjectCreateBody, ProjectSaveBody } from '../compute/api-contract';
 import { clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
 import { prepared } from './db';
@@ -28,6 +31,9 @@ const MANAGER = '管理员';
 const EDITOR = '编辑';
 
 export const PROJECT_NOT_FOUND = '工程不存在';
+const PROJECT_ID_INVALID = '工程编号无效';
+/** A project in the path, checked before its body. */
+const ProjectPath = Type.Object({ id: Type.String({ pattern: PROJECT_ID.source }) }, { refusal: PROJECT_ID_INVALID });
 
 interface ProjectRow {
   id: string;
@@ -74,7 +80,7 @@ function namesCaller(m: Json, user: UserRow): boolean {
 /** Checks a path id against its pattern ("." and ".." never pass). */
 export function projectIdParam(req: FastifyRequest): string {
   const id = (req.params as { id?: string }).id ?? '';
-  if (!PROJECT_ID.test(id)) throw new ApiError(400, '工程编号无效');
+  if (!PROJECT_ID.test(id)) throw new ApiError(400, PROJECT_ID_INVALID);
   return id;
 }
 
@@ -239,6 +245,8 @@ const newProjectId = () => 'p' + randomHex(12);
 
 /** Where the next page of a list starts: after the project created at `at`, row `r`. */
 const CURSOR = /^(\d{1,16})_(\d{1,16})$/;
+const CURSOR_INVALID = '分页参数无效';
+const ListQuery = Type.Object({ after: Type.Optional(Type.String({ pattern: CURSOR.source })) }, { refusal: CURSOR_INVALID });
 
 /** Bytes a list reply gathers before it hands them on and lets other requests have a turn. */
 const LIST_CHUNK_BYTES = 64 * 1024;
@@ -255,7 +263,7 @@ const RECORD_SLICE_BYTES = 1024 * 1024;
  */
 function projectList(ctx: ServerContext, user: UserRow, after: string | undefined): Readable {
   const m = after === undefined ? null : CURSOR.exec(after);
-  if (after !== undefined && !m) throw new ApiError(400, '分页参数无效');
+  if (after !== undefined && !m) throw new ApiError(400, CURSOR_INVALID);
   const rows = prepared(
     ctx.db,
     `SELECT id, at, r, bytes FROM (
@@ -324,24 +332,27 @@ function projectList(ctx: ServerContext, user: UserRow, after: string | undefine
   return Readable.from(chunks(), { objectMode: false, highWaterMark: LIST_CHUNK_BYTES });
 }
 
-export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function projectRoutes(scope: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // Room for the JSON around a record, so one just over its bound gets the bound's own words.
   const bodyLimit = ctx.limits.projectBytes + 64 * 1024;
+  // A caller without a session is refused before what they send is looked at.
+  const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
+    requireSession(ctx, req, reply);
+  };
 
-  app.get('/api/projects', async (req, reply) => {
+  app.get('/api/projects', { preValidation, schema: { querystring: ListQuery } }, async (req, reply) => {
     const { user } = requireSession(ctx, req, reply);
-    const after = (req.query as { after?: unknown }).after;
-    const list = projectList(ctx, user, typeof after === 'string' ? after : undefined);
+    const list = projectList(ctx, user, req.query.after);
     return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(list);
   });
 
   /** The person in charge typed at creation may stay a name without an account. */
   const inCharge = (b: Json) => (m: Json) => m.role === '项目经理' && typeof b.manager === 'string' && fold(String(m.name)) === fold(b.manager.trim());
 
-  app.post('/api/projects', { bodyLimit }, async (req, reply) => {
+  app.post('/api/projects', { bodyLimit, preValidation, schema: { body: ProjectCreateBody } }, async (req, reply) => {
     const { user, sessionId } = requireSession(ctx, req, reply);
-    const b = req.body;
-    if (!isRecord(b)) throw new ApiError(400, '工程数据格式错误');
+    const b: Json = req.body;
     shapeChecked(() => checkProjectBody(b, false));
     const now = ctx.now();
     const tickets = ticketDecision(ctx, req, sessionId);
@@ -367,12 +378,11 @@ export async function projectRoutes(app: FastifyInstance, ctx: ServerContext): P
     return { ok: true, project };
   });
 
-  app.put('/api/projects/:id', { bodyLimit }, async (req, reply) => {
+  app.put('/api/projects/:id', { bodyLimit, preValidation, schema: { params: ProjectPath, body: ProjectSaveBody } }, async (req, reply) => {
     const { user, sessionId } = requireSession(ctx, req, reply);
-    const pathId = projectIdParam(req);
-    const b = req.body;
-    if (!isRecord(b)) throw new ApiError(400, '工程数据格式错误');
-    if ((typeof b.id !== 'string' && typeof b.id !== 'number') || String(b.id) !== pathId) {
+    const pathId = req.params.id;
+    const b: Json & { id: string | number } = req.body;
+    if (String(b.id) !== pathId) {
       throw new ApiError(400, '工程数据格式错误：id');
     }
     // A local id is only ever looked up among the caller's own: nobody can take it first.

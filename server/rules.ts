@@ -1,10 +1,6 @@
 // Small shape tests for request bodies; the account input rules are the client's own module.
 
-export type Json = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord, type JsonRecord as Json } from '../compute/json-record';
 
 export { ROLES, DRONE_OPERATOR, accountName, chineseName, validPassword, phoneNumber, role } from '../compute/account-rules';
 

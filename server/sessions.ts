@@ -2,6 +2,7 @@
 // kept as SHA-256. An Authorization header, when present, decides alone; else `sid` decides.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { UserRecord } from '../compute/api-contract';
 import type { ServerContext } from './context';
 import { prepared } from './db';
 import { ApiError } from './errors';
@@ -17,14 +18,6 @@ export interface UserRow {
   created_at: number;
 }
 
-/** The user as replies show it: never a hash or a secret. */
-export interface UserRecord {
-  id: number;
-  name: string;
-  role: string;
-  phone: string;
-  caac_verified: boolean;
-}
 
 export function userRecord(u: UserRow): UserRecord {
   return { id: u.id, name: u.name, role: u.role, phone: u.phone ?? '', caac_verified: u.caac_verified === 1 };

@@ -1,5 +1,6 @@
 // Standards library routes (public, GET only), served from the fixture.
 import type { FastifyInstance } from 'fastify';
+import { StandardsSearchQuery } from '../compute/api-contract';
 import { ApiError } from './errors';
 import { ESSENCE_MODULES, STANDARDS, type EssenceStandard, type StandardRecord } from './standards.data';
 
@@ -75,7 +76,7 @@ function wholeNumber(v: unknown, fallback: number): number | null {
 }
 
 export async function standardsRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/standards/search', async (req) => {
+  app.get('/api/standards/search', { schema: { querystring: StandardsSearchQuery } }, async (req) => {
     const q = req.query as Record<string, unknown>;
     const text = (v: unknown) => (v === undefined ? '' : typeof v === 'string' ? v : null);
     const kw = text(q.q);
