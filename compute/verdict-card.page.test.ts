@@ -72,6 +72,10 @@ describe('verdict card', () => {
     expect(both.title).toBe('结果：超限');
     expect(both.detail?.startsWith('测站检查未通过：测站2：')).toBe(true);
     expect(both.advice?.startsWith('怎么改：先重测测站检查未通过的那一站')).toBe(true);
+    // Every station passed and the closure failed: no station is blamed.
+    const closureOnly = card('traverse', detailed(false, [r('测站检查', '全部通过', true), r('坐标闭合差', '50.0mm'), r('全长相对闭合差', '1/8001')]));
+    expect(closureOnly.detail?.startsWith('测完一圈回到起点时')).toBe(true);
+    expect(closureOnly.advice).not.toContain('测站检查未通过');
   });
 
   it.each([

@@ -44,7 +44,8 @@ function traverseCard(result: CheckResult, passed: boolean): Card {
       fix: '不用改。把记录整理好，直接提交成果就行。',
     };
   // A station whose own check failed is named first: its readings are in doubt whatever the closures say.
-  const faults = rowValue(result, TRAVERSE_ROW.stations);
+  // The row reads "全部通过" when every station passed: only a failed row names faults.
+  const faults = rowOk(result, TRAVERSE_ROW.stations) === false ? rowValue(result, TRAVERSE_ROW.stations) : '';
   const stationFix = '先重测测站检查未通过的那一站（水平角重新观测，边长重新量取），再重新检查。';
   const closureFailed = [TRAVERSE_ROW.closure, TRAVERSE_ROW.relative, '实测角度闭合差', '角度闭合差'].some((l) => failedRow(result, l));
   if (faults && !closureFailed)
