@@ -152,16 +152,19 @@ const TABLE: Row[] = [
 
   ['deformation', 'empty', {}, 'missing', '请先填写监测点1的沉降量或位移量、监测点2的沉降量或位移量、监测点3的沉降量或位移量'],
   ['deformation', 'impossible', { 'dm-count': '2.5' }, 'missing', '请先填写正确的监测点数（须为整数）'],
+  ['deformation', 'impossible: a row', { 'dm-count': '2', ...rows('dm-settle-', ['-3.2', '1e13']) }, 'missing', '请先填写正确的监测点2沉降量（数值过大（绝对值不能超过10⁹））'],
   ['deformation', 'recorded', { 'dm-count': '2', ...rows('dm-settle-', ['-3.2', '1.1']), 'dm-shift-1': '0.8' }, 'recorded', '变形监测数据已记录：2个监测点，最大沉降量-3.20mm，最大位移量0.80mm。请导出进行变形分析'],
 
   ['tunnel', 'empty', {}, 'missing', '请先填写断面1高程偏差、断面2高程偏差、断面3高程偏差'],
   ['tunnel', 'impossible', { 'tn-count': '0' }, 'missing', '请先填写正确的检测断面数（不能小于1）'],
+  ['tunnel', 'impossible: a row', rows('tn-dh-', ['12', '1e13', '40']), 'missing', '请先填写正确的断面2高程偏差（数值过大（绝对值不能超过10⁹））'],
   // No grade chosen: the first tunnel grade, 50 mm.
   ['tunnel', 'pass', rows('tn-dh-', ['12', '-30', '50']), 'pass', '检测 3 个断面，最大高程偏差 50.0mm'],
   ['tunnel', 'fail', rows('tn-dh-', ['12', '-60.5', '40']), 'fail', '断面高程偏差 60.5mm 超限差 50mm'],
 
   ['gnss-static', 'empty', {}, 'missing', '请先填写最小Ratio值、基线1分量闭合差、基线2分量闭合差、基线3分量闭合差'],
   ['gnss-static', 'impossible', { 'gn-ratio': '-1', ...rows('gn-close-', ['1', '2', '3']) }, 'missing', '请先填写正确的最小Ratio值（不能小于0）'],
+  ['gnss-static', 'impossible: a row', { 'gn-ratio': '3', ...rows('gn-close-', ['1', '2', '-1e13']) }, 'missing', '请先填写正确的基线3分量闭合差（数值过大（绝对值不能超过10⁹））'],
   ['gnss-static', 'pass', { 'gn-ratio': '3', ...rows('gn-close-', ['1', '-2.5', '5']) }, 'pass', '基线数 3，最小 Ratio 3.0，最大分量闭合差 5.0mm'],
   ['gnss-static', 'fail', { 'gn-ratio': '2.4', ...rows('gn-close-', ['1', '2', '3']) }, 'fail', '最小 Ratio=2.4 < 2.5，基线解算不合格'],
 
@@ -216,7 +219,9 @@ const TABLE: Row[] = [
   ['as-built', 'fail', { 'ab-points': '4', 'ab-dev': '10.1' }, 'fail', '坐标偏差10.1mm > 10mm限差'],
 
   ['cross-section', 'empty', {}, 'missing', '请先填写断面数量、纵断面长度、高程闭合差'],
-  ['cross-section', 'impossible', { 'cs-count': '20', 'cs-length': '-5', 'cs-closure': '3' }, 'missing', '请先填写正确的纵断面长度（不能小于0）'],
+  ['cross-section', 'impossible', { 'cs-count': '20', 'cs-length': '-5', 'cs-closure': '3' }, 'missing', '请先填写正确的纵断面长度（须大于0）'],
+  // A profile of no length has no limit to pass.
+  ['cross-section', 'impossible: no length', { 'cs-count': '20', 'cs-length': '0', 'cs-closure': '3' }, 'missing', '请先填写正确的纵断面长度（须大于0）'],
   // 50√0.5 = 35.4 mm over 500 m.
   ['cross-section', 'pass', { 'cs-count': '20', 'cs-length': '500', 'cs-closure': '35' }, 'pass', '断面数：20，闭合差：35mm'],
   ['cross-section', 'fail', { 'cs-count': '20', 'cs-length': '500', 'cs-closure': '36' }, 'fail', '高程闭合差36mm > 限差±35.4mm'],
