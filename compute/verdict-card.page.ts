@@ -92,6 +92,14 @@ function levelingCard(result: CheckResult, passed: boolean): Card {
       detail: messageOf(result as LooseCheckResult) || '还有站点没录完数据。',
       fix: '回到数据录入页，把每站的后视/前视读数都填完，再点"检查是否合格"。',
     };
+  const faults = rowOk(result, LEVELING_ROW.stations) === false ? rowValue(result, LEVELING_ROW.stations) : '';
+  if (!passed && faults && !failedRow(result, LEVELING_ROW.closure))
+    return {
+      icon: '❌',
+      title: '结果：未通过',
+      detail: `测站检查未通过：${faults}。闭合差虽在限差内，但这一站的读数本身不可靠，成果不能直接用。`,
+      fix: '先核对并重测测站检查未通过的那一站，再重新检查。',
+    };
   if (passed)
     return {
       icon: '✅',

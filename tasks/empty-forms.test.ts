@@ -134,6 +134,8 @@ const TABLE: Row[] = [
   // The form opens at the third class, 12√L: 3 stations of 100 m sights are 0.3 km, ±6.6 mm.
   ['leveling', 'pass', {}, 'pass', '实测闭合差4.0mm，限差±6.6mm', [station(0.104), station(-0.05), station(-0.05)]],
   ['leveling', 'fail', {}, 'fail', '实测闭合差6.7mm，限差±6.6mm', [station(0.1067), station(-0.05), station(-0.05)]],
+  // The route closes, but station 1's back wires are written upside down.
+  ['leveling', 'fail: a station', {}, 'fail', '实测闭合差0.0mm，限差±6.6mm', [{ ...station(0.05), bs_up: 1.3, bs_down: 1.8 }, station(-0.05), station(0)]],
 
   // Opens with three blank check-point rows.
   ['rtk', 'empty', {}, 'missing', '请先填写总采集点数、固定解占比、平均HRMS、至少1个检查点的已知和实测坐标'],
