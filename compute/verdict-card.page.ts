@@ -97,7 +97,8 @@ function levelingCard(result: CheckResult, passed: boolean): Card {
     return {
       icon: '❌',
       title: '结果：未通过',
-      detail: `测站检查未通过：${faults}。闭合差虽在限差内，但这一站的读数本身不可靠，成果不能直接用。`,
+      // A station's line may end with its own mark (读反了！): no second one after it.
+      detail: `测站检查未通过：${faults.replace(/[。！]$/, '')}。闭合差虽在限差内，但这一站的读数本身不可靠，成果不能直接用。`,
       fix: '先核对并重测测站检查未通过的那一站，再重新检查。',
     };
   if (passed)
