@@ -145,6 +145,7 @@ const TABLE: Row[] = [
 
   ['stakeout', 'empty', {}, 'missing', '请先填写总放样点数、最大偏差'],
   ['stakeout', 'impossible', { 'stake-points': '12.5', 'stake-max-error': '3' }, 'missing', '请先填写正确的总放样点数（须为整数）'],
+  ['stakeout', 'impossible: more checked than staked', { 'stake-points': '50', 'stake-check-num': '80', 'stake-max-error': '3' }, 'missing', '请先填写正确的检核点数（不能大于总放样点数）'],
   ['stakeout', 'pass', { 'stake-points': '50', 'stake-check-num': '5', 'stake-max-error': '4.8' }, 'pass', '共放样50个点，检核5个，最大偏差4.8cm。'],
   ['stakeout', 'fail', { 'stake-points': '50', 'stake-check-num': '5', 'stake-max-error': '5.1' }, 'fail', '共放样50个点，检核5个，最大偏差5.1cm。'],
 
