@@ -49,6 +49,7 @@ beforeEach(() => {
   _resetShellRegistriesForTest();
   _resetProjectStoreForTest();
   resetRetryBackoff();
+  for (const k of Object.keys(_opLocks)) delete _opLocks[k];
   registerProjects();
   registerSync();
 });
@@ -112,6 +113,16 @@ describe('the projects tab', () => {
     expect(toasts()).toEqual([]);
     expect($('project-list').textContent).toContain('山区水准');
     expect(document.querySelector('#project-list .project-card-local')!.textContent).toBe('仅本机·待上传');
+  });
+
+  it('lists each member once: a name already added or the manager\'s own is refused, and the manager joins once', async () => {
+    await createThroughForm('城西水准', '李工', [['王五', '质检员'], ['王五', '工程师'], ['李工', '测量员']]);
+    expect(toasts()).toEqual(['「王五」已在团队中', '「李工」已在团队中']);
+    const post = be.calls.find((c) => c.method === 'POST')!;
+    expect((post.body as { members: unknown[] }).members).toEqual([
+      { name: '李工', role: '项目经理', permission: '管理员' },
+      { name: '王五', role: '质检员', permission: '审核' },
+    ]);
   });
 
   it('refuses an empty name and an empty member name', async () => {

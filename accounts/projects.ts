@@ -109,6 +109,10 @@ export function addNewMember(): void {
     showToast('请输入成员姓名', 'error');
     return;
   }
+  if (newProjectState._newMembers.some((m) => m.name === name) || name === $v('new-proj-manager')) {
+    showToast('「' + name + '」已在团队中', 'error');
+    return;
+  }
   const role = $v('new-proj-member-role');
   newProjectState._newMembers.push({ name, role, permission: permissionForRole(role) });
   const input = $('new-proj-member-name') as HTMLInputElement | null;
@@ -178,7 +182,8 @@ export async function doCreateProject(): Promise<void> {
     alertUser('请输入工程名称');
     return;
   }
-  const members: NewMember[] = newProjectState._newMembers.slice();
+  // The manager joins once, as manager, even when also listed as a member.
+  const members: NewMember[] = newProjectState._newMembers.filter((m) => m.name !== manager);
   if (manager) members.unshift({ name: manager, role: '项目经理', permission: '管理员' });
   // Closed at once, so a second tap during a slow reply cannot create the project twice.
   closeCreateProject();

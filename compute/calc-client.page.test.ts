@@ -285,7 +285,8 @@ describe('traverse adapter', () => {
 
 describe('leveling adapter', () => {
   const st = (bs: number, fs: number, bsDist = 50, fsDist = 50): LevelStationRecord => ({
-    bs_up: 0, bs_mid: bs, bs_down: 0, fs_up: 0, fs_mid: fs, fs_down: 0, bs_dist: bsDist, fs_dist: fsDist, diff_dist: Math.abs(bsDist - fsDist), height_diff: bs - fs,
+    // Outer wires a sight's length apart (100 × their difference), as a staff reads them.
+    bs_up: bs + bsDist / 200, bs_mid: bs, bs_down: bs - bsDist / 200, fs_up: fs + fsDist / 200, fs_mid: fs, fs_down: fs - fsDist / 200, bs_dist: bsDist, fs_dist: fsDist, diff_dist: Math.abs(bsDist - fsDist), height_diff: bs - fs,
   });
 
   it('sends the sight lengths so the engine takes the route as the local check does', async () => {

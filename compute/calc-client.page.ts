@@ -5,6 +5,7 @@
 import { degToDmsStr } from './angle-notation';
 import { figureBesideLimit } from './limit-figure';
 import { levelData, levelStationEntered } from './level-stations';
+import { failedLevelStations } from './level-stations.page';
 import { fixed, shortest } from './number-text';
 import { relativeDenominator, traverseAngleClosure, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from './traverse-calc';
 import { readTraverseForm } from './traverse-form.page';
@@ -15,7 +16,7 @@ import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
 import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
-import { RTK_ROW, TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
+import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
 import { rtkMissing } from '../tasks/rtk';
 import { polarCoordinates, stakeoutResult } from '../tasks/stakeout';
 
@@ -222,18 +223,22 @@ export async function calcOnlineLeveling(): Promise<DetailedCheckResult | null> 
   const limit = finiteField(reply, 'closure_limit_mm');
   const count = finiteField(reply, 'num_stations');
   if (closure === null || limit === null || count === null || typeof reply.is_ok !== 'boolean') return null;
-  const ok = reply.is_ok;
-  const f = figureBesideLimit(closure, limit, ok, 'max', { decimals: 1 });
+  const closurePasses = reply.is_ok;
+  const stationFaults = failedLevelStations();
+  const ok = closurePasses && !stationFaults.length;
+  const f = figureBesideLimit(closure, limit, closurePasses, 'max', { decimals: 1 });
   const grade = shortGradeName(limits.gradeText);
+  const engineAdvice = diagToAdvice(reply.diagnosis, ok ? '水准闭合差在限差内，成果可靠。' : '闭合差超限，请重点检查读数与转点。');
   return {
     ok,
-    title: grade + (ok ? '水准测量合格（在线计算）' : '闭合差超限（在线计算）'),
+    title: grade + (ok ? '水准测量合格（在线计算）' : closurePasses ? '测站检查未通过（在线计算）' : '闭合差超限（在线计算）'),
     desc: '实测闭合差' + f.figure + 'mm，限差±' + f.limit + 'mm',
-    advice: diagToAdvice(reply.diagnosis, ok ? '水准闭合差在限差内，成果可靠。' : '闭合差超限，请重点检查读数与转点。'),
+    advice: stationFaults.length ? stationFaults.map((s) => '🔧 ' + s).join('\n') + '\n' + engineAdvice : engineAdvice,
     details: [
       SOURCE_ROW,
       { label: '测站总数', value: count + '站', ok: count > 0 },
-      { label: '实测闭合差', value: f.figure + 'mm', ok },
+      ...(stationFaults.length ? [{ label: LEVELING_ROW.stations, value: stationFaults.join('；'), ok: false }] : []),
+      { label: '实测闭合差', value: f.figure + 'mm', ok: closurePasses },
       { label: '限差', value: '±' + f.limit + 'mm', ok: true },
     ],
   };

@@ -30,6 +30,7 @@ import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { LIVE_AREA_DELAY_MS } from './live-checks.page';
 import { failedTraverseStations } from './traverse-stations.page';
+import { failedLevelStations } from './level-stations.page';
 import { own } from './own';
 import { afterStationInputs, afterTabSwitch, fieldService, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
@@ -212,12 +213,13 @@ function levelingParts(d: ConclusionData): Parts {
   const total = l.totalHeightDiff;
   const totalText = total === undefined ? fixed(0, 4) : signed(total, 4);
   const failure = l.failure ? LEVELING_FAILURE[l.failure] : null;
+  const stationFaults = Array.isArray(d.stationFaults) ? d.stationFaults.filter(nonEmpty) : [];
   return {
     overview: `水准等级：${l.gradeWord}。共观测${l.count}站，路线长度${fixed(l.routeLength, 1)}m。总高差${totalText}m。`,
     accuracy: `路线闭合差：${signedBeside(l.closure, l.limitMm, l.passes, 1, 'mm')}→ ${verdict(l.passes)}`,
-    issues: failure ? [failure[0]] : [],
-    fixes: failure ? [failure[1]] : [],
-    grade: l.grade,
+    issues: [...(failure ? [failure[0]] : []), ...stationFaults.map((f) => '测站检查未通过：' + text(f))],
+    fixes: [...(failure ? [failure[1]] : []), ...(stationFaults.length ? ['重测测站检查未通过的测站，合格后再重新检查'] : [])],
+    grade: stationFaults.length ? 'unqualified' : l.grade,
   };
 }
 
@@ -338,7 +340,8 @@ export function placeResultConclusion(): void {
   if (!tech || !read || !isSummaryType(task)) return;
   const figures = read();
   if (!figures) return;
-  const data: ConclusionData = task === 'traverse' ? { ...figures, stationFaults: failedTraverseStations() } : figures;
+  const faults = task === 'traverse' ? failedTraverseStations() : task === 'leveling' ? failedLevelStations() : null;
+  const data: ConclusionData = faults ? { ...figures, stationFaults: faults } : figures;
   const holder = document.createElement('div');
   holder.id = FC_BOX;
   tech.after(holder);

@@ -152,12 +152,5 @@ export function rowNumbers(prefix: string, count: number): number[] {
   return out;
 }
 
-/** The rows `prefix`0 … count − 1 that hold no number, each named by `name` with its number from 1. */
-export function rowsWithout(prefix: string, count: number, name: (n: number) => string): string[] {
-  const out: string[] = [];
-  for (let k = 0; k < Math.min(count, ENTRY_ROW_CAP); k++) if (!Number.isFinite(leadingNumber($v(prefix + k)))) out.push(name(k + 1));
-  return out;
-}
-
 /** The largest size among the values, 0 for none. */
 export const largestMagnitude = (values: readonly number[]): number => values.reduce((m, v) => Math.max(m, Math.abs(v)), 0);

@@ -3,7 +3,7 @@
 // height-difference rows; and the live areas placed after the cards.
 import { figureBesideLimit } from './limit-figure';
 import { leadingNumber } from './leading-number';
-import { levelData, type LevelStationRecord } from './level-stations';
+import { levelData, levelStationEntered, type LevelStationRecord } from './level-stations';
 import {
   emptyLevelStation,
   levelingLimitMm,
@@ -247,6 +247,21 @@ export function calcLevelStation(i: number): void {
     (findings.length ? '' : `<div class="lv-fine">${C.allFine}</div>`);
   markCard(i, verdict);
   diagnose(i, rec);
+}
+
+/** The entered stations whose own check found a problem, each as "第k站：…" for the verdict. */
+export function failedLevelStations(): string[] {
+  const word = levelingGradeWord(gradeInForce('leveling'));
+  const grade = shortGradeName(levelingLimitsInForce().gradeText);
+  const out: string[] = [];
+  levelData.forEach((rec, i) => {
+    if (!levelStationEntered(rec)) return;
+    const lines = levelStationFindings(rec, word)
+      .filter((f) => f.kind === 'problem')
+      .map((f) => findingText(f, grade).line);
+    if (lines.length) out.push(`第${i + 1}站：${lines.join('；')}`);
+  });
+  return out;
 }
 
 /** One reading of station i: the station, its live area and the realtime card. */

@@ -58,7 +58,9 @@ export function legField(id: string): number {
 export function readTraverseStation(i: number): TraverseStationEntry {
   const leftText = $v('tc-hzL-' + i);
   const rightText = $v('tc-hzR-' + i);
-  return { i, leftText, rightText, angleDeg: stationTurningAngle(leftText, rightText), distance: legField('tc-dist-' + i) };
+  // A turning angle is less than a full turn: 400° is a slip of the keyboard, not an angle.
+  const angle = stationTurningAngle(leftText, rightText);
+  return { i, leftText, rightText, angleDeg: angle >= 0 && angle < 360 ? angle : NaN, distance: legField('tc-dist-' + i) };
 }
 
 /** The whole form: count, grade in force and the n stations. */

@@ -72,6 +72,13 @@ describe('verdict card', () => {
     expect(both.title).toBe('结果：超限');
     expect(both.detail?.startsWith('测站检查未通过：测站2：')).toBe(true);
     expect(both.advice?.startsWith('怎么改：先重测测站检查未通过的那一站')).toBe(true);
+    // A leveling route that closes with a station whose readings failed their own check.
+    const level = card('leveling', detailed(false, [r('测站检查', '第1站：后视上丝(1.3) < 下丝(1.8)，读反了！'), r('实测闭合差', '0.0mm', true), r('限差', '±6.6mm', true)]));
+    expect([level.title, level.detail]).toEqual(['结果：未通过', '测站检查未通过：第1站：后视上丝(1.3) < 下丝(1.8)，读反了。闭合差虽在限差内，但这一站的读数本身不可靠，成果不能直接用。']);
+    // Every station passed and the closure failed: no station is blamed.
+    const closureOnly = card('traverse', detailed(false, [r('测站检查', '全部通过', true), r('坐标闭合差', '50.0mm'), r('全长相对闭合差', '1/8001')]));
+    expect(closureOnly.detail?.startsWith('测完一圈回到起点时')).toBe(true);
+    expect(closureOnly.advice).not.toContain('测站检查未通过');
   });
 
   it.each([

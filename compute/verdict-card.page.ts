@@ -44,7 +44,8 @@ function traverseCard(result: CheckResult, passed: boolean): Card {
       fix: '不用改。把记录整理好，直接提交成果就行。',
     };
   // A station whose own check failed is named first: its readings are in doubt whatever the closures say.
-  const faults = rowValue(result, TRAVERSE_ROW.stations);
+  // The row reads "全部通过" when every station passed: only a failed row names faults.
+  const faults = rowOk(result, TRAVERSE_ROW.stations) === false ? rowValue(result, TRAVERSE_ROW.stations) : '';
   const stationFix = '先重测测站检查未通过的那一站（水平角重新观测，边长重新量取），再重新检查。';
   const closureFailed = [TRAVERSE_ROW.closure, TRAVERSE_ROW.relative, '实测角度闭合差', '角度闭合差'].some((l) => failedRow(result, l));
   if (faults && !closureFailed)
@@ -90,6 +91,15 @@ function levelingCard(result: CheckResult, passed: boolean): Card {
       title: '结果：注意',
       detail: messageOf(result as LooseCheckResult) || '还有站点没录完数据。',
       fix: '回到数据录入页，把每站的后视/前视读数都填完，再点"检查是否合格"。',
+    };
+  const faults = rowOk(result, LEVELING_ROW.stations) === false ? rowValue(result, LEVELING_ROW.stations) : '';
+  if (!passed && faults && !failedRow(result, LEVELING_ROW.closure))
+    return {
+      icon: '❌',
+      title: '结果：未通过',
+      // A station's line may end with its own mark (读反了！): no second one after it.
+      detail: `测站检查未通过：${faults.replace(/[。！]$/, '')}。闭合差虽在限差内，但这一站的读数本身不可靠，成果不能直接用。`,
+      fix: '先核对并重测测站检查未通过的那一站，再重新检查。',
     };
   if (passed)
     return {

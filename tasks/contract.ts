@@ -19,7 +19,7 @@ export interface TaskStep {
 
 /** Labels with a fixed meaning: the verdict card and the error trace find these rows by name. */
 export const TRAVERSE_ROW = { closure: '坐标闭合差', relative: '全长相对闭合差', limit: '限差要求', stations: '测站检查' } as const;
-export const LEVELING_ROW = { closure: '实测闭合差', limit: '限差', worstStation: '最大高差站' } as const;
+export const LEVELING_ROW = { closure: '实测闭合差', limit: '限差', worstStation: '最大高差站', stations: '测站检查' } as const;
 export const RTK_ROW = { fixRate: '固定解占比', hrms: '平均HRMS', checkMax: '检查点最大偏差' } as const;
 
 type ValuesOf<T> = T[keyof T];

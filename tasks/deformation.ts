@@ -20,6 +20,8 @@ export function deformationMissing(): string[] {
     const settle = optionalNumberField('dm-settle-' + k);
     const shift = optionalNumberField('dm-shift-' + k);
     if (settle === null && shift === null) out.push(`监测点${k + 1}的沉降量或位移量`);
+    // What was typed must be a measurable figure.
+    else out.push(...fieldProblems([{ id: 'dm-settle-' + k, name: `监测点${k + 1}沉降量` }, { id: 'dm-shift-' + k, name: `监测点${k + 1}位移量` }].filter((f) => optionalNumberField(f.id) !== null)));
   }
   return out;
 }

@@ -123,6 +123,7 @@ const TABLE: Row[] = [
 
   ['traverse', 'empty', {}, 'missing', '请先填写测站1转折角、测站1边长、测站2转折角、测站2边长、测站3转折角、测站3边长、测站4转折角、测站4边长'],
   ['traverse', 'impossible', { ...square(), 'tc-dist-3': '-5' }, 'missing', '请先填写测站3边长（须为大于0的数）'],
+  ['traverse', 'impossible: a turn and more', { ...square(), 'tc-hzL-2': '400-00-00' }, 'missing', '请先填写测站2转折角（须在0°~360°之间）'],
   ['traverse', 'pass', square(), 'pass', '您的测量成果符合规范要求，可以提交。'],
   // A first leg 5 cm long opens the square by 5 cm: 1/8001 against 1/15000.
   ['traverse', 'fail', square('100.05'), 'fail', '部分指标超出限差，请按提示排查。'],
@@ -133,6 +134,8 @@ const TABLE: Row[] = [
   // The form opens at the third class, 12√L: 3 stations of 100 m sights are 0.3 km, ±6.6 mm.
   ['leveling', 'pass', {}, 'pass', '实测闭合差4.0mm，限差±6.6mm', [station(0.104), station(-0.05), station(-0.05)]],
   ['leveling', 'fail', {}, 'fail', '实测闭合差6.7mm，限差±6.6mm', [station(0.1067), station(-0.05), station(-0.05)]],
+  // The route closes, but station 1's back wires are written upside down.
+  ['leveling', 'fail: a station', {}, 'fail', '实测闭合差0.0mm，限差±6.6mm', [{ ...station(0.05), bs_up: 1.3, bs_down: 1.8 }, station(-0.05), station(0)]],
 
   // Opens with three blank check-point rows.
   ['rtk', 'empty', {}, 'missing', '请先填写总采集点数、固定解占比、平均HRMS、至少1个检查点的已知和实测坐标'],
@@ -142,6 +145,7 @@ const TABLE: Row[] = [
 
   ['stakeout', 'empty', {}, 'missing', '请先填写总放样点数、最大偏差'],
   ['stakeout', 'impossible', { 'stake-points': '12.5', 'stake-max-error': '3' }, 'missing', '请先填写正确的总放样点数（须为整数）'],
+  ['stakeout', 'impossible: more checked than staked', { 'stake-points': '50', 'stake-check-num': '80', 'stake-max-error': '3' }, 'missing', '请先填写正确的检核点数（不能大于总放样点数）'],
   ['stakeout', 'pass', { 'stake-points': '50', 'stake-check-num': '5', 'stake-max-error': '4.8' }, 'pass', '共放样50个点，检核5个，最大偏差4.8cm。'],
   ['stakeout', 'fail', { 'stake-points': '50', 'stake-check-num': '5', 'stake-max-error': '5.1' }, 'fail', '共放样50个点，检核5个，最大偏差5.1cm。'],
 
@@ -152,16 +156,19 @@ const TABLE: Row[] = [
 
   ['deformation', 'empty', {}, 'missing', '请先填写监测点1的沉降量或位移量、监测点2的沉降量或位移量、监测点3的沉降量或位移量'],
   ['deformation', 'impossible', { 'dm-count': '2.5' }, 'missing', '请先填写正确的监测点数（须为整数）'],
+  ['deformation', 'impossible: a row', { 'dm-count': '2', ...rows('dm-settle-', ['-3.2', '1e13']) }, 'missing', '请先填写正确的监测点2沉降量（数值过大（绝对值不能超过10⁹））'],
   ['deformation', 'recorded', { 'dm-count': '2', ...rows('dm-settle-', ['-3.2', '1.1']), 'dm-shift-1': '0.8' }, 'recorded', '变形监测数据已记录：2个监测点，最大沉降量-3.20mm，最大位移量0.80mm。请导出进行变形分析'],
 
   ['tunnel', 'empty', {}, 'missing', '请先填写断面1高程偏差、断面2高程偏差、断面3高程偏差'],
   ['tunnel', 'impossible', { 'tn-count': '0' }, 'missing', '请先填写正确的检测断面数（不能小于1）'],
+  ['tunnel', 'impossible: a row', rows('tn-dh-', ['12', '1e13', '40']), 'missing', '请先填写正确的断面2高程偏差（数值过大（绝对值不能超过10⁹））'],
   // No grade chosen: the first tunnel grade, 50 mm.
   ['tunnel', 'pass', rows('tn-dh-', ['12', '-30', '50']), 'pass', '检测 3 个断面，最大高程偏差 50.0mm'],
   ['tunnel', 'fail', rows('tn-dh-', ['12', '-60.5', '40']), 'fail', '断面高程偏差 60.5mm 超限差 50mm'],
 
   ['gnss-static', 'empty', {}, 'missing', '请先填写最小Ratio值、基线1分量闭合差、基线2分量闭合差、基线3分量闭合差'],
   ['gnss-static', 'impossible', { 'gn-ratio': '-1', ...rows('gn-close-', ['1', '2', '3']) }, 'missing', '请先填写正确的最小Ratio值（不能小于0）'],
+  ['gnss-static', 'impossible: a row', { 'gn-ratio': '3', ...rows('gn-close-', ['1', '2', '-1e13']) }, 'missing', '请先填写正确的基线3分量闭合差（数值过大（绝对值不能超过10⁹））'],
   ['gnss-static', 'pass', { 'gn-ratio': '3', ...rows('gn-close-', ['1', '-2.5', '5']) }, 'pass', '基线数 3，最小 Ratio 3.0，最大分量闭合差 5.0mm'],
   ['gnss-static', 'fail', { 'gn-ratio': '2.4', ...rows('gn-close-', ['1', '2', '3']) }, 'fail', '最小 Ratio=2.4 < 2.5，基线解算不合格'],
 
@@ -216,7 +223,9 @@ const TABLE: Row[] = [
   ['as-built', 'fail', { 'ab-points': '4', 'ab-dev': '10.1' }, 'fail', '坐标偏差10.1mm > 10mm限差'],
 
   ['cross-section', 'empty', {}, 'missing', '请先填写断面数量、纵断面长度、高程闭合差'],
-  ['cross-section', 'impossible', { 'cs-count': '20', 'cs-length': '-5', 'cs-closure': '3' }, 'missing', '请先填写正确的纵断面长度（不能小于0）'],
+  ['cross-section', 'impossible', { 'cs-count': '20', 'cs-length': '-5', 'cs-closure': '3' }, 'missing', '请先填写正确的纵断面长度（须大于0）'],
+  // A profile of no length has no limit to pass.
+  ['cross-section', 'impossible: no length', { 'cs-count': '20', 'cs-length': '0', 'cs-closure': '3' }, 'missing', '请先填写正确的纵断面长度（须大于0）'],
   // 50√0.5 = 35.4 mm over 500 m.
   ['cross-section', 'pass', { 'cs-count': '20', 'cs-length': '500', 'cs-closure': '35' }, 'pass', '断面数：20，闭合差：35mm'],
   ['cross-section', 'fail', { 'cs-count': '20', 'cs-length': '500', 'cs-closure': '36' }, 'fail', '高程闭合差36mm > 限差±35.4mm'],

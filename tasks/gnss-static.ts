@@ -1,6 +1,6 @@
 // GNSS static control: six guide pages, the baseline form (an object-kind form whose own check the
 // pipeline runs) and the check of the minimum ratio and the component closures.
-import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup, rowsWithout } from '../compute/entry-rows.page';
+import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
 import { leadingNumber } from '../compute/leading-number';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
@@ -9,7 +9,7 @@ import { judgeGnssLoopClosure, judgeRatio } from '../standards/judge';
 import { registerActions } from '../shell/actions';
 import { $v } from '../shell/ui';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { fieldProblems, rowProblems } from './required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from './library';
 import { GNSS_STATIC_NAME, GNSS_STATIC_PAGES, GNSS_STATIC_STEPS } from './gnss-static.data';
@@ -21,7 +21,7 @@ export function gnssStaticMissing(): string[] {
     { id: 'gn-ratio', name: '最小Ratio值', min: 0 },
   ]);
   const count = cappedRowCount('gn-count');
-  return [...head, ...(count >= 1 ? rowsWithout('gn-close-', count, (k) => `基线${k}分量闭合差`) : [])];
+  return [...head, ...(count >= 1 ? rowProblems('gn-close-', count, (k) => `基线${k}分量闭合差`) : [])];
 }
 
 export function checkGnssStatic(): SummaryCheckResult {

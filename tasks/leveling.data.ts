@@ -216,6 +216,7 @@ export const CHECK_TEXT = {
   incompleteAdvice: (check: string) => `回到数据录入页面，把每站的后视和前视读数都填完，再点"${check}"。`,
   passTitle: (grade: string) => `${grade}水准测量合格`,
   failTitle: '闭合差超限',
+  stationFailTitle: '测站检查未通过',
   desc: (closure: string, limit: string) => `实测闭合差${closure}mm，限差±${limit}mm`,
   passAdvice: (grade: string, closure: string, limit: string) => `${grade}水准测量合格，闭合差${closure}mm在限差±${limit}mm以内。`,
   failAdvice: (k: number, mm: string) =>

@@ -279,7 +279,7 @@ describe('the form’s draft', () => {
     expect((document.getElementById('lv-fs-down-1') as HTMLInputElement).value).toBe('1.832');
     expect(levelData.every(levelStationEntered)).toBe(true);
     expect(document.querySelector('#lv-result-0 .lv-status')!.textContent).toBe('✅ 本站合格');
-    // 0.566 − 0.566 = 0: the loop closes.
-    expect(rows(checkLeveling())[2]).toEqual(['实测闭合差', '0.0mm', true]);
+    // 0.566 − 0.566 = 0: the loop closes, but station 2's back wires are upside down.
+    expect(rows(checkLeveling()).find((r) => r[0] === '实测闭合差')).toEqual(['实测闭合差', '0.0mm', true]);
   });
 });

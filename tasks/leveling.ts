@@ -7,14 +7,14 @@ import { levelRoute } from '../compute/leveling-calc';
 import { fixed } from '../compute/number-text';
 import { showPPTXRef } from '../compute/live-checks.page';
 import { calcLevelingRealtime } from '../compute/leveling-card.page';
-import { generateLevelStations, resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
+import { failedLevelStations, generateLevelStations, resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
 import { $, escapeHtml } from '../shell/ui';
-import { row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { LEVELING_ROW, row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from './library';
 import { CHECK_TEXT, ENTRY, LEVELING_NAME, LEVELING_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5 } from './leveling.data';
@@ -125,20 +125,26 @@ export function checkLeveling(): DetailedCheckResult {
   // No stations at all is no route either: nothing has been measured yet.
   if (!records.length) return incomplete(CHECK_TEXT.noStationsDesc);
   if (route.missing.length) return incomplete(CHECK_TEXT.incompleteDesc(route.missing.join('、')));
-  const ok = route.passes;
-  const f = figureBesideLimit(route.closureMm, route.limitMm, ok, 'max', { decimals: 1 });
+  // A station whose own check failed fails the route, whatever the closure comes to.
+  const stationFaults = failedLevelStations();
+  const ok = route.passes && !stationFaults.length;
+  const f = figureBesideLimit(route.closureMm, route.limitMm, route.passes, 'max', { decimals: 1 });
   const key = route.keyStation;
   const keyMm = key === null ? 0 : (records[key] as LevelStationRecord).height_diff * 1000;
   const keyNo = key === null ? 0 : key + 1;
   return {
     ok,
-    title: ok ? CHECK_TEXT.passTitle(grade) : CHECK_TEXT.failTitle,
+    title: ok ? CHECK_TEXT.passTitle(grade) : route.passes ? CHECK_TEXT.stationFailTitle : CHECK_TEXT.failTitle,
     desc: CHECK_TEXT.desc(f.figure, f.limit),
-    advice: ok ? CHECK_TEXT.passAdvice(grade, f.figure, f.limit) : CHECK_TEXT.failAdvice(keyNo, fixed(keyMm, 1)),
+    advice: ok
+      ? CHECK_TEXT.passAdvice(grade, f.figure, f.limit)
+      : [...stationFaults.map((s) => '🔧 ' + s), ...(route.passes ? [] : [CHECK_TEXT.failAdvice(keyNo, fixed(keyMm, 1))])].join('\n'),
     details: [
       row('测站总数', route.n + '站', route.n > 0),
+      // Named only when a station failed, so a clean route reads as before.
+      ...(stationFaults.length ? [row(LEVELING_ROW.stations, stationFaults.join('；'), false)] : []),
       row('路线总长', fixed(route.routeKm, 2) + 'km', true),
-      row('实测闭合差', f.figure + 'mm', ok),
+      row('实测闭合差', f.figure + 'mm', route.passes),
       row('限差', '±' + f.limit + 'mm', true),
       row('最大高差站', `第${keyNo}站(${fixed(keyMm, 1)}mm)`, true),
     ],

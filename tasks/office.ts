@@ -51,7 +51,7 @@ export const OFFICE_REQUIRED: Readonly<Record<OfficeTaskId, readonly RequiredFie
   ],
   'cross-section': [
     { id: 'cs-count', name: '断面数量', min: 0, whole: true },
-    { id: 'cs-length', name: '纵断面长度', min: 0 },
+    { id: 'cs-length', name: '纵断面长度', positive: true },
     { id: 'cs-closure', name: '高程闭合差' },
   ],
   earthwork: [

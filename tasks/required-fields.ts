@@ -44,3 +44,8 @@ export function fieldProblem(f: RequiredField, text: string = $v(f.id)): string 
 export function fieldProblems(fields: readonly RequiredField[]): string[] {
   return fields.map((f) => fieldProblem(f)).filter((p) => p !== '');
 }
+
+/** The rows `prefix`0 … of a generated list, each checked as a field named by its number (from 1). */
+export function rowProblems(prefix: string, count: number, name: (n: number) => string): string[] {
+  return fieldProblems(Array.from({ length: count }, (_, k) => ({ id: prefix + k, name: name(k + 1) })));
+}

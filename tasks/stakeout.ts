@@ -135,7 +135,10 @@ export function stakeoutMissing(): string[] {
   ];
   // Check points are optional, but a count typed must be one.
   if ($v('stake-check-num')) fields.splice(1, 0, { id: 'stake-check-num', name: '检核点数', min: 0, whole: true });
-  return fieldProblems(fields);
+  const problems = fieldProblems(fields);
+  // No more points can be checked than were staked.
+  if (!problems.length && $n('stake-check-num') > $n('stake-points')) problems.push('正确的检核点数（不能大于总放样点数）');
+  return problems;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The closed traverse task: five guide pages, the entry form with its observation rows and live
 // checks, and the task's own check. The misclosures come from the one traverse computation.
+import { parseTraverseAngleDms } from '../compute/angle-notation';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { relativeDenominator } from '../compute/traverse-calc';
@@ -224,7 +225,8 @@ export function traverseMissing(ev: TraverseEvaluation): string[] {
   const { n, stations } = ev.reading;
   if (n < 3) return ['测站数（闭合导线至少3站）'];
   const items: string[] = [];
-  const unreadable = (text: string) => (text ? '（无法识别，格式如 90-30-15）' : '');
+  const unreadable = (text: string) =>
+    !text ? '' : Number.isFinite(parseTraverseAngleDms(text)) ? '（须在0°~360°之间）' : '（无法识别，格式如 90-30-15）';
   for (const s of stations) {
     if (!Number.isFinite(s.angleDeg)) items.push(`测站${s.i}转折角${unreadable(s.leftText || s.rightText)}`);
     if (!Number.isFinite(s.distance)) items.push(`测站${s.i}边长${$v('tc-dist-' + s.i) ? '（须为大于0的数）' : ''}`);

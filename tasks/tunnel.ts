@@ -1,13 +1,13 @@
 // Tunnel survey: four guide pages, the cross-section form (an object-kind form whose own check the
 // pipeline runs) and the check of the height deviations against the grade's breakthrough limit.
-import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup, rowsWithout } from '../compute/entry-rows.page';
+import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
 import { figureBesideLimit } from '../compute/limit-figure';
 import { fixed } from '../compute/number-text';
 import { registerActions } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
 import { judgeTunnelDeviation } from '../standards/judge';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { fieldProblems, rowProblems } from './required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from './library';
 import { TUNNEL_NAME, TUNNEL_PAGES, TUNNEL_STEPS } from './tunnel.data';
@@ -15,7 +15,7 @@ import { TUNNEL_NAME, TUNNEL_PAGES, TUNNEL_STEPS } from './tunnel.data';
 /** The count, then each section's height deviation, named while missing. */
 export function tunnelMissing(): string[] {
   const head = fieldProblems([{ id: 'tn-count', name: '检测断面数', min: 1, whole: true }]);
-  return head.length ? head : rowsWithout('tn-dh-', cappedRowCount('tn-count'), (k) => `断面${k}高程偏差`);
+  return head.length ? head : rowProblems('tn-dh-', cappedRowCount('tn-count'), (k) => `断面${k}高程偏差`);
 }
 
 export function checkTunnel(): SummaryCheckResult {
