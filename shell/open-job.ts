@@ -1,0 +1,185 @@
+// The unfinished job outlives a reload of the page: a small record of it (task, step, choices and
+// the account it belongs to) is kept in storage while it runs, and at start-up it is put back
+// into the job state, so the resume banner offers it again and resuming restores its drafts.
+import { jobState, type PrecisionValues } from './state';
+import { afterSignIn, signedInAccount } from './hooks';
+import { jobInProgress, updateResumeBanner } from './nav';
+import * as storage from '../platform/storage';
+import { own } from '../compute/own';
+
+export const OPEN_JOB_KEY = 'wren_open_job';
+
+export interface OpenJobRecord {
+  account: string;
+  task: string;
+  step: number;
+  grade: string | null;
+  instrument: string | null;
+  instruments: string[];
+  engineeringType: string | null;
+  heritageType: string | null;
+  heritageMethod: string | null;
+  precision: PrecisionValues | null;
+  entryDone: boolean;
+}
+
+/** Writes the job in hand under its account; without a task or a known account there is none to keep. */
+export function saveOpenJob(): void {
+  const account = signedInAccount();
+  const task = jobState.currentTask;
+  if (!task || !account) {
+    clearOpenJob();
+    return;
+  }
+  const rec: OpenJobRecord = {
+    account,
+    task,
+    step: jobState.currentStep,
+    grade: jobState.currentGrade,
+    instrument: jobState.currentInstrument,
+    instruments: [...jobState.selectedInstruments],
+    engineeringType: jobState.currentEngineeringType,
+    heritageType: jobState.currentHeritageType,
+    heritageMethod: jobState.currentHeritageMethod,
+    precision: jobState.currentPrecision,
+    entryDone: jobState.taskEntryDone,
+  };
+  try {
+    storage.setItem(OPEN_JOB_KEY, JSON.stringify(rec));
+  } catch {
+    /* full or refused storage: the job runs on, it only does not outlive a reload */
+  }
+}
+
+/** The job has ended (or another replaces it): nothing is offered after a reload. */
+export function clearOpenJob(): void {
+  try {
+    storage.removeItem(OPEN_JOB_KEY);
+  } catch {
+    /* a record left behind names an ended job; its drafts are gone, so it restores nothing typed */
+  }
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const textOrNull = (v: unknown): v is string | null => v === null || isText(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+function readPrecision(v: unknown): PrecisionValues | null | undefined {
+  if (v === null) return null;
+  if (!isPlainObject(v)) return undefined;
+  const out: PrecisionValues = {};
+  for (const k of Object.keys(v)) {
+    const x = own<unknown>(v, k);
+    if (k === '__proto__' || (typeof x !== 'string' && !(typeof x === 'number' && Number.isFinite(x)))) return undefined;
+    out[k] = x;
+  }
+  return out;
+}
+
+/** The stored record when it has the record's shape in every field; anything else is refused. */
+export function readOpenJob(): OpenJobRecord | null {
+  let v: unknown;
+  try {
+    const raw = storage.getItem(OPEN_JOB_KEY);
+    if (!raw) return null;
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(v)) return null;
+  const f = (k: keyof OpenJobRecord) => own<unknown>(v as object, k);
+  const step = f('step');
+  const instruments = f('instruments');
+  const precision = readPrecision(f('precision'));
+  if (
+    !isText(f('account')) ||
+    !isText(f('task')) ||
+    typeof step !== 'number' ||
+    !Number.isInteger(step) ||
+    step < 1 ||
+    !Array.isArray(instruments) ||
+    !instruments.every(isText) ||
+    precision === undefined ||
+    typeof f('entryDone') !== 'boolean' ||
+    !(['grade', 'instrument', 'engineeringType', 'heritageType', 'heritageMethod'] as const).every((k) => textOrNull(f(k)))
+  )
+    return null;
+  return {
+    account: f('account') as string,
+    task: f('task') as string,
+    step,
+    grade: f('grade') as string | null,
+    instrument: f('instrument') as string | null,
+    instruments: [...(instruments as string[])],
+    engineeringType: f('engineeringType') as string | null,
+    heritageType: f('heritageType') as string | null,
+    heritageMethod: f('heritageMethod') as string | null,
+    precision,
+    entryDone: f('entryDone') as boolean,
+  };
+}
+
+/**
+ * Puts the stored job back into the job state when it is the signed-in account's, its task is
+ * registered and it is unfinished by the banner's rule, then shows the banner. A job already in
+ * hand is never replaced. True when the job was restored.
+ */
+export function restoreOpenJob(): boolean {
+  if (jobState.currentTask) return false;
+  const rec = readOpenJob();
+  if (!rec || rec.account !== signedInAccount()) return false;
+  const before = { ...jobState };
+  Object.assign(jobState, {
+    currentTask: rec.task,
+    currentStep: rec.step,
+    currentGrade: rec.grade,
+    currentInstrument: rec.instrument,
+    selectedInstruments: rec.instruments,
+    currentEngineeringType: rec.engineeringType,
+    currentHeritageType: rec.heritageType,
+    currentHeritageMethod: rec.heritageMethod,
+    currentPrecision: rec.precision,
+    taskEntryDone: rec.entryDone,
+  });
+  if (!jobInProgress()) {
+    Object.assign(jobState, before);
+    return false;
+  }
+  updateResumeBanner();
+  return true;
+}
+
+let waiting = false;
+
+function attempt(): void {
+  try {
+    restoreOpenJob();
+  } catch (e) {
+    console.warn('open job restore error:', e);
+  }
+}
+
+function onSignIn(): void {
+  if (!waiting || signedInAccount() === null) return;
+  waiting = false;
+  attempt();
+}
+
+/**
+ * At start-up, once the features have registered: restores the stored job now, or, while no
+ * account is known yet, at the first sign-in. Never throws.
+ */
+export function registerOpenJob(): void {
+  if (signedInAccount() !== null) {
+    attempt();
+    return;
+  }
+  waiting = true;
+  afterSignIn.add(onSignIn);
+}
+
+/** Tests only: stop waiting for a sign-in. */
+export function _resetOpenJobForTest(): void {
+  waiting = false;
+}
