@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from './test-page';
-import { OPEN_JOB_KEY, readOpenJob, registerOpenJob, restoreOpenJob, saveOpenJob, _resetOpenJobForTest } from './open-job';
+import { OPEN_JOB_KEY, readOpenJob, registerOpenJob, restoreOpenJob, _resetOpenJobForTest } from './open-job';
 import { nextStep, registerStepRunnerActions, resetTask, showEntryForm, _resetStepRunnerForTest } from './step-runner';
 import { jobState, initialJobState, _resetJobStateForTest } from './state';
 import { afterSignIn, provideSignedInAccount, _resetAuthTokenForTest } from './hooks';
