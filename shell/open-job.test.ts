@@ -8,6 +8,7 @@ import { afterSignIn, provideSignedInAccount, _resetAuthTokenForTest } from './h
 import { _opLocks } from './ui';
 import { _resetActionsForTest } from './actions';
 import { startTask } from './wizard';
+import { switchTab } from './nav';
 import { registerTask, _resetTasksForTest } from '../tasks/library';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
 
@@ -120,6 +121,27 @@ describe('the unfinished job across a reload', () => {
     account = '7';
     afterSignIn.run();
     expect(jobState).toMatchObject({ currentTask: 'tunnel', currentStep: 3 });
+    expect(bannerShown()).toBe(true);
+  });
+
+  it('puts a running job away when another account signs in on the page, and gives it back to its owner', () => {
+    registerOpenJob();
+    jobState.currentTask = 'tunnel';
+    startTask();
+    nextStep();
+    switchTab('page-profile'); // where the sign-out and the next sign-in happen
+    account = '8';
+    afterSignIn.run();
+    switchTab('page-home');
+    expect(jobState.currentTask).toBeNull();
+    expect(bannerShown()).toBe(false);
+    expect(readOpenJob()).toMatchObject({ account: '7', task: 'tunnel', step: 2 });
+
+    switchTab('page-profile');
+    account = '7';
+    afterSignIn.run();
+    switchTab('page-home');
+    expect(jobState).toMatchObject({ currentTask: 'tunnel', currentStep: 2 });
     expect(bannerShown()).toBe(true);
   });
 

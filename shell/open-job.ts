@@ -3,11 +3,16 @@
 // into the job state, so the resume banner offers it again and resuming restores its drafts.
 import { jobState, type PrecisionValues } from './state';
 import { afterSignIn, signedInAccount } from './hooks';
-import { jobInProgress, updateResumeBanner } from './nav';
+import { updateResumeBanner } from './nav';
 import * as storage from '../platform/storage';
 import { own } from '../compute/own';
+import { getTaskDef } from '../tasks/library';
 
 export const OPEN_JOB_KEY = 'wren_open_job';
+
+// The account the job in hand belongs to: a sign-in of another account on the same page puts
+// the job away (its record stays for its owner's next sign-in).
+let heldFor: string | null = null;
 
 export interface OpenJobRecord {
   account: string;
@@ -44,6 +49,7 @@ export function saveOpenJob(): void {
     precision: jobState.currentPrecision,
     entryDone: jobState.taskEntryDone,
   };
+  heldFor = account;
   try {
     storage.setItem(OPEN_JOB_KEY, JSON.stringify(rec));
   } catch {
@@ -129,7 +135,11 @@ export function restoreOpenJob(): boolean {
   if (jobState.currentTask) return false;
   const rec = readOpenJob();
   if (!rec || rec.account !== signedInAccount()) return false;
-  const before = { ...jobState };
+  // The banner's rule for the job itself: a task with steps, its entry page not reached, a step
+  // among them. Which view is shown now does not matter.
+  const def = getTaskDef(rec.task);
+  const total = def && Array.isArray(def.steps) ? def.steps.length : 0;
+  if (rec.entryDone || rec.step > total) return false;
   Object.assign(jobState, {
     currentTask: rec.task,
     currentStep: rec.step,
@@ -142,15 +152,10 @@ export function restoreOpenJob(): boolean {
     currentPrecision: rec.precision,
     taskEntryDone: rec.entryDone,
   });
-  if (!jobInProgress()) {
-    Object.assign(jobState, before);
-    return false;
-  }
+  heldFor = rec.account;
   updateResumeBanner();
   return true;
 }
-
-let waiting = false;
 
 function attempt(): void {
   try {
@@ -160,26 +165,30 @@ function attempt(): void {
   }
 }
 
+/** Another account signed in: the job in hand is not theirs to see or resume. */
+function putAwayJob(): void {
+  Object.assign(jobState, { currentTask: null, currentStep: 1, taskData: {}, taskEntryDone: false });
+  heldFor = null;
+  updateResumeBanner();
+}
+
 function onSignIn(): void {
-  if (!waiting || signedInAccount() === null) return;
-  waiting = false;
+  const account = signedInAccount();
+  if (account === null) return;
+  if (jobState.currentTask && heldFor !== null && heldFor !== account) putAwayJob();
   attempt();
 }
 
 /**
  * At start-up, once the features have registered: restores the stored job now, or, while no
- * account is known yet, at the first sign-in. Never throws.
+ * account is known yet, at the sign-in; every later sign-in gets its own job back. Never throws.
  */
 export function registerOpenJob(): void {
-  if (signedInAccount() !== null) {
-    attempt();
-    return;
-  }
-  waiting = true;
+  if (signedInAccount() !== null) attempt();
   afterSignIn.add(onSignIn);
 }
 
-/** Tests only: stop waiting for a sign-in. */
+/** Tests only: forget whose job is in hand. */
 export function _resetOpenJobForTest(): void {
-  waiting = false;
+  heldFor = null;
 }
