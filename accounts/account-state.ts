@@ -2,6 +2,7 @@
 // form modes and code cool-downs, and the login gate's cover. Everything else builds on these.
 import * as storage from '../platform/storage';
 import { $, _safeParse } from '../shell/ui';
+import { afterSignIn } from '../shell/hooks';
 import { accountKey, switchLocalData } from './local-owner';
 
 /** The user as the backend returns it; fields the app does not read are kept whole. */
@@ -109,6 +110,7 @@ export function acceptSignIn(user: UserRecord, token: unknown): void {
   session.currentUser = user;
   setJwtToken(token);
   setLogoutPending(false);
+  afterSignIn.run();
 }
 
 /**
@@ -128,6 +130,12 @@ export function forgetSignIn(): void {
 export function acceptCheckedUser(user: UserRecord): void {
   switchLocalData(accountKey(user));
   session.currentUser = user;
+  afterSignIn.run();
+}
+
+/** The id of the signed-in account, or null while nobody is signed in. */
+export function signedInAccountId(): string | null {
+  return accountKey(session.currentUser);
 }
 
 export function gateShow(): void {

@@ -3,7 +3,7 @@
 import { $, showToast } from '../shell/ui';
 import { onConnectivity } from '../platform/http';
 import { registerActions } from '../shell/actions';
-import { provideAuthToken, registerStartupStep } from '../shell/hooks';
+import { provideAuthToken, provideSignedInAccount, registerStartupStep } from '../shell/hooks';
 import {
   acceptCheckedUser,
   authEpoch,
@@ -15,6 +15,7 @@ import {
   logoutPending,
   rememberedUserName,
   setLogoutPending,
+  signedInAccountId,
   signedInUser,
 } from './account-state';
 import { getAccountWithStatus, postAccount } from './account-api';
@@ -149,6 +150,7 @@ export function doLogout(): void {
 export function registerSession(): void {
   // The calculation client reads the sign-in token through this seam, never the stored key.
   provideAuthToken(getJwtToken);
+  provideSignedInAccount(signedInAccountId);
   registerStartupStep('checkLogin', checkLogin);
   registerStartupStep('prefillRememberedUser', prefillRememberedUser);
   registerActions({

@@ -291,7 +291,28 @@ export function authToken(): string {
   }
 }
 
-/** Tests only: forget the token provider. */
+/** Tests only: forget the token and account providers. */
 export function _resetAuthTokenForTest(): void {
   tokenSources._clear();
+  accountSources._clear();
 }
+
+const accountSources = registry<() => string | null>('account source');
+
+/** The account feature hands over how to read the signed-in account's id; one provider. */
+export function provideSignedInAccount(read: () => string | null): void {
+  accountSources.register('account', read);
+}
+
+/** The signed-in account's id, or null while nobody is known to be signed in. */
+export function signedInAccount(): string | null {
+  try {
+    const a = accountSources.get('account')?.();
+    return typeof a === 'string' && a !== '' ? a : null;
+  } catch {
+    return null;
+  }
+}
+
+/** After the session has learned who is signed in (a sign-in, or the check at start). */
+export const afterSignIn = hookList<[]>('signIn');

@@ -1,4 +1,5 @@
-// The job in hand and where the surveyor stands in it. Not stored across restarts.
+// The job in hand and where the surveyor stands in it. Kept in memory; an unfinished job
+// outlives a reload through its small stored record (open-job.ts).
 
 import type { PrecisionValues } from './heritage.data';
 

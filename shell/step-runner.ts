@@ -7,6 +7,7 @@ import { attachDraft, endDraftJob } from './drafts';
 import { afterFieldStepRender, afterTaskStart, fieldService } from './hooks';
 import { scrollToFlowStep, scrollViewTop, showFlowStep, switchTab, updateResumeBanner } from './nav';
 import { jobState } from './state';
+import { clearOpenJob, saveOpenJob } from './open-job';
 import { $, $v, escapeHtml, opGuard, showToast } from './ui';
 import { confirmUser } from '../platform/dialogs';
 import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from '../tasks/contract';
@@ -138,6 +139,7 @@ function drawFieldStep(): void {
     return;
   }
   if (box) box.innerHTML = stepPage(taskId, step, n, total);
+  saveOpenJob();
   try {
     attachDraft('field-content');
   } catch (e) {
@@ -243,6 +245,7 @@ export function showEntryForm(): void {
     return;
   }
   jobState.taskEntryDone = true;
+  saveOpenJob();
   const markup = entryFormMarkup(form) + (isEntryFormGenerator(form) ? CHECK_CONTROL : '');
   if (box) box.innerHTML = markup;
   if (jobState.currentTask === 'heritage') isolated('heritage backfill error:', backfillHeritage);
@@ -266,6 +269,7 @@ export function completeTask(): void {
     /* the record is a convenience; the job still completes */
   }
   jobState.taskEntryDone = true;
+  saveOpenJob();
   showToast('任务完成，成果已记录', 'success');
   setTimeout(finishJob, 800);
 }
@@ -284,6 +288,7 @@ export function resetTask(): void {
 
 function endJob(): void {
   endDraftJob();
+  clearOpenJob();
   jobState.currentTask = null;
   jobState.currentStep = 1;
   jobState.taskData = {};
@@ -323,6 +328,7 @@ export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
   if (deps) grades = deps;
   // A new job opens empty forms: the drafts of an earlier job of its task go first.
   afterTaskStart.add(endDraftJob);
+  afterTaskStart.add(clearOpenJob);
   registerActions({
     resumeTask,
     nextStep,
