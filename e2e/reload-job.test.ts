@@ -1,5 +1,5 @@
 // The web view thrown away mid-job (a reload): the unfinished job comes back through the resume
-// banner with what was typed, and a job past its field steps is not offered again.
+// banner with what was typed, on a step page and on the entry page alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 describe('a reload in the middle of a job', () => {
-  it('offers the unfinished traverse again, resumes it with the typed reading, and forgets it once the entry page was reached', async () => {
+  it('offers the unfinished traverse again and resumes it with the typed readings, on a step page and on the entry page', async () => {
     const { page, console: log } = await h.newSignedInPhone();
     await page.click('#quick-grid [data-task-id="traverse"]');
     await page.click('#instrument-grid [data-inst-id="south-total"]');
@@ -36,10 +36,18 @@ describe('a reload in the middle of a job', () => {
 
     await tapNext(page, 3);
     expect(await visiblePage(page)).toEqual(['page-entry']);
+    await page.fill('#trav-stations', '4');
+    await page.locator('#tc-dist-1').waitFor();
+    await page.fill('#tc-dist-1', '101.25');
     await page.reload();
-    await page.locator('#type-grid [data-type-id]').first().waitFor();
-    await page.waitForTimeout(300);
-    expect(await banner.isVisible()).toBe(false);
+    // Past the field steps the job comes back at its last step: its entry page is one tap on.
+    await banner.waitFor({ state: 'visible' });
+    expect(await page.textContent('#resume-task-step')).toBe('5');
+    await banner.click();
+    await tapNext(page, 1);
+    expect(await visiblePage(page)).toEqual(['page-entry']);
+    await page.locator('#tc-dist-1').waitFor();
+    expect(await page.inputValue('#tc-dist-1')).toBe('101.25');
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);
   });
 });

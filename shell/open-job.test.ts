@@ -9,6 +9,7 @@ import { _opLocks } from './ui';
 import { _resetActionsForTest } from './actions';
 import { startTask } from './wizard';
 import { switchTab } from './nav';
+import { getTaskDef } from '../tasks/library';
 import { registerTask, _resetTasksForTest } from '../tasks/library';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
 
@@ -81,13 +82,17 @@ describe('the unfinished job across a reload', () => {
     expect(document.getElementById('resume-task-step')!.textContent).toBe('3');
   });
 
-  it('offers nothing once the job has reached its entry page or has ended, and a new start replaces it', () => {
+  it('brings a job that reached its entry page back at its last step, offers nothing once it has ended, and a new start replaces it', () => {
     jobState.currentTask = 'tunnel';
     startTask();
     showEntryForm();
     expect(readOpenJob()?.entryDone).toBe(true);
     _resetJobStateForTest();
-    expect(restoreOpenJob()).toBe(false);
+    // the entry page's readings are one tap away: they are never lost to a reload
+    expect(restoreOpenJob()).toBe(true);
+    expect(jobState.taskEntryDone).toBe(false);
+    expect(jobState.currentStep).toBe(getTaskDef('tunnel')?.steps?.length);
+    _resetJobStateForTest();
 
     jobState.currentTask = 'tunnel';
     startTask();

@@ -135,14 +135,15 @@ export function restoreOpenJob(): boolean {
   if (jobState.currentTask) return false;
   const rec = readOpenJob();
   if (!rec || rec.account !== signedInAccount()) return false;
-  // The banner's rule for the job itself: a task with steps, its entry page not reached, a step
-  // among them. Which view is shown now does not matter.
+  // A task with steps and a step among them. Which view is shown now does not matter.
   const def = getTaskDef(rec.task);
   const total = def && Array.isArray(def.steps) ? def.steps.length : 0;
-  if (rec.entryDone || rec.step > total) return false;
+  if (total < 1 || rec.step > total) return false;
   Object.assign(jobState, {
     currentTask: rec.task,
-    currentStep: rec.step,
+    // A job whose entry page was reached, and not completed, comes back at its last field step:
+    // the readings typed on the entry page are there again one tap later.
+    currentStep: rec.entryDone ? total : rec.step,
     currentGrade: rec.grade,
     currentInstrument: rec.instrument,
     selectedInstruments: rec.instruments,
@@ -150,7 +151,7 @@ export function restoreOpenJob(): boolean {
     currentHeritageType: rec.heritageType,
     currentHeritageMethod: rec.heritageMethod,
     currentPrecision: rec.precision,
-    taskEntryDone: rec.entryDone,
+    taskEntryDone: false,
   });
   heldFor = rec.account;
   updateResumeBanner();
