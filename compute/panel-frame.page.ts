@@ -48,10 +48,11 @@ function intact(el: Element, w: Written): boolean {
   return flat.every((n, k) => el.childNodes[k] === n);
 }
 
+/** The nodes of `html` parsed in the place of `el`'s content, in its own document. */
 function parse(el: Element, html: string): ChildNode[] {
-  const t = el.ownerDocument.createElement('template');
-  t.innerHTML = html;
-  return [...t.content.childNodes];
+  const range = el.ownerDocument.createRange();
+  range.selectNodeContents(el);
+  return [...range.createContextualFragment(html).childNodes];
 }
 
 /**

@@ -30,10 +30,12 @@ export function prepare({ n, wires }) {
 /**
  * In the page: `fire` as one keystroke, then its frame: from a callback asked for before it (the
  * first of the frame) to the end of one asked for after it (after the page's own), where `layout`
- * reads the layout. Resolves to { handlers, total } in ms.
+ * reads the layout. The key fires in a task of its own, as a real one does, so whatever it leaves
+ * for style and layout falls in the frame timed. Resolves to { handlers, total } in ms.
  */
 export function keystrokeInPage() {
-  window.__keystroke = (fire, layout) => {
+  window.__keystroke = async (fire, layout) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     let start = 0;
     requestAnimationFrame(() => {
       start = performance.now();
