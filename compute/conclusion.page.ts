@@ -29,6 +29,7 @@ import { gradeInForce, levelingGradeWord } from '../shell/grades';
 import { fixed, signed } from './number-text';
 import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
 import { LIVE_AREA_DELAY_MS } from './live-checks.page';
+import { drawInFrame, writeParts } from './panel-frame.page';
 import { failedTraverseStations } from './traverse-stations.page';
 import { failedLevelStations } from './level-stations.page';
 import { own } from './own';
@@ -303,7 +304,7 @@ export function generateFinalConclusion(type: string, allData: ConclusionData | 
 /** Places the summary into the container (emptied when there is no data). */
 export function showStationSummary(type: string, stationData: StationSummaryData | null | undefined, containerId: string): void {
   const box = $(containerId);
-  if (box) box.innerHTML = generateStationSummary(type, stationData);
+  if (box) writeParts(box, [generateStationSummary(type, stationData)]);
 }
 
 /** Places the conclusion into the container (emptied when there is no data). */
@@ -388,19 +389,22 @@ const TRAVERSE_ROW_FIELD = /^tc-(?:hzL|hzR|dist|az)-(\d+)$/;
 const LEVELING_WIRE_FIELD = /^lv-(?:bs|fs)-(?:up|mid|down)-(\d+)$/;
 
 /**
- * A typed reading updates its own station's summary. Heard on the window, so the form's own
- * handlers (on the document) have already recorded the station.
+ * A typed reading updates its own station's summary in the next frame. Heard on the window, so
+ * the form's own handlers (on the document) have already recorded the station.
  */
 function onReadingInput(ev: Event): void {
   const id = (ev.target as Element | null)?.id ?? '';
   let m = TRAVERSE_ROW_FIELD.exec(id);
   if (m) {
     const n = Number(m[1]);
-    if (n > 0) placeStationSummary('traverse', n);
+    if (n > 0) drawInFrame('tc-sum-' + n, () => placeStationSummary('traverse', n));
     return;
   }
   m = LEVELING_WIRE_FIELD.exec(id);
-  if (m) placeStationSummary('leveling', Number(m[1]) + 1);
+  if (m) {
+    const n = Number(m[1]) + 1;
+    drawInFrame('lc-sum-' + n, () => placeStationSummary('leveling', n));
+  }
 }
 
 /** The live areas come this long after a station generator; the summaries follow them. */

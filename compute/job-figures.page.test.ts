@@ -13,6 +13,7 @@ import { outcomeOf } from '../tasks/contract';
 import { checkLeveling } from '../tasks/leveling';
 import { afterStationInputs, afterTabSwitch, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
+import { flushPanels } from './panel-frame.page';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -280,6 +281,7 @@ describe('where they show', () => {
     registerConclusions();
     field('tc-dist-3').value = '100';
     field('tc-dist-3').dispatchEvent(new Event('input', { bubbles: true }));
+    flushPanels();
     const live = document.getElementById('tc-live-3')!;
     expect(live.nextElementSibling!.id).toBe('tc-sum-3');
     expect(document.querySelector('#tc-sum-3 .station-summary')!.textContent).toContain('第3站观测小结');
@@ -303,9 +305,11 @@ describe('where they show', () => {
     levelData[1] = emptyLevelStation();
     // The card's own handler has not recorded station 2 yet: its summary stays empty.
     field('lv-bs-up-1').dispatchEvent(new Event('input', { bubbles: true }));
+    flushPanels();
     expect(document.getElementById('lc-sum-2')!.innerHTML).toBe('');
     levelData[1] = station(-0.04);
     field('lv-bs-up-1').dispatchEvent(new Event('input', { bubbles: true }));
+    flushPanels();
     expect(document.getElementById('lc-live-2')!.nextElementSibling!.id).toBe('lc-sum-2');
     expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('第2站水准小结');
     expect(document.querySelector('#lc-sum-2 .station-summary')!.textContent).toContain('累计高差+0.0600 m。');

@@ -11,7 +11,8 @@ import {
 import { levelData, levelStationEntered, type LevelStationRecord } from './level-stations';
 import { levelStationRecord } from './leveling-calc';
 import { diagnoseAllStations, _stationDiagData } from './station-diag';
-import { typeInto } from './card-test-kit';
+import { typeInto as typeField } from './card-test-kit';
+import { flushPanels } from './panel-frame.page';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { afterTaskStart, fieldService, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -19,6 +20,12 @@ import { _clearRealtimeCalculators } from '../instruments/reading-routing';
 import { levelingEntryForm } from '../tasks/leveling';
 
 type Wires = [number | string, number | string, number | string];
+
+/** One keystroke and the frame that draws it. */
+function typeInto(id: string, value: string): void {
+  typeField(id, value);
+  flushPanels();
+}
 
 /** The leveling entry form with `n` station cards, on a page that also has the step area. */
 function form(n: number | string, grade = 'level-4'): void {

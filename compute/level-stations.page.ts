@@ -36,6 +36,7 @@ import { fixed, shortest, signed } from './number-text';
 import { clearStationDiag, recordStationDiag } from './station-diag';
 import { wholeNumberField } from './traverse-form.page';
 import { placeRows } from './entry-rows.page';
+import { drawInFrame, writeParts } from './panel-frame.page';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
@@ -51,9 +52,13 @@ const LONGEST_SIGHT_M = Math.max(...Object.values(LEVELING_LIMITS).map((r) => r.
 /** The input of reading `wire` of station i (from 0): `lv-bs-up-0` … */
 const wireId = (wire: (typeof WIRE_ORDER)[number], i: number) => 'lv-' + wire.replace('_', '-') + '-' + i;
 
+/** Whether station i (from 0) had all six readings when it was last taken in. */
+const entered: boolean[] = [];
+
 /** Forgets the stations of the last route and their diagnosis records. */
 export function resetLevelData(): void {
   levelData.length = 0;
+  entered.length = 0;
   clearStationDiag();
 }
 
@@ -203,50 +208,50 @@ function markCard(i: number, verdict: 'pass' | 'warn' | 'fail' | null): void {
   }
 }
 
-/** Station i as the diagnosis sees it, with the grade its limits are of, and the diagnosis drawn again. */
-function diagnose(i: number, rec: LevelStationRecord): void {
+/**
+ * Takes station i (from 0) from its six inputs into the route: its record and its diagnosis
+ * record. A station with a reading missing is not entered: its record goes back to zeros, so no
+ * check, request or card uses a reading that is no longer on the form.
+ */
+function enterLevelStation(i: number): boolean {
+  if (!$('lv-result-' + i) || !$('level-card-' + i)) return false;
+  const readings = readStation(i);
+  const rec = readings ? levelStationRecord(readings) : emptyLevelStation();
+  levelData[i] = rec;
+  entered[i] = !!readings;
   recordStationDiag('leveling', i, { ...rec, grade: levelingGradeWord(gradeInForce('leveling')) });
-  showDiagnosisPanel('leveling');
+  return true;
 }
 
-/**
- * Checks station i (from 0) from its six inputs and stores its record. A station with a reading
- * missing is not entered: its record goes back to zeros and its result area empties, so no check,
- * request or card uses a reading that is no longer on the form.
- */
-export function calcLevelStation(i: number): void {
+/** The result area and verdict mark of station i, from its record. */
+function drawLevelStation(i: number): void {
   const area = $('lv-result-' + i);
-  if (!area || !$('level-card-' + i)) return;
-  const readings = readStation(i);
-  if (!readings) {
-    const empty = emptyLevelStation();
-    levelData[i] = empty;
-    area.innerHTML = '';
+  const rec = levelData[i];
+  if (!area || !rec) return;
+  if (!entered[i]) {
+    writeParts(area, ['']);
     markCard(i, null);
-    diagnose(i, empty);
     return;
   }
-  const rec = levelStationRecord(readings);
-  levelData[i] = rec;
   const limits = levelingLimitsInForce();
   const findings = levelStationFindings(rec, levelingGradeWord(gradeInForce('leveling')));
   const verdict = levelStationVerdict(findings);
   const texts = findings.map((f) => findingText(f, shortGradeName(limits.gradeText)));
   const problems = findings.map((f, k) => (f.kind === 'problem' ? texts[k].line : '')).filter(Boolean);
   const notes = findings.map((f, k) => (f.kind === 'note' ? texts[k].line : '')).filter(Boolean);
-  area.innerHTML =
+  writeParts(area, [
     '<div class="lv-res-line">' +
-    `<span>后视距：${fixed(rec.bs_dist, 1)}m</span><span>前视距：${fixed(rec.fs_dist, 1)}m</span><span>视距差：${fixed(rec.diff_dist, 1)}m</span>` +
-    // Height differences read in metres to 4 decimals, as in the live card and the route summary.
-    `<b class="lv-dh">本站高差：${signed(rec.height_diff, 4)} m</b></div>` +
-    `<div class="lv-status">${LEVEL_VERDICT_TEXT[verdict]}</div>` +
-    bullets(C.problems, problems) +
-    bullets(C.notes, notes) +
-    bullets(C.causes, texts.map((t) => t.cause)) +
-    bullets(C.fixes, texts.map((t) => t.fix)) +
-    (findings.length ? '' : `<div class="lv-fine">${C.allFine}</div>`);
+      `<span>后视距：${fixed(rec.bs_dist, 1)}m</span><span>前视距：${fixed(rec.fs_dist, 1)}m</span><span>视距差：${fixed(rec.diff_dist, 1)}m</span>` +
+      // Height differences read in metres to 4 decimals, as in the live card and the route summary.
+      `<b class="lv-dh">本站高差：${signed(rec.height_diff, 4)} m</b></div>` +
+      `<div class="lv-status">${LEVEL_VERDICT_TEXT[verdict]}</div>` +
+      bullets(C.problems, problems) +
+      bullets(C.notes, notes) +
+      bullets(C.causes, texts.map((t) => t.cause)) +
+      bullets(C.fixes, texts.map((t) => t.fix)) +
+      (findings.length ? '' : `<div class="lv-fine">${C.allFine}</div>`),
+  ]);
   markCard(i, verdict);
-  diagnose(i, rec);
 }
 
 /** The entered stations whose own check found a problem, each as "第k站：…" for the verdict. */
@@ -264,17 +269,35 @@ export function failedLevelStations(): string[] {
   return out;
 }
 
-/** One reading of station i: the station, its live area and the realtime card. */
+
+/** Checks station i (from 0) from its six inputs, stores its record and draws its result now. */
+export function calcLevelStation(i: number): void {
+  if (!enterLevelStation(i)) return;
+  drawLevelStation(i);
+  showDiagnosisPanel('leveling');
+}
+
+/** The live area of station i (from 0) from its readings as typed. */
+function drawLevelLive(i: number): void {
+  if (!$('lc-live-' + (i + 1))) return;
+  const n = (w: (typeof WIRE_ORDER)[number]) => {
+    const x = leadingNumber($v(wireId(w, i)));
+    return Number.isFinite(x) ? x : 0;
+  };
+  levLiveCheck(i + 1, { bsU: n('bs_up'), bsL: n('bs_down'), fsU: n('fs_up'), fsL: n('fs_down'), bsM: n('bs_mid'), fsM: n('fs_mid') });
+}
+
+/**
+ * One reading of station i: the station's record at once; its result, its live area, the
+ * diagnosis and the realtime card in the next frame, once for every reading typed before it.
+ */
 export function levelStationInput(i: number): void {
-  calcLevelStation(i);
-  if ($('lc-live-' + (i + 1))) {
-    const n = (w: (typeof WIRE_ORDER)[number]) => {
-      const x = leadingNumber($v(wireId(w, i)));
-      return Number.isFinite(x) ? x : 0;
-    };
-    levLiveCheck(i + 1, { bsU: n('bs_up'), bsL: n('bs_down'), fsU: n('fs_up'), fsL: n('fs_down'), bsM: n('bs_mid'), fsM: n('fs_mid') });
+  if (enterLevelStation(i)) {
+    drawInFrame('lv-result-' + i, () => drawLevelStation(i));
+    drawInFrame('st-live', () => showDiagnosisPanel('leveling'));
   }
-  calcLevelingRealtime(i);
+  drawInFrame('lc-live-' + (i + 1), () => drawLevelLive(i));
+  drawInFrame('lv-rtcalc', () => calcLevelingRealtime(i));
 }
 
 // ---- the route summary -----------------------------------------------------------------------

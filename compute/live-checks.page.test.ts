@@ -18,6 +18,7 @@ import {
   vOK,
   vWarn,
 } from './live-checks.page';
+import { flushPanels } from './panel-frame.page';
 import { recordStationDiag, _stationDiagData } from './station-diag';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -266,6 +267,7 @@ describe('traverse entry form live checks', () => {
     mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     setRow(2, '90-00-05', '', '100');
     traverseRowInput(2);
+    flushPanels();
     await Promise.resolve();
     mo.disconnect();
     expect([...changed].sort()).toEqual(['tc-diag', 'tc-live-2']);

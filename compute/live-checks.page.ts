@@ -1,6 +1,6 @@
 // Live checks while the surveyor types: per-station panels, closure verdict blocks, the station
 // areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
-// rebuilt whole from the fields as they stand; none keeps state.
+// rebuilt from the fields as they stand and written where its markup changed.
 import { parseTraverseAngleDms, decimalToDms } from './angle-notation';
 import { indexErrorSec, twoCSec } from './face-readings';
 import { figureBesideLimit, type LimitFigureStyle } from './limit-figure';
@@ -30,7 +30,8 @@ import {
   judgeTwoC,
   type Judgement,
 } from '../standards/judge';
-import { $, $html, $n, $v, escapeHtml } from '../shell/ui';
+import { $, $n, $v, escapeHtml } from '../shell/ui';
+import { drawInFrame, writePanel } from './panel-frame.page';
 import { own } from './own';
 import { dropNoise } from './noise';
 
@@ -112,7 +113,7 @@ export function travValidate(i: number): void {
   if (present(vL) && present(vR)) secondsRow('指标差', judgeIndexError(indexErrorSec(vL, vR)));
   if (failed) html += diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]);
   else if (twoCShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
-  $html('tc-live-' + i, html);
+  writePanel('tc-live-' + i, html);
 }
 
 /** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
@@ -129,7 +130,7 @@ export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number,
     if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
     html += diagBlock('fail', lines);
   }
-  $html('tc-diag', html);
+  writePanel('tc-diag', html);
 }
 
 // ---- leveling --------------------------------------------------------------------------------
@@ -167,7 +168,7 @@ export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeW
     const h = bsM - fsM;
     html += vRow('本站高差', (h >= 0 ? '+' : '') + fixed(h, 4), 'm', '');
   }
-  $html('lc-live-' + i, html);
+  writePanel('lc-live-' + i, html);
 }
 
 /**
@@ -182,7 +183,7 @@ export function levDiag(closure: number, dist: number, grade: number | string): 
   let html = title('📊 水准测量诊断');
   if (j.passes) html += diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`]);
   else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, `排查：①逐站查视距差，视距差>${LEVELING_LIMITS[levelingGradeWord(key)].sightDiffM}m的站 ②气泡是否居中 ③尺子是否立直`]);
-  $html('lc-diag', html);
+  writePanel('lc-diag', html);
 }
 
 // ---- RTK and stakeout ------------------------------------------------------------------------
@@ -199,7 +200,7 @@ export function rtkValidate(): void {
   }
   if (present(age)) html += refusedRow('差分龄期', age, sizeBound('', 's')) ?? judgedRow('差分龄期', judgeRtkAge(age), 's', { decimals: 1, limitDecimals: 0, near: '信号弱' });
   if (present(hacc)) html += refusedRow('水平精度', hacc, sizeBound('', 'm')) ?? judgedRow('水平精度', judgeRtkHacc(hacc), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' });
-  $html('rtk-live', html);
+  writePanel('rtk-live', html);
 }
 
 /**
@@ -217,7 +218,7 @@ export function stValidate(): void {
     // A deviation is signed: only a size beyond any reading is refused.
     rows += refusedRow(label, v, { label: '', unit: 'm' }) ?? judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
   }
-  if (rows) $html('st-live', title('🎯 放样偏差校验') + rows);
+  if (rows) writePanel('st-live', title('🎯 放样偏差校验') + rows);
 }
 
 // ---- the traverse entry form: turning angles and legs ----------------------------------------
@@ -232,7 +233,7 @@ export function travStationLive(i: number): void {
   const s = readTraverseStation(i);
   const distText = $v('tc-dist-' + i);
   if (!s.leftText && !s.rightText && !distText) {
-    $html('tc-live-' + i, '');
+    writePanel('tc-live-' + i, '');
     return;
   }
   let html = title(`📐 测站${i}实时校验`);
@@ -257,7 +258,7 @@ export function travStationLive(i: number): void {
   }
   if (faults.length) html += diagBlock('fail', [`❌ 测站${i}：${faults.join('；')}`]);
   else if (angleShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
-  $html('tc-live-' + i, html);
+  writePanel('tc-live-' + i, html);
 }
 
 /** The closure summary of the traverse entry form against the grade in force. */
@@ -266,7 +267,7 @@ export function travSummary(): void {
   const ev = evaluateTraverseForm();
   const r = ev.reading;
   if (r.n < 3) {
-    $html('tc-diag', '');
+    writePanel('tc-diag', '');
     return;
   }
   const entered = r.stations.filter((s) => Number.isFinite(s.angleDeg) && Number.isFinite(s.distance)).length;
@@ -290,13 +291,13 @@ export function travSummary(): void {
   }
   if (!ev.full) html += `<div class="live-val-note">已录入 ${entered}/${r.n} 站</div>`;
   if (lines.length) html += diagBlock(ok ? 'ok' : 'fail', lines);
-  $html('tc-diag', html);
+  writePanel('tc-diag', html);
 }
 
-/** One traverse row's input: that station's area and the summary, nothing else. */
+/** One traverse row's input: that station's area and the summary in the next frame, nothing else. */
 export function traverseRowInput(i: number): void {
-  travStationLive(i);
-  travSummary();
+  drawInFrame('tc-live-' + i, () => travStationLive(i));
+  drawInFrame('tc-diag', travSummary);
 }
 
 // ---- station areas after the generators ------------------------------------------------------
@@ -329,7 +330,7 @@ export function showDiagnosisPanel(taskType: string): void {
   const results = diagnoseAllStations(taskType);
   if (!$('st-live')) return;
   if (!results.length) {
-    $html('st-live', '<div class="success-box diag-panel"><h4>✅ 诊断结果：全部测站正常</h4><p>未发现超限或异常数据</p></div>');
+    writePanel('st-live', '<div class="success-box diag-panel"><h4>✅ 诊断结果：全部测站正常</h4><p>未发现超限或异常数据</p></div>');
     return;
   }
   let html = `<div class="warning-box diag-panel"><h4>⚠️ 发现 ${results.length} 个测站需要关注</h4>`;
@@ -339,7 +340,7 @@ export function showDiagnosisPanel(taskType: string): void {
     for (const t of r.fixes) html += `<div class="diag-fix">🔧 ${escapeHtml(t)}</div>`;
     html += '</div>';
   }
-  $html('st-live', html + '</div>');
+  writePanel('st-live', html + '</div>');
 }
 
 /** The quick-reference card of a task, or '' when there is none. */

@@ -4,6 +4,7 @@
 import { verdictOfLevel, type IndicatorLevel } from './precision-indicator';
 import { fieldService } from '../shell/hooks';
 import { $, escapeHtml } from '../shell/ui';
+import { writeParts } from './panel-frame.page';
 
 export type { IndicatorLevel } from './precision-indicator';
 
@@ -61,11 +62,19 @@ export function closeCard(
  * under the card drawn last, the one the surveyor is filling in.
  */
 export function placeStationCard(box: HTMLElement, html: string): void {
-  box.innerHTML = html;
+  // The card's figures change with every reading, its key points seldom: written as two parts,
+  // the key points (a costly block to lay out again) stay in place while they read the same.
+  const at = html.indexOf(ESSENCE_START);
+  const parts = at < 0 ? [html, ''] : [html.slice(0, at), html.slice(at)];
+  const kept = box.lastElementChild;
+  writeParts(box, parts);
+  if (at >= 0 && box.lastElementChild === kept) return;
   document.querySelectorAll('.std-ess-block').forEach((b) => {
     if (!box.contains(b)) b.remove();
   });
 }
+
+const ESSENCE_START = '<div class="std-ess-block">';
 
 /**
  * The container of a variant: the element of that id, else a new one with its top margin placed

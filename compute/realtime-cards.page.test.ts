@@ -328,6 +328,24 @@ describe('closing a card', () => {
     expect(document.querySelector('#tc-rtcalc-1 .std-ess-block')).not.toBeNull();
   });
 
+  it('keeps the key points in place, opened or not, while only the figures above them change', () => {
+    essenceState._essenceCache = { modules: { traverse: { standards: [{ std_no: 'GB 50026-2020', name: '工程测量标准', key_points: [] }] } } };
+    essenceState._essenceLoaded = true;
+    fieldsPage({ 'tc-hzL-1': '90-00-00', 'tc-dist-1': '100', 'tc-az-0': '30' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    const block = document.querySelector('#tc-rtcalc-1 .std-ess-block')!;
+    block.querySelector('details')!.open = true;
+    (document.getElementById('tc-dist-1') as HTMLInputElement).value = '120';
+    calcTraverseRealtime(1);
+    expect(cardValues('tc-rtcalc-1')['坐标增量ΔX']).toBe('+60.0000m');
+    expect(document.querySelector('#tc-rtcalc-1 .std-ess-block')).toBe(block);
+    expect(block.querySelector('details')!.open).toBe(true);
+    // Written over from elsewhere, the card is drawn whole again.
+    document.getElementById('tc-rtcalc-1')!.innerHTML = '';
+    calcTraverseRealtime(1);
+    expect(document.querySelectorAll('#tc-rtcalc-1 .rtcalc-card, #tc-rtcalc-1 .std-ess-block')).toHaveLength(2);
+  });
+
   it('appends the governing standard, with its limits only on a red card', () => {
     essenceState._essenceCache = {
       modules: {

@@ -135,6 +135,9 @@ export function calcTraverseRealtime(i = 1): void {
  * carried), so the estimate is the check's 1/N; null while a station is missing.
  */
 function typedLoopClosure(): TraverseClosure | null {
+  // A long form has no running estimate: its stations are not read at all.
+  const count = wholeNumberField('trav-stations');
+  if (count < 1 || count > RUNNING_SPAN) return null;
   const form = readTraverseForm();
   if (form.n < 1 || form.n > RUNNING_SPAN) return null;
   if (!form.stations.every((s) => Number.isFinite(s.angleDeg) && Number.isFinite(s.distance))) return null;

@@ -127,10 +127,19 @@ export async function dismissBadges(page: Page): Promise<void> {
   }
 }
 
-/** Types a value key by key into an emptied field, as a thumb would, so each key fires input. */
+/**
+ * Types a value key by key into an emptied field, as a thumb would, so each key fires input; then
+ * waits for the next frame, in which the panels that follow typing are drawn.
+ */
 export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await page.fill(selector, '');
   await page.locator(selector).pressSequentially(text);
+  await nextFrame(page);
+}
+
+/** Resolves once the page has run its next animation frame. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /**

@@ -10,6 +10,7 @@ import { calcLevelingRealtime } from '../compute/leveling-card.page';
 import { calcOnlineLeveling } from '../compute/calc-client.page';
 import { _traceLeveling } from '../compute/error-trace.page';
 import { cardValues } from '../compute/card-test-kit';
+import { flushPanels } from '../compute/panel-frame.page';
 import { afterTabSwitch, _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { attachDraft } from '../shell/drafts';
@@ -231,11 +232,13 @@ describe('the form’s draft', () => {
   const draw = () => {
     document.getElementById('entry-content')!.innerHTML = levelingEntryForm();
     attachDraft('entry-content', 'entry');
+    flushPanels();
   };
   const typeInto = (id: string, v: string) => {
     const el = document.getElementById(id) as HTMLInputElement;
     el.value = v;
     el.dispatchEvent(new Event('input', { bubbles: true }));
+    flushPanels();
   };
   const change = (id: string, v: string) => {
     const el = document.getElementById(id) as HTMLInputElement;

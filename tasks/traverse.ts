@@ -9,6 +9,7 @@ import { failedTraverseStations } from '../compute/traverse-stations.page';
 import { traverseTwoCEntered } from '../compute/station-diag';
 import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
 import { calcTraverseRealtime } from '../compute/realtime-cards.page';
+import { drawInFrame } from '../compute/panel-frame.page';
 import {
   calcStep3_2C,
   calcStep4_2C,
@@ -196,10 +197,10 @@ export function generateStationInputs(): void {
   afterStationInputs.run('traverse', Math.max(0, wholeNumberField('trav-stations')));
 }
 
-/** One typed reading of station i: its live area, the summary, then its realtime card. */
+/** One typed reading of station i: its live area, the summary, then its realtime card, in the next frame. */
 function traverseRowInput(i: number): void {
   liveRowInput(i);
-  calcTraverseRealtime(i);
+  drawInFrame('tc-rtcalc-' + i, () => calcTraverseRealtime(i));
 }
 
 /** A new grade changes the limit line and every limit the live areas show. */

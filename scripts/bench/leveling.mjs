@@ -1,5 +1,7 @@
 // Leveling entry form: one keystroke in a station's reading to that station's verdict, its live
-// area and the realtime card laid out again, with 10, 100 and 200 station cards filled. The baseline
+// area and the realtime card drawn in the next frame and laid out, with 10, 100 and 200 station
+// cards filled. A keystroke costs its handlers plus its frame's work up to the layout (see
+// `keystroke`); the idle wait for the frame is not counted. The baseline
 // is work of the same kind: an input event in the same form with no handler of its own (the
 // draft saver still sees it) and the card laid out, the floor of any keystroke on this page; the
 // note adds the bare route arithmetic over the same stations (Σh, sight sums, the key station).
@@ -26,10 +28,35 @@ export function prepare({ n, wires }) {
 }
 
 /**
- * In the page: SAMPLES keystrokes in middle readings spread over the cards, each one input event
- * from its value to the station's result, its live area and the card laid out again.
+ * In the page: `fire` as one keystroke, then its frame: from a callback asked for before it (the
+ * first of the frame) to the end of one asked for after it (after the page's own), where `layout`
+ * reads the layout. The key fires in a task of its own, as a real one does, so whatever it leaves
+ * for style and layout falls in the frame timed. Resolves to { handlers, total } in ms.
  */
-function typeReadings({ n, samples }) {
+export function keystrokeInPage() {
+  window.__keystroke = async (fire, layout) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let start = 0;
+    requestAnimationFrame(() => {
+      start = performance.now();
+    });
+    const t0 = performance.now();
+    fire();
+    const handlers = performance.now() - t0;
+    return new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        layout();
+        resolve({ handlers, total: handlers + performance.now() - start });
+      }),
+    );
+  };
+}
+
+/**
+ * In the page: SAMPLES keystrokes in middle readings spread over the cards, each one input event
+ * from its value to the station's result, its live area and the card drawn and laid out again.
+ */
+async function typeReadings({ n, samples }) {
   const typed = [];
   const script = [];
   const bare = [];
@@ -48,14 +75,19 @@ function typeReadings({ n, samples }) {
     const result = document.getElementById(`lv-result-${i}`);
     const live = document.getElementById(`lc-live-${i + 1}`);
     const value = (1.4 + h[i] + ((s % 5) - 2) / 1000).toFixed(3);
-    const t0 = performance.now();
-    field.value = value;
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    script.push(performance.now() - t0);
-    void result.offsetHeight;
-    void live.offsetHeight;
-    void card.offsetHeight;
-    typed.push(performance.now() - t0);
+    const k = await window.__keystroke(
+      () => {
+        field.value = value;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () => {
+        void result.offsetHeight;
+        void live.offsetHeight;
+        void card.offsetHeight;
+      },
+    );
+    script.push(k.handlers);
+    typed.push(k.total);
     if (!result.textContent.includes('本站高差') || !card.textContent.includes(n + ' 站')) throw new Error('station ' + (i + 1) + ' or the card not drawn');
     // The bare arithmetic is below the timer's resolution once; time 1000 and take one share.
     const b0 = performance.now();
@@ -75,11 +107,14 @@ function typeReadings({ n, samples }) {
       sink += sumH + 20 * Math.sqrt(Math.max(sight / 1000, 0.1)) + key;
     }
     bare.push((performance.now() - b0) / 1000);
-    const e0 = performance.now();
-    plain.value = String(s);
-    plain.dispatchEvent(new Event('input', { bubbles: true }));
-    void card.offsetHeight;
-    event.push(performance.now() - e0);
+    const e = await window.__keystroke(
+      () => {
+        plain.value = String(s);
+        plain.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () => void card.offsetHeight,
+    );
+    event.push(e.total);
   }
   plain.remove();
   return { typed, script, bare, event, sink };
@@ -94,6 +129,7 @@ export default async function run(ctx) {
     await page.click('.step-next');
   }
   await page.waitForSelector('#level-stations');
+  await page.evaluate(keystrokeInPage);
   const rows = [];
   for (const n of STATIONS) {
     const made = await page.evaluate(prepare, { n, wires: WIRES });
@@ -112,7 +148,7 @@ export default async function run(ctx) {
       worst_ms: t.worst,
       baseline_ms: e.median,
       goal_ms: n >= 100 ? 16 : undefined,
-      note: `${SAMPLES} keystrokes, handlers before layout ${sc.median.toFixed(2)} ms; baseline worst ${e.worst.toFixed(2)} ms; bare route arithmetic ${(b.median * 1000).toFixed(1)} µs`,
+      note: `${SAMPLES} keystrokes, handlers before the frame ${sc.median.toFixed(2)} ms; baseline worst ${e.worst.toFixed(2)} ms; bare route arithmetic ${(b.median * 1000).toFixed(1)} µs`,
     });
   }
   return rows;

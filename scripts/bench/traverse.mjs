@@ -1,7 +1,10 @@
 // Traverse entry form: one typed reading to that station's live area and the closure summary
-// laid out again, with 10, 100 and 500 stations. The baseline is a bare input event in the same
-// form with a layout, the floor of any handler on this page; the note adds the bare closure
+// drawn in the next frame and laid out, with 10, 100 and 500 stations, timed as the leveling
+// case times a keystroke. The baseline is a bare input event in the same form with its frame and
+// a layout, the floor of any handler on this page; the note adds the bare closure
 // arithmetic over the same stations (sum of angles, bearings carried round, increments).
+import { keystrokeInPage } from './leveling.mjs';
+
 export const name = 'traverse';
 
 const STATIONS = [10, 100, 500];
@@ -26,7 +29,7 @@ function prepare({ n }) {
  * In the page: SAMPLES readings typed into stations spread over the form, each one input event
  * from its value to the station's area and the summary laid out again.
  */
-function typeReadings({ n, samples }) {
+async function typeReadings({ n, samples }) {
   const angle = ((n - 2) * 180) / n;
   // Angle fields read d-m-s text (a bare number would be DD.MMSS).
   const dms = (a) => `${Math.floor(a)}-0-${((a - Math.floor(a)) * 3600).toFixed(3)}`;
@@ -43,12 +46,17 @@ function typeReadings({ n, samples }) {
     const area = document.getElementById('tc-live-' + i);
     const summary = document.getElementById('tc-diag');
     const value = dms(angle + ((s % 5) - 2) / 3600);
-    const t0 = performance.now();
-    field.value = value;
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    void area.offsetHeight;
-    void summary.offsetHeight;
-    typed.push(performance.now() - t0);
+    const k = await window.__keystroke(
+      () => {
+        field.value = value;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () => {
+        void area.offsetHeight;
+        void summary.offsetHeight;
+      },
+    );
+    typed.push(k.total);
     if (!area.textContent.includes('测站' + i)) throw new Error('station ' + i + ' area not updated');
     // The bare arithmetic is below the timer's resolution once; time 100 and take one share.
     const b0 = performance.now();
@@ -67,11 +75,14 @@ function typeReadings({ n, samples }) {
       sink += sum + fx + fy;
     }
     bare.push((performance.now() - b0) / 100);
-    const e0 = performance.now();
-    plain.value = value;
-    plain.dispatchEvent(new Event('input', { bubbles: true }));
-    void area.offsetHeight;
-    event.push(performance.now() - e0);
+    const e = await window.__keystroke(
+      () => {
+        plain.value = value;
+        plain.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () => void area.offsetHeight,
+    );
+    event.push(e.total);
   }
   plain.remove();
   return { typed, bare, event, sink };
@@ -86,6 +97,7 @@ export default async function run(ctx) {
     await page.click('.step-next');
   }
   await page.waitForSelector('#trav-stations');
+  await page.evaluate(keystrokeInPage);
   const rows = [];
   for (const n of STATIONS) {
     const made = await page.evaluate(prepare, { n });
@@ -103,7 +115,7 @@ export default async function run(ctx) {
       worst_ms: t.worst,
       baseline_ms: e.median,
       goal_ms: n === 100 ? 16 : undefined,
-      note: `${SAMPLES} readings; baseline: a bare input event + layout (worst ${e.worst.toFixed(2)} ms); bare arithmetic ${(b.median * 1000).toFixed(1)} µs`,
+      note: `${SAMPLES} readings; baseline: a bare input event, its frame + layout (worst ${e.worst.toFixed(2)} ms); bare arithmetic ${(b.median * 1000).toFixed(1)} µs`,
     });
   }
   return rows;

@@ -1,0 +1,93 @@
+// The panels that follow typing are drawn once per input event: every draw asked for while the
+// event's handlers run waits until they have all run (a microtask, before the page is rendered);
+// a later ask for the same panel replaces the earlier one and moves it last. Drawing inside the
+// next animation frame instead was measured slower: style and layout grew when the panels were
+// written there. The figures behind them are kept current by the keystroke
+// itself, so a check reads them whether or not the frame has run. A panel's markup is written
+// only where it differs from what was last written there.
+
+const queued = new Map<string, () => void>();
+let scheduled = false;
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  queueMicrotask(flushPanels);
+}
+
+/** Draws panel `key` once the handlers of the event in hand have run, with `draw`, which reads the page and its figures then. */
+export function drawInFrame(key: string, draw: () => void): void {
+  queued.delete(key);
+  queued.set(key, draw);
+  schedule();
+}
+
+/** Draws every waiting panel now, in the order they were last asked for. */
+export function flushPanels(): void {
+  scheduled = false;
+  for (const [key, draw] of queued) {
+    queued.delete(key);
+    try {
+      draw();
+    } catch (e) {
+      console.error('drawInFrame error:', key, e);
+    }
+  }
+}
+
+interface Written {
+  parts: string[];
+  nodes: ChildNode[][];
+}
+
+const written = new WeakMap<Element, Written>();
+
+/** Whether `el` still holds exactly the nodes last written into it. */
+function intact(el: Element, w: Written): boolean {
+  const flat = w.nodes.flat();
+  if (el.childNodes.length !== flat.length) return false;
+  return flat.every((n, k) => el.childNodes[k] === n);
+}
+
+/** The nodes of `html` parsed in the place of `el`'s content, in its own document. */
+function parse(el: Element, html: string): ChildNode[] {
+  const range = el.ownerDocument.createRange();
+  range.selectNodeContents(el);
+  return [...range.createContextualFragment(html).childNodes];
+}
+
+/**
+ * Writes `parts` (markup, one after the other) into `el`. A part equal to the one written there
+ * last is left as it stands, so its nodes, their state and their style stay; when something else
+ * has changed the content since, the whole is written again.
+ */
+export function writeParts(el: Element, parts: readonly string[]): void {
+  const w = written.get(el);
+  if (w && w.parts.length === parts.length && intact(el, w)) {
+    parts.forEach((html, k) => {
+      if (html === w.parts[k]) return;
+      const next = parse(el, html);
+      const old = w.nodes[k];
+      const after = w.nodes.slice(k + 1).find((ns) => ns.length)?.[0] ?? null;
+      for (const n of next) el.insertBefore(n, after);
+      for (const n of old) n.remove();
+      w.parts[k] = html;
+      w.nodes[k] = next;
+    });
+    return;
+  }
+  if (parts.length === 1) {
+    el.innerHTML = parts[0];
+    written.set(el, { parts: [parts[0]], nodes: [[...el.childNodes]] });
+    return;
+  }
+  const nodes = parts.map((html) => parse(el, html));
+  el.replaceChildren(...nodes.flat());
+  written.set(el, { parts: [...parts], nodes });
+}
+
+/** Writes `html` into the element of that id unless it already holds exactly that. */
+export function writePanel(id: string, html: string): void {
+  const el = typeof document === 'undefined' ? null : document.getElementById(id);
+  if (el) writeParts(el, [html]);
+}
