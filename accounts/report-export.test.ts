@@ -73,7 +73,6 @@ vi.mock('../platform/page-image', () => ({
     return { ...platform.canvas } as unknown as HTMLCanvasElement;
   },
   paintTextOf: () => {},
-  cropCanvas: () => ({ ...platform.canvas }) as unknown as HTMLCanvasElement,
   canvasBlob: async (_c: unknown, type: string) => new Blob([type === 'image/png' ? '\x89PNG' : '\xff\xd8\xff'], { type }),
 }));
 
@@ -212,7 +211,7 @@ describe('assembling the report', () => {
 describe('the PDF', () => {
   const pages = () => platform.docs[0].calls.filter((c) => c[0] === 'addJpeg' || c[0] === 'addPage');
 
-  it('cuts the report into A4 pages, each under its own watermark, and places each whole on its own page', async () => {
+  it('draws each A4 page on its own, under its own watermark, and places it whole on its own page', async () => {
     // a job with 40 station rows of 60 px: 17 rows to a page after the report's head
     $('result-content').innerHTML =
       '<div id="result-data"><table class="rd-table"><tr><th>测站</th><th>边长</th></tr>' +
@@ -225,11 +224,10 @@ describe('the PDF', () => {
     });
     exportData();
     await exportPDF();
-    // a few pages are drawn together, one above the other, in one picture
-    const drawn = platform.rendered.flatMap((r) => {
+    const drawn = platform.rendered.map((r) => {
       const box = document.createElement('div');
       box.innerHTML = r.html;
-      return [...box.children];
+      return box;
     });
     expect(drawn.length).toBeGreaterThanOrEqual(3);
     const stations = drawn.flatMap((b) => [...b.querySelectorAll('.rd-table tr td:first-child')].map((c) => Number(c.textContent)));

@@ -4,7 +4,7 @@
 import { alertUser } from '../platform/dialogs';
 import { saveBlob, saveText } from '../platform/files';
 import { createA4Pdf, loadPdfWriter } from '../platform/pdf';
-import { canvasBlob, cropCanvas, loadRenderer, paintTextOf, renderElement, rendererAvailable } from '../platform/page-image';
+import { canvasBlob, loadRenderer, paintTextOf, renderElement, rendererAvailable } from '../platform/page-image';
 import { printDocument } from '../platform/print';
 import { act, registerActions } from '../shell/actions';
 import { switchTab } from '../shell/nav';
@@ -155,16 +155,11 @@ export function createWatermarkLayer(username: string): HTMLElement {
 const PAGE_WIDTH = 794;
 const PAGE_HEIGHT = Math.round((PAGE_WIDTH * 297) / 210);
 const PAGE_MARGIN = 40;
-const PAGE_SCALE = 2;
-/** The most pixels one picture of several pages holds: within the canvas size phone web views allow. */
-const PICTURE_PIXELS = 4096 * 4096;
-const PAGES_PER_PICTURE = Math.max(1, Math.floor(PICTURE_PIXELS / (PAGE_WIDTH * PAGE_HEIGHT * PAGE_SCALE * PAGE_SCALE)));
 
 /**
- * The PDF: the report laid out once and cut into A4 pages; a few pages at a time stacked and
- * drawn to one picture (each drawing has a fixed cost that would otherwise come with every page),
- * each page's band cut out under its watermark and placed on its own page. Time and memory go
- * with the number of pages, never past the canvas limit however long the report.
+ * The PDF: the report laid out once, cut into A4 pages, and each page drawn to its own picture
+ * under the watermark and placed on its page; one canvas at a time, so time and memory go with
+ * the number of pages, never the length of the whole report.
  */
 export async function exportPDF(): Promise<void> {
   const html = reportState._lastReportHtml || '';
@@ -183,52 +178,39 @@ export async function exportPDF(): Promise<void> {
   const source = offscreen(PAGE_WIDTH, PAGE_MARGIN, style);
   source.innerHTML = documentBody(html);
   document.body.appendChild(source);
-  let batch: HTMLElement | null = null;
+  let page: HTMLElement | null = null;
   try {
     const pages = paginate(source, PAGE_HEIGHT - 2 * PAGE_MARGIN);
     source.remove();
     const name = watermarkName();
     const doc = createA4Pdf();
-    let placed = 0;
-    for (let first = 0; first < pages.length; first += PAGES_PER_PICTURE) {
-      batch = offscreen(PAGE_WIDTH, 0, style);
-      const sheets = pages.slice(first, first + PAGES_PER_PICTURE).map((content) => {
-        // as tall as its content, at most a page: a short last page is drawn and stored short
-        const sheet = document.createElement('div');
-        sheet.style.cssText = `position:relative;box-sizing:border-box;padding:${PAGE_MARGIN}px;max-height:${PAGE_HEIGHT}px;overflow:hidden`;
-        sheet.append(...content.childNodes);
-        const watermark = createWatermarkLayer(name);
-        // painted onto the picture below: the renderer would take as long again for its 72 turned lines
-        watermark.setAttribute('data-html2canvas-ignore', 'true');
-        sheet.appendChild(watermark);
-        batch!.appendChild(sheet);
-        return { sheet, watermark };
-      });
-      document.body.appendChild(batch);
-      const picture = await renderElement(batch, { scale: PAGE_SCALE, background: '#ffffff', crossOrigin: true });
-      const top = batch.getBoundingClientRect().top;
-      for (const { sheet, watermark } of sheets) {
-        const box = sheet.getBoundingClientRect();
-        const canvas = cropCanvas(picture, Math.round((box.top - top) * PAGE_SCALE), Math.round(box.height * PAGE_SCALE));
-        paintTextOf(canvas, sheet, watermark.querySelectorAll<HTMLElement>('.watermark-item'), PAGE_SCALE);
-        const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
-        const W = doc.pageWidth();
-        const h = Math.min(doc.pageHeight(), (canvas.height * W) / canvas.width);
-        // the picture's memory goes now, not when the collector gets round to it
-        canvas.width = canvas.height = 0;
-        if (placed > 0) doc.addPage();
-        doc.addJpeg(jpeg, 'page' + ++placed, 0, 0, W, h);
-      }
-      picture.width = picture.height = 0;
-      batch.remove();
-      batch = null;
+    for (let k = 0; k < pages.length; k++) {
+      // as tall as its content, at most a page: a short last page is drawn and stored short
+      page = offscreen(PAGE_WIDTH, PAGE_MARGIN, style + `;max-height:${PAGE_HEIGHT}px;overflow:hidden`);
+      page.append(...pages[k].childNodes);
+      const watermark = createWatermarkLayer(name);
+      // painted onto the picture below: the renderer would take as long again for its 72 turned lines
+      watermark.setAttribute('data-html2canvas-ignore', 'true');
+      page.appendChild(watermark);
+      document.body.appendChild(page);
+      const canvas = await renderElement(page, { scale: 2, background: '#ffffff', crossOrigin: true });
+      paintTextOf(canvas, page, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
+      page.remove();
+      page = null;
+      const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+      const W = doc.pageWidth();
+      const h = Math.min(doc.pageHeight(), (canvas.height * W) / canvas.width);
+      // the picture's memory goes now, not when the collector gets round to it
+      canvas.width = canvas.height = 0;
+      if (k > 0) doc.addPage();
+      doc.addJpeg(jpeg, 'page' + (k + 1), 0, 0, W, h);
     }
     if (!saveBlob(doc.toBlob(), fileName)) throw new Error('无法保存文件');
     overlay.remove();
     showToast('PDF已导出: ' + fileName, 'success');
   } catch (e) {
     source.remove();
-    batch?.remove();
+    page?.remove();
     overlay.remove();
     showToast('PDF生成失败: ' + errorText(e), 'error');
     printFallback();

@@ -49,17 +49,6 @@ export function renderElement(el: HTMLElement, o: RenderOptions): Promise<HTMLCa
   });
 }
 
-/** The band of `canvas` from pixel row `top`, `height` rows tall, as a canvas of its own. */
-export function cropCanvas(canvas: HTMLCanvasElement, top: number, height: number): HTMLCanvasElement {
-  const out = canvas.ownerDocument.createElement('canvas');
-  out.width = canvas.width;
-  out.height = Math.max(1, Math.min(height, canvas.height - top));
-  const g = out.getContext('2d');
-  if (!g) throw new Error('图片裁切失败');
-  g.drawImage(canvas, 0, top, out.width, out.height, 0, 0, out.width, out.height);
-  return out;
-}
-
 /** The canvas encoded; the encoder runs off the page's thread where the web view can. */
 export function canvasBlob(canvas: HTMLCanvasElement, type: 'image/jpeg' | 'image/png', quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
