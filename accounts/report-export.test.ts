@@ -247,7 +247,7 @@ describe('the PDF', () => {
     expect(document.getElementById('pdf-loading-overlay')).toBeNull();
   });
 
-  it('renders the body of the report at scale 2 on white, under a watermark of the user', async () => {
+  it('renders the body of the report at 144 dpi on white, under a watermark of the user', async () => {
     session.currentUser = { name: '张<b>三</b>' };
     exportData();
     let overlayWhileRendering = false;
@@ -257,7 +257,7 @@ describe('the PDF', () => {
     await p;
     expect(overlayWhileRendering).toBe(true);
     const [{ html, options }] = platform.rendered;
-    expect(options).toEqual({ scale: 2, background: '#ffffff', crossOrigin: true });
+    expect(options).toEqual({ scale: 1.5, background: '#ffffff', crossOrigin: true });
     expect(html).not.toMatch(/<head|<style|<title|<!doctype/i);
     expect(html).toContain('📋 鹪鹩通 · 作业报告');
     const box = document.createElement('div');

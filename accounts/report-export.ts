@@ -155,6 +155,9 @@ export function createWatermarkLayer(username: string): HTMLElement {
 const PAGE_WIDTH = 794;
 const PAGE_HEIGHT = Math.round((PAGE_WIDTH * 297) / 210);
 const PAGE_MARGIN = 40;
+/** 144 dpi across the A4 width, and a JPEG quality that keeps small text sharp at it. */
+const PAGE_SCALE = 1.5;
+const PAGE_JPEG_QUALITY = 0.9;
 
 /**
  * The PDF: the report laid out once, cut into A4 pages, and each page drawn to its own picture
@@ -193,11 +196,11 @@ export async function exportPDF(): Promise<void> {
       watermark.setAttribute('data-html2canvas-ignore', 'true');
       page.appendChild(watermark);
       document.body.appendChild(page);
-      const canvas = await renderElement(page, { scale: 2, background: '#ffffff', crossOrigin: true });
-      paintTextOf(canvas, page, watermark.querySelectorAll<HTMLElement>('.watermark-item'), 2);
+      const canvas = await renderElement(page, { scale: PAGE_SCALE, background: '#ffffff', crossOrigin: true });
+      paintTextOf(canvas, page, watermark.querySelectorAll<HTMLElement>('.watermark-item'), PAGE_SCALE);
       page.remove();
       page = null;
-      const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', 0.95)).arrayBuffer());
+      const jpeg = new Uint8Array(await (await canvasBlob(canvas, 'image/jpeg', PAGE_JPEG_QUALITY)).arrayBuffer());
       const W = doc.pageWidth();
       const h = Math.min(doc.pageHeight(), (canvas.height * W) / canvas.width);
       // the picture's memory goes now, not when the collector gets round to it

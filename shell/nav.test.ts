@@ -44,6 +44,17 @@ describe('page switch', () => {
     expect(pushed).toEqual([{ cv: 1, t: 'page-standards' }, { cv: 1, t: 'page-entry' }]);
   });
 
+  it('the page left keeps its layout out of sight, and drops that once shown again', () => {
+    const kept = () => [...document.querySelectorAll('.page.page-kept')].map((p) => p.id);
+    switchTab('page-entry');
+    switchTab('page-result');
+    expect(shown()).toEqual(['page-result']);
+    expect(kept()).toEqual(['page-home', 'page-entry']);
+    switchTab('page-entry');
+    expect(shown()).toEqual(['page-entry']);
+    expect(kept()).toEqual(['page-home', 'page-result']);
+  });
+
   it('hides every page for an unknown id and still records it', () => {
     switchTab('page-nowhere');
     expect(shown()).toEqual([]);

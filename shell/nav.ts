@@ -39,10 +39,15 @@ export function switchTab(pageId: string): void {
   const page = $(pageId);
   const wasShown = !!page && page.classList.contains('active') && page.style.display !== 'none';
   document.querySelectorAll<HTMLElement>('.page').forEach((p) => {
+    // The page left keeps its laid-out boxes, out of sight and taking no room (`page-kept` in the
+    // style sheet): taking down and building again the layout of a long entry form would cost
+    // more than the whole result page.
+    if (p !== page && p.classList.contains('active') && p.style.display !== 'none') p.classList.add('page-kept');
     p.style.display = 'none';
     p.classList.remove('active');
   });
   if (page && page.classList.contains('page')) {
+    page.classList.remove('page-kept');
     page.style.display = 'block';
     page.classList.add('active');
     // A page coming out of hiding starts its entrance animation by itself; one already shown

@@ -1,7 +1,7 @@
 // Task report PDF: from the tap on "📄 导出 PDF" to the saved file, for traverse jobs of 10, 100
 // and 500 stations (their readings in the report) and a cross-section job, against the stand-in.
 // The baseline is the writer's part alone in the same page: for each page of the report a canvas
-// of the page picture's size encoded as JPEG 0.95 and placed on its A4 page, with no page
+// of the page picture's size encoded as JPEG 0.9 and placed on its A4 page, with no page
 // rendered to a picture.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
@@ -109,7 +109,7 @@ async function writerOnly({ width, height, pages }) {
     g.fillStyle = '#333';
     g.font = '28px sans-serif';
     for (let y = 40; y < height; y += 56) g.fillText('第 ' + (k * 100 + y) + ' 行 · 盘左 120.0000 盘右 300.0000 边长 123.456', 40, y);
-    const blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.95));
+    const blob = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.9));
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     if (k > 0) doc.addPage();
     doc.addJpeg(jpeg, 'p' + k, 0, 0, W, Math.min(H, (height * W) / width));
