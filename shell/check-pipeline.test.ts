@@ -206,9 +206,13 @@ describe('checkData', () => {
   it('alerts, draws, records and shows the result page for a failing check', async () => {
     registerTask('stakeout', { name: '施工放样', steps: [{ title: 'a' }], check: () => fails });
     jobState.currentTask = 'stakeout';
+    const scrolled = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     await check();
     expect(overlay()!.textContent).toContain('施工放样成果超限');
     expect(shown()).toEqual(['page-result']);
+    // the verdict opens in view, whatever the form's scroll was
+    expect(scrolled).toHaveBeenLastCalledWith(0, 0);
+    scrolled.mockRestore();
     expect(result().querySelector('.result-row .result-value.bad')!.textContent).toBe('0.09m');
     expect(services.saveHistory).toHaveBeenCalledWith({ type: 'check', task: '施工放样', time: expect.any(String), ok: false });
     const data = { ok: false, quality: 'fail', taskName: '施工放样' };

@@ -2,7 +2,7 @@
 // the quality alert for a failed verdict, the result page and the records of the check.
 import { act, registerActions } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
-import { switchTab } from './nav';
+import { scrollViewTop, switchTab } from './nav';
 import { fillReadingsAfterPaint, renderResult, replayResultPop } from './result-page';
 import { jobState } from './state';
 import { $, opGuard } from './ui';
@@ -156,6 +156,8 @@ export async function checkData(): Promise<void> {
     record('checkAchievements', () => fieldService('checkAchievements')?.(taskId, data));
   }
   switchTab('page-result');
+  // The check is tapped at the foot of a long form: the verdict at the page's top must be in view.
+  scrollViewTop();
 }
 
 export function registerCheckPipeline(): void {
