@@ -34,7 +34,7 @@ const bundledFactory: ChartFactory = (canvas, spec) => {
   let gone = false;
   void loadCharts().then((Chart) => {
     if (!Chart || gone) return;
-    // Text and lines the spec leaves unset follow the page's colour mode too.
+    // Text and lines the chart's configuration leaves unset follow the page's colour mode too.
     const p = chartPalette();
     Chart.defaults.color = p.text;
     Chart.defaults.borderColor = p.grid;
