@@ -137,6 +137,13 @@ export async function typeInto(page: Page, selector: string, text: string): Prom
   await nextFrame(page);
 }
 
+const LEVEL_WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
+
+/** The six wire readings of leveling station i (from 0), back then fore, typed key by key. */
+export async function typeLevelStation(page: Page, i: number, readings: readonly string[]): Promise<void> {
+  for (let k = 0; k < 6; k++) await typeInto(page, `#lv-${LEVEL_WIRES[k]}-${i}`, readings[k]);
+}
+
 /** Resolves once the page has run its next animation frame. */
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

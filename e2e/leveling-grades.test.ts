@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, typeInto, tapNext } from './harness';
+import { startHarness, visiblePage, type Harness, typeLevelStation, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -14,13 +14,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
 // Back 1.600/1.100 is a 50 m sight, fore 1.560/0.940 a 62 m one: 12 m apart. Δh = +100 mm.
 const STATION = ['1.600', '1.350', '1.100', '1.560', '1.250', '0.940'];
-
-async function station(page: Page): Promise<void> {
-  for (let k = 0; k < 6; k++) await typeInto(page, `#lv-${WIRES[k]}-0`, STATION[k]);
-}
 
 /** Every text of the entry and step pages that judges the sight difference, and the result. */
 async function verdicts(page: Page) {
@@ -50,7 +45,7 @@ describe('one limit per grade for a leveling station', () => {
       await page.waitForSelector('#lc-live-1', { state: 'attached' });
       // The standard's key points arrive a few seconds after start; a surveyor's walk takes longer.
       await page.waitForFunction(() => localStorage.getItem('wren_essence_cache') !== null);
-      await station(page);
+      await typeLevelStation(page, 0, STATION);
       await page.waitForSelector('#lc-sum-1', { state: 'attached' });
 
       const v = await verdicts(page);

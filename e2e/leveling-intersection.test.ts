@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, typeInto, dismissBadges, tapNext } from './harness';
+import { startHarness, visiblePage, type Harness, typeInto, typeLevelStation, dismissBadges, tapNext } from './harness';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -13,13 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
-
-/** The six readings of station i, typed key by key. */
-async function station(page: Page, i: number, readings: string[]): Promise<void> {
-  for (let k = 0; k < 6; k++) await typeInto(page, `#lv-${WIRES[k]}-${i}`, readings[k]);
-}
 
 /** Label → value of the realtime card's rows. */
 const card = (page: Page, id: string) =>
@@ -59,19 +52,19 @@ describe('leveling and intersection on a phone', () => {
     expect(await page.locator('.level-card').count()).toBe(4);
     await page.waitForSelector('#lc-live-4', { state: 'attached' });
 
-    await station(page, 0, LOOP[0]);
+    await typeLevelStation(page, 0, LOOP[0]);
     expect(await status(page, 0)).toBe('✅ 本站合格');
     expect(await card(page, 'lv-rtcalc')).toMatchObject({ 本站高差: '+0.5660 m', 已输入站数: '1 站' });
     expect(await page.textContent('#lc-live-1')).toContain('✓ 27.0m');
     // Station 2 with its fore wires written the wrong way round first.
-    await station(page, 1, ['1.500', '1.300', '1.100', '1.600', '1.800', '2.000']);
+    await typeLevelStation(page, 1, ['1.500', '1.300', '1.100', '1.600', '1.800', '2.000']);
     expect(await status(page, 1)).toBe('❌ 本站不合格');
     expect(await page.textContent('#lv-result-1')).toContain('前视上丝(1.6) < 下丝(2)，读反了！');
     await typeInto(page, '#lv-fs-up-1', '2.000');
     await typeInto(page, '#lv-fs-down-1', '1.600');
     expect(await status(page, 1)).toBe('✅ 本站合格');
-    await station(page, 2, LOOP[2]);
-    await station(page, 3, LOOP[3]);
+    await typeLevelStation(page, 2, LOOP[2]);
+    await typeLevelStation(page, 3, LOOP[3]);
     expect(await status(page, 3)).toBe('✅ 本站合格');
     expect(await card(page, 'lv-rtcalc')).toMatchObject({ 累计高差: '+0.0030 m', 已输入站数: '4 站', 路线总长: '0.27 km', 允许闭合差: '±10.3 mm (四等水准±20√L)' });
     await page.locator('#lv-rtcalc').scrollIntoViewIfNeeded();
