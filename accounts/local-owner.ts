@@ -10,7 +10,7 @@ export const PENDING_KEY = 'wren_pending_sync';
 /** Ids of projects that exist only on this device (made while the backend did not take them). */
 export const LOCAL_ONLY_KEY = 'wren_local_projects';
 /** The account id whose data the three keys hold now. */
-export const DATA_OWNER_KEY = 'wren_data_owner';
+const DATA_OWNER_KEY = 'wren_data_owner';
 /** Prefix of the key that keeps a signed-out account's three values, by account id. */
 export const PARKED_PREFIX = 'wren_user_data_';
 

@@ -8,7 +8,7 @@
 export type Measure = (el: Element) => number;
 
 /** The page's own measure: the laid-out box and the vertical margins. */
-export const laidOutHeight: Measure = (el) => {
+const laidOutHeight: Measure = (el) => {
   const cs = getComputedStyle(el);
   return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
 };

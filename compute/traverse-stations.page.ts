@@ -8,7 +8,7 @@ import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { judgeRoundAngle, type Judgement } from '../standards/judge';
 import { $v } from '../shell/ui';
 
-export const STATION_FAULT = {
+const STATION_FAULT = {
   left: '左角无法识别',
   right: '右角无法识别',
   roundAngle: '左右角之和与360°不符，重测该站水平角',

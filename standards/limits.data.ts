@@ -25,10 +25,6 @@ export const RTK_HACC_M = { good: 0.02, max: 0.05 } as const;
 export const RTK_CHECK_MEAN_MAX_CM = 3;
 export const RTK_CHECK_PASS_MIN_PERCENT = 80;
 
-/** RTK limits in the units of the computation: fix rate as a ratio, deviation in m. */
-export const RTK_MIN_FIX_RATE = RTK_MIN_FIX_PERCENT / 100;
-export const RTK_MAX_CHECK_DIFF_M = RTK_MAX_CHECK_DIFF_CM / 100;
-
 /** Stakeout: allowed point deviation by accuracy class, ±cm. */
 export const STAKEOUT_POINT_TOLERANCE_CM = { 普通: 5, 精密: 2, 粗略: 10 } as const;
 

@@ -21,7 +21,7 @@ export interface RequiredField {
 
 
 /** Why a typed number cannot stand, or '' when it can. */
-export function refusalOf(f: RequiredField, v: number): string {
+function refusalOf(f: RequiredField, v: number): string {
   // Beyond the size of any reading a number is a slip of the keyboard, as in the calculators.
   if (!(Math.abs(v) <= MAX_READING)) return `数值过大（绝对值不能超过${MAX_READING_TEXT}）`;
   if (f.whole && !Number.isInteger(v)) return '须为整数';
@@ -32,7 +32,7 @@ export function refusalOf(f: RequiredField, v: number): string {
 }
 
 /** One field's entry in "请先填写…", or '' when it holds a usable number. */
-export function fieldProblem(f: RequiredField, text: string = $v(f.id)): string {
+function fieldProblem(f: RequiredField, text: string = $v(f.id)): string {
   if (!text) return f.name;
   const v = leadingNumber(text);
   if (!Number.isFinite(v)) return f.name;
