@@ -6,6 +6,7 @@ import { afterSignIn, signedInAccount } from './hooks';
 import { updateResumeBanner } from './nav';
 import * as storage from '../platform/storage';
 import { own } from '../compute/own';
+import { isRecord } from '../compute/json-record';
 import { getTaskDef } from '../tasks/library';
 
 export const OPEN_JOB_KEY = 'wren_open_job';
@@ -68,12 +69,10 @@ export function clearOpenJob(): void {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const textOrNull = (v: unknown): v is string | null => v === null || isText(v);
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 function readPrecision(v: unknown): PrecisionValues | null | undefined {
   if (v === null) return null;
-  if (!isPlainObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   const out: PrecisionValues = {};
   for (const k of Object.keys(v)) {
     const x = own<unknown>(v, k);
@@ -93,7 +92,7 @@ export function readOpenJob(): OpenJobRecord | null {
   } catch {
     return null;
   }
-  if (!isPlainObject(v)) return null;
+  if (!isRecord(v)) return null;
   const f = (k: keyof OpenJobRecord) => own<unknown>(v as object, k);
   const step = f('step');
   const instruments = f('instruments');
