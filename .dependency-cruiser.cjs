@@ -1,27 +1,40 @@
-// Import rules: the page shell owns no feature, the server never loads page code, pure modules
-// and data tables stay loadable anywhere, and nothing imports in a circle.
-// Modules in compute/ and calculators/ that run in the page (markup, platform seams) are named
-// *.page.ts; every other module there is pure and is what the server and the tests import.
-const FEATURES = '^(accounts|knowledge|calculators|instruments)/';
-const TASK_MODULES = '^tasks/(?!library\\.ts$|contract\\.ts$)';
-const PAGE_SIDE = '^(shell|platform|accounts|knowledge|instruments|tasks|e2e)/|\\.page\\.ts$';
+// Import rules, by folder: app/ composes and nothing imports it; the shell owns no feature; core/
+// is pure and loads in Node, in the server and in the page; the server loads core/ and itself only;
+// data tables import only tables; nothing imports in a circle.
+const PAGE = '^(app|shell|field|tasks|catalog|accounts|projects|records|knowledge|assist|calculators|instruments|platform)/';
+const FEATURES = '^(field|tasks|accounts|projects|records|knowledge|assist|calculators|instruments)/';
+const TEST = '\\.test\\.ts$|test-kit\\.ts$|test-page\\.ts$|test-setup\\.ts$';
 
 module.exports = {
   forbidden: [
     { name: 'no-cycle', severity: 'error', from: {}, to: { circular: true } },
     {
-      name: 'shell-owns-no-feature',
-      comment: 'Features register with the shell; only shell/main.ts (the gate) and shell/features.ts (the rest) compose them.',
+      name: 'app-is-the-root',
+      comment: 'app/ composes every feature; nothing outside it imports it.',
       severity: 'error',
-      from: { path: '^shell/', pathNot: '^shell/(main|features)\\.ts$|\\.test\\.ts$' },
-      to: { path: [FEATURES, TASK_MODULES, '^(compute|calculators)/.*\\.page\\.ts$'] },
+      from: { path: '^(?!app/)', pathNot: '^e2e/|^scripts/' },
+      to: { path: '^app/' },
     },
     {
-      name: 'pure-modules-stay-pure',
-      comment: 'Pure computations load in Node and in the server: no page, platform or server code.',
+      name: 'shell-owns-no-feature',
+      comment: 'Features and tasks register with the shell; the shell never names them.',
       severity: 'error',
-      from: { path: '^(compute|calculators)/', pathNot: '\\.page\\.ts$|\\.test\\.ts$' },
-      to: { path: ['^(shell|server|platform|accounts|knowledge|instruments|tasks)/', '\\.page\\.ts$'] },
+      from: { path: '^shell/', pathNot: TEST },
+      to: { path: FEATURES },
+    },
+    {
+      name: 'catalog-is-data',
+      comment: 'The catalogs the wizard reads depend on core/ and each other only.',
+      severity: 'error',
+      from: { path: '^catalog/', pathNot: TEST },
+      to: { path: '^(app|shell|field|tasks|accounts|projects|records|knowledge|assist|calculators|instruments|platform|server)/' },
+    },
+    {
+      name: 'core-stays-pure',
+      comment: 'core/ loads in Node, the server and the page: no page, platform or server code.',
+      severity: 'error',
+      from: { path: '^core/', pathNot: TEST },
+      to: { path: [PAGE, '^server/'] },
     },
     {
       name: 'data-imports-only-data',
@@ -32,10 +45,10 @@ module.exports = {
     },
     {
       name: 'server-loads-no-page-code',
-      comment: 'The server reaches nothing that touches the page.',
+      comment: 'The server reaches core/ and itself, nothing that touches the page.',
       severity: 'error',
       from: { path: '^server/', pathNot: '^server/test-support\\.ts$' },
-      to: { path: PAGE_SIDE, reachable: true },
+      to: { path: PAGE, reachable: true },
     },
   ],
   options: {

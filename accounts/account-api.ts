@@ -1,7 +1,7 @@
 // Account requests: same-origin JSON with the page's cookies, never the bearer token. A reply
 // is read whatever its status; one that is not a JSON object counts as a failed request.
 import { requestJson } from '../platform/http';
-import { isRecord } from '../compute/json-record';
+import { isRecord } from '../core/json-record';
 
 export type AccountReply = { ok?: unknown; msg?: unknown; [field: string]: unknown };
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
 import { acceptCheckedUser, acceptSignIn, forgetSignIn, _resetSessionForTest } from './account-state';
-import { _getPendingSync, getLocalOnlyIds, readProjects } from './project-store';
+import { _getPendingSync, getLocalOnlyIds, readProjects } from '../projects/project-store';
 import { PARKED_PREFIX } from './local-owner';
 
 let store: KeyValueStore;

@@ -2,7 +2,7 @@
 import { $v } from '../shell/ui';
 import { session } from './account-state';
 import { postAccount, replyMsg } from './account-api';
-import type { BindPhoneBody } from '../compute/api-contract';
+import type { BindPhoneBody } from '../core/api-contract';
 import { say, showEl } from './form-ui';
 import { requestCode, type CodeButton } from './sms-code';
 

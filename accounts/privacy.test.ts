@@ -4,7 +4,7 @@ import { loadPage } from '../shell/test-page';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { openTool } from '../shell/ui';
 import { openPrivacyPolicy, privacyState, registerPrivacy, PRIVACY_FALLBACK_MS } from './privacy';
-import { privacyPolicyAddress } from './outside';
+import { privacyPolicyAddress } from '../knowledge/outside';
 
 const frame = () => document.getElementById('privacy-iframe') as HTMLIFrameElement;
 const note = () => document.getElementById('privacy-load-fail')!;

@@ -4,7 +4,7 @@ import { $, escapeHtml, openTool } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { isOnline } from '../platform/http';
 import { openExternal } from '../platform/bridge';
-import { companyName, privacyPolicyAddress } from './outside';
+import { companyName, privacyPolicyAddress } from '../knowledge/outside';
 
 export const PRIVACY_FALLBACK_MS = 8000;
 

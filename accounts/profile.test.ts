@@ -6,10 +6,10 @@ import { _resetActionsForTest } from '../shell/actions';
 import { afterProfileShow, afterTabSwitch, afterTaskStart, _resetFieldServicesForTest } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
 import { _resetSessionForTest, session } from './account-state';
-import { registerDashboard } from './dashboard';
-import { PROJECTS_KEY, type ProjectRecord } from './project-store';
+import { registerDashboard } from '../records/dashboard';
+import { PROJECTS_KEY, type ProjectRecord } from '../projects/project-store';
 import { profilePermissions } from './profile';
-import { completedJobCount, readHistory, registerRecords, saveHistory, _resetRecordsForTest, type HistoryRecord } from './records';
+import { completedJobCount, readHistory, registerRecords, saveHistory, _resetRecordsForTest, type HistoryRecord } from '../records/records';
 
 const line = (id: string) => document.getElementById(id)!.textContent;
 const check = (ok: boolean): HistoryRecord => ({ type: 'check', task: '闭合导线测量', time: 't', ok });

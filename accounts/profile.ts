@@ -3,9 +3,9 @@ import { $ } from '../shell/ui';
 import { afterProfileShow } from '../shell/hooks';
 import { session, type UserRecord } from './account-state';
 import { showEl } from './form-ui';
-import { readProjects, type ProjectRecord } from './project-store';
-import { recordsOf, text, type ProjectMember } from './project-view';
-import { completedJobCount } from './records';
+import { readProjects, type ProjectRecord } from '../projects/project-store';
+import { recordsOf, text, type ProjectMember } from '../projects/project-view';
+import { completedJobCount } from '../records/records';
 
 // Names compare as the backend matches members: ASCII letters without case.
 const sameName = (a: string, b: string) => a.replace(/[A-Z]/g, (c) => c.toLowerCase()) === b.replace(/[A-Z]/g, (c) => c.toLowerCase());

@@ -4,12 +4,12 @@ import { $, $v, dismissToasts, opGuard, showToast } from '../shell/ui';
 import { LANG, storedLang } from '../shell/lang';
 import { acceptSignIn, cacheUser, gateClose, rememberUserName, session, signedInUser, type UserRecord } from './account-state';
 import { postAccount, replyMsg, type AccountReply } from './account-api';
-import type { LoginBody, PhoneLoginBody } from '../compute/api-contract';
-import { ACCOUNT_NAME_RULE, DRONE_OPERATOR, isAccountName, isPassword, isRealName } from '../compute/account-rules';
+import type { LoginBody, PhoneLoginBody } from '../core/api-contract';
+import { ACCOUNT_NAME_RULE, DRONE_OPERATOR, isAccountName, isPassword, isRealName } from '../core/account-rules';
 import { certificatePassed, type CertificateTexts } from './certificate';
 import { rawValue, say, shake, showEl } from './form-ui';
 import { showProfile } from './profile';
-import { initSyncToggle } from './sync';
+import { initSyncToggle } from '../projects/sync';
 import { requestCode, type CodeButton } from './sms-code';
 
 // ---- shared steps --------------------------------------------------------------------------

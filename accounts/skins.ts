@@ -4,7 +4,7 @@ import * as storage from '../platform/storage';
 import { act, registerActions } from '../shell/actions';
 import { afterProfileShow, registerStartupStep } from '../shell/hooks';
 import { $, escapeHtml, showToast } from '../shell/ui';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { DEFAULT_SKIN, THEME_CONFIG, type SkinId } from './skins.data';
 
 export { THEME_CONFIG };

@@ -2,8 +2,8 @@
 import { $ } from '../shell/ui';
 import { session } from './account-state';
 import { postAccount, replyMsg } from './account-api';
-import type { SmsSendBody } from '../compute/api-contract';
-import { isPhoneNumber } from '../compute/account-rules';
+import type { SmsSendBody } from '../core/api-contract';
+import { isPhoneNumber } from '../core/account-rules';
 import { say } from './form-ui';
 
 export type CooldownKey = 'gateSmsCooldown' | 'smsCooldown' | 'bindCooldown';

@@ -1,11 +1,11 @@
 // The entry: the sign-in gate is wired and its probe sent before anything else loads, so a
 // surveyor can sign in while the rest of the app (features.ts) is still on its way.
-import { holdUnwiredActionsUntil, installActionListeners } from './actions';
-import { checkSignIn, loadAtFirstInputOrIdle } from './gate-first';
-import { initLang } from './lang';
-import { initTheme } from './color-mode';
+import { holdUnwiredActionsUntil, installActionListeners } from '../shell/actions';
+import { checkSignIn, loadAtFirstInputOrIdle } from '../shell/gate-first';
+import { initLang } from '../shell/lang';
+import { initTheme } from '../shell/color-mode';
 import { registerSession } from '../accounts/session';
-import { showErrorBanner } from './ui';
+import { showErrorBanner } from '../shell/ui';
 
 // An error from here on shows its banner, over the gate too, even before the rest has loaded.
 window.onerror = (message, source, line, column, error) => showErrorBanner(message, source, line, column, error);

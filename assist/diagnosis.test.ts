@@ -5,7 +5,7 @@ import { loadPage } from '../shell/test-page';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { fieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { _opLocks } from '../shell/ui';
-import { INTERSECTION_ANGLE_DEG } from '../standards/limits.data';
+import { INTERSECTION_ANGLE_DEG } from '../core/limits.data';
 
 // Each capture delivers the next prepared data URL; nothing chosen when none is left.
 const cap = vi.hoisted(() => ({ urls: [] as string[] }));

@@ -3,10 +3,10 @@
 import { $, escapeHtml, opGuard, showToast } from '../shell/ui';
 import { act, actOn, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { isOnline, requestJson } from '../platform/http';
-import { isRecord } from '../compute/json-record';
-import { httpsOr } from './outside';
+import { isRecord } from '../core/json-record';
+import { httpsOr } from '../knowledge/outside';
 import { captureCompressedPhoto, openPhotoViewer } from './photos';
 import {
   DIAG_ICONS,
@@ -18,7 +18,7 @@ import {
   type SceneKey,
   type VideoGuide,
   type VideoSiteSettings,
-} from './diagnosis.data';
+} from '../core/diagnosis.data';
 
 export { DIAG_ICONS, SCENARIO_LIB, VIDEO_LIB };
 

@@ -4,8 +4,8 @@ import { $, escapeHtml, showToast } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { requestJson } from '../platform/http';
-import { isRecord } from '../compute/json-record';
-import type { TtsBody, VoiceParseBody } from '../compute/api-contract';
+import { isRecord } from '../core/json-record';
+import type { TtsBody, VoiceParseBody } from '../core/api-contract';
 import { createCaptureGraph, hasAudioCapture, isPermissionDenied, loadAudio, openMicrophone, stopStream, type CaptureGraph, type LoadedAudio } from '../platform/media';
 import { findZhVoice, isSpeaking, speak, stopSpeaking } from '../platform/speech';
 

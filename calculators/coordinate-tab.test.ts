@@ -5,8 +5,8 @@ import { loadPage } from '../shell/test-page';
 import { tick, $, text, setValue, choose, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
-import { registerTools, showSpecialCalc } from './tools.page';
-import { scCalcCoord4PParams } from './coordinate-tab.page';
+import { registerTools, showSpecialCalc } from './tools';
+import { scCalcCoord4PParams } from './coordinate-tab';
 
 const value = (id: string) => $<HTMLInputElement>(id).value;
 const params = () => ['sc-ct-dx', 'sc-ct-dy', 'sc-ct-rot', 'sc-ct-k'].map(value);

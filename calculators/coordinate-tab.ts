@@ -3,7 +3,7 @@
 // the form, writes the words and the figures.
 import { $, $v, escapeHtml } from '../shell/ui';
 import { act, actOn } from '../shell/actions';
-import { callCalcApi } from '../compute/calc-client.page';
+import { callCalcApi } from '../field/calc-client';
 import {
   applyFourParams,
   applySevenParams,
@@ -17,8 +17,8 @@ import {
   type FourParams,
   type PlanePair,
   type ZoneChangeOutcome,
-} from './coord-transform';
-import { fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult, type FieldSpec, type ResultRow } from './sc-ui.page';
+} from '../core/coord-transform';
+import { fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult, type FieldSpec, type ResultRow } from './sc-ui';
 
 const RESULT = 'sc-ct-result';
 const PARAM_BOX = 'sc-ct-4p-param';

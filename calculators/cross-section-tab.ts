@@ -1,8 +1,8 @@
 // The cross-section tab: volumes between successive sections by the average-end-area method.
 import { $, $v } from '../shell/ui';
 import { act, actOn } from '../shell/actions';
-import { crossSectionVolume, type SectionRefusal } from './cross-section';
-import { dataTable, field, fieldList, fieldNumber, infoBox, refusedBeyondReading, resultBlock, scShowError, writeResult } from './sc-ui.page';
+import { crossSectionVolume, type SectionRefusal } from '../core/cross-section';
+import { dataTable, field, fieldList, fieldNumber, infoBox, refusedBeyondReading, resultBlock, scShowError, writeResult } from './sc-ui';
 
 const RESULT = 'sc-xs-result';
 const SAMPLE_AREAS = '12.5, 15.0, 13.2, 18.6, 16.4';

@@ -1,11 +1,11 @@
 // The technical design book: a short form and the nine-section book it turns into, for reading
 // and printing through the tool overlay. Nothing is stored or sent.
 import { $v, openTool } from '../shell/ui';
-import { engineeringTypes } from '../shell/engineering-types.data';
-import { designBook } from './design-book';
-import { DATUM_LINES, DESIGN_DEFAULTS, DESIGN_HINTS, PRECISION_GRADES, QUALITY_LINES } from './design-book.data';
-import { asRead, chosenText, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui.page';
-import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc.page';
+import { engineeringTypes } from '../catalog/engineering-types.data';
+import { designBook } from '../core/design-book';
+import { DATUM_LINES, DESIGN_DEFAULTS, DESIGN_HINTS, PRECISION_GRADES, QUALITY_LINES } from '../core/design-book.data';
+import { asRead, chosenText, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui';
+import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc';
 
 const OUTPUT = 'design-output';
 

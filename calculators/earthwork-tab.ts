@@ -1,8 +1,8 @@
 // The earthwork tab: cut and fill of a square grid against one design level.
 import { $v, escapeHtml } from '../shell/ui';
 import { act } from '../shell/actions';
-import { earthworkGrid } from './earthwork';
-import { dataTable, fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult } from './sc-ui.page';
+import { earthworkGrid } from '../core/earthwork';
+import { dataTable, fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult } from './sc-ui';
 
 const RESULT = 'sc-ew-result';
 const SAMPLE_GRID = '[[10.2, 10.5, 10.1, 9.8],\n [10.8, 11.2, 10.6, 10.0],\n [11.0, 11.5, 10.9, 10.3],\n [10.6, 10.9, 10.4, 9.9]]';

@@ -1,8 +1,8 @@
 // The error-analysis page: the traverse end-point error and the leveling closure limit, estimated
 // before going out. A blank field takes the usual figure, shown as its placeholder.
 import { $v, escapeHtml, openTool } from '../shell/ui';
-import { LEVELING_DEFAULTS, levelingErrorEstimate, TRAVERSE_DEFAULTS, traverseEndError } from './error-estimate';
-import { asRead, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui.page';
+import { LEVELING_DEFAULTS, levelingErrorEstimate, TRAVERSE_DEFAULTS, traverseEndError } from '../core/error-estimate';
+import { asRead, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui';
 
 export function showErrorAnalysis(): void {
   const dflt = (x: number) => '默认 ' + x;

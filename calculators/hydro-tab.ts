@@ -11,10 +11,10 @@ import {
   soundVelocityCorrection,
   tideCorrection,
   type CorrectionList,
-} from './hydro';
-import { MAX_LINE_CHIPS, MAX_SURVEY_LINES, SOUNDING_DEEP_SHARE } from '../standards/calculator-limits.data';
-import { judgeSoundingCorrection } from '../standards/calculator-judge';
-import { figureBesideLimit } from '../compute/limit-figure';
+} from '../core/hydro';
+import { MAX_LINE_CHIPS, MAX_SURVEY_LINES, SOUNDING_DEEP_SHARE } from '../core/calculator-limits.data';
+import { judgeSoundingCorrection } from '../core/calculator-judge';
+import { figureBesideLimit } from '../core/limit-figure';
 import {
   asRead,
   type CalcFormSpec,
@@ -33,7 +33,7 @@ import {
   successBox,
   warnBox,
   writeResult,
-} from './sc-ui.page';
+} from './sc-ui';
 
 const NOT_POSITIVE = '参数必须为正数';
 const UNREASONABLE = '参数不合理';

@@ -4,8 +4,8 @@ import { loadPage } from '../shell/test-page';
 import { tick, $, setValue, choose } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners, registerAction } from '../shell/actions';
 import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
-import { registerTools, showSpecialCalc } from './tools.page';
-import { INTERSECTION_CARD_ACTION } from './intersection-tab.page';
+import { registerTools, showSpecialCalc } from './tools';
+import { INTERSECTION_CARD_ACTION } from './intersection-tab';
 
 const IDS = ['ic-type', 'ic-alpha', 'ic-beta', 'ic-sab', 'ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc', 'ic-alpha-r', 'ic-beta-r', 'ic-s1', 'ic-s2', 'ic-sbase', 'ic-rtcalc'];
 

@@ -3,7 +3,7 @@
 // form never carries a copy of it.
 import { $v, openTool } from '../shell/ui';
 import { actOn, getAction } from '../shell/actions';
-import { fieldPairs, type FieldSpec } from './sc-ui.page';
+import { fieldPairs, type FieldSpec } from './sc-ui';
 
 /** The action name the realtime intersection card registers under. */
 export const INTERSECTION_CARD_ACTION = 'calcIntersectionRealtime';

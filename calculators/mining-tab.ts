@@ -1,11 +1,11 @@
 // The mining tab's five calculators: underground traverse, shaft connection, breakthrough errors,
 // slope monitoring and goaf volume. The arithmetic is mining.ts.
 import { $v } from '../shell/ui';
-import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from './mining';
-import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../standards/calculator-judge';
-import { figureBesideLimit } from '../compute/limit-figure';
-import { UNDERGROUND_TRAVERSE } from '../standards/calculator-limits.data';
-import { boundReason, firstBoundReason, sizeBound } from '../compute/input-bounds';
+import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from '../core/mining';
+import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../core/calculator-judge';
+import { figureBesideLimit } from '../core/limit-figure';
+import { UNDERGROUND_TRAVERSE } from '../core/calculator-limits.data';
+import { boundReason, firstBoundReason, sizeBound } from '../core/input-bounds';
 import {
   asRead,
   type CalcFormSpec,
@@ -24,7 +24,7 @@ import {
   successBox,
   warnBox,
   writeResult,
-} from './sc-ui.page';
+} from './sc-ui';
 
 const SAMPLE_LEGS = `[
   {"azimuth": 0, "distance": 50},

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPage } from '../shell/test-page';
 import { $, text, setValue, choose, press } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
-import { registerTools } from './tools.page';
+import { registerTools } from './tools';
 
 beforeAll(() => {
   _resetActionsForTest();

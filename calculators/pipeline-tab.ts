@@ -1,8 +1,8 @@
 // The pipeline tab's five calculators: electromagnetic and radar depth, horizontal location,
 // pipe cross-section and the survey summary. The arithmetic is pipeline.ts.
-import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from './pipeline';
-import { judgeEmConfidence } from '../standards/calculator-judge';
-import { EM_REFERENCE } from '../standards/calculator-limits.data';
+import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from '../core/pipeline';
+import { judgeEmConfidence } from '../core/calculator-judge';
+import { EM_REFERENCE } from '../core/calculator-limits.data';
 import {
   asRead,
   type CalcFormSpec,
@@ -18,7 +18,7 @@ import {
   successBox,
   warnBox,
   writeResult,
-} from './sc-ui.page';
+} from './sc-ui';
 
 const NOT_POSITIVE = '参数必须为正数';
 

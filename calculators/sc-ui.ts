@@ -2,9 +2,9 @@
 // success boxes, the error box, and the readers of its fields. All text goes in escaped.
 import { $, $v, escapeHtml } from '../shell/ui';
 import { act } from '../shell/actions';
-import { own } from '../compute/own';
-import { readList, readNumber } from './read-numbers';
-import { boundReason, labelWithoutUnit } from '../compute/input-bounds';
+import { own } from '../core/own';
+import { readList, readNumber } from '../core/read-numbers';
+import { boundReason, labelWithoutUnit } from '../core/input-bounds';
 
 export interface ResultRow {
   label: string;

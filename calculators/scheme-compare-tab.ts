@@ -1,6 +1,6 @@
 // The method comparison page: a fixed reference table of survey methods by kind of work.
 import { escapeHtml, openTool } from '../shell/ui';
-import { SCHEME_GROUPS, SCHEME_RULES } from './scheme-compare.data';
+import { SCHEME_GROUPS, SCHEME_RULES } from '../core/scheme-compare.data';
 
 export function showSchemeCompare(): void {
   const cards = SCHEME_GROUPS.map(

@@ -2,12 +2,12 @@
 // through the tool overlay. It reads the cached list when it runs; nothing is stored or sent.
 import { $, $v, _safeParse, escapeHtml, openTool } from '../shell/ui';
 import { alertUser } from '../platform/dialogs';
-import { own } from '../compute/own';
-import { _projectTypeTasks } from '../accounts/project-types.data';
-import { conclusionText, projectIdOf, reportProject, textOf } from './summary-report';
-import { DEFAULT_REPORT_STANDARD, NO_GRADE_TEXT, QUALITY_GRADES } from './summary-report.data';
-import { calcForm, choiceField, field, writeResult } from './sc-ui.page';
-import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc.page';
+import { own } from '../core/own';
+import { _projectTypeTasks } from '../projects/project-types.data';
+import { conclusionText, projectIdOf, reportProject, textOf } from '../core/summary-report';
+import { DEFAULT_REPORT_STANDARD, NO_GRADE_TEXT, QUALITY_GRADES } from '../core/summary-report.data';
+import { calcForm, choiceField, field, writeResult } from './sc-ui';
+import { docCard, docLine, docList, docPara, docSection, docTable, docTitle, todayText } from './office-doc';
 
 const PROJECTS_KEY = 'wren_projects';
 const OUTPUT = 'report-output';

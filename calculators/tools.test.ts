@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPage } from '../shell/test-page';
 import { tick, $, text, setValue, choose, press, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
-import { registerTools, scActiveSub, scActiveTab, scShowError, scSwitchSub, scSwitchTab, showSpecialCalc } from './tools.page';
+import { registerTools, scActiveSub, scActiveTab, scShowError, scSwitchSub, scSwitchTab, showSpecialCalc } from './tools';
 
 async function openTab(tab: string): Promise<void> {
   showSpecialCalc();

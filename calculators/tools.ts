@@ -2,7 +2,7 @@
 // tool: seven main tabs, the sub-tab strips of the field calculators, and their registration.
 import { $, openTool, escapeHtml } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import {
   scCoordinateHTML,
   scCoordModeSwitch,
@@ -10,11 +10,11 @@ import {
   scCalcCoord4P,
   scCalcCoord7P,
   scCalcCoordZone,
-} from './coordinate-tab.page';
-import { scCrossSectionHTML, scCrossSectionModeSwitch, scCalcCrossSectionVol } from './cross-section-tab.page';
-import { scEarthworkHTML, scCalcEarthwork } from './earthwork-tab.page';
-import { scIntersectionHTML, scIntersectionInput, openIntersectionCalc } from './intersection-tab.page';
-import { scPipelineSub, scCalcEMDepth, scCalcRadarDepth, scCalcPipeLoc, scCalcCrossSection, scCalcSurveyReport } from './pipeline-tab.page';
+} from './coordinate-tab';
+import { scCrossSectionHTML, scCrossSectionModeSwitch, scCalcCrossSectionVol } from './cross-section-tab';
+import { scEarthworkHTML, scCalcEarthwork } from './earthwork-tab';
+import { scIntersectionHTML, scIntersectionInput, openIntersectionCalc } from './intersection-tab';
+import { scPipelineSub, scCalcEMDepth, scCalcRadarDepth, scCalcPipeLoc, scCalcCrossSection, scCalcSurveyReport } from './pipeline-tab';
 import {
   scMiningSub,
   scCalcUndergroundTraverse,
@@ -22,17 +22,17 @@ import {
   scCalcBreakthrough,
   scCalcSlope,
   scCalcGoafVolume,
-} from './mining-tab.page';
-import { showSchemeCompare } from './scheme-compare.page';
-import { showErrorAnalysis, calcError, calcLevelError } from './error-analysis.page';
-import { showDesignTemplate, generateDesign } from './design-book.page';
-import { showReport, generateReport } from './summary-report.page';
-import { scHydroSub, scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy } from './hydro-tab.page';
+} from './mining-tab';
+import { showSchemeCompare } from './scheme-compare-tab';
+import { showErrorAnalysis, calcError, calcLevelError } from './error-analysis-tab';
+import { showDesignTemplate, generateDesign } from './design-book-tab';
+import { showReport, generateReport } from './summary-report-tab';
+import { scHydroSub, scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy } from './hydro-tab';
 
-export { scIntersectionHTML } from './intersection-tab.page';
-export { scShowError } from './sc-ui.page';
-export { scDeg2rad, scRad2deg } from './angles';
-export { scConvexHull } from './mining';
+export { scIntersectionHTML } from './intersection-tab';
+export { scShowError } from './sc-ui';
+export { scDeg2rad, scRad2deg } from '../core/angles';
+export { scConvexHull } from '../core/mining';
 export { showSchemeCompare, showErrorAnalysis, calcError, calcLevelError, showDesignTemplate, generateDesign, showReport, generateReport };
 
 // ---- sub-tabs of the field calculators ----------------------------------------------------------

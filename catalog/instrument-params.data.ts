@@ -2,7 +2,7 @@
 // Task builders quote the task's default grade, never the grade chosen later on step 1; heritage
 // builders read the precision form's values.
 import type { PrecisionValues } from './heritage.data';
-import { defaultGradeSpecs } from '../standards/grades.data';
+import { defaultGradeSpecs } from '../core/grades.data';
 
 export type SettingsBuilder = (values: PrecisionValues) => string;
 

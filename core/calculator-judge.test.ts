@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judgeIntersectionAngle } from './judge';
-import { dotOf } from '../compute/precision-indicator';
+import { dotOf } from './precision-indicator';
 import {
   judgeBreakthrough,
   judgeDangerCircle,

@@ -14,9 +14,9 @@ import {
   TRAVERSE_GRADE_KEYS,
   TRAVERSE_LIMITS,
   type LevelingGradeWord,
-} from '../standards/grades.data';
-import { QUALITY_GRADE_BANDS as Q } from '../standards/limits.data';
-import { judgeLevelingClosure, judgeRtkCheckPoint, judgeRtkHrms, judgeSightDiff, judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
+} from './grades.data';
+import { QUALITY_GRADE_BANDS as Q } from './limits.data';
+import { judgeLevelingClosure, judgeRtkCheckPoint, judgeRtkHrms, judgeSightDiff, judgeStakeDeviationM, judgeTwoC } from './judge';
 
 export type SummaryType = 'traverse' | 'leveling' | 'rtk' | 'stakeout';
 

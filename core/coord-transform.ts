@@ -1,7 +1,7 @@
 // Coordinate transformations of the special calculators and of /api/coord_transform:
 // four-parameter plane similarity, seven-parameter Bursa-Wolf and Gauss-Krüger zone change.
 // Plane coordinates are [X north, Y east] in metres.
-import { RHO_SEC } from '../standards/calculator-limits.data';
+import { RHO_SEC } from './calculator-limits.data';
 
 export type PlanePair = readonly [number, number];
 

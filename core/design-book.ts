@@ -1,7 +1,7 @@
 // The figures and chosen texts of a technical design book: what the form's entries become after
 // their defaults, the standards and deliverables of the type, the control method by area, the
 // phase plan by duration and the staffing by area. The page writes the book.
-import { own } from '../compute/own';
+import { own } from './own';
 import { orDefault, readNumber, readWhole } from './read-numbers';
 import {
   COMMON_DELIVERABLES,

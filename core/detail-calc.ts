@@ -1,6 +1,6 @@
 // Detail survey: the backsight check against a known point, the assessment of the collected data,
 // and the detail job's own test. Figures and reasons only; the pages write the words.
-import { judgeDetailBacksight } from '../standards/judge';
+import { judgeDetailBacksight } from './judge';
 
 /** Deviation of the backsight point from its known position, from the X and Y differences in mm. */
 export function backsightDeviation(dxMm: number, dyMm: number): { deviationMm: number; passes: boolean } {

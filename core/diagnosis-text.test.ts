@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
+import { LEVELING_LIMITS, TRAVERSE_LIMITS } from './grades.data';
 import { levelingDiagnosis, rtkDiagnosis, traverseDiagnosis, type EngineDiagnosis } from './diagnosis-text';
 import { levelingClosure } from './leveling-calc';
 import { rtkVerdict } from './rtk-calc';

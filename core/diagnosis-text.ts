@@ -7,7 +7,7 @@ import {
   RTK_MAX_PDOP,
   RTK_MIN_FIX_PERCENT,
   RTK_MIN_SATELLITES,
-} from '../standards/limits.data';
+} from './limits.data';
 import type { LevelingClosure } from './leveling-calc';
 import { figureBesideLimit, type LimitFigure } from './limit-figure';
 import type { RtkVerdict } from './rtk-calc';

@@ -1,8 +1,8 @@
 // Photo-diagnosis checklists, video guides, the scene of each measurement type and the line
 // icons they are drawn with.
 
-import { sightDiffLimitsOfEveryGrade } from '../standards/grades.data';
-import { INTERSECTION_ANGLE_DEG as A, RTK_MAX_PDOP, RTK_MIN_SATELLITES, TWO_C_SEC } from '../standards/limits.data';
+import { sightDiffLimitsOfEveryGrade } from './grades.data';
+import { INTERSECTION_ANGLE_DEG as A, RTK_MAX_PDOP, RTK_MIN_SATELLITES, TWO_C_SEC } from './limits.data';
 
 export type SceneKey = 'traverse_closure' | 'rtk_not_fixed' | 'level_closure' | 'stakeout_dev' | 'intersection_angle';
 

@@ -1,8 +1,8 @@
 // Pre-survey estimates: the end-point error of a traverse from its legs, angle error and leg
 // length, and the closure limit of a leveling route with the height error it allows.
-import { levelingLimitMm } from '../compute/leveling-calc';
+import { levelingLimitMm } from './leveling-calc';
 import { orDefault, readNumber, readWhole } from './read-numbers';
-import { RHO_SEC } from '../standards/calculator-limits.data';
+import { RHO_SEC } from './calculator-limits.data';
 
 /** What a blank, zero or unreadable field stands for. */
 export const TRAVERSE_DEFAULTS = { legs: 5, angleSec: 5, legM: 200 } as const;

@@ -2,7 +2,7 @@
 // grade text unchanged: a table grade's name ("一级导线"), or the bare word of a legacy key
 // ("四等"). The names are built from the same keys as the client's grade texts, so the two cannot
 // drift apart.
-import { own } from '../compute/own';
+import { own } from './own';
 import {
   LEVELING_GRADE_KEYS,
   LEVELING_KIND,

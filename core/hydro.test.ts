@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azimuthDeg, planeDistance } from '../compute/plane-geometry';
+import { azimuthDeg, planeDistance } from './plane-geometry';
 import { accuracyGrade, draftCorrection, lineDesign, readTideTable, readTimeOfDay, reduceSounding, soundVelocityCorrection, tideAt, tideCorrection, type TideRow } from './hydro';
 
 describe('draft correction', () => {

@@ -2,10 +2,10 @@
 // position by the transducer offset turned with the heading, parallel survey lines over an area,
 // and the accuracy grading of corrected depths. Depths in m, velocities in m/s, angles in degrees.
 // Figures and reasons only; the tab writes the words.
-import { normalizeDeg } from '../compute/plane-geometry';
+import { normalizeDeg } from './plane-geometry';
 import { scDeg2rad, scRad2deg } from './angles';
-import { MAX_SURVEY_LINES } from '../standards/calculator-limits.data';
-import { judgeSounding } from '../standards/calculator-judge';
+import { MAX_SURVEY_LINES } from './calculator-limits.data';
+import { judgeSounding } from './calculator-judge';
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const allFinite = (xs: readonly number[]) => xs.every(Number.isFinite);

@@ -1,7 +1,7 @@
 // Intersections: the resection point from three known points and the two angles observed at P;
 // the figure and point error of forward, distance and resection figures.
 import { azimuthDeg, COINCIDENT_M, normalizeDeg, planeDistance, type PlanePoint } from './plane-geometry';
-import { RHO_SEC } from '../standards/calculator-limits.data';
+import { RHO_SEC } from './calculator-limits.data';
 import { dropNoise } from './noise';
 
 /**

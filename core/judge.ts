@@ -2,7 +2,7 @@
 // one), reads its limit from the limit tables, and returns the verdict, the level of the dot and
 // the limit it used. Cards, live areas, diagnoses, summaries, conclusions, checks and routes all
 // call these, so a reading gets the same verdict and the same limit on every screen.
-import { own } from '../compute/own';
+import { own } from './own';
 import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
 import {
   DETAIL_BACKSIGHT_MAX_MM,

@@ -4,9 +4,9 @@
 // /api/leveling.
 import { levelStationEntered, type LevelStationRecord } from './level-stations';
 import { dropNoise, exceeds } from './noise';
-import type { LevelingGradeWord } from '../standards/grades.data';
-import { judgeLevelingClosure, judgeSightDiff, judgeSightLength } from '../standards/judge';
-import { LEVEL_WIRE_LIMITS } from '../standards/limits.data';
+import type { LevelingGradeWord } from './grades.data';
+import { judgeLevelingClosure, judgeSightDiff, judgeSightLength } from './judge';
+import { LEVEL_WIRE_LIMITS } from './limits.data';
 
 export interface LevelingReading {
   /** Middle-wire reading on the back staff, m. */

@@ -2,11 +2,11 @@
 // orientation of a shaft connection by two plumb wires, the expected breakthrough errors of a
 // drive, slope monitoring over several periods, and the volume of a goaf from surveyed points.
 // Plane coordinates are (X, Y), X north, azimuths clockwise from X. Figures and reasons only.
-import { azimuthDeg, planeDistance, type PlanePoint } from '../compute/plane-geometry';
-import { relativeDenominator, traverseAngleLimitSec } from '../compute/traverse-calc';
+import { azimuthDeg, planeDistance, type PlanePoint } from './plane-geometry';
+import { relativeDenominator, traverseAngleLimitSec } from './traverse-calc';
 import { scDeg2rad } from './angles';
-import { BREAKTHROUGH, RHO_SEC, SHAFT_CONNECTION, UNDERGROUND_TRAVERSE } from '../standards/calculator-limits.data';
-import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type SlopeLevel } from '../standards/calculator-judge';
+import { BREAKTHROUGH, RHO_SEC, SHAFT_CONNECTION, UNDERGROUND_TRAVERSE } from './calculator-limits.data';
+import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type SlopeLevel } from './calculator-judge';
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);

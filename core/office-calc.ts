@@ -1,7 +1,7 @@
 // Judgements of the office computation tasks: as-built deviations, route section closure,
 // earthwork cut/fill balance and control-network adjustment. Figures and reasons only; the
 // task writes the words.
-import { OFFICE_LIMITS } from '../standards/limits.data';
+import { OFFICE_LIMITS } from './limits.data';
 
 /** As-built: a building outline needs this many corner points. */
 export const AS_BUILT_MIN_POINTS = OFFICE_LIMITS.asBuiltMinPoints;

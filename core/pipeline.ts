@@ -1,8 +1,8 @@
 // Underground pipe detection: depth from an electromagnetic locator or a ground-penetrating radar,
 // the horizontal position from signal readings across the pipe, the pipe's cross-section areas,
 // and the summary of surveyed pipe points. Figures and reasons only; the tab writes the words.
-import { planeDistance } from '../compute/plane-geometry';
-import { EM_REFERENCE, LIGHT_SPEED_M_PER_NS } from '../standards/calculator-limits.data';
+import { planeDistance } from './plane-geometry';
+import { EM_REFERENCE, LIGHT_SPEED_M_PER_NS } from './calculator-limits.data';
 
 const positive = (x: number) => Number.isFinite(x) && x > 0;
 

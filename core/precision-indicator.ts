@@ -1,7 +1,7 @@
 // The dots of the realtime cards: a value judged against its warning and error bounds, the worst
 // level a card counts, and the verdict that level hands to the diagnosis entry.
 
-import type { JudgeLevel, Judgement } from '../standards/judge';
+import type { JudgeLevel, Judgement } from './judge';
 
 export type IndicatorLevel = 'green' | 'yellow' | 'red';
 export type QualityVerdict = 'qualified' | 'unqualified';

@@ -1,5 +1,5 @@
 // RTK acceptance tests of a job: fixed-solution share and largest check-point deviation.
-import { judgeRtkCheckPoint, judgeRtkFixRate } from '../standards/judge';
+import { judgeRtkCheckPoint, judgeRtkFixRate } from './judge';
 
 // Client figures arrive as percent/100 and cm/100; the judges take percent and cm.
 

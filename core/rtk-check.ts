@@ -3,7 +3,7 @@
 // those of rtk-calc.ts, so the local check and the engine's diagnosis agree on every form.
 import { rtkCheckPointPasses, rtkFixRatePasses } from './rtk-calc';
 import { planeDistance } from './plane-geometry';
-import { judgeRtkHrms } from '../standards/judge';
+import { judgeRtkHrms } from './judge';
 import { dropNoise } from './noise';
 
 /** Known and RTK-measured coordinates of one check point, m (X north, Y east). */

@@ -1,8 +1,8 @@
 // Stakeout acceptance by the engineering class chosen on the entry form: the largest deviation of
 // the staked points against the class tolerance. The local check and the online adapter both
 // judge here, so one form gets one precision verdict whichever answers.
-import { judgeStakeAgainstCm, stakeoutToleranceCm } from '../standards/judge';
-import type { StakeoutClass } from '../standards/limits.data';
+import { judgeStakeAgainstCm, stakeoutToleranceCm } from './judge';
+import type { StakeoutClass } from './limits.data';
 
 export type { StakeoutClass };
 

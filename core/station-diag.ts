@@ -5,8 +5,8 @@ import { fixed } from './number-text';
 import { figureBesideLimit } from './limit-figure';
 import { own } from './own';
 import { dropNoise } from './noise';
-import { LEVELING_FALLBACK, LEVELING_LIMITS, TRAVERSE_GRADE_KEYS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
-import { MAPPING_LIMITS as M, RTK_MAX_PDOP, STATION_DIAG_LIMITS as D } from '../standards/limits.data';
+import { LEVELING_FALLBACK, LEVELING_LIMITS, TRAVERSE_GRADE_KEYS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
+import { MAPPING_LIMITS as M, RTK_MAX_PDOP, STATION_DIAG_LIMITS as D } from './limits.data';
 import {
   judgePdop,
   judgeRatio,
@@ -21,7 +21,7 @@ import {
   judgeTraverseLeg,
   judgeTwoC,
   type Judgement,
-} from '../standards/judge';
+} from './judge';
 
 /** Per-station data handed over by a producer, with the producer's task id. */
 export interface StationDiagRecord {

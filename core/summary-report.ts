@@ -1,6 +1,6 @@
 // What a summary report shows of one cached project. The stored list is outside input: every
 // field is shape-checked, and what does not read as text is left out.
-import { own } from '../compute/own';
+import { own } from './own';
 import {
   CONCLUSION,
   PASSING_GRADES,

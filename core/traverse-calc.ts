@@ -1,7 +1,7 @@
 // Closed-traverse misclosures: the one implementation behind the traverse check, the online
 // adapter, the error trace, the live checks and /api/traverse.
 import { parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
-import { judgeAngleClosure, judgeRelativeClosure } from '../standards/judge';
+import { judgeAngleClosure, judgeRelativeClosure } from './judge';
 
 /** Which angles of the loop were measured: the interior ones, or the exterior ones. */
 export type AngleSum = 'interior' | 'exterior';

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { dismissBadges, startHarness, tapNext, type Harness } from './harness';
-import { engineeringTypes } from '../shell/engineering-types.data';
+import { engineeringTypes } from '../catalog/engineering-types.data';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots', 'fit');

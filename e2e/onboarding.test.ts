@@ -4,7 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { signInThroughGate, startHarness, type Harness } from './harness';
-import { taskNames } from '../shell/tasks.data';
+import { taskNames } from '../catalog/tasks.data';
 import type { Page } from 'playwright-core';
 
 let h: Harness;

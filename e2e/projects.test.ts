@@ -19,7 +19,7 @@ beforeAll(async () => {
   const out = await build({
     stdin: {
       contents: `
-        import { _loadProjects, _saveProject, certificatePhotoForRecord } from './accounts/project-store';
+        import { _loadProjects, _saveProject, certificatePhotoForRecord } from './projects/project-store';
         window.__projectEdit = async (id, patch) => {
           const p = (await _loadProjects()).find((x) => String(x.id) === String(id));
           return p ? _saveProject({ ...p, ...patch }) : null;

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { dismissBadges, startHarness, visiblePage, type Harness } from './harness';
 import type { Page } from 'playwright-core';
-import { engineeringTypes } from '../shell/engineering-types.data';
-import { taskNames, type TaskId } from '../shell/tasks.data';
+import { engineeringTypes } from '../catalog/engineering-types.data';
+import { taskNames, type TaskId } from '../catalog/tasks.data';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');

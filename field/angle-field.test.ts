@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { generateTraverseObsInputs, twoCCalculator } from './traverse-steps.page';
+import { generateTraverseObsInputs, twoCCalculator } from './traverse-steps';
 import { traverseEntryForm } from '../tasks/traverse';
 import { stakeoutDefinition, stakeoutEntryForm } from '../tasks/stakeout';
-import type { TaskDefinition } from '../tasks/contract';
+import type { TaskDefinition } from '../shell/task-contract';
 import { intersectionEntryForm } from '../tasks/intersection';
-import { scIntersectionHTML } from '../calculators/intersection-tab.page';
+import { scIntersectionHTML } from '../calculators/intersection-tab';
 
 /** Every step page of a task, then its entry form. */
 const wholeTask = (def: TaskDefinition, form: () => string) => () =>

@@ -1,6 +1,6 @@
 // Typed-angle fields of a job: one text field read by the one angle reader, with an echo under it
 // that says, as the reading is typed, how it was read ("= 68°12′30″").
-import { angleReadingText } from './angle-notation';
+import { angleReadingText } from '../core/angle-notation';
 import { actOn } from '../shell/actions';
 import { afterFieldInput } from '../shell/hooks';
 import { escapeHtml } from '../shell/ui';

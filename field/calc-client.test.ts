@@ -12,16 +12,16 @@ import {
   diagToAdvice,
   registerCalcClient,
   WREN_CALC_TIMEOUT,
-} from './calc-client.page';
-import { levelData, type LevelStationRecord } from './level-stations';
+} from './calc-client';
+import { levelData, type LevelStationRecord } from '../core/level-stations';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { onlineAdapter, provideAuthToken, _resetAuthTokenForTest, _resetFieldServicesForTest } from '../shell/hooks';
 import { _resetJobStateForTest } from '../shell/state';
 import { calcOnline } from '../shell/check-pipeline';
 import { checkTraverse } from '../tasks/traverse';
 import { fillTraverse, square } from '../tasks/traverse-fixture';
-import { outcomeOf } from '../tasks/contract';
-import type { DetailedCheckResult } from '../tasks/contract';
+import { outcomeOf } from '../shell/task-contract';
+import type { DetailedCheckResult } from '../shell/task-contract';
 
 const realFetch = globalThis.fetch;
 let backend: TestServer;

@@ -2,21 +2,21 @@
 // with the bearer token; the four adapters turn their entry form into a request and the reply into
 // a verdict, or yield nothing so the task's own check decides. Nothing here tells the surveyor
 // that the engine could not be reached.
-import { degToDmsStr } from './angle-notation';
-import { figureBesideLimit } from './limit-figure';
-import { levelData, levelStationEntered } from './level-stations';
-import { failedLevelStations } from './level-stations.page';
-import { fixed, shortest } from './number-text';
-import { relativeDenominator, traverseAngleClosure, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from './traverse-calc';
-import { readTraverseForm } from './traverse-form.page';
-import { failedTraverseStations } from './traverse-stations.page';
-import { rtkCheckFigures } from './rtk-check';
-import { readRtkForm } from './rtk-form.page';
-import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
+import { degToDmsStr } from '../core/angle-notation';
+import { figureBesideLimit } from '../core/limit-figure';
+import { levelData, levelStationEntered } from '../core/level-stations';
+import { failedLevelStations } from './level-stations';
+import { fixed, shortest } from '../core/number-text';
+import { relativeDenominator, traverseAngleClosure, traverseAngleLimitSec, traverseAnglePasses, traverseLinearPasses } from '../core/traverse-calc';
+import { readTraverseForm } from './traverse-form';
+import { failedTraverseStations } from './traverse-stations';
+import { rtkCheckFigures } from '../core/rtk-check';
+import { readRtkForm } from './rtk-form';
+import { RTK_MAX_CHECK_DIFF_CM } from '../core/limits.data';
 import { authToken, registerOnlineAdapter, type OnlineAdapter } from '../shell/hooks';
 import { levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
-import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../tasks/contract';
+import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../shell/task-contract';
 import { rtkMissing } from '../tasks/rtk';
 import { polarCoordinates, stakeoutResult } from '../tasks/stakeout';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach } from 'vitest';
-import { generateFinalConclusion, generateStationSummary, showFinalConclusion, showStationSummary } from './conclusion.page';
-import { levelingConclusion, rtkConclusion, traverseConclusion, type ConclusionData } from './conclusion';
+import { generateFinalConclusion, generateStationSummary, showFinalConclusion, showStationSummary } from './conclusion';
+import { levelingConclusion, rtkConclusion, traverseConclusion, type ConclusionData } from '../core/conclusion';
 import { provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 
 /** The markup as the surveyor reads it, with line breaks as "|". */

@@ -18,27 +18,27 @@ import {
   type ConclusionGrade,
   type StationSummaryData,
   type SummaryType,
-} from './conclusion';
-import { largerClosureAxisAdvice } from './error-trace-calc';
-import { traverseTwoCEntered } from './station-diag';
-import { figureBesideLimit } from './limit-figure';
-import { LEVELING_LIMITS } from '../standards/grades.data';
-import { judgeStakeDeviationM, judgeTwoC } from '../standards/judge';
-import { QUALITY_GRADE_BANDS, TWO_C_SEC } from '../standards/limits.data';
+} from '../core/conclusion';
+import { largerClosureAxisAdvice } from '../core/error-trace-calc';
+import { traverseTwoCEntered } from '../core/station-diag';
+import { figureBesideLimit } from '../core/limit-figure';
+import { LEVELING_LIMITS } from '../core/grades.data';
+import { judgeStakeDeviationM, judgeTwoC } from '../core/judge';
+import { QUALITY_GRADE_BANDS, TWO_C_SEC } from '../core/limits.data';
 import { gradeInForce, levelingGradeWord } from '../shell/grades';
-import { fixed, signed } from './number-text';
-import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
-import { LIVE_AREA_DELAY_MS } from './live-checks.page';
-import { drawInFrame, writeParts } from './panel-frame.page';
-import { failedTraverseStations } from './traverse-stations.page';
-import { failedLevelStations } from './level-stations.page';
-import { own } from './own';
+import { fixed, signed } from '../core/number-text';
+import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures';
+import { LIVE_AREA_DELAY_MS } from './live-checks';
+import { drawInFrame, writeParts } from './panel-frame';
+import { failedTraverseStations } from './traverse-stations';
+import { failedLevelStations } from './level-stations';
+import { own } from '../core/own';
 import { afterStationInputs, afterTabSwitch, fieldService, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
 import { escapeHtml } from '../shell/escape';
 
-export type { ConclusionData, StationSummaryData, SummaryType } from './conclusion';
+export type { ConclusionData, StationSummaryData, SummaryType } from '../core/conclusion';
 
 const BR = '<br>';
 

@@ -1,12 +1,12 @@
 // The two checks on the detail survey's step pages: the backsight orientation against a known
 // point (step 3) and the assessment of the collected data (step 6). Each writes its verdict into
 // its result area; the boxes hold fixed words and numbers read from the fields only.
-import { backsightDeviation, detailQualityIssues, type DetailQualityIssue } from './detail-calc';
-import { leadingNumber } from './leading-number';
-import { figureBesideLimit } from './limit-figure';
-import { shortest } from './number-text';
-import { wholeNumberField } from './traverse-form.page';
-import { DETAIL_BACKSIGHT_MAX_MM } from '../standards/limits.data';
+import { backsightDeviation, detailQualityIssues, type DetailQualityIssue } from '../core/detail-calc';
+import { leadingNumber } from '../core/leading-number';
+import { figureBesideLimit } from '../core/limit-figure';
+import { shortest } from '../core/number-text';
+import { wholeNumberField } from './traverse-form';
+import { DETAIL_BACKSIGHT_MAX_MM } from '../core/limits.data';
 import { $html, $v } from '../shell/ui';
 
 const box = (kind: 'success-box' | 'warning-box', heading: string, body: string): string =>

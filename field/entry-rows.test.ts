@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { genDM, genGN, genTN, rowNumbers } from './entry-rows.page';
-import { calcRTKRealtime } from './realtime-cards.page';
-import { generateRTKCheckInputs, readRtkForm } from './rtk-form.page';
+import { genDM, genGN, genTN, rowNumbers } from './entry-rows';
+import { calcRTKRealtime } from './realtime-cards';
+import { generateRTKCheckInputs, readRtkForm } from './rtk-form';
 import { installActionListeners, registerActions, _resetActionsForTest } from '../shell/actions';
 
 const el = (id: string) => document.getElementById(id) as HTMLInputElement;

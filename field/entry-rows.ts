@@ -2,8 +2,8 @@
 // the checks use over them. A form opens with the rows of its initial count; a new count adds or
 // removes rows at the end and leaves the rows already there, with what was typed in them.
 import { ENTRY_ROWS, type EntryRowField, type EntryRowKind, type EntryRowSpec } from './entry-rows.data';
-import { leadingNumber } from './leading-number';
-import { wholeNumberField } from './traverse-form.page';
+import { leadingNumber } from '../core/leading-number';
+import { wholeNumberField } from './traverse-form';
 import { actOn } from '../shell/actions';
 import { $, $v, escapeHtml } from '../shell/ui';
 

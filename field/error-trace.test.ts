@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildErrorTrace, _traceGapRow } from './error-trace.page';
-import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, relativeOverPercent, suspectLegs } from './error-trace-calc';
-import { generateFinalConclusion } from './conclusion.page';
-import { travDiag } from './live-checks.page';
+import { buildErrorTrace, _traceGapRow } from './error-trace';
+import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, relativeOverPercent, suspectLegs } from '../core/error-trace-calc';
+import { generateFinalConclusion } from './conclusion';
+import { travDiag } from './live-checks';
 import { checkTraverse } from '../tasks/traverse';
-import { clearStationDiag, recordStationDiag } from './station-diag';
-import { traverseConclusionData } from './job-figures.page';
-import { levelData, type LevelStationRecord } from './level-stations';
-import { degToDmsStr, parseTraverseAngleDms } from './angle-notation';
-import { azimuthDeg, normalizeDeg, type PlanePoint } from './plane-geometry';
-import { traverseClosure, type TraverseLeg } from './traverse-calc';
+import { clearStationDiag, recordStationDiag } from '../core/station-diag';
+import { traverseConclusionData } from './job-figures';
+import { levelData, type LevelStationRecord } from '../core/level-stations';
+import { degToDmsStr, parseTraverseAngleDms } from '../core/angle-notation';
+import { azimuthDeg, normalizeDeg, type PlanePoint } from '../core/plane-geometry';
+import { traverseClosure, type TraverseLeg } from '../core/traverse-calc';
 import { _resetJobStateForTest } from '../shell/state';
 import { fillTraverse, square, type StationRow } from '../tasks/traverse-fixture';
-import type { CheckResult } from '../tasks/contract';
+import type { CheckResult } from '../shell/task-contract';
 
 const failed: CheckResult = { ok: false, title: '❌', desc: '', advice: '', details: [{ label: '坐标闭合差', value: '9.9mm', ok: false }] };
 const draw = (task: string, result: CheckResult = failed) => {

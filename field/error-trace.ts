@@ -13,22 +13,22 @@ import {
   relativeOverPercent,
   suspectLegs,
   type LevelingTraceStation,
-} from './error-trace-calc';
-import { relativeClosureText } from './diagnosis-text';
-import { levelData, levelStationEntered } from './level-stations';
-import { levelRoute } from './leveling-calc';
-import { figureBesideLimit } from './limit-figure';
-import { fixed, shortest, signed } from './number-text';
-import { dropNoise } from './noise';
-import { relativeDenominator } from './traverse-calc';
-import { evaluateTraverseForm } from './traverse-form.page';
-import { traverseTwoCEntered } from './station-diag';
-import { judgeAngleClosure, judgeRelativeClosure, judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms, judgeSightDiffAccum } from '../standards/judge';
+} from '../core/error-trace-calc';
+import { relativeClosureText } from '../core/diagnosis-text';
+import { levelData, levelStationEntered } from '../core/level-stations';
+import { levelRoute } from '../core/leveling-calc';
+import { figureBesideLimit } from '../core/limit-figure';
+import { fixed, shortest, signed } from '../core/number-text';
+import { dropNoise } from '../core/noise';
+import { relativeDenominator } from '../core/traverse-calc';
+import { evaluateTraverseForm } from './traverse-form';
+import { traverseTwoCEntered } from '../core/station-diag';
+import { judgeAngleClosure, judgeRelativeClosure, judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms, judgeSightDiffAccum } from '../core/judge';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { escapeHtml } from '../shell/ui';
-import { RTK_ROW, verdictOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
+import { RTK_ROW, verdictOf, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
 
 const sec = (title: string) => `<div class="trace-sec">${title}</div>`;
 const find = (html: string) => `<p class="trace-find">${html}</p>`;

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcIntersectionRealtime, registerIntersectionCard } from './intersection-card.page';
+import { calcIntersectionRealtime, registerIntersectionCard } from './intersection-card';
 import { cardRows, cardTitle, cardValues, typeInto } from './card-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken, provideFieldService } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
-import { registerTools, showSpecialCalc } from '../calculators/tools.page';
+import { buildDiagEntryButtons, diagTypeToScene } from '../assist/diagnosis';
+import { registerTools, showSpecialCalc } from '../calculators/tools';
 import { startTestServer, type TestServer } from '../server/test-server';
 
 const realFetch = globalThis.fetch;

@@ -1,22 +1,22 @@
 // The realtime intersection card of the intersection calculator: the figure of a forward, a
 // resection or a distance intersection judged while the surveyor types, its point error, and for
 // a resection the engine's new point under the local analysis.
-import { callCalcApi } from './calc-client.page';
-import { circumradius, dangerCircleDistance, forwardFigure, resection, sideFigure } from './intersection-calc';
-import { boundReason, firstBoundReason, sizeBound, type InputBound } from './input-bounds';
-import { figureBesideLimit } from './limit-figure';
-import { fixed } from './number-text';
-import { planeDistance, type PlanePoint } from './plane-geometry';
-import { dotOf, precisionIndicator, type IndicatorLevel } from './precision-indicator';
-import { closeCard, rtRow, rtTitle, type VerdictTone } from './realtime-card.page';
-import { INTERSECTION_ANGLE_DEG as G, REALTIME_BANDS as B } from '../standards/limits.data';
-import { judgeDangerCircle } from '../standards/calculator-judge';
-import { judgeIntersectionAngle } from '../standards/judge';
-import { DANGER_CIRCLE_SHARE } from '../standards/calculator-limits.data';
+import { callCalcApi } from './calc-client';
+import { circumradius, dangerCircleDistance, forwardFigure, resection, sideFigure } from '../core/intersection-calc';
+import { boundReason, firstBoundReason, sizeBound, type InputBound } from '../core/input-bounds';
+import { figureBesideLimit } from '../core/limit-figure';
+import { fixed } from '../core/number-text';
+import { planeDistance, type PlanePoint } from '../core/plane-geometry';
+import { dotOf, precisionIndicator, type IndicatorLevel } from '../core/precision-indicator';
+import { closeCard, rtRow, rtTitle, type VerdictTone } from './realtime-card';
+import { INTERSECTION_ANGLE_DEG as G, REALTIME_BANDS as B } from '../core/limits.data';
+import { judgeDangerCircle } from '../core/calculator-judge';
+import { judgeIntersectionAngle } from '../core/judge';
+import { DANGER_CIRCLE_SHARE } from '../core/calculator-limits.data';
 import { registerActions } from '../shell/actions';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
-import { own } from './own';
+import { own } from '../core/own';
 
 const REAR_IDS = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc'] as const;
 const REAR_LABELS = ['A 点 X', 'A 点 Y', 'B 点 X', 'B 点 Y', 'C 点 X', 'C 点 Y'] as const;

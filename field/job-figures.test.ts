@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures.page';
-import { conclusionGrade, placeResultConclusion, placeStationSummary, registerConclusions } from './conclusion.page';
-import { levelingConclusion, rtkConclusion, traverseConclusion, traverseGradeKeyIn } from './conclusion';
-import { generateRTKCheckInputs } from './rtk-form.page';
+import { levelingConclusionData, levelingStationData, rtkConclusionData, traverseConclusionData, traverseStationData } from './job-figures';
+import { conclusionGrade, placeResultConclusion, placeStationSummary, registerConclusions } from './conclusion';
+import { levelingConclusion, rtkConclusion, traverseConclusion, traverseGradeKeyIn } from '../core/conclusion';
+import { generateRTKCheckInputs } from './rtk-form';
 import { checkRtk, rtkEntryForm } from '../tasks/rtk';
-import { levelData } from './level-stations';
-import { emptyLevelStation, levelStationRecord } from './leveling-calc';
-import { generateTraverseObsInputs } from './traverse-steps.page';
+import { levelData } from '../core/level-stations';
+import { emptyLevelStation, levelStationRecord } from '../core/leveling-calc';
+import { generateTraverseObsInputs } from './traverse-steps';
 import { checkTraverse, traverseEntryForm } from '../tasks/traverse';
-import { outcomeOf } from '../tasks/contract';
+import { outcomeOf } from '../shell/task-contract';
 import { checkLeveling } from '../tasks/leveling';
 import { afterStationInputs, afterTabSwitch, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { flushPanels } from './panel-frame.page';
+import { flushPanels } from './panel-frame';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 

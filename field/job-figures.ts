@@ -2,14 +2,14 @@
 // read them: the traverse rows through the one traverse reading, the leveling stations from
 // `levelData` through the one route computation. A conclusion taken from these cannot say other
 // than the verdict above it.
-import type { ConclusionData, StationSummaryData } from './conclusion';
-import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
-import { levelRoute } from './leveling-calc';
-import { levelData, levelStationEntered } from './level-stations';
-import { normalizeDeg } from './plane-geometry';
-import { rtkCheckFigures } from './rtk-check';
-import { readRtkForm } from './rtk-form.page';
-import { evaluateTraverseForm, readTraverseStation } from './traverse-form.page';
+import type { ConclusionData, StationSummaryData } from '../core/conclusion';
+import { decimalToDms, parseTraverseAngleDms } from '../core/angle-notation';
+import { levelRoute } from '../core/leveling-calc';
+import { levelData, levelStationEntered } from '../core/level-stations';
+import { normalizeDeg } from '../core/plane-geometry';
+import { rtkCheckFigures } from '../core/rtk-check';
+import { readRtkForm } from './rtk-form';
+import { evaluateTraverseForm, readTraverseStation } from './traverse-form';
 import { gradeInForce, levelingLimitsInForce, traverseLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
 import { rtkMissing } from '../tasks/rtk';

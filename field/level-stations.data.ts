@@ -1,6 +1,6 @@
 // Wording of the three-wire station cards and the route summary: per station check the line
 // that names the fault, its likely cause and what to do. Figures arrive already written.
-import { LEVEL_WIRE_LIMITS } from '../standards/limits.data';
+import { LEVEL_WIRE_LIMITS } from '../core/limits.data';
 
 /** The six readings by their field name in the order the checks go through them. */
 export const WIRE_NAMES = {

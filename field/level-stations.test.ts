@@ -7,12 +7,12 @@ import {
   generateLevelStations,
   registerLevelStations,
   updateLevelingLimit,
-} from './level-stations.page';
-import { levelData, levelStationEntered, type LevelStationRecord } from './level-stations';
-import { levelStationRecord } from './leveling-calc';
-import { diagnoseAllStations, _stationDiagData } from './station-diag';
+} from './level-stations';
+import { levelData, levelStationEntered, type LevelStationRecord } from '../core/level-stations';
+import { levelStationRecord } from '../core/leveling-calc';
+import { diagnoseAllStations, _stationDiagData } from '../core/station-diag';
 import { typeInto as typeField } from './card-test-kit';
-import { flushPanels } from './panel-frame.page';
+import { flushPanels } from './panel-frame';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { afterTaskStart, fieldService, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';

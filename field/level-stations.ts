@@ -1,9 +1,9 @@
 // The three-wire station cards of the leveling entry page: one card per set-up, checked as soon
 // as its six readings are in; the route summary on demand; the rough limit line; the simple
 // height-difference rows; and the live areas placed after the cards.
-import { figureBesideLimit } from './limit-figure';
-import { leadingNumber } from './leading-number';
-import { levelData, levelStationEntered, type LevelStationRecord } from './level-stations';
+import { figureBesideLimit } from '../core/limit-figure';
+import { leadingNumber } from '../core/leading-number';
+import { levelData, levelStationEntered, type LevelStationRecord } from '../core/level-stations';
 import {
   emptyLevelStation,
   levelingLimitMm,
@@ -16,7 +16,7 @@ import {
   WIRE_ORDER,
   type LevelStationFinding,
   type ThreeWireReadings,
-} from './leveling-calc';
+} from '../core/leveling-calc';
 import {
   LEVEL_CAP_TEXT,
   LEVEL_CARD_TEXT as C,
@@ -30,19 +30,19 @@ import {
   WIRE_NAMES,
   type StationCheckText,
 } from './level-stations.data';
-import { calcLevelingRealtime } from './leveling-card.page';
-import { LIVE_AREA_DELAY_MS, levLiveCheck, levValidate, showDiagnosisPanel } from './live-checks.page';
-import { fixed, shortest, signed } from './number-text';
-import { clearStationDiag, recordStationDiag } from './station-diag';
-import { wholeNumberField } from './traverse-form.page';
-import { placeRows } from './entry-rows.page';
-import { drawInFrame, writeParts } from './panel-frame.page';
+import { calcLevelingRealtime } from './leveling-card';
+import { LIVE_AREA_DELAY_MS, levLiveCheck, levValidate, showDiagnosisPanel } from './live-checks';
+import { fixed, shortest, signed } from '../core/number-text';
+import { clearStationDiag, recordStationDiag } from '../core/station-diag';
+import { wholeNumberField } from './traverse-form';
+import { placeRows } from './entry-rows';
+import { drawInFrame, writeParts } from './panel-frame';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
-import { LEVELING_LIMITS } from '../standards/grades.data';
-import { judgeSightDiffAccum } from '../standards/judge';
-import { dropNoise } from './noise';
+import { LEVELING_LIMITS } from '../core/grades.data';
+import { judgeSightDiffAccum } from '../core/judge';
+import { dropNoise } from '../core/noise';
 import { $, $html, $v, escapeHtml } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { calcLevelingRealtime } from './leveling-card.page';
-import { levelData, type LevelStationRecord } from './level-stations';
-import { emptyLevelStation, levelStationRecord } from './leveling-calc';
+import { calcLevelingRealtime } from './leveling-card';
+import { levelData, type LevelStationRecord } from '../core/level-stations';
+import { emptyLevelStation, levelStationRecord } from '../core/leveling-calc';
 import { cardRows, cardTitle, cardValues } from './card-test-kit';
 import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
+import { buildDiagEntryButtons, diagTypeToScene } from '../assist/diagnosis';
 
 /** A station entered with its Δh (m) and sight lengths (m). */
 const st = (h: number, back = 50, fore = 50): LevelStationRecord => ({

@@ -2,17 +2,17 @@
 // length and allowed closure of the grade in force, the running closure of the loop (against a
 // known height difference where the page offers one) and its share of the limit, and the balance
 // of back and fore sights.
-import { leadingNumber } from './leading-number';
-import { levelData, levelStationEntered } from './level-stations';
-import { levelRoute } from './leveling-calc';
-import { fixed, signed } from './number-text';
-import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
-import { cardContainer, closeCard, placeStationCard, rtRow, rtTitle } from './realtime-card.page';
-import { figureBesideLimit } from './limit-figure';
-import { judgeLevelingClosure, judgeSightDiffAccum } from '../standards/judge';
+import { leadingNumber } from '../core/leading-number';
+import { levelData, levelStationEntered } from '../core/level-stations';
+import { levelRoute } from '../core/leveling-calc';
+import { fixed, signed } from '../core/number-text';
+import { dotOf, worstLevel, type IndicatorLevel } from '../core/precision-indicator';
+import { cardContainer, closeCard, placeStationCard, rtRow, rtTitle } from './realtime-card';
+import { figureBesideLimit } from '../core/limit-figure';
+import { judgeLevelingClosure, judgeSightDiffAccum } from '../core/judge';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
-import { dropNoise } from './noise';
+import { dropNoise } from '../core/noise';
 
 /** The known height difference of the route, m; null when the page offers none or it is not a number. */
 function knownDifference(): number | null {

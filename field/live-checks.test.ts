@@ -17,9 +17,9 @@ import {
   vErr,
   vOK,
   vWarn,
-} from './live-checks.page';
-import { flushPanels } from './panel-frame.page';
-import { recordStationDiag, _stationDiagData } from './station-diag';
+} from './live-checks';
+import { flushPanels } from './panel-frame';
+import { recordStationDiag, _stationDiagData } from '../core/station-diag';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { fillTraverse, square } from '../tasks/traverse-fixture';

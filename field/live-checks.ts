@@ -1,22 +1,22 @@
 // Live checks while the surveyor types: per-station panels, closure verdict blocks, the station
 // areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
 // rebuilt from the fields as they stand and written where its markup changed.
-import { parseTraverseAngleDms, decimalToDms } from './angle-notation';
-import { indexErrorSec, twoCSec } from './face-readings';
-import { figureBesideLimit, type LimitFigureStyle } from './limit-figure';
-import { levelingLimitMm } from './leveling-calc';
-import { boundReason, sizeBound, type InputBound } from './input-bounds';
-import { fixed } from './number-text';
-import { diagnoseAllStations, clearStationDiag, traverseTwoCEntered } from './station-diag';
-import { relativeClosureText } from './diagnosis-text';
-import { traverseAngleLimitSec } from './traverse-calc';
-import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form.page';
-import { roundAngleJudgement, stationRoundAngleSec, traverseStationFaults } from './traverse-stations.page';
+import { parseTraverseAngleDms, decimalToDms } from '../core/angle-notation';
+import { indexErrorSec, twoCSec } from '../core/face-readings';
+import { figureBesideLimit, type LimitFigureStyle } from '../core/limit-figure';
+import { levelingLimitMm } from '../core/leveling-calc';
+import { boundReason, sizeBound, type InputBound } from '../core/input-bounds';
+import { fixed } from '../core/number-text';
+import { diagnoseAllStations, clearStationDiag, traverseTwoCEntered } from '../core/station-diag';
+import { relativeClosureText } from '../core/diagnosis-text';
+import { traverseAngleLimitSec } from '../core/traverse-calc';
+import { evaluateTraverseForm, optionalNumberField, readTraverseStation, wholeNumberField } from './traverse-form';
+import { roundAngleJudgement, stationRoundAngleSec, traverseStationFaults } from './traverse-stations';
 import { PPTX_REF } from './quick-ref.data';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { getLevelingGradeConfig, gradeInForce, levelingGradeWord, traverseGradeWord } from '../shell/grades';
-import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../standards/grades.data';
-import { TWO_C_SEC } from '../standards/limits.data';
+import { LEVELING_LIMITS, TRAVERSE_LIMITS } from '../core/grades.data';
+import { TWO_C_SEC } from '../core/limits.data';
 import {
   judgeAngleClosure,
   judgeFormCoordinateClosure,
@@ -29,11 +29,11 @@ import {
   judgeStakeDeviationM,
   judgeTwoC,
   type Judgement,
-} from '../standards/judge';
+} from '../core/judge';
 import { $, $n, $v, escapeHtml } from '../shell/ui';
-import { drawInFrame, writePanel } from './panel-frame.page';
-import { own } from './own';
-import { dropNoise } from './noise';
+import { drawInFrame, writePanel } from './panel-frame';
+import { own } from '../core/own';
+import { dropNoise } from '../core/noise';
 
 // ---- rows ------------------------------------------------------------------------------------
 

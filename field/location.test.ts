@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcMeridianManual, getLocation, getLocationStep3, locationErrorText, showMethod } from './location.page';
+import { calcMeridianManual, getLocation, getLocationStep3, locationErrorText, showMethod } from './location';
 import { FIX_OPTIONS, requestFix, setPositionService, type PositionFailure, type PositionFix } from '../platform/geolocation';
 import { installActionListeners, registerActions, _resetActionsForTest } from '../shell/actions';
 

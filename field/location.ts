@@ -2,12 +2,12 @@
 // with a typed longitude when no fix can be had, and the two ways of getting transformation
 // parameters on the RTK project page. Replies and timers come late: they write only into the
 // elements of the page they were asked from, and only while those are still on the page.
-import { threeDegreeZone } from '../calculators/coord-transform';
-import { leadingNumber } from './leading-number';
-import { fixed } from './number-text';
+import { threeDegreeZone } from '../core/coord-transform';
+import { leadingNumber } from '../core/leading-number';
+import { fixed } from '../core/number-text';
 import { $ } from '../shell/ui';
 import { requestFix, type PositionFix } from '../platform/geolocation';
-import { own } from './own';
+import { own } from '../core/own';
 
 type ButtonState = 'asking' | 'fixed' | 'failed' | 'no-service' | 'ready';
 

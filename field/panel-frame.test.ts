@@ -3,14 +3,14 @@
 // the next frame, and a page typed key by key reads the same as one drawn from the same readings
 // in one go.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawInFrame, flushPanels, writeParts } from './panel-frame.page';
-import { calcLevelStation, generateLevelStations, placeLevelLiveAreas, registerLevelStations } from './level-stations.page';
-import { calcLevelingRealtime } from './leveling-card.page';
-import { levLiveCheck } from './live-checks.page';
-import { leadingNumber } from './leading-number';
-import { levelData } from './level-stations';
-import { levelRoute, levelStationRecord } from './leveling-calc';
-import { _stationDiagData, diagnoseAllStations } from './station-diag';
+import { drawInFrame, flushPanels, writeParts } from './panel-frame';
+import { calcLevelStation, generateLevelStations, placeLevelLiveAreas, registerLevelStations } from './level-stations';
+import { calcLevelingRealtime } from './leveling-card';
+import { levLiveCheck } from './live-checks';
+import { leadingNumber } from '../core/leading-number';
+import { levelData } from '../core/level-stations';
+import { levelRoute, levelStationRecord } from '../core/leveling-calc';
+import { _stationDiagData, diagnoseAllStations } from '../core/station-diag';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';

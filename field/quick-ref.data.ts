@@ -1,7 +1,7 @@
 // Quick reference per task: the key parameters and the standard work flow, as a field card. The
 // limits are written from the one limit table for the grade in force, so the card never
 // contradicts a verdict.
-import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
+import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from '../core/grades.data';
 import {
   RTK_MAX_CHECK_DIFF_CM,
   RTK_MAX_HRMS_CM,
@@ -11,7 +11,7 @@ import {
   STAKEOUT_POINT_TOLERANCE_CM,
   TRAVERSE_MAX_LEG_M,
   TWO_C_SEC,
-} from '../standards/limits.data';
+} from '../core/limits.data';
 
 /** The grades a job works to, by kind. */
 export interface QuickRefGrades {

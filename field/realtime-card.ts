@@ -1,12 +1,12 @@
 // What every realtime card shares: the block with its title and rows, judged rows with a dot,
 // and the closing with the diagnosis entry and the governing standard's key points. A card is
 // rebuilt whole from the page on every call and replaces its container's content.
-import { verdictOfLevel, type IndicatorLevel } from './precision-indicator';
+import { verdictOfLevel, type IndicatorLevel } from '../core/precision-indicator';
 import { fieldService } from '../shell/hooks';
 import { $, escapeHtml } from '../shell/ui';
-import { writeParts } from './panel-frame.page';
+import { writeParts } from './panel-frame';
 
-export type { IndicatorLevel } from './precision-indicator';
+export type { IndicatorLevel } from '../core/precision-indicator';
 
 /** The modules a card closes with: its diagnosis scene and its governing standard. */
 export type CardModule = 'traverse' | 'rtk' | 'stakeout' | 'leveling' | 'intersection';

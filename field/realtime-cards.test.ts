@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from './realtime-cards.page';
-import { precisionIndicator, verdictOfLevel, worstLevel } from './precision-indicator';
+import { calcRTKRealtime, calcStakeoutRealtime, calcTraverseRealtime } from './realtime-cards';
+import { precisionIndicator, verdictOfLevel, worstLevel } from '../core/precision-indicator';
 import { cardRows, cardTitle, cardValues, fieldsPage } from './card-test-kit';
 import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks';
 import { _resetJobStateForTest } from '../shell/state';
 import { appendStdEssence, essenceState, _resetEssenceForTest } from '../knowledge/essence';
-import { buildDiagEntryButtons, diagTypeToScene } from '../knowledge/diagnosis';
-import { rtkLiveFixMarkup } from './rtk-form.page';
-import { calcLevelingRealtime } from './leveling-card.page';
-import { levelData } from './level-stations';
-import { emptyLevelStation } from './leveling-calc';
-import { ESSENCE_MODULES } from '../server/standards.data';
+import { buildDiagEntryButtons, diagTypeToScene } from '../assist/diagnosis';
+import { rtkLiveFixMarkup } from './rtk-form';
+import { calcLevelingRealtime } from './leveling-card';
+import { levelData } from '../core/level-stations';
+import { emptyLevelStation } from '../core/leveling-calc';
+import { ESSENCE_MODULES } from '../server/library.data';
 import { feedToCalculator, registerRealtimeCalculator, _clearRealtimeCalculators } from '../instruments/reading-routing';
 
 const entry = (id: string) => document.querySelector(`#${id} .diag-entry-tip`)?.textContent ?? null;

@@ -2,21 +2,21 @@
 // an entry page without the card's live inputs (station coordinates, check-point rows, the stakeout
 // form's largest deviation). A card reads the page, never throws, and leaves out what it cannot
 // compute.
-import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
-import { leadingNumber } from './leading-number';
-import { fixed, signed } from './number-text';
-import { own } from './own';
-import { normalizeDeg } from './plane-geometry';
-import { dotOf, worstLevel, type IndicatorLevel } from './precision-indicator';
-import { figureBesideLimit } from './limit-figure';
-import { cardContainer, closeCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card.page';
-import { relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from './traverse-calc';
-import { relativeClosureText } from './diagnosis-text';
-import { checkPointDeviationCm } from './rtk-check';
-import { optionalNumberField, readTraverseForm, wholeNumberField } from './traverse-form.page';
-import { cappedRowCount } from './entry-rows.page';
-import { rtkValidate, stValidate } from './live-checks.page';
-import { RTK_HACC_M } from '../standards/limits.data';
+import { decimalToDms, parseTraverseAngleDms } from '../core/angle-notation';
+import { leadingNumber } from '../core/leading-number';
+import { fixed, signed } from '../core/number-text';
+import { own } from '../core/own';
+import { normalizeDeg } from '../core/plane-geometry';
+import { dotOf, worstLevel, type IndicatorLevel } from '../core/precision-indicator';
+import { figureBesideLimit } from '../core/limit-figure';
+import { cardContainer, closeCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card';
+import { relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from '../core/traverse-calc';
+import { relativeClosureText } from '../core/diagnosis-text';
+import { checkPointDeviationCm } from '../core/rtk-check';
+import { optionalNumberField, readTraverseForm, wholeNumberField } from './traverse-form';
+import { cappedRowCount } from './entry-rows';
+import { rtkValidate, stValidate } from './live-checks';
+import { RTK_HACC_M } from '../core/limits.data';
 import {
   judgeRoundAngle,
   judgeRtkAge,
@@ -26,7 +26,7 @@ import {
   judgeStakeDeviationCm,
   judgeStakeDeviationM,
   type Judgement,
-} from '../standards/judge';
+} from '../core/judge';
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { registerActions } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';

@@ -1,8 +1,8 @@
 // What a task's check needs before it can judge: the fields its limits read, each filled with a
 // number that can be measured. A check names every field that fails this, in form order, and
 // judges nothing until the list is empty.
-import { MAX_READING, MAX_READING_TEXT } from '../compute/input-bounds';
-import { leadingNumber } from '../compute/leading-number';
+import { MAX_READING, MAX_READING_TEXT } from '../core/input-bounds';
+import { leadingNumber } from '../core/leading-number';
 import { $v } from '../shell/ui';
 
 export interface RequiredField {

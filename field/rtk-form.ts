@@ -1,9 +1,9 @@
 // The RTK entry form as every reader sees it, and its check-point rows. The check, the online
 // adapter and the realtime card read the same fields through here.
-import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, placeRows, rowInputMarkup, rowLine } from './entry-rows.page';
-import { calcRTKRealtime } from './realtime-cards.page';
-import type { RtkCheckInput, RtkCheckPointInput } from './rtk-check';
-import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
+import { cappedRowCount, emptyCountBox, ENTRY_ROW_CAP, placeRows, rowInputMarkup, rowLine } from './entry-rows';
+import { calcRTKRealtime } from './realtime-cards';
+import type { RtkCheckInput, RtkCheckPointInput } from '../core/rtk-check';
+import { RTK_MAX_CHECK_DIFF_CM } from '../core/limits.data';
 import { actOn } from '../shell/actions';
 import { $, $n, $v, escapeHtml } from '../shell/ui';
 

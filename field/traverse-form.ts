@@ -1,6 +1,6 @@
 // The traverse entry form as every reader sees it: the check, the online adapter, the error
 // trace and the live checks all read the stations here, with one rule for a lone right angle.
-import { leadingNumber } from './leading-number';
+import { leadingNumber } from '../core/leading-number';
 import {
   stationTurningAngle,
   traverseAngleClosure,
@@ -10,7 +10,7 @@ import {
   traverseVerdict,
   type AngleSum,
   type TraverseVerdict,
-} from './traverse-calc';
+} from '../core/traverse-calc';
 import { traverseLimitsInForce, type TraverseLimits } from '../shell/grades';
 import { $v } from '../shell/ui';
 

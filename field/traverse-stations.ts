@@ -1,11 +1,11 @@
 // The traverse station's own check: readable angles, left and right angles that close the round
 // angle within the grade's limit, a usable leg. The station's live area and the job's check both
 // take their faults from here, so a station that fails on the form fails the verdict too.
-import { parseTraverseAngleDms } from './angle-notation';
-import { roundAngleClosureSec } from './traverse-calc';
-import { readTraverseForm, type TraverseStationEntry } from './traverse-form.page';
+import { parseTraverseAngleDms } from '../core/angle-notation';
+import { roundAngleClosureSec } from '../core/traverse-calc';
+import { readTraverseForm, type TraverseStationEntry } from './traverse-form';
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
-import { judgeRoundAngle, type Judgement } from '../standards/judge';
+import { judgeRoundAngle, type Judgement } from '../core/judge';
 import { $v } from '../shell/ui';
 
 const STATION_FAULT = {

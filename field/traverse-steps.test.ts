@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { calcStep3_2C, calcStep4_2C, generateTraverseObsInputs, stationLetter, twoCCalculator, updateAngleLimit } from './traverse-steps.page';
-import { _stationDiagData, clearStationDiag } from './station-diag';
+import { calcStep3_2C, calcStep4_2C, generateTraverseObsInputs, stationLetter, twoCCalculator, updateAngleLimit } from './traverse-steps';
+import { _stationDiagData, clearStationDiag } from '../core/station-diag';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { registerAngleEcho } from './angle-field.page';
+import { registerAngleEcho } from './angle-field';
 import { installActionListeners, registerActions, _resetActionListenersForTest, _resetActionsForTest } from '../shell/actions';
 import { afterFieldInput } from '../shell/hooks';
 

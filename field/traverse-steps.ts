@@ -1,16 +1,16 @@
 // The traverse task's angle tools: the two 2C calculators of the step pages, the limit line and
 // the observation rows of the entry page.
-import { angleInput } from './angle-field.page';
-import { decimalToDms, parseTraverseAngleDms } from './angle-notation';
-import { meanDirectionDeg, twoCSec } from './face-readings';
-import { figureBesideLimit } from './limit-figure';
-import { judgeTwoC } from '../standards/judge';
-import { fixed } from './number-text';
-import { recordStationDiag } from './station-diag';
-import { traverseAngleLimitSec } from './traverse-calc';
-import { wholeNumberField } from './traverse-form.page';
-import { placeRows } from './entry-rows.page';
-import { showDiagnosisPanel } from './live-checks.page';
+import { angleInput } from './angle-field';
+import { decimalToDms, parseTraverseAngleDms } from '../core/angle-notation';
+import { meanDirectionDeg, twoCSec } from '../core/face-readings';
+import { figureBesideLimit } from '../core/limit-figure';
+import { judgeTwoC } from '../core/judge';
+import { fixed } from '../core/number-text';
+import { recordStationDiag } from '../core/station-diag';
+import { traverseAngleLimitSec } from '../core/traverse-calc';
+import { wholeNumberField } from './traverse-form';
+import { placeRows } from './entry-rows';
+import { showDiagnosisPanel } from './live-checks';
 import { actOn } from '../shell/actions';
 import { getTraverseGradeConfig, gradeInForce, shortGradeName } from '../shell/grades';
 import { $, $v, escapeHtml } from '../shell/ui';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearStationDiag, recordStationDiag } from './station-diag';
-import { humanizeDiag } from './verdict-card.page';
+import { clearStationDiag, recordStationDiag } from '../core/station-diag';
+import { humanizeDiag } from './verdict-card';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { missingResult, recordedResult, type CheckDetailRow, type CheckResult } from '../tasks/contract';
+import { missingResult, recordedResult, type CheckDetailRow, type CheckResult } from '../shell/task-contract';
 
 function card(taskId: string, result: CheckResult) {
   document.body.innerHTML = humanizeDiag(taskId, result);

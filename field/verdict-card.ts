@@ -1,14 +1,14 @@
 // The plain-language verdict card: one icon, a short verdict, what happened and "怎么改：". Built
 // from the result alone; traverse, leveling and RTK read their rows by exact label and leave out a
 // part whose row is missing.
-import { rowOk, rowValue } from './error-trace.page';
-import { traverseTwoCEntered } from './station-diag';
-import { judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms } from '../standards/judge';
+import { rowOk, rowValue } from './error-trace';
+import { traverseTwoCEntered } from '../core/station-diag';
+import { judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms } from '../core/judge';
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { escapeHtml } from '../shell/ui';
-import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, outcomeOf, type CheckResult, type LooseCheckResult } from '../tasks/contract';
-import { leadingNumber } from './leading-number';
+import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, outcomeOf, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
+import { leadingNumber } from '../core/leading-number';
 
 interface Card {
   icon: string;

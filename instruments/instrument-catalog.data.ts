@@ -1,6 +1,6 @@
 // Instruments the link can connect, by type, maker and model. Not the job wizard's instrument
 // list: nothing here selects or changes the job's instrument.
-import { INSTRUMENT_MAKERS, type ListedMakerKey } from '../shell/instrument-makers.data';
+import { INSTRUMENT_MAKERS, type ListedMakerKey } from '../catalog/instrument-makers.data';
 
 export type InstrumentTypeKey = 'total-station' | 'rtk' | 'level' | 'scanner' | 'uav';
 

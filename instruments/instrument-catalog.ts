@@ -1,5 +1,5 @@
 // The instrument catalog read maker first: each maker's models of every type in one group.
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { INSTRUMENT_CATALOG, type InstrumentTypeKey } from './instrument-catalog.data';
 
 export interface BrandGroupItem {

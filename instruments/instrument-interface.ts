@@ -11,7 +11,7 @@ import { splitLines } from './line-framing';
 import { feedToCalculator } from './reading-routing';
 import { instrTypeLabel } from './instrument-catalog';
 import { instrSelection, type ConnectionType } from './instr-selection';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 
 export type LinkState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
 

@@ -1,9 +1,9 @@
 // Readings from instrument lines: GNSS receivers (NMEA), total stations and levels. Pure functions
 // of one line; they never throw. NMEA lines go through the one sentence parser (`nmea.ts`); this
 // module maps its records to the link's readings.
-import { leadingNumber } from '../compute/leading-number';
-import { dmsToDec } from '../compute/angle-notation';
-import { own } from '../compute/own';
+import { leadingNumber } from '../core/leading-number';
+import { dmsToDec } from '../core/angle-notation';
+import { own } from '../core/own';
 import { checksum, decimal, parseGGA, parseGLL, parseGNS, parseGSA, parseGST, parseGSV, parseRMC, sentenceFields } from './nmea';
 
 /** Signed decimal degrees; none when the sentence has no position, NaN when its field is unreadable. */

@@ -1,7 +1,7 @@
 // NMEA 0183 sentences from a GNSS receiver, one line at a time, into records. Stateless and pure:
 // it loads in Node (tests, bench) as it does in the page, and it never throws.
-import { leadingNumber } from '../compute/leading-number';
-import { own } from '../compute/own';
+import { leadingNumber } from '../core/leading-number';
+import { own } from '../core/own';
 
 export interface GgaRecord {
   time: string | null;

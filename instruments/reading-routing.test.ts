@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLevelData, parseNMEA, parseTotalStation } from './instrument-readers';
-import { parseTraverseAngleDms } from '../compute/angle-notation';
+import { parseTraverseAngleDms } from '../core/angle-notation';
 import { _clearRealtimeCalculators, feedToCalculator, registerRealtimeCalculator } from './reading-routing';
 
 const GGA_RTK = '$GNGGA,003956.00,4552.65403,S,17030.00668,E,4,12,0.9,14.2,M,1.8,M,1.5,0042*44';

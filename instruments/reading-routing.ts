@@ -3,8 +3,8 @@
 // (yet, or on this page) is simply not run.
 import { registry } from '../shell/hooks';
 import { $ } from '../shell/ui';
-import { echoAngleField } from '../compute/angle-field.page';
-import { decimalToDms } from '../compute/angle-notation';
+import { echoAngleField } from '../field/angle-field';
+import { decimalToDms } from '../core/angle-notation';
 import type { InstrumentReading, LevelReading, NmeaReading, TotalStationReading } from './instrument-readers';
 
 /** The calculators a reading may run, with the argument each takes. */

@@ -2,7 +2,7 @@
 // A record's position is its index: cards and chips open a clause by it, so records are only ever
 // appended. Where a clause states a limit the app's grade table or check limits also hold, the
 // text is written from that table, so the reference page never contradicts a verdict.
-import { gradeTable, LEVELING_LIMITS, levelingLimitTexts, traverseLimitTexts, type LevelingGradeWord, type TraverseGradeWord } from '../standards/grades.data';
+import { gradeTable, LEVELING_LIMITS, levelingLimitTexts, traverseLimitTexts, type LevelingGradeWord, type TraverseGradeWord } from '../core/grades.data';
 import {
   INTERSECTION_ANGLE_DEG,
   RTK_MAX_CHECK_DIFF_CM,
@@ -12,7 +12,7 @@ import {
   RTK_MIN_SATELLITES,
   STAKEOUT_POINT_TOLERANCE_CM,
   TWO_C_SEC,
-} from '../standards/limits.data';
+} from '../core/limits.data';
 
 export interface StandardClause {
   cat: string;

@@ -4,9 +4,9 @@ import { loadPage } from '../shell/test-page';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { fieldService, _resetFieldServicesForTest, _resetShellRegistriesForTest } from '../shell/hooks';
 import { createHash } from 'node:crypto';
-import { STD_CAT_COLORS, standardsData, type StandardClause } from './standards.data';
-import { taskNames } from '../shell/tasks.data';
-import { heritageMethods } from '../shell/heritage.data';
+import { STD_CAT_COLORS, standardsData, type StandardClause } from './clauses.data';
+import { taskNames } from '../catalog/tasks.data';
+import { heritageMethods } from '../catalog/heritage.data';
 import {
   filterStandards,
   getTaskStandards,
@@ -16,9 +16,9 @@ import {
   stdCategories,
   stdPageState,
   _resetStandardsForTest,
-} from './standards';
-import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../standards/grades.data';
-import { RTK_MAX_PDOP, RTK_MIN_FIX_PERCENT, RTK_MIN_SATELLITES, STAKEOUT_POINT_TOLERANCE_CM, INTERSECTION_ANGLE_DEG } from '../standards/limits.data';
+} from './clauses';
+import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../core/grades.data';
+import { RTK_MAX_PDOP, RTK_MIN_FIX_PERCENT, RTK_MIN_SATELLITES, STAKEOUT_POINT_TOLERANCE_CM, INTERSECTION_ANGLE_DEG } from '../core/limits.data';
 
 const $ = (id: string) => document.getElementById(id)!;
 const visibleCards = () => [...document.querySelectorAll<HTMLElement>('#std-list .std-card')].filter((c) => !c.hidden);

@@ -3,10 +3,10 @@ import { $, escapeHtml } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService, registerTabRefresh } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
-import { taskNames } from '../shell/tasks.data';
-import { heritageMethods } from '../shell/heritage.data';
-import { own } from '../compute/own';
-import { STD_CAT_COLORS, STD_CAT_DEFAULT_COLOR, standardsData, type StandardClause } from './standards.data';
+import { taskNames } from '../catalog/tasks.data';
+import { heritageMethods } from '../catalog/heritage.data';
+import { own } from '../core/own';
+import { STD_CAT_COLORS, STD_CAT_DEFAULT_COLOR, standardsData, type StandardClause } from './clauses.data';
 import { ALL_CATS, categoriesOf, chipRow, indexIn, setShown } from './list-page';
 
 /** Page state of the standards page; held while the app runs, never stored. */

@@ -5,7 +5,7 @@ import { escapeHtml } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import * as storage from '../platform/storage';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { asList, asObject, essenceExtUrl, getStdJson, stdQueryOpenFulltext, textOf } from './std-library';
 
 export interface EssenceFlags {

@@ -1,7 +1,7 @@
 // The glossary page's entries and the tap-to-explain table. Both are the app's own trusted
 // content: meanings and explanations are placed into the page as markup.
-import { LEVELING_LIMITS } from '../standards/grades.data';
-import { RTK_MAX_PDOP } from '../standards/limits.data';
+import { LEVELING_LIMITS } from '../core/grades.data';
+import { RTK_MAX_PDOP } from '../core/limits.data';
 
 export interface GlossaryTerm {
   term: string;

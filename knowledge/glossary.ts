@@ -2,7 +2,7 @@
 import { $, escapeHtml, openTool } from '../shell/ui';
 import { actOn, dispatch, registerActions } from '../shell/actions';
 import { provideFieldService, registerStartupStep } from '../shell/hooks';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { GLOSSARY_TERMS, TERM_GLOSSARY, TERM_GLOSSARY_EXTRA } from './glossary.data';
 
 // ---- glossary page -----------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // Common field problems and their answers. `a` is the app's own markup (simple formatting tags
 // only); the card preview strips the tags, so answers carry no character references.
-import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
+import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../core/limits.data';
 
 export interface IssueEntry {
   cat: string;

@@ -1,7 +1,7 @@
 // Guide tips: one sheet per key (warnings, practical tips, a table of limits), the chip labels and
 // which sheet each task step shows. Limits are written from the app's grade tables and check
 // limits, so a sheet never contradicts a verdict. Sheets are the app's own text and may carry markup.
-import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../standards/grades.data';
+import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../core/grades.data';
 import {
   INTERSECTION_ANGLE_DEG,
   RTK_MAX_CHECK_DIFF_CM,
@@ -10,7 +10,7 @@ import {
   RTK_MIN_FIX_PERCENT,
   RTK_MIN_SATELLITES,
   STAKEOUT_POINT_TOLERANCE_CM,
-} from '../standards/limits.data';
+} from '../core/limits.data';
 
 export interface TipsLimit {
   name: string;

@@ -19,9 +19,9 @@ import {
   _tipsEnabled,
   _resetTipsForTest,
 } from './tips';
-import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../standards/grades.data';
-import { RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
-import { taskNames } from '../shell/tasks.data';
+import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../core/grades.data';
+import { RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../core/limits.data';
+import { taskNames } from '../catalog/tasks.data';
 
 const $ = (id: string) => document.getElementById(id)!;
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));

@@ -6,7 +6,7 @@ import { act, registerActions } from '../shell/actions';
 import { afterFieldStepRender, afterFlowStep, afterTabSwitch, registerStartupStep } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import * as storage from '../platform/storage';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { TIPS_CATEGORY_LABELS, TIPS_CATEGORY_MAP, TIPS_DATA, TIPS_DATA_VERSION } from './tips.data';
 
 export const TIPS_ENABLED_KEY = 'wren_tips_enabled';

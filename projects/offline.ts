@@ -2,8 +2,8 @@
 import { isOnline, onConnectivity } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
 import { $, showToast } from '../shell/ui';
-import { session } from './session';
-import { acceptCheckedUser, cachedUser } from './account-state';
+import { session } from '../accounts/session';
+import { acceptCheckedUser, cachedUser } from '../accounts/account-state';
 import { retryPendingSync, updateSyncStatus } from './sync';
 
 /** The worker script, by relative address so that its scope is the page's folder. */

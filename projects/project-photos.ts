@@ -2,14 +2,14 @@
 // report (from the local copy of the list).
 import { alertUser } from '../platform/dialogs';
 import { requestJson } from '../platform/http';
-import { isRecord } from '../compute/json-record';
+import { isRecord } from '../core/json-record';
 import { printDocument } from '../platform/print';
 import { act, getAction, registerActions } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
-import { openPhotoViewer } from '../knowledge/photos';
-import { own } from '../compute/own';
+import { openPhotoViewer } from '../assist/photos';
+import { own } from '../core/own';
 import { _projectTypeTasks } from './project-types.data';
-import { taskStatusWord } from '../calculators/summary-report';
+import { taskStatusWord } from '../core/summary-report';
 import { idText, projectPath, readProjects, type ProjectRecord } from './project-store';
 import { detailState, recordsOf, tasksOfMember, text, zhDate, type ProjectMember, type ProjectTask } from './project-view';
 

@@ -12,13 +12,13 @@
 // - a local project that the backend stored under its own id is renamed everywhere at once.
 import * as storage from '../platform/storage';
 import { requestJson } from '../platform/http';
-import { isRecord } from '../compute/json-record';
+import { isRecord } from '../core/json-record';
 import { _safeParse, showToast } from '../shell/ui';
 import { hookList } from '../shell/hooks';
 import { readAsDataUrl } from '../platform/images';
-import { compressImage } from './certificate';
+import { compressImage } from '../accounts/certificate';
 
-import { LOCAL_ONLY_KEY, localDataGeneration, PENDING_KEY, PROJECTS_KEY } from './local-owner';
+import { LOCAL_ONLY_KEY, localDataGeneration, PENDING_KEY, PROJECTS_KEY } from '../accounts/local-owner';
 
 export { LOCAL_ONLY_KEY, PENDING_KEY, PROJECTS_KEY };
 

@@ -9,7 +9,7 @@ import { registerProjects, renderProjects, _officeSummaryText, newProjectState }
 import { _opLocks } from '../shell/ui';
 import { registerSync, syncState, initSyncToggle, retryPendingSync, resetRetryBackoff } from './sync';
 import { initOfflineMode, initOfflineIndicator } from './offline';
-import { session } from './session';
+import { session } from '../accounts/session';
 import { fakeBackend, type FakeBackend } from './project-test-kit';
 
 let store: KeyValueStore;

@@ -5,7 +5,7 @@ import { $, $v, escapeHtml, opGuard, showToast } from '../shell/ui';
 import { alertUser } from '../platform/dialogs';
 import { _projectTypeTasks, NEW_MEMBER_ROLES } from './project-types.data';
 import { _loadProjects, createProjectRecord, getLocalOnlyIds, idText, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 
 export interface NewMember {
   name: string;

@@ -4,7 +4,7 @@ import { isOnline } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
 import { registerActions } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
-import { localDataSwitched } from './local-owner';
+import { localDataSwitched } from '../accounts/local-owner';
 import { _getPendingSync, _saveProject, _sendPendingSync, loadFromServer, pendingSyncAdded } from './project-store';
 
 export const AUTOSYNC_KEY = 'wren_autosync';

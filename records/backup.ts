@@ -8,7 +8,7 @@ import { readFileText } from '../platform/file-text';
 import { reloadPage } from '../platform/reload';
 import { act, registerActions } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
-import { _getPendingSync, getLocalOnlyIds, idText, PENDING_KEY, PROJECTS_KEY, readProjects } from './project-store';
+import { _getPendingSync, getLocalOnlyIds, idText, PENDING_KEY, PROJECTS_KEY, readProjects } from '../projects/project-store';
 
 export const BACKUP_VERSION = 'v2.2';
 export const SNAPSHOT_KEY = 'wren_backup_pre_import';

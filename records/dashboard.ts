@@ -4,7 +4,7 @@
 import { chartFactory, chartPalette, onColourModeChange, type ChartHandle, type ChartPalette, type ChartSpec } from '../platform/charts';
 import { afterProfileShow, afterTabSwitch, provideFieldService } from '../shell/hooks';
 import { $ } from '../shell/ui';
-import { showProfile } from './profile';
+import { showProfile } from '../accounts/profile';
 import { getMeasurementStats, MEASUREMENT_TYPE_NAMES, MEASUREMENT_TYPES, QUALITY_CLASSES, recordMeasurement, type OtherTypeCount, type QualityClass } from './measurements';
 
 export const _dashboardCharts: { stats: ChartHandle | null; precision: ChartHandle | null; progress: ChartHandle | null } = {

@@ -4,7 +4,7 @@
 import * as storage from '../platform/storage';
 import { getTaskInfo } from '../shell/catalogs';
 import { _safeParse } from '../shell/ui';
-import { readProjects } from './project-store';
+import { readProjects } from '../projects/project-store';
 import { MEASUREMENT_TYPE_NAMES, QUALITY_CLASSES, type MeasurementTypeId, type QualityClass } from './measurements.data';
 
 export { MEASUREMENT_TYPE_NAMES, QUALITY_CLASSES };

@@ -12,10 +12,10 @@ import { fillReadings } from '../shell/result-page';
 import { paginate } from './report-pages';
 import { jobState } from '../shell/state';
 import { $, escapeHtml, showToast } from '../shell/ui';
-import type { TaskStep } from '../tasks/contract';
-import { getTaskDef } from '../tasks/library';
-import { stationPhotos } from '../knowledge/photos';
-import { session } from './account-state';
+import type { TaskStep } from '../shell/task-contract';
+import { getTaskDef } from '../shell/task-library';
+import { stationPhotos } from '../assist/photos';
+import { session } from '../accounts/account-state';
 import { saveHistory, type StepResult } from './records';
 import {
   csvFileName,

@@ -4,7 +4,7 @@
 import { afterFieldStepRender, afterTaskStart } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
-import type { TaskStep } from '../tasks/contract';
+import type { TaskStep } from '../shell/task-contract';
 import type { StepResult } from './records';
 
 const BOX = '.check-item input[type="checkbox"]';

@@ -52,7 +52,7 @@ for (const f of readdirSync(www)) if (/\.(br|gz)$/.test(f) || /^(app|sw)\.js(\.m
 
 const page = await build({
   ...common,
-  entryPoints: { app: path.join(root, 'shell/main.ts') },
+  entryPoints: { app: path.join(root, 'app/main.ts') },
   outdir: www,
   format: 'esm',
   splitting: true,
@@ -67,7 +67,7 @@ const chunks = Object.keys(page.metafile.outputs)
 
 await build({
   ...common,
-  entryPoints: [path.join(root, 'accounts/sw.ts')],
+  entryPoints: [path.join(root, 'projects/sw.ts')],
   outfile: path.join(www, 'sw.js'),
   format: 'iife',
   define: { __APP_CHUNKS__: JSON.stringify(chunks) },

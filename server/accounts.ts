@@ -11,7 +11,7 @@ import {
   RegisterBody,
   SignInReply,
   SmsSendBody,
-} from '../compute/api-contract';
+} from '../core/api-contract';
 import { CERT_NEEDED, clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
 import { prepared } from './db';

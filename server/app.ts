@@ -27,7 +27,7 @@ import { installJsonParser } from './json-body';
 import { photoRoutes } from './photos';
 import { projectRoutes } from './projects';
 import { authenticate } from './sessions';
-import { standardsRoutes } from './standards';
+import { standardsRoutes } from './library';
 import { testRoutes } from './test-routes';
 
 export interface LogSink {

@@ -3,14 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
-import { TtsBody, VoiceParseBody } from '../compute/api-contract';
+import { TtsBody, VoiceParseBody } from '../core/api-contract';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { isRecord } from './rules';
 import { requireSession } from './sessions';
 import { MAX_IMAGE_BYTES, sniffImage, withUpload, type UploadPart } from './uploads';
-import { sightDiffLimitsOfEveryGrade } from '../standards/grades.data';
-import { INTERSECTION_ANGLE_DEG, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../standards/limits.data';
+import { sightDiffLimitsOfEveryGrade } from '../core/grades.data';
+import { INTERSECTION_ANGLE_DEG, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../core/limits.data';
 
 const VOICE_BODY_LIMIT = 12 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LEVELING_GRADE_NAMES, levelingLimitsByName, TRAVERSE_GRADE_NAMES, traverseLimitsByName } from '../standards/grade-names';
+import { LEVELING_GRADE_NAMES, levelingLimitsByName, TRAVERSE_GRADE_NAMES, traverseLimitsByName } from '../core/grade-names';
 import { makeApp, post, signUp, type Caller, type TestApp } from './test-support';
 
 let t: TestApp;

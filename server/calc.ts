@@ -1,21 +1,21 @@
-// Calculation routes. The arithmetic is the shared code of compute/ and calculators/, the
-// diagnosis words those of compute/diagnosis-text.ts and the grade limits those of standards/;
+// Calculation routes. The arithmetic is the shared code of core/, the
+// diagnosis words those of core/diagnosis-text.ts and the grade limits those of core/ too;
 // this module checks the bodies (422 naming the field).
 import type { FastifyInstance } from 'fastify';
-import { COMMON_POINT_MIN_SPAN, estimateSimilarity } from '../calculators/coord-transform';
-import { levelingDiagnosis, rtkDiagnosis, traverseDiagnosis } from '../compute/diagnosis-text';
-import { resection } from '../compute/intersection-calc';
-import { levelingClosure, routeKmFromSights, routeKmFromStations } from '../compute/leveling-calc';
-import type { PlanePoint } from '../compute/plane-geometry';
-import { rtkVerdict } from '../compute/rtk-calc';
-import { stakeoutPolar } from '../compute/stakeout-calc';
-import { traverseClosure, traverseVerdict } from '../compute/traverse-calc';
-import { levelingLimitsByName, traverseLimitsByName } from '../standards/grade-names';
+import { COMMON_POINT_MIN_SPAN, estimateSimilarity } from '../core/coord-transform';
+import { levelingDiagnosis, rtkDiagnosis, traverseDiagnosis } from '../core/diagnosis-text';
+import { resection } from '../core/intersection-calc';
+import { levelingClosure, routeKmFromSights, routeKmFromStations } from '../core/leveling-calc';
+import type { PlanePoint } from '../core/plane-geometry';
+import { rtkVerdict } from '../core/rtk-calc';
+import { stakeoutPolar } from '../core/stakeout-calc';
+import { traverseClosure, traverseVerdict } from '../core/traverse-calc';
+import { levelingLimitsByName, traverseLimitsByName } from '../core/grade-names';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { isRecord, type Json } from './rules';
 import { requireSession } from './sessions';
-import { CoordTransformBody, DiagnoseRtkBody, IntersectionBody, LevelingBody, StakeoutBody, TraverseBody } from '../compute/api-contract';
+import { CoordTransformBody, DiagnoseRtkBody, IntersectionBody, LevelingBody, StakeoutBody, TraverseBody } from '../core/api-contract';
 
 const MAX_COORD = 1e8;
 

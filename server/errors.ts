@@ -2,7 +2,7 @@
 // diagnosis {success:false,msg}, calculations and standards {detail}. Each family is a fastify
 // scope with its own error handler, so a route answers in the shape of where it is registered.
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { isRecord } from '../compute/json-record';
+import { isRecord } from '../core/json-record';
 
 export type ReplyShape = 'ok' | 'success' | 'detail';
 

@@ -8,7 +8,7 @@ import {
   traverseLimitTexts,
   type LevelingGradeWord,
   type TraverseGradeWord,
-} from '../standards/grades.data';
+} from '../core/grades.data';
 import {
   INTERSECTION_ANGLE_DEG,
   RTK_MAX_CHECK_DIFF_CM,
@@ -19,7 +19,7 @@ import {
   STAKEOUT_CLASS_LIMIT_CM,
   STAKEOUT_POINT_TOLERANCE_CM,
   type StakeoutClass,
-} from '../standards/limits.data';
+} from '../core/limits.data';
 
 export interface StandardRecord {
   std_no: string;

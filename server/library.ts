@@ -1,8 +1,8 @@
 // Standards library routes (public, GET only), served from the fixture.
 import type { FastifyInstance } from 'fastify';
-import { StandardsSearchQuery } from '../compute/api-contract';
+import { StandardsSearchQuery } from '../core/api-contract';
 import { ApiError } from './errors';
-import { ESSENCE_MODULES, STANDARDS, type EssenceStandard, type StandardRecord } from './standards.data';
+import { ESSENCE_MODULES, STANDARDS, type EssenceStandard, type StandardRecord } from './library.data';
 
 const STD_NO = /^[A-Za-z]{1,6}(\/[A-Za-z]{1,3})? ?[0-9][0-9.]{0,15}-[0-9]{4}$/;
 const NO_FULLTEXT = '该标准暂无全文';

@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
-import { ProjectCreateBody, ProjectSaveBody } from '../compute/api-contract';
+import { ProjectCreateBody, ProjectSaveBody } from '../core/api-contract';
 import { clearTicketCookie, consumeTicket } from './caac';
 import type { ServerContext } from './context';
 import { prepared } from './db';

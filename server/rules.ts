@@ -1,8 +1,8 @@
 // Small shape tests for request bodies; the account input rules are the client's own module.
 
-export { isRecord, type JsonRecord as Json } from '../compute/json-record';
+export { isRecord, type JsonRecord as Json } from '../core/json-record';
 
-export { ROLES, DRONE_OPERATOR, accountName, chineseName, validPassword, phoneNumber, role } from '../compute/account-rules';
+export { ROLES, DRONE_OPERATOR, accountName, chineseName, validPassword, phoneNumber, role } from '../core/account-rules';
 
 /** "YYYY-MM-DD" naming a day of the calendar (leap years included). */
 export function isCalendarDate(v: string): boolean {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MeReply } from '../compute/api-contract';
+import { MeReply } from '../core/api-contract';
 import { authHeaders, makeApp, post, signUp, type Caller, type TestApp } from './test-support';
 
 let t: TestApp;

@@ -2,7 +2,7 @@
 // kept as SHA-256. An Authorization header, when present, decides alone; else `sid` decides.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
-import type { UserRecord } from '../compute/api-contract';
+import type { UserRecord } from '../core/api-contract';
 import type { ServerContext } from './context';
 import { prepared } from './db';
 import { ApiError } from './errors';

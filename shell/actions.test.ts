@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi } from 'vitest';
 import { act, actOn, registerAction, registerActions, installActionListeners } from './actions';
-import { registerTask, getTaskDef, _resetTasksForTest } from '../tasks/library';
+import { registerTask, getTaskDef, _resetTasksForTest } from './task-library';
 
 describe('action registry', () => {
   it('writes hostile arguments as inert, escaped attributes and hands them back intact', () => {

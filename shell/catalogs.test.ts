@@ -32,8 +32,8 @@ import {
   tasksOfType,
 } from './catalogs';
 import { jobState, _resetJobStateForTest } from './state';
-import { INSTRUMENT_MAKERS } from './instrument-makers.data';
-import { getTaskDef, registerTask, taskConfig, _resetTasksForTest } from '../tasks/library';
+import { INSTRUMENT_MAKERS } from '../catalog/instrument-makers.data';
+import { getTaskDef, registerTask, taskConfig, _resetTasksForTest } from './task-library';
 
 const TASK_IDS = Object.keys(taskNames);
 const METHOD_IDS = ['heritage-3d-scan', 'heritage-oblique', 'heritage-close-range', 'heritage-panorama'];

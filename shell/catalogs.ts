@@ -1,23 +1,23 @@
 // Lookups over the constant catalogs for the home wizard, the step runner and the task guides.
 // Every lookup reads own keys only and walks tables in their listed order.
-import { taskInstrumentMap } from './compat.data';
-import { engineeringTypes } from './engineering-types.data';
-import type { EngineeringType } from './engineering-types.data';
-import { heritageMethods, heritageTypes, precisionConfig } from './heritage.data';
-import type { HeritageMethod, HeritageMethodOption, HeritageScheme, HeritageType, PrecisionSpec } from './heritage.data';
-import { IC_TOTAL } from './icons.data';
-import { instrumentParams } from './instrument-params.data';
-import type { SettingsBuilder } from './instrument-params.data';
-import { instrumentConfig } from './instruments.data';
-import type { InstrumentSpec } from './instruments.data';
+import { taskInstrumentMap } from '../catalog/compat.data';
+import { engineeringTypes } from '../catalog/engineering-types.data';
+import type { EngineeringType } from '../catalog/engineering-types.data';
+import { heritageMethods, heritageTypes, precisionConfig } from '../catalog/heritage.data';
+import type { HeritageMethod, HeritageMethodOption, HeritageScheme, HeritageType, PrecisionSpec } from '../catalog/heritage.data';
+import { IC_TOTAL } from '../catalog/icons.data';
+import { instrumentParams } from '../catalog/instrument-params.data';
+import type { SettingsBuilder } from '../catalog/instrument-params.data';
+import { instrumentConfig } from '../catalog/instruments.data';
+import type { InstrumentSpec } from '../catalog/instruments.data';
 import type { PrecisionValues } from './state';
-import { TASK_ICON, taskNames } from './tasks.data';
-import type { TaskInfo } from './tasks.data';
-import { addTaskFallback } from '../tasks/library';
-import { own } from '../compute/own';
-import type { TaskDefinition } from '../tasks/contract';
+import { TASK_ICON, taskNames } from '../catalog/tasks.data';
+import type { TaskInfo } from '../catalog/tasks.data';
+import { addTaskFallback } from './task-library';
+import { own } from '../core/own';
+import type { TaskDefinition } from './task-contract';
 
-export type { EngineeringType, EngineeringTypeId } from './engineering-types.data';
+export type { EngineeringType, EngineeringTypeId } from '../catalog/engineering-types.data';
 export type {
   HeritageMethod,
   HeritageMethodId,
@@ -28,17 +28,17 @@ export type {
   HeritageTypeId,
   PrecisionField,
   PrecisionSpec,
-} from './heritage.data';
-export type { SettingsBuilder } from './instrument-params.data';
-export type { InstrumentId, InstrumentSpec } from './instruments.data';
-export type { TaskId, TaskInfo } from './tasks.data';
-export { taskInstrumentMap } from './compat.data';
-export { engineeringTypes } from './engineering-types.data';
-export { heritageMethods, heritageTypes, precisionConfig } from './heritage.data';
-export { instrumentParams } from './instrument-params.data';
-export { instrumentConfig } from './instruments.data';
-export { TASK_ICON, taskNames } from './tasks.data';
-export * from './icons.data';
+} from '../catalog/heritage.data';
+export type { SettingsBuilder } from '../catalog/instrument-params.data';
+export type { InstrumentId, InstrumentSpec } from '../catalog/instruments.data';
+export type { TaskId, TaskInfo } from '../catalog/tasks.data';
+export { taskInstrumentMap } from '../catalog/compat.data';
+export { engineeringTypes } from '../catalog/engineering-types.data';
+export { heritageMethods, heritageTypes, precisionConfig } from '../catalog/heritage.data';
+export { instrumentParams } from '../catalog/instrument-params.data';
+export { instrumentConfig } from '../catalog/instruments.data';
+export { TASK_ICON, taskNames } from '../catalog/tasks.data';
+export * from '../catalog/icons.data';
 
 
 // ---- tasks -----------------------------------------------------------------------------------

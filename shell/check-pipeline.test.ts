@@ -12,8 +12,8 @@ import { installActionListeners, _resetActionsForTest } from './actions';
 import { registerNavActions } from './nav';
 import { provideFieldService, registerOnlineAdapter, _resetFieldServicesForTest } from './hooks';
 import { _opLocks } from './ui';
-import { registerTask, _resetTasksForTest } from '../tasks/library';
-import { layoutOf, missingResult, outcomeOf, recordedResult, verdictOf, type CheckResult, type DetailedCheckResult, type LooseCheckResult } from '../tasks/contract';
+import { registerTask, _resetTasksForTest } from './task-library';
+import { layoutOf, missingResult, outcomeOf, recordedResult, verdictOf, type CheckResult, type DetailedCheckResult, type LooseCheckResult } from './task-contract';
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.id);
 const overlay = () => document.getElementById('quality-alert-overlay');

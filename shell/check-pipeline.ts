@@ -8,9 +8,9 @@ import { jobState } from './state';
 import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
-import { own } from '../compute/own';
-import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult } from '../tasks/contract';
-import { getTaskDef } from '../tasks/library';
+import { own } from '../core/own';
+import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult } from './task-contract';
+import { getTaskDef } from './task-library';
 
 /** The work's name in the alert, by task id; any other task reads "本项作业". */
 export const _QUALITY_ALERT_TYPE_NAMES: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 // Colour mode: follow the device, dark or light. Independent of the skin (a body class).
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import * as storage from '../platform/storage';
 import { $, showToast } from './ui';
 

@@ -4,7 +4,7 @@ import { dispatch } from './actions';
 import { jobState } from './state';
 import { $, _safeParse, showToast } from './ui';
 import * as storage from '../platform/storage';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { discardDraftSaves, flushDraftSaves, queueDraftSave } from './draft-saves';
 
 export type DraftScope = 'entry' | undefined;

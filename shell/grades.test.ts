@@ -24,9 +24,9 @@ import {
   levelingLimitsByName,
   TRAVERSE_GRADE_NAMES,
   traverseLimitsByName,
-} from '../standards/grade-names';
-import { LEVELING_LEGACY_KEYS, TRAVERSE_LEGACY_KEYS } from '../standards/grades.data';
-import { taskNames } from './tasks.data';
+} from '../core/grade-names';
+import { LEVELING_LEGACY_KEYS, TRAVERSE_LEGACY_KEYS } from '../core/grades.data';
+import { taskNames } from '../catalog/tasks.data';
 import { jobState, _resetJobStateForTest } from './state';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Precision grades: grade lookup, the numeric traverse and leveling limits the checks use, the
 // grade in force for those readers, and the grade selector of job step 1.
 import { actOn, registerAction } from './actions';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import {
   defaultGradeSpecs,
   GRADE_LIMIT_FIELDS,
@@ -19,14 +19,14 @@ import {
   type GradeSpec,
   type LevelingGradeWord,
   type TraverseGradeWord,
-} from '../standards/grades.data';
-import { TUNNEL_DEFAULT_LIMIT_MM } from '../standards/limits.data';
+} from '../core/grades.data';
+import { TUNNEL_DEFAULT_LIMIT_MM } from '../core/limits.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
 import { $, escapeHtml } from './ui';
 
-export type { GradeOption, GradeSpec, LimitField } from '../standards/grades.data';
-export { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from '../standards/grades.data';
+export type { GradeOption, GradeSpec, LimitField } from '../core/grades.data';
+export { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from '../core/grades.data';
 
 export interface TraverseLimits {
   /** Angular closure limit is ±angleBase·√n″ for n stations. */

@@ -3,7 +3,7 @@
 import { act, registerActions } from './actions';
 import { $, showToast } from './ui';
 import * as storage from '../platform/storage';
-import { taskNames } from './tasks.data';
+import { taskNames } from '../catalog/tasks.data';
 
 // ---- spotlight guide -------------------------------------------------------------------------
 

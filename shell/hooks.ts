@@ -161,10 +161,10 @@ export function _resetShellRegistriesForTest(): void {
 
 // ---- services the field workflow calls, provided by other features ---------------------------
 
-type CheckResult = import('../tasks/contract').CheckResult;
-type DetailedCheckResult = import('../tasks/contract').DetailedCheckResult;
-type StationSummaryData = import('../compute/conclusion').StationSummaryData;
-type ConclusionData = import('../compute/conclusion').ConclusionData;
+type CheckResult = import('./task-contract').CheckResult;
+type DetailedCheckResult = import('./task-contract').DetailedCheckResult;
+type StationSummaryData = import('../core/conclusion').StationSummaryData;
+type ConclusionData = import('../core/conclusion').ConclusionData;
 
 /** The verdict handed to the quality alert and the diagnosis entry. */
 export type QualityVerdict = 'qualified' | 'unqualified';

@@ -1,6 +1,6 @@
 // Interface language: relabels the tab bar and the marked page texts.
 import * as storage from '../platform/storage';
-import { own } from '../compute/own';
+import { own } from '../core/own';
 import { LANG } from './lang.data';
 import { $ } from './ui';
 

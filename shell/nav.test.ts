@@ -6,7 +6,7 @@ import { goFlowBack } from './wizard';
 import { resumeTask } from './step-runner';
 import { jobState, _resetJobStateForTest } from './state';
 import { openTool, isToolOpen } from './ui';
-import { registerTask, _resetTasksForTest } from '../tasks/library';
+import { registerTask, _resetTasksForTest } from './task-library';
 import { registerIssues } from '../knowledge/issues';
 import { _resetActionsForTest } from './actions';
 import { afterTabSwitch, registerTabRefresh, _resetShellRegistriesForTest } from './hooks';

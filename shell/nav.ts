@@ -4,7 +4,7 @@ import { afterFlowStep, afterTabSwitch, backKeyClosers, runTabRefresh } from './
 import { registerActions } from './actions';
 import { $, isToolOpen, closeTool } from './ui';
 import { pushState } from '../platform/history';
-import { getTaskDef } from '../tasks/library';
+import { getTaskDef } from './task-library';
 
 export const TAB_PAGES = ['page-home', 'page-projects', 'page-issues', 'page-standards', 'page-profile'] as const;
 

@@ -9,8 +9,8 @@ import { _opLocks } from './ui';
 import { _resetActionsForTest } from './actions';
 import { startTask } from './wizard';
 import { switchTab } from './nav';
-import { getTaskDef } from '../tasks/library';
-import { registerTask, _resetTasksForTest } from '../tasks/library';
+import { getTaskDef } from './task-library';
+import { registerTask, _resetTasksForTest } from './task-library';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
 
 let store: KeyValueStore;

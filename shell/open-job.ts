@@ -5,9 +5,9 @@ import { jobState, type PrecisionValues } from './state';
 import { afterSignIn, signedInAccount } from './hooks';
 import { updateResumeBanner } from './nav';
 import * as storage from '../platform/storage';
-import { own } from '../compute/own';
-import { isRecord } from '../compute/json-record';
-import { getTaskDef } from '../tasks/library';
+import { own } from '../core/own';
+import { isRecord } from '../core/json-record';
+import { getTaskDef } from './task-library';
 
 export const OPEN_JOB_KEY = 'wren_open_job';
 

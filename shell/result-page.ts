@@ -5,7 +5,7 @@ import { act } from './actions';
 import { fieldService } from './hooks';
 import { $, escapeHtml } from './ui';
 import { restartAnimations } from './nav';
-import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from '../tasks/contract';
+import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from './task-contract';
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '');
 

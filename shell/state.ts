@@ -1,7 +1,7 @@
 // The job in hand and where the surveyor stands in it. Kept in memory; an unfinished job
 // outlives a reload through its small stored record (open-job.ts).
 
-import type { PrecisionValues } from './heritage.data';
+import type { PrecisionValues } from '../catalog/heritage.data';
 
 export type { PrecisionValues };
 

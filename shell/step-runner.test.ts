@@ -19,10 +19,10 @@ import { installCatalogTaskFallback } from './catalogs';
 import { _opLocks } from './ui';
 import { switchTab } from './nav';
 import { startTask } from './wizard';
-import { registerTask, _resetTasksForTest } from '../tasks/library';
+import { registerTask, _resetTasksForTest } from './task-library';
 import { registerOfficeTasks } from '../tasks/office';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
-import type { TaskStep } from '../tasks/contract';
+import type { TaskStep } from './task-contract';
 
 let store: KeyValueStore;
 const $ = (id: string) => document.getElementById(id)!;

@@ -10,8 +10,8 @@ import { jobState } from './state';
 import { clearOpenJob, saveOpenJob } from './open-job';
 import { $, $v, escapeHtml, opGuard, showToast } from './ui';
 import { confirmUser } from '../platform/dialogs';
-import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from '../tasks/contract';
-import { getTaskDef } from '../tasks/library';
+import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from './task-contract';
+import { getTaskDef } from './task-library';
 
 /**
  * What the runner takes from the grade selector. The selector draws the step again through this

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { entryFormMarkup, isEntryFormGenerator, row, type CheckResult, type HtmlCheckResult, type SummaryCheckResult, type TaskConfig, type TaskDefinition } from './contract';
-import { checklist, guidePage, powerOnBox } from './guide-blocks';
+import { entryFormMarkup, isEntryFormGenerator, row, type CheckResult, type HtmlCheckResult, type SummaryCheckResult, type TaskConfig, type TaskDefinition } from './task-contract';
+import { checklist, guidePage, powerOnBox } from '../tasks/guide-blocks';
 
 describe('the contract holds at compile time', () => {
   it('refuses results, rows and definitions that break it', () => {

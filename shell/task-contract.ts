@@ -1,6 +1,6 @@
 // What a task definition is: its guided steps, its entry form and its check; what a check
 // result looks like, and the detail-row labels that the verdict card and error trace look up.
-import type { TaskId } from '../shell/tasks.data';
+import type { TaskId } from '../catalog/tasks.data';
 
 export type { TaskId };
 

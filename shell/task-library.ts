@@ -1,7 +1,7 @@
 // The task library: one definition per task id, with the catalog entry as stand-in.
-import type { TaskConfig, TaskDefinition } from './contract';
-import { taskNames, type TaskId } from '../shell/tasks.data';
-import { own } from '../compute/own';
+import type { TaskConfig, TaskDefinition } from './task-contract';
+import { taskNames, type TaskId } from '../catalog/tasks.data';
+import { own } from '../core/own';
 
 export type { TaskId };
 

@@ -2,7 +2,7 @@
 import * as storage from '../platform/storage';
 import { printHtml } from '../platform/print';
 import { act } from './actions';
-import { leadingNumber } from '../compute/leading-number';
+import { leadingNumber } from '../core/leading-number';
 export { escapeHtml } from './escape';
 
 // ---- element accessors ---------------------------------------------------------------------

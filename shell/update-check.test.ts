@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, beforeAll, vi } from 'vitest';
-import { loadPage } from '../shell/test-page';
+import { loadPage } from './test-page';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
-import { installActionListeners, _resetActionsForTest } from '../shell/actions';
-import { _resetShellRegistriesForTest, afterTabSwitch, startupStep } from '../shell/hooks';
+import { installActionListeners, _resetActionsForTest } from './actions';
+import { _resetShellRegistriesForTest, afterTabSwitch, startupStep } from './hooks';
 import { APP_VERSION, SKIP_KEY, UPDATE_SETTINGS, _resetUpdateCheckForTest, checkAppUpdate, registerUpdateCheck, type VersionManifest } from './update-check';
 
 let store: KeyValueStore;

@@ -3,9 +3,9 @@
 import * as storage from '../platform/storage';
 import { fetchWithTimeout } from '../platform/http';
 import { openExternal, openInNewWindow } from '../platform/bridge';
-import { act, registerActions } from '../shell/actions';
-import { afterTabSwitch, registerStartupStep } from '../shell/hooks';
-import { $, showToast } from '../shell/ui';
+import { act, registerActions } from './actions';
+import { afterTabSwitch, registerStartupStep } from './hooks';
+import { $, showToast } from './ui';
 
 export const APP_VERSION = '2.9.4';
 export const APP_VERSION_CODE = 54;

@@ -9,11 +9,11 @@ import {
   initQuickTasks, initTypeGrid, registerWizardActions, selectWorkContent, startTask, showHeritageTypes,
   selectHeritageType, selectHeritageTypeInStep, QUICK_TASKS,
 } from './wizard';
-import { taskNames } from './tasks.data';
+import { taskNames } from '../catalog/tasks.data';
 import { renderGradeSelector } from './grades';
-import { engineeringTypes } from './engineering-types.data';
-import { taskInstrumentMap } from './compat.data';
-import { instrumentConfig } from './instruments.data';
+import { engineeringTypes } from '../catalog/engineering-types.data';
+import { taskInstrumentMap } from '../catalog/compat.data';
+import { instrumentConfig } from '../catalog/instruments.data';
 
 const flow = () => [1, 2, 3, 4, 5].filter((i) => document.getElementById('flow-step-' + i)!.classList.contains('active'));
 const names = (sel: string) => [...document.querySelectorAll(sel + ' .task-card .tc-name')].map((e) => e.textContent);

@@ -1,13 +1,13 @@
 // Deformation monitoring: five guide pages and the monitoring-point form (an object-kind form);
 // its readings are recorded for the analysis, not judged here.
-import { cappedRowCount, countFieldMarkup, genDM, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
-import { fixed } from '../compute/number-text';
-import { optionalNumberField } from '../compute/traverse-form.page';
+import { cappedRowCount, countFieldMarkup, genDM, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../field/entry-rows';
+import { fixed } from '../core/number-text';
+import { optionalNumberField } from '../field/traverse-form';
 import { registerActions } from '../shell/actions';
-import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { DEFORMATION_NAME, DEFORMATION_PAGES, DEFORMATION_STEPS } from './deformation.data';
 
 /** The count, then each point's settlement or displacement, named while missing. */

@@ -1,6 +1,6 @@
 // Detail survey with a total station: step titles and the fixed wording of its six guide pages.
 // The backsight limit is written from the one limit table.
-import { DETAIL_BACKSIGHT_MAX_MM } from '../standards/limits.data';
+import { DETAIL_BACKSIGHT_MAX_MM } from '../core/limits.data';
 import type { GuidePage } from './guide-page.data';
 
 export const DETAIL_NAME = '碎部测量';

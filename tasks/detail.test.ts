@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkDetail, detailDefinition, detailEntryForm } from './detail';
-import { dtBacksightCheck, dtQualityCheck } from '../compute/detail-checks.page';
+import { dtBacksightCheck, dtQualityCheck } from '../field/detail-checks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { outcomeOf } from './contract';
+import { outcomeOf } from '../shell/task-contract';
 
 const set = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
 const guide = (n: number) => (detailDefinition.steps![n - 1].guide as () => string)();

@@ -1,20 +1,20 @@
 // Detail survey with a total station: six guide pages, the backsight check on step 3 and the
 // data-quality assessment on step 6 (whose counts the entry form picks up), and the task's own
 // check as result markup of fixed words and parsed numbers.
-import { detailProblems, type DetailProblem } from '../compute/detail-calc';
-import { dtBacksightCheck, dtQualityCheck } from '../compute/detail-checks.page';
-import { rowInputMarkup, rowLine } from '../compute/entry-rows.page';
-import { shortest } from '../compute/number-text';
-import { wholeNumberField } from '../compute/traverse-form.page';
+import { detailProblems, type DetailProblem } from '../core/detail-calc';
+import { dtBacksightCheck, dtQualityCheck } from '../field/detail-checks';
+import { rowInputMarkup, rowLine } from '../field/entry-rows';
+import { shortest } from '../core/number-text';
+import { wholeNumberField } from '../field/traverse-form';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { $n, $v } from '../shell/ui';
-import { IC_THEO } from '../shell/icons.data';
-import { missingHtml, type HtmlCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { IC_THEO } from '../catalog/icons.data';
+import { missingHtml, type HtmlCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems } from '../field/required-fields';
 import { aimBox, checklist, guidePage, powerOnBox, successBox, warningBox, workedExample } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { DETAIL_NAME, DETAIL_STEP1, DETAIL_STEP2, DETAIL_STEP3, DETAIL_STEP4, DETAIL_STEP5, DETAIL_STEP6, DETAIL_STEPS } from './detail.data';
 
 // ---- guide pages -----------------------------------------------------------------------------

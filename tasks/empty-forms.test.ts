@@ -3,8 +3,8 @@
 // names what is missing and judges nothing), a figure no survey can give (refused, not judged), a
 // set within the limits and one outside them. A task without a limit records and never passes.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from './contract';
-import { getTaskDef, _resetTasksForTest } from './library';
+import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
+import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { registerDeformationTask } from './deformation';
 import { registerDetailTask } from './detail';
 import { registerGnssStaticTask } from './gnss-static';
@@ -17,14 +17,14 @@ import { registerRtkTask } from './rtk';
 import { registerStakeoutTask } from './stakeout';
 import { registerTraverseTask } from './traverse';
 import { registerTunnelTask } from './tunnel';
-import { genDM, genGN, genTN } from '../compute/entry-rows.page';
-import { levelData, type LevelStationRecord } from '../compute/level-stations';
-import { emptyLevelStation } from '../compute/leveling-calc';
-import { generateRTKCheckInputs } from '../compute/rtk-form.page';
-import { generateTraverseObsInputs } from '../compute/traverse-steps.page';
+import { genDM, genGN, genTN } from '../field/entry-rows';
+import { levelData, type LevelStationRecord } from '../core/level-stations';
+import { emptyLevelStation } from '../core/leveling-calc';
+import { generateRTKCheckInputs } from '../field/rtk-form';
+import { generateTraverseObsInputs } from '../field/traverse-steps';
 import { _resetActionsForTest } from '../shell/actions';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { taskNames, type TaskId } from '../shell/tasks.data';
+import { taskNames, type TaskId } from '../catalog/tasks.data';
 
 /** Field id → value; a count field is typed first and its rows made before the rest. */
 type Values = Record<string, string>;

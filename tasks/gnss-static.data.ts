@@ -1,6 +1,6 @@
 // GNSS static control: step titles and the fixed wording of its six guide pages. The baseline
 // limits are written from the one limit table.
-import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
+import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../core/limits.data';
 import type { GuidePage } from './guide-page.data';
 
 export const GNSS_STATIC_NAME = 'GNSS静态控制';

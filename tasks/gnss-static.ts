@@ -1,17 +1,17 @@
 // GNSS static control: six guide pages, the baseline form (an object-kind form whose own check the
 // pipeline runs) and the check of the minimum ratio and the component closures.
-import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
-import { leadingNumber } from '../compute/leading-number';
-import { figureBesideLimit } from '../compute/limit-figure';
-import { fixed } from '../compute/number-text';
-import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../standards/limits.data';
-import { judgeGnssLoopClosure, judgeRatio } from '../standards/judge';
+import { cappedRowCount, countFieldMarkup, genGN, largestMagnitude, rowInputMarkup, rowNumbers, rowsHolderMarkup } from '../field/entry-rows';
+import { leadingNumber } from '../core/leading-number';
+import { figureBesideLimit } from '../core/limit-figure';
+import { fixed } from '../core/number-text';
+import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../core/limits.data';
+import { judgeGnssLoopClosure, judgeRatio } from '../core/judge';
 import { registerActions } from '../shell/actions';
 import { $v } from '../shell/ui';
-import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems, rowProblems } from './required-fields';
+import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems, rowProblems } from '../field/required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { GNSS_STATIC_NAME, GNSS_STATIC_PAGES, GNSS_STATIC_STEPS } from './gnss-static.data';
 
 /** The count and the ratio, then each baseline's closure, named while missing. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { checkHeritage, heritageDefinition, heritageEntryForm, registerHeritageTask } from './heritage';
-import { getTaskDef, _resetTasksForTest } from './library';
-import { outcomeOf } from './contract';
+import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
+import { outcomeOf } from '../shell/task-contract';
 import { loadPage } from '../shell/test-page';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';

@@ -12,10 +12,10 @@ import {
 } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { $n, escapeHtml } from '../shell/ui';
-import { missingHtml, type HtmlCheckResult, type RunnableTaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { missingHtml, type HtmlCheckResult, type RunnableTaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems } from '../field/required-fields';
 import { actionButton, aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { HERITAGE_MINIMUMS, HERITAGE_NAME, HERITAGE_PAGES, HERITAGE_STEPS, STEP1_TEXT, STEP6_TEXT } from './heritage.data';
 
 // ---- guide pages -----------------------------------------------------------------------------

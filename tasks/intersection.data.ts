@@ -2,8 +2,8 @@
 // instrument-dependent texts of page 2, and its entry form and check. The worked examples are
 // invented cases; their inputs are kept here beside the prose so the figures the prose states can
 // be computed again from them. The limits they state are the check's own.
-import { INTERSECTION_MAX_POINT_ERROR_MM as MP_MAX } from '../standards/calculator-limits.data';
-import { INTERSECTION_ANGLE_DEG as IA } from '../standards/limits.data';
+import { INTERSECTION_MAX_POINT_ERROR_MM as MP_MAX } from '../core/calculator-limits.data';
+import { INTERSECTION_ANGLE_DEG as IA } from '../core/limits.data';
 
 export const INTERSECTION_NAME = '交会测量';
 

@@ -2,10 +2,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkIntersection, intersectionDefinition, registerIntersectionTask } from './intersection';
 import { IX_EXAMPLE, STEP1, STEP3, STEP5 } from './intersection.data';
-import { getTaskDef, _resetTasksForTest } from './library';
-import { outcomeOf } from './contract';
-import { angleBetween, forwardIntersectionPoint, pointErrorFromSides } from '../compute/intersection-calc';
-import { planeDistance, type PlanePoint } from '../compute/plane-geometry';
+import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
+import { outcomeOf } from '../shell/task-contract';
+import { angleBetween, forwardIntersectionPoint, pointErrorFromSides } from '../core/intersection-calc';
+import { planeDistance, type PlanePoint } from '../core/plane-geometry';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { tasksOfType } from '../shell/catalogs';
 import { jobState, _resetJobStateForTest } from '../shell/state';

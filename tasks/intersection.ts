@@ -1,17 +1,17 @@
 // The intersection task: five guide pages (page 3 opens the intersection calculator, page 5 goes
 // to the entry page), the entry form of γ and mP, and the task's own check.
-import { leadingNumber } from '../compute/leading-number';
-import { shortest } from '../compute/number-text';
-import { judgeIntersectionPointError } from '../standards/calculator-judge';
-import { judgeIntersectionAngle } from '../standards/judge';
+import { leadingNumber } from '../core/leading-number';
+import { shortest } from '../core/number-text';
+import { judgeIntersectionPointError } from '../core/calculator-judge';
+import { judgeIntersectionAngle } from '../core/judge';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
 import { showEntryForm } from '../shell/step-runner';
 import { $v } from '../shell/ui';
-import { missingSummary, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { missingSummary, type SummaryCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems } from '../field/required-fields';
 import {
   actionButton,
   aimBox,
@@ -24,7 +24,7 @@ import {
   warningBox,
   workedExample,
 } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { CALC_BUTTON, CHECK_TEXT, ENTRY, INTERSECTION_NAME, INTERSECTION_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5, type GuideInstrument } from './intersection.data';
 
 // ---- guide pages -----------------------------------------------------------------------------

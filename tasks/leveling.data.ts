@@ -2,8 +2,8 @@
 // of its entry form. Figures in the worked examples are worked through by hand; the level's name
 // in the first checklist row comes from the instrument catalog.
 
-import { LEVELING_LIMITS } from '../standards/grades.data';
-import { LEVEL_WIRE_LIMITS } from '../standards/limits.data';
+import { LEVELING_LIMITS } from '../core/grades.data';
+import { LEVEL_WIRE_LIMITS } from '../core/limits.data';
 
 const L3 = LEVELING_LIMITS.三等;
 const L4 = LEVELING_LIMITS.四等;

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkLeveling, levelingDefinition, levelingEntryForm, registerLevelingTask } from './leveling';
-import { getTaskDef, _resetTasksForTest } from './library';
-import type { DetailedCheckResult } from './contract';
-import { levelData, levelStationEntered, type LevelStationRecord } from '../compute/level-stations';
-import { emptyLevelStation } from '../compute/leveling-calc';
-import { calcLevelSummary, generateLevelStations, registerLevelStations } from '../compute/level-stations.page';
-import { calcLevelingRealtime } from '../compute/leveling-card.page';
-import { calcOnlineLeveling } from '../compute/calc-client.page';
-import { _traceLeveling } from '../compute/error-trace.page';
-import { cardValues } from '../compute/card-test-kit';
-import { flushPanels } from '../compute/panel-frame.page';
+import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
+import type { DetailedCheckResult } from '../shell/task-contract';
+import { levelData, levelStationEntered, type LevelStationRecord } from '../core/level-stations';
+import { emptyLevelStation } from '../core/leveling-calc';
+import { calcLevelSummary, generateLevelStations, registerLevelStations } from '../field/level-stations';
+import { calcLevelingRealtime } from '../field/leveling-card';
+import { calcOnlineLeveling } from '../field/calc-client';
+import { _traceLeveling } from '../field/error-trace';
+import { cardValues } from '../field/card-test-kit';
+import { flushPanels } from '../field/panel-frame';
 import { afterTabSwitch, _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { attachDraft } from '../shell/drafts';

@@ -1,22 +1,22 @@
 // The closed three-wire leveling task: five guide pages, the entry form with its station cards and
 // the task's own check over the recorded stations. The route closure comes from the one leveling
 // computation.
-import { figureBesideLimit } from '../compute/limit-figure';
-import { levelData, type LevelStationRecord } from '../compute/level-stations';
-import { levelRoute } from '../compute/leveling-calc';
-import { fixed } from '../compute/number-text';
-import { showPPTXRef } from '../compute/live-checks.page';
-import { calcLevelingRealtime } from '../compute/leveling-card.page';
-import { failedLevelStations, generateLevelStations, resetLevelData, updateLevelingLimit } from '../compute/level-stations.page';
+import { figureBesideLimit } from '../core/limit-figure';
+import { levelData, type LevelStationRecord } from '../core/level-stations';
+import { levelRoute } from '../core/leveling-calc';
+import { fixed } from '../core/number-text';
+import { showPPTXRef } from '../field/live-checks';
+import { calcLevelingRealtime } from '../field/leveling-card';
+import { failedLevelStations, generateLevelStations, resetLevelData, updateLevelingLimit } from '../field/level-stations';
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
 import { $, escapeHtml } from '../shell/ui';
-import { LEVELING_ROW, row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { LEVELING_ROW, row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { CHECK_TEXT, ENTRY, LEVELING_NAME, LEVELING_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5 } from './leveling.data';
 
 // ---- guide pages -----------------------------------------------------------------------------

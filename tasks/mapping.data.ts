@@ -2,7 +2,7 @@
 // cards and the record messages of their definitions; the limits of their form checks live in
 // the standards' limit table.
 import type { GuidePage } from './guide-page.data';
-import { MAPPING_LIMITS } from '../standards/limits.data';
+import { MAPPING_LIMITS } from '../core/limits.data';
 
 export type MappingTaskId = 'photo-process' | 'remote-sensing' | 'laser-scan' | 'uav-survey' | 'cadastral' | 'underground-pipe' | 'mine' | 'hydro';
 

@@ -2,8 +2,8 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { checkLaserScanForm, mappingTaskDefinition, registerMappingTasks } from './mapping';
 import type { MappingTaskId } from './mapping.data';
-import { getTaskDef, _resetTasksForTest } from './library';
-import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type MessageCheckResult } from './contract';
+import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
+import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type MessageCheckResult } from '../shell/task-contract';
 import { gradeOptionsOf } from '../shell/grades';
 import { instrumentConfig } from '../shell/catalogs';
 import { attachDraft } from '../shell/drafts';

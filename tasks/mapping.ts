@@ -2,15 +2,15 @@
 // scanning, drone survey, cadastral survey, buried pipes, mine and bathymetric survey. Each walks
 // its guide pages to an object-kind entry form; the form's own check tests the entered accuracy
 // figures against fixed limits, the definition's check records the work as done.
-import { leadingNumber } from '../compute/leading-number';
-import { wholeNumberField } from '../compute/traverse-form.page';
+import { leadingNumber } from '../core/leading-number';
+import { wholeNumberField } from '../field/traverse-form';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { $n, $v, escapeHtml } from '../shell/ui';
-import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type RunnableTaskDefinition, type TaskStep } from './contract';
-import { fieldProblems, type RequiredField } from './required-fields';
+import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type RunnableTaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems, type RequiredField } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { MAPPING_LIMITS as L, MAPPING_TASKS, type FormCardSpec, type FormFieldSpec, type MappingTaskData, type MappingTaskId } from './mapping.data';
 
 /** A number as read, in plain decimals (3.50 reads 3.5). */

@@ -1,6 +1,6 @@
 // The four office computation tasks: names, steps, guide pages and entry-form fields.
 import type { GuidePage } from './guide-page.data';
-import { OFFICE_LIMITS as O } from '../standards/limits.data';
+import { OFFICE_LIMITS as O } from '../core/limits.data';
 
 export type OfficeTaskId = 'as-built' | 'cross-section' | 'earthwork' | 'adjustment';
 

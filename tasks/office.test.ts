@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach } from 'vitest';
 import { checkAdjustment, checkAsBuilt, checkCrossSection, checkEarthwork, officeTaskDefinition, registerOfficeTasks } from './office';
-import { getTaskDef, _resetTasksForTest } from './library';
+import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { OFFICE_TASKS, type OfficeTaskId } from './office.data';
 import { gradeOptionsMap } from '../shell/grades';
 import { rangeCheckListener } from '../shell/ui';
 import { attachDraft } from '../shell/drafts';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { memoryStore, setStore } from '../platform/storage';
-import { entryFormMarkup, outcomeOf } from './contract';
+import { entryFormMarkup, outcomeOf } from '../shell/task-contract';
 
 const ids: OfficeTaskId[] = ['as-built', 'cross-section', 'earthwork', 'adjustment'];
 

@@ -4,7 +4,7 @@
 import { act } from '../shell/actions';
 import { escapeHtml } from '../shell/escape';
 import { $n } from '../shell/ui';
-import { figureBesideLimit } from '../compute/limit-figure';
+import { figureBesideLimit } from '../core/limit-figure';
 import {
   AS_BUILT_DEV_LIMIT_MM,
   EARTHWORK_BALANCE_LIMIT_PCT,
@@ -13,11 +13,11 @@ import {
   judgeAsBuilt,
   judgeEarthwork,
   judgeSections,
-} from '../compute/office-calc';
-import { missingSummary, type OfficeTaskDefinition, type SummaryCheckResult, type TaskStep } from './contract';
-import { fieldProblems, type RequiredField } from './required-fields';
+} from '../core/office-calc';
+import { missingSummary, type OfficeTaskDefinition, type SummaryCheckResult, type TaskStep } from '../shell/task-contract';
+import { fieldProblems, type RequiredField } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { OFFICE_TASKS, type FormField, type OfficeTaskData, type OfficeTaskId } from './office.data';
 
 /** A number as read, in plain decimals without rounding (3.50 reads 3.5). */

@@ -1,7 +1,7 @@
 // RTK point collection: step titles and the fixed wording of its five guide pages, with the
 // texts that change for a South instrument (catalog name with 南方) and for the BeiDou-only
 // receiver. Limits are written from the one limit table.
-import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT } from '../standards/limits.data';
+import { RTK_MAX_CHECK_DIFF_CM, RTK_MAX_HRMS_CM, RTK_MIN_FIX_PERCENT } from '../core/limits.data';
 import type { GuidePage } from './guide-page.data';
 
 export const RTK_NAME = 'RTK碎部点采集';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkRtk, rtkDefinition, rtkEntryForm } from './rtk';
-import { calcOnlineRtk } from '../compute/calc-client.page';
-import { generateRTKCheckInputs } from '../compute/rtk-form.page';
+import { calcOnlineRtk } from '../field/calc-client';
+import { generateRTKCheckInputs } from '../field/rtk-form';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { provideAuthToken, _resetAuthTokenForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { outcomeOf, type DetailedCheckResult } from './contract';
+import { outcomeOf, type DetailedCheckResult } from '../shell/task-contract';
 
 type Point = [name: string, kx: string, ky: string, mx: string, my: string];
 

@@ -1,23 +1,23 @@
 // RTK point collection: five guide pages (base station, rover and controller, project and
 // coordinate system with the zone from the phone's position, collection, check points), the entry
 // form with its check-point rows, and the task's own check.
-import { cappedRowCount, rowLine } from '../compute/entry-rows.page';
-import { optionalNumberField } from '../compute/traverse-form.page';
-import { showPPTXRef } from '../compute/live-checks.page';
-import { figureBesideLimit } from '../compute/limit-figure';
-import { getLocationStep3, showMethod } from '../compute/location.page';
-import { fixed, shortest } from '../compute/number-text';
-import { rtkCheckFigures, type RtkCheckFigures } from '../compute/rtk-check';
-import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMarkup } from '../compute/rtk-form.page';
-import { RTK_MAX_CHECK_DIFF_CM } from '../standards/limits.data';
-import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../standards/judge';
+import { cappedRowCount, rowLine } from '../field/entry-rows';
+import { optionalNumberField } from '../field/traverse-form';
+import { showPPTXRef } from '../field/live-checks';
+import { figureBesideLimit } from '../core/limit-figure';
+import { getLocationStep3, showMethod } from '../field/location';
+import { fixed, shortest } from '../core/number-text';
+import { rtkCheckFigures, type RtkCheckFigures } from '../core/rtk-check';
+import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMarkup } from '../field/rtk-form';
+import { RTK_MAX_CHECK_DIFF_CM } from '../core/limits.data';
+import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../core/judge';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems } from './required-fields';
+import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems } from '../field/required-fields';
 import { aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox, workedExample, type CheckItem } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { RTK_BRAND, RTK_NAME, RTK_STEP1, RTK_STEP2, RTK_STEP3, RTK_STEP4, RTK_STEP5, RTK_STEPS } from './rtk.data';
 
 // ---- guide pages -----------------------------------------------------------------------------

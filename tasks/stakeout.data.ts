@@ -1,6 +1,6 @@
 // RTK point stakeout: step titles, the fixed wording of its five guide pages and the labels of its
 // entry form. Class tolerances are written from the one limit table.
-import { STAKEOUT_CLASS_LIMIT_CM } from '../standards/limits.data';
+import { STAKEOUT_CLASS_LIMIT_CM } from '../core/limits.data';
 import type { GuidePage } from './guide-page.data';
 
 const L = STAKEOUT_CLASS_LIMIT_CM;

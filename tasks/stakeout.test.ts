@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkStakeout, stakeoutDefinition, stakeoutEntryForm } from './stakeout';
-import { outcomeOf } from './contract';
-import { STAKEOUT_CLASS_LIMIT_CM } from '../standards/limits.data';
+import { outcomeOf } from '../shell/task-contract';
+import { STAKEOUT_CLASS_LIMIT_CM } from '../core/limits.data';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 
 function fill(points: string, checks: string, deviation: string, cls = 'normal') {

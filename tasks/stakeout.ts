@@ -1,18 +1,18 @@
 // RTK point stakeout: five guide pages (the zone and meridian from the phone's position on the
 // set-up page), the entry form with the statistics, the class and the optional polar card that
 // the backend engine computes, and the task's own check from the statistics.
-import { rowInputMarkup, rowLine } from '../compute/entry-rows.page';
-import { showPPTXRef } from '../compute/live-checks.page';
-import { calcMeridianManual, getLocation } from '../compute/location.page';
-import { shortest } from '../compute/number-text';
-import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../compute/stakeout-check';
+import { rowInputMarkup, rowLine } from '../field/entry-rows';
+import { showPPTXRef } from '../field/live-checks';
+import { calcMeridianManual, getLocation } from '../field/location';
+import { shortest } from '../core/number-text';
+import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../core/stakeout-check';
 import { act, actOn, registerActions } from '../shell/actions';
 import { $n, $v } from '../shell/ui';
-import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems, type RequiredField } from './required-fields';
-import { optionalNumberField } from '../compute/traverse-form.page';
+import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems, type RequiredField } from '../field/required-fields';
+import { optionalNumberField } from '../field/traverse-form';
 import { aimBox, checklist, guidePage, successBox, warningBox, workedExample } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import {
   STAKEOUT_CLASS_OPTIONS,
   STAKEOUT_NAME,

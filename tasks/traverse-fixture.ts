@@ -1,5 +1,5 @@
 // Test aid: the traverse entry form in the document with the given station rows.
-import { generateTraverseObsInputs } from '../compute/traverse-steps.page';
+import { generateTraverseObsInputs } from '../field/traverse-steps';
 import { traverseEntryForm } from './traverse';
 
 /** One station as typed: left angle, right angle, leg. */

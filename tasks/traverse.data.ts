@@ -1,6 +1,6 @@
 // The closed traverse: step titles and the fixed wording of its five guide pages, with the
 // instrument-dependent texts of steps 1 and 2 by instrument id (generic for any other).
-import { TWO_C_SEC } from '../standards/limits.data';
+import { TWO_C_SEC } from '../core/limits.data';
 
 export const TRAVERSE_NAME = '闭合导线测量';
 

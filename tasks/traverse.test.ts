@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkTraverse, generateStationInputs, traverseDefinition, traverseEntryForm } from './traverse';
 import { fillTraverse, square, type StationRow } from './traverse-fixture';
-import { registerLiveChecks, travSummary } from '../compute/live-checks.page';
-import { buildErrorTrace } from '../compute/error-trace.page';
-import { generateFinalConclusion } from '../compute/conclusion.page';
-import { traverseConclusionData } from '../compute/job-figures.page';
-import { calcTraverseRealtime } from '../compute/realtime-cards.page';
-import { cardValues } from '../compute/card-test-kit';
+import { registerLiveChecks, travSummary } from '../field/live-checks';
+import { buildErrorTrace } from '../field/error-trace';
+import { generateFinalConclusion } from '../field/conclusion';
+import { traverseConclusionData } from '../field/job-figures';
+import { calcTraverseRealtime } from '../field/realtime-cards';
+import { cardValues } from '../field/card-test-kit';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { outcomeOf, type DetailedCheckResult } from './contract';
+import { outcomeOf, type DetailedCheckResult } from '../shell/task-contract';
 
 const rowsOf = (r: DetailedCheckResult) => Object.fromEntries(r.details.map((d) => [d.label, [d.value, d.ok]]));
 

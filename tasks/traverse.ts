@@ -1,15 +1,15 @@
 // The closed traverse task: five guide pages, the entry form with its observation rows and live
 // checks, and the task's own check. The misclosures come from the one traverse computation.
-import { parseTraverseAngleDms } from '../compute/angle-notation';
-import { figureBesideLimit } from '../compute/limit-figure';
-import { fixed } from '../compute/number-text';
-import { relativeDenominator } from '../compute/traverse-calc';
-import { evaluateTraverseForm, wholeNumberField, type TraverseEvaluation } from '../compute/traverse-form.page';
-import { failedTraverseStations } from '../compute/traverse-stations.page';
-import { traverseTwoCEntered } from '../compute/station-diag';
-import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../compute/live-checks.page';
-import { calcTraverseRealtime } from '../compute/realtime-cards.page';
-import { drawInFrame } from '../compute/panel-frame.page';
+import { parseTraverseAngleDms } from '../core/angle-notation';
+import { figureBesideLimit } from '../core/limit-figure';
+import { fixed } from '../core/number-text';
+import { relativeDenominator } from '../core/traverse-calc';
+import { evaluateTraverseForm, wholeNumberField, type TraverseEvaluation } from '../field/traverse-form';
+import { failedTraverseStations } from '../field/traverse-stations';
+import { traverseTwoCEntered } from '../core/station-diag';
+import { showPPTXRef, traverseRowInput as liveRowInput, travSummary, travStationLive } from '../field/live-checks';
+import { calcTraverseRealtime } from '../field/realtime-cards';
+import { drawInFrame } from '../field/panel-frame';
 import {
   calcStep3_2C,
   calcStep4_2C,
@@ -17,14 +17,14 @@ import {
   traverseObsMarkup,
   twoCCalculator,
   updateAngleLimit,
-} from '../compute/traverse-steps.page';
+} from '../field/traverse-steps';
 import { act, actOn, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $v, escapeHtml } from '../shell/ui';
-import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskDefinition, type TaskStep } from './contract';
+import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
 import {
   aimBox,
   card,
@@ -37,7 +37,7 @@ import {
   workedExample,
   type CheckItem,
 } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { ENTRY, STEP1, STEP2, STEP3, STEP4, STEP5, TRAVERSE_NAME, TRAVERSE_STEPS, type GuideInstrument } from './traverse.data';
 
 // ---- guide pages -----------------------------------------------------------------------------

@@ -1,15 +1,15 @@
 // Tunnel survey: four guide pages, the cross-section form (an object-kind form whose own check the
 // pipeline runs) and the check of the height deviations against the grade's breakthrough limit.
-import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../compute/entry-rows.page';
-import { figureBesideLimit } from '../compute/limit-figure';
-import { fixed } from '../compute/number-text';
+import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../field/entry-rows';
+import { figureBesideLimit } from '../core/limit-figure';
+import { fixed } from '../core/number-text';
 import { registerActions } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
-import { judgeTunnelDeviation } from '../standards/judge';
-import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from './contract';
-import { fieldProblems, rowProblems } from './required-fields';
+import { judgeTunnelDeviation } from '../core/judge';
+import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { fieldProblems, rowProblems } from '../field/required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
-import { registerTask } from './library';
+import { registerTask } from '../shell/task-library';
 import { TUNNEL_NAME, TUNNEL_PAGES, TUNNEL_STEPS } from './tunnel.data';
 
 /** The count, then each section's height deviation, named while missing. */

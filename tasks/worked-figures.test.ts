@@ -2,13 +2,13 @@
 // every figure they print is computed again here, with the app's own computations where the step
 // has one, so a lesson never teaches a wrong number.
 import { describe, expect, it } from 'vitest';
-import { threeDegreeZone } from '../calculators/coord-transform';
-import { backsightDeviation } from '../compute/detail-calc';
-import { fixed } from '../compute/number-text';
-import { decimalToDms } from '../compute/angle-notation';
-import { azimuthDeg, planeDistance } from '../compute/plane-geometry';
-import { checkPointDeviationCm } from '../compute/rtk-check';
-import { stakeoutPolar } from '../compute/stakeout-calc';
+import { threeDegreeZone } from '../core/coord-transform';
+import { backsightDeviation } from '../core/detail-calc';
+import { fixed } from '../core/number-text';
+import { decimalToDms } from '../core/angle-notation';
+import { azimuthDeg, planeDistance } from '../core/plane-geometry';
+import { checkPointDeviationCm } from '../core/rtk-check';
+import { stakeoutPolar } from '../core/stakeout-calc';
 import { DEFORMATION_PAGES } from './deformation.data';
 import { DETAIL_STEP3, DETAIL_STEP4, DETAIL_STEP5, DETAIL_STEP6 } from './detail.data';
 import { GNSS_STATIC_PAGES } from './gnss-static.data';

@@ -30,7 +30,7 @@ function longestTask(traceBuffer) {
 export default async function photoVoiceBench(ctx) {
   const bundle = await build({
     stdin: {
-      contents: "export { compressPhoto } from './knowledge/photos'; export { encodeWav, _arrayBufferToBase64 } from './knowledge/voice';",
+      contents: "export { compressPhoto } from './assist/photos'; export { encodeWav, _arrayBufferToBase64 } from './assist/voice';",
       resolveDir: root,
       loader: 'ts',
     },
