@@ -2,6 +2,7 @@
 // event type looks the name up here. No markup ever carries script, so outside text and ids
 // never become code.
 import { escapeHtml } from './escape';
+import { raw, type Html } from './html';
 import { afterFieldInput } from './hooks';
 
 export type ActionHandler = (...args: any[]) => unknown;
@@ -27,17 +28,17 @@ export function getAction(name: string): ActionHandler | undefined {
  * The attribute text for a control: ` data-act="name" data-args="[...]"`.
  * The event defaults to click; pass `on` for input or change handlers.
  */
-export function act(name: string, ...args: unknown[]): string {
+export function act(name: string, ...args: unknown[]): Html {
   let s = ` data-act="${escapeHtml(name)}"`;
   if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
-  return s;
+  return raw(s);
 }
 
 /** Same as `act`, bound to another event type (`data-on-input`, `data-on-change`). */
-export function actOn(event: 'input' | 'change' | 'keyup', name: string, ...args: unknown[]): string {
+export function actOn(event: 'input' | 'change' | 'keyup', name: string, ...args: unknown[]): Html {
   let s = ` data-on-${event}="${escapeHtml(name)}"`;
   if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
-  return s;
+  return raw(s);
 }
 
 function readArgs(el: Element): unknown[] {
