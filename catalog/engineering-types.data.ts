@@ -14,20 +14,9 @@ import {
   IC_WAVE,
 } from './icons.data';
 import type { TaskId } from './tasks.data';
+import type { EngineeringTypeId } from '../core/project-types.data';
 
-export type EngineeringTypeId =
-  | 'conventional'
-  | 'engineering'
-  | 'geodesy'
-  | 'gnss'
-  | 'photo-remote'
-  | 'laser-3d'
-  | 'uav'
-  | 'cadastral'
-  | 'pipeline'
-  | 'mining'
-  | 'hydro'
-  | 'heritage';
+export type { EngineeringTypeId };
 
 export interface EngineeringType {
   name: string;

@@ -22,6 +22,8 @@ export interface DiagnosisScene {
   icon: string;
   summary: string;
   checklist: DiagnosisItem[];
+  /** What the backend suggests once the checklist has been sent, in this order. */
+  suggestions: string[];
 }
 
 export interface VideoGuide {
@@ -92,6 +94,12 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
       { icon: 'tripod', title: '三脚架稳固', desc: '脚尖踩实、架腿螺旋拧紧，观测中不被碰动；避开松软地面和高温路面。' },
       { icon: 'temp', title: '气压温度设置', desc: '仪器中输入现场实测的气压和温度，气象改正与棱镜常数设置正确。' },
     ],
+    suggestions: [
+      '重新整平仪器，确认全站仪气泡居中',
+      '激光对点偏离标志中心不超过1mm，对中杆保持垂直',
+      '棱镜正对仪器，三脚架踩实稳固',
+      '核对气压、温度与棱镜常数设置后重测',
+    ],
   },
   rtk_not_fixed: {
     label: 'RTK 未固定',
@@ -102,6 +110,11 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
       { icon: 'view', title: '无遮挡', desc: '高度角15°以上无高楼、树木遮挡，远离高压线、变电站和大面积水面。' },
       { icon: 'signal', title: '差分信号正常', desc: '手簿显示差分数据持续更新、差分龄期正常，坐标系参数设置正确。' },
       { icon: 'link', title: '电台或网络连接', desc: '电台频道与基准站一致、天线连接牢固；网络模式下确认流量正常、账号在线。' },
+    ],
+    suggestions: [
+      `移至开阔处，保证可见卫星不少于${RTK_MIN_SATELLITES}颗、PDOP小于${RTK_MAX_PDOP}`,
+      '避开高楼、树木与高压线等遮挡和干扰源',
+      '检查差分信号与电台或网络连接，必要时重新初始化',
     ],
   },
   level_closure: {
@@ -114,6 +127,11 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
       { icon: 'bubble', title: '气泡居中', desc: '每次读数前符合水准气泡居中，或补偿器工作正常。' },
       { icon: 'dist', title: '前后视距差', desc: sightDiffLimitsOfEveryGrade() + '。' },
     ],
+    suggestions: [
+      '尺垫踩实，水准尺竖直并保持气泡居中',
+      sightDiffLimitsOfEveryGrade(),
+      '转点处前后视读数复核无误后重测',
+    ],
   },
   stakeout_dev: {
     label: '放样偏差大',
@@ -124,6 +142,7 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
       { icon: 'const', title: '棱镜常数', desc: '仪器中的棱镜常数与所用棱镜一致（如0mm或-30mm）。' },
       { icon: 'level', title: '对中整平', desc: '激光对点偏离测站标志不超过1mm，整平后气泡居中。' },
     ],
+    suggestions: ['重新照准后视点，检查后视方向与定向', '核对棱镜常数设置', '重新对中整平后复测放样点'],
   },
   intersection_angle: {
     label: '交会角过小',
@@ -132,6 +151,10 @@ export const SCENARIO_LIB: Readonly<Record<SceneKey, DiagnosisScene>> = {
     checklist: [
       { icon: 'angle', title: '图形条件', desc: `交会角宜在${A.goodMin}°~${A.goodMax}°之间，不得小于${A.min}°或大于${A.max}°。` },
       { icon: 'grid', title: '角度分布', desc: '各交会方向在待定点周围分布均匀，避免集中在一侧。' },
+    ],
+    suggestions: [
+      `交会角宜在${A.goodMin}°~${A.goodMax}°之间，不得小于${A.min}°或大于${A.max}°`,
+      '调整测站或增设观测方向，改善图形条件',
     ],
   },
 };

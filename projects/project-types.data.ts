@@ -1,12 +1,13 @@
 // Project types offered when a project is created, with the task names each type offers.
 // The first twelve keys are the engineering type ids; `other` exists only for projects.
+import type { ProjectTypeId } from '../core/project-types.data';
 
 export interface ProjectTypeEntry {
   name: string;
   tasks: readonly string[];
 }
 
-export const _projectTypeTasks: Readonly<Record<string, ProjectTypeEntry>> = {
+export const _projectTypeTasks: Readonly<Record<ProjectTypeId, ProjectTypeEntry>> = {
   conventional: { name: '常规测量', tasks: ['闭合导线', '碎部测量', '四等水准'] },
   engineering: { name: '工程测量', tasks: ['施工放样', '变形监测', '隧道测量'] },
   geodesy: { name: '大地测量', tasks: ['GNSS静态控制', '四等水准'] },

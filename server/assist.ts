@@ -9,51 +9,11 @@ import { ApiError } from './errors';
 import { isRecord } from './rules';
 import { requireSession } from './sessions';
 import { MAX_IMAGE_BYTES, sniffImage, withUpload, type UploadPart } from './uploads';
-import { sightDiffLimitsOfEveryGrade } from '../core/grades.data';
-import { INTERSECTION_ANGLE_DEG, RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../core/limits.data';
+import { SCENARIO_LIB } from '../core/diagnosis.data';
 
 const VOICE_BODY_LIMIT = 12 * 1024 * 1024;
 const MAX_AUDIO_BYTES = 8 * 1024 * 1024;
 
-/** Checklist length and the fixed suggestions of each diagnosis scene. */
-const SCENES: Record<string, { items: number; suggestions: string[] }> = {
-  traverse_closure: {
-    items: 5,
-    suggestions: [
-      '重新整平仪器，确认全站仪气泡居中',
-      '激光对点偏离标志中心不超过1mm，对中杆保持垂直',
-      '棱镜正对仪器，三脚架踩实稳固',
-      '核对气压、温度与棱镜常数设置后重测',
-    ],
-  },
-  rtk_not_fixed: {
-    items: 4,
-    suggestions: [
-      `移至开阔处，保证可见卫星不少于${RTK_MIN_SATELLITES}颗、PDOP小于${RTK_MAX_PDOP}`,
-      '避开高楼、树木与高压线等遮挡和干扰源',
-      '检查差分信号与电台或网络连接，必要时重新初始化',
-    ],
-  },
-  level_closure: {
-    items: 4,
-    suggestions: [
-      '尺垫踩实，水准尺竖直并保持气泡居中',
-      sightDiffLimitsOfEveryGrade(),
-      '转点处前后视读数复核无误后重测',
-    ],
-  },
-  stakeout_dev: {
-    items: 3,
-    suggestions: ['重新照准后视点，检查后视方向与定向', '核对棱镜常数设置', '重新对中整平后复测放样点'],
-  },
-  intersection_angle: {
-    items: 2,
-    suggestions: [
-      `交会角宜在${INTERSECTION_ANGLE_DEG.goodMin}°~${INTERSECTION_ANGLE_DEG.goodMax}°之间，不得小于${INTERSECTION_ANGLE_DEG.min}°或大于${INTERSECTION_ANGLE_DEG.max}°`,
-      '调整测站或增设观测方向，改善图形条件',
-    ],
-  },
-};
 
 /** The confirmations as sent, {"0": bool, …} with exactly the keys 0 … k − 1; else null. */
 function checklist(part: UploadPart | undefined, k: number): boolean[] | null {
@@ -108,9 +68,10 @@ export async function assistRoutes(scope: FastifyInstance, ctx: ServerContext): 
       return withUpload(req, ctx.incomingDir, limits, refusals, (parts) => {
         const [scenePart, checksPart, ...images] = parts;
         const key = scenePart?.kind === 'field' && scenePart.name === 'scene' ? scenePart.value : '';
-        const scene = Object.hasOwn(SCENES, key) ? SCENES[key] : undefined;
+        // The page's own scene table: the checklist it shows is the one confirmed here.
+        const scene = Object.hasOwn(SCENARIO_LIB, key) ? SCENARIO_LIB[key as keyof typeof SCENARIO_LIB] : undefined;
         if (!scene) throw new ApiError(400, '未知诊断场景');
-        const k = scene.items;
+        const k = scene.checklist.length;
         const checks = checklist(checksPart, k);
         if (!checks) throw new ApiError(400, '清单核对结果格式错误');
         if (images.length > k) throw new ApiError(413, '照片数量超过清单项数');

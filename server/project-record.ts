@@ -1,23 +1,8 @@
 // The shape check of a project record and the merge that keeps the server's own fields.
+import { PROJECT_TYPE_IDS } from '../core/project-types.data';
 import { ApiError } from './errors';
 import { isCalendarDate, isRecord, type Json } from './rules';
 import { sniffImage } from './uploads';
-
-export const PROJECT_TYPES = [
-  'conventional',
-  'engineering',
-  'geodesy',
-  'gnss',
-  'photo-remote',
-  'laser-3d',
-  'uav',
-  'cadastral',
-  'pipeline',
-  'mining',
-  'hydro',
-  'heritage',
-  'other',
-] as const;
 
 export const INITIAL_STATUS = '采集';
 const MAX_CERT_PHOTO_BYTES = 3 * 1024 * 1024;
@@ -101,7 +86,7 @@ function checkTasks(v: unknown): Json[] {
 /** The fields of a project that the client writes: name, type, manager, tasks, members, stations. */
 export function checkProjectBody(b: Json, full: boolean): void {
   nameText(b.name, 'name', 100, 1);
-  if (!(PROJECT_TYPES as readonly unknown[]).includes(b.type)) throw new ShapeError('type');
+  if (!(PROJECT_TYPE_IDS as readonly unknown[]).includes(b.type)) throw new ShapeError('type');
   nameText(b.manager, 'manager', 50, 0, true);
   checkMembers(b.members, true);
   if (!full) return;
