@@ -27,7 +27,7 @@ import { installJsonParser } from './json-body';
 import { photoRoutes } from './photos';
 import { projectRoutes } from './projects';
 import { authenticate } from './sessions';
-import { standardsRoutes } from './library';
+import { libraryRoutes } from './library';
 import { testRoutes } from './test-routes';
 
 export interface LogSink {
@@ -242,7 +242,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await family('success', [assistRoutes]);
   // A calculation body that breaks its schema is input the calculation cannot take.
   await family('detail', [calcRoutes], undefined, 422);
-  await family('detail', [async (scope) => standardsRoutes(scope)], (scope) => {
+  await family('detail', [async (scope) => libraryRoutes(scope)], (scope) => {
     // The standards module also holds the key-point extract, which answers in the account shape.
     const okShape = familyErrorHandler('ok');
     scope.addHook('onRoute', (route) => {

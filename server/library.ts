@@ -75,7 +75,7 @@ function wholeNumber(v: unknown, fallback: number): number | null {
   return Number(v);
 }
 
-export async function standardsRoutes(app: FastifyInstance): Promise<void> {
+export async function libraryRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/standards/search', { schema: { querystring: StandardsSearchQuery } }, async (req) => {
     const q = req.query as Record<string, unknown>;
     const text = (v: unknown) => (v === undefined ? '' : typeof v === 'string' ? v : null);
