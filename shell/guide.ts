@@ -1,6 +1,7 @@
 // Spotlight guide and first-run onboarding: two introductions for new users. Both hold fixed
 // texts only; no user text is ever shown.
 import { act, registerActions } from './actions';
+import { EMPTY_HTML, html, raw, setHtml, type Html } from './html';
 import { $, showToast } from './ui';
 import * as storage from '../platform/storage';
 import { taskNames } from '../catalog/tasks.data';
@@ -63,10 +64,7 @@ export function renderGuideStep(): void {
   const layer = document.createElement('div');
   layer.id = 'spotlight-overlay';
   layer.className = 'spotlight-overlay';
-  layer.innerHTML =
-    '<div class="spotlight-dots">' +
-    steps.map((_s, i) => `<span class="spotlight-dot${i <= idx ? ' active' : ''}"></span>`).join('') +
-    '</div>';
+  setHtml(layer, html`<div class="spotlight-dots">${steps.map((_s, i) => html`<span class="spotlight-dot${i <= idx ? ' active' : ''}"></span>`)}</div>`);
   document.body.appendChild(layer);
 
   const hole = document.createElement('div');
@@ -74,16 +72,17 @@ export function renderGuideStep(): void {
   const bubble = document.createElement('div');
   bubble.className = 'spotlight-bubble';
   const last = idx === steps.length - 1;
-  bubble.innerHTML =
-    `<div class="spotlight-icon">${step.icon}</div>` +
-    `<div class="spotlight-title">${step.title}</div>` +
-    `<div class="spotlight-desc">${step.desc}</div>` +
-    '<div class="spotlight-btns">' +
-    (idx > 0 ? `<button type="button" class="spotlight-prev"${act('_guidePrev')}>上一步</button>` : '') +
-    (last
-      ? `<button type="button" class="spotlight-next"${act('_guideFinish')}>开始使用</button>`
-      : `<button type="button" class="spotlight-next"${act('_guideNext')}>下一步</button>`) +
-    '</div>';
+  // A step's icon, title and text are the guide's own fixed wording (they may carry markup).
+  setHtml(
+    bubble,
+    html`<div class="spotlight-icon">${raw(step.icon)}</div><div class="spotlight-title">${raw(step.title)}</div><div class="spotlight-desc">${raw(step.desc)}</div><div class="spotlight-btns">${
+      idx > 0 && html`<button type="button" class="spotlight-prev"${act('_guidePrev')}>上一步</button>`
+    }${
+      last
+        ? html`<button type="button" class="spotlight-next"${act('_guideFinish')}>开始使用</button>`
+        : html`<button type="button" class="spotlight-next"${act('_guideNext')}>下一步</button>`
+    }</div>`,
+  );
 
   let placed = false;
   if (step.target) {
@@ -214,39 +213,27 @@ export function shouldShowOnboard(): boolean {
   }
 }
 
-function slideMarkup(slide: OnboardSlide, idx: number, count: number): string {
-  let pic: string;
-  if (slide.icon) pic = `<div class="onboard-logo">${slide.icon}</div>`;
-  else if (slide.bullets && slide.bullets.length) pic = `<div class="onboard-emojis">${slide.bullets.map((b) => b.icon).join('')}</div>`;
-  else pic = '<div class="onboard-emojis">🎯</div>';
+// A slide's texts and icons are the onboarding's own fixed wording (icons are markup).
+function slideMarkup(slide: OnboardSlide, idx: number, count: number): Html {
+  const bulletList = slide.bullets ?? [];
+  let pic: Html;
+  if (slide.icon) pic = html`<div class="onboard-logo">${raw(slide.icon)}</div>`;
+  else if (bulletList.length) pic = html`<div class="onboard-emojis">${bulletList.map((b) => raw(b.icon))}</div>`;
+  else pic = html`<div class="onboard-emojis">🎯</div>`;
   const bullets =
-    slide.bullets && slide.bullets.length
-      ? '<div class="onboard-bullets">' +
-        slide.bullets
-          .map((b) => `<div class="onboard-bullet"><span class="onboard-bullet-icon">${b.icon}</span><span class="onboard-bullet-text">${b.text}</span></div>`)
-          .join('') +
-        '</div>'
-      : '';
-  const dots = Array.from({ length: count }, (_v, i) => `<button type="button" class="onboard-dot${i === idx ? ' active' : ''}" aria-label="第${i + 1}页"${act('onboardGo', i)}></button>`).join('');
+    bulletList.length > 0 &&
+    html`<div class="onboard-bullets">${bulletList.map(
+      (b) => html`<div class="onboard-bullet"><span class="onboard-bullet-icon">${raw(b.icon)}</span><span class="onboard-bullet-text">${raw(b.text)}</span></div>`,
+    )}</div>`;
+  const dots = Array.from({ length: count }, (_v, i) => html`<button type="button" class="onboard-dot${i === idx ? ' active' : ''}" aria-label="第${i + 1}页"${act('onboardGo', i)}></button>`);
   const last = idx === count - 1;
-  return (
-    '<div class="onboard-inner">' +
-    `<div class="onboard-top"><button type="button" class="onboard-skip"${act('finishOnboard')}>跳过 ›</button></div>` +
-    '<div class="onboard-slide">' +
-    pic +
-    (slide.kicker ? `<div class="onboard-kicker">${slide.kicker}</div>` : '') +
-    `<h2 class="onboard-title">${slide.title}</h2>` +
-    (slide.desc ? `<p class="onboard-desc">${slide.desc}</p>` : '') +
-    bullets +
-    '</div>' +
-    `<div class="onboard-dots">${dots}</div>` +
-    '<div class="onboard-bottom">' +
-    (last
-      ? `<button type="button" class="onboard-btn"${act('finishOnboard')}>开始使用</button>`
-      : `<button type="button" class="onboard-btn"${act('onboardNext')}>下一步</button>`) +
-    '</div>' +
-    '</div>'
-  );
+  return html`<div class="onboard-inner"><div class="onboard-top"><button type="button" class="onboard-skip"${act('finishOnboard')}>跳过 ›</button></div><div class="onboard-slide">${pic}${
+    slide.kicker && html`<div class="onboard-kicker">${raw(slide.kicker)}</div>`
+  }<h2 class="onboard-title">${raw(slide.title)}</h2>${slide.desc && html`<p class="onboard-desc">${raw(slide.desc)}</p>`}${bullets}</div><div class="onboard-dots">${dots}</div><div class="onboard-bottom">${
+    last
+      ? html`<button type="button" class="onboard-btn"${act('finishOnboard')}>开始使用</button>`
+      : html`<button type="button" class="onboard-btn"${act('onboardNext')}>下一步</button>`
+  }</div></div>`;
 }
 
 export function renderOnboardSlide(): void {
@@ -255,7 +242,7 @@ export function renderOnboardSlide(): void {
   const slides = onboardSlides();
   let idx = onboardState._onboardIdx;
   if (!(idx >= 0 && idx < slides.length)) idx = 0;
-  layer.innerHTML = slideMarkup(slides[idx], idx, slides.length);
+  setHtml(layer, slideMarkup(slides[idx], idx, slides.length));
 }
 
 export function onboardGo(i: number): void {
@@ -321,7 +308,7 @@ export function finishOnboard(): void {
   if (!layer) return;
   layer.style.display = 'none';
   layer.classList.remove('show');
-  layer.innerHTML = '';
+  setHtml(layer, EMPTY_HTML);
 }
 
 /** The guide's bubble buttons, the onboarding's buttons and dots, and the settings replay. */

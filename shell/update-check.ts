@@ -4,6 +4,7 @@ import * as storage from '../platform/storage';
 import { fetchWithTimeout } from '../platform/http';
 import { openExternal, openInNewWindow } from '../platform/bridge';
 import { act, registerActions } from './actions';
+import { html, setHtml } from './html';
 import { afterTabSwitch, registerStartupStep } from './hooks';
 import { $, showToast } from './ui';
 
@@ -124,9 +125,12 @@ export function showUpdateDialog(manifest: VersionManifest): void {
   }
   const buttons = document.createElement('div');
   buttons.className = 'update-actions';
-  buttons.innerHTML =
-    `<button type="button" id="updateDownloadBtn" class="btn"${act('updateDownload')}>立即更新</button>` +
-    (forced ? '' : `<button type="button" id="updateLaterBtn" class="btn btn-ghost"${act('updateLater')}>暂不更新</button>`);
+  setHtml(
+    buttons,
+    html`<button type="button" id="updateDownloadBtn" class="btn"${act('updateDownload')}>立即更新</button>${
+      !forced && html`<button type="button" id="updateLaterBtn" class="btn btn-ghost"${act('updateLater')}>暂不更新</button>`
+    }`,
+  );
   card.appendChild(buttons);
   mask.appendChild(card);
   document.body.appendChild(mask);
