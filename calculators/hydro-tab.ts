@@ -1,6 +1,7 @@
 // The hydrographic tab's six calculators: draft, sound-velocity and tide corrections, coordinate
 // reduction, survey-line design and accuracy grading. The arithmetic is hydro.ts.
-import { $v, escapeHtml } from '../shell/ui';
+import { $v } from '../shell/ui';
+import { html } from '../shell/html';
 import {
   accuracyGrade,
   draftCorrection,
@@ -17,7 +18,6 @@ import { judgeSoundingCorrection } from '../core/calculator-judge';
 import { figureBesideLimit } from '../core/limit-figure';
 import {
   asRead,
-  type CalcFormSpec,
   refusedForm,
   fieldJson,
   fieldList,
@@ -29,11 +29,11 @@ import {
   type ResultRow,
   scShowError,
   signed,
-  subFormOf,
   successBox,
   warnBox,
   writeResult,
 } from './sc-ui';
+import { tabHead, type CalcTab, type SubForm } from './calc-tab';
 
 const NOT_POSITIVE = '参数必须为正数';
 const UNREASONABLE = '参数不合理';
@@ -43,7 +43,7 @@ const SAMPLE_TIDE = `[
   {"time": "10:00", "tide": 1.80}
 ]`;
 
-const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+const FORMS: Readonly<Record<string, SubForm>> = {
   draft: {
     title: '吃水改正 · 换能器吃水',
     items: [
@@ -117,10 +117,6 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
   },
 };
 
-export function scHydroSub(sub: string): string {
-  return subFormOf(FORMS, sub);
-}
-
 const m3 = (x: number) => x.toFixed(3) + ' m';
 
 export function scCalcDraft(): void {
@@ -140,7 +136,7 @@ export function scCalcDraft(): void {
       { label: '平均吃水', value: m3(r.draft) },
       { label: '吃水改正值', value: '+' + m3(r.draft) },
       { label: '改正后水深', value: m3(r.corrected), size: 18 },
-    ]) + infoBox(['原理：换能器吃水 = (船首吃水 + 船尾吃水) / 2', '改正后水深 = 观测水深 + 换能器吃水']),
+    ]), infoBox(['原理：换能器吃水 = (船首吃水 + 船尾吃水) / 2', '改正后水深 = 观测水深 + 换能器吃水']),
   );
 }
 
@@ -163,7 +159,7 @@ export function scCalcSoundVelocity(): void {
       { label: '标准声速', value: asRead(vs) + ' m/s' },
       { label: '声速改正值', value: signed(r.correction, 4) + ' m' },
       { label: '改正后水深', value: m3(r.corrected), size: 18 },
-    ]) + infoBox(['公式：Δd = d × (v实测 - v标准) / v标准']),
+    ]), infoBox(['公式：Δd = d × (v实测 - v标准) / v标准']),
   );
 }
 
@@ -206,7 +202,7 @@ export function scCalcTide(): void {
       { label: '内插方法', value: '线性内插' },
       { label: '潮位改正值', value: m3(-r.level) },
       { label: '改正后水深', value: m3(r.corrected), size: 18 },
-    ]) + infoBox(['改正后水深 = 观测水深 - 潮位值', '潮位为水面高于深度基准面的高度，减去后得到基准面下水深。']),
+    ]), infoBox(['改正后水深 = 观测水深 - 潮位值', '潮位为水面高于深度基准面的高度，减去后得到基准面下水深。']),
   );
 }
 
@@ -252,7 +248,7 @@ export function scCalcLineDesign(): void {
     return;
   }
   const shown = Math.min(r.lines, MAX_LINE_CHIPS);
-  const chips = Array.from({ length: shown }, (_, i) => `<span class="sc-line-chip">L${i + 1}: ${escapeHtml((i * s).toFixed(2))}</span>`).join('');
+  const chips = Array.from({ length: shown }, (_, i) => html`<span class="sc-line-chip">L${i + 1}: ${(i * s).toFixed(2)}</span>`);
   writeResult(
     id,
     resultBlock([
@@ -262,9 +258,8 @@ export function scCalcLineDesign(): void {
       { label: '测线数', value: r.lines + ' 条', size: 16 },
       { label: '总测线长度', value: r.totalKm.toFixed(2) + ' km' },
       { label: '覆盖率', value: r.coverage.toFixed(1) + '%', mark: 'good' },
-    ]) +
-      '<div class="sc-table-cap">测线偏移位置 (m)</div>' +
-      `<div class="sc-line-chips">${chips}${r.lines > shown ? '<span class="sc-line-more">…</span>' : ''}</div>`,
+    ]),
+    html`<div class="sc-table-cap">测线偏移位置 (m)</div><div class="sc-line-chips">${chips}${r.lines > shown && html`<span class="sc-line-more">…</span>`}</div>`,
   );
 }
 
@@ -321,5 +316,15 @@ export function scCalcAccuracy(): void {
     { label: '精度等级', value: r.scale ?? '超限', mark: passes ? 'good' : 'bad' },
     passRow(passes),
   ];
-  writeResult(id, resultBlock(rows) + (passes ? successBox([advice]) : warnBox([advice])));
+  writeResult(id, resultBlock(rows), passes ? successBox([advice]) : warnBox([advice]));
 }
+
+const LABEL = '🌊 水深测量';
+
+export const hydroTab: CalcTab = {
+  id: 'hydro',
+  label: LABEL,
+  build: () => tabHead(LABEL, '吃水、声速、潮位改正，坐标归算、测线设计与精度评定'),
+  subs: FORMS,
+  actions: { scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy },
+};
