@@ -24,6 +24,8 @@ import {
   fieldNumber,
   infoBox,
   passRow,
+  metres3,
+  NOT_POSITIVE,
   RANGE_MESSAGE,
   resultBlock,
   type ResultRow,
@@ -35,7 +37,6 @@ import {
 } from './sc-ui';
 import { tabHead, type CalcTab, type SubForm } from './calc-tab';
 
-const NOT_POSITIVE = '参数必须为正数';
 const UNREASONABLE = '参数不合理';
 
 const SAMPLE_TIDE = `[
@@ -117,8 +118,6 @@ const FORMS: Readonly<Record<string, SubForm>> = {
   },
 };
 
-const m3 = (x: number) => x.toFixed(3) + ' m';
-
 export function scCalcDraft(): void {
   if (refusedForm(FORMS.draft)) return;
   const id = 'sc-dr-result';
@@ -132,10 +131,10 @@ export function scCalcDraft(): void {
   writeResult(
     id,
     resultBlock([
-      { label: '观测水深', value: m3(obs) },
-      { label: '平均吃水', value: m3(r.draft) },
-      { label: '吃水改正值', value: '+' + m3(r.draft) },
-      { label: '改正后水深', value: m3(r.corrected), size: 18 },
+      { label: '观测水深', value: metres3(obs) },
+      { label: '平均吃水', value: metres3(r.draft) },
+      { label: '吃水改正值', value: '+' + metres3(r.draft) },
+      { label: '改正后水深', value: metres3(r.corrected), size: 18 },
     ]), infoBox(['原理：换能器吃水 = (船首吃水 + 船尾吃水) / 2', '改正后水深 = 观测水深 + 换能器吃水']),
   );
 }
@@ -154,11 +153,11 @@ export function scCalcSoundVelocity(): void {
   writeResult(
     id,
     resultBlock([
-      { label: '观测水深', value: m3(d) },
+      { label: '观测水深', value: metres3(d) },
       { label: '实测声速', value: asRead(vm) + ' m/s' },
       { label: '标准声速', value: asRead(vs) + ' m/s' },
       { label: '声速改正值', value: signed(r.correction, 4) + ' m' },
-      { label: '改正后水深', value: m3(r.corrected), size: 18 },
+      { label: '改正后水深', value: metres3(r.corrected), size: 18 },
     ]), infoBox(['公式：Δd = d × (v实测 - v标准) / v标准']),
   );
 }
@@ -196,12 +195,12 @@ export function scCalcTide(): void {
   writeResult(
     id,
     resultBlock([
-      { label: '观测水深', value: m3(obs) },
+      { label: '观测水深', value: metres3(obs) },
       { label: '观测时刻', value: timeText },
-      { label: '插值潮位', value: m3(r.level) },
+      { label: '插值潮位', value: metres3(r.level) },
       { label: '内插方法', value: '线性内插' },
-      { label: '潮位改正值', value: m3(-r.level) },
-      { label: '改正后水深', value: m3(r.corrected), size: 18 },
+      { label: '潮位改正值', value: metres3(-r.level) },
+      { label: '改正后水深', value: metres3(r.corrected), size: 18 },
     ]), infoBox(['改正后水深 = 观测水深 - 潮位值', '潮位为水面高于深度基准面的高度，减去后得到基准面下水深。']),
   );
 }
@@ -225,7 +224,7 @@ export function scCalcCoordinate(): void {
     resultBlock([
       { label: '定位坐标', value: pairText(x, y) },
       { label: '船首向', value: heading.toFixed(1) + '°' },
-      { label: '偏心距离', value: m3(r.distance) },
+      { label: '偏心距离', value: metres3(r.distance) },
       { label: '偏心方位', value: r.bearing.toFixed(1) + '°' },
       { label: '归算后坐标', value: pairText(r.x, r.y), size: 16 },
     ]),
@@ -308,10 +307,10 @@ export function scCalcAccuracy(): void {
   const big = judgeSoundingCorrection(c);
   const rows: ResultRow[] = [
     { label: '水深点数', value: String(r.count) },
-    { label: '最大水深', value: m3(r.maxDepth) },
-    { label: '最小水深', value: m3(r.minDepth) },
-    { label: '平均水深', value: m3(r.meanDepth) },
-    { label: '总改正量', value: m3(r.totalCorrection) },
+    { label: '最大水深', value: metres3(r.maxDepth) },
+    { label: '最小水深', value: metres3(r.minDepth) },
+    { label: '平均水深', value: metres3(r.meanDepth) },
+    { label: '总改正量', value: metres3(r.totalCorrection) },
     { label: '最大单点改正', value: figureBesideLimit(c, big.limit, big.ok, 'max', { decimals: 4 }).figure + ' m', mark: big.ok ? undefined : 'bad' },
     { label: '精度等级', value: r.scale ?? '超限', mark: passes ? 'good' : 'bad' },
     passRow(passes),

@@ -10,6 +10,8 @@ import {
   fieldList,
   fieldNumber,
   infoBox,
+  metres3,
+  NOT_POSITIVE,
   RANGE_MESSAGE,
   resultBlock,
   scShowError,
@@ -19,8 +21,6 @@ import {
 } from './sc-ui';
 import { tabHead, type CalcTab, type SubForm } from './calc-tab';
 import { EMPTY_HTML, html } from '../shell/html';
-
-const NOT_POSITIVE = '参数必须为正数';
 
 const SAMPLE_POINTS = `[
   {"id": "P1", "type": "给水", "depth": 1.2, "x": 0, "y": 0},
@@ -180,7 +180,6 @@ export function scCalcSurveyReport(): void {
     scShowError(id, r.reason === 'empty' ? '管线点数据为空' : r.reason === 'no-points' ? `管线点数据为空：${r.skippedElements} 个元素不是管线点对象` : RANGE_MESSAGE);
     return;
   }
-  const m3 = (x: number) => x.toFixed(3) + ' m';
   const skipped = [
     r.skippedElements ? `${r.skippedElements} 个元素不是管线点对象，未计入` : '',
     r.skippedDepths ? `${r.skippedDepths} 个埋深不是数字，未计入埋深统计` : '',
@@ -190,10 +189,10 @@ export function scCalcSurveyReport(): void {
     id,
     resultBlock([
       { label: '管线点总数', value: String(r.count) },
-      { label: '管线总长度', value: m3(r.length) },
-      { label: '平均埋深', value: m3(r.meanDepth) },
-      { label: '最大埋深', value: m3(r.maxDepth) },
-      { label: '最小埋深', value: m3(r.minDepth) },
+      { label: '管线总长度', value: metres3(r.length) },
+      { label: '平均埋深', value: metres3(r.meanDepth) },
+      { label: '最大埋深', value: metres3(r.maxDepth) },
+      { label: '最小埋深', value: metres3(r.minDepth) },
     ]),
     html`<hr class="sc-rule"><div class="sc-table-cap">按类型统计</div>`,
     resultBlock(r.types.map(([type, n]) => ({ label: type, value: n + ' 个' }))),

@@ -117,6 +117,12 @@ export const asRead = (x: number): string => String(x);
 /** The message for figures beyond what the arithmetic can carry. */
 export const RANGE_MESSAGE = '数值超出可计算范围，请检查输入';
 
+/** The message for a figure that must be above zero and is not. */
+export const NOT_POSITIVE = '参数必须为正数';
+
+/** A length in metres to the millimetre. */
+export const metres3 = (x: number): string => x.toFixed(3) + ' m';
+
 /** The closing "是否合格" row of a check. */
 export const passRow = (passes: boolean): ResultRow =>
   passes ? { label: '是否合格', value: '合格', mark: 'good' } : { label: '是否合格', value: '不合格', mark: 'bad' };
