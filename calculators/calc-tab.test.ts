@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { html } from '../shell/html';
-import { $, press, text } from './dom-test-kit';
+import { $, press, text, tick } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, getAction, installActionListeners, registerActions } from '../shell/actions';
 import { registerTools } from './tools';
 import { _resetCalcTabsForTest, registerCalcTab, scSwitchSub, scSwitchTab, showSpecialCalc, tabHead, type CalcTab } from './calc-tab';
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 describe('calculator tabs', () => {
-  it('shows a registered tab last, in the subtitle and its count, with its sub-tabs and its handler', () => {
+  it('shows a registered tab last, in the subtitle and its count, with its sub-tabs and its handler', async () => {
     registerTools();
     registerCalcTab(slopeTab);
     showSpecialCalc();
@@ -42,6 +42,7 @@ describe('calculator tabs', () => {
       '管线探测 · 矿山测量 · 水深测量 · 交会测量 · 坐标转换 · 断面测量 · 土方计算 · 坡度计算：8 类专业计算工具',
     );
     press('#sctab-gradient');
+    await tick();
     expect([...document.querySelectorAll('#sc-content .sc-chip')].map((c) => c.textContent)).toEqual(['百分比', '坡角']);
     expect(text('sc-sub-gradient')).toContain('百分比 · 高差/平距');
     press('#sc-content .sc-btn');

@@ -76,7 +76,9 @@ export function scSwitchTab(id: string): void {
     ([sub, form], i) => html`<button type="button" class="sc-chip${i === 0 ? ' active' : ''}"${act('scSwitchSub', id, sub)}>${chipText(form)}</button>`,
   );
   setHtml(content, joinHtml([tab.build(), html`<div class="sc-subtabs">${chips}</div><div id="sc-sub-${id}" class="sc-sub"></div>`]));
-  scSwitchSub(id, subs[0][0]);
+  // The first sub-tab's form follows once the strip is in place.
+  const first = subs[0][0];
+  setTimeout(() => scSwitchSub(id, first), 0);
 }
 
 /** The sub-tab a chip switches to: the second of its arguments. */
