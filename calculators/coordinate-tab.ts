@@ -305,9 +305,9 @@ export function scCalcCoordZone(): void {
   );
 }
 
-export const coordinateTab: CalcTab = {
+export const coordinateTab = {
   id: 'coordinate',
   label: '🔄 坐标转换',
   build: scCoordinateHTML,
   actions: { scCoordModeSwitch, scCalcCoord4PParams, scCalcCoord4P, scCalcCoord7P, scCalcCoordZone },
-};
+} satisfies CalcTab;

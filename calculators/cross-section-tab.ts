@@ -79,9 +79,9 @@ export function scCalcCrossSectionVol(): void {
   );
 }
 
-export const crossSectionTab: CalcTab = {
+export const crossSectionTab = {
   id: 'cross-section',
   label: '📐 断面测量',
   build: scCrossSectionHTML,
   actions: { scCrossSectionModeSwitch, scCalcCrossSectionVol },
-};
+} satisfies CalcTab;

@@ -71,9 +71,9 @@ export function scCalcEarthwork(): void {
   writeResult(RESULT, summary, cells, infoBox(['方格网角点法：每格按四角施工高程（h = 地面 − 设计），跨零线格自动插值零线并按三角形棱台精确计算挖 / 填方量。']));
 }
 
-export const earthworkTab: CalcTab = {
+export const earthworkTab = {
   id: 'earthwork',
   label: '⛰️ 土方计算',
   build: () => joinHtml([tabHead('⛰️ 土方计算（方格网角点法）', '输入角点地面高程矩阵与设计高程，按零线插值自动区分挖方 / 填方'), formOf(FORM)]),
   actions: { scCalcEarthwork },
-};
+} satisfies CalcTab;

@@ -320,10 +320,10 @@ export function scCalcAccuracy(): void {
 
 const LABEL = '🌊 水深测量';
 
-export const hydroTab: CalcTab = {
+export const hydroTab = {
   id: 'hydro',
   label: LABEL,
   build: () => tabHead(LABEL, '吃水、声速、潮位改正，坐标归算、测线设计与精度评定'),
   subs: FORMS,
   actions: { scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy },
-};
+} satisfies CalcTab;

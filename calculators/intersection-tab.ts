@@ -69,9 +69,9 @@ export function scIntersectionInput(): void {
   getAction(INTERSECTION_CARD_ACTION)?.();
 }
 
-export const intersectionTab: CalcTab = {
+export const intersectionTab = {
   id: 'intersection',
   label: '📍 交会测量',
   build: scIntersectionHTML,
   actions: { scIntersectionInput, openIntersectionCalc },
-};
+} satisfies CalcTab;

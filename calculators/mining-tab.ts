@@ -373,10 +373,10 @@ export function scCalcGoafVolume(): void {
 
 const LABEL = '⛏️ 矿山测量';
 
-export const miningTab: CalcTab = {
+export const miningTab = {
   id: 'mining',
   label: LABEL,
   build: () => tabHead(LABEL, '井下导线、竖井联系测量、贯通误差预计、边坡监测与采空体积'),
   subs: FORMS,
   actions: { scCalcUndergroundTraverse, scCalcShaftConnection, scCalcBreakthrough, scCalcSlope, scCalcGoafVolume },
-};
+} satisfies CalcTab;

@@ -202,10 +202,10 @@ export function scCalcSurveyReport(): void {
 
 const LABEL = '🔧 管线探测';
 
-export const pipelineTab: CalcTab = {
+export const pipelineTab = {
   id: 'pipeline',
   label: LABEL,
   build: () => tabHead(LABEL, '电磁法 / 探地雷达测深、水平定位、断面面积与成果汇总'),
   subs: FORMS,
   actions: { scCalcEMDepth, scCalcRadarDepth, scCalcPipeLoc, scCalcCrossSection, scCalcSurveyReport },
-};
+} satisfies CalcTab;
