@@ -1,8 +1,9 @@
 // The coordinate tab: four parameters (estimated by the engine when it answers, else here), seven
 // parameters and the Gauss-Krüger zone change. The arithmetic is coord-transform.ts; this reads
 // the form, writes the words and the figures.
-import { $, $v, escapeHtml } from '../shell/ui';
+import { $, $v } from '../shell/ui';
 import { act, actOn } from '../shell/actions';
+import { EMPTY_HTML, html, joinHtml, setHtml, type Html } from '../shell/html';
 import { callCalcApi } from '../field/calc-client';
 import {
   applyFourParams,
@@ -19,32 +20,32 @@ import {
   type ZoneChangeOutcome,
 } from '../core/coord-transform';
 import { fieldNumber, fieldPairs, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult, type FieldSpec, type ResultRow } from './sc-ui';
+import { tabHead, type CalcTab } from './calc-tab';
 
 const RESULT = 'sc-ct-result';
 const PARAM_BOX = 'sc-ct-4p-param';
 
-export function scCoordinateHTML(): string {
+function scCoordinateHTML(): Html {
   setTimeout(scCoordModeSwitch, 0);
-  return (
-    '<h3 class="sc-title">🔄 坐标转换</h3>' +
-    '<p class="tool-sub">四参数（平面相似变换）· 七参数（Bursa-Wolf）· 高斯投影换带</p>' +
-    '<div class="sc-field"><label class="form-label" for="sc-ct-mode">转换方式</label>' +
-    `<select class="form-input" id="sc-ct-mode"${actOn('change', 'scCoordModeSwitch')}>` +
-    '<option value="4p" selected>四参数转换（平面）</option>' +
-    '<option value="7p">七参数转换（三维，Bursa-Wolf）</option>' +
-    '<option value="zone">高斯投影换带</option>' +
-    '</select></div>' +
-    '<div id="sc-ct-body"></div>' +
-    `<div id="${RESULT}" class="sc-out"></div>`
-  );
+  return joinHtml([
+    tabHead('🔄 坐标转换', '四参数（平面相似变换）· 七参数（Bursa-Wolf）· 高斯投影换带'),
+    html`<div class="sc-field"><label class="form-label" for="sc-ct-mode">转换方式</label>`,
+    html`<select class="form-input" id="sc-ct-mode"${actOn('change', 'scCoordModeSwitch')}>`,
+    html`<option value="4p" selected>四参数转换（平面）</option>`,
+    html`<option value="7p">七参数转换（三维，Bursa-Wolf）</option>`,
+    html`<option value="zone">高斯投影换带</option>`,
+    html`</select></div>`,
+    html`<div id="sc-ct-body"></div>`,
+    html`<div id="${RESULT}" class="sc-out"></div>`,
+  ]);
 }
 
 export function scCoordModeSwitch(): void {
   const body = $('sc-ct-body');
   if (!body) return;
   const mode = $v('sc-ct-mode');
-  body.innerHTML = mode === '4p' ? scCoord4PHTML() : mode === '7p' ? scCoord7PHTML() : scCoordZoneHTML();
-  writeResult(RESULT, '');
+  setHtml(body, mode === '4p' ? scCoord4PHTML() : mode === '7p' ? scCoord7PHTML() : scCoordZoneHTML());
+  writeResult(RESULT, EMPTY_HTML);
 }
 
 // ---- four parameters ----------------------------------------------------------------------------
@@ -72,19 +73,19 @@ const SOURCE_FIELDS: readonly FieldSpec[] = [
   { id: 'sc-ct-sy', label: '源坐标 Y (m)', value: '3100.000', step: '0.001' },
 ];
 
-export function scCoord4PHTML(): string {
-  return (
-    '<div class="sc-box"><div class="sc-box-title">① 由 2 个公共点估算四参数</div>' +
-    fieldPairs(COMMON_POINTS) +
-    `<button type="button" class="btn sc-btn"${act('scCalcCoord4PParams')}>估算四参数</button>` +
-    `<div id="${PARAM_BOX}" class="sc-out"></div></div>` +
-    '<div class="sc-box"><div class="sc-box-title">② 四参数（源 → 目标）</div>' +
-    fieldPairs(PARAM_FIELDS) +
-    '</div>' +
-    '<div class="sc-box"><div class="sc-box-title">③ 待转换源坐标</div>' +
-    fieldPairs(SOURCE_FIELDS) +
-    `<button type="button" class="btn sc-btn"${act('scCalcCoord4P')}>四参数转换</button></div>`
-  );
+function scCoord4PHTML(): Html {
+  return joinHtml([
+    html`<div class="sc-box"><div class="sc-box-title">① 由 2 个公共点估算四参数</div>`,
+    fieldPairs(COMMON_POINTS),
+    html`<button type="button" class="btn sc-btn"${act('scCalcCoord4PParams')}>估算四参数</button>`,
+    html`<div id="${PARAM_BOX}" class="sc-out"></div></div>`,
+    html`<div class="sc-box"><div class="sc-box-title">② 四参数（源 → 目标）</div>`,
+    fieldPairs(PARAM_FIELDS),
+    html`</div>`,
+    html`<div class="sc-box"><div class="sc-box-title">③ 待转换源坐标</div>`,
+    fieldPairs(SOURCE_FIELDS),
+    html`<button type="button" class="btn sc-btn"${act('scCalcCoord4P')}>四参数转换</button></div>`,
+  ]);
 }
 
 /** A reply the estimate takes: all four figures finite numbers. */
@@ -175,7 +176,8 @@ function writeConversion(method: string, source: readonly number[], target: read
       { label: '转换方式', value: method },
       { label: '源坐标', value: pointText(source) },
       { label: '目标坐标', value: pointText(target), size: 16 },
-    ]) + infoBox(formula),
+    ]),
+    infoBox(formula),
   );
 }
 
@@ -209,14 +211,14 @@ const SEVEN_FIELDS: readonly FieldSpec[] = [
   { id: 'sc-ct-sy7', label: '源坐标 Y (m)', value: '505500.000', step: '0.001' },
 ];
 
-export function scCoord7PHTML(): string {
-  return (
-    '<div class="sc-box"><div class="sc-box-title">Bursa-Wolf 七参数（源 → 目标）</div>' +
-    fieldPairs(SEVEN_FIELDS.slice(0, 4)) +
-    `<div class="sc-convention">旋转约定：${escapeHtml(SEVEN_PARAM_CONVENTION)}</div>` +
-    fieldPairs(SEVEN_FIELDS.slice(4)) +
-    `<button type="button" class="btn sc-btn"${act('scCalcCoord7P')}>七参数转换</button></div>`
-  );
+function scCoord7PHTML(): Html {
+  return joinHtml([
+    html`<div class="sc-box"><div class="sc-box-title">Bursa-Wolf 七参数（源 → 目标）</div>`,
+    fieldPairs(SEVEN_FIELDS.slice(0, 4)),
+    html`<div class="sc-convention">旋转约定：${SEVEN_PARAM_CONVENTION}</div>`,
+    fieldPairs(SEVEN_FIELDS.slice(4)),
+    html`<button type="button" class="btn sc-btn"${act('scCalcCoord7P')}>七参数转换</button></div>`,
+  ]);
 }
 
 export function scCalcCoord7P(): void {
@@ -245,16 +247,16 @@ const ZONE_FIELDS: readonly FieldSpec[] = [
   { id: 'sc-ct-zy', label: '源带 Y (m，含500km假东)', value: '505000.000', step: '0.001' },
 ];
 
-export function scCoordZoneHTML(): string {
-  return (
-    '<div class="sc-box"><div class="sc-box-title">高斯投影换带（CGCS2000 / WGS84）</div>' +
-    '<div class="sc-field"><label class="form-label" for="sc-ct-ellip">椭球</label><select class="form-input" id="sc-ct-ellip">' +
-    '<option value="cgcs2000" selected>CGCS2000 (a=6378137, f=1/298.257222101)</option>' +
-    '<option value="wgs84">WGS84 (a=6378137, f=1/298.257223563)</option>' +
-    '</select></div>' +
-    fieldPairs(ZONE_FIELDS) +
-    `<button type="button" class="btn sc-btn"${act('scCalcCoordZone')}>换带计算</button></div>`
-  );
+function scCoordZoneHTML(): Html {
+  return joinHtml([
+    html`<div class="sc-box"><div class="sc-box-title">高斯投影换带（CGCS2000 / WGS84）</div>`,
+    html`<div class="sc-field"><label class="form-label" for="sc-ct-ellip">椭球</label><select class="form-input" id="sc-ct-ellip">`,
+    html`<option value="cgcs2000" selected>CGCS2000 (a=6378137, f=1/298.257222101)</option>`,
+    html`<option value="wgs84">WGS84 (a=6378137, f=1/298.257223563)</option>`,
+    html`</select></div>`,
+    fieldPairs(ZONE_FIELDS),
+    html`<button type="button" class="btn sc-btn"${act('scCalcCoordZone')}>换带计算</button></div>`,
+  ]);
 }
 
 const num = (x: number) => String(x);
@@ -298,7 +300,14 @@ export function scCalcCoordZone(): void {
       { label: '源带坐标', value: `X=${X.toFixed(4)}  Y=${Y.toFixed(4)}` },
       { label: '大地坐标（中间值）', value: `B=${r.latDeg.toFixed(8)}°  L=${r.lonDeg.toFixed(8)}°` },
       { label: '目标带坐标', value: `X=${r.x.toFixed(4)}  Y=${r.y.toFixed(4)}`, size: 16 },
-    ]) +
-      infoBox([`流程：源带高斯平面 → 大地坐标(B,L) → 目标带高斯平面（中央子午线 L0₂=${num(l02)}°）`, '反算/正算均采用 Krüger 级数（顾及 8 次项，毫米级精度）']),
+    ]),
+    infoBox([`流程：源带高斯平面 → 大地坐标(B,L) → 目标带高斯平面（中央子午线 L0₂=${num(l02)}°）`, '反算/正算均采用 Krüger 级数（顾及 8 次项，毫米级精度）']),
   );
 }
+
+export const coordinateTab = {
+  id: 'coordinate',
+  label: '🔄 坐标转换',
+  build: scCoordinateHTML,
+  actions: { scCoordModeSwitch, scCalcCoord4PParams, scCalcCoord4P, scCalcCoord7P, scCalcCoordZone },
+} satisfies CalcTab;

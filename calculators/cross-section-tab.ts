@@ -1,38 +1,43 @@
 // The cross-section tab: volumes between successive sections by the average-end-area method.
 import { $, $v } from '../shell/ui';
 import { act, actOn } from '../shell/actions';
+import { html, joinHtml, setHtml } from '../shell/html';
 import { crossSectionVolume, type SectionRefusal } from '../core/cross-section';
 import { dataTable, field, fieldList, fieldNumber, infoBox, refusedBeyondReading, resultBlock, scShowError, writeResult } from './sc-ui';
+import { tabHead, type CalcTab } from './calc-tab';
 
 const RESULT = 'sc-xs-result';
 const SAMPLE_AREAS = '12.5, 15.0, 13.2, 18.6, 16.4';
 
-export function scCrossSectionHTML(): string {
+function scCrossSectionHTML() {
   setTimeout(scCrossSectionModeSwitch, 0);
-  return (
-    '<h3 class="sc-title">📐 断面测量与土方量计算</h3>' +
-    '<p class="tool-sub">平均断面法：V = Σ (Aᵢ + Aᵢ₊₁)/2 × d（横断面 / 纵断面通用）</p>' +
-    '<div class="sc-box">' +
-    '<div class="sc-field"><label class="form-label" for="sc-xs-type">断面类型</label><select class="form-input" id="sc-xs-type">' +
-    '<option value="cross" selected>横断面（垂直路线方向）</option><option value="long">纵断面（沿路线方向）</option></select></div>' +
-    `<div class="sc-field"><label class="form-label" for="sc-xs-mode">断面间距方式</label><select class="form-input" id="sc-xs-mode"${actOn('change', 'scCrossSectionModeSwitch')}>` +
-    '<option value="equal" selected>等间距（只填间距）</option><option value="mileage">按里程（各断面里程不同）</option></select></div>' +
-    '<div id="sc-xs-body"></div>' +
-    `<button type="button" class="btn sc-btn"${act('scCalcCrossSectionVol')}>计算土方量</button>` +
-    '</div>' +
-    `<div id="${RESULT}" class="sc-out"></div>`
-  );
+  return joinHtml([
+    tabHead('📐 断面测量与土方量计算', '平均断面法：V = Σ (Aᵢ + Aᵢ₊₁)/2 × d（横断面 / 纵断面通用）'),
+    html`<div class="sc-box">`,
+    html`<div class="sc-field"><label class="form-label" for="sc-xs-type">断面类型</label><select class="form-input" id="sc-xs-type">`,
+    html`<option value="cross" selected>横断面（垂直路线方向）</option><option value="long">纵断面（沿路线方向）</option></select></div>`,
+    html`<div class="sc-field"><label class="form-label" for="sc-xs-mode">断面间距方式</label><select class="form-input" id="sc-xs-mode"${actOn('change', 'scCrossSectionModeSwitch')}>`,
+    html`<option value="equal" selected>等间距（只填间距）</option><option value="mileage">按里程（各断面里程不同）</option></select></div>`,
+    html`<div id="sc-xs-body"></div>`,
+    html`<button type="button" class="btn sc-btn"${act('scCalcCrossSectionVol')}>计算土方量</button>`,
+    html`</div>`,
+    html`<div id="${RESULT}" class="sc-out"></div>`,
+  ]);
 }
 
 export function scCrossSectionModeSwitch(): void {
-  const body = $('sc-xs-body');
-  if (!body) return;
-  body.innerHTML =
+  setHtml(
+    $('sc-xs-body'),
     $v('sc-xs-mode') === 'equal'
-      ? field({ id: 'sc-xs-spacing', label: '断面间距 d (m)', value: '20', step: '0.1' }) +
-        field({ id: 'sc-xs-areas', label: '各断面面积 A (m²，逗号分隔)', value: SAMPLE_AREAS, text: true })
-      : field({ id: 'sc-xs-miles', label: '各断面里程 (m，逗号分隔)', value: '0, 20, 45, 80, 120', text: true }) +
-        field({ id: 'sc-xs-areas2', label: '各断面面积 A (m²，逗号分隔)', value: SAMPLE_AREAS, text: true });
+      ? joinHtml([
+          field({ id: 'sc-xs-spacing', label: '断面间距 d (m)', value: '20', step: '0.1' }),
+          field({ id: 'sc-xs-areas', label: '各断面面积 A (m²，逗号分隔)', value: SAMPLE_AREAS, text: true }),
+        ])
+      : joinHtml([
+          field({ id: 'sc-xs-miles', label: '各断面里程 (m，逗号分隔)', value: '0, 20, 45, 80, 120', text: true }),
+          field({ id: 'sc-xs-areas2', label: '各断面面积 A (m²，逗号分隔)', value: SAMPLE_AREAS, text: true }),
+        ]),
+  );
 }
 
 const REFUSAL: Readonly<Record<SectionRefusal, string>> = {
@@ -68,8 +73,15 @@ export function scCalcCrossSectionVol(): void {
       { label: '断面类型', value: $v('sc-xs-type') === 'cross' ? '横断面' : '纵断面' },
       { label: '断面数', value: n + ' 个' },
       { label: '总土方量', value: f2(r.total) + ' m³', size: 18 },
-    ]) +
-      dataTable('断面计算表', ['序号', '里程(m)', '面积(m²)', '间距(m)', '段体积(m³)', '累计(m³)'], rows) +
-      infoBox(['平均断面法公式：V = (Aᵢ + Aᵢ₊₁)/2 × d', '适用于相邻断面面积变化平缓的场地；面积突变时应加密断面。']),
+    ]),
+    dataTable('断面计算表', ['序号', '里程(m)', '面积(m²)', '间距(m)', '段体积(m³)', '累计(m³)'], rows),
+    infoBox(['平均断面法公式：V = (Aᵢ + Aᵢ₊₁)/2 × d', '适用于相邻断面面积变化平缓的场地；面积突变时应加密断面。']),
   );
 }
+
+export const crossSectionTab = {
+  id: 'cross-section',
+  label: '📐 断面测量',
+  build: scCrossSectionHTML,
+  actions: { scCrossSectionModeSwitch, scCalcCrossSectionVol },
+} satisfies CalcTab;

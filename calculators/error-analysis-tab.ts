@@ -1,43 +1,41 @@
 // The error-analysis page: the traverse end-point error and the leveling closure limit, estimated
 // before going out. A blank field takes the usual figure, shown as its placeholder.
-import { $v, escapeHtml, openTool } from '../shell/ui';
+import { $v } from '../shell/ui';
+import { html } from '../shell/html';
 import { LEVELING_DEFAULTS, levelingErrorEstimate, TRAVERSE_DEFAULTS, traverseEndError } from '../core/error-estimate';
-import { asRead, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, writeResult } from './sc-ui';
+import { asRead, formOf, RANGE_MESSAGE, refusedBeyondReading, scShowError, showTool, toolHead, writeResult } from './sc-ui';
 
 export function showErrorAnalysis(): void {
   const dflt = (x: number) => '默认 ' + x;
-  openTool(
-    '<h2 class="tool-title">📈 误差分析</h2>' +
-      '<p class="tool-sub">外业前按设计参数估算导线终点点位误差与水准路线闭合差限差（留空取默认值）</p>' +
-      '<div class="sc-box-title office-step">① 导线终点误差估算</div>' +
-      formOf({
-        items: [
-          { id: 'err-n', label: '导线边数 n', value: '', step: '1', placeholder: dflt(TRAVERSE_DEFAULTS.legs) },
-          { id: 'err-angle', label: '测角中误差 m_β (″)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.angleSec) },
-          { id: 'err-dist', label: '平均边长 D (m)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.legM) },
-        ],
-        button: '估算导线误差',
-        run: 'calcError',
-        result: 'error-result',
-      }) +
-      '<div class="sc-box-title office-step">② 水准路线误差估算</div>' +
-      formOf({
-        items: [
-          { id: 'err-level-l', label: '路线长度 L (km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.routeKm) },
-          { id: 'err-level-m', label: '闭合差系数 m (mm/√km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.coefMm) },
-        ],
-        button: '估算水准误差',
-        run: 'calcLevelError',
-        result: 'level-error-result',
-      }),
+  showTool(
+    toolHead('📈 误差分析', '外业前按设计参数估算导线终点点位误差与水准路线闭合差限差（留空取默认值）'),
+    html`<div class="sc-box-title office-step">① 导线终点误差估算</div>`,
+    formOf({
+      items: [
+        { id: 'err-n', label: '导线边数 n', value: '', step: '1', placeholder: dflt(TRAVERSE_DEFAULTS.legs) },
+        { id: 'err-angle', label: '测角中误差 m_β (″)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.angleSec) },
+        { id: 'err-dist', label: '平均边长 D (m)', value: '', placeholder: dflt(TRAVERSE_DEFAULTS.legM) },
+      ],
+      button: '估算导线误差',
+      run: 'calcError',
+      result: 'error-result',
+    }),
+    html`<div class="sc-box-title office-step">② 水准路线误差估算</div>`,
+    formOf({
+      items: [
+        { id: 'err-level-l', label: '路线长度 L (km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.routeKm) },
+        { id: 'err-level-m', label: '闭合差系数 m (mm/√km)', value: '', placeholder: dflt(LEVELING_DEFAULTS.coefMm) },
+      ],
+      button: '估算水准误差',
+      run: 'calcLevelError',
+      result: 'level-error-result',
+    }),
   );
 }
 
 /** The estimate box: a bold head, the figure lines, the bold headline in the pass colour, a small note. */
 const estimateBox = (lines: readonly string[], headline: string, note: string) =>
-  '<div class="est-box"><div class="est-head">估算结果：</div>' +
-  lines.map((l) => `<div>${escapeHtml(l)}</div>`).join('') +
-  `<div class="est-main">${escapeHtml(headline)}</div><div class="est-note">${escapeHtml(note)}</div></div>`;
+  html`<div class="est-box"><div class="est-head">估算结果：</div>${lines.map((l) => html`<div>${l}</div>`)}<div class="est-main">${headline}</div><div class="est-note">${note}</div></div>`;
 
 export function calcError(): void {
   const id = 'error-result';

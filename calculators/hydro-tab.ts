@@ -1,6 +1,7 @@
 // The hydrographic tab's six calculators: draft, sound-velocity and tide corrections, coordinate
 // reduction, survey-line design and accuracy grading. The arithmetic is hydro.ts.
-import { $v, escapeHtml } from '../shell/ui';
+import { $v } from '../shell/ui';
+import { html } from '../shell/html';
 import {
   accuracyGrade,
   draftCorrection,
@@ -17,25 +18,25 @@ import { judgeSoundingCorrection } from '../core/calculator-judge';
 import { figureBesideLimit } from '../core/limit-figure';
 import {
   asRead,
-  type CalcFormSpec,
   refusedForm,
   fieldJson,
   fieldList,
   fieldNumber,
   infoBox,
   passRow,
+  metres3,
+  NOT_POSITIVE,
   RANGE_MESSAGE,
   resultBlock,
   type ResultRow,
   scShowError,
   signed,
-  subFormOf,
   successBox,
   warnBox,
   writeResult,
 } from './sc-ui';
+import { tabHead, type CalcTab, type SubForm } from './calc-tab';
 
-const NOT_POSITIVE = '参数必须为正数';
 const UNREASONABLE = '参数不合理';
 
 const SAMPLE_TIDE = `[
@@ -43,7 +44,7 @@ const SAMPLE_TIDE = `[
   {"time": "10:00", "tide": 1.80}
 ]`;
 
-const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+const FORMS: Readonly<Record<string, SubForm>> = {
   draft: {
     title: '吃水改正 · 换能器吃水',
     items: [
@@ -117,12 +118,6 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
   },
 };
 
-export function scHydroSub(sub: string): string {
-  return subFormOf(FORMS, sub);
-}
-
-const m3 = (x: number) => x.toFixed(3) + ' m';
-
 export function scCalcDraft(): void {
   if (refusedForm(FORMS.draft)) return;
   const id = 'sc-dr-result';
@@ -136,11 +131,11 @@ export function scCalcDraft(): void {
   writeResult(
     id,
     resultBlock([
-      { label: '观测水深', value: m3(obs) },
-      { label: '平均吃水', value: m3(r.draft) },
-      { label: '吃水改正值', value: '+' + m3(r.draft) },
-      { label: '改正后水深', value: m3(r.corrected), size: 18 },
-    ]) + infoBox(['原理：换能器吃水 = (船首吃水 + 船尾吃水) / 2', '改正后水深 = 观测水深 + 换能器吃水']),
+      { label: '观测水深', value: metres3(obs) },
+      { label: '平均吃水', value: metres3(r.draft) },
+      { label: '吃水改正值', value: '+' + metres3(r.draft) },
+      { label: '改正后水深', value: metres3(r.corrected), size: 18 },
+    ]), infoBox(['原理：换能器吃水 = (船首吃水 + 船尾吃水) / 2', '改正后水深 = 观测水深 + 换能器吃水']),
   );
 }
 
@@ -158,12 +153,12 @@ export function scCalcSoundVelocity(): void {
   writeResult(
     id,
     resultBlock([
-      { label: '观测水深', value: m3(d) },
+      { label: '观测水深', value: metres3(d) },
       { label: '实测声速', value: asRead(vm) + ' m/s' },
       { label: '标准声速', value: asRead(vs) + ' m/s' },
       { label: '声速改正值', value: signed(r.correction, 4) + ' m' },
-      { label: '改正后水深', value: m3(r.corrected), size: 18 },
-    ]) + infoBox(['公式：Δd = d × (v实测 - v标准) / v标准']),
+      { label: '改正后水深', value: metres3(r.corrected), size: 18 },
+    ]), infoBox(['公式：Δd = d × (v实测 - v标准) / v标准']),
   );
 }
 
@@ -200,13 +195,13 @@ export function scCalcTide(): void {
   writeResult(
     id,
     resultBlock([
-      { label: '观测水深', value: m3(obs) },
+      { label: '观测水深', value: metres3(obs) },
       { label: '观测时刻', value: timeText },
-      { label: '插值潮位', value: m3(r.level) },
+      { label: '插值潮位', value: metres3(r.level) },
       { label: '内插方法', value: '线性内插' },
-      { label: '潮位改正值', value: m3(-r.level) },
-      { label: '改正后水深', value: m3(r.corrected), size: 18 },
-    ]) + infoBox(['改正后水深 = 观测水深 - 潮位值', '潮位为水面高于深度基准面的高度，减去后得到基准面下水深。']),
+      { label: '潮位改正值', value: metres3(-r.level) },
+      { label: '改正后水深', value: metres3(r.corrected), size: 18 },
+    ]), infoBox(['改正后水深 = 观测水深 - 潮位值', '潮位为水面高于深度基准面的高度，减去后得到基准面下水深。']),
   );
 }
 
@@ -229,7 +224,7 @@ export function scCalcCoordinate(): void {
     resultBlock([
       { label: '定位坐标', value: pairText(x, y) },
       { label: '船首向', value: heading.toFixed(1) + '°' },
-      { label: '偏心距离', value: m3(r.distance) },
+      { label: '偏心距离', value: metres3(r.distance) },
       { label: '偏心方位', value: r.bearing.toFixed(1) + '°' },
       { label: '归算后坐标', value: pairText(r.x, r.y), size: 16 },
     ]),
@@ -252,7 +247,7 @@ export function scCalcLineDesign(): void {
     return;
   }
   const shown = Math.min(r.lines, MAX_LINE_CHIPS);
-  const chips = Array.from({ length: shown }, (_, i) => `<span class="sc-line-chip">L${i + 1}: ${escapeHtml((i * s).toFixed(2))}</span>`).join('');
+  const chips = Array.from({ length: shown }, (_, i) => html`<span class="sc-line-chip">L${i + 1}: ${(i * s).toFixed(2)}</span>`);
   writeResult(
     id,
     resultBlock([
@@ -262,9 +257,8 @@ export function scCalcLineDesign(): void {
       { label: '测线数', value: r.lines + ' 条', size: 16 },
       { label: '总测线长度', value: r.totalKm.toFixed(2) + ' km' },
       { label: '覆盖率', value: r.coverage.toFixed(1) + '%', mark: 'good' },
-    ]) +
-      '<div class="sc-table-cap">测线偏移位置 (m)</div>' +
-      `<div class="sc-line-chips">${chips}${r.lines > shown ? '<span class="sc-line-more">…</span>' : ''}</div>`,
+    ]),
+    html`<div class="sc-table-cap">测线偏移位置 (m)</div><div class="sc-line-chips">${chips}${r.lines > shown && html`<span class="sc-line-more">…</span>`}</div>`,
   );
 }
 
@@ -313,13 +307,23 @@ export function scCalcAccuracy(): void {
   const big = judgeSoundingCorrection(c);
   const rows: ResultRow[] = [
     { label: '水深点数', value: String(r.count) },
-    { label: '最大水深', value: m3(r.maxDepth) },
-    { label: '最小水深', value: m3(r.minDepth) },
-    { label: '平均水深', value: m3(r.meanDepth) },
-    { label: '总改正量', value: m3(r.totalCorrection) },
+    { label: '最大水深', value: metres3(r.maxDepth) },
+    { label: '最小水深', value: metres3(r.minDepth) },
+    { label: '平均水深', value: metres3(r.meanDepth) },
+    { label: '总改正量', value: metres3(r.totalCorrection) },
     { label: '最大单点改正', value: figureBesideLimit(c, big.limit, big.ok, 'max', { decimals: 4 }).figure + ' m', mark: big.ok ? undefined : 'bad' },
     { label: '精度等级', value: r.scale ?? '超限', mark: passes ? 'good' : 'bad' },
     passRow(passes),
   ];
-  writeResult(id, resultBlock(rows) + (passes ? successBox([advice]) : warnBox([advice])));
+  writeResult(id, resultBlock(rows), passes ? successBox([advice]) : warnBox([advice]));
 }
+
+const LABEL = '🌊 水深测量';
+
+export const hydroTab = {
+  id: 'hydro',
+  label: LABEL,
+  build: () => tabHead(LABEL, '吃水、声速、潮位改正，坐标归算、测线设计与精度评定'),
+  subs: FORMS,
+  actions: { scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy },
+} satisfies CalcTab;

@@ -6,6 +6,7 @@ import { _resetActionListenersForTest, _resetActionsForTest, installActionListen
 import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
 import { registerTools, showSpecialCalc } from './tools';
 import { INTERSECTION_CARD_ACTION } from './intersection-tab';
+import { _resetCalcTabsForTest } from './calc-tab';
 
 const IDS = ['ic-type', 'ic-alpha', 'ic-beta', 'ic-sab', 'ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc', 'ic-alpha-r', 'ic-beta-r', 'ic-s1', 'ic-s2', 'ic-sbase', 'ic-rtcalc'];
 
@@ -17,6 +18,7 @@ async function openIntersection(): Promise<void> {
 
 function register(withCard: (() => void) | null): void {
   _resetActionsForTest();
+  _resetCalcTabsForTest();
   registerTools();
   if (withCard) registerAction(INTERSECTION_CARD_ACTION, withCard);
 }

@@ -8,7 +8,6 @@ import { UNDERGROUND_TRAVERSE } from '../core/calculator-limits.data';
 import { boundReason, firstBoundReason, sizeBound } from '../core/input-bounds';
 import {
   asRead,
-  type CalcFormSpec,
   refusedForm,
   dataTable,
   fieldJson,
@@ -20,11 +19,12 @@ import {
   resultBlock,
   type ResultRow,
   scShowError,
-  subFormOf,
   successBox,
   warnBox,
   writeResult,
 } from './sc-ui';
+import { tabHead, type CalcTab, type SubForm } from './calc-tab';
+import { EMPTY_HTML } from '../shell/html';
 
 const SAMPLE_LEGS = `[
   {"azimuth": 0, "distance": 50},
@@ -48,7 +48,7 @@ const SAMPLE_GOAF = `[
   {"x": 20, "y": 0, "z": 1}, {"x": 20, "y": 10, "z": 5}
 ]`;
 
-const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+const FORMS: Readonly<Record<string, SubForm>> = {
   underground_traverse: {
     title: '井下导线 · 附合导线闭合差与平差',
     items: [
@@ -111,10 +111,6 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
   },
 };
 
-export function scMiningSub(sub: string): string {
-  return subFormOf(FORMS, sub);
-}
-
 /** A coordinate pair field: X and Y, or why not. */
 function readPair(id: string): [number, number] | 'format' | 'number' {
   const pieces = fieldList(id);
@@ -171,13 +167,13 @@ export function scCalcUndergroundTraverse(): void {
       { label: '角度闭合差限差', value: `±${r.angleLimitSec.toFixed(1)}″ (±${UNDERGROUND_TRAVERSE.angleBase}√n)` },
       { label: '相对闭合差限差', value: '≤ 1/' + judgeUndergroundClosure(r.denominator).limit },
       passRow(r.passes),
-    ]) +
+    ]),
       dataTable(
         '平差后坐标',
         ['点号', 'X(m)', 'Y(m)'],
         r.points.map((p, i) => [i === 0 ? '起点' : i === last ? '终点' : 'P' + i, ...xy(p)]),
-      ) +
-      (r.passes ? '' : warnBox(['导线超限！建议：①检查观测数据 ②加测陀螺方位边 ③提高对中精度'])),
+      ),
+      r.passes ? EMPTY_HTML : warnBox(['导线超限！建议：①检查观测数据 ②加测陀螺方位边 ③提高对中精度']),
   );
 }
 
@@ -227,9 +223,9 @@ export function scCalcShaftConnection(): void {
       { label: '定向角误差', value: orient.figure + '″', mark: r.passes ? 'good' : 'bad' },
       { label: '限差', value: `≤ ${orient.limit}″` },
       passRow(r.passes),
-    ]) +
-      dataTable('井下点坐标', ['点号', 'X(m)', 'Y(m)'], [['垂线A', ...xy(a)], ...r.points.map((p, i) => ['P' + (i + 1), ...xy(p)])]) +
-      (r.passes ? '' : warnBox(['定向误差超限！建议：①增大垂线间距 ②提高投点精度 ③增加连接角测回数'])),
+    ]),
+      dataTable('井下点坐标', ['点号', 'X(m)', 'Y(m)'], [['垂线A', ...xy(a)], ...r.points.map((p, i) => ['P' + (i + 1), ...xy(p)])]),
+      r.passes ? EMPTY_HTML : warnBox(['定向误差超限！建议：①增大垂线间距 ②提高投点精度 ③增加连接角测回数']),
   );
 }
 
@@ -278,7 +274,7 @@ export function scCalcBreakthrough(): void {
       limited('高程贯通误差', 'height', r.height),
       { label: '总贯通误差', value: r.total.toFixed(1) + ' mm', size: 16 },
       passRow(r.passes),
-    ]) +
+    ]),
       (r.passes ? successBox(['贯通误差满足要求，可按设计方案施工。']) : warnBox(['贯通误差超限！建议：①提高控制网精度 ②缩短井下导线长度 ③增加定向次数'])),
   );
 }
@@ -339,7 +335,7 @@ export function scCalcSlope(): void {
       { label: '最大位移速率', value: r.maxRate.toFixed(4) + ' mm/day' },
       r.unstable.length ? { label: '不稳定点', value: r.unstable.map(idLabel).join(', '), mark: 'bad' } : { label: '不稳定点', value: '无', mark: 'good' },
       verdict,
-    ]) +
+    ]),
       (unstable
         ? warnBox([`最大位移${line.figure}mm超过${line.limit}mm预警值，边坡不稳定。建议立即加密监测，分析滑动面，必要时撤离。`])
         : r.verdict === 'basic'
@@ -374,3 +370,13 @@ export function scCalcGoafVolume(): void {
     ]),
   );
 }
+
+const LABEL = '⛏️ 矿山测量';
+
+export const miningTab = {
+  id: 'mining',
+  label: LABEL,
+  build: () => tabHead(LABEL, '井下导线、竖井联系测量、贯通误差预计、边坡监测与采空体积'),
+  subs: FORMS,
+  actions: { scCalcUndergroundTraverse, scCalcShaftConnection, scCalcBreakthrough, scCalcSlope, scCalcGoafVolume },
+} satisfies CalcTab;

@@ -5,22 +5,22 @@ import { judgeEmConfidence } from '../core/calculator-judge';
 import { EM_REFERENCE } from '../core/calculator-limits.data';
 import {
   asRead,
-  type CalcFormSpec,
   refusedForm,
   fieldJson,
   fieldList,
   fieldNumber,
   infoBox,
+  metres3,
+  NOT_POSITIVE,
   RANGE_MESSAGE,
   resultBlock,
   scShowError,
-  subFormOf,
   successBox,
   warnBox,
   writeResult,
 } from './sc-ui';
-
-const NOT_POSITIVE = '参数必须为正数';
+import { tabHead, type CalcTab, type SubForm } from './calc-tab';
+import { EMPTY_HTML, html } from '../shell/html';
 
 const SAMPLE_POINTS = `[
   {"id": "P1", "type": "给水", "depth": 1.2, "x": 0, "y": 0},
@@ -28,7 +28,7 @@ const SAMPLE_POINTS = `[
   {"id": "P3", "type": "燃气", "x": 30, "y": 100}
 ]`;
 
-const FORMS: Readonly<Record<string, CalcFormSpec>> = {
+const FORMS: Readonly<Record<string, SubForm>> = {
   em_depth: {
     title: '电磁深度 · 电磁感应法',
     items: [
@@ -80,9 +80,6 @@ const FORMS: Readonly<Record<string, CalcFormSpec>> = {
   },
 };
 
-export function scPipelineSub(sub: string): string {
-  return subFormOf(FORMS, sub);
-}
 
 export function scCalcEMDepth(): void {
   if (refusedForm(FORMS.em_depth)) return;
@@ -99,7 +96,7 @@ export function scCalcEMDepth(): void {
       { label: '计算方法', value: '电磁感应法' },
       { label: '管线埋深', value: r.depth.toFixed(3) + ' m', size: 18 },
       { label: '置信度', value: (r.confidence * 100).toFixed(1) + '%', mark: confidence === 'good' ? 'good' : 'bad' },
-    ]) +
+    ]),
       (confidence === 'poor'
         ? warnBox([`置信度偏低，建议：①增大信号强度 ②选择${EM_REFERENCE.freqKHz}kHz低频 ③调整增益至${EM_REFERENCE.gain}倍左右`])
         : successBox(['计算结果可靠，建议在已知点（窨井）处校验深度。'])),
@@ -122,7 +119,7 @@ export function scCalcRadarDepth(): void {
       { label: '电磁波速', value: r.speed.toFixed(6) + ' m/ns' },
       { label: '介电常数', value: asRead(diel) },
       { label: '管线埋深', value: r.depth.toFixed(3) + ' m', size: 18 },
-    ]) + infoBox(['公式：v = c/√εr，d = v×t/2', '干燥土壤穿透深但信号弱，湿润土壤波速慢但信号强。']),
+    ]), infoBox(['公式：v = c/√εr，d = v×t/2', '干燥土壤穿透深但信号弱，湿润土壤波速慢但信号强。']),
   );
 }
 
@@ -144,7 +141,8 @@ export function scCalcPipeLoc(): void {
       { label: '管线水平位置', value: r.position.toFixed(4) + ' m', size: 18 },
       { label: '最大信号强度', value: r.peak.toFixed(2) + ' dB·μA' },
       r.reliable ? { label: '定位可靠性', value: '可靠', mark: 'good' } : { label: '定位可靠性', value: '需复测', mark: 'bad' },
-    ]) + (r.reliable ? '' : warnBox(['峰值两侧衰减不足或不对称，建议：①加密观测点 ②检查并行管线干扰 ③用70%法交叉验证'])),
+    ]),
+    r.reliable ? EMPTY_HTML : warnBox(['峰值两侧衰减不足或不对称，建议：①加密观测点 ②检查并行管线干扰 ③用70%法交叉验证']),
   );
 }
 
@@ -182,7 +180,6 @@ export function scCalcSurveyReport(): void {
     scShowError(id, r.reason === 'empty' ? '管线点数据为空' : r.reason === 'no-points' ? `管线点数据为空：${r.skippedElements} 个元素不是管线点对象` : RANGE_MESSAGE);
     return;
   }
-  const m3 = (x: number) => x.toFixed(3) + ' m';
   const skipped = [
     r.skippedElements ? `${r.skippedElements} 个元素不是管线点对象，未计入` : '',
     r.skippedDepths ? `${r.skippedDepths} 个埋深不是数字，未计入埋深统计` : '',
@@ -192,13 +189,23 @@ export function scCalcSurveyReport(): void {
     id,
     resultBlock([
       { label: '管线点总数', value: String(r.count) },
-      { label: '管线总长度', value: m3(r.length) },
-      { label: '平均埋深', value: m3(r.meanDepth) },
-      { label: '最大埋深', value: m3(r.maxDepth) },
-      { label: '最小埋深', value: m3(r.minDepth) },
-    ]) +
-      '<hr class="sc-rule"><div class="sc-table-cap">按类型统计</div>' +
-      resultBlock(r.types.map(([type, n]) => ({ label: type, value: n + ' 个' }))) +
-      (skipped.length ? infoBox(skipped) : ''),
+      { label: '管线总长度', value: metres3(r.length) },
+      { label: '平均埋深', value: metres3(r.meanDepth) },
+      { label: '最大埋深', value: metres3(r.maxDepth) },
+      { label: '最小埋深', value: metres3(r.minDepth) },
+    ]),
+    html`<hr class="sc-rule"><div class="sc-table-cap">按类型统计</div>`,
+    resultBlock(r.types.map(([type, n]) => ({ label: type, value: n + ' 个' }))),
+    skipped.length ? infoBox(skipped) : EMPTY_HTML,
   );
 }
+
+const LABEL = '🔧 管线探测';
+
+export const pipelineTab = {
+  id: 'pipeline',
+  label: LABEL,
+  build: () => tabHead(LABEL, '电磁法 / 探地雷达测深、水平定位、断面面积与成果汇总'),
+  subs: FORMS,
+  actions: { scCalcEMDepth, scCalcRadarDepth, scCalcPipeLoc, scCalcCrossSection, scCalcSurveyReport },
+} satisfies CalcTab;

@@ -1,8 +1,8 @@
 // The pieces every special calculator reports with: result block, table, info / warning /
 // success boxes, the error box, and the readers of its fields. All text goes in escaped.
-import { $, $v, escapeHtml } from '../shell/ui';
+import { $, $v, openTool } from '../shell/ui';
 import { act } from '../shell/actions';
-import { own } from '../core/own';
+import { html, joinHtml, setHtml, type Html } from '../shell/html';
 import { readList, readNumber } from '../core/read-numbers';
 import { boundReason, labelWithoutUnit } from '../core/input-bounds';
 
@@ -14,37 +14,38 @@ export interface ResultRow {
   size?: 16 | 18;
 }
 
-export function resultBlock(rows: readonly ResultRow[]): string {
-  const body = rows
-    .map((r) => {
-      const cls = 'sc-result-value' + (r.mark ? ' ' + r.mark : '') + (r.size ? ' sc-big-' + r.size : '');
-      return `<div class="sc-result-row"><span class="sc-result-label">${escapeHtml(r.label)}</span><span class="${cls}">${escapeHtml(r.value)}</span></div>`;
-    })
-    .join('');
-  return `<div class="sc-result">${body}</div>`;
+export function resultBlock(rows: readonly ResultRow[]): Html {
+  const body = rows.map((r) => {
+    const cls = 'sc-result-value' + (r.mark ? ' ' + r.mark : '') + (r.size ? ' sc-big-' + r.size : '');
+    return html`<div class="sc-result-row"><span class="sc-result-label">${r.label}</span><span class="${cls}">${r.value}</span></div>`;
+  });
+  return html`<div class="sc-result">${body}</div>`;
 }
 
-export function dataTable(caption: string, head: readonly string[], rows: readonly (readonly string[])[]): string {
-  const th = head.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
-  const tr = rows.map((r) => '<tr>' + r.map((c) => `<td>${escapeHtml(c)}</td>`).join('') + '</tr>').join('');
-  return (
-    `<div class="sc-table-cap">${escapeHtml(caption)}</div>` +
-    `<div class="sc-table-wrap"><table class="sc-table"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`
-  );
+export function dataTable(caption: string, head: readonly string[], rows: readonly (readonly string[])[]): Html {
+  const th = head.map((h) => html`<th>${h}</th>`);
+  const tr = rows.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`);
+  return html`<div class="sc-table-cap">${caption}</div><div class="sc-table-wrap"><table class="sc-table"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`;
 }
 
-const box = (cls: string, lines: readonly string[]) =>
-  `<div class="${cls}">${lines.map((l) => `<div>${escapeHtml(l)}</div>`).join('')}</div>`;
+const box = (cls: string, lines: readonly string[]) => html`<div class="${cls}">${lines.map((l) => html`<div>${l}</div>`)}</div>`;
 
-export const infoBox = (lines: readonly string[]) => box('sc-info', lines);
-export const warnBox = (lines: readonly string[]) => box('sc-warn', lines);
-export const successBox = (lines: readonly string[]) => box('sc-success', lines);
+export const infoBox = (lines: readonly string[]): Html => box('sc-info', lines);
+export const warnBox = (lines: readonly string[]): Html => box('sc-warn', lines);
+export const successBox = (lines: readonly string[]): Html => box('sc-success', lines);
 
-/** Writes a calculator's report; a result element replaced meanwhile gets nothing. */
-export function writeResult(id: string, html: string): void {
-  const el = $(id);
-  if (el) el.innerHTML = html;
+/** Writes a calculator's report, its parts in order; a result element replaced meanwhile gets nothing. */
+export function writeResult(id: string, ...report: readonly Html[]): void {
+  setHtml($(id), joinHtml(report));
 }
+
+/** Opens the tool overlay on these parts, in order. */
+export function showTool(...parts: readonly Html[]): void {
+  openTool(String(joinHtml(parts)));
+}
+
+/** The heading of a tool: its title and a line saying what it is for. */
+export const toolHead = (title: string, sub: string): Html => html`<h2 class="tool-title">${title}</h2><p class="tool-sub">${sub}</p>`;
 
 /** The error box: "⚠ " and the message, as text, in place of everything the element held. */
 export function scShowError(id: string, msg: string): void {
@@ -69,43 +70,36 @@ export interface FieldSpec {
   /** Text field instead of a number field (comma lists). */
   text?: boolean;
   placeholder?: string;
+  /** Handler attributes of the input (`actOn(...)`). */
+  on?: Html;
 }
 
-export function field(f: FieldSpec): string {
-  const kind = f.text ? 'type="text"' : `type="number" inputmode="decimal" step="${escapeHtml(f.step ?? 'any')}"`;
-  const ph = f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : '';
-  return (
-    `<div class="sc-field"><label class="form-label" for="${escapeHtml(f.id)}">${escapeHtml(f.label)}</label>` +
-    `<input class="form-input" id="${escapeHtml(f.id)}" ${kind} value="${escapeHtml(f.value)}"${ph}></div>`
-  );
+export function field(f: FieldSpec): Html {
+  const kind = f.text ? html`type="text"` : html`type="number" inputmode="decimal" step="${f.step ?? 'any'}"`;
+  const ph = f.placeholder ? html` placeholder="${f.placeholder}"` : '';
+  return html`<div class="sc-field"><label class="form-label" for="${f.id}">${f.label}</label><input class="form-input" id="${f.id}" ${kind} value="${f.value}"${ph}${f.on}></div>`;
 }
 
 /** Fields two to a row. */
-export const fieldPairs = (fields: readonly FieldSpec[]) => `<div class="sc-grid">${fields.map(field).join('')}</div>`;
+export const fieldPairs = (fields: readonly FieldSpec[]): Html => html`<div class="sc-grid">${fields.map(field)}</div>`;
 
 /** "+" in front of a value that is not negative; a negative one carries its own minus. */
 export const signed = (v: number, decimals: number) => (v >= 0 ? '+' : '') + v.toFixed(decimals);
 
 /** A multi-line text input (JSON records), monospaced. */
-export function textArea(id: string, label: string, value: string, rows = 6): string {
-  return (
-    `<div class="sc-field"><label class="form-label" for="${escapeHtml(id)}">${escapeHtml(label)}</label>` +
-    `<textarea class="form-input sc-mono" id="${escapeHtml(id)}" rows="${rows}" spellcheck="false">${escapeHtml(value)}</textarea></div>`
-  );
+export function textArea(id: string, label: string, value: string, rows = 6): Html {
+  return html`<div class="sc-field"><label class="form-label" for="${id}">${label}</label><textarea class="form-input sc-mono" id="${id}" rows="${rows}" spellcheck="false">${value}</textarea></div>`;
 }
 
 /** A choice; the first option is chosen. */
-export function choiceField(id: string, label: string, options: readonly (readonly [value: string, text: string])[]): string {
-  const opts = options.map(([v, t], i) => `<option value="${escapeHtml(v)}"${i === 0 ? ' selected' : ''}>${escapeHtml(t)}</option>`).join('');
-  return `<div class="sc-field"><label class="form-label" for="${escapeHtml(id)}">${escapeHtml(label)}</label><select class="form-input" id="${escapeHtml(id)}">${opts}</select></div>`;
+export function choiceField(id: string, label: string, options: readonly (readonly [value: string, text: string])[]): Html {
+  const opts = options.map(([v, t], i) => html`<option value="${v}"${i === 0 ? html` selected` : ''}>${t}</option>`);
+  return html`<div class="sc-field"><label class="form-label" for="${id}">${label}</label><select class="form-input" id="${id}">${opts}</select></div>`;
 }
 
 /** A calculator's form: its fields in a box (under a title, when given) with the button that runs it, then its empty result area. */
-export function calcForm(fieldsHtml: string, button: string, action: string, resultId: string, title = ''): string {
-  return (
-    `<div class="sc-box">${title ? `<div class="sc-box-title">${escapeHtml(title)}</div>` : ''}${fieldsHtml}<button type="button" class="btn sc-btn"${act(action)}>${escapeHtml(button)}</button></div>` +
-    `<div id="${escapeHtml(resultId)}" class="sc-out"></div>`
-  );
+export function calcForm(fields: Html, button: string, action: string, resultId: string, title = ''): Html {
+  return html`<div class="sc-box">${title ? html`<div class="sc-box-title">${title}</div>` : ''}${fields}<button type="button" class="btn sc-btn"${act(action)}>${button}</button></div><div id="${resultId}" class="sc-out"></div>`;
 }
 
 /** A JSON field parsed as JSON text; the parser's own description of a fault. */
@@ -122,6 +116,12 @@ export const asRead = (x: number): string => String(x);
 
 /** The message for figures beyond what the arithmetic can carry. */
 export const RANGE_MESSAGE = '数值超出可计算范围，请检查输入';
+
+/** The message for a figure that must be above zero and is not. */
+export const NOT_POSITIVE = '参数必须为正数';
+
+/** A length in metres to the millimetre. */
+export const metres3 = (x: number): string => x.toFixed(3) + ' m';
 
 /** The closing "是否合格" row of a check. */
 export const passRow = (passes: boolean): ResultRow =>
@@ -150,30 +150,24 @@ export interface CalcFormSpec {
 }
 
 /** A calculator form from its spec: plain fields two to a row, text areas and choices full width. */
-export function formOf(spec: CalcFormSpec): string {
-  let html = '';
+export function formOf(spec: CalcFormSpec): Html {
+  const parts: Html[] = [];
   let pair: FieldSpec[] = [];
   const flush = () => {
-    if (pair.length) html += fieldPairs(pair);
+    if (pair.length) parts.push(fieldPairs(pair));
     pair = [];
   };
   for (const item of spec.items) {
     if ('area' in item) {
       flush();
-      html += textArea(item.id, item.label, item.area, item.rows);
+      parts.push(textArea(item.id, item.label, item.area, item.rows));
     } else if ('choices' in item) {
       flush();
-      html += choiceField(item.id, item.label, item.choices);
+      parts.push(choiceField(item.id, item.label, item.choices));
     } else pair.push(item);
   }
   flush();
-  return calcForm(html, spec.button, spec.run, spec.result, spec.title);
-}
-
-/** The form of a sub-tab from its tab's table; nothing for an id the table lacks. */
-export function subFormOf(forms: Readonly<Record<string, CalcFormSpec>>, sub: string): string {
-  const spec = own(forms, sub);
-  return spec ? formOf(spec) : '';
+  return calcForm(html`${parts}`, spec.button, spec.run, spec.result, spec.title);
 }
 
 // ---- numbers no reading could be ---------------------------------------------------------------

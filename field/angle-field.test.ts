@@ -29,7 +29,7 @@ describe('angle fields of a job', () => {
     ['2C calculators', () => void (document.body.innerHTML = twoCCalculator('step3', '2C') + twoCCalculator('step4', '2C'))],
     ['stakeout steps and entry', wholeTask(stakeoutDefinition, stakeoutEntryForm)],
     ['intersection entry', () => void (document.body.innerHTML = intersectionEntryForm())],
-    ['intersection card', () => void (document.body.innerHTML = scIntersectionHTML())],
+    ['intersection card', () => void (document.body.innerHTML = String(scIntersectionHTML()))],
   ])('%s: each reads the one notation with its echo, or says it takes decimal degrees', (_name, draw) => {
     draw();
     const fields = degreeFields();
