@@ -6,6 +6,7 @@ import { stakeoutDefinition, stakeoutEntryForm } from '../tasks/stakeout';
 import type { TaskDefinition } from '../shell/task-contract';
 import { intersectionEntryForm } from '../tasks/intersection';
 import { scIntersectionHTML } from '../calculators/intersection-tab';
+import { joinHtml, setHtml } from '../shell/html';
 
 /** Every step page of a task, then its entry form. */
 const wholeTask = (def: TaskDefinition, form: () => string) => () =>
@@ -26,7 +27,7 @@ describe('angle fields of a job', () => {
       (document.getElementById('trav-stations') as HTMLInputElement).value = '3';
       generateTraverseObsInputs();
     }],
-    ['2C calculators', () => void (document.body.innerHTML = twoCCalculator('step3', '2C') + twoCCalculator('step4', '2C'))],
+    ['2C calculators', () => setHtml(document.body, joinHtml([twoCCalculator('step3', '2C'), twoCCalculator('step4', '2C')]))],
     ['stakeout steps and entry', wholeTask(stakeoutDefinition, stakeoutEntryForm)],
     ['intersection entry', () => void (document.body.innerHTML = intersectionEntryForm())],
     ['intersection card', () => void (document.body.innerHTML = String(scIntersectionHTML()))],

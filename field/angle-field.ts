@@ -3,14 +3,11 @@
 import { angleReadingText } from '../core/angle-notation';
 import { actOn } from '../shell/actions';
 import { afterFieldInput } from '../shell/hooks';
-import { escapeHtml } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 
 /** The input and its echo line; `onInput` is the field's own input handler and its arguments. */
-export function angleInput(id: string, placeholder: string, onInput: [name: string, ...args: unknown[]]): string {
-  return (
-    `<input id="${escapeHtml(id)}" class="form-input" type="text" data-angle placeholder="${escapeHtml(placeholder)}" autocomplete="off"${actOn('input', ...onInput)}>` +
-    `<div id="angle-echo-${escapeHtml(id)}" class="angle-echo" aria-live="polite"></div>`
-  );
+export function angleInput(id: string, placeholder: string, onInput: [name: string, ...args: unknown[]]): Html {
+  return html`<input id="${id}" class="form-input" type="text" data-angle placeholder="${placeholder}" autocomplete="off"${actOn('input', ...onInput)}><div id="angle-echo-${id}" class="angle-echo" aria-live="polite"></div>`;
 }
 
 /** Writes how an angle field's text was read into its echo line. */

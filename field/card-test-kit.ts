@@ -1,12 +1,10 @@
 // Test aid for the realtime cards and station cards in jsdom: fields typed as a surveyor types
 // them, and a card read back row by row with the level of its dot.
+import { html, setHtml } from '../shell/html';
 
 /** Inputs with these ids and values, then the named empty blocks. */
 export function fieldsPage(fields: Record<string, string>, blocks: readonly string[] = []): void {
-  document.body.innerHTML =
-    Object.entries(fields)
-      .map(([id, v]) => `<input id="${id}" value="${v.replace(/"/g, '&quot;')}">`)
-      .join('') + blocks.map((b) => `<div id="${b}"></div>`).join('');
+  setHtml(document.body, html`${Object.entries(fields).map(([id, v]) => html`<input id="${id}" value="${v}">`)}${blocks.map((b) => html`<div id="${b}"></div>`)}`);
 }
 
 /** Sets a value and fires the bubbling "input" event, as a keystroke does. */

@@ -8,21 +8,21 @@ import { shortest } from '../core/number-text';
 import { wholeNumberField } from './traverse-form';
 import { DETAIL_BACKSIGHT_MAX_MM } from '../core/limits.data';
 import { $html, $v } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 
-const box = (kind: 'success-box' | 'warning-box', heading: string, body: string): string =>
-  `<div class="${kind}"><h4>${heading}</h4>${body}</div>`;
+const box = (kind: 'success-box' | 'warning-box', heading: string, body: Html): string => String(html`<div class="${kind}"><h4>${heading}</h4>${body}</div>`);
 
 export function dtBacksightCheck(): void {
   const dx = leadingNumber($v('dp-bx'));
   const dy = leadingNumber($v('dp-by'));
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) {
-    $html('dp-bs-result', box('warning-box', '⚠️ 请输入检核值', '<p>请填写X差和Y差（单位mm）</p>'));
+    $html('dp-bs-result', box('warning-box', '⚠️ 请输入检核值', html`<p>请填写X差和Y差（单位mm）</p>`));
     return;
   }
   const { deviationMm, passes } = backsightDeviation(dx, dy);
   // 10.04 mm must not read as "10.0mm > 10mm".
   const f = figureBesideLimit(deviationMm, DETAIL_BACKSIGHT_MAX_MM, passes, 'max', { decimals: 1, limitDecimals: 0 });
-  const body = `<p>偏差：√(${shortest(dx)}²+${shortest(dy)}²) = ${f.figure}mm ${passes ? `≤ ${f.limit}mm，满足要求` : `> ${f.limit}mm，需要重新定向！`}</p>`;
+  const body = html`<p>偏差：√(${shortest(dx)}²+${shortest(dy)}²) = ${f.figure}mm ${passes ? html`≤ ${f.limit}mm，满足要求` : html`> ${f.limit}mm，需要重新定向！`}</p>`;
   $html('dp-bs-result', passes ? box('success-box', '✅ 后视定向合格', body) : box('warning-box', '❌ 后视定向超限', body));
 }
 
@@ -44,7 +44,7 @@ export function dtQualityCheck(): void {
   // An empty field is not a figure to judge: it is asked for, as the backsight check asks.
   const missing = QUALITY_FIELDS.filter(([id]) => !Number.isFinite(leadingNumber($v(id)))).map(([, name]) => name);
   if (missing.length) {
-    $html('dp-check-result', box('warning-box', '⚠️ 请先填写', `<p>请先填写${missing.join('、')}</p>`));
+    $html('dp-check-result', box('warning-box', '⚠️ 请先填写', html`<p>请先填写${missing.join('、')}</p>`));
     return;
   }
   const total = wholeNumberField('dp-check-total');
@@ -54,7 +54,7 @@ export function dtQualityCheck(): void {
   $html(
     'dp-check-result',
     issues.length
-      ? box('warning-box', '⚠️ 数据质量问题', '<ul>' + issues.map((i) => `<li>${QUALITY_WORDS[i]}</li>`).join('') + '</ul>')
-      : box('success-box', '✅ 数据质量合格', `<p>碎部点：${total} | 测站：${stations} | 覆盖率：${coverage}%</p>`),
+      ? box('warning-box', '⚠️ 数据质量问题', html`<ul>${issues.map((i) => html`<li>${QUALITY_WORDS[i]}</li>`)}</ul>`)
+      : box('success-box', '✅ 数据质量合格', html`<p>碎部点：${total} | 测站：${stations} | 覆盖率：${coverage}%</p>`),
   );
 }

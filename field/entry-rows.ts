@@ -5,7 +5,8 @@ import { ENTRY_ROWS, type EntryRowField, type EntryRowKind, type EntryRowSpec } 
 import { leadingNumber } from '../core/leading-number';
 import { wholeNumberField } from './traverse-form';
 import { actOn } from '../shell/actions';
-import { $, $v, escapeHtml } from '../shell/ui';
+import { $, $v } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 
 /** No form makes more rows than this, and no check reads further. */
 export const ENTRY_ROW_CAP = 50;
@@ -36,33 +37,23 @@ export interface RowInput {
   onChange?: string;
 }
 
-export function rowInputMarkup(f: RowInput): string {
+export function rowInputMarkup(f: RowInput): Html {
   const keyboard = f.inputMode ?? (f.type === 'number' ? (f.step === '1' ? 'numeric' : 'decimal') : undefined);
-  const attr = (name: string, v: string | number | undefined) => (v === undefined ? '' : ` ${name}="${escapeHtml(String(v))}"`);
-  return (
-    '<div class="gen-field">' +
-    `<label class="form-label" for="${escapeHtml(f.id)}">${escapeHtml(f.label)}</label>` +
-    `<input id="${escapeHtml(f.id)}" class="form-input" type="${f.type}"` +
-    attr('inputmode', keyboard) +
-    attr('step', f.step) +
-    attr('min', f.min) +
-    attr('max', f.max) +
-    attr('value', f.value) +
-    (f.readOnly ? ' readonly' : '') +
-    ` placeholder="${escapeHtml(f.placeholder)}"` +
-    (f.onInput ? actOn('input', f.onInput) : '') +
-    (f.onChange ? actOn('change', f.onChange) : '') +
-    '>' +
-    '</div>'
-  );
+  const attr = (name: string, v: string | number | undefined) => v !== undefined && html` ${name}="${v}"`;
+  return html`<div class="gen-field"><label class="form-label" for="${f.id}">${f.label}</label><input id="${f.id}" class="form-input" type="${f.type}"${[
+    attr('inputmode', keyboard),
+    attr('step', f.step),
+    attr('min', f.min),
+    attr('max', f.max),
+    attr('value', f.value),
+  ]}${f.readOnly && html` readonly`} placeholder="${f.placeholder}"${f.onInput && actOn('input', f.onInput)}${f.onChange && actOn('change', f.onChange)}></div>`;
 }
 
 /** Inputs standing side by side. */
-export const rowLine = (fields: readonly RowInput[]): string => `<div class="gen-line">${fields.map(rowInputMarkup).join('')}</div>`;
+export const rowLine = (fields: readonly RowInput[]): Html => html`<div class="gen-line">${fields.map(rowInputMarkup)}</div>`;
 
 /** The box shown alone when a count asks for no rows. */
-export const emptyCountBox = (heading: string, message: string): string =>
-  `<div class="info-box gen-empty"><h4>${escapeHtml(heading)}</h4><p>${escapeHtml(message)}</p></div>`;
+export const emptyCountBox = (heading: string, message: string): Html => html`<div class="info-box gen-empty"><h4>${heading}</h4><p>${message}</p></div>`;
 
 function inputOf(f: EntryRowField, k: number): RowInput {
   return {
@@ -75,20 +66,13 @@ function inputOf(f: EntryRowField, k: number): RowInput {
 }
 
 /** The blocks of `n` rows (1 ≤ n ≤ cap). */
-export function entryRowsMarkup(spec: EntryRowSpec, n: number): string {
-  let html =
-    '<div class="card gen-card">' +
-    `<h3 class="card-title">${escapeHtml(spec.heading)}</h3>` +
-    `<div class="info-box info-know"><h4>💡 输入说明</h4><p>${escapeHtml(spec.instruction)}</p></div>`;
+export function entryRowsMarkup(spec: EntryRowSpec, n: number): Html {
+  const lines = ([1, 2] as const).map((line) => spec.fields.filter((f) => f.line === line)).filter((fields) => fields.length);
+  const blocks: Html[] = [];
   for (let k = 0; k < n; k++) {
-    html += `<div class="gen-block"><div class="gen-block-title">${escapeHtml(spec.blockTitle + (k + 1))}</div>`;
-    for (const line of [1, 2] as const) {
-      const fields = spec.fields.filter((f) => f.line === line);
-      if (fields.length) html += rowLine(fields.map((f) => inputOf(f, k)));
-    }
-    html += '</div>';
+    blocks.push(html`<div class="gen-block"><div class="gen-block-title">${spec.blockTitle + (k + 1)}</div>${lines.map((fields) => rowLine(fields.map((f) => inputOf(f, k))))}</div>`);
   }
-  return html + '</div>';
+  return html`<div class="card gen-card"><h3 class="card-title">${spec.heading}</h3><div class="info-box info-know"><h4>💡 输入说明</h4><p>${spec.instruction}</p></div>${blocks}</div>`;
 }
 
 /**
@@ -97,13 +81,13 @@ export function entryRowsMarkup(spec: EntryRowSpec, n: number): string {
  * same element with its typed values. A count changed on blur thus never rebuilds the field that
  * the surveyor's next tap lands on. Anything else (no blocks before or after) is replaced whole.
  */
-export function placeRows(box: HTMLElement, markup: string, block: string): void {
+export function placeRows(box: HTMLElement, markup: Html, block: string): void {
   const tpl = document.createElement('template');
-  tpl.innerHTML = markup;
+  setHtml(tpl, markup);
   const fresh = [...tpl.content.querySelectorAll(block)];
   const old = [...box.querySelectorAll(block)];
   if (!fresh.length || !old.length) {
-    box.innerHTML = markup;
+    setHtml(box, markup);
     return;
   }
   for (const el of old.slice(fresh.length)) el.remove();
@@ -115,7 +99,7 @@ export function placeRows(box: HTMLElement, markup: string, block: string): void
 }
 
 /** The markup of a kind's rows for a count: its blocks, or the box asking for a count. */
-function rowsFor(spec: EntryRowSpec, n: number): string {
+function rowsFor(spec: EntryRowSpec, n: number): Html {
   return n < 1 ? emptyCountBox('⚠️ 提示', spec.emptyMessage) : entryRowsMarkup(spec, Math.min(n, ENTRY_ROW_CAP));
 }
 
@@ -134,13 +118,12 @@ export const genGN = (): void => generate('gnss');
 export const INITIAL_ROW_COUNT = 3;
 
 /** The count field of a kind's form, with its generator on change (the draft replays it). */
-export function countFieldMarkup(kind: EntryRowKind, label: string, action: string): string {
+export function countFieldMarkup(kind: EntryRowKind, label: string, action: string): Html {
   return rowInputMarkup({ id: ENTRY_ROWS[kind].countId, label, type: 'number', placeholder: '', step: '1', min: 1, value: String(INITIAL_ROW_COUNT), onChange: action });
 }
 
 /** The holder the generator fills, holding the rows of the initial count already. */
-export const rowsHolderMarkup = (kind: EntryRowKind): string =>
-  `<div id="${ENTRY_ROWS[kind].containerId}">${rowsFor(ENTRY_ROWS[kind], INITIAL_ROW_COUNT)}</div>`;
+export const rowsHolderMarkup = (kind: EntryRowKind): Html => html`<div id="${ENTRY_ROWS[kind].containerId}">${rowsFor(ENTRY_ROWS[kind], INITIAL_ROW_COUNT)}</div>`;
 
 /** The numbers rows `prefix`0 … count − 1 hold; empty, absent and non-numeric rows are passed over. */
 export function rowNumbers(prefix: string, count: number): number[] {

@@ -16,6 +16,7 @@ import { DANGER_CIRCLE_SHARE } from '../core/calculator-limits.data';
 import { registerActions } from '../shell/actions';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
+import { EMPTY_HTML, setHtml } from '../shell/html';
 import { own } from '../core/own';
 
 const REAR_IDS = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc'] as const;
@@ -149,7 +150,7 @@ export function calcIntersectionRealtime(): void {
   if (!kind) return;
   const fig = own(FIGURES, kind)?.() ?? null;
   if (!fig) {
-    box.innerHTML = '';
+    setHtml(box, EMPTY_HTML);
     return;
   }
   // Refused input is judged neither way: no diagnosis entry and no failed-quality line.

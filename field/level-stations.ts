@@ -43,7 +43,8 @@ import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName 
 import { LEVELING_LIMITS } from '../core/grades.data';
 import { judgeSightDiffAccum } from '../core/judge';
 import { dropNoise } from '../core/noise';
-import { $, $html, $v, escapeHtml } from '../shell/ui';
+import { $, $html, $v } from '../shell/ui';
+import { EMPTY_HTML, html, raw, setHtml, type Html } from '../shell/html';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 
 /** The simple rows take any sight a grade allows; the grade's own limit is judged, not refused. */
@@ -64,41 +65,17 @@ export function resetLevelData(): void {
 
 // ---- generating the cards --------------------------------------------------------------------
 
-function wireInputs(staff: 'bs' | 'fs', i: number): string {
+function wireInputs(staff: 'bs' | 'fs', i: number): Html {
   const ph = staff === 'bs' ? C.backPlaceholders : C.forePlaceholders;
-  return (
-    '<div class="lv-wires">' +
-    C.wires
-      .map(([w, label]) => {
-        const id = `lv-${staff}-${w}-${i}`;
-        return (
-          `<div class="lv-wire"><label class="form-label" for="${id}">${label}</label>` +
-          `<input id="${id}" class="form-input" type="number" step="0.001" inputmode="decimal" placeholder="${ph[w]}" autocomplete="off"${actOn('input', 'levelStationInput', i)}></div>`
-        );
-      })
-      .join('') +
-    '</div>'
-  );
+  const wires = C.wires.map(([w, label]) => {
+    const id = `lv-${staff}-${w}-${i}`;
+    return html`<div class="lv-wire"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input" type="number" step="0.001" inputmode="decimal" placeholder="${ph[w]}" autocomplete="off"${actOn('input', 'levelStationInput', i)}></div>`;
+  });
+  return html`<div class="lv-wires">${wires}</div>`;
 }
 
-function stationCard(i: number, mic: string, camera: string): string {
-  return (
-    `<div id="level-card-${i}" class="card level-card">` +
-    `<h4 class="level-card-head">第${i + 1}站</h4>` +
-    `<div class="lv-staff"><b>${C.backHeading}</b>${C.backHint}</div>` +
-    wireInputs('bs', i) +
-    `<div class="lv-staff"><b>${C.foreHeading}</b>${C.foreHint}</div>` +
-    wireInputs('fs', i) +
-    `<div id="lv-result-${i}" class="lv-result"></div>` +
-    '<div class="input-group lv-remark">' +
-    `<label class="form-label" for="lv-remark-${i}">${C.remarkLabel}</label>` +
-    `<div class="voice-input-wrap"><input id="lv-remark-${i}" class="form-input" type="text" placeholder="${C.remarkPlaceholder}" autocomplete="off">` +
-    `<button type="button" class="voice-mic-btn" title="${C.voiceTitle}"${act('levelRemarkVoice', i)}>${mic}</button></div>` +
-    '<div class="voice-status"></div></div>' +
-    `<div class="station-toolbar"><button type="button" class="toolbar-btn"${act('levelStationPhoto', i)}>${camera}<span>${C.photo}</span></button></div>` +
-    `<div id="photo-thumbs-level_station_${i}" class="photo-thumbs" style="display:none"></div>` +
-    '</div>'
-  );
+function stationCard(i: number, mic: Html, camera: Html): Html {
+  return html`<div id="level-card-${i}" class="card level-card"><h4 class="level-card-head">第${i + 1}站</h4><div class="lv-staff"><b>${C.backHeading}</b>${C.backHint}</div>${wireInputs('bs', i)}<div class="lv-staff"><b>${C.foreHeading}</b>${C.foreHint}</div>${wireInputs('fs', i)}<div id="lv-result-${i}" class="lv-result"></div><div class="input-group lv-remark"><label class="form-label" for="lv-remark-${i}">${C.remarkLabel}</label><div class="voice-input-wrap"><input id="lv-remark-${i}" class="form-input" type="text" placeholder="${C.remarkPlaceholder}" autocomplete="off"><button type="button" class="voice-mic-btn" title="${C.voiceTitle}"${act('levelRemarkVoice', i)}>${mic}</button></div><div class="voice-status"></div></div><div class="station-toolbar"><button type="button" class="toolbar-btn"${act('levelStationPhoto', i)}>${camera}<span>${C.photo}</span></button></div><div id="photo-thumbs-level_station_${i}" class="photo-thumbs" style="display:none"></div></div>`;
 }
 
 /** The station count the cards are made for: 3 when empty or 0, none when negative, at most 200. */
@@ -122,16 +99,14 @@ export function generateLevelStations(keepTyped = false): void {
   else resetLevelData();
   while (levelData.length < n) levelData.push(emptyLevelStation());
   if (box) {
-    const mic = fieldService('SVG_MIC') ?? '🎤';
-    const camera = fieldService('SVG_CAMERA') ?? '📷';
-    const cards: string[] = [];
+    // The icons are the app's own fixed drawings.
+    const mic = raw(fieldService('SVG_MIC') ?? '🎤');
+    const camera = raw(fieldService('SVG_CAMERA') ?? '📷');
+    const cards: Html[] = [];
     for (let i = 0; i < n; i++) cards.push(stationCard(i, mic, camera));
-    const html =
-      (capped ? `<div class="warning-box lv-cap">${escapeHtml(LEVEL_CAP_TEXT(MAX_LEVEL_STATIONS))}</div>` : '') +
-      cards.join('') +
-      `<div class="card lv-summary-card"><button type="button" class="btn lv-summary-btn"${act('calcLevelSummary')}>${C.summaryButton}</button></div>`;
-    if (keep) placeRows(box, html, '.level-card');
-    else box.innerHTML = html;
+    const markup = html`${capped && html`<div class="warning-box lv-cap">${LEVEL_CAP_TEXT(MAX_LEVEL_STATIONS)}</div>`}${cards}<div class="card lv-summary-card"><button type="button" class="btn lv-summary-btn"${act('calcLevelSummary')}>${C.summaryButton}</button></div>`;
+    if (keep) placeRows(box, markup, '.level-card');
+    else setHtml(box, markup);
   }
   const summary = $('level-summary');
   if (summary) summary.style.display = 'none';
@@ -145,9 +120,9 @@ export function placeLevelLiveAreas(): void {
   const box = $('lc-live-areas');
   if (!box) return;
   const m = Math.min(Math.max(0, wholeNumberField('level-stations')), MAX_LEVEL_STATIONS);
-  let html = '';
-  for (let i = 1; i <= m; i++) html += `<div id="lc-live-${i}" class="live-val-area"></div>`;
-  box.innerHTML = html;
+  const areas: Html[] = [];
+  for (let i = 1; i <= m; i++) areas.push(html`<div id="lc-live-${i}" class="live-val-area"></div>`);
+  setHtml(box, html`${areas}`);
 }
 
 function afterGenerator(kind: 'traverse' | 'leveling'): void {
@@ -194,8 +169,7 @@ export function findingText(f: LevelStationFinding, grade: string): StationCheck
   }
 }
 
-const bullets = (heading: string, lines: readonly string[]) =>
-  lines.length ? `<div class="lv-sec"><b>${heading}</b>${lines.map((l) => `<div>• ${escapeHtml(l)}</div>`).join('')}</div>` : '';
+const bullets = (heading: string, lines: readonly string[]) => lines.length > 0 && html`<div class="lv-sec"><b>${heading}</b>${lines.map((l) => html`<div>• ${l}</div>`)}</div>`;
 
 const VERDICT_CLASSES = ['lv-pass', 'lv-warn', 'lv-fail'];
 
@@ -229,7 +203,7 @@ function drawLevelStation(i: number): void {
   const rec = levelData[i];
   if (!area || !rec) return;
   if (!entered[i]) {
-    writeParts(area, ['']);
+    writeParts(area, [EMPTY_HTML]);
     markCard(i, null);
     return;
   }
@@ -239,17 +213,14 @@ function drawLevelStation(i: number): void {
   const texts = findings.map((f) => findingText(f, shortGradeName(limits.gradeText)));
   const problems = findings.map((f, k) => (f.kind === 'problem' ? texts[k].line : '')).filter(Boolean);
   const notes = findings.map((f, k) => (f.kind === 'note' ? texts[k].line : '')).filter(Boolean);
+  // Height differences read in metres to 4 decimals, as in the live card and the route summary.
   writeParts(area, [
-    '<div class="lv-res-line">' +
-      `<span>后视距：${fixed(rec.bs_dist, 1)}m</span><span>前视距：${fixed(rec.fs_dist, 1)}m</span><span>视距差：${fixed(rec.diff_dist, 1)}m</span>` +
-      // Height differences read in metres to 4 decimals, as in the live card and the route summary.
-      `<b class="lv-dh">本站高差：${signed(rec.height_diff, 4)} m</b></div>` +
-      `<div class="lv-status">${LEVEL_VERDICT_TEXT[verdict]}</div>` +
-      bullets(C.problems, problems) +
-      bullets(C.notes, notes) +
-      bullets(C.causes, texts.map((t) => t.cause)) +
-      bullets(C.fixes, texts.map((t) => t.fix)) +
-      (findings.length ? '' : `<div class="lv-fine">${C.allFine}</div>`),
+    html`<div class="lv-res-line"><span>后视距：${fixed(rec.bs_dist, 1)}m</span><span>前视距：${fixed(rec.fs_dist, 1)}m</span><span>视距差：${fixed(rec.diff_dist, 1)}m</span><b class="lv-dh">本站高差：${signed(rec.height_diff, 4)} m</b></div><div class="lv-status">${LEVEL_VERDICT_TEXT[verdict]}</div>${[
+      bullets(C.problems, problems),
+      bullets(C.notes, notes),
+      bullets(C.causes, texts.map((t) => t.cause)),
+      bullets(C.fixes, texts.map((t) => t.fix)),
+    ]}${findings.length === 0 && html`<div class="lv-fine">${C.allFine}</div>`}`,
   ]);
   markCard(i, verdict);
 }
@@ -302,16 +273,10 @@ export function levelStationInput(i: number): void {
 
 // ---- the route summary -----------------------------------------------------------------------
 
-const tile = (figure: string, label: string, cls = '') => `<div class="lv-tile"><div class="lv-tile-fig${cls}">${escapeHtml(figure)}</div><div class="lv-tile-label">${escapeHtml(label)}</div></div>`;
+const tile = (figure: string, label: string, cls = '') => html`<div class="lv-tile"><div class="lv-tile-fig${cls}">${figure}</div><div class="lv-tile-label">${label}</div></div>`;
 
-function incompleteCard(lines: readonly string[]): string {
-  return (
-    '<div class="card lv-sum lv-sum-incomplete">' +
-    `<h3>${S.incompleteHeading}</h3>` +
-    lines.map((l) => `<div class="lv-sum-line">• ${escapeHtml(l)}</div>`).join('') +
-    `<p class="lv-sum-hint">${escapeHtml(S.incompleteHint)}</p>` +
-    '</div>'
-  );
+function incompleteCard(lines: readonly string[]): Html {
+  return html`<div class="card lv-sum lv-sum-incomplete"><h3>${S.incompleteHeading}</h3>${lines.map((l) => html`<div class="lv-sum-line">• ${l}</div>`)}<p class="lv-sum-hint">${S.incompleteHint}</p></div>`;
 }
 
 /** The closure of the whole route against the grade in force, shown in `level-summary`. */
@@ -326,21 +291,18 @@ export function calcLevelSummary(): void {
   box.style.display = '';
   // A route with no stations, or one not entered, has no closure yet: no pass heading for it.
   if (!records.length || route.missing.length) {
-    box.innerHTML = incompleteCard(records.length ? route.missing.map(S.missing) : [S.noStations]);
+    setHtml(box, incompleteCard(records.length ? route.missing.map(S.missing) : [S.noStations]));
   } else {
     const ok = route.passes;
     const f = figureBesideLimit(route.closureMm, route.limitMm, ok, 'max', { decimals: 1 });
     const key = route.keyStation;
     const keyNo = key === null ? '' : String(key + 1);
-    let rows = '';
-    for (const i of route.entered) {
+    const rows = route.entered.map((i) => {
       const r = records[i] as LevelStationRecord;
       const fine = levelSightsFine(r, word);
-      rows +=
-        `<div class="lv-sum-row${fine ? '' : ' lv-sum-row-warn'}"><span>第${i + 1}站</span><span>后距${fixed(r.bs_dist, 0)}m</span>` +
-        `<span>前距${fixed(r.fs_dist, 0)}m</span><span>高差${fixed(r.height_diff * 1000, 1)}mm</span><span>${fine ? '✅' : '⚠️'}</span></div>`;
-    }
-    let advice = '';
+      return html`<div class="lv-sum-row${fine ? '' : ' lv-sum-row-warn'}"><span>第${i + 1}站</span><span>后距${fixed(r.bs_dist, 0)}m</span><span>前距${fixed(r.fs_dist, 0)}m</span><span>高差${fixed(r.height_diff * 1000, 1)}mm</span><span>${fine ? '✅' : '⚠️'}</span></div>`;
+    });
+    let advice: Html;
     if (!ok) {
       const problems = [S.closureOver(f.figure, f.limit)];
       if (key !== null) problems.push(S.keyStation(key + 1, fixed((records[key] as LevelStationRecord).height_diff * 1000, 1)));
@@ -349,28 +311,20 @@ export function calcLevelSummary(): void {
       // station's lean is its own sight difference, judged on its card: no second limit for it.
       const lean = dropNoise(Math.abs(route.sumBS - route.sumFS));
       if (route.entered.length > 1 && !judgeSightDiffAccum(lean, word).passes) problems.push(S.imbalance(fixed(lean, 0)));
-      advice =
-        `<div class="warning-box"><h4>${S.diagnosisHeading}</h4>` +
-        problems.map((p) => `<p>• ${escapeHtml(p)}</p>`).join('') +
-        `<p><b>${S.stepsHeading}</b></p>` +
-        S.steps(keyNo).map((s) => `<p>${escapeHtml(s)}</p>`).join('') +
-        '</div>';
+      advice = html`<div class="warning-box"><h4>${S.diagnosisHeading}</h4>${problems.map((p) => html`<p>• ${p}</p>`)}<p><b>${S.stepsHeading}</b></p>${S.steps(keyNo).map((s) => html`<p>${s}</p>`)}</div>`;
     } else {
-      advice = `<div class="success-box"><h4>${S.successHeading}</h4><p>${escapeHtml(S.success(f.figure, f.limit))}</p></div>`;
+      advice = html`<div class="success-box"><h4>${S.successHeading}</h4><p>${S.success(f.figure, f.limit)}</p></div>`;
     }
-    box.innerHTML =
-      `<div class="card lv-sum ${ok ? 'lv-sum-pass' : 'lv-sum-fail'}">` +
-      `<h3>${escapeHtml(ok ? S.passHeading(grade) : S.failHeading)}</h3>` +
-      '<div class="lv-tiles">' +
-      tile(f.figure + 'mm', S.tiles.closure, ok ? ' good' : ' bad') +
-      tile('±' + f.limit + 'mm', S.tiles.limit(limits.gradeText)) +
-      tile(records.length + '站', S.tiles.count) +
-      tile(fixed(route.routeKm, 2) + 'km', S.tiles.length) +
-      '</div>' +
-      `<h4 class="lv-sum-sub">${S.detailsHeading}</h4>` +
-      rows +
-      advice +
-      '</div>';
+    const tiles = [
+      tile(f.figure + 'mm', S.tiles.closure, ok ? ' good' : ' bad'),
+      tile('±' + f.limit + 'mm', S.tiles.limit(limits.gradeText)),
+      tile(records.length + '站', S.tiles.count),
+      tile(fixed(route.routeKm, 2) + 'km', S.tiles.length),
+    ];
+    setHtml(
+      box,
+      html`<div class="card lv-sum ${ok ? 'lv-sum-pass' : 'lv-sum-fail'}"><h3>${ok ? S.passHeading(grade) : S.failHeading}</h3><div class="lv-tiles">${tiles}</div><h4 class="lv-sum-sub">${S.detailsHeading}</h4>${rows}${advice}</div>`,
+    );
   }
   if (typeof box.scrollIntoView === 'function') box.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
@@ -384,9 +338,7 @@ export function updateLevelingLimit(): void {
   if (n <= 0 || !box) return;
   const limits = levelingLimitsInForce();
   const km = routeKmFromStations(n);
-  box.innerHTML =
-    `<div><b>${escapeHtml(LEVEL_LIMIT_TEXT.route(shortGradeName(limits.gradeText), fixed(km, 1)))}</b></div>` +
-    `<div>${escapeHtml(LEVEL_LIMIT_TEXT.limit(fixed(levelingLimitMm(limits.closeCoef, km), 1)))}</div>`;
+  setHtml(box, html`<div><b>${LEVEL_LIMIT_TEXT.route(shortGradeName(limits.gradeText), fixed(km, 1))}</b></div><div>${LEVEL_LIMIT_TEXT.limit(fixed(levelingLimitMm(limits.closeCoef, km), 1))}</div>`);
 }
 
 /** One height difference per station, with its sight lengths (no computation reads them). */
@@ -394,26 +346,18 @@ export function generateLevelingInputs(): void {
   const box = $('leveling-inputs-container');
   const n = Math.max(0, wholeNumberField('level-stations'));
   if (box) {
-    if (n < 2) box.innerHTML = `<div class="warning-box"><h4>${RT.hintHeading}</h4><p>${RT.tooFew}</p></div>`;
+    if (n < 2) setHtml(box, html`<div class="warning-box"><h4>${RT.hintHeading}</h4><p>${RT.tooFew}</p></div>`);
     else {
       const field = (id: string, label: string, ph: string, min: number, max: number) =>
-        `<div class="lv-simple-field"><label class="form-label" for="${id}">${label}</label>` +
-        `<input id="${id}" class="form-input" type="number" step="0.001" inputmode="decimal" placeholder="${ph}" data-min="${min}" data-max="${max}"></div>`;
-      let rows = '';
+        html`<div class="lv-simple-field"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input" type="number" step="0.001" inputmode="decimal" placeholder="${ph}" data-min="${min}" data-max="${max}"></div>`;
+      const rows: Html[] = [];
       for (let i = 0; i < Math.min(n, MAX_LEVEL_STATIONS); i++) {
         const last = i === n - 1;
-        rows +=
-          `<div class="lv-simple${last ? ' lv-simple-last' : ''}"><div class="lv-simple-head">${escapeHtml(last ? RT.lastStation(i + 1) : RT.station(i + 1))}</div>` +
-          field('level-diff-' + i, RT.diff, RT.diffPlaceholder, -10, 10) +
-          field('level-back-' + i, RT.back, '50', 0, LONGEST_SIGHT_M) +
-          field('level-forward-' + i, RT.fore, '48', 0, LONGEST_SIGHT_M) +
-          '</div>';
+        rows.push(
+          html`<div class="lv-simple${last ? ' lv-simple-last' : ''}"><div class="lv-simple-head">${last ? RT.lastStation(i + 1) : RT.station(i + 1)}</div>${field('level-diff-' + i, RT.diff, RT.diffPlaceholder, -10, 10)}${field('level-back-' + i, RT.back, '50', 0, LONGEST_SIGHT_M)}${field('level-forward-' + i, RT.fore, '48', 0, LONGEST_SIGHT_M)}</div>`,
+        );
       }
-      box.innerHTML =
-        `<div class="card"><h3>${RT.heading}</h3>` +
-        `<div class="info-box"><h4>${RT.noteHeading}</h4><p>${RT.note}</p></div>` +
-        rows +
-        '</div>';
+      setHtml(box, html`<div class="card"><h3>${RT.heading}</h3><div class="info-box"><h4>${RT.noteHeading}</h4><p>${RT.note}</p></div>${rows}</div>`);
     }
   }
   updateLevelingLimit();

@@ -12,6 +12,7 @@ import { figureBesideLimit } from '../core/limit-figure';
 import { judgeLevelingClosure, judgeSightDiffAccum } from '../core/judge';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
+import { EMPTY_HTML, setHtml } from '../shell/html';
 import { dropNoise } from '../core/noise';
 
 /** The known height difference of the route, m; null when the page offers none or it is not a number. */
@@ -34,7 +35,7 @@ export function calcLevelingRealtime(i = 0): void {
   const route = levelRoute(records, limits.closeCoef);
   const n = route.entered.length;
   if (n === 0) {
-    box.innerHTML = '';
+    setHtml(box, EMPTY_HTML);
     return;
   }
   let html = rtTitle('📏 水准实时计算');

@@ -19,6 +19,7 @@ import {
   vWarn,
 } from './live-checks';
 import { flushPanels } from './panel-frame';
+import { joinHtml, setHtml } from '../shell/html';
 import { recordStationDiag, _stationDiagData } from '../core/station-diag';
 import { afterStationInputs, afterTaskStart } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
@@ -43,7 +44,7 @@ beforeEach(() => {
 
 describe('row builders', () => {
   it('write value, unit and limit', () => {
-    document.body.innerHTML = vOK('2C差', '10.8', '″') + vErr('2C差', '18.0', '″', '13″') + vWarn('视距差', '6.0', 'm', '偏大');
+    setHtml(document.body, joinHtml([vOK('2C差', '10.8', '″'), vErr('2C差', '18.0', '″', '13″'), vWarn('视距差', '6.0', 'm', '偏大')]));
     const values = [...document.querySelectorAll('.live-val-value')].map((v) => [v.className, v.textContent]);
     expect(values).toEqual([
       ['live-val-value live-ok', '✓ 10.8″'],

@@ -30,7 +30,8 @@ import {
   judgeTwoC,
   type Judgement,
 } from '../core/judge';
-import { $, $n, $v, escapeHtml } from '../shell/ui';
+import { $, $n, $v } from '../shell/ui';
+import { EMPTY_HTML, html, joinHtml, raw, setHtml, type Html } from '../shell/html';
 import { drawInFrame, writePanel } from './panel-frame';
 import { own } from '../core/own';
 import { dropNoise } from '../core/noise';
@@ -39,24 +40,19 @@ import { dropNoise } from '../core/noise';
 
 export type LiveClass = 'live-ok' | 'live-err' | 'live-warn' | '';
 
-export function vRow(label: string, value: string, unit: string, cls: LiveClass): string {
-  return (
-    '<div class="live-val-row">' +
-    `<span class="live-val-label">${escapeHtml(label)}</span>` +
-    `<span class="live-val-value${cls ? ' ' + escapeHtml(cls) : ''}">${escapeHtml(value + unit)}</span>` +
-    '</div>'
-  );
+export function vRow(label: string, value: string, unit: string, cls: LiveClass): Html {
+  return html`<div class="live-val-row"><span class="live-val-label">${label}</span><span class="live-val-value${cls ? ' ' + cls : ''}">${value + unit}</span></div>`;
 }
 
-export function vOK(label: string, value: string, unit: string): string {
+export function vOK(label: string, value: string, unit: string): Html {
   return vRow(label, '✓ ' + value, unit, 'live-ok');
 }
 
-export function vErr(label: string, value: string, unit: string, limit: string): string {
+export function vErr(label: string, value: string, unit: string, limit: string): Html {
   return vRow(label, '✗ ' + value + unit + ' (限' + limit + ')', '', 'live-err');
 }
 
-export function vWarn(label: string, value: string, unit: string, remark: string): string {
+export function vWarn(label: string, value: string, unit: string, remark: string): Html {
   return vRow(label, '⚠ ' + value + unit + ' ' + remark, '', 'live-warn');
 }
 
@@ -71,21 +67,20 @@ export interface JudgedRowStyle extends LimitFigureStyle {
  * One row of a judged figure: ✓ when it passes (⚠ with the near words when it is near the
  * limit), ✗ with the limit it broke. `shown` is the figure as written (signed), else its size.
  */
-export function judgedRow(label: string, j: Judgement, unit: string, style: JudgedRowStyle, shown = j.value): string {
+export function judgedRow(label: string, j: Judgement, unit: string, style: JudgedRowStyle, shown = j.value): Html {
   const f = figureBesideLimit(shown, j.limit, j.passes, j.sense, style);
   if (!j.passes) return vErr(label, f.figure, unit, (style.mark ?? (j.sense === 'max' ? '≤' : '≥')) + f.limit + unit);
   return j.level === 'near' && style.near ? vWarn(label, f.figure, unit, style.near) : vOK(label, f.figure, unit);
 }
 
-const title = (text: string) => `<div class="live-val-title">${escapeHtml(text)}</div>`;
-const diagBlock = (kind: 'ok' | 'fail' | 'warn', lines: string[]) =>
-  `<div class="live-diag ${kind}">${lines.map(escapeHtml).join('<br>')}</div>`;
+const title = (text: string) => html`<div class="live-val-title">${text}</div>`;
+const diagBlock = (kind: 'ok' | 'fail' | 'warn', lines: string[]) => html`<div class="live-diag ${kind}">${joinHtml(lines, raw('<br>'))}</div>`;
 
 /** A numeric field counts as present when it holds a number other than 0. */
 const present = (v: number) => Number.isFinite(v) && v !== 0;
 
 /** The live row of a figure that is no reading (negative where a size is meant, or absurdly large), else null. */
-function refusedRow(label: string, v: number, bound: InputBound): string | null {
+function refusedRow(label: string, v: number, bound: InputBound): Html | null {
   const why = boundReason(v, bound);
   return why ? vRow(label, '✗ ' + why, '', 'live-err') : null;
 }
@@ -98,12 +93,12 @@ export function travValidate(i: number): void {
   const hzR = parseTraverseAngleDms($v('tc-hzR-' + i));
   const vL = parseTraverseAngleDms($v('tc-vL-' + i));
   const vR = parseTraverseAngleDms($v('tc-vR-' + i));
-  let html = title(`📐 测站${i}实时校验`);
+  const parts = [title(`📐 测站${i}实时校验`)];
   let failed = false;
   let twoCShown = false;
   /** One row of seconds against its limit; a row over the limit fails the station. */
   const secondsRow = (label: string, j: Judgement) => {
-    html += judgedRow(label, j, '″', { decimals: 1, limitDecimals: 0, mark: '' });
+    parts.push(judgedRow(label, j, '″', { decimals: 1, limitDecimals: 0, mark: '' }));
     if (!j.passes) failed = true;
   };
   if (present(hzL) && present(hzR)) {
@@ -111,9 +106,9 @@ export function travValidate(i: number): void {
     secondsRow('2C差', judgeTwoC(twoCSec(hzL, hzR)));
   }
   if (present(vL) && present(vR)) secondsRow('指标差', judgeIndexError(indexErrorSec(vL, vR)));
-  if (failed) html += diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]);
-  else if (twoCShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
-  writePanel('tc-live-' + i, html);
+  if (failed) parts.push(diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]));
+  else if (twoCShown) parts.push(diagBlock('ok', [`✅ 测站${i}读数合格`]));
+  writePanel('tc-live-' + i, joinHtml(parts));
 }
 
 /** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
@@ -122,15 +117,15 @@ export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number,
   const anglePass = judgeAngleClosure(fAngle, limit).passes;
   const linearPass = judgeFormCoordinateClosure(cErr).passes;
   const a = figureBesideLimit(fAngle, limit, anglePass, 'max', { decimals: 1 });
-  let html = title('📊 闭合差诊断');
-  if (anglePass && linearPass) html += diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
+  let verdict: Html;
+  if (anglePass && linearPass) verdict = diagBlock('ok', [`✅ 角度闭合差±${a.figure}″(限±${a.limit}″)，坐标闭合差${fixed(cErr, 4)}m`]);
   else {
     const lines: string[] = [];
     if (!anglePass) lines.push(`❌ 角度闭合差±${a.figure}″超限±${a.limit}″→` + (traverseTwoCEntered() ? `逐站查2C，2C>${TWO_C_SEC.max}″的站即问题站` : '逐站核对转折角'));
     if (!linearPass) lines.push(`❌ 坐标闭合差${fixed(cErr, 4)}m超限→查边长测量或起始坐标`);
-    html += diagBlock('fail', lines);
+    verdict = diagBlock('fail', lines);
   }
-  writePanel('tc-diag', html);
+  writePanel('tc-diag', html`${title('📊 闭合差诊断')}${verdict}`);
 }
 
 // ---- leveling --------------------------------------------------------------------------------
@@ -152,23 +147,23 @@ export function levValidate(i: number): void {
 
 /** The live area `lc-live-{i}` of a station's readings, wherever the form keeps them. */
 export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeWireLive): void {
-  let html = title(`📏 测站${i}实时校验`);
+  const parts = [title(`📏 测站${i}实时校验`)];
   const grade = levelingGradeWord(gradeInForce('leveling'));
   // Staff readings are whole millimetres: (2.015 − 1.015)·100 is a 100 m sight, not 100.00000000000003 m.
   const sightRow = (label: string, up: number, low: number): number | null => {
     if (!present(up) || !present(low)) return null;
     const s = dropNoise(Math.abs(up - low) * 100);
-    html += judgedRow(label, judgeSightLength(s, grade), 'm', { decimals: 1, limitDecimals: 0 });
+    parts.push(judgedRow(label, judgeSightLength(s, grade), 'm', { decimals: 1, limitDecimals: 0 }));
     return s;
   };
   const back = sightRow('后视距', bsU, bsL);
   const fore = sightRow('前视距', fsU, fsL);
-  if (back !== null && fore !== null) html += judgedRow('视距差', judgeSightDiff(dropNoise(Math.abs(back - fore)), grade), 'm', { decimals: 1, limitDecimals: 0 });
+  if (back !== null && fore !== null) parts.push(judgedRow('视距差', judgeSightDiff(dropNoise(Math.abs(back - fore)), grade), 'm', { decimals: 1, limitDecimals: 0 }));
   if (present(bsM) && present(fsM)) {
     const h = bsM - fsM;
-    html += vRow('本站高差', (h >= 0 ? '+' : '') + fixed(h, 4), 'm', '');
+    parts.push(vRow('本站高差', (h >= 0 ? '+' : '') + fixed(h, 4), 'm', ''));
   }
-  writePanel('lc-live-' + i, html);
+  writePanel('lc-live-' + i, joinHtml(parts));
 }
 
 /**
@@ -180,10 +175,10 @@ export function levDiag(closure: number, dist: number, grade: number | string): 
   const limits = getLevelingGradeConfig(key);
   const j = judgeLevelingClosure(closure, levelingLimitMm(limits.closeCoef, dist / 1000));
   const f = figureBesideLimit(closure, j.limit, j.passes, 'max', { decimals: 1 });
-  let html = title('📊 水准测量诊断');
-  if (j.passes) html += diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`]);
-  else html += diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, `排查：①逐站查视距差，视距差>${LEVELING_LIMITS[levelingGradeWord(key)].sightDiffM}m的站 ②气泡是否居中 ③尺子是否立直`]);
-  writePanel('lc-diag', html);
+  const verdict = j.passes
+    ? diagBlock('ok', [`✅ 闭合差${f.figure}mm(限±${f.limit}mm)，合格！`])
+    : diagBlock('fail', [`❌ 闭合差${f.figure}mm超限±${f.limit}mm`, `排查：①逐站查视距差，视距差>${LEVELING_LIMITS[levelingGradeWord(key)].sightDiffM}m的站 ②气泡是否居中 ③尺子是否立直`]);
+  writePanel('lc-diag', html`${title('📊 水准测量诊断')}${verdict}`);
 }
 
 // ---- RTK and stakeout ------------------------------------------------------------------------
@@ -192,15 +187,15 @@ export function rtkValidate(): void {
   const sol = $v('rtk-sol');
   const age = $n('rtk-age');
   const hacc = $n('rtk-hacc');
-  let html = title('📡 RTK质量校验');
+  const parts = [title('📡 RTK质量校验')];
   if (sol) {
-    if (sol === 'fixed') html += vRow('解状态', '✓ 固定解', '', 'live-ok');
-    else if (sol === 'float') html += vRow('解状态', '⚠ 浮点解', '', 'live-warn');
-    else html += vRow('解状态', '✗ 非差分', '', 'live-err');
+    if (sol === 'fixed') parts.push(vRow('解状态', '✓ 固定解', '', 'live-ok'));
+    else if (sol === 'float') parts.push(vRow('解状态', '⚠ 浮点解', '', 'live-warn'));
+    else parts.push(vRow('解状态', '✗ 非差分', '', 'live-err'));
   }
-  if (present(age)) html += refusedRow('差分龄期', age, sizeBound('', 's')) ?? judgedRow('差分龄期', judgeRtkAge(age), 's', { decimals: 1, limitDecimals: 0, near: '信号弱' });
-  if (present(hacc)) html += refusedRow('水平精度', hacc, sizeBound('', 'm')) ?? judgedRow('水平精度', judgeRtkHacc(hacc), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' });
-  writePanel('rtk-live', html);
+  if (present(age)) parts.push(refusedRow('差分龄期', age, sizeBound('', 's')) ?? judgedRow('差分龄期', judgeRtkAge(age), 's', { decimals: 1, limitDecimals: 0, near: '信号弱' }));
+  if (present(hacc)) parts.push(refusedRow('水平精度', hacc, sizeBound('', 'm')) ?? judgedRow('水平精度', judgeRtkHacc(hacc), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }));
+  writePanel('rtk-live', joinHtml(parts));
 }
 
 /**
@@ -208,7 +203,7 @@ export function rtkValidate(): void {
  * entered the step page's area is left as it is: there is nothing to check.
  */
 export function stValidate(): void {
-  let rows = '';
+  const rows: Html[] = [];
   for (const [id, label] of [
     ['st-dH', '平面偏差'],
     ['st-dZ', '高程偏差'],
@@ -216,9 +211,9 @@ export function stValidate(): void {
     const v = optionalNumberField(id);
     if (v === null) continue;
     // A deviation is signed: only a size beyond any reading is refused.
-    rows += refusedRow(label, v, { label: '', unit: 'm' }) ?? judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v);
+    rows.push(refusedRow(label, v, { label: '', unit: 'm' }) ?? judgedRow(label, judgeStakeDeviationM(v), 'm', { decimals: 3, limitDecimals: 2, near: '接近限差' }, v));
   }
-  if (rows) writePanel('st-live', title('🎯 放样偏差校验') + rows);
+  if (rows.length) writePanel('st-live', html`${title('🎯 放样偏差校验')}${rows}`);
 }
 
 // ---- the traverse entry form: turning angles and legs ----------------------------------------
@@ -233,32 +228,28 @@ export function travStationLive(i: number): void {
   const s = readTraverseStation(i);
   const distText = $v('tc-dist-' + i);
   if (!s.leftText && !s.rightText && !distText) {
-    writePanel('tc-live-' + i, '');
+    writePanel('tc-live-' + i, EMPTY_HTML);
     return;
   }
-  let html = title(`📐 测站${i}实时校验`);
+  const parts = [title(`📐 测站${i}实时校验`)];
   const faults = traverseStationFaults(s);
   let angleShown = false;
-  if (s.leftText && !Number.isFinite(parseTraverseAngleDms(s.leftText))) html += vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err');
-  if (s.rightText && !Number.isFinite(parseTraverseAngleDms(s.rightText))) html += vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err');
+  if (s.leftText && !Number.isFinite(parseTraverseAngleDms(s.leftText))) parts.push(vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err'));
+  if (s.rightText && !Number.isFinite(parseTraverseAngleDms(s.rightText))) parts.push(vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err'));
   if (Number.isFinite(s.angleDeg)) {
     angleShown = true;
-    html += vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), '');
+    parts.push(vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), ''));
   }
   const c = stationRoundAngleSec(s);
   if (c !== null) {
     const j = roundAngleJudgement(c);
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
-    if (j.passes) html += vOK('左右角闭合', f.figure, '″');
-    else html += vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″');
+    parts.push(j.passes ? vOK('左右角闭合', f.figure, '″') : vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″'));
   }
-  if (distText) {
-    if (Number.isFinite(s.distance)) html += vOK('边长', fixed(s.distance, 3), 'm');
-    else html += vRow('边长', '✗ 须为大于0的数', '', 'live-err');
-  }
-  if (faults.length) html += diagBlock('fail', [`❌ 测站${i}：${faults.join('；')}`]);
-  else if (angleShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
-  writePanel('tc-live-' + i, html);
+  if (distText) parts.push(Number.isFinite(s.distance) ? vOK('边长', fixed(s.distance, 3), 'm') : vRow('边长', '✗ 须为大于0的数', '', 'live-err'));
+  if (faults.length) parts.push(diagBlock('fail', [`❌ 测站${i}：${faults.join('；')}`]));
+  else if (angleShown) parts.push(diagBlock('ok', [`✅ 测站${i}读数合格`]));
+  writePanel('tc-live-' + i, joinHtml(parts));
 }
 
 /** The closure summary of the traverse entry form against the grade in force. */
@@ -267,11 +258,10 @@ export function travSummary(): void {
   const ev = evaluateTraverseForm();
   const r = ev.reading;
   if (r.n < 3) {
-    writePanel('tc-diag', '');
+    writePanel('tc-diag', EMPTY_HTML);
     return;
   }
   const entered = r.stations.filter((s) => Number.isFinite(s.angleDeg) && Number.isFinite(s.distance)).length;
-  let html = title('📊 闭合差诊断');
   const lines: string[] = [];
   let ok = true;
   if (ev.angle) {
@@ -289,9 +279,10 @@ export function travSummary(): void {
     else lines.push(`❌ 坐标闭合差${mm}mm，全长相对闭合差${ratio}低于1/${ev.full.relativeLimit}→查边长与测距设置`);
     ok = ok && ev.full.linearPasses;
   }
-  if (!ev.full) html += `<div class="live-val-note">已录入 ${entered}/${r.n} 站</div>`;
-  if (lines.length) html += diagBlock(ok ? 'ok' : 'fail', lines);
-  writePanel('tc-diag', html);
+  writePanel(
+    'tc-diag',
+    html`${title('📊 闭合差诊断')}${!ev.full && html`<div class="live-val-note">已录入 ${entered}/${r.n} 站</div>`}${lines.length > 0 && diagBlock(ok ? 'ok' : 'fail', lines)}`,
+  );
 }
 
 /** One traverse row's input: that station's area and the summary in the next frame, nothing else. */
@@ -310,9 +301,9 @@ export function placeTraverseLiveAreas(): void {
   const box = $('tc-live-areas');
   if (!box) return;
   const n = Math.max(0, wholeNumberField('trav-stations'));
-  let html = '';
-  for (let i = 1; i <= n; i++) html += `<div id="tc-live-${i}" class="live-val-area"></div>`;
-  box.innerHTML = html;
+  const areas: Html[] = [];
+  for (let i = 1; i <= n; i++) areas.push(html`<div id="tc-live-${i}" class="live-val-area"></div>`);
+  setHtml(box, joinHtml(areas));
   // Readings already in the rows (a restored draft) get their check at once.
   for (let i = 1; i <= n; i++) if ($('tc-hzL-' + i)) travStationLive(i);
   travSummary();
@@ -330,28 +321,22 @@ export function showDiagnosisPanel(taskType: string): void {
   const results = diagnoseAllStations(taskType);
   if (!$('st-live')) return;
   if (!results.length) {
-    writePanel('st-live', '<div class="success-box diag-panel"><h4>✅ 诊断结果：全部测站正常</h4><p>未发现超限或异常数据</p></div>');
+    writePanel('st-live', html`<div class="success-box diag-panel"><h4>✅ 诊断结果：全部测站正常</h4><p>未发现超限或异常数据</p></div>`);
     return;
   }
-  let html = `<div class="warning-box diag-panel"><h4>⚠️ 发现 ${results.length} 个测站需要关注</h4>`;
-  for (const r of results) {
-    html += `<div class="diag-station"><div class="diag-station-head">📍 第${r.station}站</div>`;
-    for (const t of r.issues) html += `<div class="diag-issue">❌ ${escapeHtml(t)}</div>`;
-    for (const t of r.fixes) html += `<div class="diag-fix">🔧 ${escapeHtml(t)}</div>`;
-    html += '</div>';
-  }
-  writePanel('st-live', html + '</div>');
+  const stations = results.map(
+    (r) =>
+      html`<div class="diag-station"><div class="diag-station-head">📍 第${r.station}站</div>${r.issues.map((t) => html`<div class="diag-issue">❌ ${t}</div>`)}${r.fixes.map((t) => html`<div class="diag-fix">🔧 ${t}</div>`)}</div>`,
+  );
+  writePanel('st-live', html`<div class="warning-box diag-panel"><h4>⚠️ 发现 ${results.length} 个测站需要关注</h4>${stations}</div>`);
 }
 
 /** The quick-reference card of a task, or '' when there is none. */
 export function showPPTXRef(taskId: string): string {
   const ref = own(PPTX_REF, taskId);
   if (!ref) return '';
-  return (
-    '<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4>' +
-    `<p><b>关键参数：</b>${escapeHtml(ref.params({ traverse: traverseGradeWord(gradeInForce('traverse')), leveling: levelingGradeWord(gradeInForce('leveling')) }))}</p>` +
-    `<p><b>标准流程：</b>${escapeHtml(ref.flow)}</p></div>`
-  );
+  const params = ref.params({ traverse: traverseGradeWord(gradeInForce('traverse')), leveling: levelingGradeWord(gradeInForce('leveling')) });
+  return String(html`<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4><p><b>关键参数：</b>${params}</p><p><b>标准流程：</b>${ref.flow}</p></div>`);
 }
 
 /** Hooks of the live checks: station areas after the generators, an empty store per job. */

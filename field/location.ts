@@ -6,6 +6,7 @@ import { threeDegreeZone } from '../core/coord-transform';
 import { leadingNumber } from '../core/leading-number';
 import { fixed } from '../core/number-text';
 import { $ } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 import { requestFix, type PositionFix } from '../platform/geolocation';
 import { own } from '../core/own';
 
@@ -47,29 +48,27 @@ function show(el: HTMLElement | null, on: boolean): void {
   if (e) e.style.display = on ? '' : 'none';
 }
 
-/** Fixed wording and formatted numbers only: nothing from outside reaches this markup. */
-function setMarkup(el: HTMLElement | null, html: string): void {
-  const e = live(el);
-  if (e) e.innerHTML = html;
+function setMarkup(el: HTMLElement | null, markup: Html): void {
+  setHtml(live(el), markup);
 }
 
 // ---- the words of a zone and meridian ----------------------------------------------------------
 
 /** "116.40° ÷ 3 = 38.80 → 四舍五入 = 39 → × 3 = <b>117</b>°" (after "计算："). */
-function computation(lon: number): string {
+function computation(lon: number): Html {
   const { zone, meridianDeg } = threeDegreeZone(lon);
-  return `${fixed(lon, 2)}° ÷ 3 = ${fixed(lon / 3, 2)} → 四舍五入 = ${zone} → × 3 = <b>${meridianDeg}</b>°`;
+  return html`${fixed(lon, 2)}° ÷ 3 = ${fixed(lon / 3, 2)} → 四舍五入 = ${zone} → × 3 = <b>${meridianDeg}</b>°`;
 }
 
 /** The controller instruction, opened by "→ 手簿上选" or, in the step-3 card, "👆 手簿上选". */
-function instruction(lon: number, lead: string): string {
+function instruction(lon: number, lead: Html): Html {
   const { zone, meridianDeg } = threeDegreeZone(lon);
-  return `${lead}"3度带"，带号填 <b>${zone}</b>，中央子午线填 <b>${meridianDeg}</b>°`;
+  return html`${lead}"3度带"，带号填 <b>${zone}</b>，中央子午线填 <b>${meridianDeg}</b>°`;
 }
 
 /** The computation line and the instruction line of a longitude, as the location form shows them. */
-export function meridianLines(lon: number): string {
-  return '计算：' + computation(lon) + '<br>' + instruction(lon, '→ 手簿上选');
+export function meridianLines(lon: number): Html {
+  return html`计算：${computation(lon)}<br>${instruction(lon, html`→ 手簿上选`)}`;
 }
 
 const accuracyText = (m: number): string => (Number.isFinite(m) ? fixed(m, 0) : '—');
@@ -102,17 +101,13 @@ export function getLocationStep3(): void {
       setButton(btn, 'fixed');
       setMarkup(
         value,
-        `📍 当前位置：东经 ${fixed(fix.lon, 4)}°，北纬 ${fixed(fix.lat, 4)}°（精度±${accuracyText(fix.accuracy)}m）<br>` +
-          '📐 计算：' +
-          computation(fix.lon) +
-          '<br>' +
-          instruction(fix.lon, '👆 手簿上选'),
+        html`📍 当前位置：东经 ${fixed(fix.lon, 4)}°，北纬 ${fixed(fix.lat, 4)}°（精度±${accuracyText(fix.accuracy)}m）<br>📐 计算：${computation(fix.lon)}<br>${instruction(fix.lon, html`👆 手簿上选`)}`,
       );
       show(result, true);
       readyLater(btn, LOC_RESET_AFTER_FIX_STEP3_MS);
     },
     ({ code }) => {
-      setMarkup(message, locationErrorText(code));
+      setMarkup(message, html`${locationErrorText(code)}`);
       setButton(btn, 'failed');
       show(error, true);
       readyLater(btn, LOC_RESET_AFTER_FAILURE_MS);
@@ -120,7 +115,7 @@ export function getLocationStep3(): void {
   );
   if (asked) return;
   setButton(btn, 'no-service');
-  setMarkup(message, '当前浏览器不支持GPS定位。<br>请手动在手簿上查看当前位置经度，然后算出中央子午线。');
+  setMarkup(message, html`当前浏览器不支持GPS定位。<br>请手动在手簿上查看当前位置经度，然后算出中央子午线。`);
   show(error, true);
   readyLater(btn, LOC_RESET_AFTER_FAILURE_MS);
 }
@@ -180,16 +175,11 @@ export function getLocation(): void {
       if (lat) lat.value = fixed(fix.lat, 6);
       show(f.info, true);
       show(f.result, true);
-      setMarkup(
-        f.value,
-        `<b>当前位置：东经 ${fixed(fix.lon, 4)}°，北纬 ${fixed(fix.lat, 4)}°</b><br>` +
-          `精度：±${accuracyText(fix.accuracy)}米<br>` +
-          meridianLines(fix.lon),
-      );
+      setMarkup(f.value, html`<b>当前位置：东经 ${fixed(fix.lon, 4)}°，北纬 ${fixed(fix.lat, 4)}°</b><br>精度：±${accuracyText(fix.accuracy)}米<br>${meridianLines(fix.lon)}`);
       readyLater(f.btn, LOC_RESET_AFTER_FIX_MS);
     },
     ({ code }) => {
-      setMarkup(f.message, locationErrorText(code) + '<br><br><b>手动输入方式：</b>在下方输入经度，系统自动计算中央子午线。');
+      setMarkup(f.message, html`${locationErrorText(code)}<br><br><b>手动输入方式：</b>在下方输入经度，系统自动计算中央子午线。`);
       setButton(f.btn, 'failed');
       show(f.error, true);
       prepareTypedEntry(f);
@@ -198,7 +188,7 @@ export function getLocation(): void {
   );
   if (asked) return;
   setButton(f.btn, 'no-service');
-  setMarkup(f.message, '当前浏览器不支持GPS定位功能。请手动输入经度，或使用手机浏览器打开。');
+  setMarkup(f.message, html`当前浏览器不支持GPS定位功能。请手动输入经度，或使用手机浏览器打开。`);
   show(f.error, true);
   prepareTypedEntry(f);
   readyLater(f.btn, LOC_RESET_AFTER_FAILURE_MS);

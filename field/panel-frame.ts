@@ -5,6 +5,7 @@
 // written there. The figures behind them are kept current by the keystroke
 // itself, so a check reads them whether or not the frame has run. A panel's markup is written
 // only where it differs from what was last written there.
+import { isHtml, setHtml, type Html } from '../shell/html';
 
 const queued = new Map<string, () => void>();
 let scheduled = false;
@@ -35,6 +36,11 @@ export function flushPanels(): void {
   }
 }
 
+/** A part: markup of the template, or a string of markup its builder escaped itself. */
+export type PanelPart = Html | string;
+
+const markupOf = (p: PanelPart): string => (typeof p === 'string' ? p : p.markup);
+
 interface Written {
   parts: string[];
   nodes: ChildNode[][];
@@ -61,7 +67,8 @@ function parse(el: Element, html: string): ChildNode[] {
  * last is left as it stands, so its nodes, their state and their style stay; when something else
  * has changed the content since, the whole is written again.
  */
-export function writeParts(el: Element, parts: readonly string[]): void {
+export function writeParts(el: Element, given: readonly PanelPart[]): void {
+  const parts = given.map(markupOf);
   const w = written.get(el);
   if (w && w.parts.length === parts.length && intact(el, w)) {
     parts.forEach((html, k) => {
@@ -76,8 +83,9 @@ export function writeParts(el: Element, parts: readonly string[]): void {
     });
     return;
   }
-  if (parts.length === 1) {
-    el.innerHTML = parts[0];
+  const only = given.length === 1 ? given[0] : null;
+  if (isHtml(only)) {
+    setHtml(el, only);
     written.set(el, { parts: [parts[0]], nodes: [[...el.childNodes]] });
     return;
   }
@@ -86,8 +94,8 @@ export function writeParts(el: Element, parts: readonly string[]): void {
   written.set(el, { parts: [...parts], nodes });
 }
 
-/** Writes `html` into the element of that id unless it already holds exactly that. */
-export function writePanel(id: string, html: string): void {
+/** Writes `markup` into the element of that id unless it already holds exactly that. */
+export function writePanel(id: string, markup: Html): void {
   const el = typeof document === 'undefined' ? null : document.getElementById(id);
-  if (el) writeParts(el, [html]);
+  if (el) writeParts(el, [markup]);
 }

@@ -13,32 +13,18 @@ import { placeRows } from './entry-rows';
 import { showDiagnosisPanel } from './live-checks';
 import { actOn } from '../shell/actions';
 import { getTraverseGradeConfig, gradeInForce, shortGradeName } from '../shell/grades';
-import { $, $v, escapeHtml } from '../shell/ui';
+import { $, $v } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 import { ENTRY } from '../tasks/traverse.data';
 
 // ---- 2C calculators --------------------------------------------------------------------------
 
 /** The calculator block of a step page; `prefix` is "step3" or "step4". */
-export function twoCCalculator(prefix: 'step3' | 'step4', heading: string): string {
+export function twoCCalculator(prefix: 'step3' | 'step4', heading: string): Html {
   const handler = prefix === 'step3' ? 'calcStep3_2C' : 'calcStep4_2C';
   const field = (side: 'left' | 'right', label: string, ph: string) =>
-    '<div class="input-group">' +
-    `<label class="form-label" for="${prefix}-face-${side}">${label}</label>` +
-    angleInput(`${prefix}-face-${side}`, ph, [handler]) +
-    '</div>';
-  return (
-    `<div class="card twoc-calc"><h3>${escapeHtml(heading)}</h3>` +
-    '<p class="twoc-hint">读数可输入 68.1230（度.分秒）、68-12-30 或 68°12′30″，都读作 68°12′30″</p>' +
-    '<div class="twoc-fields">' +
-    field('left', '盘左读数 L（°′″）', '例如：68.1230') +
-    field('right', '盘右读数 R（°′″）', '例如：248.1222') +
-    '</div>' +
-    `<div id="${prefix}-2c-result" class="twoc-result" style="display:none">` +
-    `<div class="twoc-row"><span>2C 值</span><span id="${prefix}-2c-value" class="result-value"></span></div>` +
-    `<div class="twoc-row"><span>平均方向值</span><span id="${prefix}-avg-angle"></span></div>` +
-    `<div class="twoc-row"><span>判定</span><span id="${prefix}-2c-status" class="result-value"></span></div>` +
-    '</div></div>'
-  );
+    html`<div class="input-group"><label class="form-label" for="${prefix}-face-${side}">${label}</label>${angleInput(`${prefix}-face-${side}`, ph, [handler])}</div>`;
+  return html`<div class="card twoc-calc"><h3>${heading}</h3><p class="twoc-hint">读数可输入 68.1230（度.分秒）、68-12-30 或 68°12′30″，都读作 68°12′30″</p><div class="twoc-fields">${field('left', '盘左读数 L（°′″）', '例如：68.1230')}${field('right', '盘右读数 R（°′″）', '例如：248.1222')}</div><div id="${prefix}-2c-result" class="twoc-result" style="display:none"><div class="twoc-row"><span>2C 值</span><span id="${prefix}-2c-value" class="result-value"></span></div><div class="twoc-row"><span>平均方向值</span><span id="${prefix}-avg-angle"></span></div><div class="twoc-row"><span>判定</span><span id="${prefix}-2c-status" class="result-value"></span></div></div></div>`;
 }
 
 function setVerdictClass(el: HTMLElement | null, good: boolean): void {
@@ -101,10 +87,10 @@ export function updateAngleLimit(): void {
   const box = $('angle-limit-text');
   if (n <= 0 || !box) return;
   const g = getTraverseGradeConfig(gradeInForce('traverse'));
-  box.innerHTML =
-    `<div><b>${escapeHtml(shortGradeName(g.gradeText))}导线，${n}个测站</b></div>` +
-    `<div>角度闭合差限差：±${fixed(traverseAngleLimitSec(g.angleBase, n), 1)}″</div>` +
-    `<div>全长相对闭合差限差：1/${g.relativeLimit}</div>`;
+  setHtml(
+    box,
+    html`<div><b>${shortGradeName(g.gradeText)}导线，${n}个测站</b></div><div>角度闭合差限差：±${fixed(traverseAngleLimitSec(g.angleBase, n), 1)}″</div><div>全长相对闭合差限差：1/${g.relativeLimit}</div>`,
+  );
 }
 
 /** Station names: A to Z, then AA, AB, … */
@@ -116,40 +102,32 @@ export function stationLetter(i: number): string {
 
 /** The observation rows of n stations (or the note for fewer than three). */
 export function traverseObsMarkup(n: number): string {
+  return String(obsRows(n));
+}
+
+function obsRows(n: number): Html {
   const t = ENTRY;
-  if (n < 3) return `<div class="warning-box"><h4>${t.fewStationsHeading}</h4><p>${t.fewStationsText}</p></div>`;
-  const label = (id: string, text: string) => `<div class="obs-field"><label class="form-label" for="${id}">${text}</label>`;
-  const angleField = (id: string, text: string, ph: string, i: number) => label(id, text) + angleInput(id, ph, ['traverseRowInput', i]) + '</div>';
+  if (n < 3) return html`<div class="warning-box"><h4>${t.fewStationsHeading}</h4><p>${t.fewStationsText}</p></div>`;
+  const field = (id: string, text: string, input: Html) => html`<div class="obs-field"><label class="form-label" for="${id}">${text}</label>${input}</div>`;
+  const angleField = (id: string, text: string, ph: string, i: number) => field(id, text, angleInput(id, ph, ['traverseRowInput', i]));
   const legField = (id: string, i: number) =>
-    label(id, t.distLabel) +
-    `<input id="${id}" class="form-input" type="number" placeholder="${t.distPlaceholder}" autocomplete="off" step="0.001" inputmode="decimal"${actOn('input', 'traverseRowInput', i)}></div>`;
+    field(id, t.distLabel, html`<input id="${id}" class="form-input" type="number" placeholder="${t.distPlaceholder}" autocomplete="off" step="0.001" inputmode="decimal"${actOn('input', 'traverseRowInput', i)}>`);
   // Optional azimuths feed the realtime card of the rows.
-  const azimuthField = (k: number, text: string) => label(`tc-az-${k}`, text) + angleInput(`tc-az-${k}`, t.azPlaceholder, ['traverseAzimuthInput', k]) + '</div>';
-  let rows = '';
+  const azimuthField = (k: number, text: string) => field(`tc-az-${k}`, text, angleInput(`tc-az-${k}`, t.azPlaceholder, ['traverseAzimuthInput', k]));
+  const rows: Html[] = [];
   for (let i = 1; i <= n; i++) {
-    rows +=
-      `<div class="obs-station"><div class="obs-station-head">📍 测站 ${stationLetter(i)}（转折角 ${i}）</div>` +
-      '<div class="obs-fields">' +
-      angleField('tc-hzL-' + i, t.leftLabel, t.leftPlaceholder, i) +
-      angleField('tc-hzR-' + i, t.rightLabel, t.rightPlaceholder, i) +
-      legField('tc-dist-' + i, i) +
-      azimuthField(i, t.azLabel) +
-      `</div><div id="tc-rtcalc-${i}" class="rtcalc-box"></div></div>`;
+    rows.push(
+      html`<div class="obs-station"><div class="obs-station-head">📍 测站 ${stationLetter(i)}（转折角 ${i}）</div><div class="obs-fields">${angleField('tc-hzL-' + i, t.leftLabel, t.leftPlaceholder, i)}${angleField('tc-hzR-' + i, t.rightLabel, t.rightPlaceholder, i)}${legField('tc-dist-' + i, i)}${azimuthField(i, t.azLabel)}</div><div id="tc-rtcalc-${i}" class="rtcalc-box"></div></div>`,
+    );
   }
-  return (
-    `<div class="card obs-card"><h3>${t.rowsHeading}</h3>` +
-    `<div class="info-box"><h4>${t.helpHeading}</h4><p>${t.helpText}</p><p>${t.rightAngleNote}</p></div>` +
-    `<div class="obs-fields obs-az0">${azimuthField(0, t.az0Label)}</div>` +
-    rows +
-    '</div>'
-  );
+  return html`<div class="card obs-card"><h3>${t.rowsHeading}</h3><div class="info-box"><h4>${t.helpHeading}</h4><p>${t.helpText}</p><p>${t.rightAngleNote}</p></div><div class="obs-fields obs-az0">${azimuthField(0, t.az0Label)}</div>${rows}</div>`;
 }
 
 /** (Re)builds the rows for the count in `trav-stations`, empty, then the limit line. */
 export function generateTraverseObsInputs(): void {
   const n = wholeNumberField('trav-stations');
   const box = $('station-coords-container');
-  if (box) placeRows(box, traverseObsMarkup(n), '.obs-station');
+  if (box) placeRows(box, obsRows(n), '.obs-station');
   if (n < 3) return;
   updateAngleLimit();
 }

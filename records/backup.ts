@@ -7,7 +7,8 @@ import { saveText } from '../platform/files';
 import { readFileText } from '../platform/file-text';
 import { reloadPage } from '../platform/reload';
 import { act, registerActions } from '../shell/actions';
-import { $, escapeHtml, showToast } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { html, setHtml } from '../shell/html';
 import { _getPendingSync, getLocalOnlyIds, idText, PENDING_KEY, PROJECTS_KEY, readProjects } from '../projects/project-store';
 
 export const BACKUP_VERSION = 'v2.2';
@@ -213,41 +214,23 @@ function closeImportDialog(): void {
 
 export function showImportConfirmDialog(data: Fields, diff: ImportDiff): void {
   closeImportDialog();
-  const count = (n: number, look: { label: string; cls: string }) =>
-    `<div class="imp-count ${look.cls}"><b>${n}</b><span>${look.label}</span></div>`;
-  const rows = diff.details
-    .slice(0, SHOWN_ROWS)
-    .map((e) => {
-      const look = ACTION_LOOK[e.action];
-      const label = missing(e.name) ? e.id : e.name;
-      return `<div class="imp-row"><span class="imp-name">${escapeHtml(asText(label))}</span><span class="imp-tag ${look.cls}">${look.label}</span></div>`;
-    })
-    .join('');
-  const more = diff.details.length > SHOWN_ROWS ? `<div class="imp-more">还有${diff.details.length - SHOWN_ROWS}项...</div>` : '';
-  const conflict = diff.conflictCount
-    ? `<div class="imp-note">⚠ 有${diff.conflictCount}个项目存在冲突，导入将覆盖当前数据。已自动备份当前数据。</div>`
-    : '';
+  const count = (n: number, look: { label: string; cls: string }) => html`<div class="imp-count ${look.cls}"><b>${n}</b><span>${look.label}</span></div>`;
+  const rows = diff.details.slice(0, SHOWN_ROWS).map((e) => {
+    const look = ACTION_LOOK[e.action];
+    const label = missing(e.name) ? e.id : e.name;
+    return html`<div class="imp-row"><span class="imp-name">${asText(label)}</span><span class="imp-tag ${look.cls}">${look.label}</span></div>`;
+  });
+  const more = diff.details.length > SHOWN_ROWS && html`<div class="imp-more">还有${diff.details.length - SHOWN_ROWS}项...</div>`;
+  const conflict = diff.conflictCount > 0 && html`<div class="imp-note">⚠ 有${diff.conflictCount}个项目存在冲突，导入将覆盖当前数据。已自动备份当前数据。</div>`;
   const held = writesProjectsOrQueue(data) ? unsyncedCount() : 0;
-  const unsynced = held ? `<div class="imp-unsynced">⚠ 本机有${held}项未同步的数据，导入后将被替换（仅保留在快照中）</div>` : '';
+  const unsynced = held > 0 && html`<div class="imp-unsynced">⚠ 本机有${held}项未同步的数据，导入后将被替换（仅保留在快照中）</div>`;
   const el = document.createElement('div');
   el.id = DIALOG_ID;
   el.className = 'import-overlay';
-  el.innerHTML =
-    '<div class="import-card" role="dialog" aria-modal="true" aria-labelledby="import-confirm-title">' +
-    '<h3 id="import-confirm-title" class="import-title">确认导入数据</h3>' +
-    '<div class="imp-counts">' +
-    count(diff.newCount, ACTION_LOOK.new) +
-    count(diff.overwriteCount, ACTION_LOOK.overwrite) +
-    count(diff.conflictCount, ACTION_LOOK.conflict) +
-    '</div>' +
-    (rows ? `<div class="imp-list">${rows}${more}</div>` : '') +
-    conflict +
-    unsynced +
-    '<div class="imp-btns">' +
-    `<button type="button" class="btn btn-ghost"${act('cancelImport')}>取消</button>` +
-    `<button type="button" class="btn"${act('confirmImport')}>确认导入</button>` +
-    '</div>' +
-    '</div>';
+  setHtml(
+    el,
+    html`<div class="import-card" role="dialog" aria-modal="true" aria-labelledby="import-confirm-title"><h3 id="import-confirm-title" class="import-title">确认导入数据</h3><div class="imp-counts">${count(diff.newCount, ACTION_LOOK.new)}${count(diff.overwriteCount, ACTION_LOOK.overwrite)}${count(diff.conflictCount, ACTION_LOOK.conflict)}</div>${rows.length > 0 && html`<div class="imp-list">${rows}${more}</div>`}${conflict}${unsynced}<div class="imp-btns"><button type="button" class="btn btn-ghost"${act('cancelImport')}>取消</button><button type="button" class="btn"${act('confirmImport')}>确认导入</button></div></div>`,
+  );
   document.body.appendChild(el);
   pendingImport = data;
 }

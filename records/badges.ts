@@ -5,7 +5,8 @@ import * as storage from '../platform/storage';
 import { playChime } from '../platform/chime';
 import { act, registerActions } from '../shell/actions';
 import { afterProfileShow, provideFieldService } from '../shell/hooks';
-import { $, _safeParse, escapeHtml, showToast } from '../shell/ui';
+import { $, _safeParse, showToast } from '../shell/ui';
+import { html, setHtml } from '../shell/html';
 import { isMeasurementType, MEASUREMENT_TYPES, readMeasurements, type MeasurementTypeId } from './measurements';
 
 export const ACHIEVEMENTS_KEY = 'wren_achievements';
@@ -90,7 +91,7 @@ export function showAchievementUnlock(b: AchievementBadge): void {
   const overlay = $('achievement-overlay');
   if (!overlay) return;
   const icon = $('achievement-unlock-icon');
-  if (icon) icon.innerHTML = `<img src="${escapeHtml(b.icon)}" alt="${escapeHtml(b.name)}" width="96" height="96">`;
+  setHtml(icon, html`<img src="${b.icon}" alt="${b.name}" width="96" height="96">`);
   const name = $('achievement-unlock-name');
   if (name) name.textContent = b.name;
   const desc = $('achievement-unlock-desc');
@@ -153,17 +154,11 @@ export function renderAchievementWall(): void {
   const wall = $('achievement-wall');
   if (!wall) return;
   const unlocked = getUnlockedAchievements();
-  wall.innerHTML = ACHIEVEMENTS.map((b) => {
+  const cards = ACHIEVEMENTS.map((b) => {
     const on = unlocked.includes(b.id);
-    return (
-      `<div class="ach-card ${on ? 'unlocked' : 'locked'}" role="button" tabindex="0" title="${escapeHtml(b.name)}"${act('showAchievementDetail', b.id)}>` +
-      (on ? '' : '<span class="ach-lock" aria-label="未解锁">🔒</span>') +
-      `<img class="ach-img" src="${escapeHtml(b.icon)}" alt="${escapeHtml(b.name)}" width="40" height="40">` +
-      `<div class="ach-name">${escapeHtml(b.name)}</div>` +
-      `<div class="ach-desc">${on ? escapeHtml(b.desc) : '未解锁'}</div>` +
-      '</div>'
-    );
-  }).join('');
+    return html`<div class="ach-card ${on ? 'unlocked' : 'locked'}" role="button" tabindex="0" title="${b.name}"${act('showAchievementDetail', b.id)}>${!on && html`<span class="ach-lock" aria-label="未解锁">🔒</span>`}<img class="ach-img" src="${b.icon}" alt="${b.name}" width="40" height="40"><div class="ach-name">${b.name}</div><div class="ach-desc">${on ? b.desc : '未解锁'}</div></div>`;
+  });
+  setHtml(wall, html`${cards}`);
 }
 
 export function showAchievementDetail(badgeId: unknown): void {

@@ -4,6 +4,7 @@
 import { chartFactory, chartPalette, onColourModeChange, type ChartHandle, type ChartPalette, type ChartSpec } from '../platform/charts';
 import { afterProfileShow, afterTabSwitch, provideFieldService } from '../shell/hooks';
 import { $ } from '../shell/ui';
+import { html, setHtml } from '../shell/html';
 import { showProfile } from '../accounts/profile';
 import { getMeasurementStats, MEASUREMENT_TYPE_NAMES, MEASUREMENT_TYPES, QUALITY_CLASSES, recordMeasurement, type OtherTypeCount, type QualityClass } from './measurements';
 
@@ -113,7 +114,7 @@ export function renderDashboard(): void {
   destroyDashboardCharts();
   const make = chartFactory();
   if (!make) {
-    if (area) area.innerHTML = `<div class="dash-note">${NO_COMPONENT_TEXT}</div>`;
+    setHtml(area, html`<div class="dash-note">${NO_COMPONENT_TEXT}</div>`);
     return;
   }
   const p = chartPalette();

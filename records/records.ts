@@ -4,7 +4,8 @@ import * as storage from '../platform/storage';
 import { confirmUser } from '../platform/dialogs';
 import { act, registerActions } from '../shell/actions';
 import { afterTaskStart, provideFieldService } from '../shell/hooks';
-import { _safeParse, escapeHtml, openTool, showToast } from '../shell/ui';
+import { _safeParse, openTool, showToast } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 
 export const HISTORY_KEY = 'wren_history';
 export const HISTORY_CAP = 100;
@@ -75,36 +76,25 @@ const TYPE_WORDS: Record<string, string> = { check: '检查', complete: '完成'
 
 const str = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
-function recordRow(r: HistoryRecord): string {
-  let extra = '';
+function recordRow(r: HistoryRecord): Html {
+  let extra: Html | null = null;
   if (r.type === 'check') {
-    extra = r.ok === true ? '<span class="hist-ok">✅ 合格</span>' : '<span class="hist-bad">❌ 不合格</span>';
+    extra = r.ok === true ? html`<span class="hist-ok">✅ 合格</span>` : html`<span class="hist-bad">❌ 不合格</span>`;
   } else if (r.type === 'export') {
     const n = Array.isArray(r.steps) ? r.steps.length : 0;
-    extra = `<span class="hist-steps">${n} 个步骤</span>`;
+    extra = html`<span class="hist-steps">${n} 个步骤</span>`;
   }
-  return (
-    `<div class="hist-row hist-${escapeHtml(r.type)}">` +
-    `<span class="hist-type">${TYPE_WORDS[r.type]}</span>` +
-    '<div class="hist-main">' +
-    `<div class="hist-task">${escapeHtml(str(r.task))}</div>` +
-    `<div class="hist-time">${escapeHtml(str(r.time))}</div>` +
-    '</div>' +
-    extra +
-    '</div>'
-  );
+  return html`<div class="hist-row hist-${r.type}"><span class="hist-type">${TYPE_WORDS[r.type]}</span><div class="hist-main"><div class="hist-task">${str(r.task)}</div><div class="hist-time">${str(r.time)}</div></div>${extra}</div>`;
 }
 
 /** The history view in the tool overlay: newest first, with the clear control. */
 export function showHistory(): void {
   const list = readHistory();
-  const body = list.length ? list.map(recordRow).join('') : '<div class="hist-empty">暂无历史记录</div>';
+  const body = list.length ? list.map(recordRow) : html`<div class="hist-empty">暂无历史记录</div>`;
   openTool(
-    '<div class="card hist-card">' +
-      `<h2 class="card-title">📜 历史记录 <span class="hist-count">${list.length}</span></h2>` +
-      `<div id="history-list" class="hist-list">${body}</div>` +
-      (list.length ? `<button type="button" class="btn btn-ghost hist-clear"${act('clearHistory')}>🗑 清空历史记录</button>` : '') +
-      '</div>',
+    String(
+      html`<div class="card hist-card"><h2 class="card-title">📜 历史记录 <span class="hist-count">${list.length}</span></h2><div id="history-list" class="hist-list">${body}</div>${list.length > 0 && html`<button type="button" class="btn btn-ghost hist-clear"${act('clearHistory')}>🗑 清空历史记录</button>`}</div>`,
+    ),
   );
 }
 

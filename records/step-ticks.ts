@@ -4,6 +4,7 @@
 import { afterFieldStepRender, afterTaskStart } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
+import { raw, setHtml } from '../shell/html';
 import type { TaskStep } from '../shell/task-contract';
 import type { StepResult } from './records';
 
@@ -57,8 +58,9 @@ function boxesOfGuide(step: TaskStep): number {
   } catch (e) {
     console.warn('step guide error', e);
   }
+  // A guide page is the task's own fixed markup; it is only counted here, in an inert template.
   const t = document.createElement('template');
-  t.innerHTML = markup;
+  setHtml(t, raw(markup));
   return t.content.querySelectorAll(BOX).length;
 }
 
