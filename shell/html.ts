@@ -64,3 +64,10 @@ export function appendHtml(el: Element | null | undefined, markup: Html): void {
 export function replaceWithHtml(el: Element | null | undefined, markup: Html): void {
   if (el) el.outerHTML = markup.markup;
 }
+
+/** The nodes of `markup` parsed in the place of `el`'s content, in its document; `el` is left as it is. */
+export function parseHtml(el: Element, markup: Html): ChildNode[] {
+  const range = el.ownerDocument.createRange();
+  range.selectNodeContents(el);
+  return [...range.createContextualFragment(markup.markup).childNodes];
+}
