@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dmsToDec, decimalToDms } from './angle-notation';
+import { dmsToDecimal, decimalToDms } from './angle-notation';
 import { indexErrorSec, meanDirectionDeg, twoCSec } from './face-readings';
 
 // Face-left/face-right pairs worked by hand: R′ = R ∓ 180°, 2C = L − R′, mean halfway.
@@ -11,8 +11,8 @@ describe('2C and mean direction', () => {
     [68.123, 248.1222, 8, '68°12′26.0″'],
     [90, 270.0013, -13, '90°00′6.5″'],
   ])('L %s, R %s', (l, r, twoC, mean) => {
-    const L = dmsToDec(l);
-    const R = dmsToDec(r);
+    const L = dmsToDecimal(l);
+    const R = dmsToDecimal(r);
     expect(twoCSec(L, R)).toBeCloseTo(twoC, 6);
     expect(decimalToDms(meanDirectionDeg(L, R))).toBe(mean);
   });
@@ -20,8 +20,8 @@ describe('2C and mean direction', () => {
   it('gives the same 2C on either side of 0°/360°', () => {
     // One pair (L − R′ = +7″) turned round the circle: some turns put L just above 0° and R′
     // just below 360°, where an unreduced difference would read about ±360°.
-    const L0 = dmsToDec(10.0007);
-    const R0 = dmsToDec(190.0000);
+    const L0 = dmsToDecimal(10.0007);
+    const R0 = dmsToDecimal(190.0000);
     for (const t of [0, 349.99, 349.999, 349.9999, 350, 170, 169.9999, 180, 359.9999, -10.0001]) {
       const L = (((L0 + t) % 360) + 360) % 360;
       const R = (((R0 + t) % 360) + 360) % 360;

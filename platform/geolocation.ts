@@ -47,10 +47,6 @@ function current(): PositionService | null {
   return replacement === undefined ? deviceService() : replacement;
 }
 
-export function hasPositionService(): boolean {
-  return current() !== null;
-}
-
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**

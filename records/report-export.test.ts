@@ -36,7 +36,6 @@ const platform = vi.hoisted(() => ({
 }));
 
 vi.mock('../platform/pdf', () => ({
-  pdfWriterAvailable: () => platform.pdfAvailable,
   loadPdfWriter: async () => platform.pdfAvailable,
   createA4Pdf: (): PdfDocument => {
     const rec = { calls: [] as [string, ...unknown[]][] };
