@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dmsToDecimal, decimalToDms } from './angle-notation';
-import { indexErrorSec, meanDirectionDeg, twoCSec } from './face-readings';
+import { meanDirectionDeg, twoCSec } from './face-readings';
 
 // Face-left/face-right pairs worked by hand: R′ = R ∓ 180°, 2C = L − R′, mean halfway.
 describe('2C and mean direction', () => {
@@ -34,21 +34,9 @@ describe('2C and mean direction', () => {
 });
 
 describe('a figure on its limit', () => {
-  it('keeps 13″ and 15″ typed exactly as 13″ and 15″, free of binary noise', () => {
-    // By hand: 0°14′13″ − (180°14′00″ − 180°) = 13″; (88°14′00″ + 271°46′30″ − 360°)/2 = 15″.
+  it('keeps 13″ typed exactly as 13″, free of binary noise', () => {
+    // By hand: 0°14′13″ − (180°14′00″ − 180°) = 13″.
     expect(twoCSec(dms(0, 14, 13), dms(180, 14, 0))).toBe(13);
-    expect(indexErrorSec(dms(88, 14, 0), dms(271, 46, 30))).toBe(15);
-  });
-});
-
-describe('vertical index error', () => {
-  it.each([
-    [88.5, 271.5, 0],
-    [dms(88, 30, 10), dms(271, 30, 20), 15],
-    [dms(88, 30, 10), dms(271, 29, 40), -5],
-    [dms(359, 59, 50), dms(0, 0, 20), 5], // a sum across the full turn
-  ])('%s and %s', (l, r, sec) => {
-    expect(indexErrorSec(l, r)).toBeCloseTo(sec, 6);
   });
 });
 

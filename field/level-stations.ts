@@ -31,7 +31,7 @@ import {
   type StationCheckText,
 } from './level-stations.data';
 import { calcLevelingRealtime } from './leveling-card';
-import { LIVE_AREA_DELAY_MS, levLiveCheck, levValidate, showDiagnosisPanel } from './live-checks';
+import { LIVE_AREA_DELAY_MS, levLiveCheck, showDiagnosisPanel } from './live-checks';
 import { fixed, shortest, signed } from '../core/number-text';
 import { clearStationDiag, recordStationDiag } from '../core/station-diag';
 import { wholeNumberField } from './traverse-form';
@@ -437,5 +437,4 @@ export function registerLevelStations(): void {
   provideFieldService('updateLevelingLimit', updateLevelingLimit);
   // A reading from the level updates the station as typing would.
   registerRealtimeCalculator('calcLevelStation', levelStationInput);
-  registerRealtimeCalculator('levValidate', levValidate);
 }

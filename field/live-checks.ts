@@ -2,7 +2,6 @@
 // areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
 // rebuilt from the fields as they stand and written where its markup changed.
 import { parseTraverseAngleDms, decimalToDms } from '../core/angle-notation';
-import { indexErrorSec, twoCSec } from '../core/face-readings';
 import { figureBesideLimit, type LimitFigureStyle } from '../core/limit-figure';
 import { levelingLimitMm } from '../core/leveling-calc';
 import { boundReason, sizeBound, type InputBound } from '../core/input-bounds';
@@ -20,14 +19,12 @@ import { TWO_C_SEC } from '../core/limits.data';
 import {
   judgeAngleClosure,
   judgeFormCoordinateClosure,
-  judgeIndexError,
   judgeLevelingClosure,
   judgeRtkAge,
   judgeRtkHacc,
   judgeSightDiff,
   judgeSightLength,
   judgeStakeDeviationM,
-  judgeTwoC,
   type Judgement,
 } from '../core/judge';
 import { $, $n, $v, escapeHtml } from '../shell/ui';
@@ -88,32 +85,6 @@ const present = (v: number) => Number.isFinite(v) && v !== 0;
 function refusedRow(label: string, v: number, bound: InputBound): string | null {
   const why = boundReason(v, bound);
   return why ? vRow(label, '✗ ' + why, '', 'live-err') : null;
-}
-
-// ---- face-pair station validator -------------------------------------------------------------
-
-/** Face-left/face-right readings of one direction at station i: 2C and vertical index error. */
-export function travValidate(i: number): void {
-  const hzL = parseTraverseAngleDms($v('tc-hzL-' + i));
-  const hzR = parseTraverseAngleDms($v('tc-hzR-' + i));
-  const vL = parseTraverseAngleDms($v('tc-vL-' + i));
-  const vR = parseTraverseAngleDms($v('tc-vR-' + i));
-  let html = title(`📐 测站${i}实时校验`);
-  let failed = false;
-  let twoCShown = false;
-  /** One row of seconds against its limit; a row over the limit fails the station. */
-  const secondsRow = (label: string, j: Judgement) => {
-    html += judgedRow(label, j, '″', { decimals: 1, limitDecimals: 0, mark: '' });
-    if (!j.passes) failed = true;
-  };
-  if (present(hzL) && present(hzR)) {
-    twoCShown = true;
-    secondsRow('2C差', judgeTwoC(twoCSec(hzL, hzR)));
-  }
-  if (present(vL) && present(vR)) secondsRow('指标差', judgeIndexError(indexErrorSec(vL, vR)));
-  if (failed) html += diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]);
-  else if (twoCShown) html += diagBlock('ok', [`✅ 测站${i}读数合格`]);
-  writePanel('tc-live-' + i, html);
 }
 
 /** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
