@@ -270,7 +270,10 @@ export function failedLevelStations(): string[] {
 }
 
 
-/** Checks station i (from 0) from its six inputs, stores its record and draws its result now. */
+/**
+ * Checks station i (from 0) from its six inputs, stores its record and draws its result now.
+ * @public the station check at once; typing and readings go through levelStationInput
+ */
 export function calcLevelStation(i: number): void {
   if (!enterLevelStation(i)) return;
   drawLevelStation(i);

@@ -87,7 +87,10 @@ function refusedRow(label: string, v: number, bound: InputBound): string | null 
   return why ? vRow(label, '✗ ' + why, '', 'live-err') : null;
 }
 
-/** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
+/**
+ * Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m).
+ * @public for a traverse form that works out its own closure; the entry form has its own summary
+ */
 export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
   const limit = traverseAngleLimitSec(TRAVERSE_LIMITS.图根.angleBase, n);
   const anglePass = judgeAngleClosure(fAngle, limit).passes;
@@ -116,7 +119,10 @@ export interface ThreeWireLive {
   fsM: number;
 }
 
-/** Three-wire readings of station i: sight lengths, their difference and the height difference. */
+/**
+ * Three-wire readings of station i: sight lengths, their difference and the height difference.
+ * @public for a form with three-wire rows of these ids; the station cards use levLiveCheck
+ */
 export function levValidate(i: number): void {
   levLiveCheck(i, { bsU: $n('lc-bsU-' + i), bsL: $n('lc-bsL-' + i), fsU: $n('lc-fsU-' + i), fsL: $n('lc-fsL-' + i), bsM: $n('lc-bsM-' + i), fsM: $n('lc-fsM-' + i) });
 }
@@ -145,6 +151,7 @@ export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeW
 /**
  * Closure verdict of a leveling form: closure mm, route length m, grade (a grade key or a legacy
  * key `3`, `4`, `5`; anything else is the grade in force).
+ * @public for a leveling form that works out its own closure
  */
 export function levDiag(closure: number, dist: number, grade: number | string): void {
   const key = String(grade).trim() || gradeInForce('leveling');

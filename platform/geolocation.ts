@@ -38,7 +38,10 @@ function deviceService(): PositionService | null {
 // undefined: the device's own service; null: a device without one.
 let replacement: PositionService | null | undefined;
 
-/** Replaces the position service (tests, a native shell); undefined goes back to the device. */
+/**
+ * Replaces the position service (tests, a native shell); undefined goes back to the device.
+ * @internal test seam
+ */
 export function setPositionService(service: PositionService | null | undefined): void {
   replacement = service;
 }
