@@ -31,10 +31,6 @@ export function postAccount(path: string, body?: Record<string, unknown>): Promi
   return send(path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
 }
 
-export function getAccount(path: string): Promise<AccountReply> {
-  return send(path, { method: 'GET' });
-}
-
 /** Multipart upload (the certificate photo); the browser writes the boundary. */
 export function postForm(path: string, form: FormData): Promise<AccountReply> {
   return send(path, { method: 'POST', body: form });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { checkLogin, doLogout, prefillRememberedUser, session, getJwtToken, OFFLINE_START_TEXT } from './session';
+import { checkLogin, doLogout, prefillRememberedUser, session, OFFLINE_START_TEXT } from './session';
+import { getJwtToken } from './account-state';
 import { gateLogin } from './sign-in';
 import { afterProfileShow } from '../shell/hooks';
 import type { KeyValueStore } from '../platform/storage';

@@ -37,8 +37,7 @@ import {
   togglePw,
 } from './sign-in';
 
-export { session, getJwtToken, setJwtToken, gateShow, gateClose, type UserRecord } from './account-state';
-export { gateToggleMode } from './sign-in';
+export { session } from './account-state';
 
 /** Sends the sign-out; true once the backend has acknowledged it. */
 async function sendLogout(): Promise<boolean> {

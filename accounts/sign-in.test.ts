@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { session, getJwtToken } from './session';
+import { session } from './session';
+import { getJwtToken } from './account-state';
 import { gateLogin, gateSendSms, sendSmsCode, gateToggleMode, doRegister, doLogin, gatePhoneLogin, doPhoneLogin } from './sign-in';
 import { doLogout } from './session';
 import { switchLang } from '../shell/lang';

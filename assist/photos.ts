@@ -173,7 +173,10 @@ export function viewPhoto(photoId: string): void {
   openPhotoViewer({ dataUrl: p.dataUrl, alt: '照片大图', time: p.timestamp, layerClass: 'station-photo-viewer' });
 }
 
-/** Markup of a combined voice and photo toolbar for a station. */
+/**
+ * Markup of a combined voice and photo toolbar for a station.
+ * @public offered to pages that want a combined toolbar; no screen here uses it
+ */
 export function buildStationToolbar(stationId: string): string {
   const n = getStationPhotoCount(stationId);
   return (

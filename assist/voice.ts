@@ -325,7 +325,10 @@ export function _fillVoiceValueDirect(inputElement: HTMLElement | null, value: s
   }
 }
 
-/** Markup of a microphone button for the input of that id. */
+/**
+ * Markup of a microphone button for the input of that id.
+ * @public offered to forms that want a microphone button; no screen here uses it
+ */
 export function buildVoiceInputButton(inputId: string): string {
   return `<button type="button" class="voice-mic-btn" title="语音输入" aria-label="语音输入"${act('_voiceMic', inputId)}>${SVG_MIC}</button>`;
 }

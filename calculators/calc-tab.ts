@@ -41,7 +41,7 @@ export const tabHead = (title: string, sub: string): Html => html`<h3 class="sc-
 
 const chipText = (form: SubForm) => form.title.split(' · ')[0];
 
-/** The main tab last shown; not stored, the tool always reopens on the first tab. */
+/** The main tab last shown; not stored, the tool always reopens on the first tab. @public */
 export let scActiveTab = '';
 /** Main tab id → the sub-tab last chosen there. */
 export const scActiveSub: Record<string, string> = {};

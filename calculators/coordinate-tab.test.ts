@@ -5,7 +5,8 @@ import { loadPage } from '../shell/test-page';
 import { tick, $, text, setValue, choose, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
-import { registerTools, showSpecialCalc } from './tools';
+import { registerTools } from './tools';
+import { showSpecialCalc } from './calc-tab';
 import { scCalcCoord4PParams } from './coordinate-tab';
 
 const value = (id: string) => $<HTMLInputElement>(id).value;

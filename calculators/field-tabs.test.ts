@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { tick, $, text, setValue, choose, press, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, dispatch, installActionListeners } from '../shell/actions';
-import { registerTools, scSwitchSub, showSpecialCalc } from './tools';
+import { registerTools } from './tools';
+import { scSwitchSub, showSpecialCalc } from './calc-tab';
 
 const IDS: Record<string, Record<string, string[]>> = {
   pipeline: {

@@ -4,7 +4,8 @@ import { loadPage } from '../shell/test-page';
 import { tick, $, setValue, choose } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners, registerAction } from '../shell/actions';
 import { _resetAuthTokenForTest, provideAuthToken } from '../shell/hooks';
-import { registerTools, showSpecialCalc } from './tools';
+import { registerTools } from './tools';
+import { showSpecialCalc } from './calc-tab';
 import { INTERSECTION_CARD_ACTION } from './intersection-tab';
 import { _resetCalcTabsForTest } from './calc-tab';
 

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadPage } from '../shell/test-page';
 import { tick, $, text, setValue, choose, press, rows } from './dom-test-kit';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
-import { registerTools, scActiveSub, scActiveTab, scShowError, scSwitchSub, scSwitchTab, showSpecialCalc } from './tools';
+import { registerTools } from './tools';
+import { scActiveSub, scActiveTab, scSwitchSub, scSwitchTab, showSpecialCalc } from './calc-tab';
+import { scShowError } from './sc-ui';
 
 async function openTab(tab: string): Promise<void> {
   showSpecialCalc();

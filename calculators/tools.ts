@@ -14,8 +14,6 @@ import { showErrorAnalysis, calcError, calcLevelError } from './error-analysis-t
 import { showDesignTemplate, generateDesign } from './design-book-tab';
 import { showReport, generateReport } from './summary-report-tab';
 
-export { scActiveSub, scActiveTab, scSwitchSub, scSwitchTab, showSpecialCalc } from './calc-tab';
-export { scShowError } from './sc-ui';
 
 const CALC_TABS: readonly CalcTab[] = [
   pipelineTab,

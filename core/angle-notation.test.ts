@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { angleReadingText, decimalToDms, degToDmsStr, dmsToDec, parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
+import { angleReadingText, decimalToDms, degToDmsStr, dmsToDecimal, parseTraverseAngleDms, reduceHalfTurn } from './angle-notation';
 
 // Expected values worked by hand: D + M/60 + S/3600.
-describe('dmsToDec', () => {
+describe('dmsToDecimal', () => {
   it.each([
     [125.3025, 125 + 30 / 60 + 25 / 3600],
     [125.345, 125 + 34 / 60 + 50 / 3600], // third decimal stands for tens of seconds
@@ -15,15 +15,15 @@ describe('dmsToDec', () => {
     [90, 90],
     ['125.3025', 125 + 30 / 60 + 25 / 3600],
   ])('%s', (dms, dec) => {
-    expect(dmsToDec(dms)).toBeCloseTo(dec, 12);
+    expect(dmsToDecimal(dms)).toBeCloseTo(dec, 12);
   });
 
   it('gives 0 for what is no number', () => {
-    for (const bad of [NaN, Infinity, -Infinity, 'abc', '']) expect(dmsToDec(bad as number)).toBe(0);
+    for (const bad of [NaN, Infinity, -Infinity, 'abc', '']) expect(dmsToDecimal(bad as number)).toBe(0);
   });
 
   it('decodes tiny numbers written with an exponent by their digits', () => {
-    expect(dmsToDec(0.0000001)).toBeCloseTo(0.001 / 3600, 15);
+    expect(dmsToDecimal(0.0000001)).toBeCloseTo(0.001 / 3600, 15);
   });
 });
 
@@ -48,8 +48,8 @@ describe('display texts', () => {
   });
 
   it.each([
-    [dmsToDec(68.123), '68°12′30″'],
-    [dmsToDec(125.30455), '125°30′45.5″'],
+    [dmsToDecimal(68.123), '68°12′30″'],
+    [dmsToDecimal(125.30455), '125°30′45.5″'],
     [5 / 3600, '0°00′5″'],
     [360 - 0.02 / 3600, '0°00′0″'],
   ])('%s → %s with whole seconds bare', (deg, display) => {
@@ -63,7 +63,7 @@ describe('display texts', () => {
   });
 
   it('round-trips a DD.MMSS reading', () => {
-    expect(decimalToDms(dmsToDec(125.3025))).toBe('125°30′25.0″');
+    expect(decimalToDms(dmsToDecimal(125.3025))).toBe('125°30′25.0″');
   });
 });
 
@@ -102,7 +102,7 @@ describe('one notation', () => {
   it('reads 68°12′30″ alike in every form a field accepts, and the DD.MMSS reader agrees', () => {
     const deg = 68 + 12 / 60 + 30 / 3600;
     for (const typed of ['68-12-30', '68°12′30″', '68.1230', '68:12:30', '68 12 30']) expect(parseTraverseAngleDms(typed)).toBeCloseTo(deg, 12);
-    expect(dmsToDec(68.123)).toBeCloseTo(deg, 12);
+    expect(dmsToDecimal(68.123)).toBeCloseTo(deg, 12);
   });
 
   it.each([

@@ -30,14 +30,11 @@ function ddmmssText(text: string): number {
  * (125.3025 → 125°30′25″, 125.345 → 125°34′50″). Split on the digits, so no rounding of the
  * stored number moves a unit between minutes and seconds. Not a number → 0.
  */
-export function dmsToDec(dms: number | string): number {
+export function dmsToDecimal(dms: number | string): number {
   const x = typeof dms === 'number' ? dms : Number(dms);
   const s = plainDigits(x);
   return s === null ? 0 : ddmmssText(s);
 }
-
-/** The 2C calculators' name for the same DD.MMSS reader. */
-export const dmsToDecimal = dmsToDec;
 
 interface DmsParts {
   d: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dmsToDec, decimalToDms } from './angle-notation';
-import { indexErrorSec, meanDirectionDeg, twoCSec } from './face-readings';
+import { dmsToDecimal, decimalToDms } from './angle-notation';
+import { meanDirectionDeg, twoCSec } from './face-readings';
 
 // Face-left/face-right pairs worked by hand: R′ = R ∓ 180°, 2C = L − R′, mean halfway.
 describe('2C and mean direction', () => {
@@ -11,8 +11,8 @@ describe('2C and mean direction', () => {
     [68.123, 248.1222, 8, '68°12′26.0″'],
     [90, 270.0013, -13, '90°00′6.5″'],
   ])('L %s, R %s', (l, r, twoC, mean) => {
-    const L = dmsToDec(l);
-    const R = dmsToDec(r);
+    const L = dmsToDecimal(l);
+    const R = dmsToDecimal(r);
     expect(twoCSec(L, R)).toBeCloseTo(twoC, 6);
     expect(decimalToDms(meanDirectionDeg(L, R))).toBe(mean);
   });
@@ -20,8 +20,8 @@ describe('2C and mean direction', () => {
   it('gives the same 2C on either side of 0°/360°', () => {
     // One pair (L − R′ = +7″) turned round the circle: some turns put L just above 0° and R′
     // just below 360°, where an unreduced difference would read about ±360°.
-    const L0 = dmsToDec(10.0007);
-    const R0 = dmsToDec(190.0000);
+    const L0 = dmsToDecimal(10.0007);
+    const R0 = dmsToDecimal(190.0000);
     for (const t of [0, 349.99, 349.999, 349.9999, 350, 170, 169.9999, 180, 359.9999, -10.0001]) {
       const L = (((L0 + t) % 360) + 360) % 360;
       const R = (((R0 + t) % 360) + 360) % 360;
@@ -34,21 +34,9 @@ describe('2C and mean direction', () => {
 });
 
 describe('a figure on its limit', () => {
-  it('keeps 13″ and 15″ typed exactly as 13″ and 15″, free of binary noise', () => {
-    // By hand: 0°14′13″ − (180°14′00″ − 180°) = 13″; (88°14′00″ + 271°46′30″ − 360°)/2 = 15″.
+  it('keeps 13″ typed exactly as 13″, free of binary noise', () => {
+    // By hand: 0°14′13″ − (180°14′00″ − 180°) = 13″.
     expect(twoCSec(dms(0, 14, 13), dms(180, 14, 0))).toBe(13);
-    expect(indexErrorSec(dms(88, 14, 0), dms(271, 46, 30))).toBe(15);
-  });
-});
-
-describe('vertical index error', () => {
-  it.each([
-    [88.5, 271.5, 0],
-    [dms(88, 30, 10), dms(271, 30, 20), 15],
-    [dms(88, 30, 10), dms(271, 29, 40), -5],
-    [dms(359, 59, 50), dms(0, 0, 20), 5], // a sum across the full turn
-  ])('%s and %s', (l, r, sec) => {
-    expect(indexErrorSec(l, r)).toBeCloseTo(sec, 6);
   });
 });
 

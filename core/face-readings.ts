@@ -1,5 +1,5 @@
-// Face-left / face-right readings of one direction: the 2C collimation difference, the mean
-// direction and the vertical index error. Readings are decimal degrees.
+// Face-left / face-right readings of one direction: the 2C collimation difference and the mean
+// direction. Readings are decimal degrees.
 import { reduceHalfTurn } from './angle-notation';
 import { normalizeDeg } from './plane-geometry';
 import { dropNoise } from './noise';
@@ -25,9 +25,4 @@ export function meanDirectionDeg(leftDeg: number, rightDeg: number): number {
   const r = faceRightReduced(rightDeg);
   const mid = (leftDeg + r) / 2;
   return normalizeDeg(Math.abs(leftDeg - r) <= 180 ? mid : mid + 180);
-}
-
-/** Vertical index error (L + R − 360°)/2 of a zenith-angle pair, arc-seconds, signed. */
-export function indexErrorSec(leftDeg: number, rightDeg: number): number {
-  return dropNoise((reduceHalfTurn(leftDeg + rightDeg - 360) / 2) * 3600);
 }

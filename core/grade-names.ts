@@ -28,9 +28,9 @@ function namesOf<W extends string>(tableWords: readonly W[], kind: string, legac
 const TRAVERSE_BY_NAME = namesOf(Object.values(TRAVERSE_GRADE_KEYS), TRAVERSE_KIND, Object.values(TRAVERSE_LEGACY_KEYS));
 const LEVELING_BY_NAME = namesOf(Object.values(LEVELING_GRADE_KEYS), LEVELING_KIND, Object.values(LEVELING_LEGACY_KEYS));
 
-/** Every traverse grade name the engine accepts. */
+/** Every traverse grade name the engine accepts. @internal enumerated by the tests */
 export const TRAVERSE_GRADE_NAMES: readonly string[] = Object.keys(TRAVERSE_BY_NAME);
-/** Every leveling grade name the engine accepts. */
+/** Every leveling grade name the engine accepts. @internal enumerated by the tests */
 export const LEVELING_GRADE_NAMES: readonly string[] = Object.keys(LEVELING_BY_NAME);
 
 /** The limits of a traverse grade name, or none for a name the engine does not accept. */

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  angleBetween,
   circumcentre,
   circumradius,
   dangerCircleDistance,
   forwardFigure,
-  forwardIntersectionPoint,
   resection,
   sideFigure,
 } from './intersection-calc';
+import { angleBetween, forwardIntersectionPoint } from './intersection-test-kit';
 import { azimuthDeg, normalizeDeg, planeDistance, type PlanePoint } from './plane-geometry';
 
 /** Clockwise angle at P from the direction to U to the direction to V. */

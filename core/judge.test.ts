@@ -13,7 +13,6 @@ import {
   judgeRtkCheckMean,
   judgeRtkCheckPassRate,
   judgeTraverseLeg,
-  judgeIndexError,
   judgeIntersectionAngle,
   judgePdop,
   judgeRatio,
@@ -35,7 +34,7 @@ import {
 import { LEVELING_LIMITS, TRAVERSE_LIMITS, type LevelingGradeWord, type TraverseGradeWord } from './grades.data';
 import { emptyLevelStation, levelingClosure, levelSightsFine, levelStationFindings } from './leveling-calc';
 import { clearStationDiag, diagnoseAllStations, recordStationDiag } from './station-diag';
-import { levLiveCheck, rtkValidate, stValidate, travDiag, travStationLive, travValidate } from '../field/live-checks';
+import { levLiveCheck, rtkValidate, stValidate, travDiag, travStationLive } from '../field/live-checks';
 import { checkRtk } from '../tasks/rtk';
 import { checkGnssStatic } from '../tasks/gnss-static';
 import { checkTunnel } from '../tasks/tunnel';
@@ -192,33 +191,19 @@ describe('one verdict per angle', () => {
   it('the 2C of one direction', () => {
     agree(around(13, 0.1), (v) => {
       recordStationDiag('traverse', 0, { twoC: v, distance: 0 });
-      // Face-left 90°, face-right 270° + v: 2C is −v″ (d-m-s), and DD.MMSS in the step calculator.
-      document.body.innerHTML = '<div id="tc-live-1"></div>' + twoCCalculator('step3', '2C') + '<div id="st-live"></div>';
-      const faceRight = `270-00-${v}`;
-      Object.assign(document.body.appendChild(document.createElement('input')), { id: 'tc-hzL-1', value: '90' });
-      Object.assign(document.body.appendChild(document.createElement('input')), { id: 'tc-hzR-1', value: faceRight });
-      travValidate(1);
+      // Face-left 90°, face-right 270° + v in the step calculator: a 2C of −v″.
+      document.body.innerHTML = twoCCalculator('step3', '2C') + '<div id="st-live"></div>';
       (document.getElementById('step3-face-left') as HTMLInputElement).value = '90';
       // DD.MMSS with tenths of a second: 270.00129 is 270°00′12.9″.
       (document.getElementById('step3-face-right') as HTMLInputElement).value = '270.00' + String(Math.round(v * 10)).padStart(3, '0');
       calcStep3_2C();
       return {
         judge: judgeTwoC(v).passes,
-        'live area': liveRow('tc-live-1', '2C差'),
         'step calculator': document.getElementById('step3-2c-status')!.textContent!.includes('合格'),
         diagnosis: diagnoseAllStations('traverse').length === 0,
         'station summary': generateStationSummary('traverse', { twoC: v }).includes('（合格）'),
         conclusion: twoCClass(v) !== 'over',
       };
-    });
-  });
-
-  it('the vertical index error of one direction', () => {
-    agree(around(15, 0.1), (v) => {
-      // Zenith readings 90° and 270° + 2v: an index error of v″.
-      document.body.innerHTML = `<input id="tc-vL-1" value="90"><input id="tc-vR-1" value="270-00-${2 * v}"><div id="tc-live-1"></div>`;
-      travValidate(1);
-      return { judge: judgeIndexError(v).passes, 'live area': liveRow('tc-live-1', '指标差') };
     });
   });
 

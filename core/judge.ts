@@ -10,7 +10,6 @@ import {
   GNSS_MAX_CLOSURE_MM,
   GNSS_MIN_RATIO,
   GOOD_SHARE,
-  INDEX_ERROR_MAX_SEC,
   INTERSECTION_ANGLE_DEG,
   MAPPING_LIMITS,
   REALTIME_BANDS,
@@ -93,11 +92,6 @@ export function judgeLevelingClosure(closureMm: number, limitMm: number): Judgem
 /** The 2C of one direction (″). */
 export function judgeTwoC(sec: number): Judgement {
   return judgeMax(sec, TWO_C_SEC.max, TWO_C_SEC.good);
-}
-
-/** The vertical index error of one direction (″). */
-export function judgeIndexError(sec: number): Judgement {
-  return judgeMax(sec, INDEX_ERROR_MAX_SEC, null);
 }
 
 /** The left plus right turning angle of a station against a full turn (″), by the traverse grade. */

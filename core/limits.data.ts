@@ -75,8 +75,6 @@ export const LEVEL_WIRE_LIMITS = { readingMinM: 0.1, readingMaxM: 4, midWireTolM
 
 /** Face readings of one direction: 2C good up to the first figure, allowed up to the second, ″. */
 export const TWO_C_SEC = { good: 8, max: 13 } as const;
-/** Largest vertical index error, ″. */
-export const INDEX_ERROR_MAX_SEC = 15;
 
 /**
  * Shares of a grade's limit: a figure within the first share of its limit is good (green), one

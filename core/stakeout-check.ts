@@ -2,9 +2,6 @@
 // the staked points against the class tolerance. The local check and the online adapter both
 // judge here, so one form gets one precision verdict whichever answers.
 import { judgeStakeAgainstCm, stakeoutToleranceCm } from './judge';
-import type { StakeoutClass } from './limits.data';
-
-export type { StakeoutClass };
 
 /** Tolerance of a class value of `stake-type`, ±cm; an unknown value is the ordinary class. */
 export function stakeoutClassLimitCm(cls: string): number {

@@ -38,7 +38,7 @@ import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
 import { escapeHtml } from '../shell/escape';
 
-export type { ConclusionData, StationSummaryData, SummaryType } from '../core/conclusion';
+export type { ConclusionData, StationSummaryData } from '../core/conclusion';
 
 const BR = '<br>';
 
@@ -274,11 +274,6 @@ const PARTS: Readonly<Record<SummaryType, (d: ConclusionData) => Parts>> = {
 
 const part = (title: string, body: string) => `<div class="fc-part"><b>${title}</b>${BR}${body}</div>`;
 const lines = (mark: string, items: readonly string[]) => items.map((i) => mark + ' ' + i).join(BR);
-
-/** The grade the quality grade part shows for a job's figures, without the markup. */
-export function conclusionGrade(type: SummaryType, allData: ConclusionData): ConclusionGrade {
-  return PARTS[type](allData).grade;
-}
 
 /** The five-part conclusion of a job; '' without data, the heading only for another type. */
 export function generateFinalConclusion(type: string, allData: ConclusionData | null | undefined): string {

@@ -6,7 +6,8 @@ import { _resetActionListenersForTest, _resetActionsForTest, installActionListen
 import { _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken, provideFieldService } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { buildDiagEntryButtons, diagTypeToScene } from '../assist/diagnosis';
-import { registerTools, showSpecialCalc } from '../calculators/tools';
+import { registerTools } from '../calculators/tools';
+import { showSpecialCalc } from '../calculators/calc-tab';
 import { startTestServer, type TestServer } from '../server/test-server';
 
 const realFetch = globalThis.fetch;

@@ -31,7 +31,7 @@ import {
   type StationCheckText,
 } from './level-stations.data';
 import { calcLevelingRealtime } from './leveling-card';
-import { LIVE_AREA_DELAY_MS, levLiveCheck, levValidate, showDiagnosisPanel } from './live-checks';
+import { LIVE_AREA_DELAY_MS, levLiveCheck, showDiagnosisPanel } from './live-checks';
 import { fixed, shortest, signed } from '../core/number-text';
 import { clearStationDiag, recordStationDiag } from '../core/station-diag';
 import { wholeNumberField } from './traverse-form';
@@ -241,7 +241,10 @@ export function failedLevelStations(): string[] {
 }
 
 
-/** Checks station i (from 0) from its six inputs, stores its record and draws its result now. */
+/**
+ * Checks station i (from 0) from its six inputs, stores its record and draws its result now.
+ * @public the station check at once; typing and readings go through levelStationInput
+ */
 export function calcLevelStation(i: number): void {
   if (!enterLevelStation(i)) return;
   drawLevelStation(i);
@@ -381,5 +384,4 @@ export function registerLevelStations(): void {
   provideFieldService('updateLevelingLimit', updateLevelingLimit);
   // A reading from the level updates the station as typing would.
   registerRealtimeCalculator('calcLevelStation', levelStationInput);
-  registerRealtimeCalculator('levValidate', levValidate);
 }

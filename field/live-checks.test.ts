@@ -13,7 +13,6 @@ import {
   traverseRowInput,
   travStationLive,
   travSummary,
-  travValidate,
   vErr,
   vOK,
   vWarn,
@@ -51,47 +50,6 @@ describe('row builders', () => {
       ['live-val-value live-err', '✗ 18.0″ (限13″)'],
       ['live-val-value live-warn', '⚠ 6.0m 偏大'],
     ]);
-  });
-});
-
-describe('travValidate', () => {
-  const run = (i: number, f: Record<string, string>) => {
-    page(f, ['tc-live-' + i]);
-    travValidate(i);
-  };
-
-  it.each([
-    // hzL, hzR (DD.MMSS numbers or d-m-s text), 2C row, verdict
-    ['90.0000', '270.00108', '✓ 10.8″', '✅ 测站1读数合格'],
-    ['90.0000', '270.0018', '✗ 18.0″ (限13″)', '❌ 测站1超限→检查对中整平或重新照准'],
-    ['90-00-00', '270-00-10', '✓ 10.0″', '✅ 测站1读数合格'],
-    // across 0°/360°: reduced into (−180°, 180°] before turning into seconds
-    ['0-00-05', '180-00-00', '✓ 5.0″', '✅ 测站1读数合格'],
-    ['359-59-55', '180-00-00', '✓ 5.0″', '✅ 测站1读数合格'],
-    ['359-59-55', '179-59-59', '✓ 4.0″', '✅ 测站1读数合格'],
-    // 13″ by hand, on the limit (13.000000000056″ in doubles without care)
-    ['0-14-13', '180-14-00', '✓ 13.0″', '✅ 测站1读数合格'],
-  ])('%s / %s', (l, r, row2c, v) => {
-    run(1, { 'tc-hzL-1': l, 'tc-hzR-1': r });
-    expect(rows('tc-live-1')).toEqual([['2C差', row2c]]);
-    expect(verdict('tc-live-1')).toBe(v);
-  });
-
-  it('takes the vertical index error as (L + R − 360°)/2 against 15″', () => {
-    run(2, { 'tc-vL-2': '88.3000', 'tc-vR-2': '271-30-00' });
-    expect(rows('tc-live-2')).toEqual([['指标差', '✓ 0.0″']]);
-    expect(verdict('tc-live-2')).toBeNull();
-    // 88°30′10″ and 271°30′20″: (L + R − 360°)/2 = 15″, within the limit; one more second is over.
-    run(2, { 'tc-vL-2': '88.3010', 'tc-vR-2': '271.3020' });
-    expect(rows('tc-live-2')).toEqual([['指标差', '✓ 15.0″']]);
-    run(2, { 'tc-vL-2': '88°30′10″', 'tc-vR-2': '271.3022' });
-    expect(rows('tc-live-2')).toEqual([['指标差', '✗ 16.0″ (限15″)']]);
-    expect(verdict('tc-live-2')).toBe('❌ 测站2超限→检查对中整平或重新照准');
-  });
-
-  it('does nothing without its area', () => {
-    page({ 'tc-hzL-1': '90' }, []);
-    expect(() => travValidate(1)).not.toThrow();
   });
 });
 

@@ -2,7 +2,6 @@
 // areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
 // rebuilt from the fields as they stand and written where its markup changed.
 import { parseTraverseAngleDms, decimalToDms } from '../core/angle-notation';
-import { indexErrorSec, twoCSec } from '../core/face-readings';
 import { figureBesideLimit, type LimitFigureStyle } from '../core/limit-figure';
 import { levelingLimitMm } from '../core/leveling-calc';
 import { boundReason, sizeBound, type InputBound } from '../core/input-bounds';
@@ -20,14 +19,12 @@ import { TWO_C_SEC } from '../core/limits.data';
 import {
   judgeAngleClosure,
   judgeFormCoordinateClosure,
-  judgeIndexError,
   judgeLevelingClosure,
   judgeRtkAge,
   judgeRtkHacc,
   judgeSightDiff,
   judgeSightLength,
   judgeStakeDeviationM,
-  judgeTwoC,
   type Judgement,
 } from '../core/judge';
 import { $, $n, $v } from '../shell/ui';
@@ -85,33 +82,10 @@ function refusedRow(label: string, v: number, bound: InputBound): Html | null {
   return why ? vRow(label, '✗ ' + why, '', 'live-err') : null;
 }
 
-// ---- face-pair station validator -------------------------------------------------------------
-
-/** Face-left/face-right readings of one direction at station i: 2C and vertical index error. */
-export function travValidate(i: number): void {
-  const hzL = parseTraverseAngleDms($v('tc-hzL-' + i));
-  const hzR = parseTraverseAngleDms($v('tc-hzR-' + i));
-  const vL = parseTraverseAngleDms($v('tc-vL-' + i));
-  const vR = parseTraverseAngleDms($v('tc-vR-' + i));
-  const parts = [title(`📐 测站${i}实时校验`)];
-  let failed = false;
-  let twoCShown = false;
-  /** One row of seconds against its limit; a row over the limit fails the station. */
-  const secondsRow = (label: string, j: Judgement) => {
-    parts.push(judgedRow(label, j, '″', { decimals: 1, limitDecimals: 0, mark: '' }));
-    if (!j.passes) failed = true;
-  };
-  if (present(hzL) && present(hzR)) {
-    twoCShown = true;
-    secondsRow('2C差', judgeTwoC(twoCSec(hzL, hzR)));
-  }
-  if (present(vL) && present(vR)) secondsRow('指标差', judgeIndexError(indexErrorSec(vL, vR)));
-  if (failed) parts.push(diagBlock('fail', [`❌ 测站${i}超限→检查对中整平或重新照准`]));
-  else if (twoCShown) parts.push(diagBlock('ok', [`✅ 测站${i}读数合格`]));
-  writePanel('tc-live-' + i, joinHtml(parts));
-}
-
-/** Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m). */
+/**
+ * Closure verdict of a traverse form that works out its closure (the 图根 limit ±40√n″, under 0.1 m).
+ * @public for a traverse form that works out its own closure; the entry form has its own summary
+ */
 export function travDiag(fAngle: number, cErr: number, _fx: number, _fy: number, n: number): void {
   const limit = traverseAngleLimitSec(TRAVERSE_LIMITS.图根.angleBase, n);
   const anglePass = judgeAngleClosure(fAngle, limit).passes;
@@ -140,7 +114,10 @@ export interface ThreeWireLive {
   fsM: number;
 }
 
-/** Three-wire readings of station i: sight lengths, their difference and the height difference. */
+/**
+ * Three-wire readings of station i: sight lengths, their difference and the height difference.
+ * @public for a form with three-wire rows of these ids; the station cards use levLiveCheck
+ */
 export function levValidate(i: number): void {
   levLiveCheck(i, { bsU: $n('lc-bsU-' + i), bsL: $n('lc-bsL-' + i), fsU: $n('lc-fsU-' + i), fsL: $n('lc-fsL-' + i), bsM: $n('lc-bsM-' + i), fsM: $n('lc-fsM-' + i) });
 }
@@ -169,6 +146,7 @@ export function levLiveCheck(i: number, { bsU, bsL, fsU, fsL, bsM, fsM }: ThreeW
 /**
  * Closure verdict of a leveling form: closure mm, route length m, grade (a grade key or a legacy
  * key `3`, `4`, `5`; anything else is the grade in force).
+ * @public for a leveling form that works out its own closure
  */
 export function levDiag(closure: number, dist: number, grade: number | string): void {
   const key = String(grade).trim() || gradeInForce('leveling');

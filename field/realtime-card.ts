@@ -25,10 +25,6 @@ export function rtRow(label: string, value: string, level?: IndicatorLevel | nul
   return `<div class="rtcalc-row"><span class="rtcalc-label">${dot}${escapeHtml(label)}</span><span class="rtcalc-value${cls}">${escapeHtml(value)}</span></div>`;
 }
 
-/** A row holding only a muted note. */
-export function rtNote(text: string): string {
-  return `<div class="rtcalc-row"><span class="rtcalc-note">${escapeHtml(text)}</span></div>`;
-}
 
 /** The block of a variant: title and rows, no diagnosis entry and no key points. */
 export function plainCard(body: string): string {

@@ -134,7 +134,10 @@ export function instrBackToBrand(): void {
   openInstrPanel();
 }
 
-export const resetInstrSelection = instrBackToBrand;
+/** The connection view's "重新选择": the same as going back to the makers. */
+export function resetInstrSelection(): void {
+  instrBackToBrand();
+}
 
 function setProfileEntry(look: 'online' | 'offline', text: string): void {
   const dot = $('instr-dot');

@@ -2,7 +2,7 @@
 // of one line; they never throw. NMEA lines go through the one sentence parser (`nmea.ts`); this
 // module maps its records to the link's readings.
 import { leadingNumber } from '../core/leading-number';
-import { dmsToDec } from '../core/angle-notation';
+import { dmsToDecimal } from '../core/angle-notation';
 import { own } from '../core/own';
 import { checksum, decimal, parseGGA, parseGLL, parseGNS, parseGSA, parseGST, parseGSV, parseRMC, sentenceFields } from './nmea';
 
@@ -134,7 +134,7 @@ const DMS_TEXT = /^\s*(\d+(?:\.\d*)?)°\s*(\d+)'\s*(\d+(?:\.\d*)?)"/;
 export function _parseAngle(text: string | undefined): number {
   if (!text) return 0;
   const m = DMS_TEXT.exec(text);
-  const v = m ? Number(m[1]) + Number(m[2]) / 60 + Number(m[3]) / 3600 : dmsToDec(leadingNumber(text));
+  const v = m ? Number(m[1]) + Number(m[2]) / 60 + Number(m[3]) / 3600 : dmsToDecimal(leadingNumber(text));
   return Number.isFinite(v) ? v : 0;
 }
 

@@ -22,7 +22,6 @@ beforeEach(() => {
   registerRealtimeCalculator('calcRTKRealtime', () => calls.push('rtk'));
   registerRealtimeCalculator('calcTraverseRealtime', (i) => calls.push('traverse ' + i));
   registerRealtimeCalculator('calcLevelStation', (i) => calls.push('station ' + i));
-  registerRealtimeCalculator('levValidate', (i) => calls.push('live ' + i));
 });
 afterEach(() => _clearRealtimeCalculators());
 
@@ -74,10 +73,10 @@ describe('feedToCalculator', () => {
     expect([value('tc-dist-1'), calls]).toEqual(['', []]);
   });
 
-  it('writes a level reading into the live-check row first, else the station card', () => {
-    form(['lc-bsM-1', 'lc-fsM-1', 'lv-bs-mid-0', 'lv-fs-mid-0', 'level-card-0']);
+  it('writes a level reading into the first station card', () => {
+    form(['lv-bs-mid-0', 'lv-fs-mid-0', 'level-card-0']);
     feedToCalculator('level', parseLevelData('B:1.234 F:5.678'));
-    expect([value('lc-bsM-1'), value('lc-fsM-1'), value('lv-bs-mid-0')]).toEqual(['1.234', '5.678', '']);
+    expect([value('lv-bs-mid-0'), value('lv-fs-mid-0')]).toEqual(['1.234', '5.678']);
     form(['lv-bs-mid-0', 'lv-fs-mid-0', 'level-card-0']);
     feedToCalculator('level', parseLevelData('1.5,1.25'));
     expect([value('lv-bs-mid-0'), value('lv-fs-mid-0')]).toEqual(['1.500', '1.250']);
@@ -85,7 +84,7 @@ describe('feedToCalculator', () => {
     feedToCalculator('level', parseLevelData('1.5,1.25'));
     expect(value('lv-bs-mid-0')).toBe('1.500');
     // Never the calculator of a row that is not there.
-    expect(calls).toEqual(['live 1', 'station 0']);
+    expect(calls).toEqual(['station 0', 'station 0']);
   });
 
   it.each([
@@ -93,9 +92,9 @@ describe('feedToCalculator', () => {
     ['10,1.2', '10.000'],
     ['BS:1.234 FS:5.678', ''],
   ])('checks the staff readings: %s', (line, written) => {
-    form(['lc-bsM-1', 'lc-fsM-1']);
+    form(['lv-bs-mid-0', 'lv-fs-mid-0']);
     feedToCalculator('level', parseLevelData(line));
-    expect(value('lc-bsM-1')).toBe(written);
+    expect(value('lv-bs-mid-0')).toBe(written);
   });
 
   it('routes nothing for scanners, drones, or readings of another type', () => {

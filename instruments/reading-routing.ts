@@ -12,11 +12,10 @@ export interface RealtimeCalculators {
   calcRTKRealtime: () => void;
   calcTraverseRealtime: (idx: number) => void;
   calcLevelStation: (idx: number) => void;
-  levValidate: (idx: number) => void;
 }
 export type RealtimeCalculatorName = keyof RealtimeCalculators;
 
-const NAMES: readonly string[] = ['calcRTKRealtime', 'calcTraverseRealtime', 'calcLevelStation', 'levValidate'];
+const NAMES: readonly string[] = ['calcRTKRealtime', 'calcTraverseRealtime', 'calcLevelStation'];
 const calculators = registry<(...args: number[]) => void>('realtime calculator', (n) => NAMES.includes(n));
 
 /** Offers a realtime calculator to the instrument routing; one per name. */
@@ -95,16 +94,10 @@ function routeLevel(r: LevelReading): void {
   if (!r.backsight || !r.foresight) return;
   const bs = r.backsight.toFixed(3);
   const fs = r.foresight.toFixed(3);
-  // The first station row that exists: the live-check row, else the three-wire station card.
-  if ($('lc-bsM-1')) {
-    write('lc-bsM-1', bs);
-    write('lc-fsM-1', fs);
-    run('levValidate', 1);
-  } else if ($('lv-bs-mid-0')) {
-    write('lv-bs-mid-0', bs);
-    write('lv-fs-mid-0', fs);
-    if ($('level-card-0')) run('calcLevelStation', 0);
-  }
+  // The middle wires of the first three-wire station card.
+  if (!write('lv-bs-mid-0', bs)) return;
+  write('lv-fs-mid-0', fs);
+  if ($('level-card-0')) run('calcLevelStation', 0);
 }
 
 /** Routes one reading of an instrument type into station 1 of the open entry form. */

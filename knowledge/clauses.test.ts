@@ -8,7 +8,6 @@ import { STD_CAT_COLORS, standardsData, type StandardClause } from './clauses.da
 import { taskNames } from '../catalog/tasks.data';
 import { heritageMethods } from '../catalog/heritage.data';
 import {
-  filterStandards,
   getTaskStandards,
   registerStandards,
   renderStandards,
@@ -158,7 +157,8 @@ describe('standards page', () => {
     const spaced = shownIdx();
     type('gb/t 12898');
     expect(shownIdx()).toEqual(spaced);
-    expect(spaced).toEqual(filterStandards('全部', 'GB/T 12898'));
+    type('GB/T 12898');
+    expect(shownIdx()).toEqual(spaced);
     expect(spaced).toContain(6);
     expect(spaced.every((i) => standardsData[i].code === 'GB/T 12898-2009')).toBe(true);
 

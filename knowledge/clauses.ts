@@ -41,14 +41,6 @@ function passes(i: number, cat: string, kw: string): boolean {
   return searchTexts[i].includes(kw);
 }
 
-/** Indices of the records that pass, in list order. */
-export function filterStandards(cat: string, keyword: string): number[] {
-  const kw = keyword.trim().toLowerCase();
-  const out: number[] = [];
-  for (let i = 0; i < standardsData.length; i++) if (passes(i, cat, kw)) out.push(i);
-  return out;
-}
-
 function badge(cat: string): string {
   return `<span class="k-badge" style="background:${catColor(cat)}">${escapeHtml(cat)}</span>`;
 }

@@ -10,11 +10,6 @@ function w(): ShellWindow | null {
   return typeof window === 'undefined' ? null : (window as ShellWindow);
 }
 
-/** True inside the native shell. */
-export function isNativeApp(): boolean {
-  return !!w()?.__wrenApp;
-}
-
 export function hasBridge(): boolean {
   const b = w()?.WrenBridge;
   return !!b && typeof b.openExternal === 'function';

@@ -56,11 +56,15 @@ export function chartFactory(): ChartFactory | null {
   return factory;
 }
 
-/** Replaces the chart maker (tests; null stands for a missing component). */
+/**
+ * Replaces the chart maker (tests; null stands for a missing component).
+ * @internal test seam
+ */
 export function setChartFactory(f: ChartFactory | null): void {
   factory = f;
 }
 
+/** @internal test seam */
 export function resetChartFactory(): void {
   factory = bundledFactory;
 }

@@ -38,17 +38,16 @@ function deviceService(): PositionService | null {
 // undefined: the device's own service; null: a device without one.
 let replacement: PositionService | null | undefined;
 
-/** Replaces the position service (tests, a native shell); undefined goes back to the device. */
+/**
+ * Replaces the position service (tests, a native shell); undefined goes back to the device.
+ * @internal test seam
+ */
 export function setPositionService(service: PositionService | null | undefined): void {
   replacement = service;
 }
 
 function current(): PositionService | null {
   return replacement === undefined ? deviceService() : replacement;
-}
-
-export function hasPositionService(): boolean {
-  return current() !== null;
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -70,11 +70,6 @@ export function loadPdfWriter(): Promise<boolean> {
   return loading;
 }
 
-/** True once the writer has loaded. */
-export function pdfWriterAvailable(): boolean {
-  return writer !== null && typeof writer.jsPDF === 'function';
-}
-
 /** A new portrait A4 document measured in millimetres; the writer must have loaded. */
 export function createA4Pdf(): PdfDocument {
   if (!writer) throw new Error('PDF组件未加载');

@@ -47,7 +47,10 @@ function current(): KeyValueStore {
   return store;
 }
 
-/** Replaces the backing store (tests, or a native credential store). */
+/**
+ * Replaces the backing store (tests, or a native credential store).
+ * @internal test seam
+ */
 export function setStore(s: KeyValueStore | null): void {
   store = s;
 }

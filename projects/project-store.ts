@@ -424,12 +424,6 @@ export async function _saveProject(proj: ProjectRecord): Promise<boolean> {
   });
 }
 
-/** The PUT alone: no message and no queue. True when the backend took it. */
-export function _saveProjectSilent(proj: ProjectRecord): Promise<boolean> {
-  if (!isProjectRecord(proj)) return Promise.resolve(false);
-  return oneAtATime(() => send(proj, undefined, 'silent save failed'));
-}
-
 /**
  * Re-sends the queued project saves in order, one at a time, each read afresh just before it is
  * sent; an entry leaves the queue only when the copy sent is still its newest. Entries of other

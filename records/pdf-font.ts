@@ -50,6 +50,7 @@ export function loadPdfFont(): Promise<string | null> {
  * A see-through diagonal watermark on every page of a finished document: the user's name, the
  * app's name and today's date, in the Chinese font. Without the font nothing is drawn, since
  * the writer's own fonts would turn the Chinese into nonsense.
+ * @public for a finished document; the exports lay their own watermark layer
  */
 export async function addWatermarkToPDF(doc: PdfDocument | null | undefined, username: string): Promise<void> {
   if (!doc || !username) return;

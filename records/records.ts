@@ -110,20 +110,6 @@ export function clearHistory(): void {
   showHistory();
 }
 
-export interface MeasurementInput {
-  ok?: boolean;
-  quality?: string;
-  taskName?: string;
-}
-
-export function recordMeasurement(_type: string, _data: MeasurementInput): void {
-  /* filled in with the records features */
-}
-
-export function checkAchievements(_type: string, _data: MeasurementInput): void {
-  /* filled in with the badge features */
-}
-
 /** The history store serves the check pipeline and the heritage job's end; the view's controls. */
 export function registerRecords(): void {
   provideFieldService('saveHistory', saveHistory);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { allDone, csvFileName, documentBody, pagePositions, pdfFileName, pngFileName, reportCsv, reportDocument, rowStateText, stepPct } from './report-doc';
+import { allDone, csvFileName, documentBody, pdfFileName, pngFileName, reportCsv, reportDocument, rowStateText, stepPct } from './report-doc';
 
 const row = (checked: number, total: number, title = '步骤') => ({ title, checked, total });
 
@@ -93,16 +93,3 @@ describe('file names', () => {
   });
 });
 
-describe('pages of one tall picture', () => {
-  it.each([
-    [297, [0]],
-    [298, [0, -297]],
-    [594, [0, -297]],
-    [595, [0, -297, -594]],
-    [100, [0]],
-    // float noise above a full page makes no empty page after it
-    [297 + 1e-9, [0]],
-  ])('a picture %f mm high stands at %o', (h, positions) => {
-    expect(pagePositions(h, 297)).toEqual(positions);
-  });
-});

@@ -143,22 +143,3 @@ export function utcDate(ms: number): string {
 export const pdfFileName = (taskName: string, ms: number): string => '鹪鹩通_报告_' + taskName + '_' + utcDate(ms) + '.pdf';
 export const csvFileName = (taskName: string, ms: number): string => '鹪鹩通_作业报告_' + taskName + '_' + ms + '.csv';
 export const pngFileName = (ms: number): string => '鹪鹩通_作业报告_' + ms + '.png';
-
-// ---- pages -----------------------------------------------------------------------------------
-
-/**
- * Where the one picture stands on each page: page k shows it shifted up by k page heights, and
- * there are as many pages as it takes to show all of its height (at least one).
- */
-export function pagePositions(pictureHeight: number, pageHeight: number): number[] {
-  const out = [0];
-  let position = 0;
-  let remaining = pictureHeight - pageHeight;
-  // a picture that fills its last page to within float noise gets no empty page after it
-  while (remaining > 1e-6) {
-    position -= pageHeight;
-    out.push(position);
-    remaining -= pageHeight;
-  }
-  return out;
-}

@@ -36,7 +36,6 @@ const platform = vi.hoisted(() => ({
 }));
 
 vi.mock('../platform/pdf', () => ({
-  pdfWriterAvailable: () => platform.pdfAvailable,
   loadPdfWriter: async () => platform.pdfAvailable,
   createA4Pdf: (): PdfDocument => {
     const rec = { calls: [] as [string, ...unknown[]][] };
@@ -368,14 +367,14 @@ describe('the readings on the result page', () => {
       '<input id="empty" value="">' +
       '<input id="tick" type="checkbox" checked>' +
       [1, 2, 3]
-        .map((i) => `<label for="tc-hzL-${i}">盘左</label><input id="tc-hzL-${i}" value="${i === 2 ? '' : '0.0000'}"><label for="tc-dist-${i}">边长</label><input id="tc-dist-${i}" value="${i === 2 ? '' : 100 + i}">`)
+        .map((i) => `<label for="tc-hzL-${i}">左角</label><input id="tc-hzL-${i}" value="${i === 2 ? '' : '0.0000'}"><label for="tc-dist-${i}">边长</label><input id="tc-dist-${i}" value="${i === 2 ? '' : 100 + i}">`)
         .join('');
     const box = document.createElement('div');
     box.innerHTML = enteredReadings();
     expect([...box.querySelectorAll('.rd-field')].map((f) => f.textContent)).toEqual(['测站数：3', '等级：二级<b>', '备注：<img src=x onerror=1>']);
     expect(box.querySelector('img, b')).toBeNull();
     expect([...box.querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent))).toEqual([
-      ['测站', '盘左', '边长'],
+      ['测站', '左角', '边长'],
       ['1', '0.0000', '101'],
       ['3', '0.0000', '103'],
     ]);

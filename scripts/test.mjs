@@ -1,4 +1,4 @@
-// The test command: build, type check, lint and import rules, unit/DOM/backend tests, then the
+// The test command: build, type check, lint, import rules and unused code, unit/DOM/backend tests, then the
 // browser tests.
 // Ends with one summary line "N passed, N failed" over both vitest runs.
 import { spawnSync } from 'node:child_process';
@@ -35,6 +35,10 @@ try {
   if (run('npx', ['tsc', '--noEmit']) !== 0) process.exit(1);
   if (run('npm', ['run', '--silent', 'lint']) !== 0) process.exit(1);
   if (run('npm', ['run', '--silent', 'deps']) !== 0) process.exit(1);
+  // Unused files, exports and dependencies: once over everything, once over what ships (an
+  // export only tests reach is dead there, unless it is a named test seam).
+  if (run('npx', ['knip']) !== 0) process.exit(1);
+  if (run('npx', ['knip', '--production']) !== 0) process.exit(1);
   vitest('unit', []);
   if (findChromium()) {
     vitest('browser', ['--config', 'vitest.e2e.config.ts']);

@@ -2,7 +2,7 @@
 
 export { isRecord, type JsonRecord as Json } from '../core/json-record';
 
-export { ROLES, DRONE_OPERATOR, accountName, chineseName, validPassword, phoneNumber, role } from '../core/account-rules';
+export { DRONE_OPERATOR, accountName, chineseName, validPassword, phoneNumber, role } from '../core/account-rules';
 
 /** "YYYY-MM-DD" naming a day of the calendar (leap years included). */
 export function isCalendarDate(v: string): boolean {

@@ -35,6 +35,7 @@ export function initTheme(): void {
   }
 }
 
+/** @public for other code; no control calls it */
 export function setTheme(mode: string): void {
   applyColorTheme((THEME_MODES as readonly string[]).includes(mode) ? mode : 'auto');
 }

@@ -9,8 +9,6 @@ import {
   getLevelingGradeConfig,
   getTraverseGradeConfig,
   gradeInForce,
-  gradeOptionsMap,
-  gradeTable,
   levelingLimitsInForce,
   registerGradeActions,
   renderGradeSelector,
@@ -25,7 +23,7 @@ import {
   TRAVERSE_GRADE_NAMES,
   traverseLimitsByName,
 } from '../core/grade-names';
-import { LEVELING_LEGACY_KEYS, TRAVERSE_LEGACY_KEYS } from '../core/grades.data';
+import { gradeOptionsMap, gradeTable, LEVELING_LEGACY_KEYS, TRAVERSE_LEGACY_KEYS } from '../core/grades.data';
 import { taskNames } from '../catalog/tasks.data';
 import { jobState, _resetJobStateForTest } from './state';
 

@@ -3,7 +3,6 @@
 import { actOn, registerAction } from './actions';
 import { own } from '../core/own';
 import {
-  defaultGradeSpecs,
   GRADE_LIMIT_FIELDS,
   gradeOptionsMap,
   gradeTable,
@@ -25,8 +24,7 @@ import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
 import { $, escapeHtml } from './ui';
 
-export type { GradeOption, GradeSpec, LimitField } from '../core/grades.data';
-export { GRADE_LIMIT_FIELDS, gradeOptionsMap, gradeTable } from '../core/grades.data';
+export type { GradeOption, GradeSpec } from '../core/grades.data';
 
 export interface TraverseLimits {
   /** Angular closure limit is ±angleBase·√n″ for n stations. */
@@ -65,11 +63,6 @@ export function getGradeConfig(taskId: string, gradeKey?: string | null): GradeS
   if (!key) return undefined;
   const grades = own(gradeTable, taskId);
   return grades ? own(grades, key) : undefined;
-}
-
-/** The GradeSpec of the task's default grade (what the recommended settings quote). */
-export function defaultGradeSpec(taskId: string): GradeSpec | undefined {
-  return own(defaultGradeSpecs, taskId);
 }
 
 /**

@@ -1,8 +1,6 @@
 // Interface texts per language. Only the tab bar, the marked page texts and the login gate's
 // sign-in and sign-up texts use them; everything built at run time stays Chinese.
 
-export type LangCode = 'zh' | 'en' | 'ja' | 'ko';
-
 export const LANG: Record<string, Record<string, string>> = {
   zh: {
     task: '任务',

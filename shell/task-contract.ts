@@ -23,8 +23,6 @@ export const LEVELING_ROW = { closure: '实测闭合差', limit: '限差', worst
 export const RTK_ROW = { fixRate: '固定解占比', hrms: '平均HRMS', checkMax: '检查点最大偏差' } as const;
 
 type ValuesOf<T> = T[keyof T];
-export type TraverseRowLabel = ValuesOf<typeof TRAVERSE_ROW>;
-export type LevelingRowLabel = ValuesOf<typeof LEVELING_ROW>;
 export type RtkRowLabel = ValuesOf<typeof RTK_ROW>;
 
 /** An RTK value begins with its number and unit, or says the value is not there. */

@@ -62,11 +62,6 @@ export function successBox(criteria: string): string {
   return `<div class="success-box"><h4>✅ 完成标准</h4><p>${criteria}</p></div>`;
 }
 
-/** An empty area a live check fills. */
-export function liveValArea(id: string): string {
-  return `<div id="${escapeHtml(id)}" class="live-val-area"></div>`;
-}
-
 /** A centred primary button that opens a tool or moves on. */
 export function actionButton(label: string, action: string, ...args: unknown[]): string {
   return `<div class="guide-action"><button type="button" class="btn"${act(action, ...args)}>${label}</button></div>`;

@@ -15,14 +15,6 @@ export const INTERSECTION_STEPS: ReadonlyArray<{ title: string; desc: string }> 
   { title: '计算成果并录入', desc: '交会角γ与点位中误差mP' },
 ];
 
-/** The invented cases of the worked examples ([X north, Y east], m; angles as d, m, s). */
-export const IX_EXAMPLE = {
-  figure: { a: [1000, 1000], b: [1000, 1400], p: [1300, 1200], far: [1800, 1200] },
-  forward: { a: [3225, 5085], b: [3175, 5279], alpha: [67, 13, 3.3], beta: [46, 3, 0.4], side: 'left' },
-  check: { c: [3442, 5294], taped: 146.48 },
-  error: { mBetaSec: 8 / Math.sqrt(3), shortSide: 120 },
-} as const;
-
 export type GuideInstrument = 'south-total' | 'topcon-total' | 'generic';
 
 export const STEP1 = {

@@ -1,15 +1,24 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkIntersection, intersectionDefinition, registerIntersectionTask } from './intersection';
-import { IX_EXAMPLE, STEP1, STEP3, STEP5 } from './intersection.data';
+import { STEP1, STEP3, STEP5 } from './intersection.data';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { outcomeOf } from '../shell/task-contract';
-import { angleBetween, forwardIntersectionPoint, pointErrorFromSides } from '../core/intersection-calc';
+import { pointErrorFromSides } from '../core/intersection-calc';
+import { angleBetween, forwardIntersectionPoint } from '../core/intersection-test-kit';
 import { planeDistance, type PlanePoint } from '../core/plane-geometry';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { tasksOfType } from '../shell/catalogs';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { loadPage } from '../shell/test-page';
+
+/** The invented cases of the worked examples ([X north, Y east], m; angles as d, m, s). */
+const IX_EXAMPLE = {
+  figure: { a: [1000, 1000], b: [1000, 1400], p: [1300, 1200], far: [1800, 1200] },
+  forward: { a: [3225, 5085], b: [3175, 5279], alpha: [67, 13, 3.3], beta: [46, 3, 0.4], side: 'left' },
+  check: { c: [3442, 5294], taped: 146.48 },
+  error: { mBetaSec: 8 / Math.sqrt(3), shortSide: 120 },
+} as const;
 
 const dms = ([d, m, s]: readonly [number, number, number]) => d + m / 60 + s / 3600;
 const page = (k: number) => (intersectionDefinition.steps![k].guide as () => string)();

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { checkAdjustment, checkAsBuilt, checkCrossSection, checkEarthwork, officeTaskDefinition, registerOfficeTasks } from './office';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { OFFICE_TASKS, type OfficeTaskId } from './office.data';
-import { gradeOptionsMap } from '../shell/grades';
+import { gradeOptionsMap } from '../core/grades.data';
 import { rangeCheckListener } from '../shell/ui';
 import { attachDraft } from '../shell/drafts';
 import { jobState, _resetJobStateForTest } from '../shell/state';

@@ -35,11 +35,12 @@ export function fillTraverse({ n }) {
   count.value = String(n);
   count.dispatchEvent(new Event('change', { bubbles: true }));
   const angle = ((n - 2) * 180) / n;
-  // Angle fields read d-m-s text (a bare number would be DD.MMSS).
+  // Angle fields read d-m-s text (a bare number would be DD.MMSS). The right turning angle is the
+  // rest of a full turn beside the left one.
   const dms = (a) => `${Math.floor(a)}-0-${((a - Math.floor(a)) * 3600).toFixed(3)}`;
   for (let i = 1; i <= n; i++) {
     document.getElementById('tc-hzL-' + i).value = dms(angle);
-    document.getElementById('tc-hzR-' + i).value = dms(angle + 180);
+    document.getElementById('tc-hzR-' + i).value = dms(360 - angle);
     document.getElementById('tc-dist-' + i).value = (120 + (i % 7) * 0.317).toFixed(3);
   }
 }
