@@ -11,8 +11,8 @@ import type { SettingsBuilder } from '../catalog/instrument-params.data';
 import { instrumentConfig } from '../catalog/instruments.data';
 import type { InstrumentSpec } from '../catalog/instruments.data';
 import type { PrecisionValues } from './state';
-import { getTaskDef, listTasks, taskCardOf } from './task-library';
-import type { TaskCard } from './task-contract';
+import { getTaskDef, listTasks } from './task-library';
+import type { TaskInfo } from './task-contract';
 import { own } from '../core/own';
 
 export type { EngineeringType, EngineeringTypeId } from '../catalog/engineering-types.data';
@@ -30,7 +30,6 @@ export type {
 export type { SettingsBuilder } from '../catalog/instrument-params.data';
 export type { InstrumentId, InstrumentSpec } from '../catalog/instruments.data';
 export type { TaskId } from '../catalog/tasks.data';
-export type { TaskCard as TaskInfo } from './task-contract';
 export { taskInstrumentMap } from '../catalog/compat.data';
 export { engineeringTypes } from '../catalog/engineering-types.data';
 export { heritageMethods, heritageTypes, precisionConfig } from '../catalog/heritage.data';
@@ -41,14 +40,16 @@ export * from '../catalog/icons.data';
 
 // ---- tasks -----------------------------------------------------------------------------------
 
-/** The card of a registered task, else undefined. */
-export function getTaskInfo(taskId: string | null | undefined): TaskCard | undefined {
-  return taskCardOf(taskId);
+/** The card of a registered task: its own card, else its name, line and drawing; else undefined. */
+export function getTaskInfo(taskId: string | null | undefined): TaskInfo | undefined {
+  const rec = getTaskDef(taskId);
+  if (!rec) return undefined;
+  return rec.card ?? { name: rec.name, desc: rec.desc ?? '', icon: rec.icon };
 }
 
 /** Card icon of a task: its card's drawing, else ''. */
 export function taskIcon(taskId: string): string {
-  return taskCardOf(taskId)?.icon ?? '';
+  return getTaskInfo(taskId)?.icon ?? '';
 }
 
 // ---- engineering types -----------------------------------------------------------------------

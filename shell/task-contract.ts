@@ -232,7 +232,7 @@ export interface OfficeTaskDefinition extends RunnableTaskDefinition {
 export type TaskConfig = { readonly [id: string]: TaskRecord | undefined };
 
 /** The wizard card of a task: its title, its line and its drawing. */
-export interface TaskCard {
+export interface TaskInfo {
   name: string;
   desc: string;
   icon?: string;
@@ -252,7 +252,7 @@ export interface TaskRecord extends TaskDefinition {
   /** Kebab-case, unique; stored jobs, records and drafts keep it. */
   id: string;
   /** The wizard card; without it the card shows `name`, `desc` and `icon`. */
-  card?: TaskCard;
+  card?: TaskInfo;
   /** Engineering types whose task grid lists the task, after the ids the type lists itself. */
   types?: readonly string[];
   /** Instrument ids offered for the task, in card order; none opens the direct start. */

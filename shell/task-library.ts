@@ -1,6 +1,6 @@
 // The task library: one registered record per task id. The wizard's cards, the task grids, the
 // quick tiles and every reader that needs a task take it from here, in registration order.
-import type { TaskCard, TaskConfig, TaskDefinition, TaskRecord } from './task-contract';
+import type { TaskConfig, TaskDefinition, TaskRecord } from './task-contract';
 import type { TaskId } from '../catalog/tasks.data';
 import { engineeringTypes } from '../catalog/engineering-types.data';
 import { instrumentConfig } from '../catalog/instruments.data';
@@ -58,11 +58,4 @@ export function getTaskDef(id: string | null | undefined): TaskRecord | undefine
 /** Every registered task in registration order. */
 export function listTasks(): TaskRecord[] {
   return order.map((id) => (taskConfig as Record<string, TaskRecord>)[id]);
-}
-
-/** The card a task shows: its own card, else its name, line and drawing. */
-export function taskCardOf(id: string | null | undefined): TaskCard | undefined {
-  const rec = getTaskDef(id);
-  if (!rec) return undefined;
-  return rec.card ?? { name: rec.name, desc: rec.desc ?? '', icon: rec.icon };
 }

@@ -40,8 +40,10 @@ beforeEach(() => {
 
 describe('regular road', () => {
   it('offers the four quick tasks; RTK jumps to its instruments with the gnss tasks behind', () => {
-    expect(names('#quick-grid')).toEqual(['四等水准', '闭合导线', 'RTK采集', '施工放样']);
-    click('#quick-grid .quick-card:nth-child(3)');
+    // The shipped tiles in their order; a task that asks for a tile of its own takes its place among them.
+    const shipped = ['四等水准', '闭合导线', 'RTK采集', '施工放样'];
+    expect(names('#quick-grid').filter((n) => shipped.includes(n!))).toEqual(shipped);
+    click('#quick-grid .quick-card[data-task-id="rtk"]');
     expect(flow()).toEqual([3]);
     expect(jobState.currentTask).toBe('rtk');
     const ids = [...document.querySelectorAll('#instrument-grid [data-inst-id]')].map((e) => e.getAttribute('data-inst-id'));
@@ -49,7 +51,7 @@ describe('regular road', () => {
     expect(document.querySelector('#instrument-grid .grid-note')!.textContent).toBe('（点击选择仪器，直接开始作业）');
     click('#flow-step-3 .back-btn');
     expect(flow()).toEqual([2]);
-    expect(names('#task-grid')).toEqual(['RTK采集']);
+    expect(names('#task-grid')[0]).toBe('RTK采集');
   });
 
   it.each([

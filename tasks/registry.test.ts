@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerEveryTask } from './every-task.test-kit';
 import { listTasks, getTaskDef } from '../shell/task-library';
-import { compatibleInstruments, getInstrument, heritageMethods, instrumentConfig, listEngineeringTypes, taskInstrumentMap, tasksOfType } from '../shell/catalogs';
+import { compatibleInstruments, getInstrument, getTaskInfo, heritageMethods, instrumentConfig, listEngineeringTypes, taskInstrumentMap, tasksOfType } from '../shell/catalogs';
 import { gradeOptionsOf, getGradeConfig } from '../shell/grades';
 import { quickTasks } from '../shell/wizard';
 import { TASK_IDS } from '../catalog/tasks.data';
@@ -15,7 +15,7 @@ describe('the registered tasks', () => {
     // Stored jobs, records and drafts name these ids: each must still open.
     expect(TASK_IDS.filter((id) => !getTaskDef(id))).toEqual([]);
     for (const t of listTasks()) {
-      const card = t.card ?? { name: t.name, desc: t.desc, icon: t.icon };
+      const card = getTaskInfo(t.id)!;
       expect(card.name, t.id).toMatch(/\S/);
       expect(card.desc, t.id).toMatch(/\S/);
       expect(card.icon, t.id).toMatch(/^<svg /);

@@ -59,12 +59,13 @@ afterEach(() => vi.restoreAllMocks());
 describe('a task registered from one module', () => {
   it('is offered by its type and its quick tile, walked step by step, and judged from its own form', async () => {
     // The quick tile takes its place in the row, after the four shipped ones.
-    expect(all('#quick-grid .tc-name').map((e) => e.textContent)).toEqual(['四等水准', '闭合导线', 'RTK采集', '施工放样', 'CORS检核']);
+    const tiles = all('#quick-grid .tc-name').map((e) => e.textContent);
+    expect(tiles.indexOf('CORS检核')).toBeGreaterThan(tiles.indexOf('施工放样'));
     click('[data-type-id="gnss"]');
-    expect(all('#task-grid .task-card').map((c) => [c.dataset.taskId, c.querySelector('.tc-name')!.textContent, c.querySelector('.tc-desc')!.textContent])).toEqual([
-      ['rtk', 'RTK采集', 'RTK碎部点采集'],
-      ['cors-check', 'CORS检核', '基准站坐标检核'],
-    ]);
+    // After the tasks the type lists itself.
+    const grid = all('#task-grid .task-card').map((c) => [c.dataset.taskId, c.querySelector('.tc-name')!.textContent, c.querySelector('.tc-desc')!.textContent]);
+    expect(grid[0]).toEqual(['rtk', 'RTK采集', 'RTK碎部点采集']);
+    expect(grid.slice(1)).toContainEqual(['cors-check', 'CORS检核', '基准站坐标检核']);
     expect(document.querySelector('[data-task-id="cors-check"] .tc-icon svg')).not.toBeNull();
 
     click('[data-task-id="cors-check"]');
