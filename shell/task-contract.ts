@@ -259,6 +259,8 @@ export interface TaskRecord extends TaskDefinition {
   instruments?: readonly string[];
   /** Precision grades; without them step 1 shows no grade selector. */
   grades?: TaskGrades;
+  /** Key-point sheets by job step (from 1), for a task the key-points table does not list. */
+  tips?: Readonly<Record<number, string>>;
   /** A quick-start tile above the wizard: the engineering type it opens and its place in the row. */
   quick?: { type: string; order: number };
   /** The work's name in the quality alert of a failed verdict; else "本项作业". */

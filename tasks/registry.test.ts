@@ -7,6 +7,7 @@ import { compatibleInstruments, getInstrument, getTaskInfo, heritageMethods, ins
 import { gradeOptionsOf, getGradeConfig } from '../shell/grades';
 import { quickTasks } from '../shell/wizard';
 import { TASK_IDS } from '../catalog/tasks.data';
+import { TIPS_DATA } from '../knowledge/tips.data';
 
 beforeAll(() => registerEveryTask());
 
@@ -53,6 +54,10 @@ describe('the registered tasks', () => {
       expect(spec.tasks.some((t) => compatibleInstruments(t).includes(id)), id).toBe(true);
       for (const t of spec.tasks) expect(t === 'water' || !!getTaskDef(t), `${id} → ${t}`).toBe(true);
     }
+  });
+
+  it('name key-point sheets there are', () => {
+    for (const t of listTasks()) for (const [step, key] of Object.entries(t.tips ?? {})) expect(TIPS_DATA, `${t.id} step ${step}`).toHaveProperty([key]);
   });
 
   it('give every grade key they offer its spec', () => {

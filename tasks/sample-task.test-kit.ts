@@ -44,6 +44,8 @@ export const sampleTask: TaskRecord = {
     ],
     specs: { 'cors-a': { name: 'A级检核', desc: '框架网' }, 'cors-b': { name: 'B级检核', desc: '城市网' } },
   },
+  // Key-point sheets by step, from knowledge/tips.data.ts.
+  tips: { 1: 'rtk-point', 2: 'rtk-param' },
   quick: { type: 'gnss', order: 5 },
   alertName: 'CORS 检核',
   steps: [

@@ -15,6 +15,7 @@ import { registerTask, _resetTasksForTest } from '../shell/task-library';
 import { _opLocks } from '../shell/ui';
 import { memoryStore, setStore } from '../platform/storage';
 import { registerEveryTask } from './every-task.test-kit';
+import { autoMatchYgtip, tipsState } from '../knowledge/tips';
 import { registerSampleTask, sampleTask } from './sample-task.test-kit';
 
 const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
@@ -88,6 +89,13 @@ describe('a task registered from one module', () => {
     tap('#entry-content [data-act="checkData"]');
     await vi.waitFor(() => expect(text('#quality-alert-overlay .qa-line')).toBe('CORS 检核成果超限，别急着收工'));
     expect(text('#result-content')).toContain('闭合差 35mm 超限差 20mm');
+  });
+
+  it('brings its own key-point sheets to its steps', () => {
+    jobState.currentTask = 'cors-check';
+    jobState.currentStep = 2;
+    autoMatchYgtip();
+    expect(tipsState._ygtipCurrentKey).toBe('rtk-param');
   });
 
   it('is refused when it names a type, an instrument or a grade that is not there, or comes twice', () => {
