@@ -9,7 +9,7 @@ import { registerGuide, showGuide } from '../shell/guide';
 import { switchLang } from '../shell/lang';
 import { cycleTheme } from '../shell/color-mode';
 import { registerWizardActions } from '../shell/wizard';
-import { isGradeOf, registerGradeActions, renderGradeSelector } from '../shell/grades';
+import { registerGradeActions, renderGradeSelector } from '../shell/grades';
 import { registerStepRunnerActions } from '../shell/step-runner';
 import { registerOpenJob } from '../shell/open-job';
 import { registerCheckPipeline } from '../shell/check-pipeline';
@@ -75,7 +75,7 @@ registerNavActions();
 registerGuide();
 registerWizardActions();
 registerGradeActions();
-registerStepRunnerActions({ renderGradeSelector, isGradeOf });
+registerStepRunnerActions({ renderGradeSelector });
 registerCheckPipeline();
 
 registerOfficeTasks();

@@ -4,7 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { signInThroughGate, startHarness, type Harness } from './harness';
-import { taskNames } from '../catalog/tasks.data';
+import { TASK_IDS } from '../catalog/tasks.data';
 import type { Page } from 'playwright-core';
 
 let h: Harness;
@@ -74,7 +74,9 @@ describe('first-run onboarding', () => {
     await page.locator('#onboard-overlay.show').waitFor();
     expect(await page.textContent('.onboard-kicker')).toBe('鹪鹩通 Wrenmark');
     for (let i = 0; i < 3; i++) await page.click('.onboard-btn');
-    expect(await page.textContent('.onboard-title')).toBe(`${Object.keys(taskNames).length} 类工程任务 + 规范条文依据`);
+    // The count is of the registered tasks: the shipped ones at least.
+    const title = /^(\d+) 类工程任务 \+ 规范条文依据$/.exec((await page.textContent('.onboard-title')) ?? '');
+    expect(Number(title?.[1])).toBeGreaterThanOrEqual(TASK_IDS.length);
     expect(await page.textContent('.onboard-emojis')).toBe('🎯');
     await page.click('.onboard-btn');
     expect(await page.locator('#onboard-overlay').isVisible()).toBe(false);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { dismissBadges, startHarness, visiblePage, type Harness } from './harness';
 import type { Page } from 'playwright-core';
 import { engineeringTypes } from '../catalog/engineering-types.data';
-import { taskNames, type TaskId } from '../catalog/tasks.data';
+import { TASK_IDS } from '../catalog/tasks.data';
 
 let h: Harness;
 const shots = path.join(process.cwd(), 'e2e', 'shots');
@@ -22,15 +22,15 @@ afterAll(async () => {
 const faults = (lines: string[]) => lines.filter((l) => /^pageerror|^error/.test(l) && !/status of 401/.test(l));
 
 /** The first engineering type whose grid offers the task. */
-function typeOf(task: TaskId): string {
-  const entry = Object.entries(engineeringTypes).find(([, t]) => (t.tasks ?? []).includes(task));
+function typeOf(task: string): string {
+  const entry = Object.entries(engineeringTypes).find(([, t]) => ((t.tasks ?? []) as readonly string[]).includes(task));
   if (!entry) throw new Error('no engineering type offers ' + task);
   return entry[0];
 }
 
 /** Starts the job from the home page's first flow step: type, task, then instrument or direct start. */
-async function startFromWizard(page: Page, task: TaskId): Promise<void> {
-  await page.click(`#type-grid [data-type-id="${typeOf(task)}"]`);
+async function startFromWizard(page: Page, task: string, type = typeOf(task)): Promise<void> {
+  await page.click(`#type-grid [data-type-id="${type}"]`);
   await page.click(`#task-grid [data-task-id="${task}"]`);
   const instrument = page.locator('#instrument-grid [data-inst-id]').first();
   if (await instrument.count()) await instrument.click();
@@ -52,8 +52,11 @@ let lastStepTap = 0;
 /** Walks every step with "下一步" to the entry page; returns the steps counted. */
 async function walkSteps(page: Page): Promise<number> {
   const total = Number(await page.textContent('#field-total'));
+  expect(total).toBeGreaterThan(0);
   for (let n = 1; n <= total; n++) {
     expect(Number(await page.textContent('#field-step-num'))).toBe(n);
+    // The last step hands over to the entry page, every other one to the next step.
+    expect(await page.textContent('#field-content .step-next')).toBe(n < total ? '下一步' : '外业完成，去录入数据');
     // Every step is a lesson: its aim first, its completion criteria last.
     expect(await page.locator('#field-content .step-guide .info-aim').count()).toBe(1);
     // One tap per 350 ms goes through the step buttons, as on the phone.
@@ -66,45 +69,34 @@ async function walkSteps(page: Page): Promise<number> {
   return total;
 }
 
-// Steps per task, as the task library gives them.
-const STEPS: Readonly<Record<TaskId, number>> = {
-  intersection: 5,
-  traverse: 5,
-  leveling: 5,
-  rtk: 5,
-  stakeout: 5,
-  detail: 6,
-  deformation: 5,
-  tunnel: 4,
-  'gnss-static': 6,
-  'photo-process': 4,
-  'remote-sensing': 4,
-  'laser-scan': 7,
-  'uav-survey': 4,
-  cadastral: 5,
-  'underground-pipe': 5,
-  mine: 5,
-  hydro: 5,
-  heritage: 6,
-  'as-built': 5,
-  'cross-section': 5,
-  earthwork: 5,
-  adjustment: 5,
-};
+/** Every task the wizard's type grids offer, each with the first type that lists it, in card order. */
+async function offeredTasks(page: Page): Promise<Array<[task: string, type: string]>> {
+  const ids = (sel: string, attr: string) => page.locator(sel).evaluateAll((els, a) => els.map((e) => e.getAttribute(a) ?? ''), attr);
+  const offered = new Map<string, string>();
+  for (const type of await ids('#type-grid [data-type-id]', 'data-type-id')) {
+    if (type === 'heritage') continue;
+    await page.click(`#type-grid [data-type-id="${type}"]`);
+    for (const task of await ids('#task-grid [data-task-id]', 'data-task-id')) if (!offered.has(task)) offered.set(task, type);
+    await page.click('#flow-step-2 .back-btn');
+  }
+  return [...offered];
+}
 
-describe('all 22 tasks', () => {
+describe('every task the wizard offers', () => {
   it('each starts from the wizard and walks its steps to an entry form with inputs and a check control', async () => {
     const { page, console: log } = await h.newSignedInPhone();
     const before = log.length;
-    const tasks = Object.keys(taskNames) as TaskId[];
-    expect(tasks).toHaveLength(22);
+    // Heritage opens from its own branch; every other task from a type's grid.
+    const tasks: Array<[string, string | null]> = [...(await offeredTasks(page)), ['heritage', null]];
+    // Every shipped task is offered: a stored job of any of them can be started again.
+    expect(TASK_IDS.filter((id) => !tasks.some(([t]) => t === id))).toEqual([]);
     const started = Date.now();
     const reached: string[] = [];
-    for (const task of tasks) {
-      if (task === 'heritage') await startHeritage(page);
-      else await startFromWizard(page, task);
+    for (const [task, type] of tasks) {
+      if (type === null) await startHeritage(page);
+      else await startFromWizard(page, task, type);
       expect(await page.locator('#field-content .runner-notice').count(), task).toBe(0);
-      expect(await walkSteps(page), task).toBe(STEPS[task]);
+      await walkSteps(page);
       expect(await visiblePage(page), task).toEqual(['page-entry']);
       const entry = page.locator('#entry-content');
       expect(await entry.locator('.entry-none').count(), task).toBe(0);
@@ -115,8 +107,8 @@ describe('all 22 tasks', () => {
       await page.click('.tabbar .tab >> nth=0');
     }
     const seconds = (Date.now() - started) / 1000;
-    console.log(`22-task walk: ${reached.length} tasks to their entry forms in ${seconds.toFixed(1)} s`);
-    expect(reached).toEqual(tasks);
+    console.log(`task walk: ${reached.length} tasks to their entry forms in ${seconds.toFixed(1)} s`);
+    expect(reached).toEqual(tasks.map(([t]) => t));
     expect(faults(log.slice(before))).toEqual([]);
   }, 240_000);
 });

@@ -5,7 +5,8 @@ import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { fieldService, _resetFieldServicesForTest, _resetShellRegistriesForTest } from '../shell/hooks';
 import { createHash } from 'node:crypto';
 import { STD_CAT_COLORS, standardsData, type StandardClause } from './clauses.data';
-import { taskNames } from '../catalog/tasks.data';
+import { TASK_IDS } from '../catalog/tasks.data';
+import { registerEveryTask } from '../tasks/every-task.test-kit';
 import { heritageMethods } from '../catalog/heritage.data';
 import {
   getTaskStandards,
@@ -30,7 +31,11 @@ const type = (text: string) => {
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const chip = (label: string) => [...document.querySelectorAll('#std-cats .k-chip')].find((c) => c.textContent === label)!;
 
-beforeAll(() => installActionListeners());
+beforeAll(() => {
+  installActionListeners();
+  // Clause pages name the tasks they apply to by the tasks' cards.
+  registerEveryTask();
+});
 beforeEach(() => {
   loadPage();
   _resetActionsForTest();
@@ -73,7 +78,7 @@ describe('clause data', () => {
 
   it('ties records only to tasks and heritage methods there are; records after the first 62 add no traverse, leveling or heritage tie', () => {
     const methods = Object.entries(heritageMethods).filter(([, m]) => !('methods' in m)).map(([id]) => id);
-    const known = new Set([...Object.keys(taskNames), ...methods]);
+    const known = new Set([...TASK_IDS, ...methods]);
     standardsData.forEach((r, i) => {
       for (const t of r.task) expect(known.has(t), `record ${i} → ${t}`).toBe(true);
     });

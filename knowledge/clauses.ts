@@ -3,7 +3,7 @@ import { $, escapeHtml } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService, registerTabRefresh } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
-import { taskNames } from '../catalog/tasks.data';
+import { getTaskInfo } from '../shell/catalogs';
 import { heritageMethods } from '../catalog/heritage.data';
 import { own } from '../core/own';
 import { STD_CAT_COLORS, STD_CAT_DEFAULT_COLOR, standardsData, type StandardClause } from './clauses.data';
@@ -102,7 +102,7 @@ export function selectStdCat(cat: unknown): void {
 }
 
 function taskLabel(id: string): string {
-  return own(taskNames, id)?.name ?? own(heritageMethods, id)?.name ?? id;
+  return getTaskInfo(id)?.name ?? own(heritageMethods, id)?.name ?? id;
 }
 
 function detailRow(label: string, valueHtml: string): string {

@@ -21,7 +21,7 @@ import {
 } from './tips';
 import { gradeTable, levelingLimitTexts, traverseLimitTexts } from '../core/grades.data';
 import { RTK_MAX_PDOP, RTK_MIN_SATELLITES } from '../core/limits.data';
-import { taskNames } from '../catalog/tasks.data';
+import { TASK_IDS } from '../catalog/tasks.data';
 
 const $ = (id: string) => document.getElementById(id)!;
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -66,7 +66,7 @@ describe('tips tables', () => {
   });
 
   it('maps the steps 1, 2, … of every catalogued task, and only those tasks, to sheets there are', () => {
-    expect(Object.keys(TIPS_CATEGORY_MAP).sort()).toEqual(Object.keys(taskNames).sort());
+    expect(Object.keys(TIPS_CATEGORY_MAP).sort()).toEqual([...TASK_IDS].sort());
     for (const [task, row] of Object.entries(TIPS_CATEGORY_MAP)) {
       const steps = Object.keys(row).map(Number);
       expect(steps, task).toEqual(steps.map((_, i) => i + 1));

@@ -5,6 +5,7 @@ import { $, escapeHtml } from '../shell/ui';
 import { act, registerActions } from '../shell/actions';
 import { afterFieldStepRender, afterFlowStep, afterTabSwitch, registerStartupStep } from '../shell/hooks';
 import { jobState } from '../shell/state';
+import { getTaskDef } from '../shell/task-library';
 import * as storage from '../platform/storage';
 import { own } from '../core/own';
 import { TIPS_CATEGORY_LABELS, TIPS_CATEGORY_MAP, TIPS_DATA, TIPS_DATA_VERSION } from './tips.data';
@@ -91,7 +92,7 @@ function currentStep(): number {
 
 /** The sheet for the job in hand: the step's entry, else the task's step 1; none clears the key. */
 export function autoMatchYgtip(): void {
-  const row = own(TIPS_CATEGORY_MAP, jobState.currentTask);
+  const row = own(TIPS_CATEGORY_MAP, jobState.currentTask) ?? getTaskDef(jobState.currentTask)?.tips;
   const key = row ? (own(row, String(currentStep())) ?? own(row, '1')) : undefined;
   if (key) {
     tipsState._ygtipCurrentKey = key;

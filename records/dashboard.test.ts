@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
 import { setChartFactory, resetChartFactory, onColourModeChange, type ChartSpec } from '../platform/charts';
 import { recordMeasurement, getMeasurementStats, readMeasurements, MEASUREMENTS_KEY } from './measurements';
 import { renderDashboard, destroyDashboardCharts, _dashboardCharts } from './dashboard';
+import { registerEveryTask } from '../tasks/every-task.test-kit';
 
 let store: KeyValueStore;
 const stored = () => JSON.parse(store.getItem(MEASUREMENTS_KEY) ?? 'null');
 const seed = (records: unknown[]) => store.setItem(MEASUREMENTS_KEY, JSON.stringify(records));
 const rec = (type: string, ok: boolean, quality?: string) => ({ type, taskName: '', ok, quality: quality ?? (ok ? 'good' : 'fail'), timestamp: 1, date: '2024-01-01' });
 
+// Tasks are named by their cards, which the task modules register.
+beforeAll(() => registerEveryTask());
 beforeEach(() => {
   store = memoryStore();
   setStore(store);

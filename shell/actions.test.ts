@@ -47,13 +47,12 @@ describe('registries refuse duplicates', () => {
     expect(() => registerActions({ alsoOnce: first, onlyOnce: first })).toThrow(/onlyOnce/);
   });
 
-  it('takes a task definition once, and only under a known task id', () => {
+  it('takes a task once, and only under a well-formed id', () => {
     _resetTasksForTest();
     registerTask('leveling', { name: '水准测量' });
     expect(getTaskDef('leveling')!.name).toBe('水准测量');
     expect(() => registerTask('leveling', { name: '又一个' })).toThrow(/already registered/);
-    expect(() => registerTask('levelling' as 'leveling', { name: '拼错' })).toThrow(/not a task id/);
-    expect(() => registerTask('constructor' as 'leveling', { name: '原型' })).toThrow(/not a task id/);
+    for (const id of ['Leveling', 'level ing', '', 'constructor', '__proto__']) expect(() => registerTask(id, { name: '坏' }), id).toThrow(/not a task id/);
     _resetTasksForTest();
   });
 });

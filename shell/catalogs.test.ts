@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import {
-  catalogTaskDefinition,
   compatibleInstruments,
   DEFAULT_SETTINGS_TEXT,
   getEngineeringType,
@@ -10,47 +9,35 @@ import {
   getSettingsBuilder,
   getTaskInfo,
   heritageMethodName,
-  heritageMethods,
   HERITAGE_SCHEME_ORDER,
   heritageSelectionName,
-  heritageTypes,
   IC_TOTAL,
-  installCatalogTaskFallback,
-  instrumentConfig,
   instrumentIcon,
-  instrumentParams,
-  listEngineeringTypes,
   listHeritageSchemes,
   listHeritageTypes,
-  precisionConfig,
   resolveHeritageSelection,
   settingsText,
-  TASK_ICON,
   taskIcon,
-  taskInstrumentMap,
-  taskNames,
   tasksOfType,
 } from './catalogs';
+import { taskInstrumentMap } from '../catalog/compat.data';
+import { heritageMethods, heritageTypes, precisionConfig } from '../catalog/heritage.data';
+import { instrumentParams } from '../catalog/instrument-params.data';
+import { instrumentConfig } from '../catalog/instruments.data';
 import { jobState, _resetJobStateForTest } from './state';
 import { INSTRUMENT_MAKERS } from '../catalog/instrument-makers.data';
-import { getTaskDef, registerTask, taskConfig, _resetTasksForTest } from './task-library';
+import { registerTask, _resetTasksForTest } from './task-library';
+import { TASK_IDS } from '../catalog/tasks.data';
+import { IC_LEVEL, IC_RTK } from '../catalog/icons.data';
 
-const TASK_IDS = Object.keys(taskNames);
 const METHOD_IDS = ['heritage-3d-scan', 'heritage-oblique', 'heritage-close-range', 'heritage-panorama'];
 
 beforeEach(() => _resetJobStateForTest());
 
 describe('catalog tables', () => {
-  it('give every task an icon, a name and instruments, and every instrument its card texts', () => {
-    for (const id of TASK_IDS) {
-      expect(TASK_ICON[id as keyof typeof TASK_ICON], id).toMatch(/^<svg /);
-      expect(getTaskInfo(id)!.name, id).toMatch(/\S/);
-    }
+  it('give every instrument its card texts', () => {
     for (const [id, spec] of Object.entries(instrumentConfig)) {
       for (const f of ['name', 'model', 'powerOn', 'screen'] as const) expect(spec[f], `${id}.${f}`).toMatch(/\S/);
-      // Every instrument is offered for at least one task it names, and names only tasks (or water).
-      expect(spec.tasks.some((t) => compatibleInstruments(t).includes(id)), id).toBe(true);
-      for (const t of spec.tasks) expect(t === 'water' || !!getTaskInfo(t), `${id} → ${t}`).toBe(true);
     }
     // The guides branch on these ids.
     for (const id of ['south-total', 'trimble-total', 'topcon-total', 'beidou-only']) expect(getInstrument(id)).toBeDefined();
@@ -70,23 +57,13 @@ describe('catalog tables', () => {
     for (const [id, s] of Object.entries(instrumentConfig)) expect('laserPlummet' in s, id).toBe(s.icon === IC_TOTAL);
   });
 
-  it('type lists name only catalogued tasks, each once per type; every task but heritage is listed', () => {
-    const types = listEngineeringTypes();
-    for (const t of types) {
-      expect(t.name, t.id).toMatch(/\S/);
-      const tasks = tasksOfType(t.id);
-      expect(new Set(tasks).size, t.id).toBe(tasks.length);
-      for (const id of tasks) expect(getTaskInfo(id), `${t.id} → ${id}`).toBeDefined();
-    }
-    // Listed nowhere, a task could not be started; heritage opens through its own branch.
-    const listed = new Set(types.flatMap((t) => tasksOfType(t.id)));
-    expect(TASK_IDS.filter((id) => !listed.has(id))).toEqual(['heritage']);
-    expect(tasksOfType('heritage')).toEqual([]);
-    expect(tasksOfType('conventional')).toContain('intersection');
-    // Type ids and task ids are separate spaces.
+  it('keeps type ids and task ids apart', () => {
+    registerTask('hydro', { name: '水深测量', desc: '单/多波束测深' });
     expect(getEngineeringType('hydro')!.name).toBe('水深测量');
     expect(getTaskInfo('hydro')!.desc).toBe('单/多波束测深');
     expect(getEngineeringType('traverse')).toBeUndefined();
+    expect(tasksOfType('heritage')).toEqual([]);
+    _resetTasksForTest();
   });
 
   it('looks up own keys only', () => {
@@ -103,33 +80,40 @@ describe('catalog tables', () => {
     expect(tasksOfType('toString')).toEqual([]);
   });
 
-  it('draws an instrument without a catalog icon with IC_TOTAL and a task icon from TASK_ICON', () => {
+  it('draws an instrument without a catalog icon with IC_TOTAL', () => {
     expect(instrumentIcon('leica-level')).toBe(instrumentConfig['leica-level'].icon);
     expect(instrumentIcon('no-such')).toBe(IC_TOTAL);
-    expect(taskIcon('rtk')).toBe(TASK_ICON.rtk);
-    expect(taskIcon('no-such')).toBe('');
   });
 });
 
-describe('task stand-in', () => {
+describe('task cards and grids from the registered records', () => {
   afterEach(() => {
     _resetTasksForTest();
   });
 
-  it('gives every task id a record with a name, and lets a library definition win', () => {
-    installCatalogTaskFallback();
-    installCatalogTaskFallback();
-    expect(catalogTaskDefinition('no-such')).toBeUndefined();
-    for (const id of TASK_IDS) {
-      if (Object.prototype.hasOwnProperty.call(taskConfig, id)) continue;
-      const def = getTaskDef(id)!;
-      expect(def.name).toBe(taskNames[id as keyof typeof taskNames].name);
-      expect(def.steps).toBeUndefined();
-      expect(def.check).toBeUndefined();
-    }
-    registerTask('traverse', { name: '库里的导线', steps: [{ title: '一' }] });
-    expect(getTaskDef('traverse')!.name).toBe('库里的导线');
-    expect(getTaskDef('no-such')).toBeUndefined();
+  it('show a record\'s card over its work name, else its name, line and drawing', () => {
+    registerTask({ id: 'leveling', name: '闭合水准测量', card: { name: '四等水准', desc: '测量高程差', icon: IC_LEVEL } });
+    registerTask({ id: 'rtk', name: 'RTK碎部点采集', desc: 'RTK碎部点', icon: IC_RTK });
+    expect(getTaskInfo('leveling')).toEqual({ name: '四等水准', desc: '测量高程差', icon: IC_LEVEL });
+    expect(taskIcon('rtk')).toBe(IC_RTK);
+    expect(getTaskInfo('rtk')!.name).toBe('RTK碎部点采集');
+    expect([getTaskInfo('traverse'), taskIcon('traverse')]).toEqual([undefined, '']);
+  });
+
+  it('list a type\'s own ids that registered, then the tasks that name the type, and warn of the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    registerTask('rtk', { name: 'RTK' });
+    registerTask({ id: 'cors-check', name: 'CORS 检核', types: ['gnss', 'geodesy'] });
+    expect(tasksOfType('gnss')).toEqual(['rtk', 'cors-check']);
+    expect(tasksOfType('geodesy')).toEqual(['cors-check']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not register'), 'geodesy', 'gnss-static');
+    warn.mockRestore();
+  });
+
+  it('offer a record\'s own instruments over the compatibility table', () => {
+    registerTask({ id: 'traverse', name: '导线', instruments: ['leica-total', 'south-total'] });
+    expect(compatibleInstruments('traverse')).toEqual(['leica-total', 'south-total']);
+    expect(compatibleInstruments('leveling')).toEqual([...taskInstrumentMap.leveling]);
   });
 });
 

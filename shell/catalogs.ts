@@ -11,64 +11,29 @@ import type { SettingsBuilder } from '../catalog/instrument-params.data';
 import { instrumentConfig } from '../catalog/instruments.data';
 import type { InstrumentSpec } from '../catalog/instruments.data';
 import type { PrecisionValues } from './state';
-import { TASK_ICON, taskNames } from '../catalog/tasks.data';
-import type { TaskInfo } from '../catalog/tasks.data';
-import { addTaskFallback } from './task-library';
+import { getTaskDef, listTasks } from './task-library';
+import type { TaskInfo } from './task-contract';
 import { own } from '../core/own';
-import type { TaskDefinition } from './task-contract';
 
-export type { EngineeringType, EngineeringTypeId } from '../catalog/engineering-types.data';
-export type {
-  HeritageMethod,
-  HeritageMethodId,
-  HeritageMethodOption,
-  HeritageScheme,
-  HeritageSchemeId,
-  HeritageType,
-  HeritageTypeId,
-  PrecisionField,
-  PrecisionSpec,
-} from '../catalog/heritage.data';
+export type { EngineeringType } from '../catalog/engineering-types.data';
+export type { HeritageMethod, HeritageMethodOption, HeritageScheme, PrecisionSpec } from '../catalog/heritage.data';
 export type { SettingsBuilder } from '../catalog/instrument-params.data';
-export type { InstrumentId, InstrumentSpec } from '../catalog/instruments.data';
-export type { TaskId, TaskInfo } from '../catalog/tasks.data';
-export { taskInstrumentMap } from '../catalog/compat.data';
-export { engineeringTypes } from '../catalog/engineering-types.data';
-export { heritageMethods, heritageTypes, precisionConfig } from '../catalog/heritage.data';
-export { instrumentParams } from '../catalog/instrument-params.data';
-export { instrumentConfig } from '../catalog/instruments.data';
-export { TASK_ICON, taskNames } from '../catalog/tasks.data';
+export type { InstrumentSpec } from '../catalog/instruments.data';
 export * from '../catalog/icons.data';
 
 
 // ---- tasks -----------------------------------------------------------------------------------
 
+/** The card of a registered task: its own card, else its name, line and drawing; else undefined. */
 export function getTaskInfo(taskId: string | null | undefined): TaskInfo | undefined {
-  return own<TaskInfo>(taskNames, taskId);
+  const rec = getTaskDef(taskId);
+  if (!rec) return undefined;
+  return rec.card ?? { name: rec.name, desc: rec.desc ?? '', icon: rec.icon };
 }
 
-/** Card icon of a task: TASK_ICON, else the TaskInfo icon, else ''. */
+/** Card icon of a task: its card's drawing, else ''. */
 export function taskIcon(taskId: string): string {
-  return own<string>(TASK_ICON, taskId) ?? getTaskInfo(taskId)?.icon ?? '';
-}
-
-/** The stand-in definition of a catalogued task: a name, no steps, form or check. */
-export function catalogTaskDefinition(taskId: string): TaskDefinition | undefined {
-  const info = getTaskInfo(taskId);
-  return info ? { name: info.name, desc: info.desc, icon: info.icon } : undefined;
-}
-
-let fallbackInstalled = false;
-
-/**
- * Lets the task library fall back to the catalog for tasks it has no definition of. Called once
- * by the start-up pass after the library is defined; not at import, because task modules that
- * read the catalogs are themselves imported by the library.
- */
-export function installCatalogTaskFallback(): void {
-  if (fallbackInstalled) return;
-  fallbackInstalled = true;
-  addTaskFallback(catalogTaskDefinition);
+  return getTaskInfo(taskId)?.icon ?? '';
 }
 
 // ---- engineering types -----------------------------------------------------------------------
@@ -82,9 +47,22 @@ export function listEngineeringTypes(): Array<{ id: string } & EngineeringType> 
   return Object.entries(engineeringTypes).map(([id, t]) => ({ id, ...t }));
 }
 
-/** Task ids of a type in card order; [] for `heritage` (it opens the heritage branch) and unknown ids. */
+/**
+ * Task ids of a type in card order: the registered ids the type lists, then the registered tasks
+ * that name the type themselves. [] for `heritage` (it opens the heritage branch) and unknown ids.
+ */
 export function tasksOfType(typeId: string): string[] {
-  return [...(getEngineeringType(typeId)?.tasks ?? [])];
+  const type = getEngineeringType(typeId);
+  if (!type?.tasks) return [];
+  const listed = type.tasks.filter((id) => {
+    if (getTaskDef(id)) return true;
+    console.warn('[catalog] engineering type lists a task that did not register:', typeId, id);
+    return false;
+  });
+  const joined = listTasks()
+    .filter((t) => !(listed as readonly string[]).includes(t.id) && (t.types ?? []).includes(typeId))
+    .map((t) => t.id);
+  return [...listed, ...joined];
 }
 
 // ---- instruments -----------------------------------------------------------------------------
@@ -99,11 +77,13 @@ export function instrumentIcon(instId: string): string {
 }
 
 /**
- * Instrument ids offered for a task id or heritage method id, in card order, skipping ids the
- * catalog lacks. [] sends the wizard down its no-instrument path.
+ * Instrument ids offered for a task id (its record's list, else the compatibility table) or a
+ * heritage method id, in card order, skipping ids the catalog lacks. [] sends the wizard down its
+ * no-instrument path.
  */
 export function compatibleInstruments(key: string): string[] {
-  return (own<readonly string[]>(taskInstrumentMap, key) ?? []).filter((id) => !!getInstrument(id));
+  const ids = getTaskDef(key)?.instruments ?? own<readonly string[]>(taskInstrumentMap, key) ?? [];
+  return ids.filter((id) => !!getInstrument(id));
 }
 
 /** The text a card shows when the pair has no settings builder. */

@@ -152,6 +152,7 @@ describe('the quality alert', () => {
   });
 
   it('vibrates three short and one long pulse, plays three 880 Hz tones and a 523 Hz one', () => {
+    registerTask({ id: 'traverse', name: '闭合导线测量', alertName: '导线测量' });
     escalateQualityAlert('unqualified', 'traverse');
     expect(vi.mocked(vibrate)).toHaveBeenCalledWith([180, 100, 180, 100, 180, 100, 500]);
     const [tones, shape] = vi.mocked(playTones).mock.calls[0];
@@ -171,6 +172,7 @@ describe('the quality alert', () => {
     vi.mocked(playTones).mockImplementationOnce(() => {
       throw new Error('NotAllowedError');
     });
+    registerTask({ id: 'detail', name: '碎部测量' });
     escalateQualityAlert('unqualified', 'detail');
     expect(overlay()!.querySelector('.qa-line')!.textContent).toBe('本项作业成果超限，别急着收工');
   });
@@ -204,7 +206,7 @@ describe('the quality alert', () => {
 
 describe('checkData', () => {
   it('alerts, draws, records and shows the result page for a failing check', async () => {
-    registerTask('stakeout', { name: '施工放样', steps: [{ title: 'a' }], check: () => fails });
+    registerTask({ id: 'stakeout', name: '施工放样', alertName: '施工放样', steps: [{ title: 'a' }], check: () => fails });
     jobState.currentTask = 'stakeout';
     const scrolled = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     await check();
@@ -306,7 +308,7 @@ describe('checkData', () => {
   });
 
   it('credits a check to the task it started for, even when another job starts meanwhile', async () => {
-    registerTask('rtk', { name: 'RTK碎部采集', steps: [{ title: 'a' }], check: () => fails });
+    registerTask({ id: 'rtk', name: 'RTK碎部采集', alertName: 'RTK 采集', steps: [{ title: 'a' }], check: () => fails });
     registerTask('leveling', { name: '水准测量', steps: [{ title: 'a' }], check: () => passes });
     let release!: () => void;
     registerOnlineAdapter('rtk', () => new Promise((res) => (release = () => res(null))));

@@ -8,17 +8,8 @@ import { jobState } from './state';
 import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
-import { own } from '../core/own';
 import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult } from './task-contract';
 import { getTaskDef } from './task-library';
-
-/** The work's name in the alert, by task id; any other task reads "本项作业". */
-export const _QUALITY_ALERT_TYPE_NAMES: Readonly<Record<string, string>> = {
-  traverse: '导线测量',
-  leveling: '水准测量',
-  rtk: 'RTK 采集',
-  stakeout: '施工放样',
-};
 
 /** `_lastAlertKey`: task id + ":unqualified" of the last alert; emptied by any passing verdict. */
 export const alertState = { _lastAlertKey: '' };
@@ -57,7 +48,8 @@ export function dismissQualityAlert(): void {
 
 export function _showQualityAlertOverlay(taskId?: string | null): void {
   dismissQualityAlert();
-  const name = own(_QUALITY_ALERT_TYPE_NAMES, taskId || jobState.currentTask) ?? '本项作业';
+  // The work's name is the task's own alert name; a task without one reads "本项作业".
+  const name = getTaskDef(taskId || jobState.currentTask)?.alertName ?? '本项作业';
   const overlay = document.createElement('div');
   overlay.id = 'quality-alert-overlay';
   overlay.className = 'qa-overlay';

@@ -24,7 +24,7 @@ import {
   traverseLimitsByName,
 } from '../core/grade-names';
 import { gradeOptionsMap, gradeTable, LEVELING_LEGACY_KEYS, TRAVERSE_LEGACY_KEYS } from '../core/grades.data';
-import { taskNames } from '../catalog/tasks.data';
+import { TASK_IDS } from '../catalog/tasks.data';
 import { jobState, _resetJobStateForTest } from './state';
 
 beforeEach(() => {
@@ -34,18 +34,18 @@ beforeEach(() => {
 });
 
 describe('grade tables', () => {
-  it('give 20 tasks 57 keys, unique across tasks, each with its GradeSpec', () => {
+  it('belong to shipped tasks, give each key its spec and no spec without a key, and share no key across tasks', () => {
     const tasks = Object.keys(gradeOptionsMap);
-    expect(tasks).toHaveLength(20);
-    expect(tasks).not.toContain('intersection');
-    expect(tasks).not.toContain('heritage');
-    for (const t of tasks) expect(taskNames).toHaveProperty([t]);
-    const keys = tasks.flatMap((t) => gradeOptionsMap[t].map((o) => o.val));
-    expect(keys).toHaveLength(57);
-    expect(new Set(keys).size).toBe(57);
+    for (const t of tasks) expect(TASK_IDS, t).toContain(t);
+    expect(Object.keys(gradeTable).sort()).toEqual([...tasks].sort());
     for (const t of tasks) {
-      expect(Object.keys(gradeTable[t])).toEqual(gradeOptionsMap[t].map((o) => o.val));
+      expect(gradeOptionsMap[t].length, t).toBeGreaterThan(0);
+      expect(Object.keys(gradeTable[t]), t).toEqual(gradeOptionsMap[t].map((o) => o.val));
+      for (const o of gradeOptionsMap[t]) expect(gradeTable[t][o.val].name, `${t} ${o.val}`).toMatch(/\S/);
     }
+    // One key names one grade of one task: a stored current grade cannot mean two things.
+    const keys = tasks.flatMap((t) => gradeOptionsMap[t].map((o) => o.val));
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
 

@@ -22,6 +22,7 @@ import {
 import { TUNNEL_DEFAULT_LIMIT_MM } from '../core/limits.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
+import { getTaskDef } from './task-library';
 import { $, escapeHtml } from './ui';
 
 export type { GradeOption, GradeSpec } from '../core/grades.data';
@@ -42,9 +43,9 @@ export interface LevelingLimits {
   distLimit: number;
 }
 
-/** The options of a task's drop-down (empty for tasks without grades). */
+/** The options of a task's drop-down: its record's grades, else the grade table's (empty for tasks without grades). */
 export function gradeOptionsOf(taskId: string): readonly GradeOption[] {
-  return own(gradeOptionsMap, taskId) ?? [];
+  return getTaskDef(taskId)?.grades?.options ?? own(gradeOptionsMap, taskId) ?? [];
 }
 
 /** The task's default grade key: its first option. */
@@ -61,7 +62,7 @@ export function isGradeOf(taskId: string, key: string | null | undefined): boole
 export function getGradeConfig(taskId: string, gradeKey?: string | null): GradeSpec | undefined {
   const key = gradeKey ? gradeKey : jobState.currentGrade;
   if (!key) return undefined;
-  const grades = own(gradeTable, taskId);
+  const grades = getTaskDef(taskId)?.grades?.specs ?? own(gradeTable, taskId);
   return grades ? own(grades, key) : undefined;
 }
 
@@ -110,6 +111,17 @@ export function gradeInForce(kind: 'traverse' | 'leveling'): string {
   const sel = $(SELECT_OF[kind]) as HTMLSelectElement | null;
   if (sel) return String(sel.value ?? '');
   return jobState.currentGrade ? jobState.currentGrade : FALLBACK_OF[kind];
+}
+
+/**
+ * Sets the entry form's traverse or leveling grade select to `currentGrade` when that is one of
+ * the task's keys. False when the page has no such select.
+ */
+export function followStepGrade(kind: 'traverse' | 'leveling'): boolean {
+  const sel = $(SELECT_OF[kind]) as HTMLSelectElement | null;
+  if (!sel) return false;
+  if (isGradeOf(kind, jobState.currentGrade)) sel.value = jobState.currentGrade as string;
+  return true;
 }
 
 /** The traverse grade word of a key (as `getTraverseGradeConfig` reads it): the row the judges take. */

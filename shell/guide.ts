@@ -4,7 +4,7 @@ import { act, registerActions } from './actions';
 import { EMPTY_HTML, html, raw, setHtml, type Html } from './html';
 import { $, showToast } from './ui';
 import * as storage from '../platform/storage';
-import { taskNames } from '../catalog/tasks.data';
+import { listTasks } from './task-library';
 
 // ---- spotlight guide -------------------------------------------------------------------------
 
@@ -185,7 +185,10 @@ const SLIDES: readonly OnboardSlide[] = [
   },
   {
     kicker: '专业能力',
-    title: `${Object.keys(taskNames).length} 类工程任务 + 规范条文依据`,
+    // Counted when shown: the tasks register after this table is built.
+    get title() {
+      return `${listTasks().length} 类工程任务 + 规范条文依据`;
+    },
     desc: '导线、水准、RTK、放样、隧道、无人机航测……常见外业任务全覆盖，规范依据随时可查。遇到不懂的术语，点一下就有大白话解释。',
   },
 ];

@@ -7,7 +7,6 @@ import { initTypeGrid, initQuickTasks } from './wizard';
 import { initLang } from './lang';
 import { initTheme } from './color-mode';
 import { shouldShowOnboard, showOnboard } from './guide';
-import { installCatalogTaskFallback } from './catalogs';
 import { type StartupStepName } from './hooks';
 import { callStep as call, checkSignIn, stepAsync } from './gate-first';
 
@@ -60,8 +59,6 @@ export function documentReady(): void {
 
 /** The script pass; catalogs, the task library and feature steps are registered before it. */
 export function scriptPass(): void {
-  // Tasks that only the catalog knows stand in with their catalog record.
-  installCatalogTaskFallback();
   checkSignIn();
   startupBlock();
   call('buildTermIndex');

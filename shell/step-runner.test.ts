@@ -11,16 +11,18 @@ import {
   showEntryForm,
   _resetStepRunnerForTest,
 } from './step-runner';
-import { isGradeOf, registerGradeActions, renderGradeSelector } from './grades';
+import { registerGradeActions, renderGradeSelector } from './grades';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, _resetActionsForTest } from './actions';
 import { provideFieldService, _resetFieldServicesForTest, afterFieldStepRender } from './hooks';
-import { installCatalogTaskFallback } from './catalogs';
 import { _opLocks } from './ui';
 import { switchTab } from './nav';
 import { startTask } from './wizard';
 import { registerTask, _resetTasksForTest } from './task-library';
 import { registerOfficeTasks } from '../tasks/office';
+import { heritageDefinition } from '../tasks/heritage';
+import { detailDefinition } from '../tasks/detail';
+import { traverseDefinition } from '../tasks/traverse';
 import { memoryStore, setStore, type KeyValueStore } from '../platform/storage';
 import type { TaskStep } from './task-contract';
 
@@ -42,7 +44,6 @@ let now = 1_000_000;
 
 beforeAll(() => {
   installActionListeners();
-  installCatalogTaskFallback();
 });
 
 beforeEach(() => {
@@ -58,7 +59,7 @@ beforeEach(() => {
   vi.spyOn(history, 'pushState').mockImplementation(() => {});
   now += 10_000;
   vi.spyOn(Date, 'now').mockImplementation(() => now);
-  registerStepRunnerActions({ renderGradeSelector, isGradeOf });
+  registerStepRunnerActions({ renderGradeSelector });
   registerGradeActions();
   registerOfficeTasks();
 });
@@ -147,10 +148,15 @@ describe('drawing a step', () => {
     expect(text('#field-content h3')).toBe('⚠️ 该步骤引导内容尚在建设中');
     expect(text('#field-content p')).toBe('任务「隧道测量」第 3 步的内容暂未配置。');
 
+    registerTask('mine', { name: '矿山测量' });
     jobState.currentTask = 'mine';
     renderFieldStep();
     expect(text('#field-content h3')).toBe('⚠️ 该任务引导内容尚在建设中');
     expect(text('#field-content p')).toBe('任务「矿山测量」的详细操作步骤暂未配置。');
+    // An id no task registered (a job stored by another version) is named by its id.
+    jobState.currentTask = 'sounding';
+    renderFieldStep();
+    expect(text('#field-content p')).toBe('任务「sounding」的详细操作步骤暂未配置。');
     click('#field-content .btn');
     expect(shown()).toEqual(['page-home']);
   });
@@ -237,6 +243,41 @@ describe('the entry page', () => {
     jobState.currentTask = 'adjustment';
     showEntryForm();
     expect(document.querySelectorAll('#entry-content [data-act="checkData"]').length).toBe(1);
+
+    // A markup form with a check but no button of its own gets one; one without a check gets none.
+    registerTask('tunnel', { name: '隧道测量', steps: steps(4), entryForm: () => '<input id="tn-count">', check: () => ({ ok: true, message: '' }) });
+    registerTask('mine', { name: '矿山测量', steps: steps(4), entryForm: '<input id="mn-x">' });
+    jobState.currentTask = 'tunnel';
+    showEntryForm();
+    expect(document.querySelectorAll('#entry-content [data-act="checkData"]').length).toBe(1);
+    jobState.currentTask = 'mine';
+    showEntryForm();
+    expect(document.querySelectorAll('#entry-content [data-act="checkData"]').length).toBe(0);
+  });
+
+  it('runs the task\'s after-entry hook once the form is drawn and before drafts fill it; a fault in it is logged', () => {
+    const seen: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerTask({
+      id: 'tunnel',
+      name: '隧道测量',
+      steps: steps(4),
+      entryForm: '<input id="tn-a" type="text"><input id="tn-b" type="text">',
+      afterEntryRender: () => {
+        seen.push(field('tn-a').value);
+        field('tn-a').value = '钩子';
+        field('tn-b').value = '钩子';
+      },
+    });
+    store.setItem('wren_draft_tunnel_entry', JSON.stringify({ t: 1, d: { 'tn-b': '草稿' } }));
+    jobState.currentTask = 'tunnel';
+    showEntryForm();
+    expect([seen, field('tn-a').value, field('tn-b').value]).toEqual([[''], '钩子', '草稿']);
+    registerTask({ id: 'mine', name: '矿山测量', steps: steps(4), entryForm: '<input id="mn-x">', afterEntryRender: () => { throw new Error('boom'); } });
+    jobState.currentTask = 'mine';
+    showEntryForm();
+    expect(field('mn-x')).not.toBeNull();
+    expect(error).toHaveBeenCalledWith('mine entry fill error:', expect.any(Error));
   });
 
   it('shows the no-form card and leaves the entry flag alone', () => {
@@ -249,17 +290,13 @@ describe('the entry page', () => {
   });
 
   it('backfills the heritage choice into read-only fields that no draft overrides', () => {
-    registerTask('heritage', {
-      name: '文物数字化测绘',
-      steps: steps(6),
-      entryForm: () => '<input id="ht-type" type="text" readonly><input id="ht-method" type="text" readonly><input id="ht-note" type="text">',
-    });
-    store.setItem('wren_draft_heritage_entry', JSON.stringify({ t: 1, d: { 'ht-type': '古建筑', 'ht-method': '旧方法', 'ht-note': '记' } }));
+    registerTask(heritageDefinition);
+    store.setItem('wren_draft_heritage_entry', JSON.stringify({ t: 1, d: { 'ht-type': '古建筑', 'ht-method': '旧方法', 'ht-name': '记' } }));
     jobState.currentTask = 'heritage';
     jobState.currentHeritageType = 'shikusi';
     jobState.currentHeritageMethod = 'heritage-oblique';
     showEntryForm();
-    expect([field('ht-type').value, field('ht-method').value, field('ht-note').value]).toEqual(['石窟寺', '倾斜摄影测量', '记']);
+    expect([field('ht-type').value, field('ht-method').value, field('ht-name').value]).toEqual(['石窟寺', '倾斜摄影测量', '记']);
     jobState.currentHeritageType = 'nowhere';
     jobState.currentHeritageMethod = null;
     showEntryForm();
@@ -271,8 +308,8 @@ describe('the entry page', () => {
     ['3', '6', '', '40', '3', '40'],
     ['', '', 'x', '', '5', '5'],
   ])('detail: check stations %j, stations %j, check total %j, total points %j give %s and %s', (cs, st, ct, tp, wantSt, wantCt) => {
-    registerTask('detail', {
-      name: '碎部测量',
+    registerTask({
+      ...detailDefinition,
       steps: [{ title: 'a', guide: '<input id="dp-check-stations" type="number"><input id="dp-stations" type="number"><input id="dp-check-total" type="text"><input id="dp-totalpts" type="number">' }],
       entryForm: '<input id="dt-stations" type="number" value="5"><input id="dt-count" type="number" value="5">',
     });
@@ -284,21 +321,20 @@ describe('the entry page', () => {
   });
 
   it('links the traverse grade chosen on step 1 and refreshes the limit text either way', () => {
-    const refresh = vi.fn();
-    provideFieldService('updateAngleLimit', refresh);
-    registerTask('traverse', {
-      name: '导线测量',
+    registerTask({
+      ...traverseDefinition,
       steps: steps(5),
-      entryForm: '<select id="trav-grade"><option value="level-1">一级</option><option value="level-2">二级</option><option value="level-tu">图根</option></select>',
+      entryForm: '<select id="trav-grade"><option value="level-1">一级</option><option value="level-2">二级</option><option value="level-tu">图根</option></select><input id="trav-stations" value="4"><div id="angle-limit-text"></div>',
     });
     jobState.currentTask = 'traverse';
     jobState.currentGrade = 'level-2';
     showEntryForm();
     expect((document.getElementById('trav-grade') as HTMLSelectElement).value).toBe('level-2');
+    expect(text('#angle-limit-text b')).toBe('二级导线，4个测站');
     jobState.currentGrade = 'rtk-1';
     showEntryForm();
     expect((document.getElementById('trav-grade') as HTMLSelectElement).value).toBe('level-1');
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(text('#angle-limit-text b')).toBe('一级导线，4个测站');
   });
 });
 
@@ -308,6 +344,7 @@ describe('finishing and resetting', () => {
     const history = vi.fn();
     provideFieldService('saveHistory', history);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    registerTask(heritageDefinition);
     jobState.currentTask = 'heritage';
     jobState.currentStep = 4;
     store.setItem('wren_draft_heritage_entry', '{}');

@@ -1,14 +1,14 @@
-// Field-step runner and entry page: draws a job step from the task definition with its tools,
-// moves between steps, builds the entry page with its backfills and grade link, and finishes
-// and resets jobs.
+// Field-step runner and entry page: draws a job step from the task record with its tools,
+// moves between steps, builds the entry page and runs the task's own after-drawing hook, and
+// finishes and resets jobs.
 import { act, registerActions } from './actions';
-import { getHeritageMethod, getTaskInfo, heritageSelectionName } from './catalogs';
+import { getTaskInfo } from './catalogs';
 import { attachDraft, endDraftJob } from './drafts';
 import { afterFieldStepRender, afterTaskStart, fieldService } from './hooks';
 import { scrollToFlowStep, scrollViewTop, showFlowStep, switchTab, updateResumeBanner } from './nav';
 import { jobState } from './state';
 import { clearOpenJob, saveOpenJob } from './open-job';
-import { $, $v, escapeHtml, opGuard, showToast } from './ui';
+import { $, escapeHtml, opGuard, showToast } from './ui';
 import { confirmUser } from '../platform/dialogs';
 import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from './task-contract';
 import { getTaskDef } from './task-library';
@@ -19,10 +19,9 @@ import { getTaskDef } from './task-library';
  */
 export interface GradeSelectorDeps {
   renderGradeSelector(taskId: string): string;
-  isGradeOf(taskId: string, key: string | null | undefined): boolean;
 }
 
-let grades: GradeSelectorDeps = { renderGradeSelector: () => '', isGradeOf: () => false };
+let grades: GradeSelectorDeps = { renderGradeSelector: () => '' };
 
 function runnableDef(): RunnableTaskDefinition | undefined {
   const def = getTaskDef(jobState.currentTask);
@@ -180,46 +179,11 @@ export function prevStep(): void {
 
 // ---- entry page ------------------------------------------------------------------------------
 
-/** The check control the object-kind forms lack: without it their readings could not be judged. */
+/** The check control of a form that has a check but draws no check button of its own. */
 const CHECK_CONTROL = `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
 
-function setField(id: string, value: string): void {
-  const el = $(id) as HTMLInputElement | null;
-  if (el) el.value = value;
-}
-
-/** A step field read as a whole number; empty, missing or not a number count as 0. */
-function wholeNumber(id: string): number {
-  const n = parseInt($v(id), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-function backfillHeritage(): void {
-  setField('ht-type', heritageSelectionName(jobState.currentHeritageType) || '—');
-  setField('ht-method', getHeritageMethod(jobState.currentHeritageMethod)?.name || '—');
-}
-
-function backfillDetail(): void {
-  const pick = (first: string, second: string) => wholeNumber(first) || wholeNumber(second);
-  const stations = pick('dp-check-stations', 'dp-stations');
-  const count = pick('dp-check-total', 'dp-totalpts');
-  if (stations > 0) setField('dt-stations', String(stations));
-  if (count > 0) setField('dt-count', String(count));
-}
-
-function linkGrades(): void {
-  const g = jobState.currentGrade;
-  const trav = $('trav-grade') as HTMLSelectElement | null;
-  if (trav) {
-    if (grades.isGradeOf('traverse', g)) trav.value = g as string;
-    fieldService('updateAngleLimit')?.();
-  }
-  const lev = $('level-grade') as HTMLSelectElement | null;
-  if (lev) {
-    if (grades.isGradeOf('leveling', g)) lev.value = g as string;
-    fieldService('updateLevelingLimit')?.();
-  }
-}
+/** Whether a form's markup already holds a control that runs the check. */
+const hasCheckControl = (markup: string): boolean => markup.includes('data-act="checkData"');
 
 function isolated(tag: string, fn: () => void): void {
   try {
@@ -246,11 +210,11 @@ export function showEntryForm(): void {
   }
   jobState.taskEntryDone = true;
   saveOpenJob();
-  const markup = entryFormMarkup(form) + (isEntryFormGenerator(form) ? CHECK_CONTROL : '');
-  if (box) box.innerHTML = markup;
-  if (jobState.currentTask === 'heritage') isolated('heritage backfill error:', backfillHeritage);
-  if (jobState.currentTask === 'detail') isolated('detail backfill error:', backfillDetail);
-  isolated('grade sync error:', linkGrades);
+  const markup = entryFormMarkup(form);
+  const checkable = isEntryFormGenerator(form) || typeof def.check === 'function';
+  if (box) box.innerHTML = markup + (checkable && !hasCheckControl(markup) ? CHECK_CONTROL : '');
+  const after = def.afterEntryRender;
+  if (after) isolated(def.id + ' entry fill error:', after);
   // After the backfills, so a value the surveyor typed over a backfill wins.
   isolated('draft attach error:', () => attachDraft('entry-content', 'entry'));
   isolated('renderTermPop error:', () => {
@@ -261,10 +225,11 @@ export function showEntryForm(): void {
 
 // ---- finishing and resetting -----------------------------------------------------------------
 
-/** Finishes a heritage job. */
+/** Finishes a job from its last guide page (the heritage job's finishing action). */
 export function completeTask(): void {
   try {
-    fieldService('saveHistory')?.({ type: 'complete', task: '文物数字化测绘', time: new Date().toLocaleString('zh-CN') });
+    const name = getTaskDef(jobState.currentTask)?.name ?? String(jobState.currentTask ?? '');
+    fieldService('saveHistory')?.({ type: 'complete', task: name, time: new Date().toLocaleString('zh-CN') });
   } catch {
     /* the record is a convenience; the job still completes */
   }
@@ -343,5 +308,5 @@ export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
 
 /** Tests only: forget the grade selector handed in. */
 export function _resetStepRunnerForTest(): void {
-  grades = { renderGradeSelector: () => '', isGradeOf: () => false };
+  grades = { renderGradeSelector: () => '' };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { entryFormMarkup, isEntryFormGenerator, row, type CheckResult, type HtmlCheckResult, type SummaryCheckResult, type TaskConfig, type TaskDefinition } from './task-contract';
+import { entryFormMarkup, isEntryFormGenerator, row, type CheckResult, type HtmlCheckResult, type SummaryCheckResult, type TaskDefinition } from './task-contract';
 import { checklist, guidePage, powerOnBox } from '../tasks/guide-blocks';
 
 describe('the contract holds at compile time', () => {
@@ -16,15 +16,13 @@ describe('the contract holds at compile time', () => {
     const worst = row('最大高差站', '3站', false);
     // @ts-expect-error a check returns a result
     const def: TaskDefinition = { name: 'x', check: () => 42 };
-    // @ts-expect-error taskConfig is keyed by the task ids
-    const config: TaskConfig = { 'no-such-task': { name: 'x' } };
     const fine: CheckResult[] = [
       { ok: true, message: 'm' },
       { ok: false, msg: 'm' },
       { pass: true, html: '<b>1</b>' },
       { ok: true, title: 't', desc: 'd', details: [row('固定解占比', '95%', true), row('检查点最大偏差', '未检查', true), row('最大高差站', '第3站(12.5mm)', false), row('角度闭合差', '+12″', true)], advice: '' },
     ];
-    expect([summary, markup, hrms, worst, def, config].length + fine.length).toBe(10);
+    expect([summary, markup, hrms, worst, def].length + fine.length).toBe(9);
   });
 });
 

@@ -1,8 +1,7 @@
 // What a task definition is: its guided steps, its entry form and its check; what a check
 // result looks like, and the detail-row labels that the verdict card and error trace look up.
-import type { TaskId } from '../catalog/tasks.data';
+import type { GradeOption, GradeSpec } from '../core/grades.data';
 
-export type { TaskId };
 
 /** Markup of a guide page, or the operation that builds it each time the step is drawn. */
 export type GuideSource = string | (() => string);
@@ -225,4 +224,43 @@ export interface OfficeTaskDefinition extends RunnableTaskDefinition {
   check: () => SummaryCheckResult;
 }
 
-export type TaskConfig = { readonly [K in TaskId]?: TaskDefinition };
+/** The registered records by task id. */
+export type TaskConfig = { readonly [id: string]: TaskRecord | undefined };
+
+/** The wizard card of a task: its title, its line and its drawing. */
+export interface TaskInfo {
+  name: string;
+  desc: string;
+  icon?: string;
+}
+
+/** A task's precision grades: the drop-down's options in order and the spec of each key. */
+export interface TaskGrades {
+  options: readonly GradeOption[];
+  specs: Readonly<Record<string, GradeSpec>>;
+}
+
+/**
+ * The unit a task registers: its definition and everything the wizard, the runner and the check
+ * pipeline need of it. Only `id` and `name` are required; the rest is read where present.
+ */
+export interface TaskRecord extends TaskDefinition {
+  /** Kebab-case, unique; stored jobs, records and drafts keep it. */
+  id: string;
+  /** The wizard card; without it the card shows `name`, `desc` and `icon`. */
+  card?: TaskInfo;
+  /** Engineering types whose task grid lists the task, after the ids the type lists itself. */
+  types?: readonly string[];
+  /** Instrument ids offered for the task, in card order; none opens the direct start. */
+  instruments?: readonly string[];
+  /** Precision grades; without them step 1 shows no grade selector. */
+  grades?: TaskGrades;
+  /** Key-point sheets by job step (from 1), for a task the key-points table does not list. */
+  tips?: Readonly<Record<number, string>>;
+  /** A quick-start tile above the wizard: the engineering type it opens and its place in the row. */
+  quick?: { type: string; order: number };
+  /** The work's name in the quality alert of a failed verdict; else "本项作业". */
+  alertName?: string;
+  /** Runs after the entry form is drawn and before drafts fill it: backfills and grade links. */
+  afterEntryRender?: () => void;
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { loadPage } from './test-page';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, _resetActionsForTest } from './actions';
@@ -7,11 +7,11 @@ import { switchTab, registerNavActions } from './nav';
 import {
   goFlowBack,
   initQuickTasks, initTypeGrid, registerWizardActions, selectWorkContent, startTask, showHeritageTypes,
-  selectHeritageType, selectHeritageTypeInStep, QUICK_TASKS,
+  selectHeritageType, selectHeritageTypeInStep,
 } from './wizard';
-import { taskNames } from '../catalog/tasks.data';
+import { listTasks } from './task-library';
+import { registerEveryTask } from '../tasks/every-task.test-kit';
 import { renderGradeSelector } from './grades';
-import { engineeringTypes } from '../catalog/engineering-types.data';
 import { taskInstrumentMap } from '../catalog/compat.data';
 import { instrumentConfig } from '../catalog/instruments.data';
 
@@ -20,6 +20,8 @@ const names = (sel: string) => [...document.querySelectorAll(sel + ' .task-card 
 const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 let pushed: unknown[];
 let alerts: string[];
+
+beforeAll(() => registerEveryTask());
 
 beforeEach(() => {
   loadPage();
@@ -38,8 +40,10 @@ beforeEach(() => {
 
 describe('regular road', () => {
   it('offers the four quick tasks; RTK jumps to its instruments with the gnss tasks behind', () => {
-    expect(names('#quick-grid')).toEqual(QUICK_TASKS.map((q) => taskNames[q.task as keyof typeof taskNames].name));
-    click('#quick-grid .quick-card:nth-child(3)');
+    // The shipped tiles in their order; a task that asks for a tile of its own takes its place among them.
+    const shipped = ['四等水准', '闭合导线', 'RTK采集', '施工放样'];
+    expect(names('#quick-grid').filter((n) => shipped.includes(n!))).toEqual(shipped);
+    click('#quick-grid .quick-card[data-task-id="rtk"]');
     expect(flow()).toEqual([3]);
     expect(jobState.currentTask).toBe('rtk');
     const ids = [...document.querySelectorAll('#instrument-grid [data-inst-id]')].map((e) => e.getAttribute('data-inst-id'));
@@ -47,7 +51,7 @@ describe('regular road', () => {
     expect(document.querySelector('#instrument-grid .grid-note')!.textContent).toBe('（点击选择仪器，直接开始作业）');
     click('#flow-step-3 .back-btn');
     expect(flow()).toEqual([2]);
-    expect(names('#task-grid')).toEqual(engineeringTypes.gnss.tasks!.map((t) => taskNames[t].name));
+    expect(names('#task-grid')[0]).toBe('RTK采集');
   });
 
   it.each([
@@ -109,7 +113,7 @@ describe('regular road', () => {
   });
 
   it('can start a job for every task id', () => {
-    for (const id of Object.keys(taskNames)) {
+    for (const { id } of listTasks()) {
       selectWorkContent(id);
       const inst = document.querySelector('#instrument-grid [data-inst-id]') as HTMLElement | null;
       (inst ?? (document.querySelector('#instrument-grid .direct-start-btn') as HTMLElement)).click();

@@ -14,18 +14,20 @@ import {
   type PrecisionSpec,
 } from './catalogs';
 import { defaultGradeKey, getGradeConfig, gradeOptionsOf } from './grades';
+import { listTasks } from './task-library';
 
 export interface QuickTask {
   type: string;
   task: string;
 }
 
-export const QUICK_TASKS: readonly QuickTask[] = [
-  { type: 'conventional', task: 'leveling' },
-  { type: 'conventional', task: 'traverse' },
-  { type: 'gnss', task: 'rtk' },
-  { type: 'engineering', task: 'stakeout' },
-];
+/** The quick-start tiles: every registered task that asks for one, in the order it gives. */
+export function quickTasks(): QuickTask[] {
+  return listTasks()
+    .filter((t) => !!t.quick)
+    .sort((a, b) => a.quick!.order - b.quick!.order)
+    .map((t) => ({ type: t.quick!.type, task: t.id }));
+}
 
 interface CardOpts {
   icon?: string;
@@ -97,7 +99,7 @@ export function initTypeGrid(): void {
 export function initQuickTasks(): void {
   const grid = $('quick-grid');
   if (!grid) return;
-  grid.innerHTML = QUICK_TASKS.map((q) => taskCard(q.task, 'quickStartTask', [q.type, q.task], 'quick-card')).join('');
+  grid.innerHTML = quickTasks().map((q) => taskCard(q.task, 'quickStartTask', [q.type, q.task], 'quick-card')).join('');
 }
 
 export function scrollToMoreTasks(): void {

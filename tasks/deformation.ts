@@ -4,10 +4,11 @@ import { cappedRowCount, countFieldMarkup, genDM, largestMagnitude, rowNumbers, 
 import { fixed } from '../core/number-text';
 import { optionalNumberField } from '../field/traverse-form';
 import { registerActions } from '../shell/actions';
-import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_DEFORM } from '../catalog/icons.data';
 import { DEFORMATION_NAME, DEFORMATION_PAGES, DEFORMATION_STEPS } from './deformation.data';
 
 /** The count, then each point's settlement or displacement, named while missing. */
@@ -53,8 +54,11 @@ export const deformationEntryForm: EntryFormGenerator = {
   check: checkDeformation,
 };
 
-export const deformationDefinition: TaskDefinition = {
+export const deformationDefinition: TaskRecord = {
+  id: 'deformation',
   name: DEFORMATION_NAME,
+  desc: '沉降观测、位移监测',
+  icon: IC_DEFORM,
   steps: DEFORMATION_STEPS.map((s, i): TaskStep => ({ title: s.title, description: s.description, guide: () => guidePage('df' + (i + 1), DEFORMATION_PAGES[i]) })),
   entryForm: deformationEntryForm,
   check: checkDeformation,
@@ -62,6 +66,6 @@ export const deformationDefinition: TaskDefinition = {
 
 /** The deformation task and its monitoring-point rows. */
 export function registerDeformationTask(): void {
-  registerTask('deformation', deformationDefinition);
+  registerTask(deformationDefinition);
   registerActions({ genDM });
 }

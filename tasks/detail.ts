@@ -9,9 +9,9 @@ import { wholeNumberField } from '../field/traverse-form';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { $n, $v } from '../shell/ui';
-import { IC_THEO } from '../catalog/icons.data';
-import { missingHtml, type HtmlCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { $, $n, $v } from '../shell/ui';
+import { IC_POINTS } from '../catalog/icons.data';
+import { missingHtml, type HtmlCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { aimBox, checklist, guidePage, powerOnBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
@@ -81,6 +81,18 @@ export function detailEntryForm(): string {
   );
 }
 
+/** Fills the entry form's counts from the step page's quality assessment, when it holds them. */
+function backfillFromSteps(): void {
+  const whole = (id: string) => parseInt($v(id), 10) || 0;
+  const pick = (first: string, second: string) => whole(first) || whole(second);
+  const put = (id: string, n: number) => {
+    const el = $(id) as HTMLInputElement | null;
+    if (el && n > 0) el.value = String(n);
+  };
+  put('dt-stations', pick('dp-check-stations', 'dp-stations'));
+  put('dt-count', pick('dp-check-total', 'dp-totalpts'));
+}
+
 // ---- the check -------------------------------------------------------------------------------
 
 /** The first field that reads as a whole number other than 0 (absent fields are passed over). */
@@ -120,10 +132,12 @@ export function checkDetail(): HtmlCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export const detailDefinition: TaskDefinition = {
+export const detailDefinition: TaskRecord = {
+  id: 'detail',
   name: DETAIL_NAME,
-  desc: '逐点采集地形地物特征点',
-  icon: IC_THEO,
+  desc: '采集地形地物特征点',
+  icon: IC_POINTS,
+  afterEntryRender: backfillFromSteps,
   steps: DETAIL_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: detailEntryForm,
   check: checkDetail,
@@ -131,6 +145,6 @@ export const detailDefinition: TaskDefinition = {
 
 /** The detail task and the two checks of its step pages. */
 export function registerDetailTask(): void {
-  registerTask('detail', detailDefinition);
+  registerTask(detailDefinition);
   registerActions({ dtBacksightCheck, dtQualityCheck });
 }

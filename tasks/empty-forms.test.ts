@@ -5,18 +5,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
-import { registerDeformationTask } from './deformation';
-import { registerDetailTask } from './detail';
-import { registerGnssStaticTask } from './gnss-static';
-import { registerHeritageTask } from './heritage';
-import { registerIntersectionTask } from './intersection';
-import { registerLevelingTask } from './leveling';
-import { registerMappingTasks } from './mapping';
-import { registerOfficeTasks } from './office';
-import { registerRtkTask } from './rtk';
-import { registerStakeoutTask } from './stakeout';
-import { registerTraverseTask } from './traverse';
-import { registerTunnelTask } from './tunnel';
+import { registerEveryTask } from './every-task.test-kit';
 import { genDM, genGN, genTN } from '../field/entry-rows';
 import { levelData, type LevelStationRecord } from '../core/level-stations';
 import { emptyLevelStation } from '../core/leveling-calc';
@@ -24,7 +13,7 @@ import { generateRTKCheckInputs } from '../field/rtk-form';
 import { generateTraverseObsInputs } from '../field/traverse-steps';
 import { _resetActionsForTest } from '../shell/actions';
 import { jobState, _resetJobStateForTest } from '../shell/state';
-import { taskNames, type TaskId } from '../catalog/tasks.data';
+import { TASK_IDS, type TaskId } from '../catalog/tasks.data';
 
 /** Field id → value; a count field is typed first and its rows made before the rest. */
 type Values = Record<string, string>;
@@ -245,18 +234,7 @@ const TABLE: Row[] = [
 beforeAll(() => {
   _resetTasksForTest();
   _resetActionsForTest();
-  registerIntersectionTask();
-  registerTraverseTask();
-  registerLevelingTask();
-  registerRtkTask();
-  registerStakeoutTask();
-  registerDetailTask();
-  registerDeformationTask();
-  registerTunnelTask();
-  registerGnssStaticTask();
-  registerMappingTasks();
-  registerHeritageTask();
-  registerOfficeTasks();
+  registerEveryTask();
 });
 
 beforeEach(() => {
@@ -265,7 +243,7 @@ beforeEach(() => {
 
 describe('every task, as its check button runs it', () => {
   it('has an empty form, a passing set and a failing one (or a record) in the table', () => {
-    for (const id of Object.keys(taskNames) as TaskId[]) {
+    for (const id of TASK_IDS) {
       const sets = TABLE.filter((r) => r[0] === id).map((r) => r[3]);
       expect(sets, id).toContain('missing');
       expect(sets.includes('recorded') || (sets.includes('pass') && sets.includes('fail')), id).toBe(true);

@@ -8,10 +8,11 @@ import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../core/li
 import { judgeGnssLoopClosure, judgeRatio } from '../core/judge';
 import { registerActions } from '../shell/actions';
 import { $v } from '../shell/ui';
-import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, rowProblems } from '../field/required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_GNSS } from '../catalog/icons.data';
 import { GNSS_STATIC_NAME, GNSS_STATIC_PAGES, GNSS_STATIC_STEPS } from './gnss-static.data';
 
 /** The count and the ratio, then each baseline's closure, named while missing. */
@@ -66,8 +67,11 @@ export const gnssStaticEntryForm: EntryFormGenerator = {
   check: checkGnssStatic,
 };
 
-export const gnssStaticDefinition: TaskDefinition = {
+export const gnssStaticDefinition: TaskRecord = {
+  id: 'gnss-static',
   name: GNSS_STATIC_NAME,
+  desc: '高精度静态定位控制',
+  icon: IC_GNSS,
   steps: GNSS_STATIC_STEPS.map((s, i): TaskStep => ({ title: s.title, description: s.description, guide: () => guidePage('gs' + (i + 1), GNSS_STATIC_PAGES[i]) })),
   entryForm: gnssStaticEntryForm,
   check: checkGnssStatic,
@@ -75,6 +79,6 @@ export const gnssStaticDefinition: TaskDefinition = {
 
 /** The GNSS static task and its baseline rows. */
 export function registerGnssStaticTask(): void {
-  registerTask('gnss-static', gnssStaticDefinition);
+  registerTask(gnssStaticDefinition);
   registerActions({ genGN });
 }

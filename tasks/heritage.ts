@@ -2,6 +2,7 @@
 // or scheme and of method, the last with the finishing action), the entry form and its check.
 import { act } from '../shell/actions';
 import {
+  getHeritageMethod,
   getPrecisionSpec,
   heritageMethodName,
   heritageSelectionName,
@@ -11,11 +12,12 @@ import {
   type HeritageSelection,
 } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { $n, escapeHtml } from '../shell/ui';
-import { missingHtml, type HtmlCheckResult, type RunnableTaskDefinition, type TaskStep } from '../shell/task-contract';
+import { $, $n, escapeHtml } from '../shell/ui';
+import { missingHtml, type HtmlCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { actionButton, aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_BUILDING } from '../catalog/icons.data';
 import { HERITAGE_MINIMUMS, HERITAGE_NAME, HERITAGE_PAGES, HERITAGE_STEPS, STEP1_TEXT, STEP6_TEXT } from './heritage.data';
 
 // ---- guide pages -----------------------------------------------------------------------------
@@ -111,6 +113,16 @@ export function heritageEntryForm(): string {
   );
 }
 
+/** Writes the job's object type and method into the form's read-only fields. */
+function backfillChoices(): void {
+  const put = (id: string, text: string) => {
+    const el = $(id) as HTMLInputElement | null;
+    if (el) el.value = text;
+  };
+  put('ht-type', heritageSelectionName(jobState.currentHeritageType) || '—');
+  put('ht-method', getHeritageMethod(jobState.currentHeritageMethod)?.name || '—');
+}
+
 // ---- the check -------------------------------------------------------------------------------
 
 /** Whether the capture is complete enough; markup of fixed words and parsed numbers only. */
@@ -153,18 +165,23 @@ export function checkHeritage(): HtmlCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export interface HeritageTaskDefinition extends RunnableTaskDefinition {
+export interface HeritageTaskDefinition extends TaskRecord {
+  steps: TaskStep[];
   entryForm: () => string;
   check: () => HtmlCheckResult;
 }
 
 export const heritageDefinition: HeritageTaskDefinition = {
+  id: 'heritage',
   name: HERITAGE_NAME,
+  desc: '古建筑、遗址三维数字化',
+  icon: IC_BUILDING,
+  afterEntryRender: backfillChoices,
   steps: HERITAGE_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: heritageEntryForm,
   check: checkHeritage,
 };
 
 export function registerHeritageTask(): void {
-  registerTask('heritage', heritageDefinition);
+  registerTask(heritageDefinition);
 }

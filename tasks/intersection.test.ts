@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkIntersection, intersectionDefinition, registerIntersectionTask } from './intersection';
 import { STEP1, STEP3, STEP5 } from './intersection.data';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
+import { registerEveryTask } from './every-task.test-kit';
 import { outcomeOf } from '../shell/task-contract';
 import { pointErrorFromSides } from '../core/intersection-calc';
 import { angleBetween, forwardIntersectionPoint } from '../core/intersection-test-kit';
@@ -158,6 +159,9 @@ describe('the guide pages', () => {
 
 describe('the task in the wizard', () => {
   it('is the last task of conventional survey and has its definition', () => {
+    _resetTasksForTest();
+    _resetActionsForTest();
+    registerEveryTask();
     expect(tasksOfType('conventional')).toEqual(['traverse', 'detail', 'leveling', 'intersection']);
     expect(getTaskDef('intersection')).toBe(intersectionDefinition);
     expect(intersectionDefinition.steps).toHaveLength(5);

@@ -10,7 +10,7 @@ import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
 import { showEntryForm } from '../shell/step-runner';
 import { $v } from '../shell/ui';
-import { missingSummary, type SummaryCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingSummary, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import {
   actionButton,
@@ -25,6 +25,7 @@ import {
   workedExample,
 } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_INTERSECT } from '../catalog/icons.data';
 import { CALC_BUTTON, CHECK_TEXT, ENTRY, INTERSECTION_NAME, INTERSECTION_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5, type GuideInstrument } from './intersection.data';
 
 // ---- guide pages -----------------------------------------------------------------------------
@@ -130,8 +131,10 @@ export function checkIntersection(): SummaryCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export const intersectionDefinition: TaskDefinition = {
+export const intersectionDefinition: TaskRecord = {
+  id: 'intersection',
   name: INTERSECTION_NAME,
+  icon: IC_INTERSECT,
   desc: '前方/后方交会定点',
   steps: INTERSECTION_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: intersectionEntryForm,
@@ -140,6 +143,6 @@ export const intersectionDefinition: TaskDefinition = {
 
 /** The intersection task and its page-5 button. */
 export function registerIntersectionTask(): void {
-  registerTask('intersection', intersectionDefinition);
+  registerTask(intersectionDefinition);
   registerActions({ intersectionToEntry });
 }

@@ -11,12 +11,13 @@ import { failedLevelStations, generateLevelStations, resetLevelData, updateLevel
 import { act, actOn, registerActions } from '../shell/actions';
 import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
-import { gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
+import { followStepGrade, gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
 import { $, escapeHtml } from '../shell/ui';
-import { LEVELING_ROW, row, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { LEVELING_ROW, row, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_LEVEL } from '../catalog/icons.data';
 import { CHECK_TEXT, ENTRY, LEVELING_NAME, LEVELING_STEPS, STEP1, STEP2, STEP3, STEP4, STEP5 } from './leveling.data';
 
 // ---- guide pages -----------------------------------------------------------------------------
@@ -153,9 +154,16 @@ export function checkLeveling(): DetailedCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export const levelingDefinition: TaskDefinition = {
+export const levelingDefinition: TaskRecord = {
+  id: 'leveling',
   name: LEVELING_NAME,
-  desc: '测量高程差',
+  card: { name: '四等水准', desc: '测量高程差', icon: IC_LEVEL },
+  quick: { type: 'conventional', order: 1 },
+  alertName: '水准测量',
+  // The entry form's grade follows the one chosen on step 1, and its limit line with it.
+  afterEntryRender: () => {
+    if (followStepGrade('leveling')) updateLevelingLimit();
+  },
   steps: LEVELING_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: levelingEntryForm,
   check: checkLeveling,
@@ -173,7 +181,7 @@ function levelingEntryShown(pageId: string): void {
 
 /** The leveling task and its form's own handlers. */
 export function registerLevelingTask(): void {
-  registerTask('leveling', levelingDefinition);
+  registerTask(levelingDefinition);
   registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit, levelingCountChange });
   afterTabSwitch.add(levelingEntryShown);
 }

@@ -1,6 +1,7 @@
 // The mapping, scanning and special tasks: names, steps with their guide pages, entry-form
 // cards and the record messages of their definitions; the limits of their form checks live in
 // the standards' limit table.
+import { IC_DRONE, IC_GLOBE, IC_MINE, IC_PARCEL, IC_PHOTO, IC_PIPE, IC_SCAN, IC_SOUNDER } from '../catalog/icons.data';
 import type { GuidePage } from './guide-page.data';
 import { MAPPING_LIMITS } from '../core/limits.data';
 
@@ -28,6 +29,10 @@ export interface FormCardSpec {
 
 export interface MappingTaskData {
   name: string;
+  /** The wizard card's line under the name. */
+  desc: string;
+  /** The wizard card's drawing. */
+  icon: string;
   /** Checkbox ids of step n are this prefix, n, "-" and the row. */
   checkPrefix: string;
   steps: readonly MappingStep[];
@@ -42,6 +47,8 @@ const L = MAPPING_LIMITS;
 
 const PHOTO_PROCESS: MappingTaskData = {
   name: '影像空三处理',
+  desc: '空三加密、正射纠正',
+  icon: IC_PHOTO,
   checkPrefix: 'ph',
   recordMessage: '影像空三处理完成',
   cards: [
@@ -172,6 +179,8 @@ const PHOTO_PROCESS: MappingTaskData = {
 
 const REMOTE_SENSING: MappingTaskData = {
   name: '遥感影像处理',
+  desc: '遥感影像解译分类',
+  icon: IC_GLOBE,
   checkPrefix: 'rs',
   recordMessage: '遥感影像处理完成',
   cards: [
@@ -273,6 +282,8 @@ const REMOTE_SENSING: MappingTaskData = {
 
 const LASER_SCAN: MappingTaskData = {
   name: '三维激光扫描',
+  desc: '地面三维激光扫描',
+  icon: IC_SCAN,
   checkPrefix: 'ls',
   recordMessage: '三维激光扫描数据已记录',
   cards: [
@@ -421,6 +432,8 @@ const LASER_SCAN: MappingTaskData = {
 
 const UAV_SURVEY: MappingTaskData = {
   name: '无人机航测',
+  desc: '无人机航拍测绘',
+  icon: IC_DRONE,
   checkPrefix: 'uv',
   recordMessage: '无人机航测数据已记录',
   cards: [
@@ -511,6 +524,8 @@ const UAV_SURVEY: MappingTaskData = {
 
 const CADASTRAL: MappingTaskData = {
   name: '地籍测量',
+  desc: '测量土地边界和面积',
+  icon: IC_PARCEL,
   checkPrefix: 'ca',
   recordMessage: '地籍测量数据已记录',
   cards: [
@@ -600,6 +615,8 @@ const CADASTRAL: MappingTaskData = {
 
 const UNDERGROUND_PIPE: MappingTaskData = {
   name: '管线探测',
+  desc: '地下管线探测成图',
+  icon: IC_PIPE,
   checkPrefix: 'gx',
   recordMessage: '管线探测数据已记录',
   cards: [
@@ -694,6 +711,8 @@ const UNDERGROUND_PIPE: MappingTaskData = {
 
 const MINE: MappingTaskData = {
   name: '矿山测量',
+  desc: '矿区控制、采掘测量',
+  icon: IC_MINE,
   checkPrefix: 'mn',
   recordMessage: '矿山测量数据已记录',
   cards: [
@@ -782,6 +801,8 @@ const MINE: MappingTaskData = {
 
 const HYDRO: MappingTaskData = {
   name: '水深测量',
+  desc: '单/多波束测深',
+  icon: IC_SOUNDER,
   checkPrefix: 'hy',
   recordMessage: '水深测量数据已记录',
   cards: [

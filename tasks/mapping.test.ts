@@ -5,7 +5,7 @@ import type { MappingTaskId } from './mapping.data';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type MessageCheckResult } from '../shell/task-contract';
 import { gradeOptionsOf } from '../shell/grades';
-import { instrumentConfig } from '../shell/catalogs';
+import { instrumentConfig } from '../catalog/instruments.data';
 import { attachDraft } from '../shell/drafts';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { memoryStore, setStore } from '../platform/storage';

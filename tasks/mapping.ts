@@ -203,6 +203,8 @@ export function mappingTaskDefinition(id: MappingTaskId): MappingTaskDefinition 
   const data = MAPPING_TASKS[id];
   return {
     name: data.name,
+    desc: data.desc,
+    icon: data.icon,
     steps: steps(data),
     entryForm: entryForm(id, data),
     // One form, one verdict: the pipeline and any other caller get the form's own check.
@@ -210,7 +212,7 @@ export function mappingTaskDefinition(id: MappingTaskId): MappingTaskDefinition 
   };
 }
 
-/** Adds the eight mapping, scanning and special task definitions to the task library. */
+/** Adds the eight mapping, scanning and special tasks to the task library. */
 export function registerMappingTasks(): void {
-  for (const id of Object.keys(MAPPING_TASKS) as MappingTaskId[]) registerTask(id, mappingTaskDefinition(id));
+  for (const id of Object.keys(MAPPING_TASKS) as MappingTaskId[]) registerTask({ id, ...mappingTaskDefinition(id) });
 }

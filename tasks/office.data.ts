@@ -1,4 +1,5 @@
 // The four office computation tasks: names, steps, guide pages and entry-form fields.
+import { IC_ASBUILT, IC_GRID, IC_NETWORK, IC_SECTION } from '../catalog/icons.data';
 import type { GuidePage } from './guide-page.data';
 import { OFFICE_LIMITS as O } from '../core/limits.data';
 
@@ -22,6 +23,10 @@ export interface FormField {
 
 export interface OfficeTaskData {
   name: string;
+  /** The wizard card's line under the name. */
+  desc: string;
+  /** The wizard card's drawing. */
+  icon: string;
   /** Checkbox ids of step n are this prefix, n, "-" and the row. */
   checkPrefix: string;
   steps: readonly OfficeStep[];
@@ -31,6 +36,8 @@ export interface OfficeTaskData {
 
 const AS_BUILT: OfficeTaskData = {
   name: '竣工测量',
+  desc: '实测建筑物竣工状态',
+  icon: IC_ASBUILT,
   checkPrefix: 'ab',
   formHeading: '🏗️ 竣工测量数据',
   fields: [
@@ -180,6 +187,8 @@ const AS_BUILT: OfficeTaskData = {
 
 const CROSS_SECTION: OfficeTaskData = {
   name: '断面测量',
+  desc: '纵横断面测量',
+  icon: IC_SECTION,
   checkPrefix: 'cs',
   formHeading: '📐 断面测量数据',
   fields: [
@@ -306,6 +315,8 @@ const CROSS_SECTION: OfficeTaskData = {
 
 const EARTHWORK: OfficeTaskData = {
   name: '土方计算',
+  desc: '场地平整土方量',
+  icon: IC_GRID,
   checkPrefix: 'ew',
   formHeading: '⛏️ 土方计算数据',
   fields: [
@@ -425,6 +436,8 @@ const EARTHWORK: OfficeTaskData = {
 
 const ADJUSTMENT: OfficeTaskData = {
   name: '控制网平差',
+  desc: '控制网平差计算',
+  icon: IC_NETWORK,
   checkPrefix: 'adj',
   formHeading: '📊 控制网平差数据',
   fields: [

@@ -186,10 +186,10 @@ const CHECKS: Readonly<Record<OfficeTaskId, () => SummaryCheckResult>> = {
 
 export function officeTaskDefinition(id: OfficeTaskId): OfficeTaskDefinition {
   const data = OFFICE_TASKS[id];
-  return { name: data.name, steps: steps(data), entryForm: entryForm(data), check: CHECKS[id] };
+  return { name: data.name, desc: data.desc, icon: data.icon, steps: steps(data), entryForm: entryForm(data), check: CHECKS[id] };
 }
 
-/** Adds the four office task definitions to the task library. */
+/** Adds the four office tasks to the task library. */
 export function registerOfficeTasks(): void {
-  for (const id of Object.keys(OFFICE_TASKS) as OfficeTaskId[]) registerTask(id, officeTaskDefinition(id));
+  for (const id of Object.keys(OFFICE_TASKS) as OfficeTaskId[]) registerTask({ id, ...officeTaskDefinition(id) });
 }

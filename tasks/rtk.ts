@@ -14,10 +14,11 @@ import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../core/judge';
 import { act, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox, workedExample, type CheckItem } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_RTK } from '../catalog/icons.data';
 import { RTK_BRAND, RTK_NAME, RTK_STEP1, RTK_STEP2, RTK_STEP3, RTK_STEP4, RTK_STEP5, RTK_STEPS } from './rtk.data';
 
 // ---- guide pages -----------------------------------------------------------------------------
@@ -217,9 +218,12 @@ export function checkRtk(): DetailedCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export const rtkDefinition: TaskDefinition = {
+export const rtkDefinition: TaskRecord = {
+  id: 'rtk',
   name: RTK_NAME,
-  desc: 'RTK碎部点采集',
+  card: { name: 'RTK采集', desc: 'RTK碎部点采集', icon: IC_RTK },
+  quick: { type: 'gnss', order: 3 },
+  alertName: 'RTK 采集',
   steps: RTK_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: rtkEntryForm,
   check: checkRtk,
@@ -227,6 +231,6 @@ export const rtkDefinition: TaskDefinition = {
 
 /** The RTK task, its project-page location and method controls, and its check-point rows. */
 export function registerRtkTask(): void {
-  registerTask('rtk', rtkDefinition);
+  registerTask(rtkDefinition);
   registerActions({ getLocationStep3, showMethod, generateRTKCheckInputs });
 }

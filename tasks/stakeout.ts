@@ -8,11 +8,12 @@ import { shortest } from '../core/number-text';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../core/stakeout-check';
 import { act, actOn, registerActions } from '../shell/actions';
 import { $n, $v } from '../shell/ui';
-import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, type RequiredField } from '../field/required-fields';
 import { optionalNumberField } from '../field/traverse-form';
 import { aimBox, checklist, guidePage, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_STAKE } from '../catalog/icons.data';
 import {
   STAKEOUT_CLASS_OPTIONS,
   STAKEOUT_NAME,
@@ -185,8 +186,12 @@ export function checkStakeout(): DetailedCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export const stakeoutDefinition: TaskDefinition = {
+export const stakeoutDefinition: TaskRecord = {
+  id: 'stakeout',
   name: STAKEOUT_NAME,
+  icon: IC_STAKE,
+  quick: { type: 'engineering', order: 4 },
+  alertName: '施工放样',
   desc: '坐标法放样、极坐标放样',
   steps: STAKEOUT_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: stakeoutEntryForm,
@@ -195,6 +200,6 @@ export const stakeoutDefinition: TaskDefinition = {
 
 /** The stakeout task and the location form of its set-up page. */
 export function registerStakeoutTask(): void {
-  registerTask('stakeout', stakeoutDefinition);
+  registerTask(stakeoutDefinition);
   registerActions({ getLocation, calcMeridianManual });
 }

@@ -20,11 +20,11 @@ import {
 } from '../field/traverse-steps';
 import { act, actOn, registerActions } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
-import { gradeOptionsOf } from '../shell/grades';
+import { followStepGrade, gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $v, escapeHtml } from '../shell/ui';
-import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import {
   aimBox,
   card,
@@ -38,6 +38,7 @@ import {
   type CheckItem,
 } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_TRAVERSE } from '../catalog/icons.data';
 import { ENTRY, STEP1, STEP2, STEP3, STEP4, STEP5, TRAVERSE_NAME, TRAVERSE_STEPS, type GuideInstrument } from './traverse.data';
 
 // ---- guide pages -----------------------------------------------------------------------------
@@ -289,9 +290,16 @@ export function checkTraverse(): DetailedCheckResult {
 
 // ---- definition and registration -------------------------------------------------------------
 
-export const traverseDefinition: TaskDefinition = {
+export const traverseDefinition: TaskRecord = {
+  id: 'traverse',
   name: TRAVERSE_NAME,
-  desc: '测一圈回到起点',
+  card: { name: '闭合导线', desc: '测一圈回到起点', icon: IC_TRAVERSE },
+  quick: { type: 'conventional', order: 2 },
+  alertName: '导线测量',
+  // The entry form's grade follows the one chosen on step 1, and its limit line with it.
+  afterEntryRender: () => {
+    if (followStepGrade('traverse')) updateAngleLimit();
+  },
   steps: TRAVERSE_STEPS.map((s, i): TaskStep => ({ title: s.title, desc: s.desc, guide: GUIDES[i] })),
   entryForm: traverseEntryForm,
   check: checkTraverse,
@@ -299,7 +307,7 @@ export const traverseDefinition: TaskDefinition = {
 
 /** The traverse task, its step calculators, its row handlers and its limit line. */
 export function registerTraverseTask(): void {
-  registerTask('traverse', traverseDefinition);
+  registerTask(traverseDefinition);
   registerActions({ generateStationInputs, traverseRowInput, traverseGradeChange, calcStep3_2C, calcStep4_2C });
   provideFieldService('updateAngleLimit', updateAngleLimit);
 }

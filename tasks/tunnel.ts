@@ -6,10 +6,11 @@ import { fixed } from '../core/number-text';
 import { registerActions } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
 import { judgeTunnelDeviation } from '../core/judge';
-import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskDefinition, type TaskStep } from '../shell/task-contract';
+import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, rowProblems } from '../field/required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
+import { IC_TUNNEL } from '../catalog/icons.data';
 import { TUNNEL_NAME, TUNNEL_PAGES, TUNNEL_STEPS } from './tunnel.data';
 
 /** The count, then each section's height deviation, named while missing. */
@@ -51,8 +52,11 @@ export const tunnelEntryForm: EntryFormGenerator = {
   check: checkTunnel,
 };
 
-export const tunnelDefinition: TaskDefinition = {
+export const tunnelDefinition: TaskRecord = {
+  id: 'tunnel',
   name: TUNNEL_NAME,
+  desc: '隧道贯通测量',
+  icon: IC_TUNNEL,
   steps: TUNNEL_STEPS.map((s, i): TaskStep => ({ title: s.title, description: s.description, guide: () => guidePage('tu' + (i + 1), TUNNEL_PAGES[i]) })),
   entryForm: tunnelEntryForm,
   check: checkTunnel,
@@ -60,6 +64,6 @@ export const tunnelDefinition: TaskDefinition = {
 
 /** The tunnel task and its cross-section rows. */
 export function registerTunnelTask(): void {
-  registerTask('tunnel', tunnelDefinition);
+  registerTask(tunnelDefinition);
   registerActions({ genTN });
 }
