@@ -3,7 +3,7 @@
 import { act, registerActions } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
 import { scrollViewTop, switchTab } from './nav';
-import { fillReadingsAfterPaint, renderResult, replayResultPop } from './result-page';
+import { fillReadingsAfterPaint, renderResult } from './result-page';
 import { jobState } from './state';
 import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
@@ -146,7 +146,6 @@ export async function checkData(): Promise<void> {
     // What the page shows belongs to this task, whichever task is current when it is read.
     box.dataset.task = taskId;
     box.dataset.outcome = outcome;
-    replayResultPop(box);
     fillReadingsAfterPaint(box);
   }
   if (judged) {
