@@ -48,6 +48,7 @@ export interface ReportInputs {
 const TABLE = 'width:100%;border-collapse:collapse;margin:8px 0 16px';
 const CELL = 'border:1px solid #ccc;padding:8px;text-align:left';
 const HEAD_CELL = CELL + ';background:#f2f2f2';
+const READINGS = 'font-size:13px;line-height:1.4';
 
 /**
  * The report's type, named font by font: under a generic family the page draws a Chinese-width
@@ -84,7 +85,8 @@ export function reportDocument(d: ReportInputs): string {
     h2('外业步骤完成情况') +
     `<table style="${TABLE}"><thead><tr><th style="${HEAD_CELL}">步骤</th><th style="${HEAD_CELL}">完成项</th><th style="${HEAD_CELL}">总项数</th><th style="${HEAD_CELL}">状态</th></tr></thead>` +
     `<tbody>${rows}</tbody></table>`;
-  if (d.resultData) body += h2('录入数据') + `<div class="report-data">${d.resultData}</div>`;
+  // The readings of a long job set close, in type that stays legible on A4: more stations a page.
+  if (d.resultData) body += h2('录入数据') + `<div class="report-data" style="${READINGS}">${d.resultData}</div>`;
   if (d.photos.length) {
     body +=
       h2('📷 测站照片记录') +
