@@ -155,7 +155,7 @@ describe('final conclusion: traverse', () => {
       const box = document.createElement('div');
       box.innerHTML = generateFinalConclusion(type, d);
       const issues = box.querySelectorAll('.fc-part')[2];
-      const more = issues.querySelector('details.fc-more')!;
+      const more = issues.querySelector<HTMLDetailsElement>('details.fc-more')!;
       expect(more.open).toBe(false);
       expect(more.querySelector('summary')!.textContent).toBe('…及其他2站');
       more.remove();

@@ -9,8 +9,9 @@ import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
 import { own } from '../compute/own';
-import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult } from '../tasks/contract';
+import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult, type TaskDefinition } from '../tasks/contract';
 import { getTaskDef } from '../tasks/library';
+import { holdingReadings } from './held-reading';
 
 /** The work's name in the alert, by task id; any other task reads "本项作业". */
 export const _QUALITY_ALERT_TYPE_NAMES: Readonly<Record<string, string>> = {
@@ -118,9 +119,17 @@ export async function checkData(): Promise<void> {
     return;
   }
   const mine = ++checksStarted;
-  let result: CheckResult | null = await calcOnline(taskId);
+  // The adapter reads the form before it sends: one reading serves all that it reads.
+  const online = await holdingReadings(() => calcOnline(taskId));
   // A newer check has started meanwhile: it alone draws, alerts and records.
   if (mine !== checksStarted) return;
+  // From the check to the page shown nothing can change the form: it is read once for all.
+  holdingReadings(() => drawCheck(taskId, def, check, online));
+}
+
+/** The check's result (the engine's, else the task's own) drawn, alerted, recorded and shown. */
+function drawCheck(taskId: string, def: TaskDefinition, check: () => CheckResult | null | undefined, online: CheckResult | null): void {
+  let result: CheckResult | null | undefined = online;
   if (!result) {
     try {
       result = check();
