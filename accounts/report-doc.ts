@@ -46,9 +46,9 @@ export interface ReportInputs {
 
 // Borders and colours sit on the elements too: the PDF renders the body without the head.
 const TABLE = 'width:100%;border-collapse:collapse;margin:8px 0 16px';
-const CELL = 'border:1px solid #ccc;padding:8px;text-align:left';
+const CELL = 'border:1px solid #ccc;padding:6px 8px;text-align:left';
 const HEAD_CELL = CELL + ';background:#f2f2f2';
-const READINGS = 'font-size:13px;line-height:1.4';
+const READINGS = 'font-size:13px;line-height:1.3';
 
 /**
  * The report's type, named font by font: under a generic family the page draws a Chinese-width
@@ -60,7 +60,7 @@ const REPORT_STYLE =
   'body{font-family:' + REPORT_FONT + ';max-width:800px;margin:0 auto;padding:24px;color:#333;line-height:1.8}' +
   'h1{font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px}' +
   'h2{font-size:17px;margin-top:24px;color:#1f3a2e}' +
-  'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:8px;text-align:left}th{background:#f2f2f2}' +
+  'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:6px 8px;text-align:left}th{background:#f2f2f2}' +
   '.done{color:' + DONE_COLOUR + ';font-weight:bold}.partial{color:' + PARTIAL_COLOUR + ';font-weight:bold}' +
   '.footer{margin-top:32px;font-size:12px;color:#999;border-top:1px solid #eee;padding-top:8px}' +
   '@media print{body{padding:8px;max-width:none}}';
