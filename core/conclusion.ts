@@ -88,6 +88,21 @@ export interface ConclusionData {
 
 export type ConclusionGrade = 'excellent' | 'good' | 'qualified' | 'unqualified';
 
+/**
+ * Failed stations named one by one where a verdict reads them; the rest are counted after them
+ * ("…及其他N站") and listed only where the surveyor opens them, so a job that fails every station
+ * still reads in a glance.
+ */
+export const STATION_FAULTS_NAMED = 3;
+
+/** The first stations of a list to name and the rest, in the list's order. */
+export function splitStationFaults<T>(faults: readonly T[]): { named: T[]; rest: T[] } {
+  return { named: faults.slice(0, STATION_FAULTS_NAMED), rest: faults.slice(STATION_FAULTS_NAMED) };
+}
+
+/** The words that count the stations not named. */
+export const otherStationsText = (count: number): string => `…及其他${count}站`;
+
 /** A number given, else none (text, NaN and ±∞ are no figure). */
 export function given(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;

@@ -146,6 +146,26 @@ describe('final conclusion: traverse', () => {
     );
   });
 
+  it('names the first three failed stations and folds the others away under their count', () => {
+    const faults = [1, 2, 3, 4, 5].map((i) => `测站${i}：左右角之和与360°不符，重测该站水平角`);
+    for (const [type, d] of [
+      ['traverse', { stationCount: 5, totalDistance: 600, angleClosure: 0, fx: 0, fy: 0, stationFaults: faults }],
+      ['leveling', { stationCount: 5, routeLength: 600, closure: 0, stationFaults: faults }],
+    ] as const) {
+      const box = document.createElement('div');
+      box.innerHTML = generateFinalConclusion(type, d);
+      const issues = box.querySelectorAll('.fc-part')[2];
+      const more = issues.querySelector<HTMLDetailsElement>('details.fc-more')!;
+      expect(more.open).toBe(false);
+      expect(more.querySelector('summary')!.textContent).toBe('…及其他2站');
+      more.remove();
+      expect(issues.textContent).toBe('三、问题诊断' + faults.slice(0, 3).map((f) => '❌ 测站检查未通过：' + f).join(''));
+      box.innerHTML = generateFinalConclusion(type, d);
+      expect(box.querySelector('.fc-more')!.textContent).toBe('…及其他2站' + faults.slice(3).map((f) => '❌ 测站检查未通过：' + f).join(''));
+      expect(box.querySelector('.grade-badge')!.textContent).toBe('不合格');
+    }
+  });
+
   it('a large fy points at the east-west legs (X is north)', () => {
     const t = conclusion('traverse', { stationCount: 4, totalDistance: 400, angleClosure: 0, fx: 0.05, fy: -0.2 });
     expect(t).toContain('🔧 fy偏大，重点检查东西向边长测量');

@@ -14,6 +14,8 @@ import {
   traverseConclusion,
   twoCClass,
   given,
+  otherStationsText,
+  splitStationFaults,
   type ConclusionData,
   type ConclusionGrade,
   type StationSummaryData,
@@ -160,8 +162,15 @@ interface Parts {
   overview: string;
   accuracy: string;
   issues: string[];
+  /** Failed stations past the first few: counted under the issues, listed when opened. */
+  moreIssues?: string[];
   fixes: string[];
   grade: ConclusionGrade;
+}
+
+/** The issue line of each failed station, the first few named and the rest apart. */
+function stationIssues(faults: readonly string[]): { named: string[]; rest: string[] } {
+  return splitStationFaults(faults.map((f) => '测站检查未通过：' + text(f)));
 }
 
 const GRADE_WORD: Readonly<Record<ConclusionGrade, string>> = { excellent: '优', good: '良', qualified: '合格', unqualified: '不合格' };
@@ -183,8 +192,9 @@ function traverseParts(d: ConclusionData): Parts {
     fixes.push(largerClosureAxisAdvice(t.fx, t.fy), '检查仪器加常数/乘常数和气象改正');
   }
   const stationFaults = Array.isArray(d.stationFaults) ? d.stationFaults.filter(nonEmpty) : [];
+  const station = stationIssues(stationFaults);
   if (stationFaults.length) {
-    issues.push(...stationFaults.map((f) => '测站检查未通过：' + text(f)));
+    issues.push(...station.named);
     fixes.push('重测测站检查未通过的测站，合格后再重新检查');
   }
   return {
@@ -197,6 +207,7 @@ function traverseParts(d: ConclusionData): Parts {
       // Cut, not rounded: 1/3999.6 must not read as the required 1/4000.
       `全长相对闭合差：1/${t.k > 0 && Number.isFinite(t.denominator) ? Math.floor(t.denominator) : '∞'} → ${verdict(t.relativePasses)}`,
     issues,
+    moreIssues: station.rest,
     fixes,
     // Closures within their limits do not make up for a station that failed its own check.
     grade: stationFaults.length ? 'unqualified' : t.grade,
@@ -215,10 +226,12 @@ function levelingParts(d: ConclusionData): Parts {
   const totalText = total === undefined ? fixed(0, 4) : signed(total, 4);
   const failure = l.failure ? LEVELING_FAILURE[l.failure] : null;
   const stationFaults = Array.isArray(d.stationFaults) ? d.stationFaults.filter(nonEmpty) : [];
+  const station = stationIssues(stationFaults);
   return {
     overview: `水准等级：${l.gradeWord}。共观测${l.count}站，路线长度${fixed(l.routeLength, 1)}m。总高差${totalText}m。`,
     accuracy: `路线闭合差：${signedBeside(l.closure, l.limitMm, l.passes, 1, 'mm')}→ ${verdict(l.passes)}`,
-    issues: [...(failure ? [failure[0]] : []), ...stationFaults.map((f) => '测站检查未通过：' + text(f))],
+    issues: [...(failure ? [failure[0]] : []), ...station.named],
+    moreIssues: station.rest,
     fixes: [...(failure ? [failure[1]] : []), ...(stationFaults.length ? ['重测测站检查未通过的测站，合格后再重新检查'] : [])],
     grade: stationFaults.length ? 'unqualified' : l.grade,
   };
@@ -283,7 +296,9 @@ export function generateFinalConclusion(type: string, allData: ConclusionData | 
     const p = PARTS[type](allData);
     html += part('一、测量概况', p.overview) + part('二、精度评定', p.accuracy);
     // With nothing found the two parts still stand, so the conclusion keeps its five parts.
-    html += part('三、问题诊断', p.issues.length ? lines('❌', p.issues) : '✅ 各项指标均在限差内，未发现问题');
+    const more = p.moreIssues ?? [];
+    const folded = more.length ? `<details class="fc-more"><summary>${otherStationsText(more.length)}</summary>${lines('❌', more)}</details>` : '';
+    html += part('三、问题诊断', (p.issues.length ? lines('❌', p.issues) : '✅ 各项指标均在限差内，未发现问题') + folded);
     html += part('四、处理建议', p.fixes.length ? lines('🔧', p.fixes) : '✅ 无需返工，成果可以提交');
     html += `<div class="fc-part fc-grade"><b>五、质量等级</b><span class="grade-badge ${p.grade}">${GRADE_WORD[p.grade]}</span></div>`;
     if (p.grade === 'qualified' || p.grade === 'unqualified') {

@@ -12,6 +12,7 @@ import {
   type TraverseVerdict,
 } from '../core/traverse-calc';
 import { traverseLimitsInForce, type TraverseLimits } from '../shell/grades';
+import { heldReading } from '../shell/held-reading';
 import { $v } from '../shell/ui';
 
 export interface TraverseStationEntry {
@@ -65,6 +66,10 @@ export function readTraverseStation(i: number): TraverseStationEntry {
 
 /** The whole form: count, grade in force and the n stations. */
 export function readTraverseForm(): TraverseFormReading {
+  return heldReading('traverse-form', readTraverseFormNow);
+}
+
+function readTraverseFormNow(): TraverseFormReading {
   const n = wholeNumberField('trav-stations');
   const stations: TraverseStationEntry[] = [];
   for (let i = 1; i <= n; i++) stations.push(readTraverseStation(i));

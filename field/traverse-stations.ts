@@ -6,6 +6,7 @@ import { roundAngleClosureSec } from '../core/traverse-calc';
 import { readTraverseForm, type TraverseStationEntry } from './traverse-form';
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { judgeRoundAngle, type Judgement } from '../core/judge';
+import { heldReading } from '../shell/held-reading';
 import { $v } from '../shell/ui';
 
 const STATION_FAULT = {
@@ -38,8 +39,10 @@ export function traverseStationFaults(s: TraverseStationEntry): string[] {
 
 /** Every station of the form whose own check fails, as "测站i：fault；fault". */
 export function failedTraverseStations(): string[] {
-  return readTraverseForm()
-    .stations.map((s) => ({ i: s.i, faults: traverseStationFaults(s) }))
-    .filter((s) => s.faults.length)
-    .map((s) => `测站${s.i}：${s.faults.join('；')}`);
+  return heldReading('traverse-station-faults', () =>
+    readTraverseForm()
+      .stations.map((s) => ({ i: s.i, faults: traverseStationFaults(s) }))
+      .filter((s) => s.faults.length)
+      .map((s) => `测站${s.i}：${s.faults.join('；')}`),
+  ).slice();
 }

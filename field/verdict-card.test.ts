@@ -81,6 +81,19 @@ describe('verdict card', () => {
     expect(closureOnly.advice).not.toContain('测站检查未通过');
   });
 
+  it('names the first three failed stations, each with all its faults, and counts the others', () => {
+    const traverse = ['测站1：左角无法识别；边长无效', '测站2：左右角之和与360°不符，重测该站水平角', '测站3：右角无法识别', '测站4：边长无效', '测站5：边长无效'];
+    const t = card('traverse', detailed(false, [r('测站检查', traverse.join('；')), r('坐标闭合差', '0.0mm', true)]));
+    expect(t.detail).toBe(`测站检查未通过：${traverse.slice(0, 3).join('；')}；…及其他2站。闭合差虽在限差内，但这一站的观测本身不可靠，成果不能直接用。`);
+    const level = ['第1站：视距差超限', '第2站：后视上丝(1.3) < 下丝(1.8)，读反了！', '第3站：视距差超限', '第4站：视距差超限'];
+    const l = card('leveling', detailed(false, [r('测站检查', level.join('；')), r('实测闭合差', '0.0mm', true)]));
+    expect(l.detail).toBe(`测站检查未通过：${level.slice(0, 3).join('；')}；…及其他1站。闭合差虽在限差内，但这一站的读数本身不可靠，成果不能直接用。`);
+    // three stations are all named
+    const three = card('traverse', detailed(false, [r('测站检查', traverse.slice(0, 3).join('；')), r('坐标闭合差', '0.0mm', true)]));
+    expect(three.detail).toContain(traverse[2] + '。');
+    expect(three.detail).not.toContain('及其他');
+  });
+
   it.each([
     ['missing figures', missingResult(['测深中误差']), ['diag-card warn', '⚠️', '结果：数据不完整', '请先填写测深中误差']],
     ['a leveling route not entered', { ...detailed(false, [], { title: '数据不完整', desc: '请先填写第2站的后视、前视读数' }), unjudged: 'missing' as const }, ['diag-card warn', '⚠️', '结果：数据不完整', '请先填写第2站的后视、前视读数']],

@@ -9,6 +9,7 @@ import { jobState } from '../shell/state';
 import { escapeHtml } from '../shell/ui';
 import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, outcomeOf, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
 import { leadingNumber } from '../core/leading-number';
+import { otherStationsText, splitStationFaults } from '../core/conclusion';
 
 interface Card {
   icon: string;
@@ -30,6 +31,15 @@ function messageOf(r: LooseCheckResult): string {
   return '';
 }
 
+/** Where one station's faults end in a row that lists several: "；" before "测站2：" or "第3站：". */
+const NEXT_STATION = /；(?=测站\d+：|第\d+站：)/;
+
+/** A row's station faults with the first few stations named and the others counted. */
+function namedFaults(row: string): string {
+  const { named, rest } = splitStationFaults(row.split(NEXT_STATION));
+  return named.join('；') + (rest.length ? '；' + otherStationsText(rest.length) : '');
+}
+
 /** Rows of the result whose quantity is outside its limit. */
 const failedRow = (result: CheckResult, label: string): boolean =>
   Array.isArray((result as LooseCheckResult).details) &&
@@ -45,7 +55,7 @@ function traverseCard(result: CheckResult, passed: boolean): Card {
     };
   // A station whose own check failed is named first: its readings are in doubt whatever the closures say.
   // The row reads "全部通过" when every station passed: only a failed row names faults.
-  const faults = rowOk(result, TRAVERSE_ROW.stations) === false ? rowValue(result, TRAVERSE_ROW.stations) : '';
+  const faults = rowOk(result, TRAVERSE_ROW.stations) === false ? namedFaults(rowValue(result, TRAVERSE_ROW.stations)) : '';
   const stationFix = '先重测测站检查未通过的那一站（水平角重新观测，边长重新量取），再重新检查。';
   const closureFailed = [TRAVERSE_ROW.closure, TRAVERSE_ROW.relative, '实测角度闭合差', '角度闭合差'].some((l) => failedRow(result, l));
   if (faults && !closureFailed)
@@ -92,7 +102,7 @@ function levelingCard(result: CheckResult, passed: boolean): Card {
       detail: messageOf(result as LooseCheckResult) || '还有站点没录完数据。',
       fix: '回到数据录入页，把每站的后视/前视读数都填完，再点"检查是否合格"。',
     };
-  const faults = rowOk(result, LEVELING_ROW.stations) === false ? rowValue(result, LEVELING_ROW.stations) : '';
+  const faults = rowOk(result, LEVELING_ROW.stations) === false ? namedFaults(rowValue(result, LEVELING_ROW.stations)) : '';
   if (!passed && faults && !failedRow(result, LEVELING_ROW.closure))
     return {
       icon: '❌',

@@ -46,8 +46,9 @@ export interface ReportInputs {
 
 // Borders and colours sit on the elements too: the PDF renders the body without the head.
 const TABLE = 'width:100%;border-collapse:collapse;margin:8px 0 16px';
-const CELL = 'border:1px solid #ccc;padding:8px;text-align:left';
+const CELL = 'border:1px solid #ccc;padding:6px 8px;text-align:left';
 const HEAD_CELL = CELL + ';background:#f2f2f2';
+const READINGS = 'font-size:13px;line-height:1.3';
 
 /**
  * The report's type, named font by font: under a generic family the page draws a Chinese-width
@@ -59,7 +60,7 @@ const REPORT_STYLE =
   'body{font-family:' + REPORT_FONT + ';max-width:800px;margin:0 auto;padding:24px;color:#333;line-height:1.8}' +
   'h1{font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px}' +
   'h2{font-size:17px;margin-top:24px;color:#1f3a2e}' +
-  'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:8px;text-align:left}th{background:#f2f2f2}' +
+  'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:6px 8px;text-align:left}th{background:#f2f2f2}' +
   '.done{color:' + DONE_COLOUR + ';font-weight:bold}.partial{color:' + PARTIAL_COLOUR + ';font-weight:bold}' +
   '.footer{margin-top:32px;font-size:12px;color:#999;border-top:1px solid #eee;padding-top:8px}' +
   '@media print{body{padding:8px;max-width:none}}';
@@ -84,7 +85,8 @@ export function reportDocument(d: ReportInputs): string {
     h2('外业步骤完成情况') +
     `<table style="${TABLE}"><thead><tr><th style="${HEAD_CELL}">步骤</th><th style="${HEAD_CELL}">完成项</th><th style="${HEAD_CELL}">总项数</th><th style="${HEAD_CELL}">状态</th></tr></thead>` +
     `<tbody>${rows}</tbody></table>`;
-  if (d.resultData) body += h2('录入数据') + `<div class="report-data">${d.resultData}</div>`;
+  // The readings of a long job set close, in type that stays legible on A4: more stations a page.
+  if (d.resultData) body += h2('录入数据') + `<div class="report-data" style="${READINGS}">${d.resultData}</div>`;
   if (d.photos.length) {
     body +=
       h2('📷 测站照片记录') +

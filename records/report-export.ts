@@ -59,15 +59,27 @@ function photosForReport(): ReportPhoto[] {
     .map((p) => ({ dataUrl: p.dataUrl, caption: typeof p.caption === 'string' ? p.caption : '' }));
 }
 
+/** The readings table's cells as the report sets them: close rows, so a long job takes fewer pages. */
+const REPORT_READING_PADDING = '2px 6px';
+
+/** The entered readings shown on the result page, their table set close for the report; '' for none. */
+function reportReadings(data: HTMLElement | null): string {
+  if (!data || !data.innerHTML.trim()) return '';
+  const copy = data.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll<HTMLElement>('.rd-table th, .rd-table td').forEach((c) => {
+    c.style.padding = REPORT_READING_PADDING;
+  });
+  return copy.innerHTML;
+}
+
 /** The printable report: the step table, the entered readings shown on the result page, the station photos. */
 export function buildReportHtml(task: ReportTask, now: string, steps: StepResult[]): string {
   fillReadings(); // the readings of a result drawn this very frame are not in yet
-  const data = $('result-data');
   return reportDocument({
     taskName: task.name,
     now,
     steps,
-    resultData: data && data.innerHTML.trim() ? data.innerHTML : '',
+    resultData: reportReadings($('result-data')),
     photos: photosForReport(),
   });
 }

@@ -3,13 +3,14 @@
 import { act, registerActions } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
 import { scrollViewTop, switchTab } from './nav';
-import { fillReadingsAfterPaint, renderResult, replayResultPop } from './result-page';
+import { fillReadingsAfterPaint, renderResult } from './result-page';
 import { jobState } from './state';
 import { $, opGuard } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
-import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult } from './task-contract';
+import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult, type TaskDefinition } from './task-contract';
 import { getTaskDef } from './task-library';
+import { holdingReadings } from './held-reading';
 
 /** `_lastAlertKey`: task id + ":unqualified" of the last alert; emptied by any passing verdict. */
 export const alertState = { _lastAlertKey: '' };
@@ -110,9 +111,17 @@ export async function checkData(): Promise<void> {
     return;
   }
   const mine = ++checksStarted;
-  let result: CheckResult | null = await calcOnline(taskId);
+  // The adapter reads the form before it sends: one reading serves all that it reads.
+  const online = await holdingReadings(() => calcOnline(taskId));
   // A newer check has started meanwhile: it alone draws, alerts and records.
   if (mine !== checksStarted) return;
+  // From the check to the page shown nothing can change the form: it is read once for all.
+  holdingReadings(() => drawCheck(taskId, def, check, online));
+}
+
+/** The check's result (the engine's, else the task's own) drawn, alerted, recorded and shown. */
+function drawCheck(taskId: string, def: TaskDefinition, check: () => CheckResult | null | undefined, online: CheckResult | null): void {
+  let result: CheckResult | null | undefined = online;
   if (!result) {
     try {
       result = check();
@@ -138,7 +147,6 @@ export async function checkData(): Promise<void> {
     // What the page shows belongs to this task, whichever task is current when it is read.
     box.dataset.task = taskId;
     box.dataset.outcome = outcome;
-    replayResultPop(box);
     fillReadingsAfterPaint(box);
   }
   if (judged) {

@@ -78,17 +78,30 @@ export function showFlowStep(step: number): void {
   afterFlowStep.run(step);
 }
 
-/** Scrolls the view (the window, the document element, the body and the shown page) to the top. */
+/**
+ * Scrolls the view (the window, the document element, the body and the shown page) to the top.
+ * The window goes at once (a scroll to 0, 0 needs no layout). Any other element that scrolls,
+ * whose offset is read and written through the layout, goes in the next frame, inside the layout
+ * that frame draws anyway, so a page just switched to is not laid out twice; the window's own
+ * scroller is left alone then, so a scroll asked for meanwhile (a wizard step) stands.
+ */
 export function scrollViewTop(): void {
   try {
     window.scrollTo(0, 0);
-    document.documentElement.scrollTop = 0;
-    document.body.scrollTop = 0;
-    const shown = document.querySelector<HTMLElement>('.page.active') ?? document.body;
-    if (shown.scrollTop) shown.scrollTop = 0;
   } catch {
     /* scrolling is cosmetic */
   }
+  const elements = () => {
+    try {
+      const shown = document.querySelector<HTMLElement>('.page.active') ?? document.body;
+      for (const el of [document.documentElement, document.body, shown])
+        if (el !== document.scrollingElement && el.scrollTop) el.scrollTop = 0;
+    } catch {
+      /* scrolling is cosmetic */
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(elements);
+  else elements();
 }
 
 /**

@@ -4,7 +4,6 @@
 import { act } from './actions';
 import { fieldService } from './hooks';
 import { $, escapeHtml } from './ui';
-import { restartAnimations } from './nav';
 import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from './task-contract';
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '');
@@ -329,10 +328,4 @@ export function fillReadingsAfterPaint(container: ParentNode): void {
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fill, 0));
   else setTimeout(fill, 0);
-}
-
-/** Plays the result icon's pop again when it is already on screen; a new icon pops by itself. */
-export function replayResultPop(container: ParentNode): void {
-  const icon = container.querySelector<HTMLElement>('.result-icon');
-  if (icon) restartAnimations(icon);
 }

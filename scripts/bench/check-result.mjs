@@ -24,9 +24,12 @@ async function checkOnce() {
   const btn = document.querySelector('#entry-content .entry-check-btn');
   const t0 = performance.now();
   btn.click();
-  while (!(page.style.display === 'block' && box.querySelector('.result-actions'))) await new Promise((r) => setTimeout(r, 0));
-  // the frame that draws the verdict begins (its style, layout and paint follow at once)
-  await new Promise((r) => requestAnimationFrame(r));
+  // Frame by frame, to the first that begins with the result page shown: that frame draws the
+  // verdict (its style, layout and paint follow at once). A poll by timers could see the page a
+  // task late, and the frame after that task would then be timed instead.
+  const shown = () => page.style.display === 'block' && box.querySelector('.result-actions');
+  do await new Promise((r) => requestAnimationFrame(r));
+  while (!shown());
   const verdict = performance.now() - t0;
   while (!box.querySelector('#result-data') && box.querySelector('.result-readings-slot')) await new Promise((r) => setTimeout(r, 0));
   await frame();
