@@ -93,7 +93,7 @@ function keyPoint(p: Record<string, unknown>): Html {
       .map((row) => html`<tr>${row.map((c) => html`<td>${textOf(c)}</td>`)}</tr>`);
     return html`<div class="ess-kp"><b>${titleOf(p, '限差要求')}</b><table class="ess-table">${head}${body}</table></div>`;
   }
-  const lines = joinHtml(textOf(p.content).split(/\r?\n/), raw('<br>'));
+  const lines = joinHtml(textOf(p.content).split(/\r?\n/), html`<br>`);
   return html`<div class="ess-kp"><b>${titleOf(p, '要点')}</b><div class="ess-text">${lines}</div></div>`;
 }
 
