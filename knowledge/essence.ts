@@ -1,7 +1,7 @@
 // Standard key points: the document behind the realtime cards (fetched once, then kept in
 // storage) and the pop-up of one library standard's key points. Everything read from the
 // backend or from storage is checked for shape and shown as text.
-import { html, joinHtml, raw, setHtml, type Html } from '../shell/html';
+import { html, joinHtml, setHtml, type Html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import * as storage from '../platform/storage';
