@@ -125,9 +125,9 @@ export function renderYgtipContent(): void {
     return;
   }
   ctx.textContent = '当前操作：' + sheet.title + ' - 第' + String(currentStep()) + '步';
-  // The sheets are the app's own wording, with <b> marks in it.
+  // Warnings and tips are the app's own wording, with <b> marks in it; limits are plain text ("< 3").
   const bullets = (items: readonly string[]) => html`<ul>${items.map((x) => html`<li>${raw(x)}</li>`)}</ul>`;
-  const rows = (sheet.limits ?? []).map((l) => html`<tr><td>${raw(l.name)}</td><td>${raw(l.value)}</td></tr>`);
+  const rows = (sheet.limits ?? []).map((l) => html`<tr><td>${l.name}</td><td>${l.value}</td></tr>`);
   setHtml(body, html`${[
     sheet.warnings?.length ? html`<div class="ygtip-sec ygtip-warn"><h4>⚠\uFE0F 注意事项</h4>${bullets(sheet.warnings)}</div>` : EMPTY_HTML,
     sheet.tips?.length ? html`<div class="ygtip-sec"><h4>💡 实用技巧</h4>${bullets(sheet.tips)}</div>` : EMPTY_HTML,
