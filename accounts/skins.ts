@@ -3,7 +3,8 @@
 import * as storage from '../platform/storage';
 import { act, registerActions } from '../shell/actions';
 import { afterProfileShow, registerStartupStep } from '../shell/hooks';
-import { $, escapeHtml, showToast } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 import { own } from '../core/own';
 import { DEFAULT_SKIN, THEME_CONFIG, type SkinId } from './skins.data';
 
@@ -57,27 +58,21 @@ export function updateThemeEntry(): void {
   if (el) el.textContent = THEME_CONFIG[shown()].name;
 }
 
-function themeCard(id: SkinId, current: SkinId): string {
+function themeCard(id: SkinId, current: SkinId): Html {
   const t = THEME_CONFIG[id];
-  const dot = (c: string) => `<i class="theme-dot" style="background:${escapeHtml(c)}"></i>`;
-  return (
-    `<div class="theme-card${id === current ? ' active' : ''}" role="button" tabindex="0"${act('selectTheme', id)}>` +
-    `<span class="theme-preview" style="background:linear-gradient(135deg, ${escapeHtml(t.primary)}, ${escapeHtml(t.secondary)});border-color:${escapeHtml(t.deep)}"></span>` +
-    '<div class="theme-info">' +
-    `<div class="theme-name">${escapeHtml(t.name)}</div>` +
-    `<div class="theme-desc">${escapeHtml(t.desc)}</div>` +
-    `<div class="theme-dots">${dot(t.primary)}${dot(t.secondary)}${dot(t.deep)}</div>` +
-    '</div>' +
-    '<span class="theme-check">✓</span>' +
-    '</div>'
-  );
+  const dot = (c: string) => html`<i class="theme-dot" style="background:${c}"></i>`;
+  return html`<div class="theme-card${id === current && ' active'}" role="button" tabindex="0"${act('selectTheme', id)}>${[
+    html`<span class="theme-preview" style="background:linear-gradient(135deg, ${t.primary}, ${t.secondary});border-color:${t.deep}"></span>`,
+    html`<div class="theme-info"><div class="theme-name">${t.name}</div><div class="theme-desc">${t.desc}</div><div class="theme-dots">${dot(t.primary)}${dot(t.secondary)}${dot(t.deep)}</div></div>`,
+    html`<span class="theme-check">✓</span>`,
+  ]}</div>`;
 }
 
 function renderThemeCards(): boolean {
   const body = $('theme-picker-body');
   if (!body) return false;
   const current = shown();
-  body.innerHTML = SKIN_IDS.map((id) => themeCard(id, current)).join('');
+  setHtml(body, html`${SKIN_IDS.map((id) => themeCard(id, current))}`);
   return true;
 }
 

@@ -1,6 +1,7 @@
 // Photo diagnosis and video guides beside a poor verdict: the entry block, the checklist panel
 // with its photos and confirmations sent for analysis, and the video guide panel.
-import { $, escapeHtml, opGuard, showToast } from '../shell/ui';
+import { $, opGuard, showToast } from '../shell/ui';
+import { EMPTY_HTML, html, raw, setHtml, type Html } from '../shell/html';
 import { act, actOn, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { own } from '../core/own';
@@ -27,6 +28,18 @@ export function diagIcon(key: string): string {
   return own<string>(DIAG_ICONS, key) ?? DIAG_ICONS.info;
 }
 
+// The icons are the app's own fixed drawings.
+const icon = (key: string): Html => raw(diagIcon(key));
+const ICON = {
+  camera: raw(DIAG_ICONS.camera),
+  video: raw(DIAG_ICONS.video),
+  warn: raw(DIAG_ICONS.warn),
+  check: raw(DIAG_ICONS.check),
+  upload: raw(DIAG_ICONS.upload),
+  refresh: raw(DIAG_ICONS.refresh),
+  sat: raw(DIAG_ICONS.sat),
+};
+
 /** The diagnosis scene of a measurement type, or null for a type without one. */
 export function diagTypeToScene(type: string): SceneKey | null {
   return own<SceneKey>(SCENARIO_TYPE_MAP, type) ?? null;
@@ -39,14 +52,10 @@ export function diagTypeToScene(type: string): SceneKey | null {
 export function buildDiagEntryButtons(_type: string, sceneKey: string | null | undefined, grade: string): string {
   if (!sceneKey) return '';
   const tip = (grade === 'unqualified' ? '质量不合格' : '质量待改进') + '，建议先诊断再重测';
-  return (
-    '<div class="diag-entry">' +
-    `<div class="diag-entry-tip">${DIAG_ICONS.warn}<span>${tip}</span></div>` +
-    '<div class="diag-entry-btns">' +
-    `<button type="button" class="diag-entry-btn"${act('openDiagnosePanel', sceneKey)}>${DIAG_ICONS.camera}<span>拍照诊断</span></button>` +
-    `<button type="button" class="diag-entry-btn"${act('openVideoGuidePanel', sceneKey)}>${DIAG_ICONS.video}<span>视频引导</span></button>` +
-    '</div></div>'
-  );
+  return html`<div class="diag-entry"><div class="diag-entry-tip">${ICON.warn}<span>${tip}</span></div><div class="diag-entry-btns">${[
+    html`<button type="button" class="diag-entry-btn"${act('openDiagnosePanel', sceneKey)}>${ICON.camera}<span>拍照诊断</span></button>`,
+    html`<button type="button" class="diag-entry-btn"${act('openVideoGuidePanel', sceneKey)}>${ICON.video}<span>视频引导</span></button>`,
+  ]}</div></div>`.markup;
 }
 
 // ---- photo diagnosis -------------------------------------------------------------------------
@@ -100,7 +109,7 @@ export function openDiagnosePanel(sceneKey: string): void {
   }
   mapOf(_diagSceneCheckState, sceneKey);
   const title = $('diag-photo-title');
-  if (title) title.innerHTML = DIAG_ICONS.camera + '<span>拍照诊断 · ' + escapeHtml(scene.label) + '</span>';
+  setHtml(title, html`${ICON.camera}<span>拍照诊断 · ${scene.label}</span>`);
   renderDiagChecklist(sceneKey);
   $('diag-photo-panel')?.classList.add('show');
 }
@@ -111,33 +120,21 @@ export function renderDiagChecklist(sceneKey: string): void {
   if (!scene || !body) return;
   _diagRenderSeq++;
   _diagShownScene = sceneKey;
-  let html = `<div class="diag-summary">${diagIcon(scene.icon)}<span>${escapeHtml(scene.summary)}</span></div>`;
-  scene.checklist.forEach((item, idx) => {
+  const items = scene.checklist.map((item, idx) => {
     const ok = isConfirmed(sceneKey, idx);
     const photo = photoOf(sceneKey, idx);
-    html +=
-      `<div class="diag-item${ok ? ' confirmed' : ''}" data-idx="${idx}">` +
-      `<div class="diag-item-head">${diagIcon(item.icon)}<span class="diag-item-title">${escapeHtml(item.title)}</span></div>` +
-      `<div class="diag-item-desc">${escapeHtml(item.desc)}</div>` +
-      '<div class="diag-item-ctrls">' +
-      `<button type="button" class="diag-photo-btn"${act('diagTakePhoto', sceneKey, idx)}>${DIAG_ICONS.camera}<span>${photo ? '重拍' : '拍照'}</span></button>` +
-      `<label class="diag-check"><input type="checkbox"${ok ? ' checked' : ''}${actOn('change', 'diagToggleCheck', sceneKey, idx)}>${DIAG_ICONS.check}<span>已确认</span></label>` +
-      '</div>' +
-      (photo
-        ? '<div class="diag-thumb-wrap">' +
-          `<img class="diag-thumb" alt="现场照片" src="${escapeHtml(photo.dataUrl)}"${act('diagViewPhoto', sceneKey, idx)}>` +
-          `<button type="button" class="diag-thumb-del" title="删除照片" aria-label="删除照片"${act('diagRemovePhoto', sceneKey, idx)}>✕</button>` +
-          '</div>'
-        : '') +
-      '</div>';
+    return html`<div class="diag-item${ok && ' confirmed'}" data-idx="${idx}">${[
+      html`<div class="diag-item-head">${icon(item.icon)}<span class="diag-item-title">${item.title}</span></div>`,
+      html`<div class="diag-item-desc">${item.desc}</div>`,
+      html`<div class="diag-item-ctrls"><button type="button" class="diag-photo-btn"${act('diagTakePhoto', sceneKey, idx)}>${ICON.camera}<span>${photo ? '重拍' : '拍照'}</span></button><label class="diag-check"><input type="checkbox"${ok && ' checked'}${actOn('change', 'diagToggleCheck', sceneKey, idx)}>${ICON.check}<span>已确认</span></label></div>`,
+      photo &&
+        html`<div class="diag-thumb-wrap"><img class="diag-thumb" alt="现场照片" src="${photo.dataUrl}"${act('diagViewPhoto', sceneKey, idx)}><button type="button" class="diag-thumb-del" title="删除照片" aria-label="删除照片"${act('diagRemovePhoto', sceneKey, idx)}>✕</button></div>`,
+    ]}</div>`;
   });
-  html +=
-    '<div class="diag-actions">' +
-    `<button type="button" class="btn diag-upload"${act('diagUploadAnalyze', sceneKey)}>${DIAG_ICONS.upload}<span>上传分析</span></button>` +
-    `<button type="button" class="btn btn-ghost diag-reset"${act('diagResetScene', sceneKey)}>${DIAG_ICONS.refresh}<span>重置</span></button>` +
-    '</div>' +
-    '<div id="diag-result-box" class="diag-result-box"></div>';
-  body.innerHTML = html;
+  setHtml(body, html`<div class="diag-summary">${icon(scene.icon)}<span>${scene.summary}</span></div>${items}${[
+    html`<div class="diag-actions"><button type="button" class="btn diag-upload"${act('diagUploadAnalyze', sceneKey)}>${ICON.upload}<span>上传分析</span></button><button type="button" class="btn btn-ghost diag-reset"${act('diagResetScene', sceneKey)}>${ICON.refresh}<span>重置</span></button></div>`,
+    html`<div id="diag-result-box" class="diag-result-box"></div>`,
+  ]}`);
 }
 
 /** Re-renders only while the panel shows that scene (a capture may end after a switch). */
@@ -175,8 +172,7 @@ export function diagToggleCheck(sceneKey: string, idx: number): void {
 export function diagResetScene(sceneKey: string): void {
   _diagSceneCheckState.set(sceneKey, new Map());
   _diagPhotos.delete(sceneKey);
-  const box = $('diag-result-box');
-  if (box) box.innerHTML = '';
+  setHtml($('diag-result-box'), EMPTY_HTML);
   rerenderIfShown(sceneKey);
 }
 
@@ -238,7 +234,7 @@ export async function diagUploadAnalyze(sceneKey: string): Promise<void> {
   const rendered = _diagRenderSeq;
   const current = () => _diagUploadSeq.get(sceneKey) === seq && _diagRenderSeq === rendered && _diagShownScene === sceneKey;
   const box = resultBox();
-  if (box) box.innerHTML = `<div class="diag-loading">${DIAG_ICONS.refresh}<span>正在上传分析…</span></div>`;
+  setHtml(box, html`<div class="diag-loading">${ICON.refresh}<span>正在上传分析…</span></div>`);
   let reply: PhotoDiagnosisReply;
   try {
     const res = await requestJson('/api/diagnose/photo', { method: 'POST', body: form });
@@ -252,38 +248,31 @@ export async function diagUploadAnalyze(sceneKey: string): Promise<void> {
     diagShowResult(reply);
   } else {
     const msg = typeof reply.msg === 'string' && reply.msg ? reply.msg : '分析失败，请重试';
-    const b = resultBox();
-    if (b) b.innerHTML = `<div class="diag-result diag-result-err">${DIAG_ICONS.warn}<span>${escapeHtml(msg)}</span></div>`;
+    setHtml(resultBox(), html`<div class="diag-result diag-result-err">${ICON.warn}<span>${msg}</span></div>`);
   }
 }
 
-const doneButton = () => `<button type="button" class="btn diag-done"${act('closeDiagPhotoPanel')}>完成</button>`;
+const doneButton = () => html`<button type="button" class="btn diag-done"${act('closeDiagPhotoPanel')}>完成</button>`;
 
 export function diagShowResult(reply: PhotoDiagnosisReply): void {
   const box = resultBox();
   if (!box) return;
-  const chip = reply.ai_enabled === true ? DIAG_ICONS.sat + '<span>AI 分析</span>' : DIAG_ICONS.check + '<span>清单核对</span>';
+  const chip = reply.ai_enabled === true ? html`${ICON.sat}<span>AI 分析</span>` : html`${ICON.check}<span>清单核对</span>`;
   const conclusion = typeof reply.conclusion === 'string' && reply.conclusion !== '' ? reply.conclusion : DEFAULT_CONCLUSION;
   const steps = Array.isArray(reply.suggestions) ? reply.suggestions.filter((s) => typeof s === 'string' || typeof s === 'number').map(String) : [];
-  box.innerHTML =
-    '<div class="diag-result">' +
-    `<div class="diag-chip">${chip}</div>` +
-    `<div class="diag-conclusion">${escapeHtml(conclusion)}</div>` +
-    (steps.length ? '<div class="diag-sugg-head">建议步骤：</div><ol class="diag-sugg">' + steps.map((s) => `<li>${escapeHtml(s)}</li>`).join('') + '</ol>' : '') +
-    doneButton() +
-    '</div>';
+  setHtml(box, html`<div class="diag-result">${[
+    html`<div class="diag-chip">${chip}</div>`,
+    html`<div class="diag-conclusion">${conclusion}</div>`,
+    steps.length > 0 && html`<div class="diag-sugg-head">建议步骤：</div><ol class="diag-sugg">${steps.map((s) => html`<li>${s}</li>`)}</ol>`,
+    doneButton(),
+  ]}</div>`);
 }
 
 export function diagShowOfflineResult(_sceneKey: string): void {
   showToast('离线，已保存本地清单', 'info');
   const box = resultBox();
   if (!box) return;
-  box.innerHTML =
-    '<div class="diag-result">' +
-    `<div class="diag-chip diag-chip-warn">${DIAG_ICONS.warn}<span>离线模式</span></div>` +
-    `<div class="diag-conclusion">${DEFAULT_CONCLUSION}</div>` +
-    doneButton() +
-    '</div>';
+  setHtml(box, html`<div class="diag-result"><div class="diag-chip diag-chip-warn">${ICON.warn}<span>离线模式</span></div><div class="diag-conclusion">${DEFAULT_CONCLUSION}</div>${doneButton()}</div>`);
 }
 
 export function closeDiagPhotoPanel(): void {
@@ -324,7 +313,7 @@ export function openVideoGuidePanel(sceneKey: string): void {
     return;
   }
   const title = $('diag-video-title');
-  if (title) title.innerHTML = DIAG_ICONS.video + '<span>视频引导 · ' + escapeHtml(guide.label) + '</span>';
+  setHtml(title, html`${ICON.video}<span>视频引导 · ${guide.label}</span>`);
   renderVideoGuide(sceneKey);
   $('diag-video-panel')?.classList.add('show');
 }
@@ -334,35 +323,25 @@ export function renderVideoGuide(sceneKey: string): void {
   const guide = guideOf(sceneKey);
   if (!body || !guide) return;
   const outside = outsideVideo(guide);
-  let html = '';
+  let player: Html;
   if (outside) {
-    const link = (cls: string, inner: string) => `<a class="${cls}" href="${escapeHtml(outside.page)}" target="_blank" rel="noopener noreferrer">${inner}</a>`;
+    const link = (cls: string, inner: unknown) => html`<a class="${cls}" href="${outside.page}" target="_blank" rel="noopener noreferrer">${inner}</a>`;
     const credit = guide.uploader ? '视频来源：' + site.shortName + ' @' + guide.uploader : '视频来源：' + site.fullName + '（' + site.shortName + '）';
-    html +=
-      '<div class="vg-frame-wrap">' +
-      `<iframe class="vg-frame" src="${escapeHtml(outside.frame)}" scrolling="no" frameborder="0" allowfullscreen allow="autoplay; fullscreen; encrypted-media; picture-in-picture"></iframe>` +
-      '</div>' +
-      `<div class="vg-credit">${DIAG_ICONS.video}<span>${escapeHtml(credit)}</span>${link('vg-source', '查看原视频')}</div>` +
-      link('btn vg-open', `${DIAG_ICONS.video}<span>打开${escapeHtml(site.shortName)}观看</span>`);
+    player = html`${[
+      html`<div class="vg-frame-wrap"><iframe class="vg-frame" src="${outside.frame}" scrolling="no" frameborder="0" allowfullscreen allow="autoplay; fullscreen; encrypted-media; picture-in-picture"></iframe></div>`,
+      html`<div class="vg-credit">${ICON.video}<span>${credit}</span>${link('vg-source', '查看原视频')}</div>`,
+      link('btn vg-open', html`${ICON.video}<span>打开${site.shortName}观看</span>`),
+    ]}`;
   } else if (guide.local) {
-    html +=
-      `<video id="diag-video-el" class="vg-video" controls playsinline preload="metadata" src="${escapeHtml(guide.local)}"></video>` +
-      `<div id="diag-video-fallback" class="vg-fallback" style="display:none">${DIAG_ICONS.video}<span>${FALLBACK_NOTE}</span></div>`;
+    player = html`<video id="diag-video-el" class="vg-video" controls playsinline preload="metadata" src="${guide.local}"></video><div id="diag-video-fallback" class="vg-fallback" style="display:none">${ICON.video}<span>${FALLBACK_NOTE}</span></div>`;
   } else {
-    html += `<div id="diag-video-fallback" class="vg-fallback">${DIAG_ICONS.video}<span>${FALLBACK_NOTE}</span></div>`;
+    player = html`<div id="diag-video-fallback" class="vg-fallback">${ICON.video}<span>${FALLBACK_NOTE}</span></div>`;
   }
-  html +=
-    '<div class="vg-steps">' +
-    guide.steps
-      .map(
-        (s, i) =>
-          `<div class="vg-step"><span class="vg-no">${i + 1}</span>${diagIcon(s.icon)}` +
-          `<div class="vg-step-text"><div class="vg-step-title">${escapeHtml(s.title)}</div><div class="vg-step-desc">${escapeHtml(s.desc)}</div></div></div>`,
-      )
-      .join('') +
-    '</div>' +
-    `<button type="button" class="btn vg-done"${act('videoGuideDone')}>${DIAG_ICONS.check}<span>我已按步骤操作</span></button>`;
-  body.innerHTML = html;
+  const steps = guide.steps.map(
+    (s, i) =>
+      html`<div class="vg-step"><span class="vg-no">${i + 1}</span>${icon(s.icon)}<div class="vg-step-text"><div class="vg-step-title">${s.title}</div><div class="vg-step-desc">${s.desc}</div></div></div>`,
+  );
+  setHtml(body, html`${player}<div class="vg-steps">${steps}</div><button type="button" class="btn vg-done"${act('videoGuideDone')}>${ICON.check}<span>我已按步骤操作</span></button>`);
   const video = body.querySelector<HTMLVideoElement>('#diag-video-el');
   if (video) {
     // A media element's error does not bubble, so it is listened to on the element itself.

@@ -1,6 +1,7 @@
 // Station photos taken during a job: scaled and compressed on the device, kept in memory for
 // the rest of the visit, shown as thumbnails and carried out of the page only by the task report.
-import { escapeHtml, showToast } from '../shell/ui';
+import { showToast } from '../shell/ui';
+import { html, raw } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { chooseImageFile } from '../platform/camera';
@@ -179,13 +180,11 @@ export function viewPhoto(photoId: string): void {
  */
 export function buildStationToolbar(stationId: string): string {
   const n = getStationPhotoCount(stationId);
-  return (
-    '<div class="station-tools">' +
-    `<button type="button" class="toolbar-btn"${act('_stationVoice')}>${SVG_MIC}<span>语音</span></button>` +
-    `<button type="button" class="toolbar-btn"${act('addPhotoToStation', stationId)}>${SVG_CAMERA}<span>拍照${n ? '(' + n + ')' : ''}</span></button>` +
-    `<div id="photo-thumbs-${escapeHtml(stationId)}" class="photo-thumbs" style="display:none"></div>` +
-    '</div>'
-  );
+  return html`<div class="station-tools">${[
+    html`<button type="button" class="toolbar-btn"${act('_stationVoice')}>${raw(SVG_MIC)}<span>语音</span></button>`,
+    html`<button type="button" class="toolbar-btn"${act('addPhotoToStation', stationId)}>${raw(SVG_CAMERA)}<span>拍照${n ? '(' + n + ')' : ''}</span></button>`,
+    html`<div id="photo-thumbs-${stationId}" class="photo-thumbs" style="display:none"></div>`,
+  ]}</div>`.markup;
 }
 
 const TEXT_FIELD = 'input:not([type]), input[type="text"], textarea';

@@ -1,6 +1,7 @@
 // Voice entry and read-aloud. Speech is recognised only by the backend; read-aloud speaks with
 // the device's own Chinese voice and asks the backend's synthesis only when there is none.
-import { $, escapeHtml, showToast } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { html, raw, setHtml } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { requestJson } from '../platform/http';
@@ -273,18 +274,13 @@ export function _showVoiceResult(inputElement: HTMLElement | null, text: string,
   sheet.className = 'voice-sheet';
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-label', '识别结果');
-  sheet.innerHTML =
-    '<div class="voice-card">' +
-    `<div class="voice-head"><span class="voice-head-ico">${SVG_MIC}</span><span class="voice-head-title">识别结果</span>` +
-    `<button type="button" class="voice-close" aria-label="关闭"${act('_hideVoiceResult')}>×</button></div>` +
-    `<div class="voice-text">${escapeHtml(text)}</div>` +
-    (chips.length
-      ? '<div class="voice-chips">' +
-        chips.map((c, i) => `<button type="button" class="voice-chip"${act('_voiceChip', i)}>${escapeHtml(c)}</button>`).join('') +
-        '</div><div class="voice-tip">点数字填入输入框</div>'
-      : '<div class="voice-tip">没有识别到数字</div>') +
-    (text !== '' ? `<button type="button" class="btn voice-fill-all"${act('_fillVoiceText')}>全文填入</button>` : '') +
-    '</div>';
+  const chipRow = chips.map((c, i) => html`<button type="button" class="voice-chip"${act('_voiceChip', i)}>${c}</button>`);
+  setHtml(sheet, html`<div class="voice-card">${[
+    html`<div class="voice-head"><span class="voice-head-ico">${raw(SVG_MIC)}</span><span class="voice-head-title">识别结果</span><button type="button" class="voice-close" aria-label="关闭"${act('_hideVoiceResult')}>×</button></div>`,
+    html`<div class="voice-text">${text}</div>`,
+    chips.length ? html`<div class="voice-chips">${chipRow}</div><div class="voice-tip">点数字填入输入框</div>` : html`<div class="voice-tip">没有识别到数字</div>`,
+    text !== '' && html`<button type="button" class="btn voice-fill-all"${act('_fillVoiceText')}>全文填入</button>`,
+  ]}</div>`);
   document.body.appendChild(sheet);
   _voiceResultInput = inputElement;
   _voiceResultText = text;
@@ -330,7 +326,7 @@ export function _fillVoiceValueDirect(inputElement: HTMLElement | null, value: s
  * @public offered to forms that want a microphone button; no screen here uses it
  */
 export function buildVoiceInputButton(inputId: string): string {
-  return `<button type="button" class="voice-mic-btn" title="语音输入" aria-label="语音输入"${act('_voiceMic', inputId)}>${SVG_MIC}</button>`;
+  return html`<button type="button" class="voice-mic-btn" title="语音输入" aria-label="语音输入"${act('_voiceMic', inputId)}>${raw(SVG_MIC)}</button>`.markup;
 }
 
 // ---- read-aloud ------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 // Bluetooth GNSS panel: links a receiver over Bluetooth LE, folds its NMEA sentences into the
 // live fix, and saves the fix into a station of the local project list. Works on its own: it
 // shares nothing with the instrument link layer and feeds no calculator.
-import { openTool, showToast, opGuard, _safeParse, escapeHtml, $ } from '../shell/ui';
+import { openTool, showToast, opGuard, _safeParse, $ } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import * as storage from '../platform/storage';
 import { bluetooth, bleFailureKind, notifiedBytes, type BleCharacteristic, type BleDevice, type BleService } from '../platform/bluetooth';
@@ -231,7 +232,7 @@ export function btThrottledRender(): void {
 }
 
 export function showBluetoothPanel(): void {
-  openTool('<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-content" class="bt-panel"></div>');
+  openTool(html`<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-content" class="bt-panel"></div>`.markup);
   btRenderPanel();
   // Reopened while linked after another tool stopped the redraws: start them again.
   if (bt.bluetoothStatus === 'connected') startRedraws();
@@ -240,7 +241,7 @@ export function showBluetoothPanel(): void {
 const STATE_TEXT: Record<BtStatus, string> = { connected: '已连接', connecting: '连接中...', error: '连接错误', disconnected: '未连接' };
 const QUALITY_TEXT: Record<number, string> = { 0: '无效', 1: '单点', 2: '差分', 4: 'RTK固定', 5: 'RTK浮动' };
 
-const row = (label: string, id: string, cls = '') => `<div class="bt-row"><span class="bt-lb">${label}</span><span id="${id}" class="bt-val${cls}">—</span></div>`;
+const row = (label: string, id: string, cls = '') => html`<div class="bt-row"><span class="bt-lb">${label}</span><span id="${id}" class="bt-val${cls}">—</span></div>`;
 
 export function btRenderPanel(): void {
   const box = $('bt-panel-content');
@@ -251,44 +252,30 @@ export function btRenderPanel(): void {
   const devName = dev ? (dev.name ? dev.name : '未知设备') : '无设备';
   const button =
     st === 'connected'
-      ? `<button type="button" class="btn bt-btn"${act('disconnectBluetooth')}>断开</button>`
-      : `<button type="button" class="btn bt-btn"${act('connectBluetooth')}${st === 'connecting' ? ' disabled' : ''}>连接设备</button>`;
-  let h =
-    `<div class="bt-status"><span class="bt-dot bt-dot-${st}"></span><span class="bt-dev">${escapeHtml(devName)}</span>` +
-    `<span class="bt-state">${STATE_TEXT[st]}</span>${button}</div>`;
-  if (!bluetooth()) {
-    h += '<div class="bt-warn"><b>⚠️ 环境不支持</b><p>当前浏览器/WebView不支持Web Bluetooth API。请使用Chrome 56+或Android WebView（需开启蓝牙权限）。</p></div>';
-  }
-  h +=
-    '<div class="bt-grid">' +
-    '<div class="bt-card"><div class="bt-card-title">📍 当前坐标</div>' +
-    row('纬度', 'bt-lat', ' bt-hl') +
-    row('经度', 'bt-lon', ' bt-hl') +
-    row('高程', 'bt-alt') +
-    row('HDOP', 'bt-hdop') +
-    row('定位质量', 'bt-quality') +
-    '</div>' +
-    '<div class="bt-card"><div class="bt-card-title">🛰️ 卫星状态</div>' +
-    row('使用卫星', 'bt-sat-used') +
-    row('可见卫星', 'bt-sat-view') +
-    '<div id="bt-sat-chips" class="bt-chips"></div></div>' +
-    '<div class="bt-card"><div class="bt-card-title">🧭 速度方向</div>' +
-    row('航速', 'bt-speed') +
-    row('航向', 'bt-course') +
-    row('UTC时间', 'bt-utc') +
-    '</div>' +
-    `<div class="bt-card bt-card-wide"><div class="bt-card-title">📡 NMEA 数据流 <a href="#" class="bt-fold"${act('btToggleLog')}>(${bt.btLogCollapsed ? '展开' : '折叠'})</a></div>` +
-    (bt.btLogCollapsed ? '' : '<div id="bt-log-area" class="bt-log"></div>') +
-    '</div></div>' +
-    '<div class="bt-card bt-save"><div class="bt-card-title">💾 保存坐标到测站</div>' +
-    '<select id="bt-save-station" class="bt-select"></select>' +
-    `<button type="button" class="btn bt-save-btn"${act('saveBluetoothDataToStation')}${st === 'connected' ? '' : ' disabled'}>保存当前坐标</button></div>`;
-  if (st === 'error') {
-    h +=
-      '<div class="bt-warn bt-error"><b>连接失败</b><p>蓝牙连接出错，请检查：①设备已开机 ②蓝牙已配对 ③在HTTPS环境下使用 ④点击重试</p>' +
-      `<button type="button" class="btn"${act('connectBluetooth')}>重试连接</button></div>`;
-  }
-  box.innerHTML = h;
+      ? html`<button type="button" class="btn bt-btn"${act('disconnectBluetooth')}>断开</button>`
+      : html`<button type="button" class="btn bt-btn"${act('connectBluetooth')}${st === 'connecting' && ' disabled'}>连接设备</button>`;
+  setHtml(box, html`${[
+    html`<div class="bt-status"><span class="bt-dot bt-dot-${st}"></span><span class="bt-dev">${devName}</span><span class="bt-state">${STATE_TEXT[st]}</span>${button}</div>`,
+    !bluetooth() &&
+      html`<div class="bt-warn"><b>⚠️ 环境不支持</b><p>当前浏览器/WebView不支持Web Bluetooth API。请使用Chrome 56+或Android WebView（需开启蓝牙权限）。</p></div>`,
+    html`<div class="bt-grid">${[
+      html`<div class="bt-card"><div class="bt-card-title">📍 当前坐标</div>${[
+        row('纬度', 'bt-lat', ' bt-hl'),
+        row('经度', 'bt-lon', ' bt-hl'),
+        row('高程', 'bt-alt'),
+        row('HDOP', 'bt-hdop'),
+        row('定位质量', 'bt-quality'),
+      ]}</div>`,
+      html`<div class="bt-card"><div class="bt-card-title">🛰️ 卫星状态</div>${[row('使用卫星', 'bt-sat-used'), row('可见卫星', 'bt-sat-view')]}<div id="bt-sat-chips" class="bt-chips"></div></div>`,
+      html`<div class="bt-card"><div class="bt-card-title">🧭 速度方向</div>${[row('航速', 'bt-speed'), row('航向', 'bt-course'), row('UTC时间', 'bt-utc')]}</div>`,
+      html`<div class="bt-card bt-card-wide"><div class="bt-card-title">📡 NMEA 数据流 <a href="#" class="bt-fold"${act('btToggleLog')}>(${bt.btLogCollapsed ? '展开' : '折叠'})</a></div>${
+        !bt.btLogCollapsed && html`<div id="bt-log-area" class="bt-log"></div>`
+      }</div>`,
+    ]}</div>`,
+    html`<div class="bt-card bt-save"><div class="bt-card-title">💾 保存坐标到测站</div><select id="bt-save-station" class="bt-select"></select><button type="button" class="btn bt-save-btn"${act('saveBluetoothDataToStation')}${st !== 'connected' && ' disabled'}>保存当前坐标</button></div>`,
+    st === 'error' &&
+      html`<div class="bt-warn bt-error"><b>连接失败</b><p>蓝牙连接出错，请检查：①设备已开机 ②蓝牙已配对 ③在HTTPS环境下使用 ④点击重试</p><button type="button" class="btn"${act('connectBluetooth')}>重试连接</button></div>`,
+  ]}`);
   drawnLogVersion = -1;
   btUpdateValues(true);
   btFillStationOptions(chosen);
@@ -304,6 +291,9 @@ function setText(id: string, text: string, mark?: boolean): void {
 const fixed = (v: number | null, digits: number, unit: string) => (v === null || !Number.isFinite(v) ? '—' : v.toFixed(digits) + unit);
 
 /** Writes the fix, satellites and log into the drawn panel without rebuilding its controls. */
+/** The chips markup last written into each chip holder. */
+const drawnChips = new WeakMap<Element, string>();
+
 function btUpdateValues(scrollLog: boolean): void {
   const f = bt.btLatestData;
   setText('bt-lat', fixed(f.lat, 8, '°'));
@@ -320,18 +310,25 @@ function btUpdateValues(scrollLog: boolean): void {
   const chips = $('bt-sat-chips');
   if (chips) {
     const list = satChipOrder(bt.btSatData);
-    const html = list.length
-      ? list.map((e) => `<span class="bt-chip bt-chip-${snrClass(e.snr)}" title="${escapeHtml(e.talker)}"><small>${escapeHtml(e.talker)}</small>${escapeHtml(e.prn)}:${e.snr}</span>`).join('')
-      : '<span class="bt-empty">暂无卫星数据</span>';
-    if (chips.innerHTML !== html) chips.innerHTML = html;
+    const markup = list.length
+      ? html`${list.map((e) => html`<span class="bt-chip bt-chip-${snrClass(e.snr)}" title="${e.talker}"><small>${e.talker}</small>${e.prn}:${e.snr}</span>`)}`
+      : html`<span class="bt-empty">暂无卫星数据</span>`;
+    // Chips that have not changed since the last fix are left as drawn.
+    if (drawnChips.get(chips) !== markup.markup) {
+      setHtml(chips, markup);
+      drawnChips.set(chips, markup.markup);
+    }
   }
 
   const log = $('bt-log-area');
   if (log && drawnLogVersion !== logVersion) {
     const atEnd = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
-    log.innerHTML = bt.btLogEntries.length
-      ? bt.btLogEntries.map((l) => `<div class="bt-log-line">${escapeHtml(lineForDisplay(l))}</div>`).join('')
-      : '<div class="bt-empty">等待数据...</div>';
+    setHtml(
+      log,
+      bt.btLogEntries.length
+        ? html`${bt.btLogEntries.map((l) => html`<div class="bt-log-line">${lineForDisplay(l)}</div>`)}`
+        : html`<div class="bt-empty">等待数据...</div>`,
+    );
     drawnLogVersion = logVersion;
     // Follow the stream unless the surveyor scrolled back to read.
     if (scrollLog || atEnd) log.scrollTop = log.scrollHeight;
@@ -381,18 +378,13 @@ export function btFillStationOptions(keep?: string): void {
   const sel = $('bt-save-station') as HTMLSelectElement | null;
   if (!sel) return;
   const previous = keep ?? sel.value;
-  let h = '<option value="">-- 选择测站 --</option>';
   const groups = stationsByProject(readProjectList());
-  if (!groups.length) h += '<option value="" disabled>暂无测站数据</option>';
-  for (const { project, stations } of groups) {
-    h += `<optgroup label="${escapeHtml(textOr(project.name, '未命名工程'))}">`;
-    for (const s of stations) {
-      const value = String(project.id) + '|' + String(s.id);
-      h += `<option value="${escapeHtml(value)}">${escapeHtml(textOr(s.name, String(s.id)))}</option>`;
-    }
-    h += '</optgroup>';
-  }
-  sel.innerHTML = h;
+  const options = (stations: StationRef[], project: ProjectRef): Html[] =>
+    stations.map((s) => html`<option value="${String(project.id) + '|' + String(s.id)}">${textOr(s.name, String(s.id))}</option>`);
+  setHtml(sel, html`<option value="">-- 选择测站 --</option>${[
+    !groups.length && html`<option value="" disabled>暂无测站数据</option>`,
+    groups.map(({ project, stations }) => html`<optgroup label="${textOr(project.name, '未命名工程')}">${options(stations, project)}</optgroup>`),
+  ]}`);
   if (previous && [...sel.options].some((o) => o.value === previous)) sel.value = previous;
 }
 

@@ -1,6 +1,7 @@
 // Instrument connection panel: maker, then model, then the link, connected through the
 // instrument link layer. Opened from the profile's "仪器连接" entry.
-import { $, escapeHtml, opGuard, showToast } from '../shell/ui';
+import { $, opGuard, showToast } from '../shell/ui';
+import { html, joinHtml, setHtml, type Html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { INSTRUMENT_CATALOG, type InstrumentTypeKey } from './instrument-catalog.data';
 import { getAllBrands, instrTypeLabel } from './instrument-catalog';
@@ -14,86 +15,70 @@ const CONNECTIONS: Array<[ConnectionType, string]> = [
 ];
 
 // What the link does today, in the surveyor's words: it checks the interface and reads nothing.
-const NOTICE = '<div class="instr-notice">此处的连接为预览：只检查设备是否提供所选接口，不读取仪器数据。</div>';
+const NOTICE = html`<div class="instr-notice">此处的连接为预览：只检查设备是否提供所选接口，不读取仪器数据。</div>`;
 
 function panelBody(): HTMLElement | null {
   const panel = $('instr-connect-panel');
   if (!panel) return null;
   if (!$('instr-connect-body')) {
-    panel.innerHTML =
-      '<div class="instr-box"><div class="instr-head"><span>📡 仪器连接</span>' +
-      `<button type="button" class="instr-close"${act('closeInstrPanel')} aria-label="关闭">✕</button></div>` +
-      '<div id="instr-connect-body" class="instr-body"></div></div>';
+    setHtml(
+      panel,
+      html`<div class="instr-box"><div class="instr-head"><span>📡 仪器连接</span><button type="button" class="instr-close"${act('closeInstrPanel')} aria-label="关闭">✕</button></div><div id="instr-connect-body" class="instr-body"></div></div>`,
+    );
   }
   return $('instr-connect-body');
 }
 
-function connectedView(): string {
+function connectedView(): Html {
   const s = InstrumentInterface.getStatus();
-  let what = escapeHtml(instrTypeLabel(s.instrumentType));
-  if (s.instrumentBrand) what += ' · ' + escapeHtml(s.instrumentBrand);
-  if (s.instrumentModel) what += ' · ' + escapeHtml(s.instrumentModel);
-  const line = s.preview ? PREVIEW_TEXT + '（' + what + '）' : '已连接: ' + what;
-  return (
-    `<div class="instr-summary">${line}</div>` +
-    `<button type="button" class="btn instr-wide instr-danger"${act('doInstrDisconnect')}>🔴 断开连接</button>` +
-    '<div id="instr-data-info" class="instr-info"></div>' +
-    NOTICE
+  const what = joinHtml([instrTypeLabel(s.instrumentType), s.instrumentBrand || null, s.instrumentModel || null].filter((x) => x !== null), ' · ');
+  const line = s.preview ? html`${PREVIEW_TEXT}（${what}）` : html`已连接: ${what}`;
+  return html`<div class="instr-summary">${line}</div><button type="button" class="btn instr-wide instr-danger"${act('doInstrDisconnect')}>🔴 断开连接</button><div id="instr-data-info" class="instr-info"></div>${NOTICE}`;
+}
+
+function brandListView(): Html {
+  const cards = getAllBrands().map(
+    (g) => html`<button type="button" class="instr-card"${act('selectInstrBrand', g.name)}><b>${g.name}</b><small>${g.items.length} 款型号</small></button>`,
   );
+  return html`<h3 class="instr-h">选择仪器品牌</h3><div class="instr-grid">${cards}</div><p class="instr-note">选择品牌后，将显示该品牌下所有仪器型号（含类型标签）</p>`;
 }
 
-function brandListView(): string {
-  const cards = getAllBrands()
-    .map((g) => `<button type="button" class="instr-card"${act('selectInstrBrand', g.name)}><b>${escapeHtml(g.name)}</b><small>${g.items.length} 款型号</small></button>`)
-    .join('');
-  return `<h3 class="instr-h">选择仪器品牌</h3><div class="instr-grid">${cards}</div><p class="instr-note">选择品牌后，将显示该品牌下所有仪器型号（含类型标签）</p>`;
-}
-
-function modelListView(brand: string): string | null {
+function modelListView(brand: string): Html | null {
   const group = getAllBrands().find((g) => g.name === brand);
   if (!group) return null;
-  const cards = group.items
-    .map(
-      (i) =>
-        `<button type="button" class="instr-model"${act('selectInstrBrandModel', i.type, i.model)}>` +
-        `<span class="instr-model-main"><span class="instr-tag">${escapeHtml(i.typeLabel)}</span><b>${escapeHtml(i.model)}</b></span>` +
-        `<span class="instr-specs">${escapeHtml(i.specs)}</span></button>`,
-    )
-    .join('');
-  return (
-    `<button type="button" class="btn btn-ghost instr-back"${act('instrBackToBrand')}>← 重新选择品牌</button>` +
-    `<h3 class="instr-h">选择仪器型号（${escapeHtml(brand)}）</h3><div class="instr-models">${cards}</div>`
+  const cards = group.items.map(
+    (i) =>
+      html`<button type="button" class="instr-model"${act('selectInstrBrandModel', i.type, i.model)}><span class="instr-model-main"><span class="instr-tag">${i.typeLabel}</span><b>${i.model}</b></span><span class="instr-specs">${i.specs}</span></button>`,
   );
+  return html`<button type="button" class="btn btn-ghost instr-back"${act('instrBackToBrand')}>← 重新选择品牌</button><h3 class="instr-h">选择仪器型号（${brand}）</h3><div class="instr-models">${cards}</div>`;
 }
 
-function connectionView(): string {
+function connectionView(): Html {
   const sel = instrSelection;
   const choices = CONNECTIONS.map(
-    ([value, label]) => `<button type="button" class="instr-conn${sel._instrSelectedConn === value ? ' active' : ''}"${act('selectInstrConn', value)}>${label}</button>`,
-  ).join('');
-  return (
-    `<div class="instr-summary">已选: ${escapeHtml(instrTypeLabel(sel._instrSelectedType))} / ${escapeHtml(sel._instrSelectedBrand ?? '')} / ${escapeHtml(sel._instrSelectedModel ?? '')}` +
-    ` <button type="button" class="btn btn-ghost instr-reset"${act('resetInstrSelection')}>重新选择</button></div>` +
-    `<h3 class="instr-h">选择连接方式</h3><div class="instr-conns">${choices}</div>` +
-    `<button type="button" class="btn instr-wide"${act('doInstrConnect')}>🔗 连接仪器</button>` +
-    '<div id="instr-data-info" class="instr-info"></div>' +
-    NOTICE
+    ([value, label]) => html`<button type="button" class="instr-conn${sel._instrSelectedConn === value && ' active'}"${act('selectInstrConn', value)}>${label}</button>`,
   );
+  return html`${[
+    html`<div class="instr-summary">已选: ${instrTypeLabel(sel._instrSelectedType)} / ${sel._instrSelectedBrand ?? ''} / ${sel._instrSelectedModel ?? ''} <button type="button" class="btn btn-ghost instr-reset"${act('resetInstrSelection')}>重新选择</button></div>`,
+    html`<h3 class="instr-h">选择连接方式</h3><div class="instr-conns">${choices}</div>`,
+    html`<button type="button" class="btn instr-wide"${act('doInstrConnect')}>🔗 连接仪器</button><div id="instr-data-info" class="instr-info"></div>`,
+    NOTICE,
+  ]}`;
 }
 
 export function openInstrPanel(): void {
   const body = panelBody();
   if (!body) return;
   const sel = instrSelection;
-  let html: string;
-  if (InstrumentInterface.getStatus().connected) html = connectedView();
-  else if (!sel._instrSelectedBrand) html = brandListView();
+  let view: Html;
+  if (InstrumentInterface.getStatus().connected) view = connectedView();
+  else if (!sel._instrSelectedBrand) view = brandListView();
   else if (!sel._instrSelectedModel) {
     const list = modelListView(sel._instrSelectedBrand);
     if (list === null) sel._instrSelectedBrand = null;
-    html = list ?? '<p class="instr-note">未找到该品牌数据，请重新选择</p>';
-  } else html = connectionView();
-  body.innerHTML = html;
+    view = list ?? html`<p class="instr-note">未找到该品牌数据，请重新选择</p>`;
+  } else view = connectionView();
+  setHtml(body, view);
   $('instr-connect-panel')!.style.display = 'flex';
   InstrumentInterface._updateUIStatus();
 }

@@ -3,7 +3,8 @@
 // chosen interface and opens a preview link, which carries no data and never says it is
 // connected; a byte source plugs in at _onCharValue or _readSerial and reports a lost link
 // through _handleUnexpectedDisconnect.
-import { $, escapeHtml, showToast } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { html, setHtml } from '../shell/html';
 import { hasBluetooth, notifiedBytes, type BleCharacteristic, type BleDevice } from '../platform/bluetooth';
 import { hasSerial, type SerialPortLike, type SerialReader } from '../platform/serial';
 import { _parseAngle, parseLevelData, parseNMEA, parseTotalStation, type InstrumentReading } from './instrument-readers';
@@ -221,18 +222,18 @@ export const InstrumentInterface = {
     setText('instr-data-count', this.dataCount > 0 ? `已接收${this.dataCount}条数据` : '');
     const info = $('instr-data-info');
     if (info) {
-      const v = (x: string | null | undefined) => escapeHtml(x ? x : '-');
+      const v = (x: string | null | undefined) => (x ? x : '-');
       const rows: Array<[string, string]> = [
-        ['连接状态', escapeHtml(panelText[st])],
-        ['仪器类型', escapeHtml(instrTypeLabel(this.instrumentType))],
+        ['连接状态', panelText[st]],
+        ['仪器类型', instrTypeLabel(this.instrumentType)],
         ['品牌', v(this.instrumentBrand)],
         ['型号', v(this.instrumentModel)],
         ['连接方式', v(this.connectionType ? (own(CONNECTION_NAMES, this.connectionType) ?? this.connectionType) : null)],
         ['设备名称', v(this.deviceName)],
         ['数据计数', this.dataCount + ' 条'],
-        ['最近数据', escapeHtml(localTime(this.lastDataTime))],
+        ['最近数据', localTime(this.lastDataTime)],
       ];
-      info.innerHTML = rows.map(([k, val]) => `<div class="instr-info-row"><span>${k}</span><span>${val}</span></div>`).join('');
+      setHtml(info, html`${rows.map(([k, val]) => html`<div class="instr-info-row"><span>${k}</span><span>${val}</span></div>`)}`);
     }
   },
 

@@ -1,5 +1,6 @@
 // The standards quick-reference page and the clause block on a job's first step.
-import { $, escapeHtml } from '../shell/ui';
+import { $ } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { provideFieldService, registerTabRefresh } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
@@ -41,22 +42,24 @@ function passes(i: number, cat: string, kw: string): boolean {
   return searchTexts[i].includes(kw);
 }
 
-function badge(cat: string): string {
-  return `<span class="k-badge" style="background:${catColor(cat)}">${escapeHtml(cat)}</span>`;
+function badge(cat: string): Html {
+  return html`<span class="k-badge" style="background:${catColor(cat)}">${cat}</span>`;
 }
 
-function stdCard(r: StandardClause, i: number): string {
-  return (
-    `<div class="std-card" data-i="${i}"${act('showStdDetail', i)}>` +
-    `<div class="std-card-top">${badge(r.cat)}<span class="std-code">${escapeHtml(r.code)}</span></div>` +
-    `<div class="std-title">${escapeHtml(r.title)}</div>` +
-    `<div class="std-value">${escapeHtml(r.value)}</div>` +
-    (r.formula !== null && r.formula !== undefined ? `<div class="std-formula">📐 ${escapeHtml(r.formula)}</div>` : '') +
-    '</div>'
-  );
+function hasFormula(r: StandardClause): r is StandardClause & { formula: string } {
+  return r.formula !== null && r.formula !== undefined;
 }
 
-const EMPTY_STD = '<div class="k-empty std-empty">未找到相关规范</div>';
+function stdCard(r: StandardClause, i: number): Html {
+  return html`<div class="std-card" data-i="${i}"${act('showStdDetail', i)}>${[
+    html`<div class="std-card-top">${badge(r.cat)}<span class="std-code">${r.code}</span></div>`,
+    html`<div class="std-title">${r.title}</div>`,
+    html`<div class="std-value">${r.value}</div>`,
+    hasFormula(r) && html`<div class="std-formula">📐 ${r.formula}</div>`,
+  ]}</div>`;
+}
+
+const EMPTY_STD = html`<div class="k-empty std-empty">未找到相关规范</div>`;
 
 /**
  * The cards are built once and then shown or hidden, so a keystroke only toggles visibility;
@@ -66,7 +69,7 @@ let built: { list: HTMLElement; cards: HTMLElement[]; empty: HTMLElement } | nul
 
 function ensureCards(list: HTMLElement): { cards: HTMLElement[]; empty: HTMLElement } {
   if (built && built.list === list && built.empty.parentNode === list && built.cards[0]?.parentNode === list) return built;
-  list.innerHTML = standardsData.map(stdCard).join('') + EMPTY_STD;
+  setHtml(list, html`${standardsData.map(stdCard)}${EMPTY_STD}`);
   const cards = Array.from(list.querySelectorAll<HTMLElement>(':scope > .std-card'));
   built = { list, cards, empty: list.lastElementChild as HTMLElement };
   return built;
@@ -77,7 +80,7 @@ let drawnCat: string | null = null;
 export function renderStandards(): void {
   const bar = $('std-cats');
   if (bar && (drawnCat !== stdPageState.currentStdCat || !bar.firstChild)) {
-    bar.innerHTML = chipRow(stdCategories(), stdPageState.currentStdCat, 'selectStdCat');
+    setHtml(bar, chipRow(stdCategories(), stdPageState.currentStdCat, 'selectStdCat'));
     drawnCat = stdPageState.currentStdCat;
   }
   const list = $('std-list');
@@ -105,8 +108,8 @@ function taskLabel(id: string): string {
   return getTaskInfo(id)?.name ?? own(heritageMethods, id)?.name ?? id;
 }
 
-function detailRow(label: string, valueHtml: string): string {
-  return `<div class="std-d-row"><span class="std-d-lb">${label}</span><span class="std-d-val">${valueHtml}</span></div>`;
+function detailRow(label: string, value: unknown): Html {
+  return html`<div class="std-d-row"><span class="std-d-lb">${label}</span><span class="std-d-val">${value}</span></div>`;
 }
 
 export function showStdDetail(index: unknown): void {
@@ -116,20 +119,18 @@ export function showStdDetail(index: unknown): void {
   const detail = $('std-detail');
   if (!detail) return;
   stdPageState.currentStdDetail = i;
-  const tags = (r.tags ?? []).map((t) => `<span class="k-tag">${escapeHtml(t)}</span>`).join('');
-  const tasks = (r.task ?? []).map((t) => `<span class="k-tag">${escapeHtml(taskLabel(t))}</span>`).join('');
-  detail.innerHTML =
-    `<button type="button" class="back-btn"${act('hideStdDetail')}>← 返回</button>` +
-    '<div class="card std-d-card">' +
-    `<div class="std-card-top">${badge(r.cat)}<span class="std-code">${escapeHtml(r.code)}</span></div>` +
-    `<h2 class="std-d-title">${escapeHtml(r.title)}</h2>` +
-    detailRow('条款', escapeHtml(r.clause)) +
-    detailRow('限差', `<b class="std-value">${escapeHtml(r.value)}</b>`) +
-    (r.formula !== null && r.formula !== undefined ? detailRow('公式', `<span class="std-formula">📐 ${escapeHtml(r.formula)}</span>`) : '') +
-    detailRow('说明', escapeHtml(r.desc)) +
-    (tasks ? detailRow('适用作业', tasks) : '') +
-    (tags ? detailRow('关键词', tags) : '') +
-    '</div>';
+  const tags = (r.tags ?? []).map((t) => html`<span class="k-tag">${t}</span>`);
+  const tasks = (r.task ?? []).map((t) => html`<span class="k-tag">${taskLabel(t)}</span>`);
+  setHtml(detail, html`<button type="button" class="back-btn"${act('hideStdDetail')}>← 返回</button><div class="card std-d-card">${[
+    html`<div class="std-card-top">${badge(r.cat)}<span class="std-code">${r.code}</span></div>`,
+    html`<h2 class="std-d-title">${r.title}</h2>`,
+    detailRow('条款', r.clause),
+    detailRow('限差', html`<b class="std-value">${r.value}</b>`),
+    hasFormula(r) && detailRow('公式', html`<span class="std-formula">📐 ${r.formula}</span>`),
+    detailRow('说明', r.desc),
+    tasks.length > 0 && detailRow('适用作业', tasks),
+    tags.length > 0 && detailRow('关键词', tags),
+  ]}</div>`);
   detail.style.display = 'block';
   setShown('std-list', false);
   setShown('std-search-area', false);
@@ -152,14 +153,14 @@ export function renderStandardsRef(taskId: string): string {
   const recs = getTaskStandards(taskId);
   if (!recs.length) return '';
   const seen = new Set<string>();
-  const chips: string[] = [];
+  const chips: Html[] = [];
   for (const r of recs) {
     const key = r.code + '\u0000' + r.clause;
     if (seen.has(key)) continue;
     seen.add(key);
-    chips.push(`<button type="button" class="std-ref-chip"${act('openStdRef', standardsData.indexOf(r))}>${escapeHtml(r.code + ' ' + r.clause)}</button>`);
+    chips.push(html`<button type="button" class="std-ref-chip"${act('openStdRef', standardsData.indexOf(r))}>${r.code + ' ' + r.clause}</button>`);
   }
-  return `<div class="std-ref"><div class="std-ref-title">📋 相关规范依据</div><div class="std-ref-chips">${chips.join('')}</div></div>`;
+  return html`<div class="std-ref"><div class="std-ref-title">📋 相关规范依据</div><div class="std-ref-chips">${chips}</div></div>`.markup;
 }
 
 /** A clause chip: to the standards page (which redraws the list), then the clause's detail. */

@@ -1,7 +1,7 @@
 // Standard key points: the document behind the realtime cards (fetched once, then kept in
 // storage) and the pop-up of one library standard's key points. Everything read from the
 // backend or from storage is checked for shape and shown as text.
-import { escapeHtml } from '../shell/ui';
+import { html, joinHtml, setHtml, type Html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import * as storage from '../platform/storage';
@@ -75,36 +75,36 @@ export function essenceByModule(module: string): Record<string, unknown> | null 
   return asObject(own(doc.modules, module));
 }
 
-const t = (v: unknown) => escapeHtml(textOf(v));
 
 function titleOf(p: Record<string, unknown>, fallback: string): string {
   const s = textOf(p.title);
   return s ? s : fallback;
 }
 
-/** Markup of a list of key points; empty for an absent or empty list. */
-export function renderEssenceKeyPoints(points: unknown): string {
-  const list = asList(points);
-  if (!list || !list.length) return '';
-  let out = '';
-  for (const item of list) {
-    const p = asObject(item);
-    if (!p) continue;
-    if (p.type === 'limit_table') {
-      const cols = asList(p.columns);
-      const rows = asList(p.rows) ?? [];
-      const head = cols ? `<tr>${cols.map((c) => `<th>${t(c)}</th>`).join('')}</tr>` : '';
-      const body = rows
-        .map((row) => asList(row))
-        .filter((row): row is unknown[] => row !== null)
-        .map((row) => `<tr>${row.map((c) => `<td>${t(c)}</td>`).join('')}</tr>`)
-        .join('');
-      out += `<div class="ess-kp"><b>${escapeHtml(titleOf(p, '限差要求'))}</b><table class="ess-table">${head}${body}</table></div>`;
-    } else {
-      out += `<div class="ess-kp"><b>${escapeHtml(titleOf(p, '要点'))}</b><div class="ess-text">${escapeHtml(textOf(p.content)).replace(/\r?\n/g, '<br>')}</div></div>`;
-    }
+/** Markup of a list of key points; empty for an absent or empty list. @public */
+function keyPoint(p: Record<string, unknown>): Html {
+  if (p.type === 'limit_table') {
+    const cols = asList(p.columns);
+    const rows = asList(p.rows) ?? [];
+    const head = cols && html`<tr>${cols.map((c) => html`<th>${textOf(c)}</th>`)}</tr>`;
+    const body = rows
+      .map((row) => asList(row))
+      .filter((row): row is unknown[] => row !== null)
+      .map((row) => html`<tr>${row.map((c) => html`<td>${textOf(c)}</td>`)}</tr>`);
+    return html`<div class="ess-kp"><b>${titleOf(p, '限差要求')}</b><table class="ess-table">${head}${body}</table></div>`;
   }
-  return out;
+  const lines = joinHtml(textOf(p.content).split(/\r?\n/), html`<br>`);
+  return html`<div class="ess-kp"><b>${titleOf(p, '要点')}</b><div class="ess-text">${lines}</div></div>`;
+}
+
+function keyPoints(points: unknown): Html {
+  const list = asList(points) ?? [];
+  return html`${list.map((item) => asObject(item)).map((p) => p && keyPoint(p))}`;
+}
+
+/** Markup of a list of key points; empty for an absent or empty list. @public */
+export function renderEssenceKeyPoints(points: unknown): string {
+  return keyPoints(points).markup;
 }
 
 /**
@@ -126,24 +126,22 @@ function clausesOf(v: unknown): string[] {
 }
 
 /** The card's markup followed by its governing standard's key points; unchanged without data or on any fault. */
-export function appendStdEssence(module: string, html: string, flags?: EssenceFlags): string {
+export function appendStdEssence(module: string, cardHtml: string, flags?: EssenceFlags): string {
   try {
     const entry = essenceByModule(module);
     const standards = entry ? asList(entry.standards) : null;
     const std = standards && standards.length ? asObject(standards[0]) : null;
-    if (!std) return html;
+    if (!std) return cardHtml;
     const clauses = clausesOf(std.clauses);
-    let block =
-      '<div class="std-ess-block">' +
-      `<div class="std-ess-head"><b>📖 依据 ${t(std.std_no)}《${t(std.name)}》</b>` +
-      (clauses.length ? ` <span class="std-ess-clauses">(${escapeHtml(clauses.join('、'))})</span>` : '') +
-      '</div>' +
-      `<details class="std-ess-more"><summary>查看标准要点</summary>${renderEssenceKeyPoints(std.key_points)}</details>`;
     const limits = limitsText(std.limits, flags?.grade);
-    if (flags && flags.level === 'red' && limits) block += `<div class="std-ess-red">⚠ 质量不合格，请对照标准条款：${escapeHtml(limits)}</div>`;
-    return html + block + '</div>';
+    const block = html`<div class="std-ess-block">${[
+      html`<div class="std-ess-head"><b>📖 依据 ${textOf(std.std_no)}《${textOf(std.name)}》</b>${clauses.length > 0 && html` <span class="std-ess-clauses">(${clauses.join('、')})</span>`}</div>`,
+      html`<details class="std-ess-more"><summary>查看标准要点</summary>${keyPoints(std.key_points)}</details>`,
+      flags?.level === 'red' && limits !== '' && html`<div class="std-ess-red">⚠ 质量不合格，请对照标准条款：${limits}</div>`,
+    ]}</div>`;
+    return cardHtml + block.markup;
   } catch {
-    return html;
+    return cardHtml;
   }
 }
 
@@ -157,26 +155,21 @@ function removeMasks(): void {
   document.querySelectorAll('.std-ess-mask').forEach((m) => m.remove());
 }
 
-function showMask(cardHtml: string): void {
+function showMask(card: Html): void {
   removeMasks();
   const mask = document.createElement('div');
   mask.className = 'std-ess-mask';
   mask.setAttribute('data-act', 'closeStdEssenceMask');
-  mask.innerHTML = `<div class="std-ess-card" role="dialog">${cardHtml}</div>`;
+  setHtml(mask, html`<div class="std-ess-card" role="dialog">${card}</div>`);
   document.body.appendChild(mask);
 }
 
 export function showStdEssenceEmpty(stdNo: unknown): void {
   openNo = textOf(stdNo);
-  showMask(
-    '<div class="std-ess-icon">📖</div>' +
-      '<h3 class="std-ess-title">该标准暂无提取要点</h3>' +
-      `<p class="std-ess-note">「${escapeHtml(openNo)}」暂时还没有结构化要点，<br>可点击「📖 在线查看」在官方系统查看全文。</p>` +
-      '<div class="std-ess-btns">' +
-      `<button type="button" class="btn"${act('stdEssenceOfficial')}>📖 在线查看</button>` +
-      `<button type="button" class="btn btn-ghost"${act('closeStdEssence')}>关闭</button>` +
-      '</div>',
-  );
+  showMask(html`<div class="std-ess-icon">📖</div><h3 class="std-ess-title">该标准暂无提取要点</h3>${[
+    html`<p class="std-ess-note">「${openNo}」暂时还没有结构化要点，<br>可点击「📖 在线查看」在官方系统查看全文。</p>`,
+    html`<div class="std-ess-btns"><button type="button" class="btn"${act('stdEssenceOfficial')}>📖 在线查看</button><button type="button" class="btn btn-ghost"${act('closeStdEssence')}>关闭</button></div>`,
+  ]}`);
 }
 
 /** The pop-up of one standard's key points: number, name, clauses, key points and limits. */
@@ -185,21 +178,15 @@ export function showStdEssencePanel(reply: unknown): void {
   openNo = textOf(r.std_no);
   const clauses = clausesOf(r.clauses);
   const limits = (asList(r.limits) ?? []).map((l) => asObject(l)).filter((l): l is Record<string, unknown> => l !== null);
-  showMask(
-    `<div class="std-ess-no">${escapeHtml(openNo)}</div>` +
-      `<h3 class="std-ess-title">${t(r.name)}</h3>` +
-      (clauses.length ? `<div class="std-ess-clauses">条款：${escapeHtml(clauses.join('、'))}</div>` : '') +
-      `<div class="std-ess-kps">${renderEssenceKeyPoints(r.key_points)}</div>` +
-      (limits.length
-        ? '<div class="std-ess-limits"><b>限差指标</b><ul>' +
-          limits.map((l) => `<li>${t(l.name)} ${t(l.value)}${textOf(l.clause) ? '（' + t(l.clause) + '）' : ''}</li>`).join('') +
-          '</ul></div>'
-        : '') +
-      '<div class="std-ess-btns">' +
-      `<button type="button" class="btn"${act('stdEssenceOfficial')}>🔗 官方</button>` +
-      `<button type="button" class="btn btn-ghost"${act('closeStdEssence')}>关闭</button>` +
-      '</div>',
-  );
+  const items = limits.map((l) => html`<li>${textOf(l.name)} ${textOf(l.value)}${textOf(l.clause) && '（' + textOf(l.clause) + '）'}</li>`);
+  showMask(html`${[
+    html`<div class="std-ess-no">${openNo}</div>`,
+    html`<h3 class="std-ess-title">${textOf(r.name)}</h3>`,
+    clauses.length > 0 && html`<div class="std-ess-clauses">条款：${clauses.join('、')}</div>`,
+    html`<div class="std-ess-kps">${keyPoints(r.key_points)}</div>`,
+    items.length > 0 && html`<div class="std-ess-limits"><b>限差指标</b><ul>${items}</ul></div>`,
+    html`<div class="std-ess-btns"><button type="button" class="btn"${act('stdEssenceOfficial')}>🔗 官方</button><button type="button" class="btn btn-ghost"${act('closeStdEssence')}>关闭</button></div>`,
+  ]}`);
 }
 
 /** Asks for one standard's key points; a tap overtaken by a newer one is dropped. */

@@ -1,5 +1,6 @@
 // The common-issues page and its detail view.
-import { $, escapeHtml } from '../shell/ui';
+import { $ } from '../shell/ui';
+import { html, raw, setHtml, type Html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { backKeyClosers, registerTabRefresh } from '../shell/hooks';
 import { issueData, type IssueEntry } from './issues.data';
@@ -27,34 +28,27 @@ export function filterIssueIndices(cat: string, keyword: string, data: readonly 
   return out;
 }
 
-function issueBadge(cat: string): string {
-  return `<span class="k-badge issue-badge">${escapeHtml(cat)}</span>`;
+function issueBadge(cat: string): Html {
+  return html`<span class="k-badge issue-badge">${cat}</span>`;
 }
 
 export function renderIssues(): void {
   const bar = $('issue-cats');
-  if (bar) bar.innerHTML = chipRow(categoriesOf(issueData), issuePageState.currentIssueCat, 'selectIssueCat');
+  if (bar) setHtml(bar, chipRow(categoriesOf(issueData), issuePageState.currentIssueCat, 'selectIssueCat'));
   const list = $('issue-list');
   if (!list) return;
   const field = $('issue-search') as HTMLInputElement | null;
   const hits = filterIssueIndices(issuePageState.currentIssueCat, String(field?.value ?? ''));
   if (!hits.length) {
     // Nothing else changes: an open detail stays open.
-    list.innerHTML = '<div class="k-empty">未找到相关问题</div>';
+    setHtml(list, html`<div class="k-empty">未找到相关问题</div>`);
     return;
   }
-  list.innerHTML = hits
-    .map((i) => {
-      const r = issueData[i];
-      return (
-        `<div class="issue-card"${act('showIssueDetail', i)}>` +
-        `<div class="issue-q">${escapeHtml(r.q)}</div>` +
-        `<div class="issue-preview">${escapeHtml(issuePreview(r.a))}</div>` +
-        issueBadge(r.cat) +
-        '</div>'
-      );
-    })
-    .join('');
+  const cards = hits.map((i) => {
+    const r = issueData[i];
+    return html`<div class="issue-card"${act('showIssueDetail', i)}><div class="issue-q">${r.q}</div><div class="issue-preview">${issuePreview(r.a)}</div>${issueBadge(r.cat)}</div>`;
+  });
+  setHtml(list, html`${cards}`);
   hideIssueDetail();
 }
 
@@ -75,15 +69,14 @@ export function showIssueDetail(index: unknown): void {
   const r = issueData[i];
   const d = $('issue-detail');
   if (!d) return;
-  d.innerHTML =
-    `<button type="button" class="back-btn"${act('hideIssueDetail')}>← 返回列表</button>` +
-    '<div class="issue-d-card">' +
-    issueBadge(r.cat) +
-    `<h2 class="issue-d-q">${escapeHtml(r.q)}</h2>` +
-    // The answer is the app's own markup.
-    `<div class="issue-d-a">${r.a}</div>` +
-    `<div class="issue-d-tags">${r.tags.map((t) => `<span class="k-tag">${escapeHtml(t)}</span>`).join('')}</div>` +
-    '</div>';
+  const tags = r.tags.map((t) => html`<span class="k-tag">${t}</span>`);
+  // The answer is the app's own markup.
+  setHtml(d, html`<button type="button" class="back-btn"${act('hideIssueDetail')}>← 返回列表</button><div class="issue-d-card">${[
+    issueBadge(r.cat),
+    html`<h2 class="issue-d-q">${r.q}</h2>`,
+    html`<div class="issue-d-a">${raw(r.a)}</div>`,
+    html`<div class="issue-d-tags">${tags}</div>`,
+  ]}</div>`);
   d.style.display = 'block';
   setShown('issue-list', false);
   setShown('issue-search-area', false);

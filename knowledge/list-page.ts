@@ -1,6 +1,7 @@
 // What the standards and issues pages share: the category chip row, the index a card passes,
 // and showing or hiding a part of the page.
-import { $, escapeHtml } from '../shell/ui';
+import { $ } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 import { act } from '../shell/actions';
 
 export const ALL_CATS = '全部';
@@ -13,8 +14,8 @@ export function categoriesOf(data: readonly { cat: string }[]): string[] {
 }
 
 /** One chip per category; the current one lit; a tap calls `action` with its text. */
-export function chipRow(cats: readonly string[], current: string, action: string): string {
-  return cats.map((c) => `<button type="button" class="k-chip${c === current ? ' active' : ''}"${act(action, c)}>${escapeHtml(c)}</button>`).join('');
+export function chipRow(cats: readonly string[], current: string, action: string): Html {
+  return html`${cats.map((c) => html`<button type="button" class="k-chip${c === current && ' active'}"${act(action, c)}>${c}</button>`)}`;
 }
 
 /** A card's index argument as an index into a list of `length`, or null. */

@@ -2,7 +2,8 @@
 // page-by-page viewer, PDF downloads and the home card that opens the panel.
 // Hit cards carry only their index into the reply kept here, never outside text; every reply
 // carries the sequence number of its request and is dropped once a newer one was sent.
-import { $, escapeHtml, openTool, showToast } from '../shell/ui';
+import { $, openTool, showToast } from '../shell/ui';
+import { EMPTY_HTML, html, setHtml, type Html } from '../shell/html';
 import { act, actOn, registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import { isOnline } from '../platform/http';
@@ -62,10 +63,10 @@ function field(id: string): string {
 
 // ---- the panel --------------------------------------------------------------------------
 
-function yearOptions(): string {
-  let out = '<option value="">全部年份</option>';
-  for (let y = new Date().getFullYear(); y >= 1980; y--) out += `<option value="${y}">${y}</option>`;
-  return out;
+function yearOptions(): Html {
+  const years: Html[] = [];
+  for (let y = new Date().getFullYear(); y >= 1980; y--) years.push(html`<option value="${y}">${y}</option>`);
+  return html`<option value="">全部年份</option>${years}`;
 }
 
 export function showStdQuery(): void {
@@ -74,15 +75,12 @@ export function showStdQuery(): void {
     return;
   }
   openTool(
-    '<h2 class="tool-title">📚 标准查询</h2>' +
-      '<p class="tool-sub">检索标准库中的测绘地理信息标准（GB/T · CH/T · TD/T 等），全文通过「国家标准全文公开系统」官方在线查看</p>' +
-      '<div class="stdq-controls">' +
-      `<input id="stdq-kw" class="search-input" type="search" placeholder="标准号或名称，如 GB/T 24356"${actOn('keyup', 'stdQueryKey')}>` +
-      '<select id="stdq-status"><option value="">全部状态</option><option value="现行">现行</option><option value="即将实施">即将实施</option><option value="废止">废止</option></select>' +
-      `<select id="stdq-year">${yearOptions()}</select>` +
-      `<button type="button" class="btn"${act('stdQuerySearch', 1)}>搜索</button>` +
-      '</div>' +
-      '<div id="stdq-result"></div>',
+    html`<h2 class="tool-title">📚 标准查询</h2><p class="tool-sub">检索标准库中的测绘地理信息标准（GB/T · CH/T · TD/T 等），全文通过「国家标准全文公开系统」官方在线查看</p><div class="stdq-controls">${[
+      html`<input id="stdq-kw" class="search-input" type="search" placeholder="标准号或名称，如 GB/T 24356"${actOn('keyup', 'stdQueryKey')}>`,
+      html`<select id="stdq-status"><option value="">全部状态</option><option value="现行">现行</option><option value="即将实施">即将实施</option><option value="废止">废止</option></select>`,
+      html`<select id="stdq-year">${yearOptions()}</select>`,
+      html`<button type="button" class="btn"${act('stdQuerySearch', 1)}>搜索</button>`,
+    ]}</div><div id="stdq-result"></div>`.markup,
   );
   void stdQuerySearch(1);
 }
@@ -91,29 +89,21 @@ function stdQueryKey(_el: Element, ev?: Event): void {
   if (ev && (ev as KeyboardEvent).key === 'Enter') void stdQuerySearch(1);
 }
 
-function statusBadge(status: string): string {
+function statusBadge(status: string): Html {
   const cls = status === '现行' ? 'st-ok' : status === '即将实施' ? 'st-soon' : status ? 'st-bad' : 'st-none';
-  return `<span class="stdq-status ${cls}">${escapeHtml(status || '—')}</span>`;
+  return html`<span class="stdq-status ${cls}">${status || '—'}</span>`;
 }
 
-function hitCard(h: StandardSearchItem, i: number): string {
-  return (
-    '<div class="stdq-card">' +
-    `<div class="stdq-top"><span class="stdq-no">${escapeHtml(h.std_no)}</span><span class="stdq-badges">${statusBadge(h.status)}` +
-    `<span class="stdq-ft ft-wait" id="${escapeHtml(ftFlagId(h.std_no))}">…</span></span></div>` +
-    `<div class="stdq-name">${escapeHtml(h.name)}</div>` +
-    `<div class="stdq-dates">发布 ${escapeHtml(h.publish || '—')} · 实施 ${escapeHtml(h.implement || '—')}</div>` +
-    '<div class="stdq-acts">' +
-    `<button type="button" class="stdq-btn"${act('stdqView', i)}>📖 在线查看</button>` +
-    `<button type="button" class="stdq-btn"${act('stdqDownload', i)}>⬇ 下载全文</button>` +
-    `<button type="button" class="stdq-btn"${act('stdqOfficial', i)}>🔗 官方</button>` +
-    `<button type="button" class="stdq-btn"${act('stdqEssence', i)}>📋 要点</button>` +
-    '</div></div>'
-  );
+function hitCard(h: StandardSearchItem, i: number): Html {
+  return html`<div class="stdq-card">${[
+    html`<div class="stdq-top"><span class="stdq-no">${h.std_no}</span><span class="stdq-badges">${statusBadge(h.status)}<span class="stdq-ft ft-wait" id="${ftFlagId(h.std_no)}">…</span></span></div>`,
+    html`<div class="stdq-name">${h.name}</div>`,
+    html`<div class="stdq-dates">发布 ${h.publish || '—'} · 实施 ${h.implement || '—'}</div>`,
+    html`<div class="stdq-acts"><button type="button" class="stdq-btn"${act('stdqView', i)}>📖 在线查看</button><button type="button" class="stdq-btn"${act('stdqDownload', i)}>⬇ 下载全文</button><button type="button" class="stdq-btn"${act('stdqOfficial', i)}>🔗 官方</button><button type="button" class="stdq-btn"${act('stdqEssence', i)}>📋 要点</button></div>`,
+  ]}</div>`;
 }
 
-const NOTE =
-  '<p class="stdq-note">说明：<b>在线查看</b>逐页阅读标准库中的全文（需联网）；<b>下载全文</b>获取 PDF；<b>官方</b>打开国家标准全文公开系统。强制国标(GB)可公开下载，推荐性国标(GB/T)以官方为准。</p>';
+const NOTE = html`<p class="stdq-note">说明：<b>在线查看</b>逐页阅读标准库中的全文（需联网）；<b>下载全文</b>获取 PDF；<b>官方</b>打开国家标准全文公开系统。强制国标(GB)可公开下载，推荐性国标(GB/T)以官方为准。</p>`;
 
 /** Hits with a text `std_no`; other entries are skipped. */
 export function readHits(items: unknown[]): StandardSearchItem[] {
@@ -137,7 +127,7 @@ export async function stdQuerySearch(page?: unknown): Promise<void> {
   _stdQ.status = field('stdq-status');
   _stdQ.year = field('stdq-year');
   const token = ++searchSeq;
-  area.innerHTML = '<div class="k-empty">查询中…</div>';
+  setHtml(area, html`<div class="k-empty">查询中…</div>`);
   let data: Record<string, unknown> | null;
   try {
     const r = await getStdJson(searchUrl(_stdQ.q, _stdQ.status, _stdQ.year, p));
@@ -145,28 +135,26 @@ export async function stdQuerySearch(page?: unknown): Promise<void> {
   } catch (e) {
     if (token !== searchSeq) return;
     const msg = e instanceof Error && e.message ? e.message : '无法连接服务器';
-    area.innerHTML = `<div class="stdq-err">网络错误：${escapeHtml(msg)}<div class="stdq-err-sub">标准查询需要联网，请检查网络后重试</div></div>`;
+    setHtml(area, html`<div class="stdq-err">网络错误：${msg}<div class="stdq-err-sub">标准查询需要联网，请检查网络后重试</div></div>`);
     return;
   }
   if (token !== searchSeq) return;
   const items = data ? asList(data.items) : null;
   if (!data || !items) {
     const detail = data ? textOf(data.detail) : '';
-    area.innerHTML = `<div class="stdq-err">查询失败：${escapeHtml(detail || '服务异常，请稍后重试')}</div>`;
+    setHtml(area, html`<div class="stdq-err">查询失败：${detail || '服务异常，请稍后重试'}</div>`);
     return;
   }
   _stdQ.page = replyNumber(data.page, 1);
   _stdQ.total = replyNumber(data.total, 0);
   const pages = pageCountOf(_stdQ.total);
   hits = readHits(items);
-  area.innerHTML =
-    (hits.length ? hits.map(hitCard).join('') : '<div class="k-empty">未找到匹配标准</div>') +
-    `<div class="stdq-foot">共 ${_stdQ.total} 条 · 第 ${_stdQ.page}/${pages} 页</div>` +
-    '<div class="stdq-pager">' +
-    `<button type="button" class="btn btn-ghost"${_stdQ.page <= 1 ? ' disabled' : ''}${act('stdQuerySearch', _stdQ.page - 1)}>上一页</button>` +
-    `<button type="button" class="btn btn-ghost"${_stdQ.page >= pages ? ' disabled' : ''}${act('stdQuerySearch', _stdQ.page + 1)}>下一页</button>` +
-    '</div>' +
-    NOTE;
+  setHtml(area, html`${[
+    hits.length ? hits.map(hitCard) : html`<div class="k-empty">未找到匹配标准</div>`,
+    html`<div class="stdq-foot">共 ${_stdQ.total} 条 · 第 ${_stdQ.page}/${pages} 页</div>`,
+    html`<div class="stdq-pager"><button type="button" class="btn btn-ghost"${_stdQ.page <= 1 && ' disabled'}${act('stdQuerySearch', _stdQ.page - 1)}>上一页</button><button type="button" class="btn btn-ghost"${_stdQ.page >= pages && ' disabled'}${act('stdQuerySearch', _stdQ.page + 1)}>下一页</button></div>`,
+    NOTE,
+  ]}`);
   for (const h of hits) {
     if (h.fulltext === false) setBadge(h.std_no, '无全文', 'ft-none');
     else void ftCheckFlag(h.std_no, token);
@@ -239,16 +227,15 @@ export function ftvDownloadByNo(stdNo: unknown): void {
 
 // ---- the full-text viewer ----------------------------------------------------------------
 
-const OFFICIAL_BTN = `<button type="button" class="btn ftv-official"${act('ftvOfficial')}>🔗 查看官方全文</button>`;
+const OFFICIAL_BTN = html`<button type="button" class="btn ftv-official"${act('ftvOfficial')}>🔗 查看官方全文</button>`;
 
 function setInfo(text: string): void {
   const info = $('ftv-pageinfo');
   if (info) info.textContent = text;
 }
 
-function setBody(html: string): void {
-  const body = $('ftv-body');
-  if (body) body.innerHTML = html;
+function setBody(markup: Html): void {
+  setHtml($('ftv-body'), markup);
 }
 
 export function openFulltextViewer(stdNo: unknown, name?: unknown): void {
@@ -257,26 +244,22 @@ export function openFulltextViewer(stdNo: unknown, name?: unknown): void {
   const o = document.createElement('div');
   o.id = 'ftv-overlay';
   o.className = 'ftv-overlay';
-  o.innerHTML =
-    '<div class="ftv-bar">' +
-    `<div class="ftv-title">📖 ${escapeHtml(_ftv.name || _ftv.stdNo)}</div>` +
-    '<div class="ftv-ctrls">' +
-    `<button type="button"${act('ftvNav', -1)}>◀ 上一页</button>` +
-    '<span id="ftv-pageinfo" class="ftv-pageinfo">— / —</span>' +
-    `<button type="button"${act('ftvNav', 1)}>下一页 ▶</button>` +
-    `<button type="button" aria-label="缩小"${act('ftvZoom', -20)}>−</button>` +
-    `<button type="button" aria-label="放大"${act('ftvZoom', 20)}>+</button>` +
-    `<button type="button"${act('ftvDownload')}>⬇ 下载全文</button>` +
-    `<button type="button" class="ftv-close"${act('closeFulltextViewer')}>✕ 关闭</button>` +
-    '</div></div>' +
-    '<div id="ftv-body" class="ftv-body"><div class="k-empty">加载中…</div></div>';
+  setHtml(o, html`<div class="ftv-bar"><div class="ftv-title">📖 ${_ftv.name || _ftv.stdNo}</div><div class="ftv-ctrls">${[
+    html`<button type="button"${act('ftvNav', -1)}>◀ 上一页</button>`,
+    html`<span id="ftv-pageinfo" class="ftv-pageinfo">— / —</span>`,
+    html`<button type="button"${act('ftvNav', 1)}>下一页 ▶</button>`,
+    html`<button type="button" aria-label="缩小"${act('ftvZoom', -20)}>−</button>`,
+    html`<button type="button" aria-label="放大"${act('ftvZoom', 20)}>+</button>`,
+    html`<button type="button"${act('ftvDownload')}>⬇ 下载全文</button>`,
+    html`<button type="button" class="ftv-close"${act('closeFulltextViewer')}>✕ 关闭</button>`,
+  ]}</div></div><div id="ftv-body" class="ftv-body"><div class="k-empty">加载中…</div></div>`);
   document.body.appendChild(o);
   void ftvLoadMeta();
 }
 
 function ftvFailed(msg: string): void {
   setInfo('— / —');
-  setBody(`<div class="ftv-fail">${escapeHtml(msg || '加载失败')}<div class="ftv-fail-sub">可点击「查看官方全文」在官方系统查看</div>${OFFICIAL_BTN}</div>`);
+  setBody(html`<div class="ftv-fail">${msg || '加载失败'}<div class="ftv-fail-sub">可点击「查看官方全文」在官方系统查看</div>${OFFICIAL_BTN}</div>`);
 }
 
 /** Loads the open standard's meta; a reply for a viewer since closed or replaced is dropped. */
@@ -300,7 +283,7 @@ export async function ftvLoadMeta(): Promise<void> {
   _ftv.pageCount = n > 0 ? n : 0;
   if (!_ftv.pageCount) {
     setInfo('— / —');
-    setBody(`<div class="ftv-none">该标准暂无全文<div class="ftv-none-sub">可点击「下载全文」获取 PDF，或访问官方系统查看</div>${OFFICIAL_BTN}</div>`);
+    setBody(html`<div class="ftv-none">该标准暂无全文<div class="ftv-none-sub">可点击「下载全文」获取 PDF，或访问官方系统查看</div>${OFFICIAL_BTN}</div>`);
     return;
   }
   ftvRenderPage();
@@ -321,10 +304,10 @@ export function ftvRenderPage(): void {
   img.style.width = _ftv.zoom + '%';
   img.addEventListener('error', () => {
     if (token !== pageSeq || !img.isConnected) return;
-    setBody(`<div class="ftv-fail">第 ${n} 页加载失败</div>`);
+    setBody(html`<div class="ftv-fail">第 ${n} 页加载失败</div>`);
   });
   img.src = url;
-  body.innerHTML = '';
+  setHtml(body, EMPTY_HTML);
   body.appendChild(img);
 }
 
@@ -351,8 +334,7 @@ export function closeFulltextViewer(): void {
 
 // ---- the home card -----------------------------------------------------------------------
 
-const BOOK_SEARCH_ICON =
-  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 4h9a3 3 0 0 1 3 3v5"/><path d="M4 4v15h8"/><path d="M8 8h5M8 12h3"/><circle cx="17" cy="17" r="3"/><path d="M19.2 19.2L21 21"/></svg>';
+const BOOK_SEARCH_ICON = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 4h9a3 3 0 0 1 3 3v5"/><path d="M4 4v15h8"/><path d="M8 8h5M8 12h3"/><circle cx="17" cy="17" r="3"/><path d="M19.2 19.2L21 21"/></svg>`;
 
 /** Adds the home card "标准查询" as the last tile of the row that holds "方案比选"; never twice. */
 export function mountStdEntry(): void {
@@ -365,7 +347,7 @@ export function mountStdEntry(): void {
   card.id = 'home-stdquery-entry';
   card.className = 'tool-tile std-entry-tile';
   card.setAttribute('data-act', 'showStdQuery');
-  card.innerHTML = `<span class="tool-ic">${BOOK_SEARCH_ICON}</span><span class="tool-lb">标准查询</span>`;
+  setHtml(card, html`<span class="tool-ic">${BOOK_SEARCH_ICON}</span><span class="tool-lb">标准查询</span>`);
   row.appendChild(card);
 }
 

@@ -1,7 +1,8 @@
 // Guide tips panel: a floating sheet of warnings, tips and limits for the task step in hand.
 // It follows the job through the shell's hooks; the stored mirror of the sheets is written for
 // offline use elsewhere and never read back here.
-import { $, escapeHtml } from '../shell/ui';
+import { $ } from '../shell/ui';
+import { EMPTY_HTML, html, raw, setHtml } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { afterFieldStepRender, afterFlowStep, afterTabSwitch, registerStartupStep } from '../shell/hooks';
 import { jobState } from '../shell/state';
@@ -106,12 +107,11 @@ export function autoMatchYgtip(): void {
 export function renderYgtipSelector(): void {
   const bar = $('ygtip-selector');
   if (!bar) return;
-  bar.innerHTML = Object.keys(TIPS_DATA)
-    .map((k) => {
-      const label = own(TIPS_CATEGORY_LABELS, k) ?? k;
-      return `<button type="button" class="ygtip-chip${k === tipsState._ygtipCurrentKey ? ' active' : ''}"${act('selectYgtip', k)}>${escapeHtml(label)}</button>`;
-    })
-    .join('');
+  const chips = Object.keys(TIPS_DATA).map((k) => {
+    const label = own(TIPS_CATEGORY_LABELS, k) ?? k;
+    return html`<button type="button" class="ygtip-chip${k === tipsState._ygtipCurrentKey && ' active'}"${act('selectYgtip', k)}>${label}</button>`;
+  });
+  setHtml(bar, html`${chips}`);
 }
 
 export function renderYgtipContent(): void {
@@ -122,21 +122,18 @@ export function renderYgtipContent(): void {
   const sheet = key ? own(TIPS_DATA, key) : undefined;
   if (!sheet) {
     ctx.textContent = '';
-    body.innerHTML = '<div class="ygtip-empty">当前任务暂无专项提示，可手动选择下方场景查看注意事项</div>';
+    setHtml(body, html`<div class="ygtip-empty">当前任务暂无专项提示，可手动选择下方场景查看注意事项</div>`);
     return;
   }
   ctx.textContent = '当前操作：' + sheet.title + ' - 第' + String(currentStep()) + '步';
-  const bullets = (items: readonly string[]) => '<ul>' + items.map((x) => `<li>${x}</li>`).join('') + '</ul>';
-  let html = '';
-  if (sheet.warnings?.length) html += `<div class="ygtip-sec ygtip-warn"><h4>⚠\uFE0F 注意事项</h4>${bullets(sheet.warnings)}</div>`;
-  if (sheet.tips?.length) html += `<div class="ygtip-sec"><h4>💡 实用技巧</h4>${bullets(sheet.tips)}</div>`;
-  if (sheet.limits?.length) {
-    html +=
-      '<div class="ygtip-sec"><h4>📋 限差速查</h4><table class="ygtip-table"><tr><th>项目</th><th>限差</th></tr>' +
-      sheet.limits.map((l) => `<tr><td>${l.name}</td><td>${l.value}</td></tr>`).join('') +
-      '</table></div>';
-  }
-  body.innerHTML = html;
+  // Warnings and tips are the app's own wording, with <b> marks in it; limits are plain text ("< 3").
+  const bullets = (items: readonly string[]) => html`<ul>${items.map((x) => html`<li>${raw(x)}</li>`)}</ul>`;
+  const rows = (sheet.limits ?? []).map((l) => html`<tr><td>${l.name}</td><td>${l.value}</td></tr>`);
+  setHtml(body, html`${[
+    sheet.warnings?.length ? html`<div class="ygtip-sec ygtip-warn"><h4>⚠\uFE0F 注意事项</h4>${bullets(sheet.warnings)}</div>` : EMPTY_HTML,
+    sheet.tips?.length ? html`<div class="ygtip-sec"><h4>💡 实用技巧</h4>${bullets(sheet.tips)}</div>` : EMPTY_HTML,
+    rows.length > 0 && html`<div class="ygtip-sec"><h4>📋 限差速查</h4><table class="ygtip-table"><tr><th>项目</th><th>限差</th></tr>${rows}</table></div>`,
+  ]}`);
 }
 
 function draw(): void {

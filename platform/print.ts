@@ -24,8 +24,11 @@ function printWindow(fill: (d: Document) => void): boolean {
   }
 }
 
-/** Returns false when the platform gives no print window (web views often refuse one). */
-export function printHtml(title: string, css: string, bodyHtml: string): boolean {
+/**
+ * Prints a copy of what `source` holds, under `title` and `css`. Returns false when the platform
+ * gives no print window (web views often refuse one).
+ */
+export function printHtml(title: string, css: string, source: Element): boolean {
   return printWindow((d) => {
     d.open();
     d.write('<!DOCTYPE html><html><head><meta charset="utf-8"><title></title><style></style></head><body></body></html>');
@@ -33,7 +36,7 @@ export function printHtml(title: string, css: string, bodyHtml: string): boolean
     d.title = title;
     const style = d.querySelector('style');
     if (style) style.textContent = css;
-    d.body.innerHTML = bodyHtml;
+    d.body.append(...Array.from(source.childNodes, (n) => d.importNode(n, true)));
   });
 }
 

@@ -4,7 +4,8 @@
 import { alertUser } from '../platform/dialogs';
 import { act, registerActions } from '../shell/actions';
 import { afterTabSwitch, fieldService } from '../shell/hooks';
-import { $, escapeHtml, opGuard } from '../shell/ui';
+import { $, opGuard } from '../shell/ui';
+import { html, raw, setHtml, type Html } from '../shell/html';
 import { own } from '../core/own';
 import { verifyCaacCert } from '../accounts/certificate';
 import { findMemberAccount } from '../accounts/account-api';
@@ -48,14 +49,18 @@ const STATUS_COLOURS: Record<string, string> = {
   已审核: '#a13e2e',
 };
 
-/** The processing status as a pill; a missing status reads "采集", an unknown one is grey. */
+/** The processing status as a pill; a missing status reads "采集", an unknown one is grey. @public */
 export function projectStatusBadge(status: unknown): string {
-  const s = text(status) || '采集';
-  const colour = own(STATUS_COLOURS, s) ?? '#6e6a60';
-  return `<span class="proj-status-badge" style="background:${colour}">${escapeHtml(s)}</span>`;
+  return statusBadge(status).markup;
 }
 
-const pill = (words: string, colour: string, cls = 'proj-pill') => `<span class="${cls}" style="background:${colour}">${escapeHtml(words)}</span>`;
+function statusBadge(status: unknown): Html {
+  const s = text(status) || '采集';
+  const colour = own(STATUS_COLOURS, s) ?? '#6e6a60';
+  return html`<span class="proj-status-badge" style="background:${colour}">${s}</span>`;
+}
+
+const pill = (words: string, colour: string, cls = 'proj-pill') => html`<span class="${cls}" style="background:${colour}">${words}</span>`;
 
 function findProject(list: readonly ProjectRecord[], id: unknown): ProjectRecord | undefined {
   const want = idText(id);
@@ -65,14 +70,14 @@ function findProject(list: readonly ProjectRecord[], id: unknown): ProjectRecord
 
 // ---- drawing ---------------------------------------------------------------------------------
 
-function infoCard(p: ProjectRecord): string {
-  const line = (label: string, value: string) => `<div class="proj-info-line"><span class="proj-info-label">${label}</span>${value}</div>`;
-  return (
-    line('工程名称：', escapeHtml(text(p.name)) + ' ' + projectStatusBadge(p.status)) +
-    line('创建时间：', escapeHtml(zhDate(p.created) || '未知')) +
-    line('负责人：', escapeHtml(text(p.manager) || '未设置')) +
-    line('内业成果：', escapeHtml(_officeSummaryText(p)))
-  );
+function infoCard(p: ProjectRecord): Html {
+  const line = (label: string, value: unknown) => html`<div class="proj-info-line"><span class="proj-info-label">${label}</span>${value}</div>`;
+  return html`${[
+    line('工程名称：', html`${text(p.name)} ${statusBadge(p.status)}`),
+    line('创建时间：', zhDate(p.created) || '未知'),
+    line('负责人：', text(p.manager) || '未设置'),
+    line('内业成果：', _officeSummaryText(p)),
+  ]}`;
 }
 
 const STATUS_PILL_COLOURS: Readonly<Record<string, string>> = { done: '#2e6b4e', 'in-progress': '#c08a3e' };
@@ -86,20 +91,17 @@ export function nextTaskStatus(status: unknown): string {
 }
 
 /** The status pill; on a task with an id it is the control that moves the task on a status. */
-function taskStatusPill(t: ProjectTask): string {
+function taskStatusPill(t: ProjectTask): Html {
   const colour = (typeof t.status === 'string' ? own(STATUS_PILL_COLOURS, t.status) : undefined) ?? '#9b968a';
   const words = taskStatusWord(t.status);
   if (!isProjectId(t.id)) return pill(words, colour);
   const next = taskStatusWord(nextTaskStatus(t.status));
-  return (
-    `<button type="button" class="proj-pill proj-task-status" style="background:${colour}" title="改为${escapeHtml(next)}" aria-label="${escapeHtml(words + '，点按改为' + next)}"` +
-    `${act('cycleTaskStatus', idText(t.id))}>${escapeHtml(words)}</button>`
-  );
+  return html`<button type="button" class="proj-pill proj-task-status" style="background:${colour}" title="改为${next}" aria-label="${words + '，点按改为' + next}"${act('cycleTaskStatus', idText(t.id))}>${words}</button>`;
 }
 
-function officeResultLine(t: ProjectTask): string {
+function officeResultLine(t: ProjectTask): Html | false {
   const summary = isObject(t.result) ? text(t.result.summary) : '';
-  return summary ? `<div class="proj-task-result">📋 内业结果：${escapeHtml(summary)}</div>` : '';
+  return summary !== '' && html`<div class="proj-task-result">📋 内业结果：${summary}</div>`;
 }
 
 export function renderProjTasks(p: ProjectRecord): void {
@@ -107,59 +109,52 @@ export function renderProjTasks(p: ProjectRecord): void {
   if (!el) return;
   const tasks = recordsOf<ProjectTask>(p.tasks);
   if (!tasks.length) {
-    el.innerHTML = `<div class="proj-empty">${escapeHtml('暂无任务，点击上方"+ 新任务"创建')}</div>`;
+    setHtml(el, html`<div class="proj-empty">暂无任务，点击上方"+ 新任务"创建</div>`);
     return;
   }
-  el.innerHTML = tasks
-    .map(
-      (t) =>
-        '<div class="proj-task-row">' +
-        '<div class="proj-task-main">' +
-        `<div class="proj-task-name">${escapeHtml(text(t.name))}</div>` +
-        `<div class="proj-task-meta">${escapeHtml((text(t.assignedTo) || '未分配') + ' · 截止 ' + (text(t.deadline) || '未设置'))}</div>` +
-        officeResultLine(t) +
-        '</div>' +
-        taskStatusPill(t) +
-        (isProjectId(t.id) ? `<button type="button" class="proj-task-del" aria-label="删除任务"${act('deleteTask', idText(t.id))}>✕</button>` : '') +
-        '</div>',
-    )
-    .join('');
+  const rows = tasks.map(
+    (t) =>
+      html`<div class="proj-task-row"><div class="proj-task-main">${[
+        html`<div class="proj-task-name">${text(t.name)}</div>`,
+        html`<div class="proj-task-meta">${(text(t.assignedTo) || '未分配') + ' · 截止 ' + (text(t.deadline) || '未设置')}</div>`,
+        officeResultLine(t),
+      ]}</div>${taskStatusPill(t)}${
+        isProjectId(t.id) && html`<button type="button" class="proj-task-del" aria-label="删除任务"${act('deleteTask', idText(t.id))}>✕</button>`
+      }</div>`,
+  );
+  setHtml(el, html`${rows}`);
 }
 
-function memberTaskMark(status: unknown): string {
-  if (status === 'done') return '<span class="mt-mark mt-done">✓</span>';
-  if (status === 'in-progress') return '<span class="mt-mark mt-doing">◐</span>';
-  return '<span class="mt-mark mt-todo">○</span>';
+function memberTaskMark(status: unknown): Html {
+  if (status === 'done') return html`<span class="mt-mark mt-done">✓</span>`;
+  if (status === 'in-progress') return html`<span class="mt-mark mt-doing">◐</span>`;
+  return html`<span class="mt-mark mt-todo">○</span>`;
 }
 
 /** Only a certificate the backend verified earns the pill. */
 const isVerified = (caac: unknown): boolean => typeof caac === 'object' && caac !== null && (caac as { verified?: unknown }).verified === true;
 
-function memberCard(m: ProjectMember, tasks: readonly ProjectTask[]): string {
+function memberCard(m: ProjectMember, tasks: readonly ProjectTask[]): Html {
   const name = text(m.name);
   const mine = tasksOfMember(tasks, name);
   const done = mine.filter((t) => t.status === 'done').length;
-  const head =
-    '<div class="proj-member-head">' +
-    `<span class="proj-member-name">${escapeHtml(name)}</span>` +
-    `<span class="proj-member-role">${escapeHtml(text(m.role))}</span>` +
-    (text(m.permission) ? pill(text(m.permission), '#6e6a60', 'proj-pill proj-pill-sm') : '') +
-    (isVerified(m.caac) ? pill('CAAC认证', '#2e6b4e', 'proj-pill proj-pill-sm') : '') +
-    (mine.length ? `<span class="proj-member-count">${done}/${mine.length} 完成</span>` : '') +
-    '</div>';
+  const head = html`<div class="proj-member-head">${[
+    html`<span class="proj-member-name">${name}</span>`,
+    html`<span class="proj-member-role">${text(m.role)}</span>`,
+    text(m.permission) !== '' && pill(text(m.permission), '#6e6a60', 'proj-pill proj-pill-sm'),
+    isVerified(m.caac) && pill('CAAC认证', '#2e6b4e', 'proj-pill proj-pill-sm'),
+    mine.length > 0 && html`<span class="proj-member-count">${done}/${mine.length} 完成</span>`,
+  ]}</div>`;
+  const rows = mine.map(
+    (t) =>
+      html`<div class="proj-member-task">${memberTaskMark(t.status)}${text(t.name)}${
+        text(t.deadline) !== '' && html`<span class="mt-deadline">截止 ${text(t.deadline)}</span>`
+      }</div>`,
+  );
   const body = mine.length
-    ? '<div class="proj-member-tasks"><div class="proj-member-tasks-head">负责的任务：</div>' +
-      mine
-        .map(
-          (t) =>
-            `<div class="proj-member-task">${memberTaskMark(t.status)}${escapeHtml(text(t.name))}` +
-            (text(t.deadline) ? `<span class="mt-deadline">截止 ${escapeHtml(text(t.deadline))}</span>` : '') +
-            '</div>',
-        )
-        .join('') +
-      '</div>'
-    : '<div class="proj-member-none">暂无分配的任务</div>';
-  return `<div class="proj-member-card">${head}${body}</div>`;
+    ? html`<div class="proj-member-tasks"><div class="proj-member-tasks-head">负责的任务：</div>${rows}</div>`
+    : html`<div class="proj-member-none">暂无分配的任务</div>`;
+  return html`<div class="proj-member-card">${head}${body}</div>`;
 }
 
 export function renderProjTeam(p: ProjectRecord): void {
@@ -167,14 +162,14 @@ export function renderProjTeam(p: ProjectRecord): void {
   if (!el) return;
   const members = recordsOf<ProjectMember>(p.members);
   if (!members.length) {
-    el.innerHTML = `<div class="proj-empty">${escapeHtml('暂无成员，点击"+ 新成员"添加')}</div>`;
+    setHtml(el, html`<div class="proj-empty">暂无成员，点击"+ 新成员"添加</div>`);
     return;
   }
   const tasks = recordsOf<ProjectTask>(p.tasks);
-  el.innerHTML = members.map((m) => memberCard(m, tasks)).join('');
+  setHtml(el, html`${members.map((m) => memberCard(m, tasks))}`);
 }
 
-function reportPill(status: unknown): string {
+function reportPill(status: unknown): Html {
   if (status === 'approved') return pill('已通过', '#2e6b4e');
   if (status === 'rejected') return pill('已驳回', '#9c3a2c');
   return pill('待审核', '#c08a3e');
@@ -184,19 +179,16 @@ export function renderProjReports(p: ProjectRecord): void {
   const el = $('proj-detail-reports');
   if (!el) return;
   const reports = recordsOf<ProjectReportEntry>(p.reports);
-  el.innerHTML =
-    `<button type="button" class="btn btn-ghost proj-report-btn"${act('exportProjectReport')}>📄 导出作业报告</button>` +
-    (reports.length
-      ? reports
-          .map(
-            (r) =>
-              '<div class="proj-report-row">' +
-              `<div class="proj-report-head"><b>${escapeHtml(text(r.title))}</b>${reportPill(r.status)}</div>` +
-              `<div class="proj-report-meta">${escapeHtml(text(r.uploadedBy) + ' · ' + zhDate(r.uploadedAt))}</div>` +
-              '</div>',
-          )
-          .join('')
-      : '<div class="proj-empty">暂无已上传报告</div>');
+  const rows = reports.map(
+    (r) =>
+      html`<div class="proj-report-row"><div class="proj-report-head"><b>${text(r.title)}</b>${reportPill(r.status)}</div><div class="proj-report-meta">${text(r.uploadedBy) + ' · ' + zhDate(r.uploadedAt)}</div></div>`,
+  );
+  setHtml(
+    el,
+    html`<button type="button" class="btn btn-ghost proj-report-btn"${act('exportProjectReport')}>📄 导出作业报告</button>${
+      reports.length ? rows : html`<div class="proj-empty">暂无已上传报告</div>`
+    }`,
+  );
 }
 
 /** Opens the detail view of a project, read through the store. */
@@ -218,7 +210,7 @@ export async function showProjectDetail(id: string | number): Promise<void> {
   const title = $('proj-detail-title');
   if (title) title.textContent = text(p.name);
   const info = $('proj-detail-info');
-  if (info) info.innerHTML = infoCard(p);
+  if (info) setHtml(info, infoCard(p));
   renderProjTasks(p);
   renderProjTeam(p);
   renderProjReports(p);
@@ -292,12 +284,11 @@ function cachedCurrent(): ProjectRecord | undefined {
   return id === null ? undefined : findProject(readProjects(), id);
 }
 
-function tasksArea(html: string): void {
-  const el = $('proj-detail-tasks');
-  if (el) el.innerHTML = html;
+function tasksArea(markup: Html): void {
+  setHtml($('proj-detail-tasks'), markup);
 }
 
-const backToDetailButton = () => `<button type="button" class="btn btn-ghost"${act('showProjectDetail', detailState._currentProjectId ?? '')}>取消</button>`;
+const backToDetailButton = () => html`<button type="button" class="btn btn-ghost"${act('showProjectDetail', detailState._currentProjectId ?? '')}>取消</button>`;
 
 export function showAddTask(): void {
   const p = cachedCurrent();
@@ -307,45 +298,38 @@ export function showAddTask(): void {
   );
   const rows = ADD_TASK_TYPES.map((key) => {
     const type = own(_projectTypeTasks, key);
-    if (!type) return '';
     return (
-      `<div class="add-task-row" role="button" tabindex="0"${act('showTypeTasks', key)}>` +
-      `<span>${escapeHtml(type.name)}</span><span class="add-task-count">${type.tasks.length}个任务 →</span></div>`
+      type &&
+      html`<div class="add-task-row" role="button" tabindex="0"${act('showTypeTasks', key)}><span>${type.name}</span><span class="add-task-count">${type.tasks.length}个任务 →</span></div>`
     );
-  }).join('');
-  tasksArea(`<div class="add-task"><h4 class="add-task-head">选择工程类型</h4>${rows}<div class="add-task-actions">${backToDetailButton()}</div></div>`);
+  });
+  tasksArea(html`<div class="add-task"><h4 class="add-task-head">选择工程类型</h4>${rows}<div class="add-task-actions">${backToDetailButton()}</div></div>`);
 }
 
 export function showTypeTasks(typeKey: string): void {
   const type = own(_projectTypeTasks, typeKey);
   if (!cachedCurrent() || !type) return;
-  const rows = type.tasks
-    .map((name) => `<div class="add-task-row" role="button" tabindex="0"${act('selectTaskForAdd', name)}><span>${escapeHtml(name)}</span><span class="add-task-count">→</span></div>`)
-    .join('');
+  const rows = type.tasks.map(
+    (name) => html`<div class="add-task-row" role="button" tabindex="0"${act('selectTaskForAdd', name)}><span>${name}</span><span class="add-task-count">→</span></div>`,
+  );
   tasksArea(
-    `<div class="add-task"><h4 class="add-task-head">${escapeHtml(type.name)}</h4>${rows}` +
-      `<div class="add-task-actions"><button type="button" class="btn btn-ghost"${act('showAddTask')}>← 返回类型选择</button></div></div>`,
+    html`<div class="add-task"><h4 class="add-task-head">${type.name}</h4>${rows}<div class="add-task-actions"><button type="button" class="btn btn-ghost"${act('showAddTask')}>← 返回类型选择</button></div></div>`,
   );
 }
 
 export function selectTaskForAdd(taskName: string): void {
-  const options = detailState._memberOpts.map((o) => `<option value="${escapeHtml(o.value)}">${escapeHtml(o.label)}</option>`).join('');
-  const mic = fieldService('SVG_MIC') || '🎤';
+  const options = detailState._memberOpts.map((o) => html`<option value="${o.value}">${o.label}</option>`);
+  // The microphone icon is the app's own drawing.
+  const mic = raw(fieldService('SVG_MIC') || '🎤');
   tasksArea(
-    '<div class="add-task">' +
-      '<h4 class="add-task-head">分配任务</h4>' +
-      `<div class="add-task-name">${escapeHtml(taskName)}</div>` +
-      `<label class="np-row"><span>负责人</span><select id="task-assignee" class="form-input">${options}</select></label>` +
-      '<label class="np-row"><span>截止日期</span><input id="task-deadline" class="form-input" type="date"></label>' +
-      '<div class="np-row"><span>备注</span><div class="np-inline">' +
-      `<input id="task-desc" class="form-input" type="text" maxlength="${DESC_MAX}" placeholder="可选">` +
-      `<button type="button" class="btn btn-ghost task-voice" aria-label="语音输入"${act('taskDescVoice')}>${mic}</button>` +
-      '</div></div>' +
-      '<div id="task-voice-status" class="voice-status" role="status"></div>' +
-      '<div class="add-task-actions">' +
-      `<button type="button" class="btn btn-ghost"${act('showAddTask')}>返回</button>` +
-      `<button type="button" class="btn"${act('addTaskByName', taskName)}>确认添加</button>` +
-      '</div></div>',
+    html`<div class="add-task"><h4 class="add-task-head">分配任务</h4>${[
+      html`<div class="add-task-name">${taskName}</div>`,
+      html`<label class="np-row"><span>负责人</span><select id="task-assignee" class="form-input">${options}</select></label>`,
+      html`<label class="np-row"><span>截止日期</span><input id="task-deadline" class="form-input" type="date"></label>`,
+      html`<div class="np-row"><span>备注</span><div class="np-inline"><input id="task-desc" class="form-input" type="text" maxlength="${DESC_MAX}" placeholder="可选"><button type="button" class="btn btn-ghost task-voice" aria-label="语音输入"${act('taskDescVoice')}>${mic}</button></div></div>`,
+      html`<div id="task-voice-status" class="voice-status" role="status"></div>`,
+      html`<div class="add-task-actions"><button type="button" class="btn btn-ghost"${act('showAddTask')}>返回</button><button type="button" class="btn"${act('addTaskByName', taskName)}>确认添加</button></div>`,
+    ]}</div>`,
   );
 }
 

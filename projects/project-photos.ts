@@ -5,7 +5,8 @@ import { requestJson } from '../platform/http';
 import { isRecord } from '../core/json-record';
 import { printDocument } from '../platform/print';
 import { act, getAction, registerActions } from '../shell/actions';
-import { $, escapeHtml, showToast } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { html, raw, setHtml, type Html } from '../shell/html';
 import { openPhotoViewer } from '../assist/photos';
 import { own } from '../core/own';
 import { _projectTypeTasks } from './project-types.data';
@@ -30,18 +31,13 @@ export function photoAddress(projectId: unknown, photoId: unknown): string | nul
   return base + '/photos/' + encodeURIComponent(photoId);
 }
 
-function photoCell(projectId: unknown, e: ProjectPhotoEntry): string {
+function photoCell(projectId: unknown, e: ProjectPhotoEntry): Html | null {
   const url = photoAddress(projectId, e.id);
-  if (url === null) return '';
+  if (url === null) return null;
   const name = text(e.filename);
   const size = typeof e.size === 'number' && Number.isFinite(e.size) ? e.size : 0;
   const hover = name + ' (' + Math.round(size / 1024) + 'KB · ' + text(e.uploaded_by) + ')';
-  return (
-    '<div class="proj-photo-cell">' +
-    `<img class="proj-photo-thumb" src="${escapeHtml(url)}" alt="" loading="lazy" title="${escapeHtml(hover)}"${act('openProjectPhoto', url, name)}>` +
-    `<div class="proj-photo-name">${escapeHtml(name)}</div>` +
-    '</div>'
-  );
+  return html`<div class="proj-photo-cell"><img class="proj-photo-thumb" src="${url}" alt="" loading="lazy" title="${hover}"${act('openProjectPhoto', url, name)}><div class="proj-photo-name">${name}</div></div>`;
 }
 
 let photoTurn = 0;
@@ -80,7 +76,7 @@ export async function renderProjectPhotos(p: ProjectRecord): Promise<void> {
     box.textContent = '暂无照片，点击上方"＋ 上传"添加';
     return;
   }
-  box.innerHTML = `<div class="proj-photo-grid">${photos.map((e) => photoCell(p.id, e)).join('')}</div>`;
+  setHtml(box, html`<div class="proj-photo-grid">${photos.map((e) => photoCell(p.id, e))}</div>`);
 }
 
 function clearInput(input: HTMLInputElement): void {
@@ -153,10 +149,10 @@ const REPORT_STYLE =
 /** Whole percent, halves up. */
 const sharePct = (part: number, whole: number): number => (whole > 0 ? Math.round((part / whole) * 100) : 0);
 
-function taskState(status: unknown): string {
+function taskState(status: unknown): Html {
   const word = taskStatusWord(status);
-  if (status === 'done') return `<td class="done">✅ ${word}</td>`;
-  return `<td>${status === 'in-progress' ? '⚡' : '⬜'} ${word}</td>`;
+  if (status === 'done') return html`<td class="done">✅ ${word}</td>`;
+  return html`<td>${status === 'in-progress' ? '⚡' : '⬜'} ${word}</td>`;
 }
 
 /** The complete printable document of a project. */
@@ -167,44 +163,33 @@ export function projectReportDocument(p: ProjectRecord, now: string): string {
   const tasks = recordsOf<ProjectTask>(p.tasks);
   const members = recordsOf<ProjectMember>(p.members);
   const done = tasks.filter((t) => t.status === 'done').length;
-  const e = escapeHtml;
-  let body =
-    '<h1>📋 鹪鹩通 · 作业报告</h1>' +
-    `<p>工程名称：${e(name)}</p>` +
-    `<p>工程类型：${e(typeName)}</p>` +
-    `<p>负责人：${e(text(p.manager) || '未设置')}</p>` +
-    `<p>创建时间：${e(zhDate(p.created) || '未知')}</p>` +
-    `<p>报告生成时间：${e(now)}</p>` +
-    '<h2>任务完成情况</h2>';
-  body += tasks.length
-    ? '<table><tr><th>任务名称</th><th>负责人</th><th>截止日期</th><th>状态</th></tr>' +
-      tasks
-        .map((t) => `<tr><td>${e(text(t.name))}</td><td>${e(text(t.assignedTo) || '未分配')}</td><td>${e(text(t.deadline) || '未设置')}</td>${taskState(t.status)}</tr>`)
-        .join('') +
-      '</table>' +
-      `<p>完成率：${done}/${tasks.length}（${sharePct(done, tasks.length)}%）</p>`
-    : '<p>暂无任务</p>';
-  body += '<h2>团队成员</h2>';
-  body += members.length
-    ? '<table><tr><th>姓名</th><th>角色</th><th>负责任务数</th></tr>' +
-      members
-        .map((m) => {
-          const mName = text(m.name);
-          const caac = m.caac !== undefined && m.caac !== null ? '<span class="caac">CAAC</span>' : '';
-          return `<tr><td>${e(mName)}${caac}</td><td>${e(text(m.role))}</td><td>${tasksOfMember(tasks, mName).length}</td></tr>`;
-        })
-        .join('') +
-      '</table>'
-    : '<p>暂无成员</p>';
-  body += '<h2>结论</h2>';
-  if (!tasks.length) body += '<p>工程暂无任务，请添加任务后重新导出。</p>';
-  else if (done === tasks.length) body += '<p class="done">✅ 所有任务已完成，工程可进入验收阶段。</p>';
-  else body += `<p>⚡ ${tasks.length - done}个任务尚未完成，请继续推进。</p>`;
-  body += `<div class="footer">鹪鹩通 - 测绘作业辅助工具 · ${e(now)}</div>`;
-  return (
-    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    `<title>${e('鹪鹩通 - ' + name + ' 作业报告')}</title><style>${REPORT_STYLE}</style></head><body>${body}</body></html>`
+  const head = html`<h1>📋 鹪鹩通 · 作业报告</h1>${[
+    html`<p>工程名称：${name}</p>`,
+    html`<p>工程类型：${typeName}</p>`,
+    html`<p>负责人：${text(p.manager) || '未设置'}</p>`,
+    html`<p>创建时间：${zhDate(p.created) || '未知'}</p>`,
+    html`<p>报告生成时间：${now}</p>`,
+  ]}`;
+  const taskRows = tasks.map(
+    (t) => html`<tr><td>${text(t.name)}</td><td>${text(t.assignedTo) || '未分配'}</td><td>${text(t.deadline) || '未设置'}</td>${taskState(t.status)}</tr>`,
   );
+  const taskPart = tasks.length
+    ? html`<table><tr><th>任务名称</th><th>负责人</th><th>截止日期</th><th>状态</th></tr>${taskRows}</table><p>完成率：${done}/${tasks.length}（${sharePct(done, tasks.length)}%）</p>`
+    : html`<p>暂无任务</p>`;
+  const memberRows = members.map((m) => {
+    const mName = text(m.name);
+    const caac = m.caac !== undefined && m.caac !== null && html`<span class="caac">CAAC</span>`;
+    return html`<tr><td>${mName}${caac}</td><td>${text(m.role)}</td><td>${tasksOfMember(tasks, mName).length}</td></tr>`;
+  });
+  const memberPart = members.length ? html`<table><tr><th>姓名</th><th>角色</th><th>负责任务数</th></tr>${memberRows}</table>` : html`<p>暂无成员</p>`;
+  let conclusion: Html;
+  if (!tasks.length) conclusion = html`<p>工程暂无任务，请添加任务后重新导出。</p>`;
+  else if (done === tasks.length) conclusion = html`<p class="done">✅ 所有任务已完成，工程可进入验收阶段。</p>`;
+  else conclusion = html`<p>⚡ ${tasks.length - done}个任务尚未完成，请继续推进。</p>`;
+  const body = html`${head}<h2>任务完成情况</h2>${taskPart}<h2>团队成员</h2>${memberPart}<h2>结论</h2>${conclusion}<div class="footer">鹪鹩通 - 测绘作业辅助工具 · ${now}</div>`;
+  // The style sheet is the app's own fixed text.
+  return html`<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${'鹪鹩通 - ' + name + ' 作业报告'}</title><style>${raw(REPORT_STYLE)}</style></head><body>${body}</body></html>`
+    .markup;
 }
 
 /** The reports card's button: the current project from the local copy, into a print window. */

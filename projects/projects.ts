@@ -1,7 +1,8 @@
 // The projects tab: the list, the new-project form and its members.
 import { registerTabRefresh } from '../shell/hooks';
 import { act, registerActions } from '../shell/actions';
-import { $, $v, escapeHtml, opGuard, showToast } from '../shell/ui';
+import { $, $v, opGuard, showToast } from '../shell/ui';
+import { html, setHtml } from '../shell/html';
 import { alertUser } from '../platform/dialogs';
 import { _projectTypeTasks, NEW_MEMBER_ROLES } from './project-types.data';
 import { _loadProjects, createProjectRecord, getLocalOnlyIds, idText, projectIdReplaced, readProjects, type ProjectRecord } from './project-store';
@@ -62,21 +63,20 @@ export function drawProjectList(list: ProjectRecord[]): void {
   if (listView) listView.style.display = 'block';
   if (detail) detail.style.display = 'none';
   if (!list.length) {
-    el.innerHTML = `<div class="project-empty">${escapeHtml('暂无工程，点击下方"+ 新建工程"创建')}</div>`;
+    setHtml(el, html`<div class="project-empty">暂无工程，点击下方"+ 新建工程"创建</div>`);
     return;
   }
   const localOnly = new Set(getLocalOnlyIds());
-  el.innerHTML = list
-    .map(
-      (p, i) =>
-        `<div class="project-card" role="button" tabindex="0" style="animation-delay:${Math.min(i, 12) * 40}ms"${act('showProjectDetail', idText(p.id))}>` +
-        `<div class="project-card-name">${escapeHtml(text(p.name))}</div>` +
-        `<div class="project-card-meta">` +
-        (localOnly.has(idText(p.id)) ? `<span class="proj-pill proj-pill-sm project-card-local" style="background:#a8741a">${LOCAL_ONLY_MARK}</span> ` : '') +
-        `${escapeHtml(cardLine(p))}</div>` +
-        '</div>',
-    )
-    .join('');
+  const cards = list.map(
+    (p, i) =>
+      html`<div class="project-card" role="button" tabindex="0" style="animation-delay:${Math.min(i, 12) * 40}ms"${act('showProjectDetail', idText(p.id))}>${[
+        html`<div class="project-card-name">${text(p.name)}</div>`,
+        html`<div class="project-card-meta">${
+          localOnly.has(idText(p.id)) && html`<span class="proj-pill proj-pill-sm project-card-local" style="background:#a8741a">${LOCAL_ONLY_MARK}</span> `
+        }${cardLine(p)}</div>`,
+      ]}</div>`,
+  );
+  setHtml(el, html`${cards}`);
 }
 
 export async function renderProjects(): Promise<void> {
@@ -91,16 +91,14 @@ export function renderNewMembers(): void {
   if (!el) return;
   const ms = newProjectState._newMembers;
   if (!ms.length) {
-    el.innerHTML = '<span class="member-chip-empty">暂未添加成员（负责人自动加入）</span>';
+    setHtml(el, html`<span class="member-chip-empty">暂未添加成员（负责人自动加入）</span>`);
     return;
   }
-  el.innerHTML = ms
-    .map(
-      (m, i) =>
-        `<span class="member-chip">${escapeHtml(m.name)} · ${escapeHtml(m.role)} · ${escapeHtml(m.permission)}` +
-        `<button type="button" class="member-chip-x" aria-label="移除"${act('removeNewMember', i)}>✕</button></span>`,
-    )
-    .join('');
+  const chips = ms.map(
+    (m, i) =>
+      html`<span class="member-chip">${m.name} · ${m.role} · ${m.permission}<button type="button" class="member-chip-x" aria-label="移除"${act('removeNewMember', i)}>✕</button></span>`,
+  );
+  setHtml(el, html`${chips}`);
 }
 
 export function addNewMember(): void {
@@ -141,7 +139,7 @@ export function generateInviteLink(): void {
 function fillSelect(id: string, options: [value: string, label: string][]): void {
   const sel = $(id) as HTMLSelectElement | null;
   if (!sel || sel.options.length) return;
-  sel.innerHTML = options.map(([v, l]) => `<option value="${escapeHtml(v)}">${escapeHtml(l)}</option>`).join('');
+  setHtml(sel, html`${options.map(([v, l]) => html`<option value="${v}">${l}</option>`)}`);
 }
 
 /** Opens the new-project form, empty. */

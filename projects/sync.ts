@@ -4,6 +4,7 @@ import { isOnline } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
 import { registerActions } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
+import { html, setHtml, type Html } from '../shell/html';
 import { localDataSwitched } from '../accounts/local-owner';
 import { _getPendingSync, _saveProject, _sendPendingSync, loadFromServer, pendingSyncAdded } from './project-store';
 
@@ -22,17 +23,17 @@ export function readAutoSyncSetting(): boolean {
   return storage.readText(AUTOSYNC_KEY, '') === '1';
 }
 
-function badge(tone: 'amber' | 'green' | 'busy', text: string): string {
-  return `<span class="sync-badge sync-${tone}"><span class="sync-dot"></span>${text}</span>`;
+function badge(tone: 'amber' | 'green' | 'busy', text: string): Html {
+  return html`<span class="sync-badge sync-${tone}"><span class="sync-dot"></span>${text}</span>`;
 }
 
 export function updateSyncStatus(): void {
   const el = $('sync-status');
   if (!el) return;
-  if (syncState.pulling) el.innerHTML = badge('busy', '同步中...');
-  else if (!syncState._autoSync) el.innerHTML = badge('amber', '自动同步已关闭');
-  else if (!isOnline()) el.innerHTML = badge('amber', '离线模式（修改联网后同步）');
-  else el.innerHTML = badge('green', '已同步 · ' + new Date().toLocaleTimeString('zh-CN'));
+  if (syncState.pulling) setHtml(el, badge('busy', '同步中...'));
+  else if (!syncState._autoSync) setHtml(el, badge('amber', '自动同步已关闭'));
+  else if (!isOnline()) setHtml(el, badge('amber', '离线模式（修改联网后同步）'));
+  else setHtml(el, badge('green', '已同步 · ' + new Date().toLocaleTimeString('zh-CN')));
 }
 
 export function initSyncToggle(): void {

@@ -133,7 +133,7 @@ export const PRINT_STYLE =
 export function printTool(): void {
   const content = $('tool-overlay-content');
   if (!content) return;
-  const ok = printHtml('打印', PRINT_STYLE, content.innerHTML);
+  const ok = printHtml('打印', PRINT_STYLE, content);
   if (!ok) showToast('无法打开打印窗口，请使用系统菜单打印或截图保存', 'error');
 }
 
