@@ -1,7 +1,7 @@
 // The privacy page: the operator's policy in a frame inside the tool overlay, with a note and a
 // link when it cannot be shown. Some web views never report a failed frame, hence the timer.
 import { $, escapeHtml, openTool } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { isOnline } from '../platform/http';
 import { openExternal } from '../platform/bridge';
 import { companyName, privacyPolicyAddress } from '../knowledge/outside';
@@ -76,6 +76,11 @@ export function privacyIframeFail(frame: HTMLElement | null = $('privacy-iframe'
   cancelTimer();
 }
 
+const ACTIONS = { openPrivacyPolicy, openPrivacyExternal: () => openExternal(privacyPolicyAddress()) };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerPrivacy(): void {
-  registerActions({ openPrivacyPolicy, openPrivacyExternal: () => openExternal(privacyPolicyAddress()) });
+  registerActions(ACTIONS);
 }

@@ -1,7 +1,7 @@
 // Station photos taken during a job: scaled and compressed on the device, kept in memory for
 // the rest of the visit, shown as thumbnails and carried out of the page only by the task report.
 import { escapeHtml, showToast } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { chooseImageFile } from '../platform/camera';
 import { decodeImageUpright, encodeJpeg, readAsDataUrl } from '../platform/images';
@@ -198,20 +198,25 @@ function firstTextField(button: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+const ACTIONS = {
+  addPhotoToStation: (stationId: unknown) => {
+    if (typeof stationId === 'string') addPhotoToStation(stationId);
+  },
+  viewPhoto: (photoId: unknown) => {
+    if (typeof photoId === 'string') viewPhoto(photoId);
+  },
+  _photoViewerTap: photoViewerTap,
+  _stationVoice: (button: HTMLElement) => startVoiceInput(firstTextField(button), button),
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The station photos: the runner's photo button, its icon, the viewer and toolbar controls. */
 export function registerPhotos(): void {
   provideFieldService('addPhotoToStation', addPhotoToStation);
   provideFieldService('SVG_CAMERA', SVG_CAMERA);
-  registerActions({
-    addPhotoToStation: (stationId: unknown) => {
-      if (typeof stationId === 'string') addPhotoToStation(stationId);
-    },
-    viewPhoto: (photoId: unknown) => {
-      if (typeof photoId === 'string') viewPhoto(photoId);
-    },
-    _photoViewerTap: photoViewerTap,
-    _stationVoice: (button: HTMLElement) => startVoiceInput(firstTextField(button), button),
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: an empty list, as after a reload. */

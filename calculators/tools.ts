@@ -1,7 +1,7 @@
 // Home toolbox tiles of the calculators and office tools, and the frame of the special-calculation
 // tool: seven main tabs, the sub-tab strips of the field calculators, and their registration.
 import { $, openTool, escapeHtml } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { own } from '../core/own';
 import {
   scCoordinateHTML,
@@ -149,44 +149,49 @@ export function scSwitchSub(tab: string, sub: string): void {
   if (build) box.innerHTML = build(sub);
 }
 
+const ACTIONS = {
+  showSchemeCompare,
+  showSpecialCalc,
+  showErrorAnalysis,
+  showDesignTemplate,
+  showReport,
+  scSwitchTab,
+  scSwitchSub,
+  scCoordModeSwitch,
+  scCalcCoord4PParams,
+  scCalcCoord4P,
+  scCalcCoord7P,
+  scCalcCoordZone,
+  scCrossSectionModeSwitch,
+  scCalcCrossSectionVol,
+  scCalcEarthwork,
+  scIntersectionInput,
+  openIntersectionCalc,
+  scCalcEMDepth,
+  scCalcRadarDepth,
+  scCalcPipeLoc,
+  scCalcCrossSection,
+  scCalcSurveyReport,
+  scCalcUndergroundTraverse,
+  scCalcShaftConnection,
+  scCalcBreakthrough,
+  scCalcSlope,
+  scCalcGoafVolume,
+  scCalcDraft,
+  scCalcSoundVelocity,
+  scCalcTide,
+  scCalcCoordinate,
+  scCalcLineDesign,
+  scCalcAccuracy,
+  calcError,
+  calcLevelError,
+  generateDesign,
+  generateReport,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerTools(): void {
-  registerActions({
-    showSchemeCompare,
-    showSpecialCalc,
-    showErrorAnalysis,
-    showDesignTemplate,
-    showReport,
-    scSwitchTab,
-    scSwitchSub,
-    scCoordModeSwitch,
-    scCalcCoord4PParams,
-    scCalcCoord4P,
-    scCalcCoord7P,
-    scCalcCoordZone,
-    scCrossSectionModeSwitch,
-    scCalcCrossSectionVol,
-    scCalcEarthwork,
-    scIntersectionInput,
-    openIntersectionCalc,
-    scCalcEMDepth,
-    scCalcRadarDepth,
-    scCalcPipeLoc,
-    scCalcCrossSection,
-    scCalcSurveyReport,
-    scCalcUndergroundTraverse,
-    scCalcShaftConnection,
-    scCalcBreakthrough,
-    scCalcSlope,
-    scCalcGoafVolume,
-    scCalcDraft,
-    scCalcSoundVelocity,
-    scCalcTide,
-    scCalcCoordinate,
-    scCalcLineDesign,
-    scCalcAccuracy,
-    calcError,
-    calcLevelError,
-    generateDesign,
-    generateReport,
-  });
+  registerActions(ACTIONS);
 }

@@ -6,6 +6,7 @@ import { threeDegreeZone } from '../core/coord-transform';
 import { leadingNumber } from '../core/leading-number';
 import { fixed } from '../core/number-text';
 import { $ } from '../shell/ui';
+import type { ActionName } from '../shell/actions';
 import { requestFix, type PositionFix } from '../platform/geolocation';
 import { own } from '../core/own';
 
@@ -159,7 +160,7 @@ function prepareTypedEntry(f: LocationForm): void {
     lon.value = '';
     lon.readOnly = false;
     lon.style.background = '#fff';
-    lon.setAttribute('data-on-input', 'calcMeridianManual');
+    lon.setAttribute('data-on-input', 'calcMeridianManual' satisfies ActionName);
   }
   if (lat) lat.value = '';
   show(f.info, true);

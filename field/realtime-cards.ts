@@ -28,7 +28,7 @@ import {
   type Judgement,
 } from '../core/judge';
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 
@@ -341,9 +341,14 @@ function traverseAzimuthInput(k: number): void {
   calcTraverseRealtime(k + 1);
 }
 
+const ACTIONS = { calcRTKRealtime, calcStakeoutRealtime, traverseAzimuthInput };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The three cards as actions for their forms, and for the instrument link. */
 export function registerRealtimeCards(): void {
-  registerActions({ calcRTKRealtime, calcStakeoutRealtime, traverseAzimuthInput });
+  registerActions(ACTIONS);
   registerRealtimeCalculator('calcRTKRealtime', calcRTKRealtime);
   registerRealtimeCalculator('calcTraverseRealtime', calcTraverseRealtime);
 }

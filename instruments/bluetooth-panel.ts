@@ -2,7 +2,7 @@
 // live fix, and saves the fix into a station of the local project list. Works on its own: it
 // shares nothing with the instrument link layer and feeds no calculator.
 import { openTool, showToast, opGuard, _safeParse, escapeHtml, $ } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import * as storage from '../platform/storage';
 import { bluetooth, bleFailureKind, notifiedBytes, type BleCharacteristic, type BleDevice, type BleService } from '../platform/bluetooth';
 import { NMEAParser } from './nmea';
@@ -443,12 +443,17 @@ export function saveBluetoothDataToStation(): void {
   showToast('未找到指定测站', 'error');
 }
 
+const ACTIONS = {
+  showBluetoothPanel,
+  connectBluetooth,
+  disconnectBluetooth,
+  btToggleLog,
+  saveBluetoothDataToStation,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerBluetoothPanel(): void {
-  registerActions({
-    showBluetoothPanel,
-    connectBluetooth,
-    disconnectBluetooth,
-    btToggleLog,
-    saveBluetoothDataToStation,
-  });
+  registerActions(ACTIONS);
 }

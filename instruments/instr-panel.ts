@@ -1,7 +1,7 @@
 // Instrument connection panel: maker, then model, then the link, connected through the
 // instrument link layer. Opened from the profile's "仪器连接" entry.
 import { $, escapeHtml, opGuard, showToast } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { INSTRUMENT_CATALOG, type InstrumentTypeKey } from './instrument-catalog.data';
 import { getAllBrands, instrTypeLabel } from './instrument-catalog';
 import { instrSelection, type ConnectionType } from './instr-selection';
@@ -177,17 +177,22 @@ export async function doInstrDisconnect(): Promise<void> {
   openInstrPanel();
 }
 
+const ACTIONS = {
+  openInstrPanel,
+  closeInstrPanel: () => closeInstrPanel(),
+  instrBackdropTap: (_el: Element, ev: Event) => closeInstrPanel(ev),
+  selectInstrBrand,
+  selectInstrBrandModel,
+  selectInstrConn,
+  instrBackToBrand,
+  resetInstrSelection,
+  doInstrConnect,
+  doInstrDisconnect,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerInstrPanel(): void {
-  registerActions({
-    openInstrPanel,
-    closeInstrPanel: () => closeInstrPanel(),
-    instrBackdropTap: (_el: Element, ev: Event) => closeInstrPanel(ev),
-    selectInstrBrand,
-    selectInstrBrandModel,
-    selectInstrConn,
-    instrBackToBrand,
-    resetInstrSelection,
-    doInstrConnect,
-    doInstrDisconnect,
-  });
+  registerActions(ACTIONS);
 }

@@ -1,6 +1,6 @@
 // The standards quick-reference page and the clause block on a job's first step.
 import { $, escapeHtml } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService, registerTabRefresh } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
 import { taskNames } from '../catalog/tasks.data';
@@ -176,8 +176,13 @@ export function openStdRef(index: unknown): void {
   showStdDetail(index);
 }
 
+const ACTIONS = { renderStandards, selectStdCat, showStdDetail, hideStdDetail, openStdRef };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerStandards(): void {
-  registerActions({ renderStandards, selectStdCat, showStdDetail, hideStdDetail, openStdRef });
+  registerActions(ACTIONS);
   registerTabRefresh('page-standards', renderStandards);
   provideFieldService('renderStandardsRef', renderStandardsRef);
 }

@@ -2,7 +2,7 @@
 // storage) and the pop-up of one library standard's key points. Everything read from the
 // backend or from storage is checked for shape and shown as text.
 import { escapeHtml } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import * as storage from '../platform/storage';
 import { own } from '../core/own';
@@ -232,8 +232,13 @@ function stdEssenceOfficial(): void {
   stdQueryOpenFulltext(openNo);
 }
 
+const ACTIONS = { closeStdEssence, closeStdEssenceMask, stdEssenceOfficial };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerEssence(): void {
-  registerActions({ closeStdEssence, closeStdEssenceMask, stdEssenceOfficial });
+  registerActions(ACTIONS);
   registerStartupStep('ensureEssence', ensureEssence);
 }
 

@@ -1,6 +1,6 @@
 // The common-issues page and its detail view.
 import { $, escapeHtml } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { backKeyClosers, registerTabRefresh } from '../shell/hooks';
 import { issueData, type IssueEntry } from './issues.data';
 import { ALL_CATS, categoriesOf, chipRow, indexIn, setShown } from './list-page';
@@ -103,8 +103,13 @@ function closeIssueDetailOnBack(): boolean {
   return true;
 }
 
+const ACTIONS = { renderIssues, filterIssues, selectIssueCat, showIssueDetail, hideIssueDetail };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerIssues(): void {
-  registerActions({ renderIssues, filterIssues, selectIssueCat, showIssueDetail, hideIssueDetail });
+  registerActions(ACTIONS);
   registerTabRefresh('page-issues', renderIssues);
   backKeyClosers.add(closeIssueDetailOnBack);
 }

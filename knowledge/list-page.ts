@@ -1,7 +1,7 @@
 // What the standards and issues pages share: the category chip row, the index a card passes,
 // and showing or hiding a part of the page.
 import { $, escapeHtml } from '../shell/ui';
-import { act } from '../shell/actions';
+import { act, type ActionName } from '../shell/actions';
 
 export const ALL_CATS = '全部';
 
@@ -13,7 +13,7 @@ export function categoriesOf(data: readonly { cat: string }[]): string[] {
 }
 
 /** One chip per category; the current one lit; a tap calls `action` with its text. */
-export function chipRow(cats: readonly string[], current: string, action: string): string {
+export function chipRow(cats: readonly string[], current: string, action: ActionName): string {
   return cats.map((c) => `<button type="button" class="k-chip${c === current ? ' active' : ''}"${act(action, c)}>${escapeHtml(c)}</button>`).join('');
 }
 

@@ -2,7 +2,7 @@
 // It follows the job through the shell's hooks; the stored mirror of the sheets is written for
 // offline use elsewhere and never read back here.
 import { $, escapeHtml } from '../shell/ui';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterFieldStepRender, afterFlowStep, afterTabSwitch, registerStartupStep } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import * as storage from '../platform/storage';
@@ -233,8 +233,13 @@ export function initOfflineCache(): void {
   }
 }
 
+const ACTIONS = { toggleTips, toggleYgtip, selectYgtip };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerTips(): void {
-  registerActions({ toggleTips, toggleYgtip, selectYgtip });
+  registerActions(ACTIONS);
   afterFlowStep.add(followFlowStep);
   registerStartupStep('initYgtipHooks', initYgtipHooks);
   registerStartupStep('initTipsSetting', initTipsSetting);

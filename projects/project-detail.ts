@@ -2,7 +2,7 @@
 // add-task flow, the team with the member form, and the uploaded reports. Every change loads
 // the list through the store, changes the one project, saves it whole and draws it again.
 import { alertUser } from '../platform/dialogs';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterTabSwitch, fieldService } from '../shell/hooks';
 import { $, escapeHtml, opGuard } from '../shell/ui';
 import { own } from '../core/own';
@@ -483,21 +483,26 @@ export async function addMember(): Promise<void> {
   showMemberForm(false);
 }
 
+const ACTIONS = {
+  showProjectDetail: (id: string) => showProjectDetail(id),
+  backToProjectList,
+  deleteTask: (taskId: string) => deleteTask(taskId),
+  cycleTaskStatus: (taskId: string) => cycleTaskStatus(taskId),
+  showAddTask,
+  showTypeTasks: (key: string) => showTypeTasks(key),
+  selectTaskForAdd: (name: string) => selectTaskForAdd(name),
+  addTaskByName: (name: string) => addTaskByName(name),
+  taskDescVoice: (el: HTMLElement) => taskDescVoice(el),
+  showMemberForm: () => showMemberForm(true),
+  hideMemberForm: () => showMemberForm(false),
+  addMember,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerProjectDetail(): void {
-  registerActions({
-    showProjectDetail: (id: string) => showProjectDetail(id),
-    backToProjectList,
-    deleteTask: (taskId: string) => deleteTask(taskId),
-    cycleTaskStatus: (taskId: string) => cycleTaskStatus(taskId),
-    showAddTask,
-    showTypeTasks: (key: string) => showTypeTasks(key),
-    selectTaskForAdd: (name: string) => selectTaskForAdd(name),
-    addTaskByName: (name: string) => addTaskByName(name),
-    taskDescVoice: (el: HTMLElement) => taskDescVoice(el),
-    showMemberForm: () => showMemberForm(true),
-    hideMemberForm: () => showMemberForm(false),
-    addMember,
-  });
+  registerActions(ACTIONS);
   // Any page switch leaves the detail: the projects tab opens on its list.
   afterTabSwitch.add(() => leaveDetail());
   projectIdReplaced.add((oldId, newId) => {

@@ -6,7 +6,7 @@ import * as storage from '../platform/storage';
 import { saveText } from '../platform/files';
 import { readFileText } from '../platform/file-text';
 import { reloadPage } from '../platform/reload';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
 import { _getPendingSync, getLocalOnlyIds, idText, PENDING_KEY, PROJECTS_KEY, readProjects } from '../projects/project-store';
 
@@ -341,12 +341,17 @@ export function openBackupImport(): void {
   ($('backup-import-file') as HTMLInputElement | null)?.click();
 }
 
+const ACTIONS = {
+  exportBackup,
+  openBackupImport,
+  importBackup: (el: HTMLInputElement) => importBackup(el),
+  confirmImport,
+  cancelImport,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerBackup(): void {
-  registerActions({
-    exportBackup,
-    openBackupImport,
-    importBackup: (el: HTMLInputElement) => importBackup(el),
-    confirmImport,
-    cancelImport,
-  });
+  registerActions(ACTIONS);
 }

@@ -3,7 +3,7 @@
 // one after another. The stored list is outside input: only known badge ids count.
 import * as storage from '../platform/storage';
 import { playChime } from '../platform/chime';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterProfileShow, provideFieldService } from '../shell/hooks';
 import { $, _safeParse, escapeHtml, showToast } from '../shell/ui';
 import { isMeasurementType, MEASUREMENT_TYPES, readMeasurements, type MeasurementTypeId } from './measurements';
@@ -173,12 +173,17 @@ export function showAchievementDetail(badgeId: unknown): void {
   showToast(b.name + ' · ' + (on ? '已解锁' : '未解锁') + ' · ' + b.desc, on ? 'success' : 'info');
 }
 
+const ACTIONS = {
+  showAchievementDetail: (id: unknown) => showAchievementDetail(id),
+  closeAchievementUnlock: () => closeAchievementUnlock(),
+  achievementBackdrop: (_el: Element, ev?: Event) => closeAchievementUnlock(ev),
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerBadges(): void {
   provideFieldService('checkAchievements', () => checkAchievements());
-  registerActions({
-    showAchievementDetail: (id: unknown) => showAchievementDetail(id),
-    closeAchievementUnlock: () => closeAchievementUnlock(),
-    achievementBackdrop: (_el: Element, ev?: Event) => closeAchievementUnlock(ev),
-  });
+  registerActions(ACTIONS);
   afterProfileShow.add(renderAchievementWall);
 }

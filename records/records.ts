@@ -2,7 +2,7 @@
 // badge records that follow a check.
 import * as storage from '../platform/storage';
 import { confirmUser } from '../platform/dialogs';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterTaskStart, provideFieldService } from '../shell/hooks';
 import { _safeParse, escapeHtml, openTool, showToast } from '../shell/ui';
 
@@ -134,11 +134,16 @@ export function checkAchievements(_type: string, _data: MeasurementInput): void 
   /* filled in with the badge features */
 }
 
+const ACTIONS = { showHistory, clearHistory };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The history store serves the check pipeline and the heritage job's end; the view's controls. */
 export function registerRecords(): void {
   provideFieldService('saveHistory', saveHistory);
   afterTaskStart.add(markJobStart);
-  registerActions({ showHistory, clearHistory });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: no job in hand. */

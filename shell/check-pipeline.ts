@@ -1,6 +1,6 @@
 // The check pipeline: online calculation first, the task's own check when that yields nothing,
 // the quality alert for a failed verdict, the result page and the records of the check.
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
 import { scrollViewTop, switchTab } from './nav';
 import { fillReadingsAfterPaint, renderResult, replayResultPop } from './result-page';
@@ -160,8 +160,13 @@ export async function checkData(): Promise<void> {
   scrollViewTop();
 }
 
+const ACTIONS = { checkData, dismissQualityAlert };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerCheckPipeline(): void {
-  registerActions({ checkData, dismissQualityAlert });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: the alert throttle and the check counter as at load. */

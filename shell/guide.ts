@@ -1,6 +1,6 @@
 // Spotlight guide and first-run onboarding: two introductions for new users. Both hold fixed
 // texts only; no user text is ever shown.
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { $, showToast } from './ui';
 import * as storage from '../platform/storage';
 import { taskNames } from '../catalog/tasks.data';
@@ -324,9 +324,14 @@ export function finishOnboard(): void {
   layer.innerHTML = '';
 }
 
+const ACTIONS = { _guideNext, _guidePrev, _guideFinish, onboardNext, onboardGo, finishOnboard, restartOnboard: showOnboard };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The guide's bubble buttons, the onboarding's buttons and dots, and the settings replay. */
 export function registerGuide(): void {
-  registerActions({ _guideNext, _guidePrev, _guideFinish, onboardNext, onboardGo, finishOnboard, restartOnboard: showOnboard });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: both introductions as at load. */

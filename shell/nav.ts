@@ -1,7 +1,7 @@
 // Page switch, wizard steps, the resume banner and the device back key.
 import { jobState } from './state';
 import { afterFlowStep, afterTabSwitch, backKeyClosers, runTabRefresh } from './hooks';
-import { registerActions } from './actions';
+import { registerActions, type Names } from './actions';
 import { $, isToolOpen, closeTool } from './ui';
 import { pushState } from '../platform/history';
 import { getTaskDef } from './task-library';
@@ -203,6 +203,11 @@ export function backToField(): void {
   showFlowStep(4);
 }
 
+const ACTIONS = { switchTab, backToField };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerNavActions(): void {
-  registerActions({ switchTab, backToField });
+  registerActions(ACTIONS);
 }

@@ -1,7 +1,7 @@
 // Field-step runner and entry page: draws a job step from the task definition with its tools,
 // moves between steps, builds the entry page with its backfills and grade link, and finishes
 // and resets jobs.
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { getHeritageMethod, getTaskInfo, heritageSelectionName } from './catalogs';
 import { attachDraft, endDraftJob } from './drafts';
 import { afterFieldStepRender, afterTaskStart, fieldService } from './hooks';
@@ -324,21 +324,26 @@ function stepPhoto(stationId: string): void {
   fieldService('addPhotoToStation')?.(stationId);
 }
 
+const ACTIONS = {
+  resumeTask,
+  nextStep,
+  prevStep,
+  completeTask,
+  resetTask,
+  _stepSpeak: stepSpeak,
+  _stepVoice: stepVoice,
+  _stepPhoto: stepPhoto,
+};
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
   if (deps) grades = deps;
   // A new job opens empty forms: the drafts of an earlier job of its task go first.
   afterTaskStart.add(endDraftJob);
   afterTaskStart.add(clearOpenJob);
-  registerActions({
-    resumeTask,
-    nextStep,
-    prevStep,
-    completeTask,
-    resetTask,
-    _stepSpeak: stepSpeak,
-    _stepVoice: stepVoice,
-    _stepPhoto: stepPhoto,
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: forget the grade selector handed in. */

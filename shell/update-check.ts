@@ -3,7 +3,7 @@
 import * as storage from '../platform/storage';
 import { fetchWithTimeout } from '../platform/http';
 import { openExternal, openInNewWindow } from '../platform/bridge';
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { afterTabSwitch, registerStartupStep } from './hooks';
 import { $, showToast } from './ui';
 
@@ -169,9 +169,14 @@ function showVersionLabel(): void {
   if (el && el.textContent !== APP_VERSION) el.textContent = APP_VERSION;
 }
 
+const ACTIONS = { checkAppUpdateNow: () => checkAppUpdate(true), updateDownload, updateLater };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerUpdateCheck(): void {
   registerStartupStep('checkAppUpdate', () => checkAppUpdate());
-  registerActions({ checkAppUpdateNow: () => checkAppUpdate(true), updateDownload, updateLater });
+  registerActions(ACTIONS);
   afterTabSwitch.add((page) => {
     if (page === 'page-profile') showVersionLabel();
   });

@@ -18,7 +18,7 @@ import {
   twoCCalculator,
   updateAngleLimit,
 } from '../field/traverse-steps';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
@@ -297,9 +297,14 @@ export const traverseDefinition: TaskDefinition = {
   check: checkTraverse,
 };
 
+const ACTIONS = { generateStationInputs, traverseRowInput, traverseGradeChange, calcStep3_2C, calcStep4_2C };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The traverse task, its step calculators, its row handlers and its limit line. */
 export function registerTraverseTask(): void {
   registerTask('traverse', traverseDefinition);
-  registerActions({ generateStationInputs, traverseRowInput, traverseGradeChange, calcStep3_2C, calcStep4_2C });
+  registerActions(ACTIONS);
   provideFieldService('updateAngleLimit', updateAngleLimit);
 }
