@@ -4,6 +4,7 @@
 // without one user seeing or uploading another's unsent work.
 import * as storage from '../platform/storage';
 import { hookList } from '../shell/hooks';
+import { isRecord } from '../core/json-record';
 
 export const PROJECTS_KEY = 'wren_projects';
 export const PENDING_KEY = 'wren_pending_sync';
@@ -119,7 +120,7 @@ function parse(text: string | null): Record<string, unknown> {
   if (!text) return {};
   try {
     const v = JSON.parse(text) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isRecord(v) ? v : {};
   } catch {
     return {};
   }

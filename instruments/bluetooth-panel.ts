@@ -20,6 +20,7 @@ import {
   type SatTable,
 } from './gnss-fix';
 import { splitLines } from './line-framing';
+import { isRecord } from '../core/json-record';
 
 export type BtStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 
@@ -356,7 +357,6 @@ interface ProjectRef {
 }
 
 const isId = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The stored project list as it is, or an empty list when it is no list. */
 function readProjectList(): unknown[] {

@@ -17,7 +17,6 @@ import { renderProjectPhotos } from './project-photos';
 import {
   detailState,
   isDetailTurn,
-  isObject,
   leaveDetail,
   nextDetailTurn,
   recordsOf,
@@ -28,6 +27,7 @@ import {
   type ProjectReportEntry,
   type ProjectTask,
 } from './project-view';
+import { isRecord } from '../core/json-record';
 
 export { detailState };
 
@@ -98,7 +98,7 @@ function taskStatusPill(t: ProjectTask): string {
 }
 
 function officeResultLine(t: ProjectTask): string {
-  const summary = isObject(t.result) ? text(t.result.summary) : '';
+  const summary = isRecord(t.result) ? text(t.result.summary) : '';
   return summary ? `<div class="proj-task-result">📋 内业结果：${escapeHtml(summary)}</div>` : '';
 }
 

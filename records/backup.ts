@@ -9,6 +9,7 @@ import { reloadPage } from '../platform/reload';
 import { act, registerActions, type Names } from '../shell/actions';
 import { $, escapeHtml, showToast } from '../shell/ui';
 import { _getPendingSync, getLocalOnlyIds, idText, PENDING_KEY, PROJECTS_KEY, readProjects } from '../projects/project-store';
+import { isRecord } from '../core/json-record';
 
 export const BACKUP_VERSION = 'v2.2';
 export const SNAPSHOT_KEY = 'wren_backup_pre_import';
@@ -45,7 +46,6 @@ export interface ImportDiff {
 
 type Fields = Record<string, unknown>;
 
-const isObject = (x: unknown): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x);
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const travels = (k: string) => k.startsWith('wren_') && !STAYS_ON_DEVICE.includes(k);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -120,7 +120,7 @@ export function exportBackup(): void {
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 
 export function validateBackupData(data: unknown): BackupValidation {
-  if (!isObject(data)) return { valid: false, errors: ['数据格式错误：非有效JSON对象'], warnings: [] };
+  if (!isRecord(data)) return { valid: false, errors: ['数据格式错误：非有效JSON对象'], warnings: [] };
   const errors: string[] = [];
   const warnings: string[] = [];
 
@@ -142,7 +142,7 @@ export function validateBackupData(data: unknown): BackupValidation {
   } else {
     projects.value.forEach((p: unknown, i: number) => {
       const at = '第' + (i + 1) + '个项目';
-      if (!isObject(p)) {
+      if (!isRecord(p)) {
         errors.push(at + '不是有效对象');
         return;
       }
@@ -162,13 +162,13 @@ export function validateBackupData(data: unknown): BackupValidation {
 
 export function previewImportDiff(data: unknown): ImportDiff {
   const diff: ImportDiff = { newCount: 0, overwriteCount: 0, conflictCount: 0, details: [] };
-  if (!isObject(data)) return diff;
+  if (!isRecord(data)) return diff;
   const src = projectsOfFile(data);
   const list = src.readable && Array.isArray(src.value) ? src.value : [];
   const local = new Map<string, string>();
   for (const p of readProjects()) local.set(idText(p.id), JSON.stringify(p));
   for (const p of list) {
-    const rec: Fields = isObject(p) ? p : {};
+    const rec: Fields = isRecord(p) ? p : {};
     const held = local.get(idText(rec.id));
     const action: ImportAction = held === undefined ? 'new' : held === JSON.stringify(p) ? 'overwrite' : 'conflict';
     if (action === 'new') diff.newCount++;

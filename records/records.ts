@@ -5,6 +5,7 @@ import { confirmUser } from '../platform/dialogs';
 import { act, registerActions, type Names } from '../shell/actions';
 import { afterTaskStart, provideFieldService } from '../shell/hooks';
 import { _safeParse, escapeHtml, openTool, showToast } from '../shell/ui';
+import { isRecord } from '../core/json-record';
 
 export const HISTORY_KEY = 'wren_history';
 export const HISTORY_CAP = 100;
@@ -29,13 +30,12 @@ export interface HistoryRecord {
 
 const TYPES: readonly string[] = ['check', 'complete', 'export'];
 
-const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The stored list is outside input: a non-list reads as empty, records of another shape are left out. */
 export function readHistory(): HistoryRecord[] {
   const v = _safeParse<unknown>(HISTORY_KEY, []);
   if (!Array.isArray(v)) return [];
-  return v.filter((r): r is HistoryRecord => isObject(r) && typeof r.type === 'string' && TYPES.includes(r.type));
+  return v.filter((r): r is HistoryRecord => isRecord(r) && typeof r.type === 'string' && TYPES.includes(r.type));
 }
 
 // The job in hand, so that checking one job again and again counts it as one finished job.

@@ -6,6 +6,7 @@ import { openExternal, openInNewWindow } from '../platform/bridge';
 import { act, registerActions, type Names } from './actions';
 import { afterTabSwitch, registerStartupStep } from './hooks';
 import { $, showToast } from './ui';
+import { isRecord } from '../core/json-record';
 
 export const APP_VERSION = '2.9.4';
 export const APP_VERSION_CODE = 54;
@@ -64,7 +65,7 @@ export async function checkAppUpdate(force?: boolean): Promise<void> {
     else console.warn('[更新] 检查失败', e);
     return;
   }
-  if (typeof manifest === 'object' && manifest !== null && !Array.isArray(manifest) && shouldOffer(manifest as VersionManifest, manual, skipped)) {
+  if (isRecord(manifest) && shouldOffer(manifest as VersionManifest, manual, skipped)) {
     showUpdateDialog(manifest as VersionManifest);
     return;
   }
