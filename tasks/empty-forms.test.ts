@@ -123,7 +123,7 @@ const TABLE: Row[] = [
 
   ['traverse', 'empty', {}, 'missing', '请先填写测站1转折角、测站1边长、测站2转折角、测站2边长、测站3转折角、测站3边长、测站4转折角、测站4边长'],
   ['traverse', 'impossible', { ...square(), 'tc-dist-3': '-5' }, 'missing', '请先填写测站3边长（须为大于0的数）'],
-  ['traverse', 'impossible: a turn and more', { ...square(), 'tc-hzL-2': '400-00-00' }, 'missing', '请先填写测站2转折角（须在0°~360°之间）'],
+  ['traverse', 'impossible: a turn and more', { ...square(), 'tc-hzL-2': '400-00-00' }, 'missing', '请先填写测站2转折角（须小于360°）'],
   ['traverse', 'pass', square(), 'pass', '您的测量成果符合规范要求，可以提交。'],
   // A first leg 5 cm long opens the square by 5 cm: 1/8001 against 1/15000.
   ['traverse', 'fail', square('100.05'), 'fail', '部分指标超出限差，请按提示排查。'],

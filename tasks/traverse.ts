@@ -227,7 +227,7 @@ export function traverseMissing(ev: TraverseEvaluation): string[] {
   if (n < 3) return ['测站数（闭合导线至少3站）'];
   const items: string[] = [];
   const unreadable = (text: string) =>
-    !text ? '' : Number.isFinite(parseTraverseAngleDms(text)) ? '（须在0°~360°之间）' : '（无法识别，格式如 90-30-15）';
+    !text ? '' : Number.isFinite(parseTraverseAngleDms(text)) ? '（须小于360°）' : '（无法识别，格式如 90-30-15）';
   for (const s of stations) {
     if (!Number.isFinite(s.angleDeg)) items.push(`测站${s.i}转折角${unreadable(s.leftText || s.rightText)}`);
     if (!Number.isFinite(s.distance)) items.push(`测站${s.i}边长${$v('tc-dist-' + s.i) ? '（须为大于0的数）' : ''}`);
