@@ -42,8 +42,9 @@ export function setJwtToken(t: unknown): void {
   try {
     if (typeof t === 'string' && t) storage.setItem(TOKEN_KEY, t);
     else storage.removeItem(TOKEN_KEY);
-  } catch {
+  } catch (e) {
     /* storage refused: the calculations then run locally */
+    console.warn('[账号] 令牌未能保存:', e);
   }
 }
 

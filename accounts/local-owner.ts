@@ -110,8 +110,9 @@ function joinLists(first: string | undefined, second: string | undefined): strin
     const a = JSON.parse(first) as unknown;
     const b = JSON.parse(second) as unknown;
     if (Array.isArray(a) && Array.isArray(b)) return JSON.stringify([...a, ...b]);
-  } catch {
+  } catch (e) {
     /* kept as stored */
+    console.warn('[账号] 本地数据未能合并:', e);
   }
   return first;
 }

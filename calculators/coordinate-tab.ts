@@ -136,8 +136,9 @@ export async function scCalcCoord4PParams(): Promise<void> {
   let reply: unknown = null;
   try {
     reply = await callCalcApi('/api/coord_transform', { src_points: src, dst_points: dst });
-  } catch {
+  } catch (e) {
     // Any failure of the engine: the local solution takes its place, without a word.
+    console.warn('[计算] 在线估算失败，改用本地解:', e);
   }
   if (seq !== estimateSeq) return;
   const server = completeReply(reply);

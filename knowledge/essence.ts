@@ -59,8 +59,9 @@ export async function ensureEssence(): Promise<EssenceDocument | null> {
     if (!doc) return null;
     try {
       storage.setItem(ESSENCE_CACHE_KEY, JSON.stringify(doc));
-    } catch {
+    } catch (e) {
       /* kept in memory for this run; fetched again at the next start */
+      console.warn('[要点] 缓存写入失败:', e);
     }
     return load(doc);
   } catch {

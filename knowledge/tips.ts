@@ -61,8 +61,9 @@ export function toggleTips(): boolean {
   const on = !_tipsEnabled();
   try {
     storage.setItem(TIPS_ENABLED_KEY, on ? 'true' : 'false');
-  } catch {
+  } catch (e) {
     /* the switch holds for this run */
+    console.warn('[提示] 开关未能保存:', e);
   }
   if (on) {
     setFab(!panelOpen());
@@ -192,8 +193,9 @@ function followFlowStep(): void {
       autoMatchYgtip();
       renderYgtipContent();
     }
-  } catch {
+  } catch (e) {
     /* tips follow the step when they can */
+    console.warn('[提示] 未能跟随步骤:', e);
   }
 }
 

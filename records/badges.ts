@@ -98,8 +98,9 @@ export function showAchievementUnlock(b: AchievementBadge): void {
   overlay.classList.add('show');
   try {
     playChime(CHIME);
-  } catch {
+  } catch (e) {
     /* the pop-up shows without sound */
+    console.warn('[成就] 提示音失败:', e);
   }
 }
 
@@ -142,8 +143,9 @@ export function checkAchievements(): void {
   if (!fresh.length) return;
   try {
     storage.setItem(ACHIEVEMENTS_KEY, JSON.stringify([...unlocked, ...fresh.map((b) => b.id)]));
-  } catch {
+  } catch (e) {
     /* the pop-ups still celebrate; the next check tries to store again */
+    console.warn('[成就] 保存失败:', e);
   }
   showInTurn(fresh);
   renderAchievementWall();

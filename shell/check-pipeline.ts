@@ -88,8 +88,9 @@ export function escalateQualityAlert(grade: QualityVerdict, taskId?: string | nu
   vibrate(VIBRATION);
   try {
     _qualityAlertBeep();
-  } catch {
+  } catch (e) {
     /* a web view may refuse sound that no gesture started */
+    console.warn('[质量提醒] 提示音失败:', e);
   }
   _showQualityAlertOverlay(task);
 }

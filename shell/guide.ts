@@ -133,8 +133,9 @@ export function _guideFinish(): void {
   $('spotlight-overlay')?.remove();
   try {
     storage.setItem('wren_guide_done', '1');
-  } catch {
+  } catch (e) {
     /* the guide never starts by itself, so a lost flag changes nothing */
+    console.warn('[引导] 完成标记未能保存:', e);
   }
   showToast('引导完成，开始使用吧！', 'success');
 }
@@ -314,8 +315,9 @@ export function showOnboard(): void {
 export function finishOnboard(): void {
   try {
     storage.setItem(ONBOARD_KEY, '1');
-  } catch {
+  } catch (e) {
     /* shown again next start, nothing worse */
+    console.warn('[引导] 完成标记未能保存:', e);
   }
   const layer = $('onboard-overlay');
   if (!layer) return;

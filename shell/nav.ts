@@ -21,8 +21,9 @@ export function wrenTrackTab(pageId: string): void {
   try {
     const s: ViewHistoryState = { cv: 1, t: pageId };
     pushState(s);
-  } catch {
+  } catch (e) {
     /* the page has switched already; a lost history entry only shortens the back path */
+    console.warn('[导航] 历史记录失败:', e);
   }
 }
 

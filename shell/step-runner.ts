@@ -265,8 +265,9 @@ export function showEntryForm(): void {
 export function completeTask(): void {
   try {
     fieldService('saveHistory')?.({ type: 'complete', task: '文物数字化测绘', time: new Date().toLocaleString('zh-CN') });
-  } catch {
+  } catch (e) {
     /* the record is a convenience; the job still completes */
+    console.warn('[作业] 完成记录失败:', e);
   }
   jobState.taskEntryDone = true;
   saveOpenJob();

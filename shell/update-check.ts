@@ -145,8 +145,9 @@ export function updateDownload(): void {
   } catch {
     try {
       openInNewWindow(address);
-    } catch {
+    } catch (e) {
       /* nothing more to try */
+      console.warn('[更新] 无法打开下载地址:', e);
     }
   }
 }
