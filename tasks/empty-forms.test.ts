@@ -25,6 +25,7 @@ import { generateTraverseObsInputs } from '../field/traverse-steps';
 import { _resetActionsForTest } from '../shell/actions';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { taskNames, type TaskId } from '../catalog/tasks.data';
+import { levelStation as station } from '../field/leveling-test-kit';
 
 /** Field id → value; a count field is typed first and its rows made before the rest. */
 type Values = Record<string, string>;
@@ -36,21 +37,6 @@ const COUNT_GENERATORS: Record<string, () => void> = {
   'rtk-check-count': generateRTKCheckInputs,
   'trav-stations': generateTraverseObsInputs,
 };
-
-/** A leveling station with its Δh (m), 50 m back and fore. */
-const station = (h: number): LevelStationRecord => ({
-  ...emptyLevelStation(),
-  bs_up: 1.75 + h,
-  bs_mid: 1.5 + h,
-  bs_down: 1.25 + h,
-  fs_up: 1.75,
-  fs_mid: 1.5,
-  fs_down: 1.25,
-  bs_dist: 50,
-  fs_dist: 50,
-  diff_dist: 0,
-  height_diff: h,
-});
 
 /** The task's entry form as it opens, the values typed in; leveling stations go to the route. */
 function fill(task: TaskId, values: Values, levels: LevelStationRecord[] = []): void {
