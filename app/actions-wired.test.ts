@@ -4,7 +4,7 @@
 // the way must name a handler that registered; a misspelt name would be a dead button.
 import { describe, it, expect, vi, beforeAll } from 'vitest';
 import { loadPage } from '../shell/test-page';
-import { getAction, installActionListeners } from '../shell/actions';
+import { getAction, installActionListeners, type ActionName } from '../shell/actions';
 
 const ATTRS = ['data-act', 'data-on-input', 'data-on-change', 'data-on-keyup'] as const;
 
@@ -23,7 +23,7 @@ function collect(where: string): number {
 }
 
 /** Runs a registered action as a tap would, then collects what it drew. */
-function run(where: string, name: string, ...args: unknown[]): void {
+function run(where: string, name: ActionName, ...args: unknown[]): void {
   const fn = getAction(name);
   if (!fn) throw new Error(`${where}: the walk calls "${name}", which did not register`);
   fn(...args);
@@ -37,7 +37,7 @@ function argsOf(el: Element): unknown[] {
 }
 
 /** Taps every control named `name` in `scope` in turn (read once, before the first tap). */
-function tapEach(where: string, scope: string, name: string, after?: (label: string) => void): void {
+function tapEach(where: string, scope: string, name: ActionName, after?: (label: string) => void): void {
   const targets = [...document.querySelectorAll(`${scope} [data-act="${name}"]`)].map((el) => ({ el, args: argsOf(el) }));
   for (const { el, args } of targets) {
     const label = `${where} ${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`;
@@ -103,7 +103,7 @@ describe('every control on every screen names a registered handler', () => {
     }
 
     // The toolbox: each tool, each calculator tab and sub-tab.
-    for (const tool of ['showSchemeCompare', 'showErrorAnalysis', 'showDesignTemplate', 'showReport']) run(tool, tool);
+    for (const tool of ['showSchemeCompare', 'showErrorAnalysis', 'showDesignTemplate', 'showReport'] as const) run(tool, tool);
     run('calculators', 'showSpecialCalc');
     tapEach('calculators', 'body', 'scSwitchTab', (label) => tapEach(label, 'body', 'scSwitchSub'));
 
@@ -133,7 +133,8 @@ describe('every control on every screen names a registered handler', () => {
     run('projects', 'createProject');
     run('history', 'showHistory');
 
-    const unregistered = [...seen].filter(([name]) => !getAction(name)).map(([, where]) => where);
+    // Names read from the page are text: whether they are registered is what is asked.
+    const unregistered = [...seen].filter(([name]) => !getAction(name as ActionName)).map(([, where]) => where);
     vi.useRealTimers();
     expect(unregistered).toEqual([]);
   }, 60_000);

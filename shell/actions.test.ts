@@ -39,6 +39,16 @@ describe('action registry', () => {
   });
 });
 
+describe('action names', () => {
+  it('takes only names some module registers: a misspelt one fails the type-check', () => {
+    // Checked by tsc: these lines compile only while the first name is unknown and the second known.
+    // @ts-expect-error no module registers this name
+    const dead = act('scCalcAzimuth');
+    const live = act('scCalcCoord4P');
+    expect([dead.markup, live.markup]).toEqual([' data-act="scCalcAzimuth"', ' data-act="scCalcCoord4P"']);
+  });
+});
+
 describe('registries refuse duplicates', () => {
   it('keeps the first handler of a name and throws on the second', () => {
     const first = () => 'first';

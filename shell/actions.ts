@@ -33,7 +33,7 @@ export function registerActions(map: Record<string, ActionHandler>): void {
   for (const [k, fn] of Object.entries(map)) registerAction(k, fn);
 }
 
-export function getAction(name: string): ActionHandler | undefined {
+export function getAction(name: ActionName): ActionHandler | undefined {
   return registry.get(name);
 }
 
