@@ -46,6 +46,26 @@ function tapEach(where: string, scope: string, name: ActionName, after?: (label:
   }
 }
 
+/** Every choice of every drop-down in `scope` that names a change handler, one after another. */
+function walkSelects(where: string, scope: string): void {
+  for (const el of [...document.querySelectorAll<HTMLSelectElement>(`${scope} select[data-on-change]`)]) {
+    const name = el.getAttribute('data-on-change') as ActionName;
+    for (const option of [...el.options]) {
+      el.value = option.value;
+      run(`${where} ${name}=${option.value}`, name, ...argsOf(el), el);
+    }
+  }
+}
+
+/** The row generators of an entry page (station rows, check points), run as their count fields do. */
+function runGenerators(where: string): void {
+  for (const attr of ['data-act', 'data-on-change', 'data-on-input'])
+    for (const el of [...document.querySelectorAll(`#entry-content [${attr}]`)]) {
+      const name = el.getAttribute(attr) as ActionName;
+      if (/^gen|^generate/.test(name)) run(`${where} ${name}`, name, ...argsOf(el), el);
+    }
+}
+
 beforeAll(async () => {
   vi.spyOn(window, 'alert').mockImplementation(() => {});
   vi.spyOn(window, 'confirm').mockImplementation(() => false);
@@ -53,6 +73,11 @@ beforeAll(async () => {
   vi.spyOn(history, 'pushState').mockImplementation(() => {});
   // Nothing answers: every request fails as when the network is down.
   vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
+  // One project on the device, so its list and detail draw.
+  localStorage.setItem(
+    'wren_projects',
+    JSON.stringify([{ id: 1, name: '测试项目', type: 'road', manager: '测试员', tasks: [{ id: 't1', name: '导线测量', status: 'todo' }], members: [], reports: [] }]),
+  );
   loadPage();
   const { registerSession, session } = await import('../accounts/session');
   registerSession();
@@ -100,12 +125,19 @@ describe('every control on every screen names a registered handler', () => {
       showEntryForm();
       vi.advanceTimersByTime(500);
       collect(`${id} entry`);
+      runGenerators(`${id} entry`);
+      vi.advanceTimersByTime(500);
+      collect(`${id} entry rows`);
+      walkSelects(`${id} entry`, '#entry-content');
     }
 
     // The toolbox: each tool, each calculator tab and sub-tab.
     for (const tool of ['showSchemeCompare', 'showErrorAnalysis', 'showDesignTemplate', 'showReport'] as const) run(tool, tool);
     run('calculators', 'showSpecialCalc');
-    tapEach('calculators', 'body', 'scSwitchTab', (label) => tapEach(label, 'body', 'scSwitchSub'));
+    tapEach('calculators', 'body', 'scSwitchTab', (label) => {
+      walkSelects(label, 'body');
+      tapEach(label, 'body', 'scSwitchSub', (sub) => walkSelects(sub, 'body'));
+    });
 
     // Knowledge: clause categories and a clause, issues and an issue, glossary, search.
     run('standards', 'renderStandards');
@@ -131,6 +163,13 @@ describe('every control on every screen names a registered handler', () => {
     const badge = document.querySelector('[data-act="showAchievementDetail"]');
     if (badge) run('badges', 'showAchievementDetail', ...argsOf(badge), badge);
     run('projects', 'createProject');
+    run('projects', 'switchTab', 'page-projects');
+    await vi.advanceTimersByTimeAsync(500);
+    tapEach('projects', '#page-projects', 'showProjectDetail', (label) => {
+      tapEach(label, 'body', 'showAddTask');
+      tapEach(label, 'body', 'showTypeTasks');
+    });
+    run('guide', 'showGuide');
     run('history', 'showHistory');
 
     // Names read from the page are text: whether they are registered is what is asked.
