@@ -67,6 +67,8 @@ describe('a cross-section job on a phone', () => {
     // Leave the app and come back: a job started afresh opens an empty form, none of the last one's readings.
     await page.reload();
     await page.locator('#login-gate').waitFor({ state: 'hidden' });
+    // The unfinished job's banner comes once the app has loaded; a tap before it lands beside it.
+    await page.locator('#resume-task-banner').waitFor();
     await startJob(page, 'engineering', 'cross-section');
     await walkToEntry(page, 5);
     expect([await page.inputValue('#cs-count'), await page.inputValue('#cs-length'), await page.inputValue('#cs-closure')]).toEqual(['', '', '']);
