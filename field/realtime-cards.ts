@@ -42,7 +42,7 @@ function angleField(id: string): number {
 }
 
 /** Station i's two angles as typed, and its turning angle and leg as the check reads them. */
-function leftAngle(i: number): { left: number; right: number; betaL: number; s: number } {
+function stationEntry(i: number): { left: number; right: number; betaL: number; s: number } {
   const station = readTraverseStation(i);
   return { left: angleField('tc-hzL-' + i), right: angleField('tc-hzR-' + i), betaL: station.angleDeg, s: station.distance };
 }
@@ -61,7 +61,7 @@ function sideAzimuths(): number[] {
   az[0] = angleField('tc-az-0');
   for (let k = 1; k <= RUNNING_SPAN; k++) {
     const typed = angleField('tc-az-' + k);
-    const bk = leftAngle(k).betaL;
+    const bk = stationEntry(k).betaL;
     az[k] = typed > 0 ? typed : Number.isFinite(az[k - 1]) && bk > 0 ? carriedAzimuth(az[k - 1], bk) : NaN;
   }
   return az;
@@ -69,7 +69,7 @@ function sideAzimuths(): number[] {
 
 /** The traverse card of station i (from 1): its own figures and the running sums up to it. */
 export function calcTraverseRealtime(i = 1): void {
-  const { left, right, betaL, s } = leftAngle(i);
+  const { left, right, betaL, s } = stationEntry(i);
   if (!Number.isFinite(left) && !Number.isFinite(right) && !(s > 0)) {
     if ($n('coord-x-' + i) > 0 || $n('coord-y-' + i) > 0) calcTraverseRealtimeFromCoords();
     return;
@@ -102,7 +102,7 @@ export function calcTraverseRealtime(i = 1): void {
   let sumY = 0;
   let upToHere = { n: 0, x: 0, y: 0 };
   for (let k = 1; k <= RUNNING_SPAN; k++) {
-    const { betaL: bk, s: sk } = leftAngle(k);
+    const { betaL: bk, s: sk } = stationEntry(k);
     const counted = sk > 0 && bk > 0 && Number.isFinite(az[k]);
     if (counted) {
       const d = legIncrement(sk, az[k]);
