@@ -4,6 +4,7 @@ import * as storage from '../platform/storage';
 import { $, _safeParse } from '../shell/ui';
 import { afterSignIn } from '../shell/hooks';
 import { accountKey, switchLocalData } from './local-owner';
+import { isRecord } from '../core/json-record';
 
 /** The user as the backend returns it; fields the app does not read are kept whole. */
 export interface UserRecord {
@@ -41,8 +42,9 @@ export function setJwtToken(t: unknown): void {
   try {
     if (typeof t === 'string' && t) storage.setItem(TOKEN_KEY, t);
     else storage.removeItem(TOKEN_KEY);
-  } catch {
+  } catch (e) {
     /* storage refused: the calculations then run locally */
+    console.warn('[账号] 令牌未能保存:', e);
   }
 }
 
@@ -97,7 +99,7 @@ export function setLogoutPending(pending: boolean): void {
 /** A reply with `ok` and a user object; anything else signs nobody in. */
 export function signedInUser(reply: unknown): UserRecord | null {
   const r = reply as { ok?: unknown; user?: unknown } | null;
-  return r && r.ok === true && r.user && typeof r.user === 'object' && !Array.isArray(r.user) ? (r.user as UserRecord) : null;
+  return r && r.ok === true && isRecord(r.user) ? (r.user as UserRecord) : null;
 }
 
 /**

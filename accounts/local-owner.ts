@@ -4,6 +4,7 @@
 // without one user seeing or uploading another's unsent work.
 import * as storage from '../platform/storage';
 import { hookList } from '../shell/hooks';
+import { isRecord } from '../core/json-record';
 
 export const PROJECTS_KEY = 'wren_projects';
 export const PENDING_KEY = 'wren_pending_sync';
@@ -109,8 +110,9 @@ function joinLists(first: string | undefined, second: string | undefined): strin
     const a = JSON.parse(first) as unknown;
     const b = JSON.parse(second) as unknown;
     if (Array.isArray(a) && Array.isArray(b)) return JSON.stringify([...a, ...b]);
-  } catch {
+  } catch (e) {
     /* kept as stored */
+    console.warn('[账号] 本地数据未能合并:', e);
   }
   return first;
 }
@@ -119,7 +121,7 @@ function parse(text: string | null): Record<string, unknown> {
   if (!text) return {};
   try {
     const v = JSON.parse(text) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isRecord(v) ? v : {};
   } catch {
     return {};
   }

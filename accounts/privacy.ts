@@ -2,7 +2,7 @@
 // link when it cannot be shown. Some web views never report a failed frame, hence the timer.
 import { $, openTool } from '../shell/ui';
 import { html } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { isOnline } from '../platform/http';
 import { openExternal } from '../platform/bridge';
 import { companyName, privacyPolicyAddress } from '../knowledge/outside';
@@ -74,6 +74,11 @@ export function privacyIframeFail(frame: HTMLElement | null = $('privacy-iframe'
   cancelTimer();
 }
 
+const ACTIONS = { openPrivacyPolicy, openPrivacyExternal: () => openExternal(privacyPolicyAddress()) };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerPrivacy(): void {
-  registerActions({ openPrivacyPolicy, openPrivacyExternal: () => openExternal(privacyPolicyAddress()) });
+  registerActions(ACTIONS);
 }

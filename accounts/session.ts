@@ -2,7 +2,7 @@
 // forms. The login gate covers the app until the backend confirms a session.
 import { $, showToast } from '../shell/ui';
 import { onConnectivity } from '../platform/http';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { provideAuthToken, provideSignedInAccount, registerStartupStep } from '../shell/hooks';
 import {
   acceptCheckedUser,
@@ -145,6 +145,28 @@ export function doLogout(): void {
   gateShow();
 }
 
+const ACTIONS = {
+  gateLogin,
+  gateToggleMode,
+  gateSendSms,
+  gatePhoneLogin,
+  gateOnRoleChange: (el: HTMLSelectElement) => gateOnRoleChange(el),
+  doLogin,
+  doRegister,
+  toggleAuthMode,
+  sendSmsCode,
+  doPhoneLogin,
+  onRoleChange: (caacDivId: string, el: HTMLSelectElement) => onRoleChange(el, caacDivId),
+  togglePw: (inputId: string, el: HTMLElement) => togglePw(inputId, el),
+  previewCaac: (previewId: string, el: HTMLInputElement) => previewCaac(el, previewId),
+  sendBindCode,
+  bindPhone,
+  doLogout,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** Start-up steps and the handlers of the sign-in forms, the profile card and phone binding. */
 export function registerSession(): void {
   // The calculation client reads the sign-in token through this seam, never the stored key.
@@ -152,22 +174,5 @@ export function registerSession(): void {
   provideSignedInAccount(signedInAccountId);
   registerStartupStep('checkLogin', checkLogin);
   registerStartupStep('prefillRememberedUser', prefillRememberedUser);
-  registerActions({
-    gateLogin,
-    gateToggleMode,
-    gateSendSms,
-    gatePhoneLogin,
-    gateOnRoleChange: (el: HTMLSelectElement) => gateOnRoleChange(el),
-    doLogin,
-    doRegister,
-    toggleAuthMode,
-    sendSmsCode,
-    doPhoneLogin,
-    onRoleChange: (caacDivId: string, el: HTMLSelectElement) => onRoleChange(el, caacDivId),
-    togglePw: (inputId: string, el: HTMLElement) => togglePw(inputId, el),
-    previewCaac: (previewId: string, el: HTMLInputElement) => previewCaac(el, previewId),
-    sendBindCode,
-    bindPhone,
-    doLogout,
-  });
+  registerActions(ACTIONS);
 }

@@ -1,7 +1,7 @@
 // Skins (gold, jade, bronze): a class on the page body, apart from the colour mode, which is an
 // attribute of the root. The stored choice is outside input: only a skin id counts.
 import * as storage from '../platform/storage';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterProfileShow, registerStartupStep } from '../shell/hooks';
 import { $, showToast } from '../shell/ui';
 import { html, setHtml, type Html } from '../shell/html';
@@ -105,14 +105,19 @@ export function restoreTheme(): void {
   updateThemeEntry();
 }
 
+const ACTIONS = {
+  showThemePicker,
+  selectTheme: (id: unknown) => selectTheme(id),
+  closeThemePicker: () => closeThemePicker(),
+  themePickerBackdrop: (_el: Element, ev?: Event) => closeThemePicker(ev),
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerSkins(): void {
   registerStartupStep('restoreTheme', restoreTheme);
-  registerActions({
-    showThemePicker,
-    selectTheme: (id: unknown) => selectTheme(id),
-    closeThemePicker: () => closeThemePicker(),
-    themePickerBackdrop: (_el: Element, ev?: Event) => closeThemePicker(ev),
-  });
+  registerActions(ACTIONS);
   afterProfileShow.add(updateThemeEntry);
 }
 

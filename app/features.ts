@@ -1,7 +1,7 @@
 // The composition point of everything past the sign-in gate: every feature registers its
 // handlers, steps and hooks here, then the start-up runs. Order of registration decides the
 // order of hooks that share a list. The gate itself is wired by the entry (main.ts).
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { closeTool, printTool } from '../shell/ui';
 import { registerNavActions } from '../shell/nav';
 import { scriptPass } from '../shell/startup';
@@ -64,13 +64,18 @@ import { registerTools } from '../calculators/tools';
 import { registerBluetoothPanel } from '../instruments/bluetooth-panel';
 import { registerInstrPanel } from '../instruments/instr-panel';
 
-registerActions({
+const ACTIONS = {
   closeTool,
   printTool,
   showGuide,
   switchLangFromSelect: (el: HTMLSelectElement) => switchLang(el.value),
   cycleTheme,
-});
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
+registerActions(ACTIONS);
 registerNavActions();
 registerGuide();
 registerWizardActions();

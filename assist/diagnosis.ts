@@ -2,7 +2,7 @@
 // with its photos and confirmations sent for analysis, and the video guide panel.
 import { $, opGuard, showToast } from '../shell/ui';
 import { EMPTY_HTML, html, raw, setHtml, type Html } from '../shell/html';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { own } from '../core/own';
 import { isOnline, requestJson } from '../platform/http';
@@ -386,26 +386,31 @@ export function videoGuideDone(): void {
 const sceneArg = (v: unknown) => (typeof v === 'string' ? v : '');
 const idxArg = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : -1);
 
+const ACTIONS = {
+  openDiagnosePanel: (s: unknown) => openDiagnosePanel(sceneArg(s)),
+  openVideoGuidePanel: (s: unknown) => openVideoGuidePanel(sceneArg(s)),
+  diagTakePhoto: (s: unknown, i: unknown) => diagTakePhoto(sceneArg(s), idxArg(i)),
+  diagViewPhoto: (s: unknown, i: unknown) => diagViewPhoto(sceneArg(s), idxArg(i)),
+  diagRemovePhoto: (s: unknown, i: unknown) => diagRemovePhoto(sceneArg(s), idxArg(i)),
+  diagToggleCheck: (s: unknown, i: unknown) => diagToggleCheck(sceneArg(s), idxArg(i)),
+  diagResetScene: (s: unknown) => diagResetScene(sceneArg(s)),
+  diagUploadAnalyze: (s: unknown) => diagUploadAnalyze(sceneArg(s)),
+  closeDiagPhotoPanel,
+  closeDiagPhotoPanelOnMask,
+  closeDiagVideoPanel,
+  closeDiagVideoPanelOnMask,
+  videoGuideDone,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The diagnosis entry for the check pipeline and cards, and the two panels' controls. */
 export function registerDiagnosis(): void {
   // The runner's seam reads "no scene" as undefined.
   provideFieldService('diagTypeToScene', diagTypeToScene);
   provideFieldService('buildDiagEntryButtons', buildDiagEntryButtons);
-  registerActions({
-    openDiagnosePanel: (s: unknown) => openDiagnosePanel(sceneArg(s)),
-    openVideoGuidePanel: (s: unknown) => openVideoGuidePanel(sceneArg(s)),
-    diagTakePhoto: (s: unknown, i: unknown) => diagTakePhoto(sceneArg(s), idxArg(i)),
-    diagViewPhoto: (s: unknown, i: unknown) => diagViewPhoto(sceneArg(s), idxArg(i)),
-    diagRemovePhoto: (s: unknown, i: unknown) => diagRemovePhoto(sceneArg(s), idxArg(i)),
-    diagToggleCheck: (s: unknown, i: unknown) => diagToggleCheck(sceneArg(s), idxArg(i)),
-    diagResetScene: (s: unknown) => diagResetScene(sceneArg(s)),
-    diagUploadAnalyze: (s: unknown) => diagUploadAnalyze(sceneArg(s)),
-    closeDiagPhotoPanel,
-    closeDiagPhotoPanelOnMask,
-    closeDiagVideoPanel,
-    closeDiagVideoPanelOnMask,
-    videoGuideDone,
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: drive the outside-player path with a site and per-guide ids. */

@@ -2,7 +2,7 @@
 // the rest of the visit, shown as thumbnails and carried out of the page only by the task report.
 import { showToast } from '../shell/ui';
 import { html, raw } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { chooseImageFile } from '../platform/camera';
 import { decodeImageUpright, encodeJpeg, readAsDataUrl } from '../platform/images';
@@ -200,20 +200,25 @@ function firstTextField(button: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+const ACTIONS = {
+  addPhotoToStation: (stationId: unknown) => {
+    if (typeof stationId === 'string') addPhotoToStation(stationId);
+  },
+  viewPhoto: (photoId: unknown) => {
+    if (typeof photoId === 'string') viewPhoto(photoId);
+  },
+  _photoViewerTap: photoViewerTap,
+  _stationVoice: (button: HTMLElement) => startVoiceInput(firstTextField(button), button),
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The station photos: the runner's photo button, its icon, the viewer and toolbar controls. */
 export function registerPhotos(): void {
   provideFieldService('addPhotoToStation', addPhotoToStation);
   provideFieldService('SVG_CAMERA', SVG_CAMERA);
-  registerActions({
-    addPhotoToStation: (stationId: unknown) => {
-      if (typeof stationId === 'string') addPhotoToStation(stationId);
-    },
-    viewPhoto: (photoId: unknown) => {
-      if (typeof photoId === 'string') viewPhoto(photoId);
-    },
-    _photoViewerTap: photoViewerTap,
-    _stationVoice: (button: HTMLElement) => startVoiceInput(firstTextField(button), button),
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: an empty list, as after a reload. */

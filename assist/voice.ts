@@ -2,7 +2,7 @@
 // the device's own Chinese voice and asks the backend's synthesis only when there is none.
 import { $, showToast } from '../shell/ui';
 import { html, raw, setHtml } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { requestJson } from '../platform/http';
 import { isRecord } from '../core/json-record';
@@ -430,21 +430,26 @@ export function _playTts(url: string): void {
 
 // ---- registration ----------------------------------------------------------------------------
 
+const ACTIONS = {
+  _voiceMic: (inputId: unknown) => startVoiceInput(typeof inputId === 'string' ? document.getElementById(inputId) : null, null),
+  _voiceChip: (idx: unknown) => {
+    const value = typeof idx === 'number' ? _voiceResultValues[idx] : undefined;
+    if (value !== undefined) _fillVoiceValue(value);
+  },
+  _fillVoiceText,
+  _hideVoiceResult,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The voice tools: the runner's read-aloud and voice entry, icons and the sheet's controls. */
 export function registerVoice(): void {
   provideFieldService('speakStepText', speakStepText);
   provideFieldService('startVoiceInput', startVoiceInput);
   provideFieldService('SVG_SPEAKER', SVG_SPEAKER);
   provideFieldService('SVG_MIC', SVG_MIC);
-  registerActions({
-    _voiceMic: (inputId: unknown) => startVoiceInput(typeof inputId === 'string' ? document.getElementById(inputId) : null, null),
-    _voiceChip: (idx: unknown) => {
-      const value = typeof idx === 'number' ? _voiceResultValues[idx] : undefined;
-      if (value !== undefined) _fillVoiceValue(value);
-    },
-    _fillVoiceText,
-    _hideVoiceResult,
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: back to a fresh page's state. */

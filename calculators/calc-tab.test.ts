@@ -3,19 +3,21 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../shell/test-page';
 import { html } from '../shell/html';
 import { $, press, text, tick } from './dom-test-kit';
-import { _resetActionListenersForTest, _resetActionsForTest, getAction, installActionListeners, registerActions } from '../shell/actions';
+import { _resetActionListenersForTest, _resetActionsForTest, getAction, installActionListeners, registerActions, type ActionName } from '../shell/actions';
 import { registerTools } from './tools';
 import { _resetCalcTabsForTest, registerCalcTab, scSwitchSub, scSwitchTab, showSpecialCalc, tabHead, type CalcTab } from './calc-tab';
 
 const run = vi.fn();
+// A throw-away tab's handler: not one of the app's names, so it is cast.
+const GR_RUN = 'grRun' as ActionName;
 // A tab a newcomer would write: one record, here with two sub-tab forms.
 const slopeTab: CalcTab = {
   id: 'gradient',
   label: '📏 坡度计算',
   build: () => tabHead('📏 坡度计算', '两点高差与平距'),
   subs: {
-    percent: { title: '百分比 · 高差/平距', items: [{ id: 'gr-dh', label: '高差 (m)', value: '1' }], button: '计算坡度', run: 'grRun', result: 'gr-out' },
-    angle: { title: '坡角 · 反正切', items: [{ id: 'gr-deg', label: '平距 (m)', value: '<b>', text: true }], button: '计算坡角', run: 'grRun', result: 'gr-out2' },
+    percent: { title: '百分比 · 高差/平距', items: [{ id: 'gr-dh', label: '高差 (m)', value: '1' }], button: '计算坡度', run: GR_RUN, result: 'gr-out' },
+    angle: { title: '坡角 · 反正切', items: [{ id: 'gr-deg', label: '平距 (m)', value: '<b>', text: true }], button: '计算坡角', run: GR_RUN, result: 'gr-out2' },
   },
   actions: { grRun: run },
 };
@@ -67,7 +69,7 @@ describe('calculator tabs', () => {
   it('refuses a second tab under an id already taken, keeping the first', () => {
     registerCalcTab(slopeTab);
     expect(() => registerCalcTab({ ...slopeTab, label: '📏 另一个', actions: {} })).toThrow(/"gradient" is already registered/);
-    expect(getAction('grRun')).toBe(run);
+    expect(getAction(GR_RUN)).toBe(run);
     showSpecialCalc();
     expect(tabs()).toEqual(['📏 坡度计算']);
   });

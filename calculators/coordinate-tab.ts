@@ -2,7 +2,7 @@
 // parameters and the Gauss-Krüger zone change. The arithmetic is coord-transform.ts; this reads
 // the form, writes the words and the figures.
 import { $, $v } from '../shell/ui';
-import { act, actOn } from '../shell/actions';
+import { act, actOn, type Names } from '../shell/actions';
 import { EMPTY_HTML, html, joinHtml, setHtml, type Html } from '../shell/html';
 import { callCalcApi } from '../field/calc-client';
 import {
@@ -137,8 +137,9 @@ export async function scCalcCoord4PParams(): Promise<void> {
   let reply: unknown = null;
   try {
     reply = await callCalcApi('/api/coord_transform', { src_points: src, dst_points: dst });
-  } catch {
+  } catch (e) {
     // Any failure of the engine: the local solution takes its place, without a word.
+    console.warn('[计算] 在线估算失败，改用本地解:', e);
   }
   if (seq !== estimateSeq) return;
   const server = completeReply(reply);
@@ -311,3 +312,6 @@ export const coordinateTab = {
   build: scCoordinateHTML,
   actions: { scCoordModeSwitch, scCalcCoord4PParams, scCalcCoord4P, scCalcCoord7P, scCalcCoordZone },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof coordinateTab.actions> {}
+}

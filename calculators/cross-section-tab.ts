@@ -1,7 +1,7 @@
 // The cross-section tab: volumes between successive sections by the average-end-area method.
 import { $, $v } from '../shell/ui';
-import { act, actOn } from '../shell/actions';
-import { html, joinHtml, setHtml } from '../shell/html';
+import { act, actOn, type Names } from '../shell/actions';
+import { html, joinHtml, setHtml, type Html } from '../shell/html';
 import { crossSectionVolume, type SectionRefusal } from '../core/cross-section';
 import { dataTable, field, fieldList, fieldNumber, infoBox, refusedBeyondReading, resultBlock, scShowError, writeResult } from './sc-ui';
 import { tabHead, type CalcTab } from './calc-tab';
@@ -9,7 +9,7 @@ import { tabHead, type CalcTab } from './calc-tab';
 const RESULT = 'sc-xs-result';
 const SAMPLE_AREAS = '12.5, 15.0, 13.2, 18.6, 16.4';
 
-function scCrossSectionHTML() {
+function scCrossSectionHTML(): Html {
   setTimeout(scCrossSectionModeSwitch, 0);
   return joinHtml([
     tabHead('📐 断面测量与土方量计算', '平均断面法：V = Σ (Aᵢ + Aᵢ₊₁)/2 × d（横断面 / 纵断面通用）'),
@@ -85,3 +85,6 @@ export const crossSectionTab = {
   build: scCrossSectionHTML,
   actions: { scCrossSectionModeSwitch, scCalcCrossSectionVol },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof crossSectionTab.actions> {}
+}

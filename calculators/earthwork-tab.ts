@@ -1,4 +1,5 @@
 // The earthwork tab: cut and fill of a square grid against one design level.
+import type { Names } from '../shell/actions';
 import { EMPTY_HTML, joinHtml } from '../shell/html';
 import { earthworkGrid } from '../core/earthwork';
 import { dataTable, fieldJson, fieldNumber, formOf, infoBox, refusedBeyondReading, resultBlock, scShowError, signed, writeResult, type CalcFormSpec } from './sc-ui';
@@ -77,3 +78,6 @@ export const earthworkTab = {
   build: () => joinHtml([tabHead('⛰️ 土方计算（方格网角点法）', '输入角点地面高程矩阵与设计高程，按零线插值自动区分挖方 / 填方'), formOf(FORM)]),
   actions: { scCalcEarthwork },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof earthworkTab.actions> {}
+}

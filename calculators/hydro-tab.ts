@@ -1,5 +1,6 @@
 // The hydrographic tab's six calculators: draft, sound-velocity and tide corrections, coordinate
 // reduction, survey-line design and accuracy grading. The arithmetic is hydro.ts.
+import type { Names } from '../shell/actions';
 import { $v } from '../shell/ui';
 import { html } from '../shell/html';
 import {
@@ -327,3 +328,6 @@ export const hydroTab = {
   subs: FORMS,
   actions: { scCalcDraft, scCalcSoundVelocity, scCalcTide, scCalcCoordinate, scCalcLineDesign, scCalcAccuracy },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof hydroTab.actions> {}
+}

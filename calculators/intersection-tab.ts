@@ -2,7 +2,7 @@
 // guide). Its inputs drive the realtime intersection card, found by its action name so that this
 // form never carries a copy of it.
 import { $v } from '../shell/ui';
-import { actOn, getAction } from '../shell/actions';
+import { actOn, getAction, type Names } from '../shell/actions';
 import { html, joinHtml, type Html } from '../shell/html';
 import { fieldPairs, showTool, type FieldSpec } from './sc-ui';
 import { tabHead, type CalcTab } from './calc-tab';
@@ -75,3 +75,6 @@ export const intersectionTab = {
   build: scIntersectionHTML,
   actions: { scIntersectionInput, openIntersectionCalc },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof intersectionTab.actions> {}
+}

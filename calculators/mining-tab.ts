@@ -1,5 +1,6 @@
 // The mining tab's five calculators: underground traverse, shaft connection, breakthrough errors,
 // slope monitoring and goaf volume. The arithmetic is mining.ts.
+import type { Names } from '../shell/actions';
 import { $v } from '../shell/ui';
 import { breakthroughErrors, goafVolume, readLegs, shaftConnection, slopeMonitoring, undergroundTraverse } from '../core/mining';
 import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type BreakthroughPart } from '../core/calculator-judge';
@@ -380,3 +381,6 @@ export const miningTab = {
   subs: FORMS,
   actions: { scCalcUndergroundTraverse, scCalcShaftConnection, scCalcBreakthrough, scCalcSlope, scCalcGoafVolume },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof miningTab.actions> {}
+}

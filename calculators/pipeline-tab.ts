@@ -1,5 +1,6 @@
 // The pipeline tab's five calculators: electromagnetic and radar depth, horizontal location,
 // pipe cross-section and the survey summary. The arithmetic is pipeline.ts.
+import type { Names } from '../shell/actions';
 import { emDepth, pipeCrossSection, pipeLocation, radarDepth, surveySummary } from '../core/pipeline';
 import { judgeEmConfidence } from '../core/calculator-judge';
 import { EM_REFERENCE } from '../core/calculator-limits.data';
@@ -209,3 +210,6 @@ export const pipelineTab = {
   subs: FORMS,
   actions: { scCalcEMDepth, scCalcRadarDepth, scCalcPipeLoc, scCalcCrossSection, scCalcSurveyReport },
 } satisfies CalcTab;
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof pipelineTab.actions> {}
+}

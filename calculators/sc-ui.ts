@@ -1,7 +1,7 @@
 // The pieces every special calculator reports with: result block, table, info / warning /
 // success boxes, the error box, and the readers of its fields. All text goes in escaped.
 import { $, $v, openTool } from '../shell/ui';
-import { act } from '../shell/actions';
+import { act, type ActionName } from '../shell/actions';
 import { html, joinHtml, setHtml, type Html } from '../shell/html';
 import { readList, readNumber } from '../core/read-numbers';
 import { boundReason, labelWithoutUnit } from '../core/input-bounds';
@@ -98,7 +98,7 @@ export function choiceField(id: string, label: string, options: readonly (readon
 }
 
 /** A calculator's form: its fields in a box (under a title, when given) with the button that runs it, then its empty result area. */
-export function calcForm(fields: Html, button: string, action: string, resultId: string, title = ''): Html {
+export function calcForm(fields: Html, button: string, action: ActionName, resultId: string, title = ''): Html {
   return html`<div class="sc-box">${title ? html`<div class="sc-box-title">${title}</div>` : ''}${fields}<button type="button" class="btn sc-btn"${act(action)}>${button}</button></div><div id="${resultId}" class="sc-out"></div>`;
 }
 
@@ -144,7 +144,7 @@ export interface CalcFormSpec {
   items: readonly FormItem[];
   button: string;
   /** The action the button runs. */
-  run: string;
+  run: ActionName;
   /** The id of the result area. */
   result: string;
 }

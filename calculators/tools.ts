@@ -1,6 +1,6 @@
 // The calculators' registration: the office tools on the home toolbox, the frame of the
 // special-calculation tool, and its tabs, one line each in the order they show.
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { registerCalcTab, scSwitchSub, scSwitchTab, showSpecialCalc, type CalcTab } from './calc-tab';
 import { pipelineTab } from './pipeline-tab';
 import { miningTab } from './mining-tab';
@@ -14,7 +14,6 @@ import { showErrorAnalysis, calcError, calcLevelError } from './error-analysis-t
 import { showDesignTemplate, generateDesign } from './design-book-tab';
 import { showReport, generateReport } from './summary-report-tab';
 
-
 const CALC_TABS: readonly CalcTab[] = [
   pipelineTab,
   miningTab,
@@ -25,19 +24,24 @@ const CALC_TABS: readonly CalcTab[] = [
   earthworkTab,
 ];
 
+const ACTIONS = {
+  showSchemeCompare,
+  showSpecialCalc,
+  showErrorAnalysis,
+  showDesignTemplate,
+  showReport,
+  scSwitchTab,
+  scSwitchSub,
+  calcError,
+  calcLevelError,
+  generateDesign,
+  generateReport,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerTools(): void {
-  registerActions({
-    showSchemeCompare,
-    showSpecialCalc,
-    showErrorAnalysis,
-    showDesignTemplate,
-    showReport,
-    scSwitchTab,
-    scSwitchSub,
-    calcError,
-    calcLevelError,
-    generateDesign,
-    generateReport,
-  });
+  registerActions(ACTIONS);
   CALC_TABS.forEach(registerCalcTab);
 }

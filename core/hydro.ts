@@ -6,6 +6,7 @@ import { normalizeDeg } from './plane-geometry';
 import { scDeg2rad, scRad2deg } from './angles';
 import { MAX_SURVEY_LINES } from './calculator-limits.data';
 import { judgeSounding } from './calculator-judge';
+import { isRecord } from './json-record';
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const allFinite = (xs: readonly number[]) => xs.every(Number.isFinite);
@@ -82,7 +83,7 @@ export function readTideTable(v: unknown): { ok: true; rows: TideRow[] } | TideT
   const rows: TideRow[] = [];
   for (let i = 0; i < v.length; i++) {
     const r: unknown = v[i];
-    const rec = typeof r === 'object' && r !== null && !Array.isArray(r) ? (r as Record<string, unknown>) : null;
+    const rec = isRecord(r) ? r : null;
     const minutes = rec && typeof rec.time === 'string' ? readTimeOfDay(rec.time) : NaN;
     if (!rec || !Number.isFinite(minutes) || !finite(rec.tide)) return { ok: false, reason: 'row', index: i };
     rows.push({ minutes, tide: rec.tide });

@@ -28,14 +28,9 @@ const num = (x: number) => String(x);
 /** A field's label without its unit, for a reason ("总体精度(%)" → "总体精度", "双程走时 t (ns)" → "双程走时 t"). */
 export const labelWithoutUnit = (label: string): string => label.replace(/\s*[（(].*$/, '');
 
-function rangeText(b: InputBound): string {
-  const u = b.unit ?? '';
-  if (b.min !== undefined && b.max !== undefined) {
-    return b.open ? `须大于${num(b.min)}${u}且小于${num(b.max)}${u}` : `须在${num(b.min)}~${num(b.max)}${u}之间`;
-  }
-  if (b.min !== undefined) return b.open ? `须大于${num(b.min)}${u}` : `不能小于${num(b.min)}${u}`;
-  return b.open ? `须小于${num(b.max as number)}${u}` : `不能大于${num(b.max as number)}${u}`;
-}
+// A reason names the end the value is beyond, in the words of the form's own range marks.
+const belowText = (b: InputBound, min: number) => (b.open ? '须大于' : '不能小于') + num(min) + (b.unit ?? '');
+const aboveText = (b: InputBound, max: number) => (b.open ? '须小于' : '不能大于') + num(max) + (b.unit ?? '');
 
 /** Why `value` is no reading within `b`, or null when it is one. */
 export function boundReason(value: number, b: InputBound): string | null {
@@ -43,9 +38,10 @@ export function boundReason(value: number, b: InputBound): string | null {
   const low = b.min !== undefined && (b.open ? !(value > b.min) : !(value >= b.min));
   const high = b.max !== undefined && (b.open ? !(value < b.max) : !(value <= b.max));
   // A range names its own bound; beyond it, or with none given, the size of any reading applies.
-  if ((low && b.max !== undefined) || high) return b.label + rangeText(b);
+  if (high) return b.label + aboveText(b, b.max as number);
+  if (low && b.max !== undefined) return b.label + belowText(b, b.min as number);
   if (!(Math.abs(value) <= MAX_READING)) return `${b.label}数值过大（绝对值不能超过${MAX_READING_TEXT}${b.unit ?? ''}）`;
-  if (low) return b.label + rangeText(b);
+  if (low) return b.label + belowText(b, b.min as number);
   if (b.whole && !Number.isInteger(value)) return `${b.label}须为整数`;
   return null;
 }

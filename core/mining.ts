@@ -7,8 +7,8 @@ import { relativeDenominator, traverseAngleLimitSec } from './traverse-calc';
 import { scDeg2rad } from './angles';
 import { BREAKTHROUGH, RHO_SEC, SHAFT_CONNECTION, UNDERGROUND_TRAVERSE } from './calculator-limits.data';
 import { judgeBreakthrough, judgeShaftOrientation, judgeSlope, judgeUndergroundClosure, type SlopeLevel } from './calculator-judge';
+import { isRecord } from './json-record';
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const allFinite = (xs: readonly number[]) => xs.every(Number.isFinite);
 

@@ -3,6 +3,7 @@
 // and the summary of surveyed pipe points. Figures and reasons only; the tab writes the words.
 import { planeDistance } from './plane-geometry';
 import { EM_REFERENCE, LIGHT_SPEED_M_PER_NS } from './calculator-limits.data';
+import { isRecord } from './json-record';
 
 const positive = (x: number) => Number.isFinite(x) && x > 0;
 
@@ -132,7 +133,6 @@ export interface SurveySummary {
 
 export type SurveyRefusal = { ok: false; reason: 'empty' | 'no-points' | 'range'; skippedElements: number };
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 function typeKey(t: unknown): string {

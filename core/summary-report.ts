@@ -10,8 +10,8 @@ import {
   TASK_STATUS_PENDING,
   TASK_STATUS_WORDS,
 } from './summary-report.data';
+import { isRecord } from './json-record';
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** A text or a finite number as text; anything else as "". */
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');

@@ -67,6 +67,17 @@ export function angleSumOf(sumDeg: number, n: number): { kind: AngleSum; expecte
     : { kind: 'interior', expectedDeg: interior };
 }
 
+/** The bearing of the leg leaving a station: the arriving bearing plus the left angle, less 180°. */
+export function carriedBearing(incomingDeg: number, leftAngleDeg: number): number {
+  return incomingDeg + (leftAngleDeg - 180);
+}
+
+/** A leg's coordinate increments ΔX = D·cos α, ΔY = D·sin α, metres. */
+export function legIncrement(distance: number, bearingDeg: number): { dx: number; dy: number } {
+  const rad = (bearingDeg * Math.PI) / 180;
+  return { dx: distance * Math.cos(rad), dy: distance * Math.sin(rad) };
+}
+
 /** Coordinate misclosure of the legs carried round on the given angles, bearing from 0°. */
 export function carryBearings(
   anglesDeg: readonly number[],
@@ -78,9 +89,8 @@ export function carryBearings(
   let total = 0;
   const legs: TraverseLeg[] = [];
   for (let k = 0; k < anglesDeg.length; k++) {
-    bearing += anglesDeg[k] - 180;
-    const rad = (bearing * Math.PI) / 180;
-    const leg = { bearingDeg: bearing, dx: distances[k] * Math.cos(rad), dy: distances[k] * Math.sin(rad), length: distances[k] };
+    bearing = carriedBearing(bearing, anglesDeg[k]);
+    const leg = { bearingDeg: bearing, ...legIncrement(distances[k], bearing), length: distances[k] };
     legs.push(leg);
     fx += leg.dx;
     fy += leg.dy;

@@ -1,19 +1,10 @@
 // Sign-in roads on a phone, against the stand-in backend.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, signInThroughGate, type Harness } from './harness';
+import { signInThroughGate, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const gateUp = (page: Page) => page.isVisible('#login-gate');
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
@@ -205,13 +196,7 @@ describe('sign-in roads on a phone', () => {
 });
 
 describe('without a certificate service', () => {
-  let bare: Harness;
-  beforeAll(async () => {
-    bare = await startHarness({ caacDevAccept: false });
-  });
-  afterAll(async () => {
-    await bare?.close();
-  });
+  const bare = useHarness({ caacDevAccept: false });
 
   it('a drone-operator sign-up is refused and never sent; the backend refuses one sent anyway', async () => {
     const { page } = await bare.newPhone();

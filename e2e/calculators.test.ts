@@ -1,19 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
 import proj4 from 'proj4';
 import type { Page } from 'playwright-core';
-import { startHarness, textContrast, type Harness } from './harness';
+import { textContrast, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, name + '.png') });
 /** label → value of the result rows inside an element. */

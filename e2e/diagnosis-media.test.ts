@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, dismissBadges, tapNext } from './harness';
+import { visiblePage, dismissBadges, tapNext, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness({ fakeMedia: true });
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness({ fakeMedia: true });
 
 /** A PNG of the given size drawn by the page's own canvas (a gradient, so it is not trivial). */
 async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {

@@ -1,21 +1,13 @@
 // Every page and layer at phone size in both colour modes: nothing scrolls sideways, every visible
 // control is big enough for a fingertip, no console error, and the layers stack as they should.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dismissBadges, startHarness, tapNext, type Harness } from './harness';
+import { dismissBadges, tapNext, useHarness } from './harness';
 import { engineeringTypes } from '../catalog/engineering-types.data';
 
-let h: Harness;
+const h = useHarness();
 const shots = path.join(process.cwd(), 'e2e', 'shots', 'fit');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
 
 /** A 2×2 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');

@@ -1,4 +1,7 @@
 // Browser-test harness: a stand-in backend on a random loopback port and a phone-sized page.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page, ConsoleMessage } from 'playwright-core';
 import { startTestServer } from '../server/test-server';
 // @ts-ignore -- plain ES module shared with the dev scripts
@@ -53,7 +56,12 @@ export async function signInThroughGate(page: Page, user: TestUser): Promise<voi
  * `caacDevAccept: false` gives a backend without the development certificate acceptance;
  * `fakeMedia: true` a Chromium whose microphone and camera are its fake devices, granted.
  */
-export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia?: boolean } = {}): Promise<Harness> {
+export interface HarnessOptions {
+  caacDevAccept?: boolean;
+  fakeMedia?: boolean;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { fakeMedia, ...serverOptions } = options;
   const server = await startTestServer(serverOptions);
   const url = server.url;
@@ -109,6 +117,41 @@ export async function startHarness(options: { caacDevAccept?: boolean; fakeMedia
     },
   };
   return harness;
+}
+
+/** Where the browser tests put their screenshots. */
+export const SHOTS = path.join(process.cwd(), 'e2e', 'shots');
+
+/**
+ * A harness for the tests of the file, or of the describe block it is called in: started (with
+ * the screenshot folder made) before them and closed after them. The object it returns stands
+ * for the running harness.
+ */
+export function useHarness(options: HarnessOptions = {}): Harness {
+  let running: Harness | undefined;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    running = await startHarness(options);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const get = (): Harness => {
+    if (!running) throw new Error('the harness starts before the tests');
+    return running;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get browser() {
+      return get().browser;
+    },
+    newPhone: (o) => get().newPhone(o),
+    newSignedInPhone: (o) => get().newSignedInPhone(o),
+    registerUser: (role) => get().registerUser(role),
+    close: () => get().close(),
+  };
 }
 
 export const visiblePage = (page: Page) =>

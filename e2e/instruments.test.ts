@@ -1,24 +1,16 @@
 // The instrument roads on a phone: a Bluetooth receiver streaming a real log into the GNSS panel,
 // whose fix is saved into a station of a project made through the API; and the instrument
 // connection panel under the profile.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, SHOTS as shots } from './harness';
 
-const shots = path.join(process.cwd(), 'e2e', 'shots');
 const FIXTURES = path.join(process.cwd(), 'instruments', 'fixtures');
 const LOG = 'ublox-zed-f9p-nmea';
 
-let h: Harness;
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 function xorOf(bytes: Buffer): string {
   let x = 0;

@@ -1,21 +1,12 @@
 // Knowledge roads on a phone, against the stand-in backend: the standards and issues pages, the
 // library search with its viewer and key points, the glossary, a job's clause chips and tips,
 // and the privacy page.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, signInThroughGate, visiblePage, type Harness, tapNext } from './harness';
+import { signInThroughGate, visiblePage, tapNext, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const shown = (page: Page, sel: string) => page.locator(sel).isVisible();
 const faults = (log: string[]) => log.filter((l) => /pageerror|Content Security Policy/.test(l));

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, typeLevelStation, tapNext } from './harness';
+import { visiblePage, typeLevelStation, tapNext, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 // Back 1.600/1.100 is a 50 m sight, fore 1.560/0.940 a 62 m one: 12 m apart. Δh = +100 mm.
 const STATION = ['1.600', '1.350', '1.100', '1.560', '1.250', '0.940'];

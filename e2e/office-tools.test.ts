@@ -1,18 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, name + '.png') });
 const rows = (page: Page, sel: string) =>

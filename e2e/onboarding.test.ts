@@ -1,21 +1,12 @@
 // The introductions a new user sees: the first-run onboarding over the login gate, its replay,
 // and the spotlight guide from the home tile.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
-import { signInThroughGate, startHarness, type Harness } from './harness';
+import { signInThroughGate, useHarness, SHOTS as shots } from './harness';
 import { TASK_IDS } from '../catalog/tasks.data';
 import type { Page } from 'playwright-core';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 /** The id of the topmost layer at the centre of the screen. */

@@ -1,20 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startHarness, type Harness, tapNext } from './harness';
+import { tapNext, useHarness, SHOTS as shots } from './harness';
 import type { Page } from 'playwright-core';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
+const h = useHarness();
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'wren-backup-'));
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
 
 const settle = (page: Page) => page.waitForTimeout(350);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -1,18 +1,17 @@
 // Projects on a phone against the stand-in backend: created online, edited offline, kept
 // through an offline restart, and delivered when the network returns.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect, beforeAll } from 'vitest';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { useHarness } from './harness';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-let h: Harness;
+const h = useHarness();
 let storeDriver: string;
 
 beforeAll(async () => {
-  h = await startHarness();
   // The project detail view is not on the page yet; its road is "load the list through the
   // store, change one project, save it through the store". This drives that road with the
   // store's own code, bundled apart from the app and run in the page.
@@ -36,9 +35,6 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   storeDriver = out.outputFiles[0].text;
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);

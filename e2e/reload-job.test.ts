@@ -1,19 +1,10 @@
 // The web view thrown away mid-job (a reload): the unfinished job comes back through the resume
 // banner with what was typed, on a step page and on the entry page alike.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { startHarness, tapNext, visiblePage, type Harness } from './harness';
+import { tapNext, visiblePage, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('a reload in the middle of a job', () => {
   it('offers the unfinished traverse again and resumes it with the typed readings, on a step page and on the entry page', async () => {

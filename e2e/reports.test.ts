@@ -1,19 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Download, Page } from 'playwright-core';
-import { dismissBadges, startHarness, textContrast, visiblePage, type Harness, tapNext } from './harness';
+import { dismissBadges, textContrast, visiblePage, tapNext, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const settle = (page: Page) => page.waitForTimeout(300);
 

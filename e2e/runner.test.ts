@@ -1,18 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { startHarness, visiblePage, type Harness, dismissBadges, tapNext } from './harness';
+import { visiblePage, dismissBadges, tapNext, useHarness, SHOTS as shots } from './harness';
 import type { Page } from 'playwright-core';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const flowStep = (page: Page) =>
   page.evaluate(() => [1, 2, 3, 4, 5].filter((i) => document.getElementById('flow-step-' + i)!.classList.contains('active')));
@@ -75,6 +67,8 @@ describe('a cross-section job on a phone', () => {
     // Leave the app and come back: a job started afresh opens an empty form, none of the last one's readings.
     await page.reload();
     await page.locator('#login-gate').waitFor({ state: 'hidden' });
+    // The unfinished job's banner comes once the app has loaded; a tap before it lands beside it.
+    await page.locator('#resume-task-banner').waitFor();
     await startJob(page, 'engineering', 'cross-section');
     await walkToEntry(page, 5);
     expect([await page.inputValue('#cs-count'), await page.inputValue('#cs-length'), await page.inputValue('#cs-closure')]).toEqual(['', '', '']);

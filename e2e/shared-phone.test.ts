@@ -1,16 +1,10 @@
 // One phone, two surveyors: what one leaves unsent stays theirs, and the other neither sees
 // nor uploads it.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInThroughGate, startHarness, type Harness } from './harness';
+import { signInThroughGate, useHarness } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const apiProjects = async (page: Page): Promise<any[]> => (await (await page.request.get(h.url + '/api/projects')).json()).projects;
 const cardNames = (page: Page) => page.locator('#project-list .project-card-name').allTextContents();

@@ -1,13 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { describe, it, expect } from 'vitest';
+import { visiblePage, useHarness } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('app shell on a phone', () => {
   it('switches tabs, walks back through the recorded pages and closes the tool with the back key', async () => {

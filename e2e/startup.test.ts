@@ -1,16 +1,10 @@
 // The gate before the rest of the app: a surveyor signs in while the rest is still on its way,
 // and what the rest draws (the task grid, the profile extras) is there once it has come; a tap
 // on the app in the meantime is not lost. A reload straight after a keystroke keeps the key.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, tapNext, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { tapNext, useHarness } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('start-up on a slow network', () => {
   it('signs in through the gate before the rest has loaded; the home, the profile extras and an early tap follow', async () => {

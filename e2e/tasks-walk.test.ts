@@ -1,22 +1,13 @@
 // Every task from the wizard to its entry form, and a heritage job from its branch of the wizard
 // to its verdict and completion.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
-import { dismissBadges, startHarness, visiblePage, type Harness } from './harness';
+import { dismissBadges, visiblePage, useHarness, SHOTS as shots } from './harness';
 import type { Page } from 'playwright-core';
 import { engineeringTypes } from '../catalog/engineering-types.data';
 import { TASK_IDS } from '../catalog/tasks.data';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** Page faults and console errors, the sign-in check's 401 before signing in aside. */
 const faults = (lines: string[]) => lines.filter((l) => /^pageerror|^error/.test(l) && !/status of 401/.test(l));

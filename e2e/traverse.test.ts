@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, visiblePage, type Harness, dismissBadges, typeInto } from './harness';
+import { visiblePage, dismissBadges, typeInto, useHarness, SHOTS as shots } from './harness';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const liveValues = (page: Page, i: number) =>
   page.$$eval(`#tc-live-${i} .live-val-value`, (els) => els.map((e) => [e.className.replace('live-val-value ', ''), e.textContent]));

@@ -1,18 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, it, expect } from 'vitest';
 import path from 'node:path';
-import { startHarness, visiblePage, type Harness } from './harness';
+import { visiblePage, useHarness, SHOTS as shots } from './harness';
 import type { Page } from 'playwright-core';
 
-let h: Harness;
-const shots = path.join(process.cwd(), 'e2e', 'shots');
-beforeAll(async () => {
-  h = await startHarness();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const flowStep = (page: Page) =>
   page.evaluate(() => [1, 2, 3, 4, 5].filter((i) => document.getElementById('flow-step-' + i)!.classList.contains('active')));

@@ -19,6 +19,7 @@ import { fetchWithTimeout, HttpTimeoutError, isOnline } from '../platform/http';
 import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, type CheckDetailRow, type DetailedCheckResult } from '../shell/task-contract';
 import { rtkMissing } from '../tasks/rtk';
 import { polarCoordinates, stakeoutResult } from '../tasks/stakeout';
+import { isRecord } from '../core/json-record';
 
 /** The longest a calculation waits for the reply's status, ms. */
 export const WREN_CALC_TIMEOUT = 8000;
@@ -136,8 +137,7 @@ const finiteField = (reply: Record<string, unknown>, f: string): number | null =
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
 
-const asRecord = (reply: unknown): Record<string, unknown> | null =>
-  reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
+const asRecord = (reply: unknown): Record<string, unknown> | null => (isRecord(reply) ? reply : null);
 
 const SOURCE_ROW: CheckDetailRow = { label: '计算来源', value: '在线计算', ok: true };
 

@@ -4,7 +4,7 @@
 import { ENTRY_ROWS, type EntryRowField, type EntryRowKind, type EntryRowSpec } from './entry-rows.data';
 import { leadingNumber } from '../core/leading-number';
 import { wholeNumberField } from './traverse-form';
-import { actOn } from '../shell/actions';
+import { actOn, type ActionName } from '../shell/actions';
 import { $, $v } from '../shell/ui';
 import { html, setHtml, type Html } from '../shell/html';
 
@@ -32,9 +32,9 @@ export interface RowInput {
   /** The phone keyboard; numbers get the decimal one (the numeric one for whole steps). */
   inputMode?: 'decimal' | 'numeric';
   /** Action run on each input event. */
-  onInput?: string;
+  onInput?: ActionName;
   /** Action run on each change event. */
-  onChange?: string;
+  onChange?: ActionName;
 }
 
 export function rowInputMarkup(f: RowInput): Html {
@@ -118,7 +118,7 @@ export const genGN = (): void => generate('gnss');
 export const INITIAL_ROW_COUNT = 3;
 
 /** The count field of a kind's form, with its generator on change (the draft replays it). */
-export function countFieldMarkup(kind: EntryRowKind, label: string, action: string): Html {
+export function countFieldMarkup(kind: EntryRowKind, label: string, action: ActionName): Html {
   return rowInputMarkup({ id: ENTRY_ROWS[kind].countId, label, type: 'number', placeholder: '', step: '1', min: 1, value: String(INITIAL_ROW_COUNT), onChange: action });
 }
 

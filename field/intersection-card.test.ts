@@ -103,8 +103,8 @@ describe('forward intersection', () => {
   it.each([
     [120, 70, '两观测角之和须小于180°'],
     [100, 80, '两观测角之和须小于180°'],
-    [1e308, 20, 'A 点观测角 α须大于0°且小于180°'],
-    [60, -5, 'B 点观测角 β须大于0°且小于180°'],
+    [1e308, 20, 'A 点观测角 α须小于180°'],
+    [60, -5, 'B 点观测角 β须大于0°'],
   ])('gives a reason and no γ for α %d and β %d', (alpha, beta, reason) => {
     calculator('front', { 'ic-alpha': alpha, 'ic-beta': beta, 'ic-sab': 500 });
     calcIntersectionRealtime();
@@ -193,7 +193,7 @@ describe('resection', () => {
   it('refuses resection angles that no point can show', () => {
     for (const [alpha, beta, reason] of [
       [200, 170, '两观测角之和须小于360°'],
-      [400, 20, '观测角 α须大于0°且小于360°'],
+      [400, 20, '观测角 α须小于360°'],
       [180, 40, '观测角不能为180°'],
       // Seen from no point are A, B and C of these coordinates clockwise under 58° and 58°.
       [58.285, 58.285, '观测角与已知点不符：请按在待定点上顺时针看到的次序输入A、B、C'],

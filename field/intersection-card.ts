@@ -13,7 +13,7 @@ import { INTERSECTION_ANGLE_DEG as G, REALTIME_BANDS as B } from '../core/limits
 import { judgeDangerCircle } from '../core/calculator-judge';
 import { judgeIntersectionAngle } from '../core/judge';
 import { DANGER_CIRCLE_SHARE } from '../core/calculator-limits.data';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
 import { EMPTY_HTML, setHtml } from '../shell/html';
@@ -192,7 +192,12 @@ export function tryCalcIntersectionOnline(): void {
   );
 }
 
+const ACTIONS = { calcIntersectionRealtime };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The card under the name the calculator looks it up by. */
 export function registerIntersectionCard(): void {
-  registerActions({ calcIntersectionRealtime });
+  registerActions(ACTIONS);
 }

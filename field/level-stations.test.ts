@@ -1,25 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  calcLevelStation,
-  calcLevelSummary,
-  generateLevelingInputs,
-  generateLevelStations,
-  registerLevelStations,
-  updateLevelingLimit,
-} from './level-stations';
+import { describe, expect, it, vi } from 'vitest';
+import { calcLevelStation, calcLevelSummary, generateLevelingInputs, updateLevelingLimit } from './level-stations';
 import { levelData, levelStationEntered, type LevelStationRecord } from '../core/level-stations';
 import { levelStationRecord } from '../core/leveling-calc';
 import { diagnoseAllStations, _stationDiagData } from '../core/station-diag';
 import { typeInto as typeField } from './card-test-kit';
+import { levelingForm, typeStation, useLevelingPage, type Wires } from './leveling-test-kit';
 import { flushPanels } from './panel-frame';
-import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
 import { afterTaskStart, fieldService, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
-import { jobState, _resetJobStateForTest } from '../shell/state';
-import { _clearRealtimeCalculators } from '../instruments/reading-routing';
 import { levelingEntryForm } from '../tasks/leveling';
-
-type Wires = [number | string, number | string, number | string];
 
 /** One keystroke and the frame that draws it. */
 function typeInto(id: string, value: string): void {
@@ -27,43 +16,15 @@ function typeInto(id: string, value: string): void {
   flushPanels();
 }
 
-/** The leveling entry form with `n` station cards, on a page that also has the step area. */
-function form(n: number | string, grade = 'level-4'): void {
-  document.body.innerHTML = `<div id="st-live"></div><div id="entry-content">${levelingEntryForm()}</div>`;
-  (document.getElementById('level-grade') as HTMLSelectElement).value = grade;
-  (document.getElementById('level-stations') as HTMLInputElement).value = String(n);
-  generateLevelStations();
-}
-
-/** Types the six readings of station i, one input event each. */
-function station(i: number, bs: Wires, fs: Wires): void {
-  const ids = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
-  [...bs, ...fs].forEach((v, k) => typeInto(`lv-${ids[k]}-${i}`, String(v)));
-}
+const form = (n: number | string, grade = 'level-4') => levelingForm(n, grade);
+const station = (i: number, bs: Wires, fs: Wires) => typeStation(i, bs, fs, typeInto);
 
 const result = (i: number) => document.getElementById('lv-result-' + i)!;
 const lines = (i: number) => [...result(i).querySelectorAll('.lv-sec div')].map((d) => d.textContent);
 const status = (i: number) => result(i).querySelector('.lv-status')?.textContent ?? null;
 const summary = () => document.getElementById('level-summary')!;
 
-beforeAll(() => {
-  _resetActionListenersForTest();
-  installActionListeners(document);
-  _resetActionsForTest();
-  _resetFieldServicesForTest();
-  _clearRealtimeCalculators();
-  afterTaskStart.clear();
-  registerLevelStations();
-});
-beforeEach(() => {
-  _resetJobStateForTest();
-  jobState.currentTask = 'leveling';
-  levelData.length = 0;
-  _stationDiagData.length = 0;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useLevelingPage();
 
 describe('generating the station cards', () => {
   it.each<[string, number]>([

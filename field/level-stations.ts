@@ -37,7 +37,7 @@ import { clearStationDiag, recordStationDiag } from '../core/station-diag';
 import { wholeNumberField } from './traverse-form';
 import { placeRows } from './entry-rows';
 import { drawInFrame, writeParts } from './panel-frame';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { LEVELING_LIMITS } from '../core/grades.data';
@@ -376,9 +376,14 @@ function levelStationPhoto(i: number): void {
   fieldService('addPhotoToStation')?.('level_station_' + i);
 }
 
+const ACTIONS = { generateLevelStations, levelStationInput, calcLevelSummary, levelRemarkVoice, levelStationPhoto, generateLevelingInputs };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The station cards' handlers, the live areas after them, the limit line and a fresh route per job. */
 export function registerLevelStations(): void {
-  registerActions({ generateLevelStations, levelStationInput, calcLevelSummary, levelRemarkVoice, levelStationPhoto, generateLevelingInputs });
+  registerActions(ACTIONS);
   afterStationInputs.add(afterGenerator);
   afterTaskStart.add(resetLevelData);
   provideFieldService('updateLevelingLimit', updateLevelingLimit);

@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { calcLevelingRealtime } from './leveling-card';
-import { levelData, type LevelStationRecord } from '../core/level-stations';
+import { levelData } from '../core/level-stations';
 import { emptyLevelStation, levelStationRecord } from '../core/leveling-calc';
 import { cardRows, cardTitle, cardValues } from './card-test-kit';
+import { levelStation as st } from './leveling-test-kit';
 import { _resetFieldServicesForTest, provideFieldService } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { buildDiagEntryButtons, diagTypeToScene } from '../assist/diagnosis';
-
-/** A station entered with its Δh (m) and sight lengths (m). */
-const st = (h: number, back = 50, fore = 50): LevelStationRecord => ({
-  ...emptyLevelStation(),
-  bs_mid: 1.5 + h,
-  fs_mid: 1.5,
-  bs_dist: back,
-  fs_dist: fore,
-  diff_dist: Math.abs(back - fore),
-  height_diff: h,
-});
 
 function page(known?: string): void {
   document.body.innerHTML =

@@ -3,6 +3,7 @@
 // parameters on the RTK project page. Replies and timers come late: they write only into the
 // elements of the page they were asked from, and only while those are still on the page.
 import { threeDegreeZone } from '../core/coord-transform';
+import type { ActionName } from '../shell/actions';
 import { leadingNumber } from '../core/leading-number';
 import { fixed } from '../core/number-text';
 import { $ } from '../shell/ui';
@@ -154,7 +155,7 @@ function prepareTypedEntry(f: LocationForm): void {
     lon.value = '';
     lon.readOnly = false;
     lon.style.background = '#fff';
-    lon.setAttribute('data-on-input', 'calcMeridianManual');
+    lon.setAttribute('data-on-input', 'calcMeridianManual' satisfies ActionName);
   }
   if (lat) lat.value = '';
   show(f.info, true);

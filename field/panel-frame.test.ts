@@ -2,36 +2,24 @@
 // Typing on the leveling cards: the figures follow each keystroke at once, the panels follow in
 // the next frame, and a page typed key by key reads the same as one drawn from the same readings
 // in one go.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { drawInFrame, flushPanels, writeParts } from './panel-frame';
-import { calcLevelStation, generateLevelStations, placeLevelLiveAreas, registerLevelStations } from './level-stations';
+import { calcLevelStation, placeLevelLiveAreas } from './level-stations';
 import { calcLevelingRealtime } from './leveling-card';
 import { levLiveCheck } from './live-checks';
 import { leadingNumber } from '../core/leading-number';
 import { levelData } from '../core/level-stations';
 import { levelRoute, levelStationRecord } from '../core/leveling-calc';
-import { _stationDiagData, diagnoseAllStations } from '../core/station-diag';
-import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
-import { afterStationInputs, afterTaskStart, _resetFieldServicesForTest } from '../shell/hooks';
-import { jobState, _resetJobStateForTest } from '../shell/state';
-import { _clearRealtimeCalculators } from '../instruments/reading-routing';
-import { levelingEntryForm } from '../tasks/leveling';
-
-const WIRES = ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'];
+import { diagnoseAllStations } from '../core/station-diag';
+import { typeInto } from './card-test-kit';
+import { levelingForm, useLevelingPage, WIRES } from './leveling-test-kit';
 
 function form(n: number): void {
-  document.body.innerHTML = `<div id="st-live"></div><div id="entry-content">${levelingEntryForm()}</div>`;
-  (document.getElementById('level-stations') as HTMLInputElement).value = String(n);
-  generateLevelStations();
+  levelingForm(n);
   placeLevelLiveAreas();
 }
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-
-function type(id: string, v: string): void {
-  input(id).value = v;
-  input(id).dispatchEvent(new Event('input', { bubbles: true }));
-}
 
 /** Everything the page shows of the route, and the figures behind it. */
 function page(n: number) {
@@ -41,32 +29,15 @@ function page(n: number) {
   return { stations, card: html('lv-rtcalc'), diagnosis: html('st-live'), records: JSON.stringify(levelData), diag: diagnoseAllStations('leveling') };
 }
 
-beforeAll(() => {
-  _resetActionListenersForTest();
-  installActionListeners(document);
-  _resetActionsForTest();
-  _resetFieldServicesForTest();
-  _clearRealtimeCalculators();
-  afterTaskStart.clear();
-  afterStationInputs.clear();
-  registerLevelStations();
-  afterStationInputs.clear();
-});
-beforeEach(() => {
-  _resetJobStateForTest();
-  jobState.currentTask = 'leveling';
-  levelData.length = 0;
-  _stationDiagData.length = 0;
-});
-afterEach(() => vi.useRealTimers());
+useLevelingPage({ liveAreas: false });
 
 describe('typing on the leveling cards', () => {
   it('keeps the figures current at each keystroke and draws a burst of keys once, after it', async () => {
     form(2);
     const readings = ['1.832', '1.697', '1.562', '1.268', '1.131', '0.994'];
-    WIRES.forEach((w, k) => type(`lv-${w}-0`, readings[k]));
-    type('lv-bs-mid-0', '1.69');
-    type('lv-bs-mid-0', '1.698');
+    WIRES.forEach((w, k) => typeInto(`lv-${w}-0`, readings[k]));
+    typeInto('lv-bs-mid-0', '1.69');
+    typeInto('lv-bs-mid-0', '1.698');
     // Before the draw a check already reads the station as typed, though nothing is drawn yet.
     expect(levelData[0]).toEqual(levelStationRecord({ bs_up: 1.832, bs_mid: 1.698, bs_down: 1.562, fs_up: 1.268, fs_mid: 1.131, fs_down: 0.994 }));
     expect(levelRoute(levelData, 20).entered).toEqual([0]);
@@ -94,7 +65,7 @@ describe('typing on the leveling cards', () => {
         last = next(n);
         const id = `lv-${WIRES[next(6)]}-${last}`;
         const v = values[next(values.length)];
-        type(id, v);
+        typeInto(id, v);
         typed.set(id, v);
         touched.add(last);
         if (next(4) === 0) flushPanels();

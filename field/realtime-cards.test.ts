@@ -104,6 +104,16 @@ describe('traverse card', () => {
     expect(entry('tc-rtcalc-1')).toBeNull();
   });
 
+  it.each([
+    ['an unreadable left angle beside a right one', { 'tc-hzL-1': '九十度', 'tc-hzR-1': '269-29-45' }],
+    ['a left angle beyond a full turn', { 'tc-hzL-1': '400-00-00', 'tc-hzR-1': '' }],
+  ])('carries no azimuth where the check reads no turning angle: %s', (_case, angles) => {
+    fieldsPage({ ...angles, 'tc-dist-1': '100', 'tc-az-0': '30' }, ['tc-rtcalc-1']);
+    calcTraverseRealtime(1);
+    expect(cardValues('tc-rtcalc-1')).not.toHaveProperty('推算方位角');
+    expect(cardValues('tc-rtcalc-1')).not.toHaveProperty('累计ΔX');
+  });
+
   it('draws nothing for a lone left angle, an azimuth of 0 or a row without its card', () => {
     fieldsPage({ 'tc-hzL-1': '90-00-00' }, ['tc-rtcalc-1']);
     calcTraverseRealtime(1);

@@ -10,10 +10,10 @@ import { normalizeDeg } from '../core/plane-geometry';
 import { dotOf, worstLevel, type IndicatorLevel } from '../core/precision-indicator';
 import { figureBesideLimit } from '../core/limit-figure';
 import { cardContainer, closeCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card';
-import { relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from '../core/traverse-calc';
+import { carriedBearing, legIncrement, relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from '../core/traverse-calc';
 import { relativeClosureText } from '../core/diagnosis-text';
 import { checkPointDeviationCm } from '../core/rtk-check';
-import { optionalNumberField, readTraverseForm, wholeNumberField } from './traverse-form';
+import { optionalNumberField, readTraverseForm, readTraverseStation, wholeNumberField } from './traverse-form';
 import { cappedRowCount } from './entry-rows';
 import { rtkValidate, stValidate } from './live-checks';
 import { RTK_HACC_M } from '../core/limits.data';
@@ -28,7 +28,7 @@ import {
   type Judgement,
 } from '../core/judge';
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 
@@ -41,19 +41,16 @@ function angleField(id: string): number {
   return a > 0 ? a : NaN;
 }
 
-/** The left angle of a station; a lone right angle reads as 360° − βR. */
-function leftAngle(i: number): { left: number; right: number; betaL: number } {
-  const left = angleField('tc-hzL-' + i);
-  const right = angleField('tc-hzR-' + i);
-  return { left, right, betaL: Number.isFinite(left) ? left : Number.isFinite(right) ? 360 - right : NaN };
+/** Station i's two angles as typed, and its turning angle and leg as the check reads them. */
+function stationEntry(i: number): { left: number; right: number; betaL: number; s: number } {
+  const station = readTraverseStation(i);
+  return { left: angleField('tc-hzL-' + i), right: angleField('tc-hzR-' + i), betaL: station.angleDeg, s: station.distance };
 }
 
-/** The azimuth of the side leaving station i, carried from the one arriving: α0 + 180° + βL. */
+/** The azimuth of the side leaving station i, carried from the one arriving, in [0°, 360°). */
 function carriedAzimuth(incoming: number, betaL: number): number {
-  return normalizeDeg(incoming + 180 + betaL);
+  return normalizeDeg(carriedBearing(incoming, betaL));
 }
-
-const increment = (s: number, azDeg: number) => ({ dx: s * Math.cos((azDeg * Math.PI) / 180), dy: s * Math.sin((azDeg * Math.PI) / 180) });
 
 /**
  * The azimuth of each side 1 … RUNNING_SPAN: its own typed azimuth, else carried from the side
@@ -64,7 +61,7 @@ function sideAzimuths(): number[] {
   az[0] = angleField('tc-az-0');
   for (let k = 1; k <= RUNNING_SPAN; k++) {
     const typed = angleField('tc-az-' + k);
-    const bk = leftAngle(k).betaL;
+    const bk = stationEntry(k).betaL;
     az[k] = typed > 0 ? typed : Number.isFinite(az[k - 1]) && bk > 0 ? carriedAzimuth(az[k - 1], bk) : NaN;
   }
   return az;
@@ -72,8 +69,7 @@ function sideAzimuths(): number[] {
 
 /** The traverse card of station i (from 1): its own figures and the running sums up to it. */
 export function calcTraverseRealtime(i = 1): void {
-  const { left, right, betaL } = leftAngle(i);
-  const s = $n('tc-dist-' + i);
+  const { left, right, betaL, s } = stationEntry(i);
   if (!Number.isFinite(left) && !Number.isFinite(right) && !(s > 0)) {
     if ($n('coord-x-' + i) > 0 || $n('coord-y-' + i) > 0) calcTraverseRealtimeFromCoords();
     return;
@@ -97,7 +93,7 @@ export function calcTraverseRealtime(i = 1): void {
     const a = carriedAzimuth(incoming, betaL);
     html += rtRow('推算方位角', decimalToDms(a));
     if (s > 0) {
-      const d = increment(s, a);
+      const d = legIncrement(s, a);
       html += rtRow('坐标增量ΔX', signed(d.dx, 4) + 'm') + rtRow('坐标增量ΔY', signed(d.dy, 4) + 'm');
     }
   }
@@ -106,10 +102,10 @@ export function calcTraverseRealtime(i = 1): void {
   let sumY = 0;
   let upToHere = { n: 0, x: 0, y: 0 };
   for (let k = 1; k <= RUNNING_SPAN; k++) {
-    const sk = $n('tc-dist-' + k);
-    const counted = sk > 0 && leftAngle(k).betaL > 0 && Number.isFinite(az[k]);
+    const { betaL: bk, s: sk } = stationEntry(k);
+    const counted = sk > 0 && bk > 0 && Number.isFinite(az[k]);
     if (counted) {
-      const d = increment(sk, az[k]);
+      const d = legIncrement(sk, az[k]);
       sumX += d.dx;
       sumY += d.dy;
       n++;
@@ -341,9 +337,14 @@ function traverseAzimuthInput(k: number): void {
   calcTraverseRealtime(k + 1);
 }
 
+const ACTIONS = { calcRTKRealtime, calcStakeoutRealtime, traverseAzimuthInput };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The three cards as actions for their forms, and for the instrument link. */
 export function registerRealtimeCards(): void {
-  registerActions({ calcRTKRealtime, calcStakeoutRealtime, traverseAzimuthInput });
+  registerActions(ACTIONS);
   registerRealtimeCalculator('calcRTKRealtime', calcRTKRealtime);
   registerRealtimeCalculator('calcTraverseRealtime', calcTraverseRealtime);
 }

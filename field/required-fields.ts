@@ -1,7 +1,7 @@
 // What a task's check needs before it can judge: the fields its limits read, each filled with a
 // number that can be measured. A check names every field that fails this, in form order, and
 // judges nothing until the list is empty.
-import { MAX_READING, MAX_READING_TEXT } from '../core/input-bounds';
+import { firstBoundReason, type InputBound } from '../core/input-bounds';
 import { leadingNumber } from '../core/leading-number';
 import { $v } from '../shell/ui';
 
@@ -20,15 +20,11 @@ export interface RequiredField {
 }
 
 
-/** Why a typed number cannot stand, or '' when it can. */
+/** Why a typed number cannot stand, or '' when it can: the calculators' bounds, read the same way. */
 function refusalOf(f: RequiredField, v: number): string {
-  // Beyond the size of any reading a number is a slip of the keyboard, as in the calculators.
-  if (!(Math.abs(v) <= MAX_READING)) return `数值过大（绝对值不能超过${MAX_READING_TEXT}）`;
-  if (f.whole && !Number.isInteger(v)) return '须为整数';
-  if (f.min !== undefined && v < f.min) return `不能小于${f.min}`;
-  if (f.positive && v <= 0) return '须大于0';
-  if (f.max !== undefined && v > f.max) return `不能大于${f.max}`;
-  return '';
+  const bounds: InputBound[] = [{ label: '', min: f.min, max: f.max, whole: f.whole }];
+  if (f.positive) bounds.push({ label: '', min: 0, open: true });
+  return firstBoundReason(bounds.map((b) => [v, b] as const)) ?? '';
 }
 
 /** One field's entry in "请先填写…", or '' when it holds a usable number. */

@@ -3,7 +3,7 @@
 // shares nothing with the instrument link layer and feeds no calculator.
 import { openTool, showToast, opGuard, _safeParse, $ } from '../shell/ui';
 import { html, setHtml, type Html } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import * as storage from '../platform/storage';
 import { bluetooth, bleFailureKind, notifiedBytes, type BleCharacteristic, type BleDevice, type BleService } from '../platform/bluetooth';
 import { NMEAParser } from './nmea';
@@ -21,6 +21,7 @@ import {
   type SatTable,
 } from './gnss-fix';
 import { splitLines } from './line-framing';
+import { isRecord } from '../core/json-record';
 
 export type BtStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 
@@ -353,7 +354,6 @@ interface ProjectRef {
 }
 
 const isId = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The stored project list as it is, or an empty list when it is no list. */
 function readProjectList(): unknown[] {
@@ -435,12 +435,17 @@ export function saveBluetoothDataToStation(): void {
   showToast('未找到指定测站', 'error');
 }
 
+const ACTIONS = {
+  showBluetoothPanel,
+  connectBluetooth,
+  disconnectBluetooth,
+  btToggleLog,
+  saveBluetoothDataToStation,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerBluetoothPanel(): void {
-  registerActions({
-    showBluetoothPanel,
-    connectBluetooth,
-    disconnectBluetooth,
-    btToggleLog,
-    saveBluetoothDataToStation,
-  });
+  registerActions(ACTIONS);
 }

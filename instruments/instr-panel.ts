@@ -2,7 +2,7 @@
 // instrument link layer. Opened from the profile's "仪器连接" entry.
 import { $, opGuard, showToast } from '../shell/ui';
 import { html, joinHtml, setHtml, type Html } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { INSTRUMENT_CATALOG, type InstrumentTypeKey } from './instrument-catalog.data';
 import { getAllBrands, instrTypeLabel } from './instrument-catalog';
 import { instrSelection, type ConnectionType } from './instr-selection';
@@ -165,17 +165,22 @@ export async function doInstrDisconnect(): Promise<void> {
   openInstrPanel();
 }
 
+const ACTIONS = {
+  openInstrPanel,
+  closeInstrPanel: () => closeInstrPanel(),
+  instrBackdropTap: (_el: Element, ev: Event) => closeInstrPanel(ev),
+  selectInstrBrand,
+  selectInstrBrandModel,
+  selectInstrConn,
+  instrBackToBrand,
+  resetInstrSelection,
+  doInstrConnect,
+  doInstrDisconnect,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerInstrPanel(): void {
-  registerActions({
-    openInstrPanel,
-    closeInstrPanel: () => closeInstrPanel(),
-    instrBackdropTap: (_el: Element, ev: Event) => closeInstrPanel(ev),
-    selectInstrBrand,
-    selectInstrBrandModel,
-    selectInstrConn,
-    instrBackToBrand,
-    resetInstrSelection,
-    doInstrConnect,
-    doInstrDisconnect,
-  });
+  registerActions(ACTIONS);
 }

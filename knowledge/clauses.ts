@@ -1,7 +1,7 @@
 // The standards quick-reference page and the clause block on a job's first step.
 import { $ } from '../shell/ui';
 import { html, setHtml, type Html } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService, registerTabRefresh } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
 import { getTaskInfo } from '../shell/catalogs';
@@ -169,8 +169,13 @@ export function openStdRef(index: unknown): void {
   showStdDetail(index);
 }
 
+const ACTIONS = { renderStandards, selectStdCat, showStdDetail, hideStdDetail, openStdRef };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerStandards(): void {
-  registerActions({ renderStandards, selectStdCat, showStdDetail, hideStdDetail, openStdRef });
+  registerActions(ACTIONS);
   registerTabRefresh('page-standards', renderStandards);
   provideFieldService('renderStandardsRef', renderStandardsRef);
 }

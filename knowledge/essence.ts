@@ -2,7 +2,7 @@
 // storage) and the pop-up of one library standard's key points. Everything read from the
 // backend or from storage is checked for shape and shown as text.
 import { html, joinHtml, setHtml, type Html } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import * as storage from '../platform/storage';
 import { own } from '../core/own';
@@ -59,8 +59,9 @@ export async function ensureEssence(): Promise<EssenceDocument | null> {
     if (!doc) return null;
     try {
       storage.setItem(ESSENCE_CACHE_KEY, JSON.stringify(doc));
-    } catch {
+    } catch (e) {
       /* kept in memory for this run; fetched again at the next start */
+      console.warn('[要点] 缓存写入失败:', e);
     }
     return load(doc);
   } catch {
@@ -219,8 +220,13 @@ function stdEssenceOfficial(): void {
   stdQueryOpenFulltext(openNo);
 }
 
+const ACTIONS = { closeStdEssence, closeStdEssenceMask, stdEssenceOfficial };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerEssence(): void {
-  registerActions({ closeStdEssence, closeStdEssenceMask, stdEssenceOfficial });
+  registerActions(ACTIONS);
   registerStartupStep('ensureEssence', ensureEssence);
 }
 

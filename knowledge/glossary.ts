@@ -1,7 +1,7 @@
 // Glossary page and tap-to-explain term marks.
 import { $, openTool } from '../shell/ui';
 import { html, raw, setHtml } from '../shell/html';
-import { actOn, dispatch, registerActions } from '../shell/actions';
+import { actOn, dispatch, registerActions, type Names } from '../shell/actions';
 import { provideFieldService, registerStartupStep } from '../shell/hooks';
 import { own } from '../core/own';
 import { GLOSSARY_TERMS, TERM_GLOSSARY, TERM_GLOSSARY_EXTRA } from './glossary.data';
@@ -188,13 +188,18 @@ function termPopTap(el: Element, ev?: Event): void {
   if (host) dispatch(host, 'click', ev);
 }
 
+const ACTIONS = {
+  showGlossary,
+  filterGlossary,
+  closeTermPop,
+  termPopTap,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerGlossary(): void {
-  registerActions({
-    showGlossary,
-    filterGlossary,
-    closeTermPop,
-    termPopTap,
-  });
+  registerActions(ACTIONS);
   registerStartupStep('initTermPopups', initTermPopups);
   registerStartupStep('buildTermIndex', buildTermIndex);
   provideFieldService('renderTermPop', renderTermPop);

@@ -1,7 +1,7 @@
 // The common-issues page and its detail view.
 import { $ } from '../shell/ui';
 import { html, raw, setHtml, type Html } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { backKeyClosers, registerTabRefresh } from '../shell/hooks';
 import { issueData, type IssueEntry } from './issues.data';
 import { ALL_CATS, categoriesOf, chipRow, indexIn, setShown } from './list-page';
@@ -96,8 +96,13 @@ function closeIssueDetailOnBack(): boolean {
   return true;
 }
 
+const ACTIONS = { renderIssues, filterIssues, selectIssueCat, showIssueDetail, hideIssueDetail };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerIssues(): void {
-  registerActions({ renderIssues, filterIssues, selectIssueCat, showIssueDetail, hideIssueDetail });
+  registerActions(ACTIONS);
   registerTabRefresh('page-issues', renderIssues);
   backKeyClosers.add(closeIssueDetailOnBack);
 }

@@ -2,7 +2,7 @@
 // and showing or hiding a part of the page.
 import { $ } from '../shell/ui';
 import { html, type Html } from '../shell/html';
-import { act } from '../shell/actions';
+import { act, type ActionName } from '../shell/actions';
 
 export const ALL_CATS = '全部';
 
@@ -14,7 +14,7 @@ export function categoriesOf(data: readonly { cat: string }[]): string[] {
 }
 
 /** One chip per category; the current one lit; a tap calls `action` with its text. */
-export function chipRow(cats: readonly string[], current: string, action: string): Html {
+export function chipRow(cats: readonly string[], current: string, action: ActionName): Html {
   return html`${cats.map((c) => html`<button type="button" class="k-chip${c === current && ' active'}"${act(action, c)}>${c}</button>`)}`;
 }
 

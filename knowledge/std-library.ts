@@ -4,6 +4,7 @@
 import { fetchWithTimeout } from '../platform/http';
 import { openExternal } from '../platform/bridge';
 import { stdServiceAddress } from './outside';
+import { isRecord } from '../core/json-record';
 
 const FULLTEXT = '/api/standards/fulltext/';
 
@@ -51,7 +52,7 @@ export async function getStdJson(url: string): Promise<JsonReply> {
 
 /** A plain object (not null, not a list), or null. */
 export function asObject(v: unknown): Record<string, unknown> | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  return isRecord(v) ? v : null;
 }
 
 /** A list, or null for anything else (so a value that is not a list counts as absent). */

@@ -4,7 +4,7 @@
 // carries the sequence number of its request and is dropped once a newer one was sent.
 import { $, openTool, showToast } from '../shell/ui';
 import { EMPTY_HTML, html, setHtml, type Html } from '../shell/html';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import { isOnline } from '../platform/http';
 import { appDownload } from '../platform/bridge';
@@ -351,33 +351,38 @@ export function mountStdEntry(): void {
   row.appendChild(card);
 }
 
+const ACTIONS = {
+  showStdQuery,
+  stdQuerySearch,
+  stdQueryKey,
+  stdqView: (i: unknown) => {
+    const h = hitAt(i);
+    if (h) openFulltextViewer(h.std_no, h.name);
+  },
+  stdqDownload: (i: unknown) => {
+    const h = hitAt(i);
+    if (h) ftvDownloadByNo(h.std_no);
+  },
+  stdqOfficial: (i: unknown) => {
+    const h = hitAt(i);
+    if (h) stdQueryOpenFulltext(h.std_no);
+  },
+  stdqEssence: (i: unknown) => {
+    const h = hitAt(i);
+    if (h) void showStdEssence(h.std_no);
+  },
+  ftvNav,
+  ftvZoom,
+  ftvDownload,
+  ftvOfficial: () => stdQueryOpenFulltext(_ftv.stdNo),
+  closeFulltextViewer,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerStdQuery(): void {
-  registerActions({
-    showStdQuery,
-    stdQuerySearch,
-    stdQueryKey,
-    stdqView: (i: unknown) => {
-      const h = hitAt(i);
-      if (h) openFulltextViewer(h.std_no, h.name);
-    },
-    stdqDownload: (i: unknown) => {
-      const h = hitAt(i);
-      if (h) ftvDownloadByNo(h.std_no);
-    },
-    stdqOfficial: (i: unknown) => {
-      const h = hitAt(i);
-      if (h) stdQueryOpenFulltext(h.std_no);
-    },
-    stdqEssence: (i: unknown) => {
-      const h = hitAt(i);
-      if (h) void showStdEssence(h.std_no);
-    },
-    ftvNav,
-    ftvZoom,
-    ftvDownload,
-    ftvOfficial: () => stdQueryOpenFulltext(_ftv.stdNo),
-    closeFulltextViewer,
-  });
+  registerActions(ACTIONS);
   registerStartupStep('mountStdEntry', mountStdEntry);
 }
 

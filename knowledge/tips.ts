@@ -3,7 +3,7 @@
 // offline use elsewhere and never read back here.
 import { $ } from '../shell/ui';
 import { EMPTY_HTML, html, raw, setHtml } from '../shell/html';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterFieldStepRender, afterFlowStep, afterTabSwitch, registerStartupStep } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { getTaskDef } from '../shell/task-library';
@@ -63,8 +63,9 @@ export function toggleTips(): boolean {
   const on = !_tipsEnabled();
   try {
     storage.setItem(TIPS_ENABLED_KEY, on ? 'true' : 'false');
-  } catch {
+  } catch (e) {
     /* the switch holds for this run */
+    console.warn('[提示] 开关未能保存:', e);
   }
   if (on) {
     setFab(!panelOpen());
@@ -190,8 +191,9 @@ function followFlowStep(): void {
       autoMatchYgtip();
       renderYgtipContent();
     }
-  } catch {
+  } catch (e) {
     /* tips follow the step when they can */
+    console.warn('[提示] 未能跟随步骤:', e);
   }
 }
 
@@ -231,8 +233,13 @@ export function initOfflineCache(): void {
   }
 }
 
+const ACTIONS = { toggleTips, toggleYgtip, selectYgtip };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerTips(): void {
-  registerActions({ toggleTips, toggleYgtip, selectYgtip });
+  registerActions(ACTIONS);
   afterFlowStep.add(followFlowStep);
   registerStartupStep('initYgtipHooks', initYgtipHooks);
   registerStartupStep('initTipsSetting', initTipsSetting);

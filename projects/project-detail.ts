@@ -2,7 +2,7 @@
 // add-task flow, the team with the member form, and the uploaded reports. Every change loads
 // the list through the store, changes the one project, saves it whole and draws it again.
 import { alertUser } from '../platform/dialogs';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterTabSwitch, fieldService } from '../shell/hooks';
 import { $, opGuard } from '../shell/ui';
 import { html, raw, setHtml, type Html } from '../shell/html';
@@ -18,7 +18,6 @@ import { renderProjectPhotos } from './project-photos';
 import {
   detailState,
   isDetailTurn,
-  isObject,
   leaveDetail,
   nextDetailTurn,
   recordsOf,
@@ -29,6 +28,7 @@ import {
   type ProjectReportEntry,
   type ProjectTask,
 } from './project-view';
+import { isRecord } from '../core/json-record';
 
 export { detailState };
 
@@ -100,7 +100,7 @@ function taskStatusPill(t: ProjectTask): Html {
 }
 
 function officeResultLine(t: ProjectTask): Html | false {
-  const summary = isObject(t.result) ? text(t.result.summary) : '';
+  const summary = isRecord(t.result) ? text(t.result.summary) : '';
   return summary !== '' && html`<div class="proj-task-result">📋 内业结果：${summary}</div>`;
 }
 
@@ -467,21 +467,26 @@ export async function addMember(): Promise<void> {
   showMemberForm(false);
 }
 
+const ACTIONS = {
+  showProjectDetail: (id: string) => showProjectDetail(id),
+  backToProjectList,
+  deleteTask: (taskId: string) => deleteTask(taskId),
+  cycleTaskStatus: (taskId: string) => cycleTaskStatus(taskId),
+  showAddTask,
+  showTypeTasks: (key: string) => showTypeTasks(key),
+  selectTaskForAdd: (name: string) => selectTaskForAdd(name),
+  addTaskByName: (name: string) => addTaskByName(name),
+  taskDescVoice: (el: HTMLElement) => taskDescVoice(el),
+  showMemberForm: () => showMemberForm(true),
+  hideMemberForm: () => showMemberForm(false),
+  addMember,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerProjectDetail(): void {
-  registerActions({
-    showProjectDetail: (id: string) => showProjectDetail(id),
-    backToProjectList,
-    deleteTask: (taskId: string) => deleteTask(taskId),
-    cycleTaskStatus: (taskId: string) => cycleTaskStatus(taskId),
-    showAddTask,
-    showTypeTasks: (key: string) => showTypeTasks(key),
-    selectTaskForAdd: (name: string) => selectTaskForAdd(name),
-    addTaskByName: (name: string) => addTaskByName(name),
-    taskDescVoice: (el: HTMLElement) => taskDescVoice(el),
-    showMemberForm: () => showMemberForm(true),
-    hideMemberForm: () => showMemberForm(false),
-    addMember,
-  });
+  registerActions(ACTIONS);
   // Any page switch leaves the detail: the projects tab opens on its list.
   afterTabSwitch.add(() => leaveDetail());
   projectIdReplaced.add((oldId, newId) => {

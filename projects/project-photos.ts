@@ -4,7 +4,7 @@ import { alertUser } from '../platform/dialogs';
 import { requestJson } from '../platform/http';
 import { isRecord } from '../core/json-record';
 import { printDocument } from '../platform/print';
-import { act, getAction, registerActions } from '../shell/actions';
+import { act, getAction, registerActions, type Names } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
 import { html, raw, setHtml, type Html } from '../shell/html';
 import { openPhotoViewer } from '../assist/photos';
@@ -203,12 +203,17 @@ export function exportProjectReport(): void {
   printDocument(projectReportDocument(p, new Date().toLocaleString('zh-CN')));
 }
 
+const ACTIONS = {
+  uploadProjectPhotos: (input: HTMLInputElement) => uploadProjectPhotos(input),
+  openProjectPhoto: (url: unknown, name: unknown) => openProjectPhoto(url, name),
+  exportProjectReport,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerProjectPhotos(): void {
-  registerActions({
-    uploadProjectPhotos: (input: HTMLInputElement) => uploadProjectPhotos(input),
-    openProjectPhoto: (url: unknown, name: unknown) => openProjectPhoto(url, name),
-    exportProjectReport,
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only. */

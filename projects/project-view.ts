@@ -1,5 +1,6 @@
 // Which project the detail view shows, and the turn of the view: a reply that arrives after
 // the surveyor has left the view, or opened another, is not drawn.
+import { isRecord } from '../core/json-record';
 
 export const detailState: {
   /** The id of the project on show, as text; null while the list is shown. */
@@ -62,11 +63,10 @@ export interface ProjectReportEntry {
   [field: string]: unknown;
 }
 
-export const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The objects of a list field; a field that is not a list reads as empty. */
 export function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
 /** A text or a number as text; anything else as "". */

@@ -1,6 +1,6 @@
 // The projects tab: the list, the new-project form and its members.
 import { registerTabRefresh } from '../shell/hooks';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { $, $v, opGuard, showToast } from '../shell/ui';
 import { html, setHtml } from '../shell/html';
 import { alertUser } from '../platform/dialogs';
@@ -189,16 +189,21 @@ export async function doCreateProject(): Promise<void> {
   await renderProjects();
 }
 
+const ACTIONS = {
+  createProject,
+  closeCreateProject,
+  doCreateProject,
+  addNewMember,
+  removeNewMember,
+  generateInviteLink,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerProjects(): void {
   registerTabRefresh('page-projects', renderProjects);
-  registerActions({
-    createProject,
-    closeCreateProject,
-    doCreateProject,
-    addNewMember,
-    removeNewMember,
-    generateInviteLink,
-  });
+  registerActions(ACTIONS);
   // A list on screen still names a local id that the backend has just replaced.
   projectIdReplaced.add(() => {
     const view = $('project-list-view');

@@ -2,7 +2,7 @@
 import * as storage from '../platform/storage';
 import { isOnline } from '../platform/http';
 import { registerStartupStep } from '../shell/hooks';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
 import { html, setHtml, type Html } from '../shell/html';
 import { localDataSwitched } from '../accounts/local-owner';
@@ -138,6 +138,11 @@ export function resetRetryBackoff(): void {
   retryDelay = RETRY_FIRST_MS;
 }
 
+const ACTIONS = { toggleAutoSync };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerSync(): void {
   // The switch holds the stored setting before the start-up block runs.
   syncState._autoSync = readAutoSyncSetting();
@@ -148,5 +153,5 @@ export function registerSync(): void {
     resetRetryBackoff();
     void retryPendingSync();
   });
-  registerActions({ toggleAutoSync });
+  registerActions(ACTIONS);
 }

@@ -6,10 +6,11 @@ import * as storage from '../platform/storage';
 import { saveText } from '../platform/files';
 import { readFileText } from '../platform/file-text';
 import { reloadPage } from '../platform/reload';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { $, showToast } from '../shell/ui';
 import { html, setHtml } from '../shell/html';
 import { _getPendingSync, getLocalOnlyIds, idText, PENDING_KEY, PROJECTS_KEY, readProjects } from '../projects/project-store';
+import { isRecord } from '../core/json-record';
 
 export const BACKUP_VERSION = 'v2.2';
 export const SNAPSHOT_KEY = 'wren_backup_pre_import';
@@ -46,7 +47,6 @@ export interface ImportDiff {
 
 type Fields = Record<string, unknown>;
 
-const isObject = (x: unknown): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x);
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const travels = (k: string) => k.startsWith('wren_') && !STAYS_ON_DEVICE.includes(k);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -121,7 +121,7 @@ export function exportBackup(): void {
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 
 export function validateBackupData(data: unknown): BackupValidation {
-  if (!isObject(data)) return { valid: false, errors: ['数据格式错误：非有效JSON对象'], warnings: [] };
+  if (!isRecord(data)) return { valid: false, errors: ['数据格式错误：非有效JSON对象'], warnings: [] };
   const errors: string[] = [];
   const warnings: string[] = [];
 
@@ -143,7 +143,7 @@ export function validateBackupData(data: unknown): BackupValidation {
   } else {
     projects.value.forEach((p: unknown, i: number) => {
       const at = '第' + (i + 1) + '个项目';
-      if (!isObject(p)) {
+      if (!isRecord(p)) {
         errors.push(at + '不是有效对象');
         return;
       }
@@ -163,13 +163,13 @@ export function validateBackupData(data: unknown): BackupValidation {
 
 export function previewImportDiff(data: unknown): ImportDiff {
   const diff: ImportDiff = { newCount: 0, overwriteCount: 0, conflictCount: 0, details: [] };
-  if (!isObject(data)) return diff;
+  if (!isRecord(data)) return diff;
   const src = projectsOfFile(data);
   const list = src.readable && Array.isArray(src.value) ? src.value : [];
   const local = new Map<string, string>();
   for (const p of readProjects()) local.set(idText(p.id), JSON.stringify(p));
   for (const p of list) {
-    const rec: Fields = isObject(p) ? p : {};
+    const rec: Fields = isRecord(p) ? p : {};
     const held = local.get(idText(rec.id));
     const action: ImportAction = held === undefined ? 'new' : held === JSON.stringify(p) ? 'overwrite' : 'conflict';
     if (action === 'new') diff.newCount++;
@@ -324,12 +324,17 @@ export function openBackupImport(): void {
   ($('backup-import-file') as HTMLInputElement | null)?.click();
 }
 
+const ACTIONS = {
+  exportBackup,
+  openBackupImport,
+  importBackup: (el: HTMLInputElement) => importBackup(el),
+  confirmImport,
+  cancelImport,
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerBackup(): void {
-  registerActions({
-    exportBackup,
-    openBackupImport,
-    importBackup: (el: HTMLInputElement) => importBackup(el),
-    confirmImport,
-    cancelImport,
-  });
+  registerActions(ACTIONS);
 }

@@ -3,7 +3,7 @@
 // one after another. The stored list is outside input: only known badge ids count.
 import * as storage from '../platform/storage';
 import { playChime } from '../platform/chime';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterProfileShow, provideFieldService } from '../shell/hooks';
 import { $, _safeParse, showToast } from '../shell/ui';
 import { html, setHtml } from '../shell/html';
@@ -99,8 +99,9 @@ export function showAchievementUnlock(b: AchievementBadge): void {
   overlay.classList.add('show');
   try {
     playChime(CHIME);
-  } catch {
+  } catch (e) {
     /* the pop-up shows without sound */
+    console.warn('[成就] 提示音失败:', e);
   }
 }
 
@@ -143,8 +144,9 @@ export function checkAchievements(): void {
   if (!fresh.length) return;
   try {
     storage.setItem(ACHIEVEMENTS_KEY, JSON.stringify([...unlocked, ...fresh.map((b) => b.id)]));
-  } catch {
+  } catch (e) {
     /* the pop-ups still celebrate; the next check tries to store again */
+    console.warn('[成就] 保存失败:', e);
   }
   showInTurn(fresh);
   renderAchievementWall();
@@ -168,12 +170,17 @@ export function showAchievementDetail(badgeId: unknown): void {
   showToast(b.name + ' · ' + (on ? '已解锁' : '未解锁') + ' · ' + b.desc, on ? 'success' : 'info');
 }
 
+const ACTIONS = {
+  showAchievementDetail: (id: unknown) => showAchievementDetail(id),
+  closeAchievementUnlock: () => closeAchievementUnlock(),
+  achievementBackdrop: (_el: Element, ev?: Event) => closeAchievementUnlock(ev),
+};
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerBadges(): void {
   provideFieldService('checkAchievements', () => checkAchievements());
-  registerActions({
-    showAchievementDetail: (id: unknown) => showAchievementDetail(id),
-    closeAchievementUnlock: () => closeAchievementUnlock(),
-    achievementBackdrop: (_el: Element, ev?: Event) => closeAchievementUnlock(ev),
-  });
+  registerActions(ACTIONS);
   afterProfileShow.add(renderAchievementWall);
 }

@@ -29,8 +29,9 @@ export function destroyDashboardCharts(): void {
   for (const k of ['stats', 'precision', 'progress'] as const) {
     try {
       _dashboardCharts[k]?.destroy();
-    } catch {
+    } catch (e) {
       /* an old chart that fails to go is gone for us all the same */
+      console.warn('[仪表盘] 旧图表未能销毁:', e);
     }
     _dashboardCharts[k] = null;
   }

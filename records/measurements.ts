@@ -6,6 +6,7 @@ import { getTaskInfo } from '../shell/catalogs';
 import { _safeParse } from '../shell/ui';
 import { readProjects } from '../projects/project-store';
 import { MEASUREMENT_TYPE_NAMES, QUALITY_CLASSES, type MeasurementTypeId, type QualityClass } from './measurements.data';
+import { isRecord } from '../core/json-record';
 
 export { MEASUREMENT_TYPE_NAMES, QUALITY_CLASSES };
 export type { MeasurementTypeId, QualityClass };
@@ -46,7 +47,6 @@ export interface MeasurementStats {
 
 export const MEASUREMENT_TYPES = Object.keys(MEASUREMENT_TYPE_NAMES) as MeasurementTypeId[];
 
-const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 export function isMeasurementType(x: unknown): x is MeasurementTypeId {
   return typeof x === 'string' && (MEASUREMENT_TYPES as string[]).includes(x);
@@ -59,7 +59,7 @@ export function recordMeasurement(type?: unknown, data?: MeasurementInput | null
     const stored: unknown = raw === null || raw === '' ? [] : JSON.parse(raw);
     const list = stored === null ? [] : stored;
     if (!Array.isArray(list)) throw new TypeError('stored measurement history is not a list');
-    const d = isObject(data) ? data : {};
+    const d = isRecord(data) ? data : {};
     const ok = typeof d.ok === 'boolean' ? d.ok : true;
     const now = Date.now();
     const rec: MeasurementRecord = {
@@ -79,7 +79,7 @@ export function recordMeasurement(type?: unknown, data?: MeasurementInput | null
 /** The stored records, newest first; absent, unreadable or not a list reads as none. */
 export function readMeasurements(): Array<Record<string, unknown>> {
   const v = _safeParse<unknown>(MEASUREMENTS_KEY, []);
-  return Array.isArray(v) ? v.filter(isObject) : [];
+  return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
 /** A record's quality class: a known stored class, else good when it passed and fail otherwise. */
@@ -93,7 +93,7 @@ const DONE = ['done', '已完成'];
 
 function progressOf(tasks: unknown): 'completed' | 'inProgress' | 'notStarted' {
   if (!Array.isArray(tasks) || tasks.length === 0) return 'notStarted';
-  const done = tasks.filter((t) => isObject(t) && typeof t.status === 'string' && DONE.includes(t.status)).length;
+  const done = tasks.filter((t) => isRecord(t) && typeof t.status === 'string' && DONE.includes(t.status)).length;
   if (done === tasks.length) return 'completed';
   return done > 0 ? 'inProgress' : 'notStarted';
 }

@@ -1,8 +1,9 @@
 // Job history (the last 100 job events of this device, newest first) and the measurement and
 // badge records that follow a check.
 import * as storage from '../platform/storage';
+import { isRecord } from '../core/json-record';
 import { confirmUser } from '../platform/dialogs';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { afterTaskStart, provideFieldService } from '../shell/hooks';
 import { _safeParse, openTool, showToast } from '../shell/ui';
 import { html, type Html } from '../shell/html';
@@ -30,13 +31,12 @@ export interface HistoryRecord {
 
 const TYPES: readonly string[] = ['check', 'complete', 'export'];
 
-const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The stored list is outside input: a non-list reads as empty, records of another shape are left out. */
 export function readHistory(): HistoryRecord[] {
   const v = _safeParse<unknown>(HISTORY_KEY, []);
   if (!Array.isArray(v)) return [];
-  return v.filter((r): r is HistoryRecord => isObject(r) && typeof r.type === 'string' && TYPES.includes(r.type));
+  return v.filter((r): r is HistoryRecord => isRecord(r) && typeof r.type === 'string' && TYPES.includes(r.type));
 }
 
 // The job in hand, so that checking one job again and again counts it as one finished job.
@@ -110,11 +110,16 @@ export function clearHistory(): void {
   showHistory();
 }
 
+const ACTIONS = { showHistory, clearHistory };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The history store serves the check pipeline and the heritage job's end; the view's controls. */
 export function registerRecords(): void {
   provideFieldService('saveHistory', saveHistory);
   afterTaskStart.add(markJobStart);
-  registerActions({ showHistory, clearHistory });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: no job in hand. */

@@ -6,7 +6,7 @@ import { saveBlob, saveText } from '../platform/files';
 import { createA4Pdf, loadPdfWriter } from '../platform/pdf';
 import { canvasBlob, loadRenderer, paintTextOf, renderElement, rendererAvailable } from '../platform/page-image';
 import { printDocument } from '../platform/print';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { switchTab } from '../shell/nav';
 import { fillReadings } from '../shell/result-page';
 import { paginate } from './report-pages';
@@ -296,8 +296,13 @@ export async function exportImage(): Promise<void> {
   box.remove();
 }
 
+const ACTIONS = { exportData, exportPDF, exportCSV, exportImage };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerReportExport(): void {
-  registerActions({ exportData, exportPDF, exportCSV, exportImage });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: no report assembled. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi } from 'vitest';
-import { act, actOn, registerAction, registerActions, installActionListeners } from './actions';
+import { act, actOn, registerAction, registerActions, installActionListeners, type ActionName } from './actions';
 import { registerTask, getTaskDef, _resetTasksForTest } from './task-library';
 
 describe('action registry', () => {
@@ -9,7 +9,7 @@ describe('action registry', () => {
     const got: unknown[][] = [];
     registerAction('pick', (...args: unknown[]) => got.push(args));
     const hostile = `x" onclick="alert(1)' <img src=x onerror=alert(2)>`;
-    document.body.innerHTML = `<div${act('pick', hostile, 3)}><span id="inner">tap</span></div>`;
+    document.body.innerHTML = `<div${act('pick' as ActionName, hostile, 3)}><span id="inner">tap</span></div>`;
     const div = document.body.firstElementChild!;
     expect(div.getAttributeNames().sort()).toEqual(['data-act', 'data-args']);
     expect(document.querySelector('img')).toBeNull();
@@ -25,8 +25,8 @@ describe('action registry', () => {
     registerAction('typed', (el: HTMLInputElement) => seen.push('input:' + el.value));
     registerAction('changed', (el: HTMLSelectElement) => seen.push('change:' + el.value));
     document.body.innerHTML =
-      `<input id="i"${actOn('input', 'typed')}><select id="s"${actOn('change', 'changed')}><option value="b">b</option></select>` +
-      `<button id="u"${act('nobodyHome')}>x</button>`;
+      `<input id="i"${actOn('input', 'typed' as ActionName)}><select id="s"${actOn('change', 'changed' as ActionName)}><option value="b">b</option></select>` +
+      `<button id="u"${act('nobodyHome' as ActionName)}>x</button>`;
     const i = document.getElementById('i') as HTMLInputElement;
     i.value = 'a';
     i.dispatchEvent(new Event('input', { bubbles: true }));
@@ -36,6 +36,16 @@ describe('action registry', () => {
     expect(seen).toEqual(['input:a', 'change:b']);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('action names', () => {
+  it('takes only names some module registers: a misspelt one fails the type-check', () => {
+    // Checked by tsc: these lines compile only while the first name is unknown and the second known.
+    // @ts-expect-error no module registers this name
+    const dead = act('scCalcAzimuth');
+    const live = act('scCalcCoord4P');
+    expect([dead.markup, live.markup]).toEqual([' data-act="scCalcAzimuth"', ' data-act="scCalcCoord4P"']);
   });
 });
 

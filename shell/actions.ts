@@ -7,6 +7,19 @@ import { afterFieldInput } from './hooks';
 
 export type ActionHandler = (...args: any[]) => unknown;
 
+/**
+ * Every registered action name. Each module that registers handlers adds its names beside the
+ * call (`declare module '../shell/actions' { interface ActionNames extends Names<typeof MAP> {} }`),
+ * so `act('nmae')` with a name nobody registers fails the type-check.
+ */
+export interface ActionNames {}
+
+/** A registered action's name. */
+export type ActionName = keyof ActionNames;
+
+/** The names a handler map adds to `ActionNames`. */
+export type Names<M> = Record<keyof M, true>;
+
 const registry = new Map<string, ActionHandler>();
 
 /** Adds a handler; a name already taken is a programming fault and throws, never overwrites. */
@@ -20,7 +33,7 @@ export function registerActions(map: Record<string, ActionHandler>): void {
   for (const [k, fn] of Object.entries(map)) registerAction(k, fn);
 }
 
-export function getAction(name: string): ActionHandler | undefined {
+export function getAction(name: ActionName): ActionHandler | undefined {
   return registry.get(name);
 }
 
@@ -28,14 +41,14 @@ export function getAction(name: string): ActionHandler | undefined {
  * The attribute text for a control: ` data-act="name" data-args="[...]"`.
  * The event defaults to click; pass `on` for input or change handlers.
  */
-export function act(name: string, ...args: unknown[]): Html {
+export function act(name: ActionName, ...args: unknown[]): Html {
   let s = ` data-act="${escapeHtml(name)}"`;
   if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
   return raw(s);
 }
 
 /** Same as `act`, bound to another event type (`data-on-input`, `data-on-change`). */
-export function actOn(event: 'input' | 'change' | 'keyup', name: string, ...args: unknown[]): Html {
+export function actOn(event: 'input' | 'change' | 'keyup', name: ActionName, ...args: unknown[]): Html {
   let s = ` data-on-${event}="${escapeHtml(name)}"`;
   if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
   return raw(s);

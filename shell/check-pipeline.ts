@@ -1,6 +1,6 @@
 // The check pipeline: online calculation first, the task's own check when that yields nothing,
 // the quality alert for a failed verdict, the result page and the records of the check.
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { fieldService, onlineAdapter, type MeasurementData, type QualityVerdict } from './hooks';
 import { scrollViewTop, switchTab } from './nav';
 import { fillReadingsAfterPaint, renderResult } from './result-page';
@@ -81,8 +81,9 @@ export function escalateQualityAlert(grade: QualityVerdict, taskId?: string | nu
   vibrate(VIBRATION);
   try {
     _qualityAlertBeep();
-  } catch {
+  } catch (e) {
     /* a web view may refuse sound that no gesture started */
+    console.warn('[质量提醒] 提示音失败:', e);
   }
   _showQualityAlertOverlay(task);
 }
@@ -160,8 +161,13 @@ function drawCheck(taskId: string, def: TaskDefinition, check: () => CheckResult
   scrollViewTop();
 }
 
+const ACTIONS = { checkData, dismissQualityAlert };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerCheckPipeline(): void {
-  registerActions({ checkData, dismissQualityAlert });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: the alert throttle and the check counter as at load. */

@@ -30,8 +30,9 @@ function mergeTyped(key: string, typed: ReadonlyMap<string, string>): void {
   for (const [id, v] of typed) d[id] = v;
   try {
     storage.setItem(key, JSON.stringify({ t: Date.now(), d }));
-  } catch {
+  } catch (e) {
     /* full or refused storage: the page itself still holds the values */
+    console.warn('draft save error:', e);
   }
 }
 

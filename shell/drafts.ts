@@ -65,8 +65,9 @@ export function _saveDraft(container: ParentNode, scope?: DraftScope, key: strin
   for (const f of fields) d[f.id] = String(f.value ?? '');
   try {
     storage.setItem(key, JSON.stringify({ t: Date.now(), d } satisfies FormDraft));
-  } catch {
+  } catch (e) {
     /* full or refused storage: the page itself still holds the values */
+    console.warn('draft save error:', e);
   }
 }
 
@@ -152,8 +153,9 @@ export function clearTaskDrafts(task: string | null = jobState.currentTask): voi
   try {
     const prefix = DRAFT_PREFIX + (task || 'na') + '_';
     for (const k of storage.keys()) if (k.startsWith(prefix)) storage.removeItem(k);
-  } catch {
+  } catch (e) {
     /* a draft left behind is restored next time, nothing worse */
+    console.warn('draft clear error:', e);
   }
 }
 

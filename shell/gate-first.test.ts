@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { loadAtFirstInputOrIdle } from './gate-first';
-import { act, holdUnwiredActionsUntil, installActionListeners, registerAction, _resetActionsForTest } from './actions';
+import { act, holdUnwiredActionsUntil, installActionListeners, registerAction, _resetActionsForTest, type ActionName } from './actions';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,7 +41,7 @@ describe('the rest of the app after the gate', () => {
     let loaded!: () => void;
     holdUnwiredActionsUntil(new Promise<void>((r) => (loaded = r)));
     registerAction('gateTap', () => seen.push('gate'));
-    document.body.innerHTML = `<button id="a"${act('later', 1)}>a</button><button id="b"${act('later', 2)}>b</button><button id="g"${act('gateTap')}>g</button>`;
+    document.body.innerHTML = `<button id="a"${act('later' as ActionName, 1)}>a</button><button id="b"${act('later' as ActionName, 2)}>b</button><button id="g"${act('gateTap' as ActionName)}>g</button>`;
     for (const id of ['a', 'b', 'g']) document.getElementById(id)!.click();
     expect(seen).toEqual(['gate']);
     registerAction('later', (n: number) => seen.push('later ' + n));
@@ -51,7 +51,7 @@ describe('the rest of the app after the gate', () => {
     expect(seen).toEqual(['gate', 'later 1', 'later 2']);
     // once loaded, an unknown name is only warned about again
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    document.body.innerHTML = `<button id="u"${act('nobodyHome')}>u</button>`;
+    document.body.innerHTML = `<button id="u"${act('nobodyHome' as ActionName)}>u</button>`;
     document.getElementById('u')!.click();
     expect(warn).toHaveBeenCalledWith('[动作] 未注册:', 'nobodyHome');
   });

@@ -1,6 +1,6 @@
 // Precision grades: grade lookup, the numeric traverse and leveling limits the checks use, the
 // grade in force for those readers, and the grade selector of job step 1.
-import { actOn, registerAction } from './actions';
+import { actOn, registerActions, type Names } from './actions';
 import { own } from '../core/own';
 import {
   GRADE_LIMIT_FIELDS,
@@ -200,6 +200,11 @@ export function selectGrade(taskId: string, el: HTMLSelectElement): void {
   renderFieldStep();
 }
 
+const ACTIONS = { selectGrade };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerGradeActions(): void {
-  registerAction('selectGrade', selectGrade);
+  registerActions(ACTIONS);
 }

@@ -1,6 +1,6 @@
 // Spotlight guide and first-run onboarding: two introductions for new users. Both hold fixed
 // texts only; no user text is ever shown.
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { EMPTY_HTML, html, raw, setHtml, type Html } from './html';
 import { $, showToast } from './ui';
 import * as storage from '../platform/storage';
@@ -132,8 +132,9 @@ export function _guideFinish(): void {
   $('spotlight-overlay')?.remove();
   try {
     storage.setItem('wren_guide_done', '1');
-  } catch {
+  } catch (e) {
     /* the guide never starts by itself, so a lost flag changes nothing */
+    console.warn('[引导] 完成标记未能保存:', e);
   }
   showToast('引导完成，开始使用吧！', 'success');
 }
@@ -304,8 +305,9 @@ export function showOnboard(): void {
 export function finishOnboard(): void {
   try {
     storage.setItem(ONBOARD_KEY, '1');
-  } catch {
+  } catch (e) {
     /* shown again next start, nothing worse */
+    console.warn('[引导] 完成标记未能保存:', e);
   }
   const layer = $('onboard-overlay');
   if (!layer) return;
@@ -314,9 +316,14 @@ export function finishOnboard(): void {
   setHtml(layer, EMPTY_HTML);
 }
 
+const ACTIONS = { _guideNext, _guidePrev, _guideFinish, onboardNext, onboardGo, finishOnboard, restartOnboard: showOnboard };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The guide's bubble buttons, the onboarding's buttons and dots, and the settings replay. */
 export function registerGuide(): void {
-  registerActions({ _guideNext, _guidePrev, _guideFinish, onboardNext, onboardGo, finishOnboard, restartOnboard: showOnboard });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: both introductions as at load. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { html, isHtml, joinHtml, raw, setHtml } from './html';
-import { act } from './actions';
+import { act, type ActionName } from './actions';
 
 describe('html template', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('html template', () => {
     ['a list item by item', html`<ul>${['a<', html`<li>b</li>`]}</ul>`, '<ul>a&lt;<li>b</li></ul>'],
     ['nothing for null, undefined and false', html`${null}${undefined}${false}|`, '|'],
     ['numbers and zero', html`${0} ${-1.5}`, '0 -1.5'],
-    ['an action attribute', html`<button${act('go', 'a"b')}>`, '<button data-act="go" data-args="[&quot;a\\&quot;b&quot;]">'],
+    ['an action attribute', html`<button${act('go' as ActionName, 'a"b')}>`, '<button data-act="go" data-args="[&quot;a\\&quot;b&quot;]">'],
     ['fixed wording passed through', html`${raw('<br>')}`, '<br>'],
     ['joined with a separator', joinHtml(['<', html`<b></b>`], raw('<hr>')), '&lt;<hr><b></b>'],
   ])('%s', (_name, h, want) => {

@@ -1,7 +1,7 @@
 // Page switch, wizard steps, the resume banner and the device back key.
 import { jobState } from './state';
 import { afterFlowStep, afterTabSwitch, backKeyClosers, runTabRefresh } from './hooks';
-import { registerActions } from './actions';
+import { registerActions, type Names } from './actions';
 import { $, isToolOpen, closeTool } from './ui';
 import { pushState } from '../platform/history';
 import { getTaskDef } from './task-library';
@@ -21,8 +21,9 @@ export function wrenTrackTab(pageId: string): void {
   try {
     const s: ViewHistoryState = { cv: 1, t: pageId };
     pushState(s);
-  } catch {
+  } catch (e) {
     /* the page has switched already; a lost history entry only shortens the back path */
+    console.warn('[导航] 历史记录失败:', e);
   }
 }
 
@@ -216,6 +217,11 @@ export function backToField(): void {
   showFlowStep(4);
 }
 
+const ACTIONS = { switchTab, backToField };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerNavActions(): void {
-  registerActions({ switchTab, backToField });
+  registerActions(ACTIONS);
 }

@@ -53,8 +53,9 @@ export function saveOpenJob(): void {
   heldFor = account;
   try {
     storage.setItem(OPEN_JOB_KEY, JSON.stringify(rec));
-  } catch {
+  } catch (e) {
     /* full or refused storage: the job runs on, it only does not outlive a reload */
+    console.warn('[作业] 进行中的作业未能保存:', e);
   }
 }
 
@@ -62,8 +63,9 @@ export function saveOpenJob(): void {
 export function clearOpenJob(): void {
   try {
     storage.removeItem(OPEN_JOB_KEY);
-  } catch {
+  } catch (e) {
     /* a record left behind names an ended job; its drafts are gone, so it restores nothing typed */
+    console.warn('[作业] 进行中的作业未能清除:', e);
   }
 }
 

@@ -1,7 +1,7 @@
 // Field-step runner and entry page: draws a job step from the task record with its tools,
 // moves between steps, builds the entry page and runs the task's own after-drawing hook, and
 // finishes and resets jobs.
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { getTaskInfo } from './catalogs';
 import { attachDraft, endDraftJob } from './drafts';
 import { afterFieldStepRender, afterTaskStart, fieldService } from './hooks';
@@ -230,8 +230,9 @@ export function completeTask(): void {
   try {
     const name = getTaskDef(jobState.currentTask)?.name ?? String(jobState.currentTask ?? '');
     fieldService('saveHistory')?.({ type: 'complete', task: name, time: new Date().toLocaleString('zh-CN') });
-  } catch {
+  } catch (e) {
     /* the record is a convenience; the job still completes */
+    console.warn('[作业] 完成记录失败:', e);
   }
   jobState.taskEntryDone = true;
   saveOpenJob();
@@ -289,21 +290,26 @@ function stepPhoto(stationId: string): void {
   fieldService('addPhotoToStation')?.(stationId);
 }
 
+const ACTIONS = {
+  resumeTask,
+  nextStep,
+  prevStep,
+  completeTask,
+  resetTask,
+  _stepSpeak: stepSpeak,
+  _stepVoice: stepVoice,
+  _stepPhoto: stepPhoto,
+};
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
   if (deps) grades = deps;
   // A new job opens empty forms: the drafts of an earlier job of its task go first.
   afterTaskStart.add(endDraftJob);
   afterTaskStart.add(clearOpenJob);
-  registerActions({
-    resumeTask,
-    nextStep,
-    prevStep,
-    completeTask,
-    resetTask,
-    _stepSpeak: stepSpeak,
-    _stepVoice: stepVoice,
-    _stepPhoto: stepPhoto,
-  });
+  registerActions(ACTIONS);
 }
 
 /** Tests only: forget the grade selector handed in. */

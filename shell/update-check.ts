@@ -3,10 +3,11 @@
 import * as storage from '../platform/storage';
 import { fetchWithTimeout } from '../platform/http';
 import { openExternal, openInNewWindow } from '../platform/bridge';
-import { act, registerActions } from './actions';
+import { act, registerActions, type Names } from './actions';
 import { html, setHtml } from './html';
 import { afterTabSwitch, registerStartupStep } from './hooks';
 import { $, showToast } from './ui';
+import { isRecord } from '../core/json-record';
 
 export const APP_VERSION = '2.9.4';
 export const APP_VERSION_CODE = 54;
@@ -65,7 +66,7 @@ export async function checkAppUpdate(force?: boolean): Promise<void> {
     else console.warn('[更新] 检查失败', e);
     return;
   }
-  if (typeof manifest === 'object' && manifest !== null && !Array.isArray(manifest) && shouldOffer(manifest as VersionManifest, manual, skipped)) {
+  if (isRecord(manifest) && shouldOffer(manifest as VersionManifest, manual, skipped)) {
     showUpdateDialog(manifest as VersionManifest);
     return;
   }
@@ -148,8 +149,9 @@ export function updateDownload(): void {
   } catch {
     try {
       openInNewWindow(address);
-    } catch {
+    } catch (e) {
       /* nothing more to try */
+      console.warn('[更新] 无法打开下载地址:', e);
     }
   }
 }
@@ -173,9 +175,14 @@ function showVersionLabel(): void {
   if (el && el.textContent !== APP_VERSION) el.textContent = APP_VERSION;
 }
 
+const ACTIONS = { checkAppUpdateNow: () => checkAppUpdate(true), updateDownload, updateLater };
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerUpdateCheck(): void {
   registerStartupStep('checkAppUpdate', () => checkAppUpdate());
-  registerActions({ checkAppUpdateNow: () => checkAppUpdate(true), updateDownload, updateLater });
+  registerActions(ACTIONS);
   afterTabSwitch.add((page) => {
     if (page === 'page-profile') showVersionLabel();
   });

@@ -1,7 +1,7 @@
 // Home wizard: engineering type → task → instrument → job; heritage work by object type or
 // scheme → method → precision form → instrument → job.
 import { jobState, type PrecisionValues } from './state';
-import { act, registerActions } from './actions';
+import { act, registerActions, type ActionName, type Names } from './actions';
 import { $, escapeHtml, showToast } from './ui';
 import { alertUser } from '../platform/dialogs';
 import { switchTab, showFlowStep, updateResumeBanner } from './nav';
@@ -35,7 +35,7 @@ interface CardOpts {
   desc?: string;
   extra?: string;
   extraClass?: string;
-  action: string;
+  action: ActionName;
   args: unknown[];
   cls?: string;
   attrs?: string;
@@ -55,7 +55,7 @@ function card(o: CardOpts): string {
 
 const note = (text: string) => `<div class="grid-note">${escapeHtml(text)}</div>`;
 
-function taskCard(taskId: string, action: string, args: unknown[], cls?: string): string {
+function taskCard(taskId: string, action: ActionName, args: unknown[], cls?: string): string {
   const info = getTaskInfo(taskId);
   return card({
     icon: taskIcon(taskId) || undefined,
@@ -343,20 +343,25 @@ export function goFlowBack(): void {
   }
 }
 
+const ACTIONS = {
+  goFlowBack,
+  scrollToMoreTasks,
+  quickStartTask,
+  selectEngineeringType,
+  selectWorkContent,
+  selectInstrument,
+  startTaskDirect,
+  showHeritageTypes,
+  selectHeritageType,
+  confirmHeritageMethod,
+  validateHeritagePrecision,
+  selectHeritageTypeInStep,
+  confirmHeritageMethodInStep,
+};
+declare module './actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 export function registerWizardActions(): void {
-  registerActions({
-    goFlowBack,
-    scrollToMoreTasks,
-    quickStartTask,
-    selectEngineeringType,
-    selectWorkContent,
-    selectInstrument,
-    startTaskDirect,
-    showHeritageTypes,
-    selectHeritageType,
-    confirmHeritageMethod,
-    validateHeritagePrecision,
-    selectHeritageTypeInStep,
-    confirmHeritageMethodInStep,
-  });
+  registerActions(ACTIONS);
 }

@@ -3,7 +3,7 @@
 import { cappedRowCount, countFieldMarkup, genDM, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../field/entry-rows';
 import { fixed } from '../core/number-text';
 import { optionalNumberField } from '../field/traverse-form';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
@@ -64,8 +64,13 @@ export const deformationDefinition: TaskRecord = {
   check: checkDeformation,
 };
 
+const ACTIONS = { genDM };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The deformation task and its monitoring-point rows. */
 export function registerDeformationTask(): void {
   registerTask(deformationDefinition);
-  registerActions({ genDM });
+  registerActions(ACTIONS);
 }

@@ -6,7 +6,7 @@ import { dtBacksightCheck, dtQualityCheck } from '../field/detail-checks';
 import { rowInputMarkup, rowLine } from '../field/entry-rows';
 import { shortest } from '../core/number-text';
 import { wholeNumberField } from '../field/traverse-form';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type ActionName, type Names } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
@@ -19,7 +19,7 @@ import { DETAIL_NAME, DETAIL_STEP1, DETAIL_STEP2, DETAIL_STEP3, DETAIL_STEP4, DE
 
 // ---- guide pages -----------------------------------------------------------------------------
 
-const button = (label: string, action: string) => `<div class="guide-action"><button type="button" class="btn"${act(action)}>${label}</button></div>`;
+const button = (label: string, action: ActionName) => `<div class="guide-action"><button type="button" class="btn"${act(action)}>${label}</button></div>`;
 
 function step2(): string {
   const t = DETAIL_STEP2;
@@ -143,8 +143,13 @@ export const detailDefinition: TaskRecord = {
   check: checkDetail,
 };
 
+const ACTIONS = { dtBacksightCheck, dtQualityCheck };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The detail task and the two checks of its step pages. */
 export function registerDetailTask(): void {
   registerTask(detailDefinition);
-  registerActions({ dtBacksightCheck, dtQualityCheck });
+  registerActions(ACTIONS);
 }

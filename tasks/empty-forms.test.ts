@@ -3,6 +3,7 @@
 // names what is missing and judges nothing), a figure no survey can give (refused, not judged), a
 // set within the limits and one outside them. A task without a limit records and never passes.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { levelStation as station } from '../field/leveling-test-kit';
 import { entryFormMarkup, isEntryFormGenerator, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { registerEveryTask } from './every-task.test-kit';
@@ -25,21 +26,6 @@ const COUNT_GENERATORS: Record<string, () => void> = {
   'rtk-check-count': generateRTKCheckInputs,
   'trav-stations': generateTraverseObsInputs,
 };
-
-/** A leveling station with its Δh (m), 50 m back and fore. */
-const station = (h: number): LevelStationRecord => ({
-  ...emptyLevelStation(),
-  bs_up: 1.75 + h,
-  bs_mid: 1.5 + h,
-  bs_down: 1.25 + h,
-  fs_up: 1.75,
-  fs_mid: 1.5,
-  fs_down: 1.25,
-  bs_dist: 50,
-  fs_dist: 50,
-  diff_dist: 0,
-  height_diff: h,
-});
 
 /** The task's entry form as it opens, the values typed in; leveling stations go to the route. */
 function fill(task: TaskId, values: Values, levels: LevelStationRecord[] = []): void {
@@ -112,7 +98,7 @@ const TABLE: Row[] = [
 
   ['traverse', 'empty', {}, 'missing', '请先填写测站1转折角、测站1边长、测站2转折角、测站2边长、测站3转折角、测站3边长、测站4转折角、测站4边长'],
   ['traverse', 'impossible', { ...square(), 'tc-dist-3': '-5' }, 'missing', '请先填写测站3边长（须为大于0的数）'],
-  ['traverse', 'impossible: a turn and more', { ...square(), 'tc-hzL-2': '400-00-00' }, 'missing', '请先填写测站2转折角（须在0°~360°之间）'],
+  ['traverse', 'impossible: a turn and more', { ...square(), 'tc-hzL-2': '400-00-00' }, 'missing', '请先填写测站2转折角（须小于360°）'],
   ['traverse', 'pass', square(), 'pass', '您的测量成果符合规范要求，可以提交。'],
   // A first leg 5 cm long opens the square by 5 cm: 1/8001 against 1/15000.
   ['traverse', 'fail', square('100.05'), 'fail', '部分指标超出限差，请按提示排查。'],

@@ -6,7 +6,7 @@ import { figureBesideLimit } from '../core/limit-figure';
 import { fixed } from '../core/number-text';
 import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../core/limits.data';
 import { judgeGnssLoopClosure, judgeRatio } from '../core/judge';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { $v } from '../shell/ui';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, rowProblems } from '../field/required-fields';
@@ -77,8 +77,13 @@ export const gnssStaticDefinition: TaskRecord = {
   check: checkGnssStatic,
 };
 
+const ACTIONS = { genGN };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The GNSS static task and its baseline rows. */
 export function registerGnssStaticTask(): void {
   registerTask(gnssStaticDefinition);
-  registerActions({ genGN });
+  registerActions(ACTIONS);
 }

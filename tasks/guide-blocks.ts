@@ -1,7 +1,7 @@
 // Building blocks of guide pages. Their texts are the task library's own fixed wording (which
 // may carry <b> and <code>); the only variable texts a guide may show, the instrument's catalog
 // name and power-on text, are escaped here.
-import { act } from '../shell/actions';
+import { act, type ActionName } from '../shell/actions';
 import { escapeHtml } from '../shell/escape';
 import type { CheckItem, GuidePage, HandTip } from './guide-page.data';
 
@@ -63,7 +63,7 @@ export function successBox(criteria: string): string {
 }
 
 /** A centred primary button that opens a tool or moves on. */
-export function actionButton(label: string, action: string, ...args: unknown[]): string {
+export function actionButton(label: string, action: ActionName, ...args: unknown[]): string {
   return `<div class="guide-action"><button type="button" class="btn"${act(action, ...args)}>${label}</button></div>`;
 }
 

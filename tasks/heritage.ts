@@ -1,6 +1,6 @@
 // The heritage digital survey: six guide pages (the first with the in-step choice of object type
 // or scheme and of method, the last with the finishing action), the entry form and its check.
-import { act } from '../shell/actions';
+import { act, type ActionName } from '../shell/actions';
 import {
   getHeritageMethod,
   getPrecisionSpec,
@@ -22,7 +22,7 @@ import { HERITAGE_MINIMUMS, HERITAGE_NAME, HERITAGE_PAGES, HERITAGE_STEPS, STEP1
 
 // ---- guide pages -----------------------------------------------------------------------------
 
-function choiceButton(action: string, id: string, icon: string, name: string, chosen: boolean): string {
+function choiceButton(action: ActionName, id: string, icon: string, name: string, chosen: boolean): string {
   return (
     `<button type="button" class="ht-choice${chosen ? ' active' : ''}"${act(action, id)} aria-pressed="${chosen}">` +
     `<span class="ht-choice-icon">${icon}</span><span class="ht-choice-name">${escapeHtml(name)}</span>` +

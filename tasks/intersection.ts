@@ -4,7 +4,7 @@ import { leadingNumber } from '../core/leading-number';
 import { shortest } from '../core/number-text';
 import { judgeIntersectionPointError } from '../core/calculator-judge';
 import { judgeIntersectionAngle } from '../core/judge';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
@@ -141,8 +141,13 @@ export const intersectionDefinition: TaskRecord = {
   check: checkIntersection,
 };
 
+const ACTIONS = { intersectionToEntry };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The intersection task and its page-5 button. */
 export function registerIntersectionTask(): void {
   registerTask(intersectionDefinition);
-  registerActions({ intersectionToEntry });
+  registerActions(ACTIONS);
 }

@@ -10,6 +10,7 @@ import { calcLevelingRealtime } from '../field/leveling-card';
 import { calcOnlineLeveling } from '../field/calc-client';
 import { _traceLeveling } from '../field/error-trace';
 import { cardValues } from '../field/card-test-kit';
+import { levelStation as st, WIRES } from '../field/leveling-test-kit';
 import { flushPanels } from '../field/panel-frame';
 import { afterTabSwitch, _resetAuthTokenForTest, _resetFieldServicesForTest, provideAuthToken } from '../shell/hooks';
 import { _resetActionListenersForTest, _resetActionsForTest, installActionListeners } from '../shell/actions';
@@ -18,21 +19,6 @@ import { memoryStore, setStore } from '../platform/storage';
 import { _clearRealtimeCalculators } from '../instruments/reading-routing';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { startTestServer, type TestServer } from '../server/test-server';
-
-/** A station entered with its Δh (m), 50 m back and fore unless given. */
-const st = (h: number, back = 50, fore = 50): LevelStationRecord => ({
-  ...emptyLevelStation(),
-  bs_up: 1.5 + h + back / 200,
-  bs_mid: 1.5 + h,
-  bs_down: 1.5 + h - back / 200,
-  fs_up: 1.5 + fore / 200,
-  fs_mid: 1.5,
-  fs_down: 1.5 - fore / 200,
-  bs_dist: back,
-  fs_dist: fore,
-  diff_dist: Math.abs(back - fore),
-  height_diff: h,
-});
 
 function route(grade: string | null, ...stations: (LevelStationRecord | undefined)[]): void {
   document.body.innerHTML = grade === null ? '' : `<select id="level-grade"><option value="${grade}" selected></option></select>`;
@@ -265,7 +251,7 @@ describe('the form’s draft', () => {
     change('level-stations', '2');
     expect(document.querySelectorAll('.level-card')).toHaveLength(2);
     const readings = ['1.832', '1.697', '1.562', '1.268', '1.131', '0.994'];
-    ['bs-up', 'bs-mid', 'bs-down', 'fs-up', 'fs-mid', 'fs-down'].forEach((w, k) => {
+    WIRES.forEach((w, k) => {
       typeInto(`lv-${w}-0`, readings[k]);
       typeInto(`lv-${w}-1`, readings[5 - k]);
     });

@@ -8,7 +8,7 @@ import { fixed } from '../core/number-text';
 import { showPPTXRef } from '../field/live-checks';
 import { calcLevelingRealtime } from '../field/leveling-card';
 import { failedLevelStations, generateLevelStations, resetLevelData, updateLevelingLimit } from '../field/level-stations';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
 import { followStepGrade, gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
@@ -179,9 +179,14 @@ function levelingEntryShown(pageId: string): void {
   if (box && !box.querySelector('.level-card')) generateLevelStations();
 }
 
+const ACTIONS = { levelingGradeChange, levelingCountInput: updateLevelingLimit, levelingCountChange };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The leveling task and its form's own handlers. */
 export function registerLevelingTask(): void {
   registerTask(levelingDefinition);
-  registerActions({ levelingGradeChange, levelingCountInput: updateLevelingLimit, levelingCountChange });
+  registerActions(ACTIONS);
   afterTabSwitch.add(levelingEntryShown);
 }

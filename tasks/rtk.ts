@@ -11,7 +11,7 @@ import { rtkCheckFigures, type RtkCheckFigures } from '../core/rtk-check';
 import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMarkup } from '../field/rtk-form';
 import { RTK_MAX_CHECK_DIFF_CM } from '../core/limits.data';
 import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../core/judge';
-import { act, registerActions } from '../shell/actions';
+import { act, registerActions, type Names } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
@@ -229,8 +229,13 @@ export const rtkDefinition: TaskRecord = {
   check: checkRtk,
 };
 
+const ACTIONS = { getLocationStep3, showMethod, generateRTKCheckInputs };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The RTK task, its project-page location and method controls, and its check-point rows. */
 export function registerRtkTask(): void {
   registerTask(rtkDefinition);
-  registerActions({ getLocationStep3, showMethod, generateRTKCheckInputs });
+  registerActions(ACTIONS);
 }

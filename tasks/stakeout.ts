@@ -6,7 +6,7 @@ import { showPPTXRef } from '../field/live-checks';
 import { calcMeridianManual, getLocation } from '../field/location';
 import { shortest } from '../core/number-text';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../core/stakeout-check';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { $n, $v } from '../shell/ui';
 import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, type RequiredField } from '../field/required-fields';
@@ -198,8 +198,13 @@ export const stakeoutDefinition: TaskRecord = {
   check: checkStakeout,
 };
 
+const ACTIONS = { getLocation, calcMeridianManual };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The stakeout task and the location form of its set-up page. */
 export function registerStakeoutTask(): void {
   registerTask(stakeoutDefinition);
-  registerActions({ getLocation, calcMeridianManual });
+  registerActions(ACTIONS);
 }

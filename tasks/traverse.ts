@@ -18,7 +18,7 @@ import {
   twoCCalculator,
   updateAngleLimit,
 } from '../field/traverse-steps';
-import { act, actOn, registerActions } from '../shell/actions';
+import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { followStepGrade, gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
@@ -228,7 +228,7 @@ export function traverseMissing(ev: TraverseEvaluation): string[] {
   if (n < 3) return ['测站数（闭合导线至少3站）'];
   const items: string[] = [];
   const unreadable = (text: string) =>
-    !text ? '' : Number.isFinite(parseTraverseAngleDms(text)) ? '（须在0°~360°之间）' : '（无法识别，格式如 90-30-15）';
+    !text ? '' : Number.isFinite(parseTraverseAngleDms(text)) ? '（须小于360°）' : '（无法识别，格式如 90-30-15）';
   for (const s of stations) {
     if (!Number.isFinite(s.angleDeg)) items.push(`测站${s.i}转折角${unreadable(s.leftText || s.rightText)}`);
     if (!Number.isFinite(s.distance)) items.push(`测站${s.i}边长${$v('tc-dist-' + s.i) ? '（须为大于0的数）' : ''}`);
@@ -305,9 +305,14 @@ export const traverseDefinition: TaskRecord = {
   check: checkTraverse,
 };
 
+const ACTIONS = { generateStationInputs, traverseRowInput, traverseGradeChange, calcStep3_2C, calcStep4_2C };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The traverse task, its step calculators, its row handlers and its limit line. */
 export function registerTraverseTask(): void {
   registerTask(traverseDefinition);
-  registerActions({ generateStationInputs, traverseRowInput, traverseGradeChange, calcStep3_2C, calcStep4_2C });
+  registerActions(ACTIONS);
   provideFieldService('updateAngleLimit', updateAngleLimit);
 }

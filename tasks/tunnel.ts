@@ -3,7 +3,7 @@
 import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, rowsHolderMarkup } from '../field/entry-rows';
 import { figureBesideLimit } from '../core/limit-figure';
 import { fixed } from '../core/number-text';
-import { registerActions } from '../shell/actions';
+import { registerActions, type Names } from '../shell/actions';
 import { tunnelLimitMm } from '../shell/grades';
 import { judgeTunnelDeviation } from '../core/judge';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
@@ -62,8 +62,13 @@ export const tunnelDefinition: TaskRecord = {
   check: checkTunnel,
 };
 
+const ACTIONS = { genTN };
+declare module '../shell/actions' {
+  interface ActionNames extends Names<typeof ACTIONS> {}
+}
+
 /** The tunnel task and its cross-section rows. */
 export function registerTunnelTask(): void {
   registerTask(tunnelDefinition);
-  registerActions({ genTN });
+  registerActions(ACTIONS);
 }
