@@ -1,6 +1,7 @@
 // The privacy page: the operator's policy in a frame inside the tool overlay, with a note and a
 // link when it cannot be shown. Some web views never report a failed frame, hence the timer.
-import { $, escapeHtml, openTool } from '../shell/ui';
+import { $, openTool } from '../shell/ui';
+import { html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import { isOnline } from '../platform/http';
 import { openExternal } from '../platform/bridge';
@@ -22,17 +23,14 @@ function showFrame(frame: HTMLElement | null, shown: boolean): void {
 export function openPrivacyPolicy(): void {
   const online = isOnline();
   const url = privacyPolicyAddress();
+  const failNote = html`<div id="privacy-load-fail" class="privacy-fail" style="display:none">${
+    !online && html`<div class="privacy-offline">当前处于离线模式</div>`
+  }无法加载隐私政策，请联网后重试 或 访问 <a href="#" class="privacy-link"${act('openPrivacyExternal')}>${url}</a></div>`;
   openTool(
-    '<div class="card privacy-card">' +
-      '<div class="privacy-head"><h2 class="tool-title">🔒 隐私政策</h2>' +
-      `<div class="privacy-by">本政策由${escapeHtml(companyName())}制定</div></div>` +
-      '<div class="privacy-body">' +
-      `<iframe id="privacy-iframe" class="privacy-iframe" title="隐私政策"></iframe>` +
-      '<div id="privacy-load-fail" class="privacy-fail" style="display:none">' +
-      (online ? '' : '<div class="privacy-offline">当前处于离线模式</div>') +
-      `无法加载隐私政策，请联网后重试 或 访问 <a href="#" class="privacy-link"${act('openPrivacyExternal')}>${escapeHtml(url)}</a>` +
-      '</div></div></div>' +
-      `<button type="button" class="btn privacy-open"${act('openPrivacyExternal')}>🌐 在浏览器打开</button>`,
+    html`<div class="card privacy-card">${[
+      html`<div class="privacy-head"><h2 class="tool-title">🔒 隐私政策</h2><div class="privacy-by">本政策由${companyName()}制定</div></div>`,
+      html`<div class="privacy-body"><iframe id="privacy-iframe" class="privacy-iframe" title="隐私政策"></iframe>${failNote}</div>`,
+    ]}</div><button type="button" class="btn privacy-open"${act('openPrivacyExternal')}>🌐 在浏览器打开</button>`,
   );
   const frame = $('privacy-iframe') as HTMLIFrameElement | null;
   if (frame) {

@@ -2,6 +2,7 @@
 // live fix, and saves the fix into a station of the local project list. Works on its own: it
 // shares nothing with the instrument link layer and feeds no calculator.
 import { openTool, showToast, opGuard, _safeParse, escapeHtml, $ } from '../shell/ui';
+import { html } from '../shell/html';
 import { act, registerActions } from '../shell/actions';
 import * as storage from '../platform/storage';
 import { bluetooth, bleFailureKind, notifiedBytes, type BleCharacteristic, type BleDevice, type BleService } from '../platform/bluetooth';
@@ -231,7 +232,7 @@ export function btThrottledRender(): void {
 }
 
 export function showBluetoothPanel(): void {
-  openTool('<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-content" class="bt-panel"></div>');
+  openTool(html`<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-content" class="bt-panel"></div>`);
   btRenderPanel();
   // Reopened while linked after another tool stopped the redraws: start them again.
   if (bt.bluetoothStatus === 'connected') startRedraws();

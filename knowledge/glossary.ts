@@ -1,5 +1,6 @@
 // Glossary page and tap-to-explain term marks.
 import { $, escapeHtml, openTool } from '../shell/ui';
+import { html, raw } from '../shell/html';
 import { actOn, dispatch, registerActions } from '../shell/actions';
 import { provideFieldService, registerStartupStep } from '../shell/hooks';
 import { own } from '../core/own';
@@ -8,12 +9,10 @@ import { GLOSSARY_TERMS, TERM_GLOSSARY, TERM_GLOSSARY_EXTRA } from './glossary.d
 // ---- glossary page -----------------------------------------------------------------------
 
 export function showGlossary(): void {
+  // The meanings are the app's own wording, with <b> marks in it.
+  const items = GLOSSARY_TERMS.map((g) => html`<div class="glossary-item"><div class="glossary-term">${g.term}</div><div class="glossary-meaning">${raw(g.meaning)}</div></div>`);
   openTool(
-    '<h2 class="tool-title">测绘术语词典</h2>' +
-      `<input id="glossary-search" class="search-input" type="search" placeholder="搜索术语..."${actOn('input', 'filterGlossary')}>` +
-      '<div id="glossary-list" class="glossary-list">' +
-      GLOSSARY_TERMS.map((g) => `<div class="glossary-item"><div class="glossary-term">${escapeHtml(g.term)}</div><div class="glossary-meaning">${g.meaning}</div></div>`).join('') +
-      '</div>',
+    html`<h2 class="tool-title">测绘术语词典</h2><input id="glossary-search" class="search-input" type="search" placeholder="搜索术语..."${actOn('input', 'filterGlossary')}><div id="glossary-list" class="glossary-list">${items}</div>`,
   );
 }
 

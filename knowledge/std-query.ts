@@ -3,6 +3,7 @@
 // Hit cards carry only their index into the reply kept here, never outside text; every reply
 // carries the sequence number of its request and is dropped once a newer one was sent.
 import { $, escapeHtml, openTool, showToast } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 import { act, actOn, registerActions } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import { isOnline } from '../platform/http';
@@ -62,10 +63,10 @@ function field(id: string): string {
 
 // ---- the panel --------------------------------------------------------------------------
 
-function yearOptions(): string {
-  let out = '<option value="">全部年份</option>';
-  for (let y = new Date().getFullYear(); y >= 1980; y--) out += `<option value="${y}">${y}</option>`;
-  return out;
+function yearOptions(): Html {
+  const years: Html[] = [];
+  for (let y = new Date().getFullYear(); y >= 1980; y--) years.push(html`<option value="${y}">${y}</option>`);
+  return html`<option value="">全部年份</option>${years}`;
 }
 
 export function showStdQuery(): void {
@@ -74,15 +75,12 @@ export function showStdQuery(): void {
     return;
   }
   openTool(
-    '<h2 class="tool-title">📚 标准查询</h2>' +
-      '<p class="tool-sub">检索标准库中的测绘地理信息标准（GB/T · CH/T · TD/T 等），全文通过「国家标准全文公开系统」官方在线查看</p>' +
-      '<div class="stdq-controls">' +
-      `<input id="stdq-kw" class="search-input" type="search" placeholder="标准号或名称，如 GB/T 24356"${actOn('keyup', 'stdQueryKey')}>` +
-      '<select id="stdq-status"><option value="">全部状态</option><option value="现行">现行</option><option value="即将实施">即将实施</option><option value="废止">废止</option></select>' +
-      `<select id="stdq-year">${yearOptions()}</select>` +
-      `<button type="button" class="btn"${act('stdQuerySearch', 1)}>搜索</button>` +
-      '</div>' +
-      '<div id="stdq-result"></div>',
+    html`<h2 class="tool-title">📚 标准查询</h2><p class="tool-sub">检索标准库中的测绘地理信息标准（GB/T · CH/T · TD/T 等），全文通过「国家标准全文公开系统」官方在线查看</p><div class="stdq-controls">${[
+      html`<input id="stdq-kw" class="search-input" type="search" placeholder="标准号或名称，如 GB/T 24356"${actOn('keyup', 'stdQueryKey')}>`,
+      html`<select id="stdq-status"><option value="">全部状态</option><option value="现行">现行</option><option value="即将实施">即将实施</option><option value="废止">废止</option></select>`,
+      html`<select id="stdq-year">${yearOptions()}</select>`,
+      html`<button type="button" class="btn"${act('stdQuerySearch', 1)}>搜索</button>`,
+    ]}</div><div id="stdq-result"></div>`,
   );
   void stdQuerySearch(1);
 }
