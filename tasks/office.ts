@@ -152,7 +152,7 @@ export const checkAdjustment = judged('adjustment', (): SummaryCheckResult => {
 // ---- entry forms and definitions -------------------------------------------------------------
 
 function fieldMarkup(f: FormField): Html {
-  return html`<div class="input-group"><label class="form-label" for="${f.id}">${f.label}</label><input id="${f.id}" class="form-input" type="${f.type}"${f.type === 'number' && ' inputmode="decimal"'}${
+  return html`<div class="input-group"><label class="form-label" for="${f.id}">${f.label}</label><input id="${f.id}" class="form-input" type="${f.type}"${f.type === 'number' && html` inputmode="decimal"`}${
     !!f.step && html` step="${f.step}"`
   }${f.min !== undefined && html` data-min="${f.min}"`}${f.max !== undefined && html` data-max="${f.max}"`} placeholder="${f.placeholder}"></div>`;
 }
