@@ -7,7 +7,7 @@ import { rowInputMarkup, rowLine } from '../field/entry-rows';
 import { shortest } from '../core/number-text';
 import { wholeNumberField } from '../field/traverse-form';
 import { act, registerActions } from '../shell/actions';
-import { html, raw, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
@@ -35,7 +35,7 @@ function step3(): Html {
   return html`${[
     aimBox(t.aim),
     checklist('dt3', t.checklist),
-    html`<div class="card guide-card detail-check"><h3>${raw(t.checkHeading)}</h3><p>${raw(t.checkIntro)}</p>${fields}${actionButton(t.checkButton, 'dtBacksightCheck')}<div id="dp-bs-result"></div></div>`,
+    html`<div class="card guide-card detail-check"><h3>${t.checkHeading}</h3><p>${t.checkIntro}</p>${fields}${actionButton(t.checkButton, 'dtBacksightCheck')}<div id="dp-bs-result"></div></div>`,
     workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
     warningBox(t.warning.pitfall, t.warning.body),
     successBox(t.success),
@@ -50,7 +50,7 @@ function step6(): Html {
   return html`${[
     aimBox(t.aim),
     checklist('dt6', t.checklist),
-    html`<div class="card guide-card detail-check"><h3>${raw(t.qualityHeading)}</h3>${planned}${counted}${actionButton(t.qualityButton, 'dtQualityCheck')}<div id="dp-check-result"></div></div>`,
+    html`<div class="card guide-card detail-check"><h3>${t.qualityHeading}</h3>${planned}${counted}${actionButton(t.qualityButton, 'dtQualityCheck')}<div id="dp-check-result"></div></div>`,
     workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
     warningBox(t.warning.pitfall, t.warning.body),
     successBox(t.success),

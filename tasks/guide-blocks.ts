@@ -14,7 +14,8 @@ export interface CheckItem {
   after?: Html;
 }
 
-const paras = (body: readonly string[]): Html[] => body.map((p) => html`<p>${raw(p)}</p>`);
+/** Paragraphs of the tables' wording. */
+export const paras = (body: readonly string[]): Html[] => body.map((p) => html`<p>${raw(p)}</p>`);
 
 /** "📍 这一步做什么": the first block of every page. */
 export function aimBox(text: string): Html {

@@ -45,17 +45,17 @@ function step1(): Html {
   const typeName = heritageSelectionName(typeId) || t.none;
   const methodName = methodId ? heritageMethodName(methodId) : t.none;
   const precision = methodId ? precisionText() : '';
-  const current = html`<div class="info-box info-know ht-current"><h4>📌 ${raw(t.current)}</h4><p>文物类型：<b class="ht-current-type">${typeName}</b></p><p>测绘方法：<b class="ht-current-method">${methodName}</b></p>${
-    precision && html`<p>${raw(t.precisionLine)}${precision}</p>`
+  const current = html`<div class="info-box info-know ht-current"><h4>📌 ${t.current}</h4><p>文物类型：<b class="ht-current-type">${typeName}</b></p><p>测绘方法：<b class="ht-current-method">${methodName}</b></p>${
+    precision && html`<p>${t.precisionLine}${precision}</p>`
   }</div>`;
   const all = [...listHeritageTypes(), ...listHeritageSchemes()];
-  const types = html`<div class="card guide-card ht-picker"><h3>${raw(t.typeHeading)}</h3><div class="ht-choices">${all.map((h) =>
+  const types = html`<div class="card guide-card ht-picker"><h3>${t.typeHeading}</h3><div class="ht-choices">${all.map((h) =>
     choiceButton('selectHeritageTypeInStep', h.id, h.icon, h.name, h.id === typeId),
   )}</div></div>`;
-  const methods = html`<div class="card guide-card ht-picker"><h3>${raw(t.methodHeading)}</h3>${
+  const methods = html`<div class="card guide-card ht-picker"><h3>${t.methodHeading}</h3>${
     sel && sel.methods.length
       ? html`<div class="ht-choices">${sel.methods.map((m) => choiceButton('confirmHeritageMethodInStep', m.id, m.icon, m.name, m.id === methodId))}</div>`
-      : html`<p class="ht-hint">${raw(t.noMethods)}</p>`
+      : html`<p class="ht-hint">${t.noMethods}</p>`
   }</div>`;
   return joinHtml([aimBox(t.aim), current, types, methods, knowledgeBox(t.knowledge.heading, t.knowledge.body), warningBox(t.warning.pitfall, t.warning.body), successBox(t.success)]);
 }
@@ -67,7 +67,7 @@ function step6(): Html {
     checklist('ht6', p.checklist),
     p.warning && warningBox(p.warning.pitfall, p.warning.body),
     successBox(p.success),
-    html`<p class="ht-finish-note">${raw(STEP6_TEXT.finishNote)}</p>`,
+    html`<p class="ht-finish-note">${STEP6_TEXT.finishNote}</p>`,
     actionButton(STEP6_TEXT.finishButton, 'completeTask'),
   ]);
 }

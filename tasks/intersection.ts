@@ -5,7 +5,7 @@ import { shortest } from '../core/number-text';
 import { judgeIntersectionPointError } from '../core/calculator-judge';
 import { judgeIntersectionAngle } from '../core/judge';
 import { act, registerActions } from '../shell/actions';
-import { html, raw, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { getInstrument } from '../shell/catalogs';
 import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
@@ -74,7 +74,7 @@ function step5(): Html {
     workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
     handHoldBox(t.hand.topic, t.hand.tips),
     successBox(t.success),
-  ]}<div class="guide-action guide-action-big"><button type="button" class="btn"${act('intersectionToEntry')}>${raw(t.entryButton)}</button></div>`;
+  ]}<div class="guide-action guide-action-big"><button type="button" class="btn"${act('intersectionToEntry')}>${t.entryButton}</button></div>`;
 }
 
 const GUIDES: ReadonlyArray<() => Html> = [() => guidePage('ix1', { ...STEP1, checklist: STEP1.items }), step2, step3, step4, step5];
@@ -89,13 +89,13 @@ function intersectionToEntry(): void {
 
 export function intersectionEntryForm(): Html {
   const field = (id: string, label: string, ph: string, step: string) =>
-    html`<div class="input-group"><label class="form-label" for="${id}">${raw(label)}</label><input id="${id}" class="form-input" type="number" inputmode="decimal" step="${step}" placeholder="${ph}" autocomplete="off"></div>`;
-  return html`<div class="card entry-card ix-entry"><h3 class="card-title">${raw(ENTRY.heading)}</h3>${field('ix-gamma', ENTRY.gammaLabel, ENTRY.gammaPlaceholder, '0.001')}${field(
+    html`<div class="input-group"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input" type="number" inputmode="decimal" step="${step}" placeholder="${ph}" autocomplete="off"></div>`;
+  return html`<div class="card entry-card ix-entry"><h3 class="card-title">${ENTRY.heading}</h3>${field('ix-gamma', ENTRY.gammaLabel, ENTRY.gammaPlaceholder, '0.001')}${field(
     'ix-mp',
     ENTRY.mpLabel,
     ENTRY.mpPlaceholder,
     '0.1',
-  )}<p class="lv-entry-hint">${raw(ENTRY.hint)}</p></div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${raw(ENTRY.check)}</button></div>`;
+  )}<p class="lv-entry-hint">${ENTRY.hint}</p></div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${ENTRY.check}</button></div>`;
 }
 
 /** A field's leading number, or NaN when it holds none. */

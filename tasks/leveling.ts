@@ -14,7 +14,7 @@ import { getInstrument } from '../shell/catalogs';
 import { followStepGrade, gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
-import { html, raw, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { LEVELING_ROW, row, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
@@ -67,20 +67,12 @@ const GUIDES: ReadonlyArray<() => Html> = [
 export function levelingEntryForm(): Html {
   resetLevelData();
   const options = gradeOptionsOf('leveling').map((o) => html`<option value="${o.val}">${o.label}</option>`);
-  return html`${showPPTXRef('leveling')}<div class="card entry-card lv-entry"><h3 class="card-title">${raw(ENTRY.heading)}</h3><div class="input-group"><label class="form-label" for="level-grade">${raw(
-    ENTRY.gradeLabel,
-  )}</label><select id="level-grade" class="form-input"${actOn('change', 'levelingGradeChange')}>${options}</select></div><div class="input-group"><label class="form-label" for="level-stations">${raw(
-    ENTRY.stationsLabel,
-  )}</label><div class="lv-count-row"><input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn(
+  return html`${showPPTXRef('leveling')}<div class="card entry-card lv-entry"><h3 class="card-title">${ENTRY.heading}</h3><div class="input-group"><label class="form-label" for="level-grade">${ENTRY.gradeLabel}</label><select id="level-grade" class="form-input"${actOn('change', 'levelingGradeChange')}>${options}</select></div><div class="input-group"><label class="form-label" for="level-stations">${ENTRY.stationsLabel}</label><div class="lv-count-row"><input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn(
     'input',
     'levelingCountInput',
-  )}${actOn('change', 'levelingCountChange')}><button type="button" class="btn lv-make-btn"${act('generateLevelStations')}>${raw(
-    ENTRY.makeCards,
-  )}</button></div></div><div id="level-limit-text" class="angle-limit"></div><p class="lv-entry-hint">${raw(
-    ENTRY.hint,
-  )}</p></div><div id="level-stations-container"></div><div id="level-summary" style="display:none"></div><div id="lc-diag" class="live-val-area"></div><div id="lc-live-areas"></div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act(
+  )}${actOn('change', 'levelingCountChange')}><button type="button" class="btn lv-make-btn"${act('generateLevelStations')}>${ENTRY.makeCards}</button></div></div><div id="level-limit-text" class="angle-limit"></div><p class="lv-entry-hint">${ENTRY.hint}</p></div><div id="level-stations-container"></div><div id="level-summary" style="display:none"></div><div id="lc-diag" class="live-val-area"></div><div id="lc-live-areas"></div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act(
     'checkData',
-  )}>${raw(ENTRY.check)}</button></div>`;
+  )}>${ENTRY.check}</button></div>`;
 }
 
 /**

@@ -12,7 +12,7 @@ import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMark
 import { RTK_MAX_CHECK_DIFF_CM } from '../core/limits.data';
 import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../core/judge';
 import { act, registerActions } from '../shell/actions';
-import { html, raw, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
@@ -67,21 +67,19 @@ function step2(): Html {
 
 function locationCard(): Html {
   const t = RTK_STEP3;
-  return html`<div class="info-box loc-card"><h4>${raw(t.locHeading)}</h4><button type="button" id="step3-loc-btn" class="btn loc-btn"${act('getLocationStep3')}>${raw(
-    t.locButton,
-  )}</button><div id="step3-loc-result" class="success-box loc-result" style="display:none"><p id="step3-loc-value"></p></div><div id="step3-loc-error" class="warning-box loc-error" style="display:none"><p id="step3-loc-error-msg"></p></div></div>`;
+  return html`<div class="info-box loc-card"><h4>${t.locHeading}</h4><button type="button" id="step3-loc-btn" class="btn loc-btn"${act('getLocationStep3')}>${t.locButton}</button><div id="step3-loc-result" class="success-box loc-result" style="display:none"><p id="step3-loc-value"></p></div><div id="step3-loc-error" class="warning-box loc-error" style="display:none"><p id="step3-loc-error-msg"></p></div></div>`;
 }
 
 function methodPanel(id: 'method-a' | 'method-b', m: typeof RTK_STEP3.methodA | typeof RTK_STEP3.methodB, shown: boolean): Html {
-  return html`<div id="${id}" class="method-panel" style="display:${shown ? 'block' : 'none'}"><h4>${raw(m.heading)}</h4><p>${raw(m.when)}</p>${m.steps.map((s) => html`<p>${raw(s)}</p>`)}<p class="method-note">${raw(m.note)}</p></div>`;
+  return html`<div id="${id}" class="method-panel" style="display:${shown ? 'block' : 'none'}"><h4>${m.heading}</h4><p>${m.when}</p>${m.steps.map((s) => html`<p>${s}</p>`)}<p class="method-note">${m.note}</p></div>`;
 }
 
 function methodBox(): Html {
   const t = RTK_STEP3;
   // Drawn with method-a shown, its button dark, as showMethod leaves them.
   const btn = (id: 'method-a' | 'method-b', label: string, on: boolean) =>
-    html`<button type="button" id="btn-${id}" class="method-btn" style="background:${on ? '#1f3a2e' : '#e0e0e0'};color:${on ? '#fff' : '#333'}"${act('showMethod', id)}>${raw(label)}</button>`;
-  return html`<div class="info-box info-know"><h4>${raw(t.noParams)}</h4><div class="method-btns">${btn('method-a', t.methodA.button, true)}${btn('method-b', t.methodB.button, false)}</div>${methodPanel(
+    html`<button type="button" id="btn-${id}" class="method-btn" style="background:${on ? '#1f3a2e' : '#e0e0e0'};color:${on ? '#fff' : '#333'}"${act('showMethod', id)}>${label}</button>`;
+  return html`<div class="info-box info-know"><h4>${t.noParams}</h4><div class="method-btns">${btn('method-a', t.methodA.button, true)}${btn('method-b', t.methodB.button, false)}</div>${methodPanel(
     'method-a',
     t.methodA,
     true,

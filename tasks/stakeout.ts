@@ -7,7 +7,7 @@ import { calcMeridianManual, getLocation } from '../field/location';
 import { shortest } from '../core/number-text';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../core/stakeout-check';
 import { act, actOn, registerActions } from '../shell/actions';
-import { html, raw, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { $n, $v } from '../shell/ui';
 import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, type RequiredField } from '../field/required-fields';
@@ -36,9 +36,7 @@ function locationForm(): Html {
     { id: 'rtk-lon', label: t.lonLabel, type: 'text', inputMode: 'decimal', readOnly: true, placeholder: '如 116.3975' },
     { id: 'rtk-lat', label: t.latLabel, type: 'text', inputMode: 'decimal', placeholder: '如 39.9087' },
   ]);
-  return html`<div class="info-box loc-card"><h4>${raw(t.locHeading)}</h4><p>${raw(t.locIntro)}</p><button type="button" id="loc-btn" class="btn loc-btn"${act('getLocation')}>${raw(
-    t.locButton,
-  )}</button><div id="loc-info" style="display:none">${fields}<div id="meridian-result" class="success-box loc-result"><p id="meridian-value"></p></div></div><div id="loc-error" class="warning-box loc-error" style="display:none"><p id="loc-error-msg"></p></div></div>`;
+  return html`<div class="info-box loc-card"><h4>${t.locHeading}</h4><p>${t.locIntro}</p><button type="button" id="loc-btn" class="btn loc-btn"${act('getLocation')}>${t.locButton}</button><div id="loc-info" style="display:none">${fields}<div id="meridian-result" class="success-box loc-result"><p id="meridian-value"></p></div></div><div id="loc-error" class="warning-box loc-error" style="display:none"><p id="loc-error-msg"></p></div></div>`;
 }
 
 function step2(): Html {

@@ -24,7 +24,7 @@ import { followStepGrade, gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $v } from '../shell/ui';
-import { html, raw, type Html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import {
   aimBox,
@@ -34,6 +34,7 @@ import {
   knowledgeBox,
   manualBox,
   manualNote,
+  paras,
   successBox,
   warningBox,
   workedExample,
@@ -55,9 +56,6 @@ function powerOn(): Html {
   const inst = getInstrument(jobState.currentInstrument);
   return html`<div class="info-box info-power"><h4>🔌 ${inst?.name || '全站仪'}开机步骤</h4><p>${inst?.powerOn || '长按电源键开机'}</p></div>`;
 }
-
-/** The guide tables' paragraphs: the app's own wording, with its <b> marks. */
-const paras = (body: readonly string[]): Html[] => body.map((p) => html`<p>${raw(p)}</p>`);
 
 function step1(): Html {
   const who = guideInstrument();
@@ -85,8 +83,8 @@ function step1(): Html {
 
 function topconCards(): Html {
   const k = STEP2.topconKeys;
-  const panel = html`<div class="key-panel"><div class="key-screen"><div>N: 1000.000</div><div>E: 2000.000</div><div>Z: 50.000 <span class="key-page">P1</span></div></div><div class="key-soft"><span>F1</span><span>F2</span><span>F3</span><span>F4</span></div><div class="key-note">${raw(k.note)}</div><div class="key-hard"><span>MENU 菜单</span><span>ESC 退回</span><span>ENT 确认</span><span>⏻</span></div><div class="key-note">${raw(k.footer)}</div></div>`;
-  const table = html`<table class="key-table">${k.rows.map(([key, what]) => html`<tr><th>${raw(key)}</th><td>${raw(what)}</td></tr>`)}</table>`;
+  const panel = html`<div class="key-panel"><div class="key-screen"><div>N: 1000.000</div><div>E: 2000.000</div><div>Z: 50.000 <span class="key-page">P1</span></div></div><div class="key-soft"><span>F1</span><span>F2</span><span>F3</span><span>F4</span></div><div class="key-note">${k.note}</div><div class="key-hard"><span>MENU 菜单</span><span>ESC 退回</span><span>ENT 确认</span><span>⏻</span></div><div class="key-note">${k.footer}</div></div>`;
+  const table = html`<table class="key-table">${k.rows.map(([key, what]) => html`<tr><th>${key}</th><td>${what}</td></tr>`)}</table>`;
   const s = STEP2.topconSetup;
   return html`${[
     card(k.heading, html`${panel}${table}`),
@@ -162,7 +160,7 @@ function liveAreas(n: number): Html[] {
 export function traverseEntryForm(): Html {
   const n = ENTRY.defaultStations;
   const options = gradeOptionsOf('traverse').map((o) => html`<option value="${o.val}">${o.label}</option>`);
-  return html`${showPPTXRef('traverse')}<div class="card entry-card trav-entry"><h3 class="card-title">${raw(ENTRY.heading)}</h3><div class="input-group"><label class="form-label" for="trav-stations">${raw(ENTRY.stationsLabel)}</label><input id="trav-stations" class="form-input" type="number" inputmode="numeric" min="3" step="1" value="${n}"${actOn('change', 'generateStationInputs')}></div><div class="input-group"><label class="form-label" for="trav-grade">${raw(ENTRY.gradeLabel)}</label><select id="trav-grade" class="form-input"${actOn('change', 'traverseGradeChange')}>${options}</select></div><div id="angle-limit-text" class="angle-limit"></div></div><div id="station-coords-container">${traverseObsMarkup(n)}</div><div id="tc-diag" class="live-val-area"></div><div id="tc-live-areas">${liveAreas(n)}</div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
+  return html`${showPPTXRef('traverse')}<div class="card entry-card trav-entry"><h3 class="card-title">${ENTRY.heading}</h3><div class="input-group"><label class="form-label" for="trav-stations">${ENTRY.stationsLabel}</label><input id="trav-stations" class="form-input" type="number" inputmode="numeric" min="3" step="1" value="${n}"${actOn('change', 'generateStationInputs')}></div><div class="input-group"><label class="form-label" for="trav-grade">${ENTRY.gradeLabel}</label><select id="trav-grade" class="form-input"${actOn('change', 'traverseGradeChange')}>${options}</select></div><div id="angle-limit-text" class="angle-limit"></div></div><div id="station-coords-container">${traverseObsMarkup(n)}</div><div id="tc-diag" class="live-val-area"></div><div id="tc-live-areas">${liveAreas(n)}</div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
 }
 
 /** The station generator of the form: the rows for the count, then the live areas 100 ms later. */
