@@ -67,7 +67,8 @@ function taskCard(taskId: string, action: string, args: unknown[], cls?: string)
 }
 
 function instrumentCards(key: string, values: PrecisionValues | null, prefix: string): Html[] {
-  return compatibleInstruments(key).map((id) => {
+  return compatibleInstruments(key)
+    .map((id) => {
       const spec = getInstrument(id)!;
       return card({
         icon: instrumentIcon(id),
@@ -79,7 +80,7 @@ function instrumentCards(key: string, values: PrecisionValues | null, prefix: st
         args: [id],
         attrs: html` data-inst-id="${id}"`,
       });
-  });
+    });
 }
 
 // ---- grids at start --------------------------------------------------------------------------
