@@ -3,6 +3,7 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vite
 import { loadPage } from '../shell/test-page';
 import { installActionListeners, _resetActionsForTest } from '../shell/actions';
 import { openTool } from '../shell/ui';
+import { html } from '../shell/html';
 import { openPrivacyPolicy, privacyState, registerPrivacy, PRIVACY_FALLBACK_MS } from './privacy';
 import { privacyPolicyAddress } from '../knowledge/outside';
 
@@ -111,7 +112,7 @@ describe('privacy page', () => {
 
   it('a timer firing after another tool replaced the page touches nothing of it', () => {
     openPrivacyPolicy();
-    openTool('<div id="privacy-load-fail" style="display:none">其他工具</div>');
+    openTool(html`<div id="privacy-load-fail" style="display:none">其他工具</div>`);
     vi.advanceTimersByTime(PRIVACY_FALLBACK_MS);
     expect(shown(document.getElementById('privacy-load-fail')!)).toBe(false);
   });

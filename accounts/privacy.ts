@@ -30,7 +30,7 @@ export function openPrivacyPolicy(): void {
     html`<div class="card privacy-card">${[
       html`<div class="privacy-head"><h2 class="tool-title">🔒 隐私政策</h2><div class="privacy-by">本政策由${companyName()}制定</div></div>`,
       html`<div class="privacy-body"><iframe id="privacy-iframe" class="privacy-iframe" title="隐私政策"></iframe>${failNote}</div>`,
-    ]}</div><button type="button" class="btn privacy-open"${act('openPrivacyExternal')}>🌐 在浏览器打开</button>`.markup,
+    ]}</div><button type="button" class="btn privacy-open"${act('openPrivacyExternal')}>🌐 在浏览器打开</button>`,
   );
   const frame = $('privacy-iframe') as HTMLIFrameElement | null;
   if (frame) {

@@ -41,7 +41,7 @@ export function writeResult(id: string, ...report: readonly Html[]): void {
 
 /** Opens the tool overlay on these parts, in order. */
 export function showTool(...parts: readonly Html[]): void {
-  openTool(String(joinHtml(parts)));
+  openTool(joinHtml(parts));
 }
 
 /** The heading of a tool: its title and a line saying what it is for. */

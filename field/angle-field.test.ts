@@ -6,11 +6,11 @@ import { stakeoutDefinition, stakeoutEntryForm } from '../tasks/stakeout';
 import type { TaskDefinition } from '../shell/task-contract';
 import { intersectionEntryForm } from '../tasks/intersection';
 import { scIntersectionHTML } from '../calculators/intersection-tab';
-import { joinHtml, setHtml } from '../shell/html';
+import { html, joinHtml, setHtml, type Html } from '../shell/html';
 
 /** Every step page of a task, then its entry form. */
-const wholeTask = (def: TaskDefinition, form: () => string) => () =>
-  void (document.body.innerHTML = (def.steps ?? []).map((s) => (typeof s.guide === 'function' ? s.guide() : (s.guide ?? ''))).join('') + form());
+const wholeTask = (def: TaskDefinition, form: () => Html) => () =>
+  setHtml(document.body, joinHtml([...(def.steps ?? []).map((s) => (typeof s.guide === 'function' ? s.guide() : s.guide)), form()]));
 
 /** The labelled fields of a page whose label takes degrees. */
 function degreeFields(): { id: string; label: string; input: HTMLInputElement }[] {
@@ -23,13 +23,13 @@ function degreeFields(): { id: string; label: string; input: HTMLInputElement }[
 describe('angle fields of a job', () => {
   it.each([
     ['traverse entry', () => {
-      document.body.innerHTML = `<div id="entry-content">${traverseEntryForm()}</div>`;
+      setHtml(document.body, html`<div id="entry-content">${traverseEntryForm()}</div>`);
       (document.getElementById('trav-stations') as HTMLInputElement).value = '3';
       generateTraverseObsInputs();
     }],
     ['2C calculators', () => setHtml(document.body, joinHtml([twoCCalculator('step3', '2C'), twoCCalculator('step4', '2C')]))],
     ['stakeout steps and entry', wholeTask(stakeoutDefinition, stakeoutEntryForm)],
-    ['intersection entry', () => void (document.body.innerHTML = intersectionEntryForm())],
+    ['intersection entry', () => setHtml(document.body, intersectionEntryForm())],
     ['intersection card', () => void (document.body.innerHTML = String(scIntersectionHTML()))],
   ])('%s: each reads the one notation with its echo, or says it takes decimal degrees', (_name, draw) => {
     draw();

@@ -10,7 +10,7 @@ import { DETAIL_BACKSIGHT_MAX_MM } from '../core/limits.data';
 import { $html, $v } from '../shell/ui';
 import { html, type Html } from '../shell/html';
 
-const box = (kind: 'success-box' | 'warning-box', heading: string, body: Html): string => String(html`<div class="${kind}"><h4>${heading}</h4>${body}</div>`);
+const box = (kind: 'success-box' | 'warning-box', heading: string, body: Html): Html => html`<div class="${kind}"><h4>${heading}</h4>${body}</div>`;
 
 export function dtBacksightCheck(): void {
   const dx = leadingNumber($v('dp-bx'));

@@ -111,7 +111,7 @@ export function generateLevelStations(keepTyped = false): void {
   const summary = $('level-summary');
   if (summary) summary.style.display = 'none';
   // The card of the last route must not stay behind under the new cards.
-  $html('lv-rtcalc', '');
+  $html('lv-rtcalc', EMPTY_HTML);
   afterStationInputs.run('leveling', n);
 }
 

@@ -279,14 +279,14 @@ describe('live areas, diagnosis store and panel', () => {
   });
 
   it('gives the quick reference of a task, empty without one', () => {
-    document.body.innerHTML = showPPTXRef('traverse');
+    setHtml(document.body, showPPTXRef('traverse'));
     expect(document.querySelector('h4')?.textContent).toBe('📖 速查参数（来自作业）');
     expect(document.body.textContent).toContain('一级导线测角中误差±5″、角度闭合差±10√n″、全长相对闭合差≤1/15000');
     // The limits of the job's grade.
     jobState.currentGrade = 'level-3';
-    expect(showPPTXRef('leveling')).toContain('三等水准视距≤75m、前后视距差≤3m、累积差≤6m、闭合差±12√L mm');
+    expect(showPPTXRef('leveling').markup).toContain('三等水准视距≤75m、前后视距差≤3m、累积差≤6m、闭合差±12√L mm');
     jobState.currentGrade = 'level-tu';
-    expect(showPPTXRef('traverse')).toContain('图根导线测角中误差±20″、角度闭合差±40√n″、全长相对闭合差≤1/4000');
-    expect(showPPTXRef('mine')).toBe('');
+    expect(showPPTXRef('traverse').markup).toContain('图根导线测角中误差±20″、角度闭合差±40√n″、全长相对闭合差≤1/4000');
+    expect(showPPTXRef('mine').markup).toBe('');
   });
 });

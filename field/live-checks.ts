@@ -310,11 +310,11 @@ export function showDiagnosisPanel(taskType: string): void {
 }
 
 /** The quick-reference card of a task, or '' when there is none. */
-export function showPPTXRef(taskId: string): string {
+export function showPPTXRef(taskId: string): Html {
   const ref = own(PPTX_REF, taskId);
-  if (!ref) return '';
+  if (!ref) return EMPTY_HTML;
   const params = ref.params({ traverse: traverseGradeWord(gradeInForce('traverse')), leveling: levelingGradeWord(gradeInForce('leveling')) });
-  return String(html`<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4><p><b>关键参数：</b>${params}</p><p><b>标准流程：</b>${ref.flow}</p></div>`);
+  return html`<div class="info-box pptx-ref"><h4>📖 速查参数（来自作业）</h4><p><b>关键参数：</b>${params}</p><p><b>标准流程：</b>${ref.flow}</p></div>`;
 }
 
 /** Hooks of the live checks: station areas after the generators, an empty store per job. */

@@ -57,11 +57,7 @@ function pointBlock(i: number): Html {
 }
 
 /** The rows for `n` check points, or the hint when there are none. */
-export function rtkCheckRowsMarkup(n: number): string {
-  return String(checkRows(n));
-}
-
-function checkRows(n: number): Html {
+export function rtkCheckRowsMarkup(n: number): Html {
   if (n <= 0) return emptyCountBox('ℹ️ 提示', '未设置检查点。建议至少检查2-3个已知控制点以验证精度。');
   const blocks: Html[] = [];
   for (let i = 0; i < Math.min(n, ENTRY_ROW_CAP); i++) blocks.push(pointBlock(i));
@@ -72,6 +68,6 @@ function checkRows(n: number): Html {
 export function generateRTKCheckInputs(): void {
   const box = $('rtk-check-inputs-container');
   if (!box) return;
-  placeRows(box, checkRows(cappedRowCount('rtk-check-count')), '.rtk-check-point');
+  placeRows(box, rtkCheckRowsMarkup(cappedRowCount('rtk-check-count')), '.rtk-check-point');
   calcRTKRealtime();
 }

@@ -101,11 +101,7 @@ export function stationLetter(i: number): string {
 }
 
 /** The observation rows of n stations (or the note for fewer than three). */
-export function traverseObsMarkup(n: number): string {
-  return String(obsRows(n));
-}
-
-function obsRows(n: number): Html {
+export function traverseObsMarkup(n: number): Html {
   const t = ENTRY;
   if (n < 3) return html`<div class="warning-box"><h4>${t.fewStationsHeading}</h4><p>${t.fewStationsText}</p></div>`;
   const field = (id: string, text: string, input: Html) => html`<div class="obs-field"><label class="form-label" for="${id}">${text}</label>${input}</div>`;
@@ -127,7 +123,7 @@ function obsRows(n: number): Html {
 export function generateTraverseObsInputs(): void {
   const n = wholeNumberField('trav-stations');
   const box = $('station-coords-container');
-  if (box) placeRows(box, obsRows(n), '.obs-station');
+  if (box) placeRows(box, traverseObsMarkup(n), '.obs-station');
   if (n < 3) return;
   updateAngleLimit();
 }

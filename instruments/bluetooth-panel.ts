@@ -233,7 +233,7 @@ export function btThrottledRender(): void {
 }
 
 export function showBluetoothPanel(): void {
-  openTool(html`<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-content" class="bt-panel"></div>`.markup);
+  openTool(html`<h2 class="tool-title">🔗 蓝牙仪器连接</h2><p class="tool-sub">连接全站仪/RTK设备，实时采集NMEA数据</p><div id="bt-panel-content" class="bt-panel"></div>`);
   btRenderPanel();
   // Reopened while linked after another tool stopped the redraws: start them again.
   if (bt.bluetoothStatus === 'connected') startRedraws();

@@ -12,7 +12,7 @@ export function showGlossary(): void {
   // The meanings are the app's own wording, with <b> marks in it.
   const items = GLOSSARY_TERMS.map((g) => html`<div class="glossary-item"><div class="glossary-term">${g.term}</div><div class="glossary-meaning">${raw(g.meaning)}</div></div>`);
   openTool(
-    html`<h2 class="tool-title">测绘术语词典</h2><input id="glossary-search" class="search-input" type="search" placeholder="搜索术语..."${actOn('input', 'filterGlossary')}><div id="glossary-list" class="glossary-list">${items}</div>`.markup,
+    html`<h2 class="tool-title">测绘术语词典</h2><input id="glossary-search" class="search-input" type="search" placeholder="搜索术语..."${actOn('input', 'filterGlossary')}><div id="glossary-list" class="glossary-list">${items}</div>`,
   );
 }
 

@@ -3,7 +3,7 @@
 // Hit cards carry only their index into the reply kept here, never outside text; every reply
 // carries the sequence number of its request and is dropped once a newer one was sent.
 import { $, openTool, showToast } from '../shell/ui';
-import { EMPTY_HTML, html, setHtml, type Html } from '../shell/html';
+import { html, type Html, EMPTY_HTML, setHtml } from '../shell/html';
 import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { registerStartupStep } from '../shell/hooks';
 import { isOnline } from '../platform/http';
@@ -80,7 +80,7 @@ export function showStdQuery(): void {
       html`<select id="stdq-status"><option value="">全部状态</option><option value="现行">现行</option><option value="即将实施">即将实施</option><option value="废止">废止</option></select>`,
       html`<select id="stdq-year">${yearOptions()}</select>`,
       html`<button type="button" class="btn"${act('stdQuerySearch', 1)}>搜索</button>`,
-    ]}</div><div id="stdq-result"></div>`.markup,
+    ]}</div><div id="stdq-result"></div>`,
   );
   void stdQuerySearch(1);
 }

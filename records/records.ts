@@ -92,9 +92,7 @@ export function showHistory(): void {
   const list = readHistory();
   const body = list.length ? list.map(recordRow) : html`<div class="hist-empty">暂无历史记录</div>`;
   openTool(
-    String(
-      html`<div class="card hist-card"><h2 class="card-title">📜 历史记录 <span class="hist-count">${list.length}</span></h2><div id="history-list" class="hist-list">${body}</div>${list.length > 0 && html`<button type="button" class="btn btn-ghost hist-clear"${act('clearHistory')}>🗑 清空历史记录</button>`}</div>`,
-    ),
+    html`<div class="card hist-card"><h2 class="card-title">📜 历史记录 <span class="hist-count">${list.length}</span></h2><div id="history-list" class="hist-list">${body}</div>${list.length > 0 && html`<button type="button" class="btn btn-ghost hist-clear"${act('clearHistory')}>🗑 清空历史记录</button>`}</div>`,
   );
 }
 

@@ -8,6 +8,7 @@ import { _resetShellRegistriesForTest, afterFieldStepRender, afterTaskStart } fr
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { renderFieldStep } from '../shell/step-runner';
 import { checklist } from '../tasks/guide-blocks';
+import { html, setHtml } from '../shell/html';
 import { registerTask, _resetTasksForTest } from '../shell/task-library';
 import { stationPhotos } from '../assist/photos';
 import { enteredReadings } from '../shell/result-page';
@@ -92,7 +93,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-const guide = (prefix: string, n: number) => `<p>做这一步</p>${checklist(prefix, Array.from({ length: n }, (_, i) => '项' + (i + 1)))}`;
+const guide = (prefix: string, n: number) => html`<p>做这一步</p>${checklist(prefix, Array.from({ length: n }, (_, i) => '项' + (i + 1)))}`;
 
 beforeAll(() => installActionListeners());
 beforeEach(() => {
@@ -118,7 +119,7 @@ beforeEach(() => {
     steps: [
       { title: '准备', guide: guide('cs1', 3) },
       { title: '测量', guide: () => guide('cs2', 2) },
-      { title: '"整理",汇总', guide: '<p>无勾选项</p>' },
+      { title: '"整理",汇总', guide: html`<p>无勾选项</p>` },
     ],
   });
   jobState.currentTask = 'cross-section';
@@ -393,7 +394,7 @@ describe('the readings on the result page', () => {
   const fill = (values: Record<string, string>) => Object.entries(values).forEach(([id, v]) => ((document.getElementById(id) as HTMLInputElement).value = v));
 
   it('lines the traverse stations up with their rows and keeps the start azimuth apart', () => {
-    $('entry-content').innerHTML = traverseObsMarkup(4);
+    setHtml($('entry-content'), traverseObsMarkup(4));
     fill({ 'tc-az-0': '45.5' });
     for (const i of [1, 2, 3, 4]) fill({ ['tc-hzL-' + i]: '90.0000', ['tc-dist-' + i]: String(100 + i) });
     fill({ 'tc-az-2': '135' });
@@ -421,7 +422,7 @@ describe('the readings on the result page', () => {
     [
       'RTK: known and measured coordinates of each check point',
       () => {
-        $('entry-content').innerHTML = rtkCheckRowsMarkup(1);
+        setHtml($('entry-content'), rtkCheckRowsMarkup(1));
         fill({ 'rtk-check-name-0': 'K1', 'rtk-known-x-0': '5000', 'rtk-known-y-0': '3000', 'rtk-meas-x-0': '5000.02', 'rtk-meas-y-0': '3000.01' });
       },
       [

@@ -4,7 +4,7 @@
 import { afterFieldStepRender, afterTaskStart } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
-import { raw, setHtml } from '../shell/html';
+import { EMPTY_HTML, setHtml } from '../shell/html';
 import type { TaskStep } from '../shell/task-contract';
 import type { StepResult } from './records';
 
@@ -52,15 +52,15 @@ function boxChanged(ev: Event): void {
 
 /** The checklist boxes a step's guide page holds. */
 function boxesOfGuide(step: TaskStep): number {
-  let markup = '';
+  let markup = EMPTY_HTML;
   try {
-    markup = typeof step.guide === 'function' ? step.guide() : (step.guide ?? '');
+    markup = (typeof step.guide === 'function' ? step.guide() : step.guide) ?? EMPTY_HTML;
   } catch (e) {
     console.warn('step guide error', e);
   }
-  // A guide page is the task's own fixed markup; it is only counted here, in an inert template.
+  // A guide page is only counted here, in an inert template.
   const t = document.createElement('template');
-  setHtml(t, raw(markup));
+  setHtml(t, markup);
   return t.content.querySelectorAll(BOX).length;
 }
 

@@ -1,8 +1,7 @@
 // Controls name their handler with data-act (and JSON data-args); one delegated listener per
 // event type looks the name up here. No markup ever carries script, so outside text and ids
 // never become code.
-import { escapeHtml } from './escape';
-import { raw, type Html } from './html';
+import { html, type Html } from './html';
 import { afterFieldInput } from './hooks';
 
 export type ActionHandler = (...args: any[]) => unknown;
@@ -37,21 +36,19 @@ export function getAction(name: ActionName): ActionHandler | undefined {
   return registry.get(name);
 }
 
+const argsAttr = (args: unknown[]): Html | false => args.length > 0 && html` data-args="${JSON.stringify(args)}"`;
+
 /**
  * The attribute text for a control: ` data-act="name" data-args="[...]"`.
  * The event defaults to click; pass `on` for input or change handlers.
  */
 export function act(name: ActionName, ...args: unknown[]): Html {
-  let s = ` data-act="${escapeHtml(name)}"`;
-  if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
-  return raw(s);
+  return html` data-act="${name}"${argsAttr(args)}`;
 }
 
 /** Same as `act`, bound to another event type (`data-on-input`, `data-on-change`). */
 export function actOn(event: 'input' | 'change' | 'keyup', name: ActionName, ...args: unknown[]): Html {
-  let s = ` data-on-${event}="${escapeHtml(name)}"`;
-  if (args.length) s += ` data-args="${escapeHtml(JSON.stringify(args))}"`;
-  return raw(s);
+  return html` data-on-${event}="${name}"${argsAttr(args)}`;
 }
 
 function readArgs(el: Element): unknown[] {

@@ -5,6 +5,7 @@ vi.mock('../platform/signals', () => ({ vibrate: vi.fn(), playTones: vi.fn() }))
 
 import { vibrate, playTones } from '../platform/signals';
 import { loadPage } from './test-page';
+import { html } from './html';
 import { alertState, checkData, escalateQualityAlert, registerCheckPipeline, _resetCheckPipelineForTest } from './check-pipeline';
 import { renderResult } from './result-page';
 import { jobState, _resetJobStateForTest } from './state';
@@ -298,7 +299,7 @@ describe('checkData', () => {
     registerTask('deformation', {
       name: '变形监测',
       steps: [{ title: 'a' }],
-      entryForm: { generate: () => '', check: () => ({ ok: false, message: '残差50mm超限' }) },
+      entryForm: { generate: () => html``, check: () => ({ ok: false, message: '残差50mm超限' }) },
       check: () => ({ ok: true, message: '监测数据已记录' }),
     });
     jobState.currentTask = 'deformation';

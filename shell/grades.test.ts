@@ -17,6 +17,7 @@ import {
   tunnelLimitMm,
 } from './grades';
 import { installActionListeners } from './actions';
+import { setHtml } from './html';
 import {
   LEVELING_GRADE_NAMES,
   levelingLimitsByName,
@@ -200,7 +201,7 @@ describe('grade in force', () => {
 
 describe('grade selector', () => {
   const place = (taskId: string) => {
-    document.body.innerHTML = renderGradeSelector(taskId);
+    setHtml(document.body, renderGradeSelector(taskId));
     return document.getElementById('grade-select-' + taskId) as HTMLSelectElement;
   };
   const summaryLines = () => {
@@ -214,9 +215,9 @@ describe('grade selector', () => {
 
   it('shows nothing and keeps the grade for tasks without grades', () => {
     jobState.currentGrade = 'level-2';
-    expect(renderGradeSelector('intersection')).toBe('');
-    expect(renderGradeSelector('heritage')).toBe('');
-    expect(renderGradeSelector('no-such')).toBe('');
+    expect(renderGradeSelector('intersection').markup).toBe('');
+    expect(renderGradeSelector('heritage').markup).toBe('');
+    expect(renderGradeSelector('no-such').markup).toBe('');
     expect(jobState.currentGrade).toBe('level-2');
   });
 

@@ -23,7 +23,8 @@ import { TUNNEL_DEFAULT_LIMIT_MM } from '../core/limits.data';
 import { jobState } from './state';
 import { renderFieldStep } from './step-runner';
 import { getTaskDef } from './task-library';
-import { $, escapeHtml } from './ui';
+import { $ } from './ui';
+import { html, EMPTY_HTML, joinHtml, type Html } from './html';
 
 export type { GradeOption, GradeSpec } from '../core/grades.data';
 
@@ -157,38 +158,23 @@ export function tunnelLimitMm(): number {
 
 // ---- grade selector --------------------------------------------------------------------------
 
-function gradeSummary(spec: GradeSpec): string {
-  let html = `<b>${escapeHtml(spec.name)}</b>：${escapeHtml(spec.desc)}`;
-  const limits = GRADE_LIMIT_FIELDS.filter((f) => spec[f.field] !== undefined).map(
-    (f) => `${escapeHtml(f.label)}：${escapeHtml(spec[f.field])}`,
-  );
-  if (limits.length) html += `<br>${limits.join(' | ')}`;
-  return `<div class="grade-summary">${html}</div>`;
+function gradeSummary(spec: GradeSpec): Html {
+  const limits = GRADE_LIMIT_FIELDS.filter((f) => spec[f.field] !== undefined).map((f) => html`${f.label}：${spec[f.field]}`);
+  return html`<div class="grade-summary"><b>${spec.name}</b>：${spec.desc}${limits.length > 0 && html`<br>${joinHtml(limits, ' | ')}`}</div>`;
 }
 
 /**
  * Markup of the grade selector of a task's step 1, or '' for a task without grades. Puts
  * `currentGrade` back to the task's default when it is not one of the task's keys.
  */
-export function renderGradeSelector(taskId: string): string {
+export function renderGradeSelector(taskId: string): Html {
   const options = gradeOptionsOf(taskId);
-  if (!options.length) return '';
+  if (!options.length) return EMPTY_HTML;
   if (!isGradeOf(taskId, jobState.currentGrade)) jobState.currentGrade = options[0].val;
   const current = jobState.currentGrade;
-  const items = options
-    .map(
-      (o) =>
-        `<option value="${escapeHtml(o.val)}"${o.val === current ? ' selected' : ''}>${escapeHtml(o.label)}</option>`,
-    )
-    .join('');
+  const items = options.map((o) => html`<option value="${o.val}"${o.val === current && ' selected'}>${o.label}</option>`);
   const spec = getGradeConfig(taskId, current);
-  return (
-    '<div class="grade-selector">' +
-    '<div class="grade-selector-title">📊 选择精度等级</div>' +
-    `<select id="grade-select-${escapeHtml(taskId)}"${actOn('change', 'selectGrade', taskId)}>${items}</select>` +
-    (spec ? gradeSummary(spec) : '') +
-    '</div>'
-  );
+  return html`<div class="grade-selector"><div class="grade-selector-title">📊 选择精度等级</div><select id="grade-select-${taskId}"${actOn('change', 'selectGrade', taskId)}>${items}</select>${spec && gradeSummary(spec)}</div>`;
 }
 
 /** The drop-down's change: take the chosen key and draw the same job step again. */

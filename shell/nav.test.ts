@@ -6,6 +6,7 @@ import { goFlowBack } from './wizard';
 import { resumeTask } from './step-runner';
 import { jobState, _resetJobStateForTest } from './state';
 import { openTool, isToolOpen } from './ui';
+import { html } from './html';
 import { registerTask, _resetTasksForTest } from './task-library';
 import { registerIssues } from '../knowledge/issues';
 import { _resetActionsForTest } from './actions';
@@ -162,7 +163,7 @@ describe('wizard back button', () => {
 describe('back key', () => {
   it('closes overlays one per press, topmost first, before switching pages', () => {
     switchTab('page-projects');
-    openTool('<p>tool</p>');
+    openTool(html`<p>tool</p>`);
     const add = (html: string) => document.body.insertAdjacentHTML('beforeend', html);
     add('<div class="std-ess-mask"></div>');
     add('<div id="updateDialog"></div>');
@@ -226,7 +227,7 @@ describe('back key', () => {
 
   it('records the shown page again after closing an overlay, so the next press goes one page back', () => {
     switchTab('page-projects');
-    openTool('<p>x</p>');
+    openTool(html`<p>x</p>`);
     pushed.length = 0;
     onBackKey({ cv: 1, t: 'page-home' });
     expect(pushed).toEqual([{ cv: 1, t: 'page-projects' }]);

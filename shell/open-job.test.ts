@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from './test-page';
+import { html } from './html';
 import { OPEN_JOB_KEY, readOpenJob, registerOpenJob, restoreOpenJob, _resetOpenJobForTest } from './open-job';
 import { nextStep, registerStepRunnerActions, resetTask, showEntryForm, _resetStepRunnerForTest } from './step-runner';
 import { jobState, initialJobState, _resetJobStateForTest } from './state';
@@ -17,7 +18,7 @@ let store: KeyValueStore;
 let account: string | null;
 const banner = () => document.getElementById('resume-task-banner')!;
 const bannerShown = () => banner().style.display !== 'none';
-const steps = (n: number) => Array.from({ length: n }, (_, i) => ({ title: '第' + (i + 1) + '步', desc: '', guide: '' }));
+const steps = (n: number) => Array.from({ length: n }, (_, i) => ({ title: '第' + (i + 1) + '步', desc: '', guide: html`` }));
 
 const RECORD = {
   account: '7',
@@ -50,7 +51,7 @@ beforeEach(() => {
   account = '7';
   provideSignedInAccount(() => account);
   registerStepRunnerActions();
-  registerTask('tunnel', { name: '隧道测量', steps: steps(4), entryForm: '<input id="tn-x" type="number">' });
+  registerTask('tunnel', { name: '隧道测量', steps: steps(4), entryForm: html`<input id="tn-x" type="number">` });
   registerTask('stakeout', { name: '施工放样', steps: steps(2) });
 });
 afterEach(() => vi.restoreAllMocks());

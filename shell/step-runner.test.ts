@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { loadPage } from './test-page';
+import { html } from './html';
 import {
   completeTask,
   nextStep,
@@ -38,7 +39,7 @@ const type = (id: string, v: string) => {
   field(id).dispatchEvent(new Event('input', { bubbles: true }));
 };
 const steps = (n: number, extra: Partial<TaskStep> = {}): TaskStep[] =>
-  Array.from({ length: n }, (_, i) => ({ title: '第' + (i + 1) + '步', desc: 'd' + (i + 1), guide: () => `<input id="g-${i + 1}" type="number">`, ...extra }));
+  Array.from({ length: n }, (_, i) => ({ title: '第' + (i + 1) + '步', desc: 'd' + (i + 1), guide: () => html`<input id="g-${i + 1}" type="number">`, ...extra }));
 
 let now = 1_000_000;
 
@@ -209,7 +210,7 @@ describe('drawing a step', () => {
     provideFieldService('startVoiceInput', voice);
     provideFieldService('addPhotoToStation', photo);
     provideFieldService('speakStepText', speak);
-    registerTask('tunnel', { name: '隧道测量', steps: [{ title: 'a', guide: '<input id="n1" type="number"><textarea id="t1"></textarea><input id="t2" type="text">' }] });
+    registerTask('tunnel', { name: '隧道测量', steps: [{ title: 'a', guide: html`<input id="n1" type="number"><textarea id="t1"></textarea><input id="t2" type="text">` }] });
     jobState.currentTask = 'tunnel';
     renderFieldStep();
     click('.st-voice');
@@ -234,7 +235,7 @@ describe('the entry page', () => {
     registerTask('deformation', {
       name: '变形监测',
       steps: steps(5),
-      entryForm: { generate: () => '<input id="dm-count" type="number">', check: () => ({ ok: true, message: '' }) },
+      entryForm: { generate: () => html`<input id="dm-count" type="number">`, check: () => ({ ok: true, message: '' }) },
     });
     jobState.currentTask = 'deformation';
     showEntryForm();
@@ -245,8 +246,8 @@ describe('the entry page', () => {
     expect(document.querySelectorAll('#entry-content [data-act="checkData"]').length).toBe(1);
 
     // A markup form with a check but no button of its own gets one; one without a check gets none.
-    registerTask('tunnel', { name: '隧道测量', steps: steps(4), entryForm: () => '<input id="tn-count">', check: () => ({ ok: true, message: '' }) });
-    registerTask('mine', { name: '矿山测量', steps: steps(4), entryForm: '<input id="mn-x">' });
+    registerTask('tunnel', { name: '隧道测量', steps: steps(4), entryForm: () => html`<input id="tn-count">`, check: () => ({ ok: true, message: '' }) });
+    registerTask('mine', { name: '矿山测量', steps: steps(4), entryForm: html`<input id="mn-x">` });
     jobState.currentTask = 'tunnel';
     showEntryForm();
     expect(document.querySelectorAll('#entry-content [data-act="checkData"]').length).toBe(1);
@@ -262,7 +263,7 @@ describe('the entry page', () => {
       id: 'tunnel',
       name: '隧道测量',
       steps: steps(4),
-      entryForm: '<input id="tn-a" type="text"><input id="tn-b" type="text">',
+      entryForm: html`<input id="tn-a" type="text"><input id="tn-b" type="text">`,
       afterEntryRender: () => {
         seen.push(field('tn-a').value);
         field('tn-a').value = '钩子';
@@ -273,7 +274,7 @@ describe('the entry page', () => {
     jobState.currentTask = 'tunnel';
     showEntryForm();
     expect([seen, field('tn-a').value, field('tn-b').value]).toEqual([[''], '钩子', '草稿']);
-    registerTask({ id: 'mine', name: '矿山测量', steps: steps(4), entryForm: '<input id="mn-x">', afterEntryRender: () => { throw new Error('boom'); } });
+    registerTask({ id: 'mine', name: '矿山测量', steps: steps(4), entryForm: html`<input id="mn-x">`, afterEntryRender: () => { throw new Error('boom'); } });
     jobState.currentTask = 'mine';
     showEntryForm();
     expect(field('mn-x')).not.toBeNull();
@@ -310,8 +311,8 @@ describe('the entry page', () => {
   ])('detail: check stations %j, stations %j, check total %j, total points %j give %s and %s', (cs, st, ct, tp, wantSt, wantCt) => {
     registerTask({
       ...detailDefinition,
-      steps: [{ title: 'a', guide: '<input id="dp-check-stations" type="number"><input id="dp-stations" type="number"><input id="dp-check-total" type="text"><input id="dp-totalpts" type="number">' }],
-      entryForm: '<input id="dt-stations" type="number" value="5"><input id="dt-count" type="number" value="5">',
+      steps: [{ title: 'a', guide: html`<input id="dp-check-stations" type="number"><input id="dp-stations" type="number"><input id="dp-check-total" type="text"><input id="dp-totalpts" type="number">` }],
+      entryForm: html`<input id="dt-stations" type="number" value="5"><input id="dt-count" type="number" value="5">`,
     });
     jobState.currentTask = 'detail';
     renderFieldStep();
@@ -324,7 +325,7 @@ describe('the entry page', () => {
     registerTask({
       ...traverseDefinition,
       steps: steps(5),
-      entryForm: '<select id="trav-grade"><option value="level-1">一级</option><option value="level-2">二级</option><option value="level-tu">图根</option></select><input id="trav-stations" value="4"><div id="angle-limit-text"></div>',
+      entryForm: html`<select id="trav-grade"><option value="level-1">一级</option><option value="level-2">二级</option><option value="level-tu">图根</option></select><input id="trav-stations" value="4"><div id="angle-limit-text"></div>`,
     });
     jobState.currentTask = 'traverse';
     jobState.currentGrade = 'level-2';
@@ -393,7 +394,7 @@ describe('finishing and resetting', () => {
     }],
     ['checked and left for the task list', () => switchTab('page-home')],
   ])('a new job of the task opens empty after the last one was %s', (_how, end) => {
-    registerTask('tunnel', { name: '隧道测量', steps: steps(2), entryForm: '<input id="ef-cut" type="number">' });
+    registerTask('tunnel', { name: '隧道测量', steps: steps(2), entryForm: html`<input id="ef-cut" type="number">` });
     jobState.currentTask = 'tunnel';
     startTask();
     tapNext();
@@ -412,7 +413,7 @@ describe('finishing and resetting', () => {
   });
 
   it('a page of the ended job still in place saves nothing into the new one', () => {
-    registerTask('tunnel', { name: '隧道测量', steps: steps(1), entryForm: '<input id="ef-cut" type="number">' });
+    registerTask('tunnel', { name: '隧道测量', steps: steps(1), entryForm: html`<input id="ef-cut" type="number">` });
     jobState.currentTask = 'tunnel';
     startTask();
     tapNext();

@@ -8,7 +8,8 @@ import { afterFieldStepRender, afterTaskStart, fieldService } from './hooks';
 import { scrollToFlowStep, scrollViewTop, showFlowStep, switchTab, updateResumeBanner } from './nav';
 import { jobState } from './state';
 import { clearOpenJob, saveOpenJob } from './open-job';
-import { $, escapeHtml, opGuard, showToast } from './ui';
+import { $, opGuard, showToast } from './ui';
+import { html, raw, setHtml, EMPTY_HTML, type Html } from './html';
 import { confirmUser } from '../platform/dialogs';
 import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from './task-contract';
 import { getTaskDef } from './task-library';
@@ -18,10 +19,10 @@ import { getTaskDef } from './task-library';
  * module when the grade changes, so it is handed in at start-up instead of imported.
  */
 export interface GradeSelectorDeps {
-  renderGradeSelector(taskId: string): string;
+  renderGradeSelector(taskId: string): Html;
 }
 
-let grades: GradeSelectorDeps = { renderGradeSelector: () => '' };
+let grades: GradeSelectorDeps = { renderGradeSelector: () => EMPTY_HTML };
 
 function runnableDef(): RunnableTaskDefinition | undefined {
   const def = getTaskDef(jobState.currentTask);
@@ -41,54 +42,30 @@ function scrollStepIntoView(): void {
   else scrollViewTop();
 }
 
-function backToTasksButton(): string {
-  return `<button type="button" class="btn"${act('switchTab', 'page-home')}>返回任务选择</button>`;
+function backToTasksButton(): Html {
+  return html`<button type="button" class="btn"${act('switchTab', 'page-home')}>返回任务选择</button>`;
 }
 
-function notice(heading: string, line: string, hint: string): string {
-  return (
-    '<div class="runner-notice">' +
-    `<h3>${escapeHtml(heading)}</h3>` +
-    `<p>${escapeHtml(line)}</p>` +
-    `<p class="runner-notice-hint">${escapeHtml(hint)}</p>` +
-    backToTasksButton() +
-    '</div>'
-  );
+function notice(heading: string, line: string, hint: string): Html {
+  return html`<div class="runner-notice"><h3>${heading}</h3><p>${line}</p><p class="runner-notice-hint">${hint}</p>${backToTasksButton()}</div>`;
 }
 
 const FALLBACK_ICONS = { SVG_SPEAKER: '🔊', SVG_MIC: '🎤', SVG_CAMERA: '📷' } as const;
-const icon = (name: keyof typeof FALLBACK_ICONS): string => fieldService(name) || FALLBACK_ICONS[name];
+// The step tools' drawings are the app's own SVG, handed in by the voice and photo features.
+const icon = (name: keyof typeof FALLBACK_ICONS): Html => raw(fieldService(name) || FALLBACK_ICONS[name]);
 
-function stepPage(taskId: string, step: TaskStep, n: number, total: number): string {
-  const guide = typeof step.guide === 'function' ? step.guide() : (step.guide ?? '');
+function stepPage(taskId: string, step: TaskStep, n: number, total: number): Html {
+  const guide = typeof step.guide === 'function' ? step.guide() : step.guide;
   const subtitle = step.desc !== undefined ? step.desc : (step.description ?? '');
   const stationId = taskId + '_' + n;
-  let html =
-    '<div class="step-card">' +
-    '<div class="step-head">' +
-    `<span class="step-no">${n}</span>` +
-    `<h3 class="step-title">${escapeHtml(step.title)}</h3>` +
-    `<button type="button" class="step-speak" title="朗读本步骤" aria-label="朗读本步骤"${act('_stepSpeak')}>${icon('SVG_SPEAKER')}</button>` +
-    '</div>' +
-    `<p class="step-desc">${escapeHtml(subtitle)}</p>` +
-    '</div>';
-  if (n === 1) html += grades.renderGradeSelector(taskId);
-  html += `<div class="step-guide">${guide}</div>`;
-  if (n === 1) html += fieldService('renderStandardsRef')?.(taskId) ?? '';
-  html +=
-    `<div class="station-toolbar" data-station="${escapeHtml(stationId)}">` +
-    `<button type="button" class="st-tool st-voice toolbar-btn"${act('_stepVoice')}>${icon('SVG_MIC')}<span>语音</span></button>` +
-    `<button type="button" class="st-tool st-photo toolbar-btn"${act('_stepPhoto', stationId)}>${icon('SVG_CAMERA')}<span>拍照</span></button>` +
-    `<div id="photo-thumbs-${escapeHtml(stationId)}" class="photo-thumbs" style="display:none"></div>` +
-    '</div>';
+  // The standards box is built and escaped by the knowledge feature.
+  const standards = n === 1 && raw(fieldService('renderStandardsRef')?.(taskId) ?? '');
   const last = n >= total;
-  html +=
-    '<div class="step-nav">' +
-    (n > 1 ? `<button type="button" class="btn btn-ghost step-prev"${act('prevStep')}>上一步</button>` : '<span class="step-nav-gap"></span>') +
-    `<button type="button" class="btn step-next"${act('nextStep')}>${last ? '外业完成，去录入数据' : '下一步'}</button>` +
-    '</div>' +
-    '<div id="st-live" class="live-val-area"></div>';
-  return html;
+  return html`<div class="step-card"><div class="step-head"><span class="step-no">${n}</span><h3 class="step-title">${step.title}</h3><button type="button" class="step-speak" title="朗读本步骤" aria-label="朗读本步骤"${act('_stepSpeak')}>${icon('SVG_SPEAKER')}</button></div><p class="step-desc">${subtitle}</p></div>${
+    n === 1 && grades.renderGradeSelector(taskId)
+  }<div class="step-guide">${guide}</div>${standards}<div class="station-toolbar" data-station="${stationId}"><button type="button" class="st-tool st-voice toolbar-btn"${act('_stepVoice')}>${icon('SVG_MIC')}<span>语音</span></button><button type="button" class="st-tool st-photo toolbar-btn"${act('_stepPhoto', stationId)}>${icon('SVG_CAMERA')}<span>拍照</span></button><div id="photo-thumbs-${stationId}" class="photo-thumbs" style="display:none"></div></div><div class="step-nav">${
+    n > 1 ? html`<button type="button" class="btn btn-ghost step-prev"${act('prevStep')}>上一步</button>` : html`<span class="step-nav-gap"></span>`
+  }<button type="button" class="btn step-next"${act('nextStep')}>${last ? '外业完成，去录入数据' : '下一步'}</button></div><div id="st-live" class="live-val-area"></div>`;
 }
 
 /** Draws job step `currentStep` of the task in hand into `field-content`. */
@@ -105,12 +82,10 @@ function drawFieldStep(): void {
   if (!def || !taskId) {
     console.log('Task not found or no steps:', taskId);
     const name = getTaskInfo(taskId)?.name || String(taskId ?? '');
-    if (box)
-      box.innerHTML = notice(
-        '⚠️ 该任务引导内容尚在建设中',
-        '任务「' + name + '」的详细操作步骤暂未配置。',
-        '请尝试选择其他任务类型，或联系开发者补充此任务流程。',
-      );
+    setHtml(
+      box,
+      notice('⚠️ 该任务引导内容尚在建设中', '任务「' + name + '」的详细操作步骤暂未配置。', '请尝试选择其他任务类型，或联系开发者补充此任务流程。'),
+    );
     return;
   }
   const total = def.steps.length;
@@ -129,15 +104,13 @@ function drawFieldStep(): void {
   const step = def.steps[n - 1];
   if (!step) {
     console.log('Step not found for currentStep:', n, taskId);
-    if (box)
-      box.innerHTML = notice(
-        '⚠️ 该步骤引导内容尚在建设中',
-        '任务「' + (def.name || taskId) + '」第 ' + n + ' 步的内容暂未配置。',
-        '请尝试返回任务选择，或联系开发者补充此步骤内容。',
-      );
+    setHtml(
+      box,
+      notice('⚠️ 该步骤引导内容尚在建设中', '任务「' + (def.name || taskId) + '」第 ' + n + ' 步的内容暂未配置。', '请尝试返回任务选择，或联系开发者补充此步骤内容。'),
+    );
     return;
   }
-  if (box) box.innerHTML = stepPage(taskId, step, n, total);
+  setHtml(box, stepPage(taskId, step, n, total));
   saveOpenJob();
   try {
     attachDraft('field-content');
@@ -180,10 +153,10 @@ export function prevStep(): void {
 // ---- entry page ------------------------------------------------------------------------------
 
 /** The check control of a form that has a check but draws no check button of its own. */
-const CHECK_CONTROL = `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
+const CHECK_CONTROL = html`<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
 
 /** Whether a form's markup already holds a control that runs the check. */
-const hasCheckControl = (markup: string): boolean => markup.includes('data-act="checkData"');
+const hasCheckControl = (form: Html): boolean => form.markup.includes('data-act="checkData"');
 
 function isolated(tag: string, fn: () => void): void {
   try {
@@ -199,20 +172,17 @@ export function showEntryForm(): void {
   const def = getTaskDef(jobState.currentTask);
   const form = def?.entryForm;
   if (!def || form === undefined || form === null) {
-    if (box)
-      box.innerHTML =
-        '<div class="card entry-none">' +
-        '<h3>📝 作业数据录入</h3>' +
-        '<p class="entry-none-line">此任务暂无数据录入表单，可直接完成。</p>' +
-        backToTasksButton() +
-        '</div>';
+    setHtml(
+      box,
+      html`<div class="card entry-none"><h3>📝 作业数据录入</h3><p class="entry-none-line">此任务暂无数据录入表单，可直接完成。</p>${backToTasksButton()}</div>`,
+    );
     return;
   }
   jobState.taskEntryDone = true;
   saveOpenJob();
   const markup = entryFormMarkup(form);
   const checkable = isEntryFormGenerator(form) || typeof def.check === 'function';
-  if (box) box.innerHTML = markup + (checkable && !hasCheckControl(markup) ? CHECK_CONTROL : '');
+  setHtml(box, html`${markup}${checkable && !hasCheckControl(markup) && CHECK_CONTROL}`);
   const after = def.afterEntryRender;
   if (after) isolated(def.id + ' entry fill error:', after);
   // After the backfills, so a value the surveyor typed over a backfill wins.
@@ -314,5 +284,5 @@ export function registerStepRunnerActions(deps?: GradeSelectorDeps): void {
 
 /** Tests only: forget the grade selector handed in. */
 export function _resetStepRunnerForTest(): void {
-  grades = { renderGradeSelector: () => '' };
+  grades = { renderGradeSelector: () => EMPTY_HTML };
 }

@@ -2,6 +2,7 @@
 import { describe, it, expect } from 'vitest';
 import { entryFormMarkup, isEntryFormGenerator, row, type CheckResult, type HtmlCheckResult, type SummaryCheckResult, type TaskDefinition } from './task-contract';
 import { checklist, guidePage, powerOnBox } from '../tasks/guide-blocks';
+import { EMPTY_HTML, html, setHtml } from './html';
 
 describe('the contract holds at compile time', () => {
   it('refuses results, rows and definitions that break it', () => {
@@ -29,18 +30,18 @@ describe('the contract holds at compile time', () => {
 describe('entry forms', () => {
   it('builds the markup of each kind afresh', () => {
     let n = 0;
-    const gen = { generate: () => `<p>${++n}</p>`, check: () => ({ ok: true, message: '' }) };
-    expect(entryFormMarkup('<p>text</p>')).toBe('<p>text</p>');
-    expect(entryFormMarkup(() => `<p>${++n}</p>`)).toBe('<p>1</p>');
-    expect(entryFormMarkup(gen)).toBe('<p>2</p>');
-    expect([isEntryFormGenerator(gen), isEntryFormGenerator('<p>'), isEntryFormGenerator(() => ''), isEntryFormGenerator(undefined)]).toEqual([true, false, false, false]);
+    const gen = { generate: () => html`<p>${++n}</p>`, check: () => ({ ok: true, message: '' }) };
+    expect(entryFormMarkup(html`<p>text</p>`).markup).toBe('<p>text</p>');
+    expect(entryFormMarkup(() => html`<p>${++n}</p>`).markup).toBe('<p>1</p>');
+    expect(entryFormMarkup(gen).markup).toBe('<p>2</p>');
+    expect([isEntryFormGenerator(gen), isEntryFormGenerator(html`<p>`), isEntryFormGenerator(() => EMPTY_HTML), isEntryFormGenerator(undefined)]).toEqual([true, false, false, false]);
   });
 });
 
 describe('guide blocks', () => {
   it('numbers checklist rows from 1 under the step prefix, label ticking its box', () => {
     const box = document.createElement('div');
-    box.innerHTML = checklist('ix2', ['对中', { label: '整平', after: '<div class="info-box">气泡</div>' }]);
+    setHtml(box, checklist('ix2', ['对中', { label: '整平', after: html`<div class="info-box">气泡</div>` }]));
     expect([...box.querySelectorAll('input[type=checkbox]')].map((c) => c.id)).toEqual(['ix2-1', 'ix2-2']);
     (box.querySelector('label[for="ix2-2"]') as HTMLElement).click();
     expect((box.querySelector('#ix2-2') as HTMLInputElement).checked).toBe(true);
@@ -48,21 +49,24 @@ describe('guide blocks', () => {
   });
 
   it('writes the instrument texts as text, with the generic ones when absent', () => {
-    expect(powerOnBox(undefined, undefined)).toContain('🔌 全站仪开机</h4><p>长按电源键开机</p>');
-    expect(powerOnBox('<b>南方</b>', '按 <POWER>')).toContain('🔌 &lt;b&gt;南方&lt;/b&gt;开机</h4><p>按 &lt;POWER&gt;</p>');
+    expect(powerOnBox(undefined, undefined).markup).toContain('🔌 全站仪开机</h4><p>长按电源键开机</p>');
+    expect(powerOnBox('<b>南方</b>', '按 <POWER>').markup).toContain('🔌 &lt;b&gt;南方&lt;/b&gt;开机</h4><p>按 &lt;POWER&gt;</p>');
   });
 
   it('puts a page in the fixed order: aim first, completion last', () => {
     const box = document.createElement('div');
-    box.innerHTML = guidePage('s1', {
-      aim: 'a',
-      knowledge: { heading: '💡 k', body: ['k1'] },
-      checklist: ['c'],
-      example: { topic: 't', steps: ['①'], mnemonic: 'm' },
-      hand: { topic: 'h', tips: [{ rule: 'r', text: 'x' }] },
-      warning: { pitfall: 'w', body: ['w1'] },
-      success: 's',
-    });
+    setHtml(
+      box,
+      guidePage('s1', {
+        aim: 'a',
+        knowledge: { heading: '💡 k', body: ['k1'] },
+        checklist: ['c'],
+        example: { topic: 't', steps: ['①'], mnemonic: 'm' },
+        hand: { topic: 'h', tips: [{ rule: 'r', text: 'x' }] },
+        warning: { pitfall: 'w', body: ['w1'] },
+        success: 's',
+      }),
+    );
     expect([...box.children].map((c) => c.querySelector('h4')?.textContent ?? c.className)).toEqual([
       '📍 这一步做什么',
       '💡 k',

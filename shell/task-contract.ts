@@ -1,10 +1,11 @@
 // What a task definition is: its guided steps, its entry form and its check; what a check
 // result looks like, and the detail-row labels that the verdict card and error trace look up.
 import type { GradeOption, GradeSpec } from '../core/grades.data';
+import { html, type Html } from './html';
 
 
 /** Markup of a guide page, or the operation that builds it each time the step is drawn. */
-export type GuideSource = string | (() => string);
+export type GuideSource = Html | (() => Html);
 
 /** One field step. Its subtitle is `desc`, else `description`, else empty. */
 export interface TaskStep {
@@ -156,7 +157,7 @@ export function missingDetailed(items: readonly string[], details: CheckDetailRo
 
 /** The markup-shaped result of a check that cannot judge yet; the items are fixed words. */
 export function missingHtml(items: readonly string[]): HtmlCheckResult {
-  return { pass: false, unjudged: 'missing', html: `<div class="result-warning result-missing"><h4>⚠️ ${MISSING_TITLE}</h4><p>${missingText(items)}</p></div>` };
+  return { pass: false, unjudged: 'missing', html: html`<div class="result-warning result-missing"><h4>⚠️ ${MISSING_TITLE}</h4><p>${missingText(items)}</p></div>`.markup };
 }
 
 /** The result of a task with no limit to judge by: what was recorded, and no verdict. */
@@ -176,19 +177,19 @@ export function layoutOf(result: CheckResult | LooseCheckResult): ResultLayout {
 
 /** The object kind: builds its markup and judges what its own fields hold. */
 export interface EntryFormGenerator {
-  generate(): string;
+  generate(): Html;
   check(): CheckResult;
 }
 
 /** Finished markup, a function returning markup, or the object kind. */
-export type EntryForm = string | (() => string) | EntryFormGenerator;
+export type EntryForm = Html | (() => Html) | EntryFormGenerator;
 
 export function isEntryFormGenerator(form: EntryForm | undefined): form is EntryFormGenerator {
-  return !!form && typeof form === 'object' && typeof form.generate === 'function';
+  return !!form && typeof form === 'object' && typeof (form as Partial<EntryFormGenerator>).generate === 'function';
 }
 
 /** The markup of an entry form, built fresh. */
-export function entryFormMarkup(form: EntryForm): string {
+export function entryFormMarkup(form: EntryForm): Html {
   if (typeof form === 'function') return form();
   if (isEntryFormGenerator(form)) return form.generate();
   return form;
@@ -220,7 +221,7 @@ export interface RunnableTaskDefinition extends TaskDefinition {
 
 /** A definition of one of the four office tasks: markup-function form and a summary check. */
 export interface OfficeTaskDefinition extends RunnableTaskDefinition {
-  entryForm: () => string;
+  entryForm: () => Html;
   check: () => SummaryCheckResult;
 }
 

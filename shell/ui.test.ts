@@ -5,6 +5,7 @@ import {
   showToast, openTool, closeTool, printTool, showErrorBanner, isToolOpen,
 } from './ui';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
+import { html } from './html';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -202,8 +203,8 @@ describe('toast, tool overlay, print and error banner', () => {
   });
 
   it('replaces the overlay content and keeps it after closing', () => {
-    openTool('<p id="one">A</p>');
-    openTool('<p id="two">B</p>');
+    openTool(html`<p id="one">A</p>`);
+    openTool(html`<p id="two">B</p>`);
     expect(isToolOpen()).toBe(true);
     expect(document.getElementById('one')).toBeNull();
     const buttons = [...document.querySelectorAll('#tool-overlay-content .tool-bar button')].map((b) => b.textContent?.trim());
@@ -215,7 +216,7 @@ describe('toast, tool overlay, print and error banner', () => {
 
   it('tells the user when no print window opens', () => {
     const spy = vi.spyOn(window, 'open').mockReturnValue(null);
-    openTool('<p>x</p>');
+    openTool(html`<p>x</p>`);
     printTool();
     expect(document.querySelector('.toast')!.textContent).toContain('打印');
     spy.mockRestore();

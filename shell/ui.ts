@@ -2,6 +2,7 @@
 import * as storage from '../platform/storage';
 import { printHtml } from '../platform/print';
 import { act } from './actions';
+import { html, raw, setHtml, type Html } from './html';
 import { leadingNumber } from '../core/leading-number';
 export { escapeHtml } from './escape';
 
@@ -24,9 +25,8 @@ export function $n(id: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function $html(id: string, html: string): void {
-  const el = $(id);
-  if (el) el.innerHTML = html;
+export function $html(id: string, markup: Html): void {
+  setHtml($(id), markup);
 }
 
 // ---- stored JSON ---------------------------------------------------------------------------
@@ -92,21 +92,18 @@ export function showToast(msg: unknown, type?: string): void {
 
 // ---- tool overlay --------------------------------------------------------------------------
 
-const PRINTER_ICON =
-  '<svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><path d="M6 9V3h12v6"/><rect x="3" y="9" width="18" height="8" rx="1"/><path d="M7 14h10v7H7z"/></svg>';
+const PRINTER_ICON = raw(
+  '<svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><path d="M6 9V3h12v6"/><rect x="3" y="9" width="18" height="8" rx="1"/><path d="M7 14h10v7H7z"/></svg>',
+);
 
-export function openTool(html: string): void {
+export function openTool(body: Html): void {
   const content = $('tool-overlay-content');
   const overlay = $('tool-overlay');
   if (!content || !overlay) return;
-  content.innerHTML =
-    '<div class="tool-col">' +
-    '<div class="tool-bar">' +
-    `<button type="button" class="tool-close"${act('closeTool')}>✕ 关闭</button>` +
-    `<button type="button" class="tool-print"${act('printTool')}>${PRINTER_ICON} 打印</button>` +
-    '</div>' +
-    html +
-    '</div>';
+  setHtml(
+    content,
+    html`<div class="tool-col"><div class="tool-bar"><button type="button" class="tool-close"${act('closeTool')}>✕ 关闭</button><button type="button" class="tool-print"${act('printTool')}>${PRINTER_ICON} 打印</button></div>${body}</div>`,
+  );
   overlay.style.display = 'block';
   overlay.scrollTop = 0;
 }

@@ -67,7 +67,7 @@ describe('regular road', () => {
     click('#instrument-grid [data-inst-id]');
     expect(flow()).toEqual([4]);
     expect(jobState.currentGrade).toBe(expected);
-    expect(renderGradeSelector(task)).toContain(`value="${expected}" selected`);
+    expect(renderGradeSelector(task).markup).toContain(`value="${expected}" selected`);
   });
 
   it('opens the task card that names a grade at that grade, and leaves other choices alone', () => {

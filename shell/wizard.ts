@@ -2,7 +2,8 @@
 // scheme → method → precision form → instrument → job.
 import { jobState, type PrecisionValues } from './state';
 import { act, registerActions, type ActionName, type Names } from './actions';
-import { $, escapeHtml, showToast } from './ui';
+import { $, showToast } from './ui';
+import { html, raw, setHtml, EMPTY_HTML, type Html } from './html';
 import { alertUser } from '../platform/dialogs';
 import { switchTab, showFlowStep, updateResumeBanner } from './nav';
 import { renderFieldStep } from './step-runner';
@@ -38,24 +39,21 @@ interface CardOpts {
   action: ActionName;
   args: unknown[];
   cls?: string;
-  attrs?: string;
+  attrs?: Html;
 }
 
 /** One wizard card. Icons are the app's own drawings; every text goes in as text. */
-function card(o: CardOpts): string {
-  return (
-    `<button type="button" class="task-card${o.cls ? ' ' + o.cls : ''}"${act(o.action, ...o.args)}${o.attrs ?? ''}>` +
-    (o.icon ? `<span class="tc-icon">${o.icon}</span>` : '') +
-    `<span class="tc-name">${escapeHtml(o.name)}</span>` +
-    `<span class="tc-desc">${escapeHtml(o.desc ?? '')}</span>` +
-    (o.extra !== undefined ? `<span class="tc-extra${o.extraClass ? ' ' + o.extraClass : ''}">${escapeHtml(o.extra)}</span>` : '') +
-    '</button>'
-  );
+function card(o: CardOpts): Html {
+  return html`<button type="button" class="task-card${o.cls && ' ' + o.cls}"${act(o.action, ...o.args)}${o.attrs}>${
+    o.icon && html`<span class="tc-icon">${raw(o.icon)}</span>`
+  }<span class="tc-name">${o.name}</span><span class="tc-desc">${o.desc ?? ''}</span>${
+    o.extra !== undefined && html`<span class="tc-extra${o.extraClass && ' ' + o.extraClass}">${o.extra}</span>`
+  }</button>`;
 }
 
-const note = (text: string) => `<div class="grid-note">${escapeHtml(text)}</div>`;
+const note = (text: string) => html`<div class="grid-note">${text}</div>`;
 
-function taskCard(taskId: string, action: ActionName, args: unknown[], cls?: string): string {
+function taskCard(taskId: string, action: ActionName, args: unknown[], cls?: string): Html {
   const info = getTaskInfo(taskId);
   return card({
     icon: taskIcon(taskId) || undefined,
@@ -64,11 +62,11 @@ function taskCard(taskId: string, action: ActionName, args: unknown[], cls?: str
     action,
     args,
     cls,
-    attrs: ` data-task-id="${escapeHtml(taskId)}"`,
+    attrs: html` data-task-id="${taskId}"`,
   });
 }
 
-function instrumentCards(key: string, values: PrecisionValues | null, prefix: string): string {
+function instrumentCards(key: string, values: PrecisionValues | null, prefix: string): Html[] {
   return compatibleInstruments(key)
     .map((id) => {
       const spec = getInstrument(id)!;
@@ -80,10 +78,9 @@ function instrumentCards(key: string, values: PrecisionValues | null, prefix: st
         extraClass: 'tc-settings',
         action: 'selectInstrument',
         args: [id],
-        attrs: ` data-inst-id="${escapeHtml(id)}"`,
+        attrs: html` data-inst-id="${id}"`,
       });
-    })
-    .join('');
+    });
 }
 
 // ---- grids at start --------------------------------------------------------------------------
@@ -91,15 +88,16 @@ function instrumentCards(key: string, values: PrecisionValues | null, prefix: st
 export function initTypeGrid(): void {
   const grid = $('type-grid');
   if (!grid) return;
-  grid.innerHTML = listEngineeringTypes()
-    .map((t) => card({ icon: t.icon, name: t.name, desc: t.desc, action: 'selectEngineeringType', args: [t.id], attrs: ` data-type-id="${escapeHtml(t.id)}"` }))
-    .join('');
+  setHtml(
+    grid,
+    html`${listEngineeringTypes().map((t) => card({ icon: t.icon, name: t.name, desc: t.desc, action: 'selectEngineeringType', args: [t.id], attrs: html` data-type-id="${t.id}"` }))}`,
+  );
 }
 
 export function initQuickTasks(): void {
   const grid = $('quick-grid');
   if (!grid) return;
-  grid.innerHTML = quickTasks().map((q) => taskCard(q.task, 'quickStartTask', [q.type, q.task], 'quick-card')).join('');
+  setHtml(grid, html`${quickTasks().map((q) => taskCard(q.task, 'quickStartTask', [q.type, q.task], 'quick-card'))}`);
 }
 
 export function scrollToMoreTasks(): void {
@@ -133,7 +131,7 @@ export function selectEngineeringType(typeId: string): void {
   }
   jobState.currentEngineeringType = typeId;
   const grid = $('task-grid');
-  if (grid) grid.innerHTML = tasksOfType(typeId).map((id) => taskCard(id, 'selectWorkContent', [id])).join('');
+  setHtml(grid, html`${tasksOfType(typeId).map((id) => taskCard(id, 'selectWorkContent', [id]))}`);
   showFlowStep(2);
 }
 
@@ -156,12 +154,12 @@ export function selectWorkContent(taskId: string, cardEl?: unknown): void {
   jobState.selectedInstruments = [];
   jobState.currentInstrument = null;
   const ig = $('instrument-grid');
-  if (ig) {
-    ig.innerHTML = compatibleInstruments(taskId).length
-      ? note('（点击选择仪器，直接开始作业）') + instrumentCards(taskId, {}, '⚙️ 推荐设置: ')
-      : note('（此任务无需特定仪器选择）') +
-        `<button type="button" class="btn direct-start-btn"${act('startTaskDirect')}>🚀 直接开始作业</button>`;
-  }
+  setHtml(
+    ig,
+    compatibleInstruments(taskId).length
+      ? html`${note('（点击选择仪器，直接开始作业）')}${instrumentCards(taskId, {}, '⚙️ 推荐设置: ')}`
+      : html`${note('（此任务无需特定仪器选择）')}<button type="button" class="btn direct-start-btn"${act('startTaskDirect')}>🚀 直接开始作业</button>`,
+  );
   titleStep3('selectInstrument');
   showFlowStep(3);
 }
@@ -180,7 +178,7 @@ export function startTaskDirect(): void {
 
 export function startTask(): void {
   const prec = $('precision-content');
-  if (prec) prec.innerHTML = '';
+  setHtml(prec, EMPTY_HTML);
   jobState.currentStep = 1;
   jobState.taskData = {};
   jobState.taskEntryDone = false;
@@ -199,8 +197,7 @@ export function showHeritageTypes(): void {
   if (grid) {
     const cardOf = (h: { id: string; name: string; icon: string; methods: unknown[] }) =>
       card({ icon: h.icon, name: h.name, desc: h.methods.length + '种测绘方法可选', action: 'selectHeritageType', args: [h.id] });
-    grid.innerHTML =
-      listHeritageTypes().map(cardOf).join('') + '<div class="grid-divider">▍ 专项测绘方案</div>' + listHeritageSchemes().map(cardOf).join('');
+    setHtml(grid, html`${listHeritageTypes().map(cardOf)}<div class="grid-divider">▍ 专项测绘方案</div>${listHeritageSchemes().map(cardOf)}`);
   }
   showFlowStep(2);
 }
@@ -210,14 +207,13 @@ export function selectHeritageType(typeId: string): void {
   const methods = resolveHeritageSelection(typeId)?.methods ?? [];
   if (!methods.length) return;
   const grid = $('instrument-grid');
-  if (grid) {
-    grid.innerHTML = methods
-      .map((m) => {
-        const opt = m as { desc?: string; scenario?: string };
-        return card({ icon: m.icon, name: m.name, desc: opt.desc ?? '', extra: opt.scenario ?? '', extraClass: 'tc-scenario', action: 'confirmHeritageMethod', args: [m.id || m.name] });
-      })
-      .join('');
-  }
+  setHtml(
+    grid,
+    html`${methods.map((m) => {
+      const opt = m as { desc?: string; scenario?: string };
+      return card({ icon: m.icon, name: m.name, desc: opt.desc ?? '', extra: opt.scenario ?? '', extraClass: 'tc-scenario', action: 'confirmHeritageMethod', args: [m.id || m.name] });
+    })}`,
+  );
   titleStep3('selectMethod');
   showFlowStep(3);
 }
@@ -233,27 +229,12 @@ export function selectHeritageMethod(methodId: string): void {
   showHeritagePrecision(methodId);
 }
 
-export function precisionFormHtml(methodId: string, spec: PrecisionSpec): string {
-  const fields = spec.fields
-    .map(
-      (f) =>
-        '<div class="prec-field">' +
-        `<label for="prec-${escapeHtml(f.id)}">${escapeHtml(f.label)} (${escapeHtml(f.unit)})</label>` +
-        '<div class="prec-input-row">' +
-        `<input type="number" id="prec-${escapeHtml(f.id)}" value="${escapeHtml(f.default)}" min="${escapeHtml(f.min)}" max="${escapeHtml(f.max)}" step="0.5">` +
-        `<span class="prec-unit">${escapeHtml(f.unit)}</span></div>` +
-        `<div class="prec-hint">${escapeHtml(f.placeholder)}</div>` +
-        '</div>',
-    )
-    .join('');
-  return (
-    '<div class="precision-form card">' +
-    `<h3 class="prec-title">📐 ${escapeHtml(spec.label)} — 精度要求</h3>` +
-    '<p class="prec-tip">输入精度参数，系统将推荐对应仪器设置</p>' +
-    fields +
-    `<button type="button" class="btn prec-next"${act('validateHeritagePrecision', methodId)}>下一步 → 选择仪器</button>` +
-    '</div>'
+export function precisionFormHtml(methodId: string, spec: PrecisionSpec): Html {
+  const fields = spec.fields.map(
+    (f) =>
+      html`<div class="prec-field"><label for="prec-${f.id}">${f.label} (${f.unit})</label><div class="prec-input-row"><input type="number" id="prec-${f.id}" value="${f.default}" min="${f.min}" max="${f.max}" step="0.5"><span class="prec-unit">${f.unit}</span></div><div class="prec-hint">${f.placeholder}</div></div>`,
   );
+  return html`<div class="precision-form card"><h3 class="prec-title">📐 ${spec.label} — 精度要求</h3><p class="prec-tip">输入精度参数，系统将推荐对应仪器设置</p>${fields}<button type="button" class="btn prec-next"${act('validateHeritagePrecision', methodId)}>下一步 → 选择仪器</button></div>`;
 }
 
 export function showHeritagePrecision(methodId: string): void {
@@ -264,7 +245,7 @@ export function showHeritagePrecision(methodId: string): void {
     return;
   }
   const holder = $('precision-content') ?? $('entry-content');
-  if (holder) holder.innerHTML = precisionFormHtml(methodId, spec);
+  setHtml(holder, precisionFormHtml(methodId, spec));
   showFlowStep(4);
 }
 
@@ -292,11 +273,12 @@ export function validateHeritagePrecision(methodId: string): void {
 
 export function selectHeritageInstrument(methodId: string): void {
   const grid = $('instrument-grid-heritage') ?? $('instrument-grid');
-  if (grid) {
-    grid.innerHTML = compatibleInstruments(methodId).length
-      ? note('（点击选择仪器，直接开始作业）') + instrumentCards(methodId, jobState.currentPrecision ?? {}, '▍ 推荐设置: ')
-      : note('（该测绘方法暂无推荐仪器）') + `<button type="button" class="btn"${act('showHeritageTypes')}>← 重新选择类型</button>`;
-  }
+  setHtml(
+    grid,
+    compatibleInstruments(methodId).length
+      ? html`${note('（点击选择仪器，直接开始作业）')}${instrumentCards(methodId, jobState.currentPrecision ?? {}, '▍ 推荐设置: ')}`
+      : html`${note('（该测绘方法暂无推荐仪器）')}<button type="button" class="btn"${act('showHeritageTypes')}>← 重新选择类型</button>`,
+  );
   showFlowStep(5);
 }
 

@@ -4,6 +4,7 @@ import { cappedRowCount, countFieldMarkup, genDM, largestMagnitude, rowNumbers, 
 import { fixed } from '../core/number-text';
 import { optionalNumberField } from '../field/traverse-form';
 import { registerActions, type Names } from '../shell/actions';
+import { html } from '../shell/html';
 import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
@@ -46,11 +47,7 @@ export function checkDeformation(): MessageCheckResult {
 
 export const deformationEntryForm: EntryFormGenerator = {
   generate: () =>
-    '<div class="card entry-card">' +
-    '<h3 class="card-title">监测点数据</h3>' +
-    `<div class="input-group">${countFieldMarkup('deformation', '监测点数', 'genDM')}</div>` +
-    rowsHolderMarkup('deformation') +
-    '</div>',
+    html`<div class="card entry-card"><h3 class="card-title">监测点数据</h3><div class="input-group">${countFieldMarkup('deformation', '监测点数', 'genDM')}</div>${rowsHolderMarkup('deformation')}</div>`,
   check: checkDeformation,
 };
 

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type Html } from '../shell/html';
 import { checkDetail, detailDefinition, detailEntryForm } from './detail';
 import { dtBacksightCheck, dtQualityCheck } from '../field/detail-checks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { outcomeOf } from '../shell/task-contract';
 
 const set = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
-const guide = (n: number) => (detailDefinition.steps![n - 1].guide as () => string)();
+const guide = (n: number) => (detailDefinition.steps![n - 1].guide as () => Html)().markup;
 const box = (id: string) => {
   const b = document.getElementById(id)!.firstElementChild as HTMLElement | null;
   return { kind: b?.className, head: b?.querySelector('h4')?.textContent, body: b?.querySelector('p, ul')?.textContent, items: [...(b?.querySelectorAll('li') ?? [])].map((l) => l.textContent) };
@@ -110,7 +111,7 @@ describe('detail pages and form', () => {
     for (const id of ['dp-check-total', 'dp-check-stations', 'dp-check-coverage', 'dp-stations', 'dp-totalpts', 'dp-check-result'])
       expect(document.getElementById(id), id).not.toBeNull();
     expect(document.querySelector('[data-act="dtQualityCheck"]')).not.toBeNull();
-    document.body.innerHTML = detailEntryForm();
+    document.body.innerHTML = detailEntryForm().markup;
     expect(['dt-stations', 'dt-count', 'dt-elev', 'dt-maxdh'].every((id) => document.getElementById(id))).toBe(true);
     expect(document.querySelector('.entry-check-btn')?.getAttribute('data-act')).toBe('checkData');
   });

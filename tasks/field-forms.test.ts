@@ -2,6 +2,7 @@
 // The object-kind forms (GNSS static, deformation, tunnel): their checks, their check control
 // through the pipeline, and the draft bringing generated rows back after a rebuild.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Html } from '../shell/html';
 
 vi.mock('../platform/signals', () => ({ vibrate: vi.fn(), playTones: vi.fn() }));
 
@@ -33,7 +34,7 @@ function type(id: string, v: string, change = false): void {
 
 /** The form's rows for `count`, with `values` typed into them (id → value). */
 function form(def: TaskDefinition, countId: string, count: string, values: Record<string, string> = {}): void {
-  document.body.innerHTML = (def.entryForm as { generate(): string }).generate();
+  document.body.innerHTML = (def.entryForm as { generate(): Html }).generate().markup;
   el(countId).value = count;
   el(countId).dispatchEvent(new Event('change', { bubbles: true }));
   for (const [id, v] of Object.entries(values)) el(id).value = v;
@@ -137,13 +138,13 @@ describe('the three object-kind forms', () => {
     [tunnelDefinition, 4, 'tn-count', 'tn-inputs', 'tu'],
   ])('%# open with the count 3 and its three rows; their pages teach in blocks', (def, steps, count, holder, prefix) => {
     expect(def.steps).toHaveLength(steps);
-    document.body.innerHTML = (def.entryForm as { generate(): string }).generate();
+    document.body.innerHTML = (def.entryForm as { generate(): Html }).generate().markup;
     expect(el(count).value).toBe('3');
     expect(el(count).getAttribute('data-on-change')).toMatch(/^gen(DM|TN|GN)$/);
     expect(el(holder).querySelectorAll('.gen-block')).toHaveLength(3);
     def.steps!.forEach((s, i) => {
       expect(s.description).toBeTruthy();
-      document.body.innerHTML = (s.guide as () => string)();
+      document.body.innerHTML = (s.guide as () => Html)().markup;
       const ids = [...document.querySelectorAll('.checklist input')].map((e) => e.id);
       expect(ids[0]).toBe(`${prefix}${i + 1}-1`);
       expect(new Set(ids).size).toBe(ids.length);

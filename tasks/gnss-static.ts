@@ -8,6 +8,7 @@ import { GNSS_GOOD_RATIO, GNSS_MAX_CLOSURE_MM, GNSS_MIN_RATIO } from '../core/li
 import { judgeGnssLoopClosure, judgeRatio } from '../core/judge';
 import { registerActions, type Names } from '../shell/actions';
 import { $v } from '../shell/ui';
+import { html } from '../shell/html';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, rowProblems } from '../field/required-fields';
 import { guidePage, knowledgeBox } from './guide-blocks';
@@ -55,15 +56,13 @@ export function checkGnssStatic(): SummaryCheckResult {
 
 export const gnssStaticEntryForm: EntryFormGenerator = {
   generate: () =>
-    '<div class="card entry-card">' +
-    '<h3 class="card-title">基线解算结果</h3>' +
-    '<div class="gen-line">' +
-    countFieldMarkup('gnss', '基线数', 'genGN') +
-    rowInputMarkup({ id: 'gn-ratio', label: '最小Ratio值', type: 'number', placeholder: '如 3.2', step: '0.1' }) +
-    '</div>' +
-    knowledgeBox('💡 判定标准', [`每条基线 Ratio≥${GNSS_MIN_RATIO} 为合格（≥${GNSS_GOOD_RATIO} 优秀），分量闭合差越小越好。`]) +
-    rowsHolderMarkup('gnss') +
-    '</div>',
+    html`<div class="card entry-card"><h3 class="card-title">基线解算结果</h3><div class="gen-line">${countFieldMarkup('gnss', '基线数', 'genGN')}${rowInputMarkup({
+      id: 'gn-ratio',
+      label: '最小Ratio值',
+      type: 'number',
+      placeholder: '如 3.2',
+      step: '0.1',
+    })}</div>${knowledgeBox('💡 判定标准', [`每条基线 Ratio≥${GNSS_MIN_RATIO} 为合格（≥${GNSS_GOOD_RATIO} 优秀），分量闭合差越小越好。`])}${rowsHolderMarkup('gnss')}</div>`,
   check: checkGnssStatic,
 };
 

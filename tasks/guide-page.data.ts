@@ -1,11 +1,5 @@
 // The shape of a guide page's content, as the task tables write it.
 
-/** A checklist item, optionally followed by an indented box that explains it. */
-export interface CheckItem {
-  label: string;
-  after?: string;
-}
-
 /** A practical tip: a bold short rule, then its explanation. */
 export interface HandTip {
   rule: string;
@@ -16,7 +10,7 @@ export interface HandTip {
 export interface GuidePage {
   aim: string;
   knowledge?: { heading: string; body: readonly string[] };
-  checklist: ReadonlyArray<string | CheckItem>;
+  checklist: readonly string[];
   example?: { topic: string; steps: readonly string[]; mnemonic: string };
   hand?: { topic: string; tips: readonly HandTip[] };
   warning?: { pitfall: string; body: readonly string[] };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
+import { type Html } from '../shell/html';
 import { checkHeritage, heritageDefinition, heritageEntryForm, registerHeritageTask } from './heritage';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import { outcomeOf } from '../shell/task-contract';
@@ -49,7 +50,7 @@ describe('definition', () => {
     ]);
     expect(gradeOptionsOf('heritage')).toEqual([]);
     expect(typeof def.entryForm).toBe('function');
-    document.body.innerHTML = heritageEntryForm();
+    document.body.innerHTML = heritageEntryForm().markup;
     expect(document.querySelector('h3')!.textContent).toBe('🏛️ 文物测绘数据');
     expect(document.querySelector('[data-act="checkData"]')!.textContent).toBe('🔍 检查数据');
     const row = (id: string) => [document.querySelector(`label[for="${id}"]`)!.textContent, $(id).type, $(id).readOnly, $(id).placeholder, $(id).step];
@@ -66,8 +67,8 @@ describe('definition', () => {
     renderFieldStep();
     expect(document.querySelector('#field-content [data-act="completeTask"]')).not.toBeNull();
     for (let n = 1; n <= 6; n++) {
-      const guide = heritageDefinition.steps[n - 1].guide as () => string;
-      expect(guide()).toMatch(/^<div class="info-box info-aim">/);
+      const guide = heritageDefinition.steps[n - 1].guide as () => Html;
+      expect(guide().markup).toMatch(/^<div class="info-box info-aim">/);
     }
   });
 });
@@ -127,7 +128,7 @@ describe('entry page', () => {
 
 describe('the check', () => {
   function fill(sites: string, photos: string, data: string, name = ''): void {
-    document.body.innerHTML = heritageEntryForm();
+    document.body.innerHTML = heritageEntryForm().markup;
     $('ht-sites').value = sites;
     $('ht-photos').value = photos;
     $('ht-data').value = data;

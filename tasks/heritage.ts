@@ -12,7 +12,8 @@ import {
   type HeritageSelection,
 } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { $, $n, escapeHtml } from '../shell/ui';
+import { $, $n } from '../shell/ui';
+import { html, joinHtml, raw, type Html } from '../shell/html';
 import { missingHtml, type HtmlCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems } from '../field/required-fields';
 import { actionButton, aimBox, checklist, guidePage, knowledgeBox, successBox, warningBox } from './guide-blocks';
@@ -22,12 +23,9 @@ import { HERITAGE_MINIMUMS, HERITAGE_NAME, HERITAGE_PAGES, HERITAGE_STEPS, STEP1
 
 // ---- guide pages -----------------------------------------------------------------------------
 
-function choiceButton(action: ActionName, id: string, icon: string, name: string, chosen: boolean): string {
-  return (
-    `<button type="button" class="ht-choice${chosen ? ' active' : ''}"${act(action, id)} aria-pressed="${chosen}">` +
-    `<span class="ht-choice-icon">${icon}</span><span class="ht-choice-name">${escapeHtml(name)}</span>` +
-    '</button>'
-  );
+/** A choice card; its icon is the catalog's own drawing. */
+function choiceButton(action: ActionName, id: string, icon: string, name: string, chosen: boolean): Html {
+  return html`<button type="button" class="ht-choice${chosen && ' active'}"${act(action, id)} aria-pressed="${String(chosen)}"><span class="ht-choice-icon">${raw(icon)}</span><span class="ht-choice-name">${name}</span></button>`;
 }
 
 /** The precision figures typed in the wizard, as "点间距 5mm；点精度 3mm". */
@@ -35,13 +33,11 @@ function precisionText(): string {
   const spec = getPrecisionSpec(jobState.currentHeritageMethod);
   const values = jobState.currentPrecision;
   if (!spec || !values) return '';
-  const parts = spec.fields
-    .filter((f) => values[f.id] !== undefined && values[f.id] !== '')
-    .map((f) => escapeHtml(f.label) + ' ' + escapeHtml(values[f.id]) + escapeHtml(f.unit));
-  return parts.length ? parts.join('；') : '';
+  const parts = spec.fields.filter((f) => values[f.id] !== undefined && values[f.id] !== '').map((f) => f.label + ' ' + String(values[f.id]) + f.unit);
+  return parts.join('；');
 }
 
-function step1(): string {
+function step1(): Html {
   const t = STEP1_TEXT;
   const typeId = jobState.currentHeritageType;
   const methodId = jobState.currentHeritageMethod;
@@ -49,40 +45,34 @@ function step1(): string {
   const typeName = heritageSelectionName(typeId) || t.none;
   const methodName = methodId ? heritageMethodName(methodId) : t.none;
   const precision = methodId ? precisionText() : '';
-  const current =
-    '<div class="info-box info-know ht-current">' +
-    `<h4>📌 ${t.current}</h4>` +
-    `<p>文物类型：<b class="ht-current-type">${escapeHtml(typeName)}</b></p>` +
-    `<p>测绘方法：<b class="ht-current-method">${escapeHtml(methodName)}</b></p>` +
-    (precision ? `<p>${t.precisionLine}${precision}</p>` : '') +
-    '</div>';
+  const current = html`<div class="info-box info-know ht-current"><h4>📌 ${t.current}</h4><p>文物类型：<b class="ht-current-type">${typeName}</b></p><p>测绘方法：<b class="ht-current-method">${methodName}</b></p>${
+    precision && html`<p>${t.precisionLine}${precision}</p>`
+  }</div>`;
   const all = [...listHeritageTypes(), ...listHeritageSchemes()];
-  const types =
-    `<div class="card guide-card ht-picker"><h3>${t.typeHeading}</h3><div class="ht-choices">` +
-    all.map((h) => choiceButton('selectHeritageTypeInStep', h.id, h.icon, h.name, h.id === typeId)).join('') +
-    '</div></div>';
-  const methods =
-    `<div class="card guide-card ht-picker"><h3>${t.methodHeading}</h3>` +
-    (sel && sel.methods.length
-      ? '<div class="ht-choices">' + sel.methods.map((m) => choiceButton('confirmHeritageMethodInStep', m.id, m.icon, m.name, m.id === methodId)).join('') + '</div>'
-      : `<p class="ht-hint">${t.noMethods}</p>`) +
-    '</div>';
-  return aimBox(t.aim) + current + types + methods + knowledgeBox(t.knowledge.heading, t.knowledge.body) + warningBox(t.warning.pitfall, t.warning.body) + successBox(t.success);
+  const types = html`<div class="card guide-card ht-picker"><h3>${t.typeHeading}</h3><div class="ht-choices">${all.map((h) =>
+    choiceButton('selectHeritageTypeInStep', h.id, h.icon, h.name, h.id === typeId),
+  )}</div></div>`;
+  const methods = html`<div class="card guide-card ht-picker"><h3>${t.methodHeading}</h3>${
+    sel && sel.methods.length
+      ? html`<div class="ht-choices">${sel.methods.map((m) => choiceButton('confirmHeritageMethodInStep', m.id, m.icon, m.name, m.id === methodId))}</div>`
+      : html`<p class="ht-hint">${t.noMethods}</p>`
+  }</div>`;
+  return joinHtml([aimBox(t.aim), current, types, methods, knowledgeBox(t.knowledge.heading, t.knowledge.body), warningBox(t.warning.pitfall, t.warning.body), successBox(t.success)]);
 }
 
-function step6(): string {
+function step6(): Html {
   const p = STEP6_TEXT.page;
-  return (
-    aimBox(p.aim) +
-    checklist('ht6', p.checklist) +
-    (p.warning ? warningBox(p.warning.pitfall, p.warning.body) : '') +
-    successBox(p.success) +
-    `<p class="ht-finish-note">${STEP6_TEXT.finishNote}</p>` +
-    actionButton(STEP6_TEXT.finishButton, 'completeTask')
-  );
+  return joinHtml([
+    aimBox(p.aim),
+    checklist('ht6', p.checklist),
+    p.warning && warningBox(p.warning.pitfall, p.warning.body),
+    successBox(p.success),
+    html`<p class="ht-finish-note">${STEP6_TEXT.finishNote}</p>`,
+    actionButton(STEP6_TEXT.finishButton, 'completeTask'),
+  ]);
 }
 
-const GUIDES: ReadonlyArray<() => string> = [
+const GUIDES: ReadonlyArray<() => Html> = [
   step1,
   () => guidePage('ht2', HERITAGE_PAGES[2]),
   () => guidePage('ht3', HERITAGE_PAGES[3]),
@@ -93,24 +83,20 @@ const GUIDES: ReadonlyArray<() => string> = [
 
 // ---- entry form ------------------------------------------------------------------------------
 
-function field(id: string, label: string, attrs: string): string {
-  return `<div class="input-group"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input"${attrs}></div>`;
+function field(id: string, label: string, attrs: Html): Html {
+  return html`<div class="input-group"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input"${attrs}></div>`;
 }
 
-export function heritageEntryForm(): string {
-  return (
-    '<div class="card entry-card ht-entry">' +
-    '<h3 class="card-title">🏛️ 文物测绘数据</h3>' +
-    field('ht-name', '文物名称', ' type="text" placeholder="如：故宫太和殿"') +
+export function heritageEntryForm(): Html {
+  return html`<div class="card entry-card ht-entry"><h3 class="card-title">🏛️ 文物测绘数据</h3>${[
+    field('ht-name', '文物名称', html` type="text" placeholder="如：故宫太和殿"`),
     // Filled by the entry page from the job's choices; never drafted.
-    field('ht-type', '文物类型', ' type="text" readonly') +
-    field('ht-method', '测绘方法', ' type="text" readonly') +
-    field('ht-sites', '扫描站点数', ' type="number" inputmode="decimal" placeholder="实际扫描站数"') +
-    field('ht-photos', '照片数量', ' type="number" inputmode="decimal" placeholder="拍摄照片数"') +
-    field('ht-data', '数据总量(GB)', ' type="number" inputmode="decimal" step="0.1" placeholder="总数据量"') +
-    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>` +
-    '</div>'
-  );
+    field('ht-type', '文物类型', html` type="text" readonly`),
+    field('ht-method', '测绘方法', html` type="text" readonly`),
+    field('ht-sites', '扫描站点数', html` type="number" inputmode="decimal" placeholder="实际扫描站数"`),
+    field('ht-photos', '照片数量', html` type="number" inputmode="decimal" placeholder="拍摄照片数"`),
+    field('ht-data', '数据总量(GB)', html` type="number" inputmode="decimal" step="0.1" placeholder="总数据量"`),
+  ]}<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div></div>`;
 }
 
 /** Writes the job's object type and method into the form's read-only fields. */
@@ -144,22 +130,11 @@ export function checkHeritage(): HtmlCheckResult {
   if (problems.length)
     return {
       pass: false,
-      html:
-        '<div class="result-warning">' +
-        '<h4>⚠️ 数据需补充</h4>' +
-        '<ul>' +
-        problems.map((p) => `<li>${p}</li>`).join('') +
-        '</ul>' +
-        '<p>建议返回现场补扫或补拍。</p>' +
-        '</div>',
+      html: html`<div class="result-warning"><h4>⚠️ 数据需补充</h4><ul>${problems.map((p) => html`<li>${p}</li>`)}</ul><p>建议返回现场补扫或补拍。</p></div>`.markup,
     };
   return {
     pass: true,
-    html:
-      '<div class="result-ok">' +
-      '<h4>✅ 文物测绘数据完整</h4>' +
-      `<p>站点：${String(sites)} | 照片：${String(photos)} | 数据量：${String(data)}GB</p>` +
-      '</div>',
+    html: html`<div class="result-ok"><h4>✅ 文物测绘数据完整</h4><p>站点：${sites} | 照片：${photos} | 数据量：${data}GB</p></div>`.markup,
   };
 }
 
@@ -167,7 +142,7 @@ export function checkHeritage(): HtmlCheckResult {
 
 export interface HeritageTaskDefinition extends TaskRecord {
   steps: TaskStep[];
-  entryForm: () => string;
+  entryForm: () => Html;
   check: () => HtmlCheckResult;
 }
 

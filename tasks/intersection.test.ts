@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Html } from '../shell/html';
 import { checkIntersection, intersectionDefinition, registerIntersectionTask } from './intersection';
 import { STEP1, STEP3, STEP5 } from './intersection.data';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
@@ -22,7 +23,7 @@ const IX_EXAMPLE = {
 } as const;
 
 const dms = ([d, m, s]: readonly [number, number, number]) => d + m / 60 + s / 3600;
-const page = (k: number) => (intersectionDefinition.steps![k].guide as () => string)();
+const page = (k: number) => (intersectionDefinition.steps![k].guide as () => Html)().markup;
 /** The worked example of a page as one text. */
 const example = (steps: readonly string[]) => steps.join('').replace(/<[^>]+>/g, '');
 

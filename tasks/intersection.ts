@@ -5,6 +5,7 @@ import { shortest } from '../core/number-text';
 import { judgeIntersectionPointError } from '../core/calculator-judge';
 import { judgeIntersectionAngle } from '../core/judge';
 import { act, registerActions, type Names } from '../shell/actions';
+import { html, type Html } from '../shell/html';
 import { getInstrument } from '../shell/catalogs';
 import { switchTab } from '../shell/nav';
 import { jobState } from '../shell/state';
@@ -18,7 +19,7 @@ import {
   checklist,
   guidePage,
   handHoldBox,
-  manualNote,
+  manualBox,
   powerOnBox,
   successBox,
   warningBox,
@@ -35,54 +36,48 @@ function guideInstrument(): GuideInstrument {
   return id === 'south-total' || id === 'topcon-total' ? id : 'generic';
 }
 
-function step2(): string {
+function step2(): Html {
   const t = STEP2;
   const who = guideInstrument();
   const inst = getInstrument(jobState.currentInstrument);
-  const topconBox =
-    who === 'topcon-total'
-      ? `<div class="info-box info-know info-indent"><h4>${t.topconPlummet.heading}</h4>` +
-        manualNote(t.topconPlummet.text) +
-        '</div>'
-      : '';
-  return (
-    aimBox(t.aim) +
-    powerOnBox(inst?.name, inst?.powerOn) +
-    checklist('ix2', [t.items.tripod, { label: t.items.plummet[who], after: topconBox }, t.items.level, t.items.recheck]) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    successBox(t.success)
-  );
+  const topconBox = who === 'topcon-total' ? manualBox(t.topconPlummet.heading, t.topconPlummet.text) : undefined;
+  return html`${[
+    aimBox(t.aim),
+    powerOnBox(inst?.name, inst?.powerOn),
+    checklist('ix2', [t.items.tripod, { label: t.items.plummet[who], after: topconBox }, t.items.level, t.items.recheck]),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    successBox(t.success),
+  ]}`;
 }
 
-function step3(): string {
-  return guidePage('ix3', { ...STEP3, checklist: STEP3.items }) + actionButton(CALC_BUTTON, 'openIntersectionCalc');
+function step3(): Html {
+  return html`${guidePage('ix3', { ...STEP3, checklist: STEP3.items })}${actionButton(CALC_BUTTON, 'openIntersectionCalc')}`;
 }
 
-function step4(): string {
+function step4(): Html {
   const t = STEP4;
-  return (
-    aimBox(t.aim) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    checklist('ix4', t.items) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    warningBox(t.warning.pitfall, t.warning.body),
+    checklist('ix4', t.items),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    successBox(t.success),
+  ]}`;
 }
 
-function step5(): string {
+function step5(): Html {
   const t = STEP5;
-  return (
-    aimBox(t.aim) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    successBox(t.success) +
-    `<div class="guide-action guide-action-big"><button type="button" class="btn"${act('intersectionToEntry')}>${t.entryButton}</button></div>`
-  );
+  return html`${[
+    aimBox(t.aim),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    successBox(t.success),
+  ]}<div class="guide-action guide-action-big"><button type="button" class="btn"${act('intersectionToEntry')}>${t.entryButton}</button></div>`;
 }
 
-const GUIDES: ReadonlyArray<() => string> = [() => guidePage('ix1', { ...STEP1, checklist: STEP1.items }), step2, step3, step4, step5];
+const GUIDES: ReadonlyArray<() => Html> = [() => guidePage('ix1', { ...STEP1, checklist: STEP1.items }), step2, step3, step4, step5];
 
 /** Page 5's button: the entry form drawn, then the entry page, as the runner's last button does. */
 function intersectionToEntry(): void {
@@ -92,21 +87,15 @@ function intersectionToEntry(): void {
 
 // ---- entry form and check --------------------------------------------------------------------
 
-export function intersectionEntryForm(): string {
+export function intersectionEntryForm(): Html {
   const field = (id: string, label: string, ph: string, step: string) =>
-    '<div class="input-group">' +
-    `<label class="form-label" for="${id}">${label}</label>` +
-    `<input id="${id}" class="form-input" type="number" inputmode="decimal" step="${step}" placeholder="${ph}" autocomplete="off">` +
-    '</div>';
-  return (
-    '<div class="card entry-card ix-entry">' +
-    `<h3 class="card-title">${ENTRY.heading}</h3>` +
-    field('ix-gamma', ENTRY.gammaLabel, ENTRY.gammaPlaceholder, '0.001') +
-    field('ix-mp', ENTRY.mpLabel, ENTRY.mpPlaceholder, '0.1') +
-    `<p class="lv-entry-hint">${ENTRY.hint}</p>` +
-    '</div>' +
-    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${ENTRY.check}</button></div>`
-  );
+    html`<div class="input-group"><label class="form-label" for="${id}">${label}</label><input id="${id}" class="form-input" type="number" inputmode="decimal" step="${step}" placeholder="${ph}" autocomplete="off"></div>`;
+  return html`<div class="card entry-card ix-entry"><h3 class="card-title">${ENTRY.heading}</h3>${field('ix-gamma', ENTRY.gammaLabel, ENTRY.gammaPlaceholder, '0.001')}${field(
+    'ix-mp',
+    ENTRY.mpLabel,
+    ENTRY.mpPlaceholder,
+    '0.1',
+  )}<p class="lv-entry-hint">${ENTRY.hint}</p></div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${ENTRY.check}</button></div>`;
 }
 
 /** A field's leading number, or NaN when it holds none. */

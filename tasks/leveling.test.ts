@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Html } from '../shell/html';
 import { checkLeveling, levelingDefinition, levelingEntryForm, registerLevelingTask } from './leveling';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
 import type { DetailedCheckResult } from '../shell/task-contract';
@@ -164,7 +165,7 @@ describe('the definition', () => {
     expect(getTaskDef('leveling')).toBe(levelingDefinition);
     const steps = levelingDefinition.steps!;
     expect(steps).toHaveLength(5);
-    const page = (k: number) => (steps[k].guide as () => string)();
+    const page = (k: number) => (steps[k].guide as () => Html)().markup;
     jobState.currentInstrument = 'sokkia-level';
     document.body.innerHTML = page(0);
     expect([...document.querySelectorAll('.checklist input')].map((c) => c.id)).toEqual(['lp0-1', 'lp0-2', 'lp0-3', 'lp0-4', 'lp0-5', 'lp0-6', 'lp0-7']);
@@ -185,7 +186,7 @@ describe('the definition', () => {
   });
 
   it('offers the ids the station cards, the card and the check rely on', () => {
-    document.body.innerHTML = levelingEntryForm();
+    document.body.innerHTML = levelingEntryForm().markup;
     for (const id of ['level-grade', 'level-stations', 'level-limit-text', 'level-stations-container', 'level-summary', 'lc-diag', 'lc-live-areas']) {
       expect(document.getElementById(id), id).not.toBeNull();
     }
@@ -216,7 +217,7 @@ describe('the form’s draft', () => {
   });
 
   const draw = () => {
-    document.getElementById('entry-content')!.innerHTML = levelingEntryForm();
+    document.getElementById('entry-content')!.innerHTML = levelingEntryForm().markup;
     attachDraft('entry-content', 'entry');
     flushPanels();
   };

@@ -13,7 +13,8 @@ import { afterTabSwitch } from '../shell/hooks';
 import { getInstrument } from '../shell/catalogs';
 import { followStepGrade, gradeOptionsOf, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { jobState } from '../shell/state';
-import { $, escapeHtml } from '../shell/ui';
+import { $ } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 import { LEVELING_ROW, row, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { aimBox, checklist, guidePage, handHoldBox, knowledgeBox, successBox, warningBox, workedExample } from './guide-blocks';
 import { registerTask } from '../shell/task-library';
@@ -22,33 +23,34 @@ import { CHECK_TEXT, ENTRY, LEVELING_NAME, LEVELING_STEPS, STEP1, STEP2, STEP3, 
 
 // ---- guide pages -----------------------------------------------------------------------------
 
-function step1(): string {
+function step1(): Html {
   const t = STEP1;
   const name = getInstrument(jobState.currentInstrument)?.name || t.levelFallback;
-  return (
-    aimBox(t.aim) +
-    checklist('lp0', [escapeHtml(t.items.level(name)), ...t.items.rest]) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    // The catalog's instrument name goes in as text.
+    checklist('lp0', [{ label: html`${t.items.level(name)}` }, ...t.items.rest]),
+    warningBox(t.warning.pitfall, t.warning.body),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    successBox(t.success),
+  ]}`;
 }
 
-function step2(): string {
+function step2(): Html {
   const t = STEP2;
-  return (
-    aimBox(t.aim) +
-    knowledgeBox(t.placeBox.heading, t.placeBox.body) +
-    knowledgeBox(t.tripodBox.heading, t.tripodBox.body) +
-    checklist('lp1', t.items) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    knowledgeBox(t.placeBox.heading, t.placeBox.body),
+    knowledgeBox(t.tripodBox.heading, t.tripodBox.body),
+    checklist('lp1', t.items),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    successBox(t.success),
+  ]}`;
 }
 
-const GUIDES: ReadonlyArray<() => string> = [
+const GUIDES: ReadonlyArray<() => Html> = [
   step1,
   step2,
   () => guidePage('lp2', { ...STEP3, checklist: STEP3.items }),
@@ -62,34 +64,15 @@ const GUIDES: ReadonlyArray<() => string> = [
  * The form without station cards: a route of an earlier form is forgotten with it, so its check
  * cannot judge readings that are no longer on the page.
  */
-export function levelingEntryForm(): string {
+export function levelingEntryForm(): Html {
   resetLevelData();
-  const options = gradeOptionsOf('leveling')
-    .map((o) => `<option value="${escapeHtml(o.val)}">${escapeHtml(o.label)}</option>`)
-    .join('');
-  return (
-    showPPTXRef('leveling') +
-    '<div class="card entry-card lv-entry">' +
-    `<h3 class="card-title">${ENTRY.heading}</h3>` +
-    '<div class="input-group">' +
-    `<label class="form-label" for="level-grade">${ENTRY.gradeLabel}</label>` +
-    `<select id="level-grade" class="form-input"${actOn('change', 'levelingGradeChange')}>${options}</select>` +
-    '</div>' +
-    '<div class="input-group">' +
-    `<label class="form-label" for="level-stations">${ENTRY.stationsLabel}</label>` +
-    '<div class="lv-count-row">' +
-    `<input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn('input', 'levelingCountInput')}${actOn('change', 'levelingCountChange')}>` +
-    `<button type="button" class="btn lv-make-btn"${act('generateLevelStations')}>${ENTRY.makeCards}</button>` +
-    '</div></div>' +
-    '<div id="level-limit-text" class="angle-limit"></div>' +
-    `<p class="lv-entry-hint">${ENTRY.hint}</p>` +
-    '</div>' +
-    '<div id="level-stations-container"></div>' +
-    '<div id="level-summary" style="display:none"></div>' +
-    '<div id="lc-diag" class="live-val-area"></div>' +
-    '<div id="lc-live-areas"></div>' +
-    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>${ENTRY.check}</button></div>`
-  );
+  const options = gradeOptionsOf('leveling').map((o) => html`<option value="${o.val}">${o.label}</option>`);
+  return html`${showPPTXRef('leveling')}<div class="card entry-card lv-entry"><h3 class="card-title">${ENTRY.heading}</h3><div class="input-group"><label class="form-label" for="level-grade">${ENTRY.gradeLabel}</label><select id="level-grade" class="form-input"${actOn('change', 'levelingGradeChange')}>${options}</select></div><div class="input-group"><label class="form-label" for="level-stations">${ENTRY.stationsLabel}</label><div class="lv-count-row"><input id="level-stations" class="form-input" type="number" inputmode="numeric" min="1" max="200" step="1" value="${ENTRY.defaultStations}" data-min="1" data-max="200"${actOn(
+    'input',
+    'levelingCountInput',
+  )}${actOn('change', 'levelingCountChange')}><button type="button" class="btn lv-make-btn"${act('generateLevelStations')}>${ENTRY.makeCards}</button></div></div><div id="level-limit-text" class="angle-limit"></div><p class="lv-entry-hint">${ENTRY.hint}</p></div><div id="level-stations-container"></div><div id="level-summary" style="display:none"></div><div id="lc-diag" class="live-val-area"></div><div id="lc-live-areas"></div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act(
+    'checkData',
+  )}>${ENTRY.check}</button></div>`;
 }
 
 /**

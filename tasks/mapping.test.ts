@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach } from 'vitest';
+import { isHtml, type Html } from '../shell/html';
 import { checkLaserScanForm, mappingTaskDefinition, registerMappingTasks } from './mapping';
 import type { MappingTaskId } from './mapping.data';
 import { getTaskDef, _resetTasksForTest } from '../shell/task-library';
@@ -45,10 +46,10 @@ describe('definitions', () => {
     for (const s of def.steps!) {
       expect(s.desc).toBeUndefined();
       expect(s.description).toBeTruthy();
-      expect(typeof s.guide).toBe('string');
+      expect(isHtml(s.guide)).toBe(true);
       // Every page is a lesson: it opens with its aim and closes with its completion criteria.
-      expect(s.guide as string).toMatch(/^<div class="info-box info-aim"><h4>📍 这一步做什么<\/h4>/);
-      expect(s.guide as string).toContain('✅ 完成标准');
+      expect((s.guide as Html).markup).toMatch(/^<div class="info-box info-aim"><h4>📍 这一步做什么<\/h4>/);
+      expect((s.guide as Html).markup).toContain('✅ 完成标准');
     }
     expect(gradeOptionsOf(id).map((o) => o.val)).toEqual(grades);
     expect(isEntryFormGenerator(def.entryForm)).toBe(true);
@@ -80,7 +81,7 @@ describe('definitions', () => {
   it('checkbox ids are unique across each task and follow prefix, step, row', () => {
     for (const id of IDS) {
       const ids = mappingTaskDefinition(id)
-        .steps.map((s) => s.guide as string)
+        .steps.map((s) => (s.guide as Html).markup)
         .join('')
         .match(/id="[^"]+"/g)!;
       expect(new Set(ids).size).toBe(ids.length);

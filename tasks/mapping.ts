@@ -6,7 +6,8 @@ import { leadingNumber } from '../core/leading-number';
 import { wholeNumberField } from '../field/traverse-form';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
-import { $n, $v, escapeHtml } from '../shell/ui';
+import { $n, $v } from '../shell/ui';
+import { html, joinHtml, type Html } from '../shell/html';
 import { missingResult, recordedResult, type EntryFormGenerator, type MessageCheckResult, type RunnableTaskDefinition, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, type RequiredField } from '../field/required-fields';
 import { guidePage } from './guide-blocks';
@@ -151,43 +152,38 @@ function instrumentName(fallback: string): string {
   return getInstrument(jobState.currentInstrument)?.name || fallback;
 }
 
-function fieldMarkup(f: FormFieldSpec): string {
-  const label = `<label class="form-label" for="${f.id}">${escapeHtml(f.label)}</label>`;
-  let control: string;
+/** An attribute, or nothing for a value the table leaves out. */
+const attr = (name: string, v: string | number | undefined) => v !== undefined && html` ${name}="${v}"`;
+
+function fieldMarkup(f: FormFieldSpec): Html {
+  let control: Html;
   switch (f.kind) {
-    case 'number': {
+    case 'number':
       // Spinner bounds only: nothing marks or refuses a value outside them.
-      const attrs =
-        (f.value !== undefined ? ` value="${f.value}"` : '') +
-        (f.min !== undefined ? ` min="${f.min}"` : '') +
-        (f.max !== undefined ? ` max="${f.max}"` : '') +
-        (f.step ? ` step="${f.step}"` : '') +
-        (f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : '');
-      control = `<input id="${f.id}" class="form-input" type="number" inputmode="decimal"${attrs}>`;
+      control = html`<input id="${f.id}" class="form-input" type="number" inputmode="decimal"${attr('value', f.value)}${attr('min', f.min)}${attr('max', f.max)}${attr('step', f.step || undefined)}${attr(
+        'placeholder',
+        f.placeholder || undefined,
+      )}>`;
       break;
-    }
     case 'text':
-      control = `<input id="${f.id}" class="form-input" type="text"${f.placeholder ? ` placeholder="${escapeHtml(f.placeholder)}"` : ''}>`;
+      control = html`<input id="${f.id}" class="form-input" type="text"${attr('placeholder', f.placeholder || undefined)}>`;
       break;
     case 'instrument':
-      control = `<input id="${f.id}" class="form-input" type="text" readonly value="${escapeHtml(instrumentName(f.fallback))}">`;
+      control = html`<input id="${f.id}" class="form-input" type="text" readonly value="${instrumentName(f.fallback)}">`;
       break;
     case 'select':
-      control =
-        `<select id="${f.id}" class="form-input">` +
-        f.options.map((o) => `<option value="${escapeHtml(o)}"${o === f.chosen ? ' selected' : ''}>${escapeHtml(o)}</option>`).join('') +
-        '</select>';
+      control = html`<select id="${f.id}" class="form-input">${f.options.map((o) => html`<option value="${o}"${o === f.chosen && ' selected'}>${o}</option>`)}</select>`;
       break;
   }
-  return `<div class="input-group">${label}${control}</div>`;
+  return html`<div class="input-group"><label class="form-label" for="${f.id}">${f.label}</label>${control}</div>`;
 }
 
-function cardMarkup(c: FormCardSpec): string {
-  return `<div class="card entry-card"><h3 class="card-title">${escapeHtml(c.heading)}</h3>${c.fields.map(fieldMarkup).join('')}</div>`;
+function cardMarkup(c: FormCardSpec): Html {
+  return html`<div class="card entry-card"><h3 class="card-title">${c.heading}</h3>${c.fields.map(fieldMarkup)}</div>`;
 }
 
 function entryForm(id: MappingTaskId, data: MappingTaskData): EntryFormGenerator {
-  return { generate: () => data.cards.map(cardMarkup).join(''), check: FORM_CHECKS[id] };
+  return { generate: () => joinHtml(data.cards.map(cardMarkup)), check: FORM_CHECKS[id] };
 }
 
 function steps(data: MappingTaskData): TaskStep[] {

@@ -2,7 +2,7 @@
 // adjustment. Each walks five guided steps to a markup-function entry form whose check gives a
 // summary verdict.
 import { act } from '../shell/actions';
-import { escapeHtml } from '../shell/escape';
+import { html, type Html } from '../shell/html';
 import { $n } from '../shell/ui';
 import { figureBesideLimit } from '../core/limit-figure';
 import {
@@ -151,26 +151,15 @@ export const checkAdjustment = judged('adjustment', (): SummaryCheckResult => {
 
 // ---- entry forms and definitions -------------------------------------------------------------
 
-function fieldMarkup(f: FormField): string {
-  const attrs =
-    (f.step ? ` step="${f.step}"` : '') +
-    (f.min !== undefined ? ` data-min="${f.min}"` : '') +
-    (f.max !== undefined ? ` data-max="${f.max}"` : '');
-  return (
-    '<div class="input-group">' +
-    `<label class="form-label" for="${f.id}">${escapeHtml(f.label)}</label>` +
-    `<input id="${f.id}" class="form-input" type="${f.type}"${f.type === 'number' ? ' inputmode="decimal"' : ''}${attrs} placeholder="${escapeHtml(f.placeholder)}">` +
-    '</div>'
-  );
+function fieldMarkup(f: FormField): Html {
+  return html`<div class="input-group"><label class="form-label" for="${f.id}">${f.label}</label><input id="${f.id}" class="form-input" type="${f.type}"${f.type === 'number' && html` inputmode="decimal"`}${
+    !!f.step && html` step="${f.step}"`
+  }${f.min !== undefined && html` data-min="${f.min}"`}${f.max !== undefined && html` data-max="${f.max}"`} placeholder="${f.placeholder}"></div>`;
 }
 
-function entryForm(data: OfficeTaskData): () => string {
+function entryForm(data: OfficeTaskData): () => Html {
   return () =>
-    '<div class="card entry-card">' +
-    `<h3 class="card-title">${escapeHtml(data.formHeading)}</h3>` +
-    data.fields.map(fieldMarkup).join('') +
-    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>` +
-    '</div>';
+    html`<div class="card entry-card"><h3 class="card-title">${data.formHeading}</h3>${data.fields.map(fieldMarkup)}<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div></div>`;
 }
 
 function steps(data: OfficeTaskData): TaskStep[] {

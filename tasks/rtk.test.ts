@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Html } from '../shell/html';
 import { checkRtk, rtkDefinition, rtkEntryForm } from './rtk';
 import { calcOnlineRtk } from '../field/calc-client';
 import { generateRTKCheckInputs } from '../field/rtk-form';
@@ -12,7 +13,7 @@ type Point = [name: string, kx: string, ky: string, mx: string, my: string];
 
 /** The entry form as drawn, its statistics typed and `points.length` check-point rows filled. */
 function fill(stats: { points?: string; rate?: string; hrms?: string }, points: Point[] = [], count = String(points.length)) {
-  document.body.innerHTML = rtkEntryForm();
+  document.body.innerHTML = rtkEntryForm().markup;
   const set = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
   set('rtk-points', stats.points ?? '');
   set('rtk-fixed-rate', stats.rate ?? '');
@@ -145,8 +146,8 @@ describe('the RTK check', () => {
 describe('the RTK guides', () => {
   const page = (step: number, instrument: string | null) => {
     jobState.currentInstrument = instrument;
-    const g = rtkDefinition.steps![step - 1].guide as () => string;
-    document.body.innerHTML = g();
+    const g = rtkDefinition.steps![step - 1].guide as () => Html;
+    document.body.innerHTML = g().markup;
     return document.body;
   };
   const boxes = () => [...document.querySelectorAll('.checklist input')].map((e) => e.id);
@@ -193,7 +194,7 @@ describe('the RTK guides', () => {
 
 describe('the RTK entry form', () => {
   it('offers the tabled fields, three check-point rows and the check control, with handlers by name only', () => {
-    document.body.innerHTML = rtkEntryForm();
+    document.body.innerHTML = rtkEntryForm().markup;
     for (const id of ['rtk-points', 'rtk-fixed-rate', 'rtk-hrms', 'rtk-check-count', 'rtk-check-inputs-container', 'rtk-meas-y-2'])
       expect(document.getElementById(id), id).not.toBeNull();
     expect(document.getElementById('rtk-check-count')!.getAttribute('data-on-change')).toBe('generateRTKCheckInputs');

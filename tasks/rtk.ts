@@ -12,6 +12,7 @@ import { generateRTKCheckInputs, readRtkForm, rtkCheckRowsMarkup, rtkLiveFixMark
 import { RTK_MAX_CHECK_DIFF_CM } from '../core/limits.data';
 import { judgeRtkCheckMean, judgeRtkCheckPassRate } from '../core/judge';
 import { act, registerActions, type Names } from '../shell/actions';
+import { html, type Html } from '../shell/html';
 import { getInstrument } from '../shell/catalogs';
 import { jobState } from '../shell/state';
 import { missingDetailed, RTK_ROW, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
@@ -31,7 +32,7 @@ function brand() {
 
 const isBeidouOnly = (): boolean => jobState.currentInstrument === 'beidou-only' && !!getInstrument('beidou-only');
 
-function step1(): string {
+function step1(): Html {
   const t = RTK_STEP1;
   const b = brand();
   const items: CheckItem[] = [
@@ -46,10 +47,10 @@ function step1(): string {
     { label: b.powerOn },
     { label: t.transmit },
   ];
-  return aimBox(t.aim) + checklist('r1', items) + warningBox(t.warning.pitfall, t.warning.body) + successBox(t.success);
+  return html`${[aimBox(t.aim), checklist('r1', items), warningBox(t.warning.pitfall, t.warning.body), successBox(t.success)]}`;
 }
 
-function step2(): string {
+function step2(): Html {
   const t = RTK_STEP2;
   const b = brand();
   const items: CheckItem[] = [
@@ -61,64 +62,45 @@ function step2(): string {
     { label: t.fixed },
     { label: t.rms },
   ];
-  return (
-    aimBox(t.aim) +
-    checklist('r2', items) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    successBox(t.success)
-  );
+  return html`${[aimBox(t.aim), checklist('r2', items), warningBox(t.warning.pitfall, t.warning.body), workedExample(t.example.topic, t.example.steps, t.example.mnemonic), successBox(t.success)]}`;
 }
 
-function locationCard(): string {
+function locationCard(): Html {
   const t = RTK_STEP3;
-  return (
-    `<div class="info-box loc-card"><h4>${t.locHeading}</h4>` +
-    `<button type="button" id="step3-loc-btn" class="btn loc-btn"${act('getLocationStep3')}>${t.locButton}</button>` +
-    '<div id="step3-loc-result" class="success-box loc-result" style="display:none"><p id="step3-loc-value"></p></div>' +
-    '<div id="step3-loc-error" class="warning-box loc-error" style="display:none"><p id="step3-loc-error-msg"></p></div>' +
-    '</div>'
-  );
+  return html`<div class="info-box loc-card"><h4>${t.locHeading}</h4><button type="button" id="step3-loc-btn" class="btn loc-btn"${act('getLocationStep3')}>${t.locButton}</button><div id="step3-loc-result" class="success-box loc-result" style="display:none"><p id="step3-loc-value"></p></div><div id="step3-loc-error" class="warning-box loc-error" style="display:none"><p id="step3-loc-error-msg"></p></div></div>`;
 }
 
-function methodPanel(id: 'method-a' | 'method-b', m: typeof RTK_STEP3.methodA | typeof RTK_STEP3.methodB, shown: boolean): string {
-  return (
-    `<div id="${id}" class="method-panel" style="display:${shown ? 'block' : 'none'}">` +
-    `<h4>${m.heading}</h4><p>${m.when}</p>` +
-    m.steps.map((s) => `<p>${s}</p>`).join('') +
-    `<p class="method-note">${m.note}</p></div>`
-  );
+function methodPanel(id: 'method-a' | 'method-b', m: typeof RTK_STEP3.methodA | typeof RTK_STEP3.methodB, shown: boolean): Html {
+  return html`<div id="${id}" class="method-panel" style="display:${shown ? 'block' : 'none'}"><h4>${m.heading}</h4><p>${m.when}</p>${m.steps.map((s) => html`<p>${s}</p>`)}<p class="method-note">${m.note}</p></div>`;
 }
 
-function methodBox(): string {
+function methodBox(): Html {
   const t = RTK_STEP3;
   // Drawn with method-a shown, its button dark, as showMethod leaves them.
   const btn = (id: 'method-a' | 'method-b', label: string, on: boolean) =>
-    `<button type="button" id="btn-${id}" class="method-btn" style="background:${on ? '#1f3a2e' : '#e0e0e0'};color:${on ? '#fff' : '#333'}"${act('showMethod', id)}>${label}</button>`;
-  return (
-    `<div class="info-box info-know"><h4>${t.noParams}</h4>` +
-    `<div class="method-btns">${btn('method-a', t.methodA.button, true)}${btn('method-b', t.methodB.button, false)}</div>` +
-    methodPanel('method-a', t.methodA, true) +
-    methodPanel('method-b', t.methodB, false) +
-    '</div>'
-  );
+    html`<button type="button" id="btn-${id}" class="method-btn" style="background:${on ? '#1f3a2e' : '#e0e0e0'};color:${on ? '#fff' : '#333'}"${act('showMethod', id)}>${label}</button>`;
+  return html`<div class="info-box info-know"><h4>${t.noParams}</h4><div class="method-btns">${btn('method-a', t.methodA.button, true)}${btn('method-b', t.methodB.button, false)}</div>${methodPanel(
+    'method-a',
+    t.methodA,
+    true,
+  )}${methodPanel('method-b', t.methodB, false)}</div>`;
 }
 
-function step3(): string {
+function step3(): Html {
   const t = RTK_STEP3;
   const beidou = isBeidouOnly();
   const items = beidou ? [t.newProject, t.name, t.systemBeidou, t.save] : [t.newProject, t.name, t.system, t.params, t.save];
-  return (
-    aimBox(beidou ? t.aimBeidou : t.aim) +
-    checklist('r3', items) +
-    locationCard() +
-    (beidou ? knowledgeBox(t.beidouBox.heading, t.beidouBox.body) : methodBox()) +
+  return html`${[
+    aimBox(beidou ? t.aimBeidou : t.aim),
+    checklist('r3', items),
+    locationCard(),
+    beidou ? knowledgeBox(t.beidouBox.heading, t.beidouBox.body) : methodBox(),
     successBox(
       beidou
         ? '工程已保存，坐标系为CGCS2000且没有输入转换参数，带号和中央子午线已按当前位置核对。'
         : '工程已保存，坐标系、带号和中央子午线已填好，转换参数已输入或点校正已应用。',
-    )
-  );
+    ),
+  ]}`;
 }
 
 const GUIDES = [step1, step2, step3, () => guidePage('r4', RTK_STEP4), () => guidePage('r5', RTK_STEP5)];
@@ -128,24 +110,20 @@ const GUIDES = [step1, step2, step3, () => guidePage('r4', RTK_STEP4), () => gui
 /** Check points the form opens with; their rows are drawn at once. */
 const DEFAULT_CHECK_POINTS = 3;
 
-export function rtkEntryForm(): string {
-  return (
-    showPPTXRef('rtk') +
-    '<div class="card entry-card rtk-entry">' +
-    '<h3 class="card-title">📡 RTK采集统计</h3>' +
+export function rtkEntryForm(): Html {
+  const statistics = [
     rowLine([
       { id: 'rtk-points', label: '总采集点数', type: 'number', placeholder: '例如：200', step: '1', min: 0 },
       { id: 'rtk-fixed-rate', label: '固定解占比（%）', type: 'number', placeholder: '例如：95', step: '0.1', min: 0, max: 100 },
-    ]) +
+    ]),
     rowLine([
       { id: 'rtk-hrms', label: '平均HRMS（cm）', type: 'number', placeholder: '例如：1.5', step: '0.1', min: 0 },
       { id: 'rtk-check-count', label: '检查点数', type: 'number', placeholder: '例如：3', step: '1', min: 0, value: String(DEFAULT_CHECK_POINTS), onChange: 'generateRTKCheckInputs' },
-    ]) +
-    '</div>' +
-    `<div id="rtk-check-inputs-container">${rtkCheckRowsMarkup(DEFAULT_CHECK_POINTS)}</div>` +
-    rtkLiveFixMarkup() +
-    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`
-  );
+    ]),
+  ];
+  return html`${showPPTXRef('rtk')}<div class="card entry-card rtk-entry"><h3 class="card-title">📡 RTK采集统计</h3>${statistics}</div><div id="rtk-check-inputs-container">${rtkCheckRowsMarkup(
+    DEFAULT_CHECK_POINTS,
+  )}</div>${rtkLiveFixMarkup()}<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
 }
 
 // ---- the check -------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 // `registerXxxTask();` to app/features.ts. (Here it is a test aid: the wizard walk registers it.)
 import { IC_GNSS } from '../catalog/icons.data';
 import { fieldProblems } from '../field/required-fields';
-import { html } from '../shell/html';
+import { html, type Html } from '../shell/html';
 import { jobState } from '../shell/state';
 import { $, $n } from '../shell/ui';
 import { missingSummary, type SummaryCheckResult, type TaskRecord } from '../shell/task-contract';
@@ -13,13 +13,13 @@ import { aimBox, checklist, successBox } from './guide-blocks';
 /** The largest baseline misclosure the check accepts, mm. A real task takes it from core/limits.data.ts. */
 const MAX_CLOSURE_MM = 20;
 
-function entryForm(): string {
+function entryForm(): Html {
   // No check button here: the entry page adds one to any form whose task has a check.
   return html`<div class="card entry-card">
     <h3 class="card-title">CORS 检核</h3>
     <div class="input-group"><label class="form-label" for="cc-station">基准站</label><input id="cc-station" class="form-input" type="text" readonly></div>
     <div class="input-group"><label class="form-label" for="cc-closure">闭合差(mm)</label><input id="cc-closure" class="form-input" type="number" inputmode="decimal"></div>
-  </div>`.markup;
+  </div>`;
 }
 
 function check(): SummaryCheckResult {
@@ -49,8 +49,8 @@ export const sampleTask: TaskRecord = {
   quick: { type: 'gnss', order: 5 },
   alertName: 'CORS 检核',
   steps: [
-    { title: '架设接收机', desc: '在检核点上对中整平', guide: () => aimBox('在已知点上架好接收机。') + checklist('cc1', ['对中', '整平']) + successBox('气泡居中。') },
-    { title: '观测', desc: '连续观测 30 分钟', guide: () => aimBox('记录闭合差。') + successBox('观测完成。') },
+    { title: '架设接收机', desc: '在检核点上对中整平', guide: () => html`${aimBox('在已知点上架好接收机。')}${checklist('cc1', ['对中', '整平'])}${successBox('气泡居中。')}` },
+    { title: '观测', desc: '连续观测 30 分钟', guide: () => html`${aimBox('记录闭合差。')}${successBox('观测完成。')}` },
   ],
   entryForm,
   check,

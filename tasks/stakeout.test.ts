@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type Html } from '../shell/html';
 import { checkStakeout, stakeoutDefinition, stakeoutEntryForm } from './stakeout';
 import { outcomeOf } from '../shell/task-contract';
 import { STAKEOUT_CLASS_LIMIT_CM } from '../core/limits.data';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 
 function fill(points: string, checks: string, deviation: string, cls = 'normal') {
-  document.body.innerHTML = stakeoutEntryForm();
+  document.body.innerHTML = stakeoutEntryForm().markup;
   const set = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
   set('stake-points', points);
   set('stake-check-num', checks);
@@ -88,7 +89,7 @@ describe('the stakeout check', () => {
 
 describe('the stakeout form and pages', () => {
   it('offers three cards, the classes in order, the polar card and both buttons', () => {
-    document.body.innerHTML = stakeoutEntryForm();
+    document.body.innerHTML = stakeoutEntryForm().markup;
     const options = [...document.querySelectorAll('#stake-type option')].map((o) => [(o as HTMLOptionElement).value, o.textContent]);
     expect(options).toEqual([
       ['normal', '一般工程（±5cm）'],
@@ -109,14 +110,14 @@ describe('the stakeout form and pages', () => {
   it('has five steps, the location form on step 2 and unique checkbox ids on every page', () => {
     expect(stakeoutDefinition.steps).toHaveLength(5);
     stakeoutDefinition.steps!.forEach((s, i) => {
-      document.body.innerHTML = (s.guide as () => string)();
+      document.body.innerHTML = (s.guide as () => Html)().markup;
       const ids = [...document.querySelectorAll('.checklist input')].map((e) => e.id);
       expect(ids[0]).toBe(`sk${i + 1}-1`);
       expect(new Set(ids).size).toBe(ids.length);
       expect(document.querySelector('.info-box h4')?.textContent).toBe('📍 这一步做什么');
       expect([...document.querySelectorAll('.success-box h4')].pop()?.textContent).toBe('✅ 完成标准');
     });
-    document.body.innerHTML = (stakeoutDefinition.steps![1].guide as () => string)();
+    document.body.innerHTML = (stakeoutDefinition.steps![1].guide as () => Html)().markup;
     expect(document.getElementById('loc-btn')?.getAttribute('data-act')).toBe('getLocation');
     expect((document.getElementById('rtk-lon') as HTMLInputElement).readOnly).toBe(true);
     expect(document.getElementById('loc-info')!.style.display).toBe('none');

@@ -7,6 +7,7 @@ import { calcMeridianManual, getLocation } from '../field/location';
 import { shortest } from '../core/number-text';
 import { stakeoutClassLimitCm, stakeoutPrecisionPasses } from '../core/stakeout-check';
 import { act, actOn, registerActions, type Names } from '../shell/actions';
+import { html, type Html } from '../shell/html';
 import { $n, $v } from '../shell/ui';
 import { missingDetailed, type CheckDetailRow, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import { fieldProblems, type RequiredField } from '../field/required-fields';
@@ -28,34 +29,26 @@ import {
 // ---- guide pages -----------------------------------------------------------------------------
 
 /** Where the surveyor sets the project's zone: the phone's fix, or a typed longitude. */
-function locationForm(): string {
+function locationForm(): Html {
   const t = STAKEOUT_STEP2;
-  return (
-    `<div class="info-box loc-card"><h4>${t.locHeading}</h4><p>${t.locIntro}</p>` +
-    `<button type="button" id="loc-btn" class="btn loc-btn"${act('getLocation')}>${t.locButton}</button>` +
-    '<div id="loc-info" style="display:none">' +
-    rowLine([
-      // Read-only until a fix fails: then the surveyor types the longitude.
-      { id: 'rtk-lon', label: t.lonLabel, type: 'text', inputMode: 'decimal', readOnly: true, placeholder: '如 116.3975' },
-      { id: 'rtk-lat', label: t.latLabel, type: 'text', inputMode: 'decimal', placeholder: '如 39.9087' },
-    ]) +
-    '<div id="meridian-result" class="success-box loc-result"><p id="meridian-value"></p></div>' +
-    '</div>' +
-    '<div id="loc-error" class="warning-box loc-error" style="display:none"><p id="loc-error-msg"></p></div>' +
-    '</div>'
-  );
+  const fields = rowLine([
+    // Read-only until a fix fails: then the surveyor types the longitude.
+    { id: 'rtk-lon', label: t.lonLabel, type: 'text', inputMode: 'decimal', readOnly: true, placeholder: '如 116.3975' },
+    { id: 'rtk-lat', label: t.latLabel, type: 'text', inputMode: 'decimal', placeholder: '如 39.9087' },
+  ]);
+  return html`<div class="info-box loc-card"><h4>${t.locHeading}</h4><p>${t.locIntro}</p><button type="button" id="loc-btn" class="btn loc-btn"${act('getLocation')}>${t.locButton}</button><div id="loc-info" style="display:none">${fields}<div id="meridian-result" class="success-box loc-result"><p id="meridian-value"></p></div></div><div id="loc-error" class="warning-box loc-error" style="display:none"><p id="loc-error-msg"></p></div></div>`;
 }
 
-function step2(): string {
+function step2(): Html {
   const t = STAKEOUT_STEP2;
-  return (
-    aimBox(t.aim) +
-    checklist('sk2', t.checklist) +
-    locationForm() +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    checklist('sk2', t.checklist),
+    locationForm(),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    warningBox(t.warning.pitfall, t.warning.body),
+    successBox(t.success),
+  ]}`;
 }
 
 const GUIDES = [
@@ -74,33 +67,22 @@ const coordPair = (what: string, id: string, xHint: string, yHint: string) =>
     { id: `st-${id}-y`, label: `${what} Y (m)`, type: 'number', placeholder: yHint, step: '0.001' },
   ]);
 
-export function stakeoutEntryForm(): string {
-  const options = STAKEOUT_CLASS_OPTIONS.map((o) => `<option value="${o.value}"${o.value === 'normal' ? ' selected' : ''}>${o.label}</option>`).join('');
-  return (
-    showPPTXRef('stakeout') +
-    '<div class="card entry-card stake-entry"><h3 class="card-title">放样统计</h3>' +
-    rowInputMarkup({ id: 'stake-points', label: '总放样点数', type: 'number', placeholder: '例如：50', step: '1', min: 0 }) +
+export function stakeoutEntryForm(): Html {
+  const options = STAKEOUT_CLASS_OPTIONS.map((o) => html`<option value="${o.value}"${o.value === 'normal' && ' selected'}>${o.label}</option>`);
+  const statistics = [
+    rowInputMarkup({ id: 'stake-points', label: '总放样点数', type: 'number', placeholder: '例如：50', step: '1', min: 0 }),
     rowLine([
       { id: 'stake-check-num', label: '检核点数', type: 'number', placeholder: '例如：10', step: '1', min: 0 },
       { id: 'stake-max-error', label: '最大偏差（cm）', type: 'number', placeholder: '5', step: '0.1', onInput: 'calcStakeoutRealtime' },
-    ]) +
-    '</div>' +
-    '<div class="card entry-card"><h3 class="card-title">精度要求</h3>' +
-    '<div class="input-group"><label class="form-label" for="stake-type">工程类型</label>' +
-    `<select id="stake-type" class="form-input"${actOn('change', 'calcStakeoutRealtime')}>${options}</select></div>` +
-    '</div>' +
-    '<div class="card entry-card"><h3 class="card-title">极坐标放样计算（可选，在线）</h3>' +
-    '<div class="info-box info-know"><p>这张卡片是给用全站仪做极坐标放样的用户准备的可选工具；本任务的步骤按RTK点放样编写，两者互不影响。' +
-    '填齐测站点、后视点和放样点的坐标后，检查时在线算出放样距离和拨角；留空时按上面的放样统计判定。</p></div>' +
-    coordPair('测站点', 'station', '如 3525000.000', '如 505500.000') +
-    coordPair('后视点', 'backsight', '', '') +
-    coordPair('放样点', 'target', '', '') +
-    '</div>' +
-    '<div class="entry-check-row stake-actions">' +
-    `<button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button>` +
-    `<button type="button" class="btn btn-ghost"${act('switchTab', 'page-home')}>返回任务选择</button>` +
-    '</div>'
-  );
+    ]),
+  ];
+  const polar = [coordPair('测站点', 'station', '如 3525000.000', '如 505500.000'), coordPair('后视点', 'backsight', '', ''), coordPair('放样点', 'target', '', '')];
+  return html`${showPPTXRef('stakeout')}<div class="card entry-card stake-entry"><h3 class="card-title">放样统计</h3>${statistics}</div><div class="card entry-card"><h3 class="card-title">精度要求</h3><div class="input-group"><label class="form-label" for="stake-type">工程类型</label><select id="stake-type" class="form-input"${actOn(
+    'change',
+    'calcStakeoutRealtime',
+  )}>${options}</select></div></div><div class="card entry-card"><h3 class="card-title">极坐标放样计算（可选，在线）</h3><div class="info-box info-know"><p>这张卡片是给用全站仪做极坐标放样的用户准备的可选工具；本任务的步骤按RTK点放样编写，两者互不影响。填齐测站点、后视点和放样点的坐标后，检查时在线算出放样距离和拨角；留空时按上面的放样统计判定。</p></div>${polar}</div><div class="entry-check-row stake-actions"><button type="button" class="btn entry-check-btn"${act(
+    'checkData',
+  )}>🔍 检查数据</button><button type="button" class="btn btn-ghost"${act('switchTab', 'page-home')}>返回任务选择</button></div>`;
 }
 
 // ---- the check -------------------------------------------------------------------------------

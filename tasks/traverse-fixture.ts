@@ -1,6 +1,7 @@
 // Test aid: the traverse entry form in the document with the given station rows.
 import { generateTraverseObsInputs } from '../field/traverse-steps';
 import { traverseEntryForm } from './traverse';
+import { html, setHtml } from '../shell/html';
 
 /** One station as typed: left angle, right angle, leg. */
 export type StationRow = readonly [left: string, right: string, dist: string];
@@ -12,7 +13,7 @@ const setValue = (id: string, v: string) => {
 
 /** Draws the entry form, makes `rows.length` station rows (or `count` when given) and types them in. */
 export function fillTraverse(rows: readonly StationRow[], grade = 'level-1', count: string = String(rows.length)): void {
-  document.body.innerHTML = `<div id="entry-content">${traverseEntryForm()}</div><div id="st-live" class="live-val-area"></div>`;
+  setHtml(document.body, html`<div id="entry-content">${traverseEntryForm()}</div><div id="st-live" class="live-val-area"></div>`);
   setValue('trav-stations', count);
   setValue('trav-grade', grade);
   generateTraverseObsInputs();

@@ -186,14 +186,14 @@ describe('the traverse definition', () => {
   });
   const page = (n: number) => {
     const g = traverseDefinition.steps![n - 1].guide;
-    document.body.innerHTML = typeof g === 'function' ? g() : (g ?? '');
+    document.body.innerHTML = (typeof g === 'function' ? g() : g)?.markup ?? '';
   };
   const label = (id: string) => document.querySelector(`label[for="${id}"]`)?.textContent ?? null;
 
   it('has five steps, the entry form and its check', () => {
     expect(traverseDefinition.steps).toHaveLength(5);
     expect(traverseDefinition.check).toBe(checkTraverse);
-    document.body.innerHTML = traverseEntryForm();
+    document.body.innerHTML = traverseEntryForm().markup;
     for (const id of ['trav-stations', 'trav-grade', 'angle-limit-text', 'station-coords-container', 'tc-diag', 'tc-live-areas'])
       expect(document.getElementById(id), id).not.toBeNull();
     expect([...document.querySelectorAll<HTMLOptionElement>('#trav-grade option')].map((o) => o.value)).toEqual(['level-1', 'level-2', 'level-tu']);

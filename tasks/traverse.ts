@@ -23,7 +23,8 @@ import { getInstrument } from '../shell/catalogs';
 import { followStepGrade, gradeOptionsOf } from '../shell/grades';
 import { afterStationInputs, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
-import { $v, escapeHtml } from '../shell/ui';
+import { $v } from '../shell/ui';
+import { html, type Html } from '../shell/html';
 import { missingDetailed, row, TRAVERSE_ROW, type DetailedCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
 import {
   aimBox,
@@ -31,7 +32,9 @@ import {
   checklist,
   handHoldBox,
   knowledgeBox,
+  manualBox,
   manualNote,
+  paras,
   successBox,
   warningBox,
   workedExample,
@@ -49,20 +52,15 @@ function guideInstrument(): GuideInstrument {
 }
 
 /** "🔌 " + the catalog name (else 全站仪) + "开机步骤", and the power-on text. */
-function powerOn(): string {
+function powerOn(): Html {
   const inst = getInstrument(jobState.currentInstrument);
-  return `<div class="info-box info-power"><h4>🔌 ${escapeHtml(inst?.name || '全站仪')}开机步骤</h4><p>${escapeHtml(inst?.powerOn || '长按电源键开机')}</p></div>`;
+  return html`<div class="info-box info-power"><h4>🔌 ${inst?.name || '全站仪'}开机步骤</h4><p>${inst?.powerOn || '长按电源键开机'}</p></div>`;
 }
 
-function step1(): string {
+function step1(): Html {
   const who = guideInstrument();
   const t = STEP1;
-  const topconBox =
-    who === 'topcon-total'
-      ? `<div class="info-box info-know info-indent"><h4>${t.topconPlummet.heading}</h4>` +
-        manualNote(t.topconPlummet.text) +
-        '</div>'
-      : '';
+  const topconBox = who === 'topcon-total' ? manualBox(t.topconPlummet.heading, t.topconPlummet.text) : undefined;
   const items: CheckItem[] = [
     { label: t.items.legs },
     { label: t.items.mount },
@@ -73,36 +71,29 @@ function step1(): string {
   ];
   // Only the South instrument has a plummet screen to leave.
   if (who === 'south-total') items.push({ label: t.exitSouth });
-  return (
-    aimBox(t.aim) +
-    powerOn() +
-    checklist('s1', items) +
-    card(t.prismCard.heading, t.prismCard.body.map((p) => `<p>${p}</p>`).join('')) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    powerOn(),
+    checklist('s1', items),
+    card(t.prismCard.heading, html`${paras(t.prismCard.body)}`),
+    warningBox(t.warning.pitfall, t.warning.body),
+    successBox(t.success),
+  ]}`;
 }
 
-function topconCards(): string {
+function topconCards(): Html {
   const k = STEP2.topconKeys;
-  const panel =
-    '<div class="key-panel">' +
-    '<div class="key-screen"><div>N: 1000.000</div><div>E: 2000.000</div><div>Z: 50.000 <span class="key-page">P1</span></div></div>' +
-    '<div class="key-soft"><span>F1</span><span>F2</span><span>F3</span><span>F4</span></div>' +
-    `<div class="key-note">${k.note}</div>` +
-    '<div class="key-hard"><span>MENU 菜单</span><span>ESC 退回</span><span>ENT 确认</span><span>⏻</span></div>' +
-    `<div class="key-note">${k.footer}</div>` +
-    '</div>';
-  const table = '<table class="key-table">' + k.rows.map(([key, what]) => `<tr><th>${key}</th><td>${what}</td></tr>`).join('') + '</table>';
+  const panel = html`<div class="key-panel"><div class="key-screen"><div>N: 1000.000</div><div>E: 2000.000</div><div>Z: 50.000 <span class="key-page">P1</span></div></div><div class="key-soft"><span>F1</span><span>F2</span><span>F3</span><span>F4</span></div><div class="key-note">${k.note}</div><div class="key-hard"><span>MENU 菜单</span><span>ESC 退回</span><span>ENT 确认</span><span>⏻</span></div><div class="key-note">${k.footer}</div></div>`;
+  const table = html`<table class="key-table">${k.rows.map(([key, what]) => html`<tr><th>${key}</th><td>${what}</td></tr>`)}</table>`;
   const s = STEP2.topconSetup;
-  return (
-    card(k.heading, panel + table) +
-    card(s.heading, s.steps.map((p) => `<p>${p}</p>`).join('') + manualNote(s.text)) +
-    card(STEP2.topconData.heading, STEP2.topconData.body.map((p) => `<p>${p}</p>`).join(''))
-  );
+  return html`${[
+    card(k.heading, html`${panel}${table}`),
+    card(s.heading, html`${paras(s.steps)}${manualNote(s.text)}`),
+    card(STEP2.topconData.heading, html`${paras(STEP2.topconData.body)}`),
+  ]}`;
 }
 
-function step2(): string {
+function step2(): Html {
   const who = guideInstrument();
   const t = STEP2;
   const items: CheckItem[] = [
@@ -115,44 +106,44 @@ function step2(): string {
     { label: t.keys.orient[who] },
     { label: t.keys.measure[who] },
   ];
-  return (
-    aimBox(t.aim) +
-    checklist('s2', items) +
-    (who === 'topcon-total' ? topconCards() : '') +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    checklist('s2', items),
+    who === 'topcon-total' && topconCards(),
+    warningBox(t.warning.pitfall, t.warning.body),
+    successBox(t.success),
+  ]}`;
 }
 
-function step3(): string {
+function step3(): Html {
   const t = STEP3;
-  return (
-    aimBox(t.aim) +
-    knowledgeBox(t.knowledge.heading, t.knowledge.body) +
-    checklist('s3', t.items) +
-    twoCCalculator('step3', t.calcHeading) +
-    workedExample(t.example.topic, t.example.steps, t.example.mnemonic) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    knowledgeBox(t.knowledge.heading, t.knowledge.body),
+    checklist('s3', t.items),
+    twoCCalculator('step3', t.calcHeading),
+    workedExample(t.example.topic, t.example.steps, t.example.mnemonic),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    warningBox(t.warning.pitfall, t.warning.body),
+    successBox(t.success),
+  ]}`;
 }
 
-function step4(): string {
+function step4(): Html {
   const t = STEP4;
-  return (
-    aimBox(t.aim) +
-    checklist('s4', t.items) +
-    twoCCalculator('step4', t.calcHeading) +
-    handHoldBox(t.hand.topic, t.hand.tips) +
-    warningBox(t.warning.pitfall, t.warning.body) +
-    successBox(t.success)
-  );
+  return html`${[
+    aimBox(t.aim),
+    checklist('s4', t.items),
+    twoCCalculator('step4', t.calcHeading),
+    handHoldBox(t.hand.topic, t.hand.tips),
+    warningBox(t.warning.pitfall, t.warning.body),
+    successBox(t.success),
+  ]}`;
 }
 
-function step5(): string {
+function step5(): Html {
   const t = STEP5;
-  return aimBox(t.aim) + knowledgeBox(t.knowledge.heading, t.knowledge.body) + checklist('s5', t.items) + warningBox(t.warning.pitfall, t.warning.body) + successBox(t.success);
+  return html`${[aimBox(t.aim), knowledgeBox(t.knowledge.heading, t.knowledge.body), checklist('s5', t.items), warningBox(t.warning.pitfall, t.warning.body), successBox(t.success)]}`;
 }
 
 const GUIDES = [step1, step2, step3, step4, step5];
@@ -160,36 +151,16 @@ const GUIDES = [step1, step2, step3, step4, step5];
 // ---- entry form ------------------------------------------------------------------------------
 
 /** Empty live areas for n stations (the generator's areas come 100 ms after it runs). */
-function liveAreas(n: number): string {
-  let html = '';
-  for (let i = 1; i <= n; i++) html += `<div id="tc-live-${i}" class="live-val-area"></div>`;
-  return html;
+function liveAreas(n: number): Html[] {
+  const areas: Html[] = [];
+  for (let i = 1; i <= n; i++) areas.push(html`<div id="tc-live-${i}" class="live-val-area"></div>`);
+  return areas;
 }
 
-export function traverseEntryForm(): string {
+export function traverseEntryForm(): Html {
   const n = ENTRY.defaultStations;
-  const options = gradeOptionsOf('traverse')
-    .map((o) => `<option value="${escapeHtml(o.val)}">${escapeHtml(o.label)}</option>`)
-    .join('');
-  return (
-    showPPTXRef('traverse') +
-    '<div class="card entry-card trav-entry">' +
-    `<h3 class="card-title">${ENTRY.heading}</h3>` +
-    '<div class="input-group">' +
-    `<label class="form-label" for="trav-stations">${ENTRY.stationsLabel}</label>` +
-    `<input id="trav-stations" class="form-input" type="number" inputmode="numeric" min="3" step="1" value="${n}"${actOn('change', 'generateStationInputs')}>` +
-    '</div>' +
-    '<div class="input-group">' +
-    `<label class="form-label" for="trav-grade">${ENTRY.gradeLabel}</label>` +
-    `<select id="trav-grade" class="form-input"${actOn('change', 'traverseGradeChange')}>${options}</select>` +
-    '</div>' +
-    '<div id="angle-limit-text" class="angle-limit"></div>' +
-    '</div>' +
-    `<div id="station-coords-container">${traverseObsMarkup(n)}</div>` +
-    '<div id="tc-diag" class="live-val-area"></div>' +
-    `<div id="tc-live-areas">${liveAreas(n)}</div>` +
-    `<div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`
-  );
+  const options = gradeOptionsOf('traverse').map((o) => html`<option value="${o.val}">${o.label}</option>`);
+  return html`${showPPTXRef('traverse')}<div class="card entry-card trav-entry"><h3 class="card-title">${ENTRY.heading}</h3><div class="input-group"><label class="form-label" for="trav-stations">${ENTRY.stationsLabel}</label><input id="trav-stations" class="form-input" type="number" inputmode="numeric" min="3" step="1" value="${n}"${actOn('change', 'generateStationInputs')}></div><div class="input-group"><label class="form-label" for="trav-grade">${ENTRY.gradeLabel}</label><select id="trav-grade" class="form-input"${actOn('change', 'traverseGradeChange')}>${options}</select></div><div id="angle-limit-text" class="angle-limit"></div></div><div id="station-coords-container">${traverseObsMarkup(n)}</div><div id="tc-diag" class="live-val-area"></div><div id="tc-live-areas">${liveAreas(n)}</div><div class="entry-check-row"><button type="button" class="btn entry-check-btn"${act('checkData')}>🔍 检查数据</button></div>`;
 }
 
 /** The station generator of the form: the rows for the count, then the live areas 100 ms later. */

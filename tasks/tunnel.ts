@@ -4,6 +4,7 @@ import { cappedRowCount, countFieldMarkup, genTN, largestMagnitude, rowNumbers, 
 import { figureBesideLimit } from '../core/limit-figure';
 import { fixed } from '../core/number-text';
 import { registerActions, type Names } from '../shell/actions';
+import { html } from '../shell/html';
 import { tunnelLimitMm } from '../shell/grades';
 import { judgeTunnelDeviation } from '../core/judge';
 import { missingSummary, type EntryFormGenerator, type SummaryCheckResult, type TaskRecord, type TaskStep } from '../shell/task-contract';
@@ -43,12 +44,9 @@ export function checkTunnel(): SummaryCheckResult {
 
 export const tunnelEntryForm: EntryFormGenerator = {
   generate: () =>
-    '<div class="card entry-card">' +
-    '<h3 class="card-title">隧道断面检测</h3>' +
-    `<div class="input-group">${countFieldMarkup('tunnel', '检测断面数', 'genTN')}</div>` +
-    knowledgeBox('💡 判定标准', [`逐断面填写「高程偏差(mm)」，系统按贯通/断面限差（当前 ${tunnelLimitMm()}mm，随精度等级联动）判合格。`]) +
-    rowsHolderMarkup('tunnel') +
-    '</div>',
+    html`<div class="card entry-card"><h3 class="card-title">隧道断面检测</h3><div class="input-group">${countFieldMarkup('tunnel', '检测断面数', 'genTN')}</div>${knowledgeBox('💡 判定标准', [
+      `逐断面填写「高程偏差(mm)」，系统按贯通/断面限差（当前 ${tunnelLimitMm()}mm，随精度等级联动）判合格。`,
+    ])}${rowsHolderMarkup('tunnel')}</div>`,
   check: checkTunnel,
 };
 
