@@ -118,9 +118,9 @@ describe('scenes and the entry block', () => {
   });
 
   it('is empty without a scene', () => {
-    expect(buildDiagEntryButtons('detail', null, 'unqualified')).toBe('');
-    expect(buildDiagEntryButtons('detail', undefined, 'unqualified')).toBe('');
-    expect(buildDiagEntryButtons('detail', '', 'qualified')).toBe('');
+    expect(buildDiagEntryButtons('detail', null, 'unqualified').markup).toBe('');
+    expect(buildDiagEntryButtons('detail', undefined, 'unqualified').markup).toBe('');
+    expect(buildDiagEntryButtons('detail', '', 'qualified').markup).toBe('');
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe('scenes and the entry block', () => {
     ['qualified', '质量待改进，建议先诊断再重测'],
     ['', '质量待改进，建议先诊断再重测'],
   ])('grade "%s" tips "%s" in one element whose first node is the whole block', (grade, tip) => {
-    const html = buildDiagEntryButtons('traverse', 'traverse_closure', grade);
+    const html = buildDiagEntryButtons('traverse', 'traverse_closure', grade).markup;
     expect(html.startsWith('<div class="diag-entry">')).toBe(true);
     const t = document.createElement('template');
     t.innerHTML = html;

@@ -49,13 +49,13 @@ export function diagTypeToScene(type: string): SceneKey | null {
  * The entry block beside a poor verdict: one `.diag-entry` element, nothing around it; the empty
  * text without a scene. "unqualified" is out of limits; anything else reads as passing but poor.
  */
-export function buildDiagEntryButtons(_type: string, sceneKey: string | null | undefined, grade: string): string {
-  if (!sceneKey) return '';
+export function buildDiagEntryButtons(_type: string, sceneKey: string | null | undefined, grade: string): Html {
+  if (!sceneKey) return EMPTY_HTML;
   const tip = (grade === 'unqualified' ? '质量不合格' : '质量待改进') + '，建议先诊断再重测';
   return html`<div class="diag-entry"><div class="diag-entry-tip">${ICON.warn}<span>${tip}</span></div><div class="diag-entry-btns">${[
     html`<button type="button" class="diag-entry-btn"${act('openDiagnosePanel', sceneKey)}>${ICON.camera}<span>拍照诊断</span></button>`,
     html`<button type="button" class="diag-entry-btn"${act('openVideoGuidePanel', sceneKey)}>${ICON.video}<span>视频引导</span></button>`,
-  ]}</div></div>`.markup;
+  ]}</div></div>`;
 }
 
 // ---- photo diagnosis -------------------------------------------------------------------------

@@ -168,6 +168,6 @@ describe('station photos', () => {
 
   it('provides the runner’s photo button and its icon', () => {
     expect(fieldService('addPhotoToStation')).toBe(addPhotoToStation);
-    expect(fieldService('SVG_CAMERA')).toMatch(/^<svg[^>]*viewBox="0 0 24 24"/);
+    expect(fieldService('SVG_CAMERA')?.markup).toMatch(/^<svg[^>]*viewBox="0 0 24 24"/);
   });
 });

@@ -8,8 +8,10 @@ import { chooseImageFile } from '../platform/camera';
 import { decodeImageUpright, encodeJpeg, readAsDataUrl } from '../platform/images';
 import { SVG_MIC, startVoiceInput } from './voice';
 
-export const SVG_CAMERA =
-  '<svg class="line-ico" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M4 8h3l2-3h6l2 3h3v11H4z"/><circle cx="12" cy="13" r="3.5"/></svg>';
+// The app's own line icon.
+export const SVG_CAMERA = raw(
+  '<svg class="line-ico" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M4 8h3l2-3h6l2 3h3v11H4z"/><circle cx="12" cy="13" r="3.5"/></svg>',
+);
 
 export const PHOTO_MAX_SIDE = 1280;
 export const PHOTO_QUALITY = 0.7;
@@ -181,8 +183,8 @@ export function viewPhoto(photoId: string): void {
 export function buildStationToolbar(stationId: string): string {
   const n = getStationPhotoCount(stationId);
   return html`<div class="station-tools">${[
-    html`<button type="button" class="toolbar-btn"${act('_stationVoice')}>${raw(SVG_MIC)}<span>语音</span></button>`,
-    html`<button type="button" class="toolbar-btn"${act('addPhotoToStation', stationId)}>${raw(SVG_CAMERA)}<span>拍照${n ? '(' + n + ')' : ''}</span></button>`,
+    html`<button type="button" class="toolbar-btn"${act('_stationVoice')}>${SVG_MIC}<span>语音</span></button>`,
+    html`<button type="button" class="toolbar-btn"${act('addPhotoToStation', stationId)}>${SVG_CAMERA}<span>拍照${n ? '(' + n + ')' : ''}</span></button>`,
     html`<div id="photo-thumbs-${stationId}" class="photo-thumbs" style="display:none"></div>`,
   ]}</div>`.markup;
 }

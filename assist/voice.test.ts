@@ -451,8 +451,8 @@ describe('voice input', () => {
   it('is what the runner calls, with the icons', () => {
     expect(fieldService('startVoiceInput')).toBe(startVoiceInput);
     expect(fieldService('speakStepText')).toBe(speakStepText);
-    expect(fieldService('SVG_MIC')).toMatch(/^<svg[^>]*viewBox="0 0 24 24"[^>]*stroke-width="1.6"/);
-    expect(fieldService('SVG_SPEAKER')).toMatch(/^<svg/);
+    expect(fieldService('SVG_MIC')?.markup).toMatch(/^<svg[^>]*viewBox="0 0 24 24"[^>]*stroke-width="1.6"/);
+    expect(fieldService('SVG_SPEAKER')?.markup).toMatch(/^<svg/);
   });
 });
 

@@ -1,7 +1,7 @@
 // Voice entry and read-aloud. Speech is recognised only by the backend; read-aloud speaks with
 // the device's own Chinese voice and asks the backend's synthesis only when there is none.
 import { $, showToast } from '../shell/ui';
-import { html, raw, setHtml } from '../shell/html';
+import { html, raw, setHtml, type Html } from '../shell/html';
 import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService } from '../shell/hooks';
 import { requestJson } from '../platform/http';
@@ -10,8 +10,9 @@ import type { TtsBody, VoiceParseBody } from '../core/api-contract';
 import { createCaptureGraph, hasAudioCapture, isPermissionDenied, loadAudio, openMicrophone, stopStream, type CaptureGraph, type LoadedAudio } from '../platform/media';
 import { findZhVoice, isSpeaking, speak, stopSpeaking } from '../platform/speech';
 
-const ico = (body: string) =>
-  `<svg class="line-ico" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
+// The line icons are the app's own drawings.
+const ico = (body: string): Html =>
+  raw(`<svg class="line-ico" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`);
 
 export const SVG_SPEAKER = ico('<path d="M4 9v6h4l5 4V5L8 9z"/><path d="M16 8.5a5 5 0 0 1 0 7"/><path d="M18.5 6a8.5 8.5 0 0 1 0 12"/>');
 export const SVG_MIC = ico('<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0"/><path d="M12 18v3"/>');
@@ -276,7 +277,7 @@ export function _showVoiceResult(inputElement: HTMLElement | null, text: string,
   sheet.setAttribute('aria-label', '识别结果');
   const chipRow = chips.map((c, i) => html`<button type="button" class="voice-chip"${act('_voiceChip', i)}>${c}</button>`);
   setHtml(sheet, html`<div class="voice-card">${[
-    html`<div class="voice-head"><span class="voice-head-ico">${raw(SVG_MIC)}</span><span class="voice-head-title">识别结果</span><button type="button" class="voice-close" aria-label="关闭"${act('_hideVoiceResult')}>×</button></div>`,
+    html`<div class="voice-head"><span class="voice-head-ico">${SVG_MIC}</span><span class="voice-head-title">识别结果</span><button type="button" class="voice-close" aria-label="关闭"${act('_hideVoiceResult')}>×</button></div>`,
     html`<div class="voice-text">${text}</div>`,
     chips.length ? html`<div class="voice-chips">${chipRow}</div><div class="voice-tip">点数字填入输入框</div>` : html`<div class="voice-tip">没有识别到数字</div>`,
     text !== '' && html`<button type="button" class="btn voice-fill-all"${act('_fillVoiceText')}>全文填入</button>`,
@@ -326,7 +327,7 @@ export function _fillVoiceValueDirect(inputElement: HTMLElement | null, value: s
  * @public offered to forms that want a microphone button; no screen here uses it
  */
 export function buildVoiceInputButton(inputId: string): string {
-  return html`<button type="button" class="voice-mic-btn" title="语音输入" aria-label="语音输入"${act('_voiceMic', inputId)}>${raw(SVG_MIC)}</button>`.markup;
+  return html`<button type="button" class="voice-mic-btn" title="语音输入" aria-label="语音输入"${act('_voiceMic', inputId)}>${SVG_MIC}</button>`.markup;
 }
 
 // ---- read-aloud ------------------------------------------------------------------------------

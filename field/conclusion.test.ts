@@ -3,6 +3,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { generateFinalConclusion, generateStationSummary, showFinalConclusion, showStationSummary } from './conclusion';
 import { levelingConclusion, rtkConclusion, traverseConclusion, type ConclusionData } from '../core/conclusion';
 import { provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
+import { html } from '../shell/html';
 
 /** The markup as the surveyor reads it, with line breaks as "|". */
 function read(html: string): string {
@@ -268,7 +269,7 @@ describe('final conclusion: RTK and stakeout', () => {
 });
 
 describe('final conclusion: closing', () => {
-  const diag = (taskId: string, scene: string, grade: string) => `<div class="diag-entry">${grade === 'unqualified' ? '质量不合格' : '质量待改进'}，建议先诊断再重测 ${taskId}/${scene}</div>`;
+  const diag = (taskId: string, scene: string, grade: string) => html`<div class="diag-entry">${grade === 'unqualified' ? '质量不合格' : '质量待改进'}，建议先诊断再重测 ${taskId}/${scene}</div>`;
 
   it('合格 and 不合格 end with the diagnosis entry of the scene; 良 and 优 have none', () => {
     provideFieldService('diagTypeToScene', (t) => ({ traverse: 'traverse_closure', rtk: 'rtk_not_fixed' })[t as 'traverse']);

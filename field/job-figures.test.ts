@@ -14,6 +14,7 @@ import { checkLeveling } from '../tasks/leveling';
 import { afterStationInputs, afterTabSwitch, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { flushPanels } from './panel-frame';
+import { html } from '../shell/html';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -228,7 +229,7 @@ describe('where they show', () => {
 
   it("a failed result keeps one diagnosis entry: the page's own", () => {
     provideFieldService('diagTypeToScene', () => 'traverse_closure');
-    provideFieldService('buildDiagEntryButtons', () => '<div class="diag-entry">诊断</div>');
+    provideFieldService('buildDiagEntryButtons', () => html`<div class="diag-entry">诊断</div>`);
     jobState.currentTask = 'traverse';
     traverseForm('level-1', square4('100.5'));
     const box = document.getElementById('result-content')!;

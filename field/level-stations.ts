@@ -44,7 +44,7 @@ import { LEVELING_LIMITS } from '../core/grades.data';
 import { judgeSightDiffAccum } from '../core/judge';
 import { dropNoise } from '../core/noise';
 import { $, $html, $v } from '../shell/ui';
-import { EMPTY_HTML, html, raw, setHtml, type Html } from '../shell/html';
+import { EMPTY_HTML, html, setHtml, type Html } from '../shell/html';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 
 /** The simple rows take any sight a grade allows; the grade's own limit is judged, not refused. */
@@ -99,9 +99,9 @@ export function generateLevelStations(keepTyped = false): void {
   else resetLevelData();
   while (levelData.length < n) levelData.push(emptyLevelStation());
   if (box) {
-    // The icons are the app's own fixed drawings.
-    const mic = raw(fieldService('SVG_MIC') ?? '🎤');
-    const camera = raw(fieldService('SVG_CAMERA') ?? '📷');
+    // The voice and photo features' drawings; an emoji without them.
+    const mic = fieldService('SVG_MIC') ?? html`🎤`;
+    const camera = fieldService('SVG_CAMERA') ?? html`📷`;
     const cards: Html[] = [];
     for (let i = 0; i < n; i++) cards.push(stationCard(i, mic, camera));
     const markup = html`${capped && html`<div class="warning-box lv-cap">${LEVEL_CAP_TEXT(MAX_LEVEL_STATIONS)}</div>`}${cards}<div class="card lv-summary-card"><button type="button" class="btn lv-summary-btn"${act('calcLevelSummary')}>${C.summaryButton}</button></div>`;

@@ -4,6 +4,7 @@
 import { verdictOfLevel, type IndicatorLevel } from '../core/precision-indicator';
 import { fieldService } from '../shell/hooks';
 import { $, escapeHtml } from '../shell/ui';
+import { raw } from '../shell/html';
 import { writeParts } from './panel-frame';
 
 export type { IndicatorLevel } from '../core/precision-indicator';
@@ -46,11 +47,11 @@ export function closeCard(
   let html = '<div class="rtcalc-card info">' + body;
   if (verdict) {
     const scene = fieldService('diagTypeToScene')?.(module);
-    if (scene) html += fieldService('buildDiagEntryButtons')?.(module, scene, verdict) ?? '';
+    if (scene) html += fieldService('buildDiagEntryButtons')?.(module, scene, verdict).markup ?? '';
   }
   html += (opts.extra ?? '') + '</div>';
   const withEssence = fieldService('appendStdEssence');
-  return withEssence ? withEssence(module, html, opts.grade === undefined ? { level } : { level, grade: opts.grade }) : html;
+  return withEssence ? withEssence(module, raw(html), opts.grade === undefined ? { level } : { level, grade: opts.grade }).markup : html;
 }
 
 /**

@@ -222,7 +222,7 @@ describe('standards page', () => {
 describe('clause block of a job step 1', () => {
   const chipTexts = (task: string) => {
     const box = document.createElement('div');
-    box.innerHTML = renderStandardsRef(task);
+    box.innerHTML = renderStandardsRef(task).markup;
     return [...box.querySelectorAll('.std-ref-chip')].map((c) => c.textContent);
   };
 
@@ -233,9 +233,9 @@ describe('clause block of a job step 1', () => {
     }
     // Leveling's four §7.2.3 records share one chip.
     expect(chipTexts('leveling').length).toBeLessThan(getTaskStandards('leveling').length);
-    expect(renderStandardsRef('leveling')).toContain('📋 相关规范依据');
-    expect(renderStandardsRef('heritage')).toBe('');
-    expect(renderStandardsRef('no-such-task')).toBe('');
+    expect(renderStandardsRef('leveling').markup).toContain('📋 相关规范依据');
+    expect(renderStandardsRef('heritage').markup).toBe('');
+    expect(renderStandardsRef('no-such-task').markup).toBe('');
   });
 
   it('looks task ids up as whole elements', () => {
@@ -248,7 +248,7 @@ describe('clause block of a job step 1', () => {
 
   it('a chip switches to the standards page and opens the first record of its pair', () => {
     const box = $('field-content') ?? document.body.appendChild(document.createElement('div'));
-    box.innerHTML = fieldService('renderStandardsRef')!('leveling');
+    box.innerHTML = fieldService('renderStandardsRef')!('leveling').markup;
     click([...box.querySelectorAll('.std-ref-chip')].find((c) => c.textContent === 'GB/T 12898-2009 §7.2.3')!);
     expect($('page-standards').style.display).toBe('block');
     expect(stdPageState.currentStdDetail).toBe(6);

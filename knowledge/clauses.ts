@@ -1,6 +1,6 @@
 // The standards quick-reference page and the clause block on a job's first step.
 import { $ } from '../shell/ui';
-import { html, setHtml, type Html } from '../shell/html';
+import { html, setHtml, type Html, EMPTY_HTML } from '../shell/html';
 import { act, registerActions, type Names } from '../shell/actions';
 import { provideFieldService, registerTabRefresh } from '../shell/hooks';
 import { switchTab } from '../shell/nav';
@@ -149,9 +149,9 @@ export function getTaskStandards(taskId: string): StandardClause[] {
 }
 
 /** Markup of the clauses that govern a task; empty when none names it. */
-export function renderStandardsRef(taskId: string): string {
+export function renderStandardsRef(taskId: string): Html {
   const recs = getTaskStandards(taskId);
-  if (!recs.length) return '';
+  if (!recs.length) return EMPTY_HTML;
   const seen = new Set<string>();
   const chips: Html[] = [];
   for (const r of recs) {
@@ -160,7 +160,7 @@ export function renderStandardsRef(taskId: string): string {
     seen.add(key);
     chips.push(html`<button type="button" class="std-ref-chip"${act('openStdRef', standardsData.indexOf(r))}>${r.code + ' ' + r.clause}</button>`);
   }
-  return html`<div class="std-ref"><div class="std-ref-title">📋 相关规范依据</div><div class="std-ref-chips">${chips}</div></div>`.markup;
+  return html`<div class="std-ref"><div class="std-ref-title">📋 相关规范依据</div><div class="std-ref-chips">${chips}</div></div>`;
 }
 
 /** A clause chip: to the standards page (which redraws the list), then the clause's detail. */

@@ -16,13 +16,14 @@ import {
   ESSENCE_CACHE_KEY,
   _resetEssenceForTest,
 } from './essence';
+import { raw, type Html } from '../shell/html';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const frag = (html: string) => {
+const frag = (html: Html | string) => {
   const d = document.createElement('div');
-  d.innerHTML = html;
+  d.innerHTML = String(html);
   return d;
 };
 
@@ -127,28 +128,28 @@ describe('the key-point block of a realtime card', () => {
   });
 
   it('names the standard and its clauses, keeps the key points closed, and adds the limits only when red', () => {
-    const red = frag(appendStdEssence('traverse', '<div class="card">卡片</div>', { level: 'red' }));
+    const red = frag(appendStdEssence('traverse', raw('<div class="card">卡片</div>'), { level: 'red' }));
     expect(red.querySelector('.card')!.textContent).toBe('卡片');
     expect(red.querySelector('.std-ess-head')!.textContent).toBe('📖 依据 GB 50026-2020《工程测量标准》 (§6.2、§6.3)');
     const det = red.querySelector('details')!;
     expect(det.open).toBe(false);
     expect(det.querySelector('summary')!.textContent).toBe('查看标准要点');
     expect(red.querySelector('.std-ess-red')!.textContent).toBe('⚠ 质量不合格，请对照标准条款：角度闭合差 ±10√n″（§6.2）；全长相对闭合差 1/15000');
-    for (const level of ['yellow', 'green'] as const) expect(frag(appendStdEssence('traverse', '', { level })).querySelector('.std-ess-red')).toBeNull();
-    expect(frag(appendStdEssence('traverse', '')).querySelector('.std-ess-red')).toBeNull();
+    for (const level of ['yellow', 'green'] as const) expect(frag(appendStdEssence('traverse', raw(''), { level })).querySelector('.std-ess-red')).toBeNull();
+    expect(frag(appendStdEssence('traverse', raw(''))).querySelector('.std-ess-red')).toBeNull();
   });
 
   it('returns the card unchanged for an empty standards list or a missing module', () => {
-    expect(appendStdEssence('rtk', '<p>x</p>', { level: 'red' })).toBe('<p>x</p>');
-    expect(appendStdEssence('leveling', '<p>x</p>')).toBe('<p>x</p>');
-    expect(appendStdEssence('__proto__', '<p>x</p>')).toBe('<p>x</p>');
+    expect(appendStdEssence('rtk', raw('<p>x</p>'), { level: 'red' }).markup).toBe('<p>x</p>');
+    expect(appendStdEssence('leveling', raw('<p>x</p>')).markup).toBe('<p>x</p>');
+    expect(appendStdEssence('__proto__', raw('<p>x</p>')).markup).toBe('<p>x</p>');
   });
 
   it('a red level with an empty limits list draws no limits line', async () => {
     _resetEssenceForTest();
     store.setItem(ESSENCE_CACHE_KEY, JSON.stringify({ modules: { traverse: { standards: [{ ...TRAVERSE, limits: [] }] } } }));
     await ensureEssence();
-    expect(frag(appendStdEssence('traverse', '', { level: 'red' })).querySelector('.std-ess-red')).toBeNull();
+    expect(frag(appendStdEssence('traverse', raw(''), { level: 'red' })).querySelector('.std-ess-red')).toBeNull();
   });
 
   it.each([
@@ -162,8 +163,8 @@ describe('the key-point block of a realtime card', () => {
     _resetEssenceForTest();
     store.setItem(ESSENCE_CACHE_KEY, JSON.stringify({ modules }));
     await ensureEssence();
-    const out = appendStdEssence('traverse', '<p>card</p>', { level: 'red' });
-    expect(out.startsWith('<p>card</p>')).toBe(true);
+    const out = appendStdEssence('traverse', raw('<p>card</p>'), { level: 'red' });
+    expect(out.markup.startsWith('<p>card</p>')).toBe(true);
     const f = frag(out);
     expect(f.querySelectorAll('img, i, s, script')).toHaveLength(0);
     if (_w === 'outside markup') expect(f.textContent).toContain('<img src=x onerror=alert(1)>《<b>n</b>》 (<i>c</i>)');
@@ -173,7 +174,7 @@ describe('the key-point block of a realtime card', () => {
     _resetEssenceForTest();
     store.setItem(ESSENCE_CACHE_KEY, JSON.stringify({ modules: { traverse: { standards: [] } } }));
     await ensureEssence();
-    expect(appendStdEssence('traverse', 'X', { level: 'red' })).toBe('X');
+    expect(appendStdEssence('traverse', raw('X'), { level: 'red' }).markup).toBe('X');
   });
 });
 

@@ -127,7 +127,7 @@ function clausesOf(v: unknown): string[] {
 }
 
 /** The card's markup followed by its governing standard's key points; unchanged without data or on any fault. */
-export function appendStdEssence(module: string, cardHtml: string, flags?: EssenceFlags): string {
+export function appendStdEssence(module: string, cardHtml: Html, flags?: EssenceFlags): Html {
   try {
     const entry = essenceByModule(module);
     const standards = entry ? asList(entry.standards) : null;
@@ -140,7 +140,7 @@ export function appendStdEssence(module: string, cardHtml: string, flags?: Essen
       html`<details class="std-ess-more"><summary>查看标准要点</summary>${keyPoints(std.key_points)}</details>`,
       flags?.level === 'red' && limits !== '' && html`<div class="std-ess-red">⚠ 质量不合格，请对照标准条款：${limits}</div>`,
     ]}</div>`;
-    return cardHtml + block.markup;
+    return joinHtml([cardHtml, block]);
   } catch {
     return cardHtml;
   }

@@ -5,7 +5,7 @@ import { alertUser } from '../platform/dialogs';
 import { act, registerActions, type Names } from '../shell/actions';
 import { afterTabSwitch, fieldService } from '../shell/hooks';
 import { $, opGuard } from '../shell/ui';
-import { html, raw, setHtml, type Html } from '../shell/html';
+import { html, setHtml, type Html } from '../shell/html';
 import { own } from '../core/own';
 import { verifyCaacCert } from '../accounts/certificate';
 import { findMemberAccount } from '../accounts/account-api';
@@ -320,7 +320,7 @@ export function showTypeTasks(typeKey: string): void {
 export function selectTaskForAdd(taskName: string): void {
   const options = detailState._memberOpts.map((o) => html`<option value="${o.value}">${o.label}</option>`);
   // The microphone icon is the app's own drawing.
-  const mic = raw(fieldService('SVG_MIC') || '🎤');
+  const mic = fieldService('SVG_MIC') ?? html`🎤`;
   tasksArea(
     html`<div class="add-task"><h4 class="add-task-head">分配任务</h4>${[
       html`<div class="add-task-name">${taskName}</div>`,

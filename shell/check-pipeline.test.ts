@@ -127,7 +127,7 @@ describe('verdict and layout of a result', () => {
     provideFieldService('humanizeDiag', (t, r) => `<div class="card-of">${t}:${verdictOf(r)}</div>`);
     provideFieldService('buildErrorTrace', (t) => `<div class="trace-of">${t}</div>`);
     provideFieldService('diagTypeToScene', (t) => (t === 'traverse' ? 'traverse_closure' : undefined));
-    provideFieldService('buildDiagEntryButtons', (t, s, g) => `<div class="diag-entry">${t} ${s} ${g}</div>`);
+    provideFieldService('buildDiagEntryButtons', (t, s, g) => html`<div class="diag-entry">${t} ${s} ${g}</div>`);
     const box = document.createElement('div');
     box.innerHTML = renderResult('traverse', fails);
     expect([...box.children].map((c) => c.className)).toEqual(['card-of', 'trace-of', 'result-tech', 'diag-entry', 'result-readings-slot', 'result-actions']);
@@ -333,7 +333,7 @@ describe('checkData', () => {
     alertState._lastAlertKey = 'hydro:unqualified';
     provideFieldService('buildErrorTrace', () => '<div class="trace-of"></div>');
     provideFieldService('diagTypeToScene', () => 'scene');
-    provideFieldService('buildDiagEntryButtons', () => '<div class="diag-entry"></div>');
+    provideFieldService('buildDiagEntryButtons', () => html`<div class="diag-entry"></div>`);
     await check();
     expect(shown()).toEqual(['page-result']);
     expect(result().querySelector('.diag-title')!.textContent).toBe(title);

@@ -163,6 +163,7 @@ export function _resetShellRegistriesForTest(): void {
 
 type CheckResult = import('./task-contract').CheckResult;
 type DetailedCheckResult = import('./task-contract').DetailedCheckResult;
+type Html = import('./html').Html;
 type StationSummaryData = import('../core/conclusion').StationSummaryData;
 type ConclusionData = import('../core/conclusion').ConclusionData;
 
@@ -197,7 +198,7 @@ export interface FieldServices {
   /** Takes a station photo and shows it in `photo-thumbs-` + stationId. */
   addPhotoToStation(stationId: string): void;
   /** The related-clauses block of a task's step 1 ('' when no clause names it). */
-  renderStandardsRef(taskId: string): string;
+  renderStandardsRef(taskId: string): Html;
   /** Marks glossary terms inside the container. */
   renderTermPop(container: Element): void;
   /** Re-reads the angle limit text after the entry page set `trav-grade`. */
@@ -211,9 +212,9 @@ export interface FieldServices {
   /** The diagnosis scene of a task, or undefined. */
   diagTypeToScene(taskId: string): string | null | undefined;
   /** The photo-diagnosis and video-guide entry of a failed result. */
-  buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): string;
+  buildDiagEntryButtons(taskId: string, sceneKey: string, grade: QualityVerdict): Html;
   /** A realtime card followed by its governing standard's key points (unchanged without them). */
-  appendStdEssence(module: string, html: string, flags?: { level?: 'green' | 'yellow' | 'red'; grade?: string }): string;
+  appendStdEssence(module: string, html: Html, flags?: { level?: 'green' | 'yellow' | 'red'; grade?: string }): Html;
   /** Places one station's or point's summary into the container (emptied without data). */
   showStationSummary(type: string, stationData: StationSummaryData | null | undefined, containerId: string): void;
   /** Places a job's five-part conclusion into the container (emptied without data). */
@@ -225,9 +226,9 @@ export interface FieldServices {
 
 /** Icons of the step toolbar, drawn by the feature that owns the tools. */
 export interface FieldIcons {
-  SVG_SPEAKER: string;
-  SVG_MIC: string;
-  SVG_CAMERA: string;
+  SVG_SPEAKER: Html;
+  SVG_MIC: Html;
+  SVG_CAMERA: Html;
 }
 
 export type FieldServiceName = keyof FieldServices | keyof FieldIcons;

@@ -113,7 +113,7 @@ function messageTech(r: LooseCheckResult, outcome: CheckOutcome): string {
 function diagnosisEntry(taskId: string): string {
   const scene = fieldService('diagTypeToScene')?.(taskId);
   if (!scene) return '';
-  return fieldService('buildDiagEntryButtons')?.(taskId, scene, 'unqualified') ?? '';
+  return fieldService('buildDiagEntryButtons')?.(taskId, scene, 'unqualified').markup ?? '';
 }
 
 const ACTIONS =

@@ -77,7 +77,7 @@ const tapNext = () => {
 
 describe('drawing a step', () => {
   it('walks a five-step office task: header, bar, grade selector, clauses, toolbar, no back on step 1', () => {
-    provideFieldService('renderStandardsRef', (id) => `<div class="std-ref">📋 相关规范依据 ${id}</div>`);
+    provideFieldService('renderStandardsRef', (id) => html`<div class="std-ref">📋 相关规范依据 ${id}</div>`);
     const rendered = vi.fn();
     afterFieldStepRender.add(rendered);
     jobState.currentTask = 'cross-section';

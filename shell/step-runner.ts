@@ -9,7 +9,7 @@ import { scrollToFlowStep, scrollViewTop, showFlowStep, switchTab, updateResumeB
 import { jobState } from './state';
 import { clearOpenJob, saveOpenJob } from './open-job';
 import { $, opGuard, showToast } from './ui';
-import { html, raw, setHtml, EMPTY_HTML, type Html } from './html';
+import { html, setHtml, EMPTY_HTML, type Html } from './html';
 import { confirmUser } from '../platform/dialogs';
 import { entryFormMarkup, isEntryFormGenerator, type RunnableTaskDefinition, type TaskStep } from './task-contract';
 import { getTaskDef } from './task-library';
@@ -51,15 +51,15 @@ function notice(heading: string, line: string, hint: string): Html {
 }
 
 const FALLBACK_ICONS = { SVG_SPEAKER: '🔊', SVG_MIC: '🎤', SVG_CAMERA: '📷' } as const;
-// The step tools' drawings are the app's own SVG, handed in by the voice and photo features.
-const icon = (name: keyof typeof FALLBACK_ICONS): Html => raw(fieldService(name) || FALLBACK_ICONS[name]);
+// The step tools' drawings, handed in by the voice and photo features; an emoji without them.
+const icon = (name: keyof typeof FALLBACK_ICONS): Html | string => fieldService(name) ?? FALLBACK_ICONS[name];
 
 function stepPage(taskId: string, step: TaskStep, n: number, total: number): Html {
   const guide = typeof step.guide === 'function' ? step.guide() : step.guide;
   const subtitle = step.desc !== undefined ? step.desc : (step.description ?? '');
   const stationId = taskId + '_' + n;
   // The standards box is built and escaped by the knowledge feature.
-  const standards = n === 1 && raw(fieldService('renderStandardsRef')?.(taskId) ?? '');
+  const standards = n === 1 && fieldService('renderStandardsRef')?.(taskId);
   const last = n >= total;
   return html`<div class="step-card"><div class="step-head"><span class="step-no">${n}</span><h3 class="step-title">${step.title}</h3><button type="button" class="step-speak" title="朗读本步骤" aria-label="朗读本步骤"${act('_stepSpeak')}>${icon('SVG_SPEAKER')}</button></div><p class="step-desc">${subtitle}</p></div>${
     n === 1 && grades.renderGradeSelector(taskId)
