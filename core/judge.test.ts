@@ -114,7 +114,7 @@ describe('one verdict per leveling reading, per grade', () => {
       gradePage('level-grade', LEVEL_KEY[g], '<div id="lc-live-1"></div>');
       // Wires 1.000 and 1 + sight/100: the sights of the record.
       levLiveCheck(1, { bsU: 1 + (50 + v) / 100, bsL: 1, fsU: 1.5, fsL: 1, bsM: 1.2, fsM: 1.2 });
-      const summary = generateStationSummary('leveling', { diffDist: v });
+      const summary = generateStationSummary('leveling', { diffDist: v }).markup;
       return {
         judge: judgeSightDiff(v, g).passes,
         'station card': !levelStationFindings(rec, g).some((f) => f.check === 'sight-diff'),
@@ -155,7 +155,7 @@ describe('one verdict per leveling reading, per grade', () => {
       for (const _ of [0, 1]) levelData.push({ ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.0, bs_dist: 40 + v / 2, fs_dist: 40, height_diff: 0.5 });
       gradePage('level-grade', LEVEL_KEY[g], '<div id="level-summary"></div>');
       calcLevelSummary();
-      const trace = buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' });
+      const trace = buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' }).markup;
       return {
         judge: judgeSightDiffAccum(v, g).passes,
         diagnosis: !lines.some((l) => l.includes('累积')),
@@ -168,7 +168,7 @@ describe('one verdict per leveling reading, per grade', () => {
     levelData.push({ ...emptyLevelStation(), bs_mid: 1.5, fs_mid: 1.0, bs_dist: 40 + 2 * limit, fs_dist: 40, height_diff: 0.5 });
     calcLevelSummary();
     expect(document.getElementById('level-summary')!.textContent).not.toContain('前后总视距差较大');
-    expect(buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' })).not.toContain('前后视没拉平');
+    expect(buildErrorTrace('leveling', { ok: false, title: '', desc: '', advice: '' }).markup).not.toContain('前后视没拉平');
   });
 
   it.each(levelingGrades)('the route closure under %s', (g) => {
@@ -176,7 +176,7 @@ describe('one verdict per leveling reading, per grade', () => {
     const limit = LEVELING_LIMITS[g].closeCoef;
     agree(around(limit, 0.1), (v) => {
       const c = levelingConclusion({ routeLength: 1000, closure: v, grade: LEVEL_KEY[g] });
-      const fc = generateFinalConclusion('leveling', { routeLength: 1000, closure: v, grade: LEVEL_KEY[g] });
+      const fc = generateFinalConclusion('leveling', { routeLength: 1000, closure: v, grade: LEVEL_KEY[g] }).markup;
       return {
         judge: judgeLevelingClosure(v, limit).passes,
         check: levelingClosure([{ backsight: v / 1000, foresight: 0 }], LEVELING_LIMITS[g].closeCoef, 1).isOk,
@@ -201,7 +201,7 @@ describe('one verdict per angle', () => {
         judge: judgeTwoC(v).passes,
         'step calculator': document.getElementById('step3-2c-status')!.textContent!.includes('合格'),
         diagnosis: diagnoseAllStations('traverse').length === 0,
-        'station summary': generateStationSummary('traverse', { twoC: v }).includes('（合格）'),
+        'station summary': generateStationSummary('traverse', { twoC: v }).markup.includes('（合格）'),
         conclusion: twoCClass(v) !== 'over',
       };
     });
@@ -248,7 +248,7 @@ describe('one verdict per traverse closure', () => {
         judge: judgeAngleClosure(-v, 20).passes,
         check: traverseAnglePasses(-v, traverseAngleLimitSec(TRAVERSE_LIMITS.一级.angleBase, 4)),
         conclusion: traverseConclusion(d).anglePasses,
-        'final conclusion': !generateFinalConclusion('traverse', d).includes('❌超限'),
+        'final conclusion': !generateFinalConclusion('traverse', d).markup.includes('❌超限'),
       };
     });
   });
@@ -285,8 +285,8 @@ describe('one verdict per RTK figure', () => {
 
   it('the mean HRMS, the share of fixed solutions and the check-point deviation', () => {
     const failedWith = (rows: Array<[string, string]>) => ({ ok: false, details: rows.map(([label, value]) => ({ label, value, ok: false })) }) as never;
-    const card = (rows: Array<[string, string]>) => humanizeDiag('rtk', failedWith(rows));
-    const trace = (rows: Array<[string, string]>) => _traceRtk(failedWith(rows));
+    const card = (rows: Array<[string, string]>) => humanizeDiag('rtk', failedWith(rows)).markup;
+    const trace = (rows: Array<[string, string]>) => _traceRtk(failedWith(rows)).markup;
     agree(around(3, 0.1), (v) => {
       recordStationDiag('rtk', 0, { hrms: v });
       return {
@@ -361,12 +361,12 @@ describe('one verdict per staked point', () => {
       document.body.innerHTML = `<input id="st-dH" value="${v}"><input id="st-dZ" value="${-v}"><div id="st-live"></div><div id="st-rtcalc"></div>`;
       calcStakeoutRealtime();
       stValidate();
-      const fc = generateFinalConclusion('stakeout', { maxPlanDev: v, maxElevDev: -v });
+      const fc = generateFinalConclusion('stakeout', { maxPlanDev: v, maxElevDev: -v }).markup;
       return {
         judge: judgeStakeDeviationM(v).passes,
         'live area': liveRow('st-live', '平面偏差'),
         'realtime card': dotPasses('st-rtcalc', '平面偏差'),
-        'station summary': generateStationSummary('stakeout', { planDev: v, elevDev: -v }).includes('平面偏差' + v.toFixed(3) + 'm（合格）'),
+        'station summary': generateStationSummary('stakeout', { planDev: v, elevDev: -v }).markup.includes('平面偏差' + v.toFixed(3) + 'm（合格）'),
         conclusion: stakeoutConclusion({ maxPlanDev: v, maxElevDev: -v }).planPasses,
         'final conclusion': !fc.includes('❌超限'),
       };
@@ -439,10 +439,10 @@ describe('a failing figure beside its limit', () => {
     ['rtk', { fixedRate: 95, avgHrms: 1, maxDeviation: 5.04 }, '检查点最大偏差5.04cm（限5cm）→ ❌超限'],
     ['stakeout', { maxPlanDev: 0.0504, maxElevDev: 0 }, '最大平面偏差0.0504m（限0.05m）→ ❌超限'],
   ])('%s', (type, data, text) => {
-    expect(generateFinalConclusion(type, data).replace(/<[^>]+>/g, '')).toContain(text);
+    expect(generateFinalConclusion(type, data).markup.replace(/<[^>]+>/g, '')).toContain(text);
   });
 
   it('the station summary of a 2C past its limit', () => {
-    expect(generateStationSummary('traverse', { twoC: 13.04 })).toContain('2C值13.04秒（超限）');
+    expect(generateStationSummary('traverse', { twoC: 13.04 }).markup).toContain('2C值13.04秒（超限）');
   });
 });

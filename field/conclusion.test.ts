@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach } from 'vitest';
-import { generateFinalConclusion, generateStationSummary, showFinalConclusion, showStationSummary } from './conclusion';
+import { generateFinalConclusion as finalConclusion, generateStationSummary as stationSummary, showFinalConclusion, showStationSummary } from './conclusion';
 import { levelingConclusion, rtkConclusion, traverseConclusion, type ConclusionData } from '../core/conclusion';
 import { provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { html } from '../shell/html';
+
+const generateStationSummary = (type: string, d: Parameters<typeof stationSummary>[1]) => stationSummary(type, d).markup;
+const generateFinalConclusion = (type: string, d: Parameters<typeof finalConclusion>[1]) => finalConclusion(type, d).markup;
 
 /** The markup as the surveyor reads it, with line breaks as "|". */
 function read(html: string): string {

@@ -38,11 +38,11 @@ import { own } from '../core/own';
 import { afterStationInputs, afterTabSwitch, fieldService, provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
-import { escapeHtml } from '../shell/escape';
+import { EMPTY_HTML, html, joinHtml, raw, setHtml, type Html } from '../shell/html';
 
 export type { ConclusionData, StationSummaryData } from '../core/conclusion';
 
-const BR = '<br>';
+const BR = raw('<br>');
 
 /** A figure and its limit, written so that a failing figure never reads as its limit. */
 const beside = (v: number, limit: number, passes: boolean, decimals: number, limitDecimals = decimals) =>
@@ -58,119 +58,123 @@ function limited(v: number, limit: number, passes: boolean, decimals: number, li
   return `${f.figure}${unit}（限${f.limit}${unit}）`;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? escapeHtml(v) : '');
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 // ---- station summary -------------------------------------------------------------------------
 
-function traverseSummary(d: StationSummaryData): string {
-  let html = `<b>第${summaryNumber(d)}站观测小结</b>${BR}`;
+function traverseSummary(d: StationSummaryData): Html[] {
+  const out = [html`<b>第${summaryNumber(d)}站观测小结</b>${BR}`];
   const twoC = given(d.twoC);
   const distance = given(d.distance);
   const dx = given(d.cumDx);
   const dy = given(d.cumDy);
   if (twoC !== undefined) {
     const j = judgeTwoC(twoC);
-    html += `2C值${beside(twoC, j.limit, j.passes, 1).figure}秒（${j.passes ? '合格' : '超限'}）。`;
+    out.push(html`2C值${beside(twoC, j.limit, j.passes, 1).figure}秒（${j.passes ? '合格' : '超限'}）。`);
   }
-  if (nonEmpty(d.azimuth)) html += `方位角${text(d.azimuth)}。`;
-  if (distance) html += `边长${fixed(distance, 3)}m。`;
-  if (dx !== undefined && dy !== undefined) html += `${BR}累计坐标增量：ΔX=${signed(dx, 3)}m, ΔY=${signed(dy, 3)}m。`;
+  if (nonEmpty(d.azimuth)) out.push(html`方位角${d.azimuth}。`);
+  if (distance) out.push(html`边长${fixed(distance, 3)}m。`);
+  if (dx !== undefined && dy !== undefined) out.push(html`${BR}累计坐标增量：ΔX=${signed(dx, 3)}m, ΔY=${signed(dy, 3)}m。`);
   if (twoC !== undefined) {
     const c = twoCClass(twoC);
-    html += BR + (c === 'good' ? '当前精度良好。' : c === 'fair' ? '当前精度一般，2C接近限差。' : '⚠️ 2C超限，建议重新观测！');
+    out.push(html`${BR}${c === 'good' ? '当前精度良好。' : c === 'fair' ? '当前精度一般，2C接近限差。' : '⚠️ 2C超限，建议重新观测！'}`);
   }
-  return html;
+  return out;
 }
 
-function levelingSummary(d: StationSummaryData): string {
-  let html = `<b>第${summaryNumber(d)}站水准小结</b>${BR}`;
+function levelingSummary(d: StationSummaryData): Html[] {
+  const out = [html`<b>第${summaryNumber(d)}站水准小结</b>${BR}`];
   const bs = given(d.bsDist);
   const fs = given(d.fsDist);
   const diff = given(d.diffDist);
   const h = given(d.heightDiff);
   const cum = given(d.cumHeight);
-  if (bs && fs) html += `后视距${fixed(bs, 1)}m, 前视距${fixed(fs, 1)}m。`;
+  if (bs && fs) out.push(html`后视距${fixed(bs, 1)}m, 前视距${fixed(fs, 1)}m。`);
   const grade = levelingGradeWord(gradeInForce('leveling'));
   if (diff !== undefined) {
     const ok = sightDiffClass(diff, grade) === 'ok';
-    html += `前后视距差${beside(diff, LEVELING_LIMITS[grade].sightDiffM, ok, 1).figure}m（${ok ? '合格' : '超限'}）。`;
+    out.push(html`前后视距差${beside(diff, LEVELING_LIMITS[grade].sightDiffM, ok, 1).figure}m（${ok ? '合格' : '超限'}）。`);
   }
-  if (h !== undefined) html += `${BR}本站高差${signed(h, 4)} m。`;
-  if (cum !== undefined) html += `累计高差${signed(cum, 4)} m。`;
+  if (h !== undefined) out.push(html`${BR}本站高差${signed(h, 4)} m。`);
+  if (cum !== undefined) out.push(html`累计高差${signed(cum, 4)} m。`);
   if (diff !== undefined) {
     const c = sightBalanceClass(diff, grade);
-    html += BR + (c === 'balanced' ? '视距均衡，精度良好。' : c === 'within' ? '视距差在限差内，精度合格。' : '⚠️ 视距差偏大，注意调整仪器位置！');
+    out.push(html`${BR}${c === 'balanced' ? '视距均衡，精度良好。' : c === 'within' ? '视距差在限差内，精度合格。' : '⚠️ 视距差偏大，注意调整仪器位置！'}`);
   }
-  return html;
+  return out;
 }
 
-function rtkSummary(d: StationSummaryData): string {
-  let html = `<b>第${summaryNumber(d)}点RTK小结</b>${BR}`;
+function rtkSummary(d: StationSummaryData): Html[] {
+  const out = [html`<b>第${summaryNumber(d)}点RTK小结</b>${BR}`];
   const hrms = given(d.hrms);
   const dev = given(d.deviation);
-  if (nonEmpty(d.status)) html += `解状态：${text(d.status)}。`;
-  if (hrms !== undefined) html += `HRMS=${fixed(hrms, 1)}cm。`;
-  if (dev !== undefined) html += `${BR}与已知点偏差${fixed(dev, 1)}cm。`;
+  if (nonEmpty(d.status)) out.push(html`解状态：${d.status}。`);
+  if (hrms !== undefined) out.push(html`HRMS=${fixed(hrms, 1)}cm。`);
+  if (dev !== undefined) out.push(html`${BR}与已知点偏差${fixed(dev, 1)}cm。`);
   const c = rtkPointClass(typeof d.status === 'string' ? d.status : undefined, hrms);
-  html +=
-    BR +
-    (c === 'fixed-good'
-      ? '固定解且HRMS≤2cm，精度优良。'
-      : c === 'fixed'
-        ? '固定解，精度合格。'
-        : c === 'float'
-          ? '⚠️ 浮点解精度不足，建议等待固定解后采集！'
-          : '❌ 非差分状态，不可用于控制测量！');
-  return html;
+  out.push(
+    html`${BR}${
+      c === 'fixed-good'
+        ? '固定解且HRMS≤2cm，精度优良。'
+        : c === 'fixed'
+          ? '固定解，精度合格。'
+          : c === 'float'
+            ? '⚠️ 浮点解精度不足，建议等待固定解后采集！'
+            : '❌ 非差分状态，不可用于控制测量！'
+    }`,
+  );
+  return out;
 }
 
-function stakeoutSummary(d: StationSummaryData): string {
-  let html = `<b>放样点检核小结</b>${BR}`;
+function stakeoutSummary(d: StationSummaryData): Html[] {
+  const out = [html`<b>放样点检核小结</b>${BR}`];
   const p = given(d.planDev);
   const e = given(d.elevDev);
   const dev = (label: string, v: number) => {
     const j = judgeStakeDeviationM(v);
-    return `${label}${beside(v, j.limit, j.passes, 3).figure}m（${j.passes ? '合格' : '超限'}）。`;
+    return html`${label}${beside(v, j.limit, j.passes, 3).figure}m（${j.passes ? '合格' : '超限'}）。`;
   };
-  if (p !== undefined) html += dev('平面偏差', p);
-  if (e !== undefined) html += dev('高程偏差', e);
+  if (p !== undefined) out.push(dev('平面偏差', p));
+  if (e !== undefined) out.push(dev('高程偏差', e));
   if (p !== undefined && e !== undefined) {
     const c = stakePointClass(p, e);
-    html += BR + (c === 'good' ? '精度优良，可标记为合格点。' : c === 'pass' ? '精度合格，满足放样要求。' : '⚠️ 偏差超限，需要重新放样！');
+    out.push(html`${BR}${c === 'good' ? '精度优良，可标记为合格点。' : c === 'pass' ? '精度合格，满足放样要求。' : '⚠️ 偏差超限，需要重新放样！'}`);
   }
-  return html;
+  return out;
 }
 
-const SUMMARIES: Readonly<Record<SummaryType, (d: StationSummaryData) => string>> = {
+const SUMMARIES: Readonly<Record<SummaryType, (d: StationSummaryData) => Html[]>> = {
   traverse: traverseSummary,
   leveling: levelingSummary,
   rtk: rtkSummary,
   stakeout: stakeoutSummary,
 };
 
-/** The summary of one station or point; '' without data, an empty block for another type. */
-export function generateStationSummary(type: string, stationData: StationSummaryData | null | undefined): string {
-  if (!stationData || typeof stationData !== 'object') return '';
-  const body = isSummaryType(type) ? SUMMARIES[type](stationData) : '';
-  return `<div class="station-summary">${body}</div>`;
+/** The summary of one station or point; empty without data, an empty block for another type. */
+export function generateStationSummary(type: string, stationData: StationSummaryData | null | undefined): Html {
+  if (!stationData || typeof stationData !== 'object') return EMPTY_HTML;
+  const body = isSummaryType(type) ? SUMMARIES[type](stationData) : [];
+  return html`<div class="station-summary">${body}</div>`;
 }
 
 // ---- final conclusion ------------------------------------------------------------------------
 
+/** A line of the conclusion: markup, or text (escaped where it is written). */
+type Line = Html | string;
+
 interface Parts {
-  overview: string;
-  accuracy: string;
-  issues: string[];
+  overview: Line;
+  accuracy: Html;
+  issues: Line[];
   /** Failed stations past the first few: counted under the issues, listed when opened. */
-  moreIssues?: string[];
-  fixes: string[];
+  moreIssues?: Line[];
+  fixes: Line[];
   grade: ConclusionGrade;
 }
 
 /** The issue line of each failed station, the first few named and the rest apart. */
-function stationIssues(faults: readonly string[]): { named: string[]; rest: string[] } {
-  return splitStationFaults(faults.map((f) => '测站检查未通过：' + text(f)));
+function stationIssues(faults: readonly string[]): { named: Line[]; rest: Line[] } {
+  return splitStationFaults(faults.map((f) => '测站检查未通过：' + f));
 }
 
 const GRADE_WORD: Readonly<Record<ConclusionGrade, string>> = { excellent: '优', good: '良', qualified: '合格', unqualified: '不合格' };
@@ -178,14 +182,14 @@ const verdict = (passes: boolean) => (passes ? '✅合格' : '❌超限');
 
 function traverseParts(d: ConclusionData): Parts {
   const t = traverseConclusion(d);
-  const type = nonEmpty(d.traverseType) ? text(d.traverseType) : '闭合导线';
-  const grade = nonEmpty(d.grade) ? text(d.grade) : '图根';
-  const issues: string[] = [];
-  const fixes: string[] = [];
+  const type = nonEmpty(d.traverseType) ? d.traverseType : '闭合导线';
+  const grade = nonEmpty(d.grade) ? d.grade : '图根';
+  const issues: Line[] = [];
+  const fixes: Line[] = [];
   if (!t.anglePasses) {
     issues.push('角度闭合差超限');
     // 2C is named only where face-left and face-right readings were taken.
-    fixes.push(traverseTwoCEntered() ? `逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测` : '逐站核对转折角的读数与录入，有疑问的测站重新观测');
+    fixes.push(traverseTwoCEntered() ? html`逐站查2C值，2C>${TWO_C_SEC.max}秒的站为问题站，重新观测` : '逐站核对转折角的读数与录入，有疑问的测站重新观测');
   }
   if (!t.relativePasses) {
     issues.push('全长相对闭合差超限');
@@ -199,13 +203,15 @@ function traverseParts(d: ConclusionData): Parts {
   }
   return {
     overview: `导线类型：${type}。共观测${t.count}站，总边长${fixed(t.totalDistance, 1)}m。精度等级：${grade}。`,
-    accuracy:
-      `角度闭合差：${signedBeside(t.angleClosure, t.angleLimitSec, t.anglePasses, 1, '秒')}→ ${verdict(t.anglePasses)}` +
-      BR +
-      `坐标闭合差：fx=${signed(t.fx, 4)}m, fy=${signed(t.fy, 4)}m` +
-      BR +
-      // Cut, not rounded: 1/3999.6 must not read as the required 1/4000.
-      `全长相对闭合差：1/${t.k > 0 && Number.isFinite(t.denominator) ? Math.floor(t.denominator) : '∞'} → ${verdict(t.relativePasses)}`,
+    accuracy: joinHtml(
+      [
+        `角度闭合差：${signedBeside(t.angleClosure, t.angleLimitSec, t.anglePasses, 1, '秒')}→ ${verdict(t.anglePasses)}`,
+        `坐标闭合差：fx=${signed(t.fx, 4)}m, fy=${signed(t.fy, 4)}m`,
+        // Cut, not rounded: 1/3999.6 must not read as the required 1/4000.
+        `全长相对闭合差：1/${t.k > 0 && Number.isFinite(t.denominator) ? Math.floor(t.denominator) : '∞'} → ${verdict(t.relativePasses)}`,
+      ],
+      BR,
+    ),
     issues,
     moreIssues: station.rest,
     fixes,
@@ -215,8 +221,8 @@ function traverseParts(d: ConclusionData): Parts {
 }
 
 const LEVELING_FAILURE = {
-  gross: [`闭合差>${QUALITY_GRADE_BANDS.levelingOver.gross}倍限差，存在单站严重错误`, '逐站检查中丝读数，重点排查视距差最大的站'],
-  systematic: [`闭合差>${QUALITY_GRADE_BANDS.levelingOver.systematic}倍限差，可能系统误差累积`, '检查仪器i角是否超限，检查前后视距是否平衡'],
+  gross: [html`闭合差>${QUALITY_GRADE_BANDS.levelingOver.gross}倍限差，存在单站严重错误`, '逐站检查中丝读数，重点排查视距差最大的站'],
+  systematic: [html`闭合差>${QUALITY_GRADE_BANDS.levelingOver.systematic}倍限差，可能系统误差累积`, '检查仪器i角是否超限，检查前后视距是否平衡'],
   slight: ['闭合差轻微超限', '重测可疑站（视距差偏大的站）'],
 } as const;
 
@@ -229,7 +235,7 @@ function levelingParts(d: ConclusionData): Parts {
   const station = stationIssues(stationFaults);
   return {
     overview: `水准等级：${l.gradeWord}。共观测${l.count}站，路线长度${fixed(l.routeLength, 1)}m。总高差${totalText}m。`,
-    accuracy: `路线闭合差：${signedBeside(l.closure, l.limitMm, l.passes, 1, 'mm')}→ ${verdict(l.passes)}`,
+    accuracy: html`路线闭合差：${signedBeside(l.closure, l.limitMm, l.passes, 1, 'mm')}→ ${verdict(l.passes)}`,
     issues: [...(failure ? [failure[0]] : []), ...station.named],
     moreIssues: station.rest,
     fixes: [...(failure ? [failure[1]] : []), ...(stationFaults.length ? ['重测测站检查未通过的测站，合格后再重新检查'] : [])],
@@ -239,8 +245,8 @@ function levelingParts(d: ConclusionData): Parts {
 
 function rtkParts(d: ConclusionData): Parts {
   const r = rtkConclusion(d);
-  const issues: string[] = [];
-  const fixes: string[] = [];
+  const issues: Line[] = [];
+  const fixes: Line[] = [];
   if (!r.passes) {
     if (!r.fixedPasses) {
       issues.push('固定解比例偏低');
@@ -257,7 +263,7 @@ function rtkParts(d: ConclusionData): Parts {
   }
   return {
     overview: `共采集${r.points}个点。固定解占比${fixed(r.rate, 0)}%。平均HRMS=${fixed(r.hrms, 1)}cm。`,
-    accuracy: `检查点最大偏差${limited(r.deviation, r.deviationLimitCm, r.checkPasses, 1, 0, 'cm')}→ ${verdict(r.checkPasses)}${BR}检查点合格率${fixed(r.passRate, 0)}%`,
+    accuracy: html`检查点最大偏差${limited(r.deviation, r.deviationLimitCm, r.checkPasses, 1, 0, 'cm')}→ ${verdict(r.checkPasses)}${BR}检查点合格率${fixed(r.passRate, 0)}%`,
     issues,
     fixes,
     grade: r.grade,
@@ -266,12 +272,12 @@ function rtkParts(d: ConclusionData): Parts {
 
 function stakeoutParts(d: ConclusionData): Parts {
   const s = stakeoutConclusion(d);
-  const issues: string[] = [];
+  const issues: Line[] = [];
   if (!s.planPasses) issues.push('平面偏差超限');
   if (!s.elevPasses) issues.push('高程偏差超限');
   return {
     overview: `共放样${s.total}个点，合格${s.passed}个。`,
-    accuracy: `最大平面偏差${limited(s.planDev, s.limitM, s.planPasses, 3, 2, 'm')}→ ${verdict(s.planPasses)}${BR}最大高程偏差${limited(s.elevDev, s.limitM, s.elevPasses, 3, 2, 'm')}→ ${verdict(s.elevPasses)}`,
+    accuracy: html`最大平面偏差${limited(s.planDev, s.limitM, s.planPasses, 3, 2, 'm')}→ ${verdict(s.planPasses)}${BR}最大高程偏差${limited(s.elevDev, s.limitM, s.elevPasses, 3, 2, 'm')}→ ${verdict(s.elevPasses)}`,
     issues,
     fixes: s.passes ? [] : ['重新放样超限点，检查对中整平和棱镜常数'],
     grade: s.grade,
@@ -285,28 +291,34 @@ const PARTS: Readonly<Record<SummaryType, (d: ConclusionData) => Parts>> = {
   stakeout: stakeoutParts,
 };
 
-const part = (title: string, body: string) => `<div class="fc-part"><b>${title}</b>${BR}${body}</div>`;
-const lines = (mark: string, items: readonly string[]) => items.map((i) => mark + ' ' + i).join(BR);
+const part = (title: string, body: Line | Line[]) => html`<div class="fc-part"><b>${title}</b>${BR}${body}</div>`;
+const lines = (mark: string, items: readonly Line[]) => joinHtml(items.map((i) => html`${mark} ${i}`), BR);
 
-/** The five-part conclusion of a job; '' without data, the heading only for another type. */
-export function generateFinalConclusion(type: string, allData: ConclusionData | null | undefined): string {
-  if (!allData || typeof allData !== 'object') return '';
-  let html = '<div class="final-conclusion"><div class="fc-head">📋 最终结论</div>';
-  if (isSummaryType(type)) {
-    const p = PARTS[type](allData);
-    html += part('一、测量概况', p.overview) + part('二、精度评定', p.accuracy);
-    // With nothing found the two parts still stand, so the conclusion keeps its five parts.
-    const more = p.moreIssues ?? [];
-    const folded = more.length ? `<details class="fc-more"><summary>${otherStationsText(more.length)}</summary>${lines('❌', more)}</details>` : '';
-    html += part('三、问题诊断', (p.issues.length ? lines('❌', p.issues) : '✅ 各项指标均在限差内，未发现问题') + folded);
-    html += part('四、处理建议', p.fixes.length ? lines('🔧', p.fixes) : '✅ 无需返工，成果可以提交');
-    html += `<div class="fc-part fc-grade"><b>五、质量等级</b><span class="grade-badge ${p.grade}">${GRADE_WORD[p.grade]}</span></div>`;
-    if (p.grade === 'qualified' || p.grade === 'unqualified') {
-      const scene = fieldService('diagTypeToScene')?.(type);
-      if (scene) html += fieldService('buildDiagEntryButtons')?.(type, scene, p.grade) ?? '';
-    }
+/** The five parts of a job's conclusion, and the diagnosis entry under a poor grade. */
+function conclusionParts(type: SummaryType, allData: ConclusionData): Html[] {
+  const p = PARTS[type](allData);
+  // With nothing found the two parts still stand, so the conclusion keeps its five parts.
+  const more = p.moreIssues ?? [];
+  const folded = more.length ? html`<details class="fc-more"><summary>${otherStationsText(more.length)}</summary>${lines('❌', more)}</details>` : '';
+  const out = [
+    part('一、测量概况', p.overview),
+    part('二、精度评定', p.accuracy),
+    part('三、问题诊断', [p.issues.length ? lines('❌', p.issues) : '✅ 各项指标均在限差内，未发现问题', folded]),
+    part('四、处理建议', p.fixes.length ? lines('🔧', p.fixes) : '✅ 无需返工，成果可以提交'),
+    html`<div class="fc-part fc-grade"><b>五、质量等级</b><span class="grade-badge ${p.grade}">${GRADE_WORD[p.grade]}</span></div>`,
+  ];
+  if (p.grade === 'qualified' || p.grade === 'unqualified') {
+    const scene = fieldService('diagTypeToScene')?.(type);
+    const entry = scene ? fieldService('buildDiagEntryButtons')?.(type, scene, p.grade) : undefined;
+    if (entry) out.push(entry);
   }
-  return html + '</div>';
+  return out;
+}
+
+/** The five-part conclusion of a job; empty without data, the heading only for another type. */
+export function generateFinalConclusion(type: string, allData: ConclusionData | null | undefined): Html {
+  if (!allData || typeof allData !== 'object') return EMPTY_HTML;
+  return html`<div class="final-conclusion"><div class="fc-head">📋 最终结论</div>${isSummaryType(type) && conclusionParts(type, allData)}</div>`;
 }
 
 // ---- placing ---------------------------------------------------------------------------------
@@ -320,7 +332,7 @@ export function showStationSummary(type: string, stationData: StationSummaryData
 /** Places the conclusion into the container (emptied when there is no data). */
 export function showFinalConclusion(type: string, allData: ConclusionData | null | undefined, containerId: string): void {
   const box = $(containerId);
-  if (box) box.innerHTML = generateFinalConclusion(type, allData);
+  if (box) setHtml(box, generateFinalConclusion(type, allData));
 }
 
 // ---- where they show -------------------------------------------------------------------------

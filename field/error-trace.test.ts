@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildErrorTrace, _traceGapRow } from './error-trace';
+import { setHtml } from '../shell/html';
 import { closureDirectionWords, largerClosureAxisAdvice, locateAngleBlunder, relativeOverPercent, suspectLegs } from '../core/error-trace-calc';
 import { generateFinalConclusion } from './conclusion';
 import { travDiag } from './live-checks';
@@ -17,7 +18,7 @@ import type { CheckResult } from '../shell/task-contract';
 
 const failed: CheckResult = { ok: false, title: '❌', desc: '', advice: '', details: [{ label: '坐标闭合差', value: '9.9mm', ok: false }] };
 const draw = (task: string, result: CheckResult = failed) => {
-  const html = buildErrorTrace(task, result);
+  const html = buildErrorTrace(task, result).markup;
   const box = document.createElement('div');
   box.innerHTML = html;
   return {
@@ -77,7 +78,7 @@ describe('gap rows', () => {
     [1000, 'big', '超 1000%', 9],
     [5000, 'big', '超 5000%', 8],
   ])('%s %% over', (p, level, badge, w) => {
-    document.body.innerHTML = _traceGapRow('x', '1', '2', p);
+    setHtml(document.body, _traceGapRow('x', '1', '2', p));
     expect(document.querySelector('.trace-over')!.className).toBe('trace-over ' + level);
     expect(document.querySelector('.trace-over')!.textContent).toBe(badge);
     expect((document.querySelector('.trace-gap-bar .in') as HTMLElement).style.width).toBe(w + '%');
@@ -96,7 +97,7 @@ describe('severity', () => {
     [78, '超了一半多、不到一倍'],
     [100, '超限一倍以上'],
   ])('%s %% over reads %s', (p, words) => {
-    document.body.innerHTML = _traceGapRow('x', '1', '2', p);
+    setHtml(document.body, _traceGapRow('x', '1', '2', p));
     expect(document.querySelector('.trace-gap-tip')!.textContent!.startsWith(words + '：')).toBe(true);
   });
 
@@ -126,7 +127,7 @@ describe('severity', () => {
 describe('traverse trace', () => {
   it('shows nothing for a passed result', () => {
     fillTraverse(square({ 1: ['92-00-00', '', '100'] }));
-    expect(buildErrorTrace('traverse', { ...failed, ok: true })).toBe('');
+    expect(buildErrorTrace('traverse', { ...failed, ok: true }).markup).toBe('');
   });
 
   it('names the station whose angle blunder explains the closure', () => {
@@ -150,7 +151,7 @@ describe('traverse trace', () => {
     const advice = checkTraverse().advice;
     document.body.innerHTML = '<div id="tc-diag"></div>';
     travDiag(90, 0.05, 0, 0, 4);
-    const conclusion = generateFinalConclusion('traverse', { stationCount: 4, totalDistance: 400, angleClosure: -95, fx: 0, fy: 0 }).replace(/<[^>]+>/g, '|');
+    const conclusion = generateFinalConclusion('traverse', { stationCount: 4, totalDistance: 400, angleClosure: -95, fx: 0, fy: 0 }).markup.replace(/<[^>]+>/g, '|');
     const lines = [acts[0], document.getElementById('tc-diag')!.textContent, conclusion, advice];
     expect(lines).toEqual([trace, expect.stringContaining(live), expect.stringContaining(fix), expect.stringContaining(check)]);
     expect(lines.join().includes('2C')).toBe(twoC);
@@ -240,7 +241,7 @@ describe('traverse trace', () => {
     fillTraverse(pentagonRows({}, { 5: 0.1 }));
     const words = 'fx偏大，重点检查南北向边长测量';
     expect(draw('traverse').finds[1]).toBe(words + '（这里的 X、Y 是相对坐标轴：以第5站→第1站的边为 0°、即 X 轴方向推算）。');
-    expect(generateFinalConclusion('traverse', traverseConclusionData()!)).toContain('🔧 ' + words);
+    expect(generateFinalConclusion('traverse', traverseConclusionData()!).markup).toContain('🔧 ' + words);
     expect(largerClosureAxisAdvice(0.01, -0.02)).toBe('fy偏大，重点检查东西向边长测量');
     // Equal parts: the east-west wording, as the conclusion's rule gives it.
     expect(largerClosureAxisAdvice(0.01, 0.01)).toBe('fy偏大，重点检查东西向边长测量');
@@ -300,7 +301,7 @@ describe('leveling trace', () => {
     const t = draw('leveling');
     expect(t.gaps[0]).toEqual(['高差闭合差', '30.0mm / 限差 ±13.0mm', '超 131%']);
     expect(t.finds[0]).toBe('高差绝对值最大的 3 站（读数粗差最容易藏在传输距离长、高差大的站）：');
-    const cells = [...document.createRange().createContextualFragment(buildErrorTrace('leveling', failed)).querySelectorAll('.trace-tb td')].map((c) => c.textContent);
+    const cells = [...document.createRange().createContextualFragment(buildErrorTrace('leveling', failed).markup).querySelectorAll('.trace-tb td')].map((c) => c.textContent);
     expect(cells).toEqual(['第1站', '+1200.0mm', '-5.0m', '第2站', '-900.0mm', '-5.0m', '第4站', '-270.0mm', '-5.0m']);
     expect(t.finds[1]).toBe('整条线后视累计 200m、前视累计 220m，累计视距差 -20m——前后视没拉平。水准仪 i 角误差没有被"前后视距相等"抵消，会一路系统性地往闭合差里灌误差。');
     expect(t.acts).toEqual([
@@ -354,6 +355,6 @@ describe('RTK and generic traces', () => {
     const t = draw('mine', { ok: false, title: '', desc: '', advice: '', details: [{ label: '<b>x</b>', value: '<i>1</i>', ok: false }, { label: 'ok', value: '2', ok: true }] });
     expect(t.acts).toEqual(['<b>x</b>：<i>1</i>']);
     expect(t.html).not.toContain('<i>');
-    expect(buildErrorTrace('mine', { ok: false, message: 'x' })).toBe('');
+    expect(buildErrorTrace('mine', { ok: false, message: 'x' }).markup).toBe('');
   });
 });

@@ -72,7 +72,7 @@ describe('a conclusion passes exactly when the check does', () => {
     expect(traverseGradeKeyIn(data.grade)).toBe(grade);
     const c = traverseConclusion(data);
     expect(c.passes).toBe(checkTraverse().ok);
-    expect(generateFinalConclusion('traverse', data).includes('grade-badge unqualified')).toBe(!checkTraverse().ok);
+    expect(generateFinalConclusion('traverse', data).markup.includes('grade-badge unqualified')).toBe(!checkTraverse().ok);
   });
 
   it('no conclusion while a traverse angle or leg is missing', () => {
@@ -149,7 +149,7 @@ describe('RTK: the conclusion passes exactly when the check does', () => {
     }
     const data = rtkConclusionData()!;
     expect(rtkConclusion(data).passes).toBe(checkRtk().ok);
-    expect(generateFinalConclusion('rtk', data).includes('grade-badge unqualified')).toBe(!checkRtk().ok);
+    expect(generateFinalConclusion('rtk', data).markup.includes('grade-badge unqualified')).toBe(!checkRtk().ok);
   });
 
   it('no RTK conclusion without its form', () => {

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearStationDiag, recordStationDiag } from '../core/station-diag';
-import { humanizeDiag } from './verdict-card';
+import { humanizeDiag as verdictCard } from './verdict-card';
 import { jobState, _resetJobStateForTest } from '../shell/state';
 import { missingResult, recordedResult, type CheckDetailRow, type CheckResult } from '../shell/task-contract';
+
+const humanizeDiag = (taskId: string, result: CheckResult | null) => verdictCard(taskId, result).markup;
 
 function card(taskId: string, result: CheckResult) {
   document.body.innerHTML = humanizeDiag(taskId, result);

@@ -6,7 +6,7 @@ import { traverseTwoCEntered } from '../core/station-diag';
 import { judgeRtkCheckPoint, judgeRtkFixRate, judgeRtkHrms } from '../core/judge';
 import { provideFieldService } from '../shell/hooks';
 import { jobState } from '../shell/state';
-import { escapeHtml } from '../shell/ui';
+import { EMPTY_HTML, html, type Html } from '../shell/html';
 import { LEVELING_ROW, RTK_ROW, TRAVERSE_ROW, outcomeOf, type CheckResult, type LooseCheckResult } from '../shell/task-contract';
 import { leadingNumber } from '../core/leading-number';
 import { otherStationsText, splitStationFaults } from '../core/conclusion';
@@ -14,7 +14,7 @@ import { otherStationsText, splitStationFaults } from '../core/conclusion';
 interface Card {
   icon: string;
   title: string;
-  /** Text, escaped when the card is drawn. */
+  /** Text, escaped when the card is drawn, as are all its fields. */
   detail: string;
   fix: string;
   /** The words before the fix; "怎么改：" unless the card says otherwise. */
@@ -208,9 +208,9 @@ function recordedCard(result: CheckResult): Card {
   };
 }
 
-/** The card's markup for a result of the task ('' without a result). */
-export function humanizeDiag(taskId: string, result: CheckResult | null | undefined): string {
-  if (!result) return '';
+/** The card's markup for a result of the task (empty without a result). */
+export function humanizeDiag(taskId: string, result: CheckResult | null | undefined): Html {
+  if (!result) return EMPTY_HTML;
   const task = taskId || jobState.currentTask || '';
   const outcome = outcomeOf(result);
   if (outcome === 'missing' || outcome === 'recorded') return cardMarkup(outcome === 'missing' ? missingCard(result) : recordedCard(result), outcome === 'missing' ? ' warn' : ' info');
@@ -227,16 +227,8 @@ export function humanizeDiag(taskId: string, result: CheckResult | null | undefi
   return cardMarkup(card, mod);
 }
 
-function cardMarkup(card: Card, mod: string): string {
-  return (
-    `<div class="diag-card${mod}">` +
-    `<div class="diag-icon">${card.icon}</div>` +
-    '<div class="diag-main">' +
-    `<div class="diag-title">${card.title}</div>` +
-    `<div class="diag-detail">${escapeHtml(card.detail)}</div>` +
-    `<div class="diag-advice">${card.lead ?? '怎么改：'}${escapeHtml(card.fix)}</div>` +
-    '</div></div>'
-  );
+function cardMarkup(card: Card, mod: string): Html {
+  return html`<div class="diag-card${mod}"><div class="diag-icon">${card.icon}</div><div class="diag-main"><div class="diag-title">${card.title}</div><div class="diag-detail">${card.detail}</div><div class="diag-advice">${card.lead ?? '怎么改：'}${card.fix}</div></div></div>`;
 }
 
 /** The verdict card on the result page. */

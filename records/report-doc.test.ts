@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { allDone, csvFileName, documentBody, pdfFileName, pngFileName, reportCsv, reportDocument, rowStateText, stepPct } from './report-doc';
+import { allDone, csvFileName, pdfFileName, pngFileName, reportBody, reportCsv, reportDocument as documentOf, rowStateText, stepPct, type ReportInputs } from './report-doc';
+import { raw } from '../shell/html';
+
+/** The report's inputs with the readings given as the markup the result page holds. */
+type Inputs = Omit<ReportInputs, 'resultData'> & { resultData: string };
+const withReadings = (d: Inputs): ReportInputs => ({ ...d, resultData: raw(d.resultData) });
+const reportDocument = (d: Inputs) => documentOf(withReadings(d)).markup;
+const documentBody = (d: Inputs) => reportBody(withReadings(d)).markup;
 
 const row = (checked: number, total: number, title = '步骤') => ({ title, checked, total });
 
@@ -34,13 +41,14 @@ describe('row states and conclusions', () => {
 
 describe('the printable document', () => {
   it('puts names, titles and captions in as text and keeps the readings markup', () => {
-    const html = reportDocument({
+    const inputs: Inputs = {
       taskName: '断面<script>x</script>',
       now: '2026/12/28 08:00:00',
       steps: [row(1, 2, '<img src=x onerror=alert(1)>')],
       resultData: '<table class="rd-table"><tr><td>20</td></tr></table>',
       photos: [{ dataUrl: 'data:image/jpeg;base64,AAAA', caption: '<b>北</b>' }, { dataUrl: 'data:image/jpeg;base64,BBBB', caption: '' }],
-    });
+    };
+    const html = reportDocument(inputs);
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.title).toBe('鹪鹩通 - 断面<script>x</script> 作业报告');
     expect(doc.querySelectorAll('script, body img[onerror]')).toHaveLength(0);
@@ -50,14 +58,15 @@ describe('the printable document', () => {
     expect(doc.querySelectorAll('body img')).toHaveLength(2);
     expect(doc.body.textContent).toContain('<b>北</b>');
     // the state cell keeps its colour once the head is gone
-    expect(new DOMParser().parseFromString(documentBody(html), 'text/html').querySelector('tbody td:last-child')!.getAttribute('style')).toContain('#c08a3e');
+    expect(new DOMParser().parseFromString(documentBody(inputs), 'text/html').querySelector('tbody td:last-child')!.getAttribute('style')).toContain('#c08a3e');
   });
 
   it('leaves out the readings and photo sections when there are none, and the body drops head and wrappers', () => {
-    const html = reportDocument({ taskName: 't', now: 'n', steps: [], resultData: '', photos: [] });
+    const inputs: Inputs = { taskName: 't', now: 'n', steps: [], resultData: '', photos: [] };
+    const html = reportDocument(inputs);
     expect(html).not.toContain('录入数据');
     expect(html).not.toContain('测站照片记录');
-    const body = documentBody(html.replace('<html', '<HTML').replace('<head>', '<HEAD >'));
+    const body = documentBody(inputs);
     expect(body).not.toMatch(/<!doctype|<html|<\/html|<head|<body|<\/body|<style|<title/i);
     expect(body).toContain('📋 鹪鹩通 · 作业报告');
   });

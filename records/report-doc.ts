@@ -1,6 +1,6 @@
 // The task report's contents: row states, the printable document, the CSV table, the file names
 // and how one tall picture is cut into A4 pages. No page access here; the export supplies it.
-import { escapeHtml } from '../shell/escape';
+import { html, raw, type Html } from '../shell/html';
 import type { StepResult } from './records';
 
 export type { StepResult };
@@ -39,8 +39,8 @@ export interface ReportInputs {
   taskName: string;
   now: string;
   steps: readonly StepResult[];
-  /** The entered readings as markup the app built (escaped), or '' for none. */
-  resultData: string;
+  /** The entered readings as markup the app built, empty for none. */
+  resultData: Html;
   photos: readonly ReportPhoto[];
 }
 
@@ -56,69 +56,43 @@ const READINGS = 'font-size:13px;line-height:1.3';
  */
 export const REPORT_FONT = '-apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC","Noto Sans SC","Source Han Sans SC",sans-serif';
 
-const REPORT_STYLE =
+const REPORT_STYLE = raw(
   'body{font-family:' + REPORT_FONT + ';max-width:800px;margin:0 auto;padding:24px;color:#333;line-height:1.8}' +
-  'h1{font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px}' +
-  'h2{font-size:17px;margin-top:24px;color:#1f3a2e}' +
-  'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:6px 8px;text-align:left}th{background:#f2f2f2}' +
-  '.done{color:' + DONE_COLOUR + ';font-weight:bold}.partial{color:' + PARTIAL_COLOUR + ';font-weight:bold}' +
-  '.footer{margin-top:32px;font-size:12px;color:#999;border-top:1px solid #eee;padding-top:8px}' +
-  '@media print{body{padding:8px;max-width:none}}';
+    'h1{font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px}' +
+    'h2{font-size:17px;margin-top:24px;color:#1f3a2e}' +
+    'table{width:100%;border-collapse:collapse}th,td{border:1px solid #ccc;padding:6px 8px;text-align:left}th{background:#f2f2f2}' +
+    '.done{color:' + DONE_COLOUR + ';font-weight:bold}.partial{color:' + PARTIAL_COLOUR + ';font-weight:bold}' +
+    '.footer{margin-top:32px;font-size:12px;color:#999;border-top:1px solid #eee;padding-top:8px}' +
+    '@media print{body{padding:8px;max-width:none}}',
+);
 
-function stateCell(r: StepResult): string {
+function stateCell(r: StepResult): Html {
   const s = rowState(r);
   const style = s === 'done' ? `;color:${DONE_COLOUR};font-weight:bold` : s === 'partial' ? `;color:${PARTIAL_COLOUR};font-weight:bold` : '';
-  const cls = s === 'none' ? '' : ` class="${s}"`;
-  return `<td${cls} style="${CELL}${style}">${escapeHtml(rowStateText(r))}</td>`;
+  return html`<td${s !== 'none' && html` class="${s}"`} style="${CELL}${style}">${rowStateText(r)}</td>`;
 }
 
-/** The complete printable document of a task report. */
-export function reportDocument(d: ReportInputs): string {
-  const rows = d.steps
-    .map((r) => `<tr><td style="${CELL}">${escapeHtml(r.title)}</td><td style="${CELL}">${r.checked}</td><td style="${CELL}">${r.total}</td>${stateCell(r)}</tr>`)
-    .join('');
-  const h2 = (t: string) => `<h2 style="font-size:17px;margin-top:24px;color:#1f3a2e">${t}</h2>`;
-  let body =
-    '<h1 style="font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px">📋 鹪鹩通 · 作业报告</h1>' +
-    `<p>任务类型：${escapeHtml(d.taskName)}</p>` +
-    `<p>生成时间：${escapeHtml(d.now)}</p>` +
-    h2('外业步骤完成情况') +
-    `<table style="${TABLE}"><thead><tr><th style="${HEAD_CELL}">步骤</th><th style="${HEAD_CELL}">完成项</th><th style="${HEAD_CELL}">总项数</th><th style="${HEAD_CELL}">状态</th></tr></thead>` +
-    `<tbody>${rows}</tbody></table>`;
+const h2 = (t: string) => html`<h2 style="font-size:17px;margin-top:24px;color:#1f3a2e">${t}</h2>`;
+
+/** What the report shows: its body, without the document's head (the PDF draws this alone). */
+export function reportBody(d: ReportInputs): Html {
+  const rows = d.steps.map((r) => html`<tr><td style="${CELL}">${r.title}</td><td style="${CELL}">${r.checked}</td><td style="${CELL}">${r.total}</td>${stateCell(r)}</tr>`);
   // The readings of a long job set close, in type that stays legible on A4: more stations a page.
-  if (d.resultData) body += h2('录入数据') + `<div class="report-data" style="${READINGS}">${d.resultData}</div>`;
-  if (d.photos.length) {
-    body +=
-      h2('📷 测站照片记录') +
-      d.photos
-        .map(
-          (p) =>
-            '<div style="text-align:center;margin:12px 0">' +
-            `<img src="${escapeHtml(p.dataUrl)}" alt="" style="max-width:100%">` +
-            (p.caption ? `<div style="font-size:12px;color:#888">${escapeHtml(p.caption)}</div>` : '') +
-            '</div>',
-        )
-        .join('');
-  }
-  body +=
-    h2('结论') +
-    (allDone(d.steps)
-      ? `<p class="done" style="color:${DONE_COLOUR};font-weight:bold">✅ 所有外业步骤已完成，数据可提交内业处理。</p>`
-      : `<p class="partial" style="color:${PARTIAL_COLOUR};font-weight:bold">⚡ 部分步骤未完成，请补充后再提交。</p>`) +
-    `<div class="footer" style="margin-top:32px;font-size:12px;color:#999;border-top:1px solid #eee;padding-top:8px">鹪鹩通 - 测绘作业辅助工具 · ${escapeHtml(d.now)}</div>`;
-  return (
-    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    `<title>${escapeHtml('鹪鹩通 - ' + d.taskName + ' 作业报告')}</title>` +
-    `<style>${REPORT_STYLE}</style></head><body>${body}</body></html>`
-  );
+  const readings = d.resultData.markup && html`${h2('录入数据')}<div class="report-data" style="${READINGS}">${d.resultData}</div>`;
+  const photos =
+    d.photos.length > 0 &&
+    html`${h2('📷 测站照片记录')}${d.photos.map(
+      (p) => html`<div style="text-align:center;margin:12px 0"><img src="${p.dataUrl}" alt="" style="max-width:100%">${p.caption && html`<div style="font-size:12px;color:#888">${p.caption}</div>`}</div>`,
+    )}`;
+  const conclusion = allDone(d.steps)
+    ? html`<p class="done" style="color:${DONE_COLOUR};font-weight:bold">✅ 所有外业步骤已完成，数据可提交内业处理。</p>`
+    : html`<p class="partial" style="color:${PARTIAL_COLOUR};font-weight:bold">⚡ 部分步骤未完成，请补充后再提交。</p>`;
+  return html`<h1 style="font-size:22px;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px">📋 鹪鹩通 · 作业报告</h1><p>任务类型：${d.taskName}</p><p>生成时间：${d.now}</p>${h2('外业步骤完成情况')}<table style="${TABLE}"><thead><tr><th style="${HEAD_CELL}">步骤</th><th style="${HEAD_CELL}">完成项</th><th style="${HEAD_CELL}">总项数</th><th style="${HEAD_CELL}">状态</th></tr></thead><tbody>${rows}</tbody></table>${readings}${photos}${h2('结论')}${conclusion}<div class="footer" style="margin-top:32px;font-size:12px;color:#999;border-top:1px solid #eee;padding-top:8px">鹪鹩通 - 测绘作业辅助工具 · ${d.now}</div>`;
 }
 
-/** The body of a document: doctype, html and body tags and the whole head taken away. */
-export function documentBody(html: string): string {
-  return html
-    .replace(/<!doctype[^>]*>/gi, '')
-    .replace(/<head[\s>][\s\S]*?<\/head>/gi, '')
-    .replace(/<\/?(html|body)(\s[^>]*)?>/gi, '');
+/** The complete printable document of a task report, around its body. */
+export function reportDocument(d: ReportInputs, body: Html = reportBody(d)): Html {
+  return html`<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${'鹪鹩通 - ' + d.taskName + ' 作业报告'}</title><style>${REPORT_STYLE}</style></head><body>${body}</body></html>`;
 }
 
 // ---- CSV -------------------------------------------------------------------------------------

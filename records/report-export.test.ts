@@ -11,7 +11,7 @@ import { checklist } from '../tasks/guide-blocks';
 import { html, setHtml } from '../shell/html';
 import { registerTask, _resetTasksForTest } from '../shell/task-library';
 import { stationPhotos } from '../assist/photos';
-import { enteredReadings } from '../shell/result-page';
+import { enteredReadings as readings } from '../shell/result-page';
 import { traverseObsMarkup } from '../field/traverse-steps';
 import { rtkCheckRowsMarkup } from '../field/rtk-form';
 import { generateLevelStations } from '../field/level-stations';
@@ -20,6 +20,8 @@ import { session } from '../accounts/account-state';
 import { readHistory } from './records';
 import { _resetStepTicksForTest, registerStepTicks } from './step-ticks';
 import { createWatermarkLayer, exportData, exportPDF, exportCSV, exportImage, registerReportExport, reportState, _resetReportExportForTest } from './report-export';
+
+const enteredReadings = () => readings().markup;
 
 // ---- the platform seams: a recording PDF writer, a renderer that hands back a canvas of a set size
 

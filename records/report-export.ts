@@ -11,23 +11,14 @@ import { switchTab } from '../shell/nav';
 import { fillReadings } from '../shell/result-page';
 import { paginate } from './report-pages';
 import { jobState } from '../shell/state';
-import { $, escapeHtml, showToast } from '../shell/ui';
+import { $, showToast } from '../shell/ui';
+import { EMPTY_HTML, html, raw, setHtml, type Html } from '../shell/html';
 import type { TaskStep } from '../shell/task-contract';
 import { getTaskDef } from '../shell/task-library';
 import { stationPhotos } from '../assist/photos';
 import { session } from '../accounts/account-state';
 import { saveHistory, type StepResult } from './records';
-import {
-  csvFileName,
-  documentBody,
-  pdfFileName,
-  pngFileName,
-  reportCsv,
-  REPORT_FONT,
-  reportDocument,
-  rowStateText,
-  type ReportPhoto,
-} from './report-doc';
+import { csvFileName, pdfFileName, pngFileName, reportBody, reportCsv, REPORT_FONT, reportDocument, rowStateText, type ReportPhoto } from './report-doc';
 import { stepResults } from './step-ticks';
 
 export interface ReportTask {
@@ -41,8 +32,12 @@ export interface ReportData {
   steps: StepResult[];
 }
 
-/** The last assembled report; each `exportData` replaces both. */
-export const reportState: { _lastReportData: ReportData | null; _lastReportHtml: string } = { _lastReportData: null, _lastReportHtml: '' };
+/** The last assembled report: its data, its printable document and the body the PDF draws; each `exportData` replaces all three. */
+export const reportState: { _lastReportData: ReportData | null; _lastReportHtml: string; _lastReportBody: Html } = {
+  _lastReportData: null,
+  _lastReportHtml: '',
+  _lastReportBody: EMPTY_HTML,
+};
 
 const FALLBACK_USER = '鹪鹩通用户';
 
@@ -62,39 +57,27 @@ function photosForReport(): ReportPhoto[] {
 /** The readings table's cells as the report sets them: close rows, so a long job takes fewer pages. */
 const REPORT_READING_PADDING = '2px 6px';
 
-/** The entered readings shown on the result page, their table set close for the report; '' for none. */
-function reportReadings(data: HTMLElement | null): string {
-  if (!data || !data.innerHTML.trim()) return '';
+/** The entered readings shown on the result page, their table set close for the report; empty for none. */
+function reportReadings(data: HTMLElement | null): Html {
+  if (!data || (!data.childElementCount && !(data.textContent ?? '').trim())) return EMPTY_HTML;
   const copy = data.cloneNode(true) as HTMLElement;
   copy.querySelectorAll<HTMLElement>('.rd-table th, .rd-table td').forEach((c) => {
     c.style.padding = REPORT_READING_PADDING;
   });
-  return copy.innerHTML;
+  // The page writes out the markup it was given by the template: every text in it stays escaped.
+  return raw(copy.innerHTML);
 }
 
-/** The printable report: the step table, the entered readings shown on the result page, the station photos. */
-export function buildReportHtml(task: ReportTask, now: string, steps: StepResult[]): string {
+/** The printable report and its body: the step table, the entered readings shown on the result page, the station photos. */
+export function buildReport(task: ReportTask, now: string, steps: StepResult[]): { document: Html; body: Html } {
   fillReadings(); // the readings of a result drawn this very frame are not in yet
-  return reportDocument({
-    taskName: task.name,
-    now,
-    steps,
-    resultData: reportReadings($('result-data')),
-    photos: photosForReport(),
-  });
+  const inputs = { taskName: task.name, now, steps, resultData: reportReadings($('result-data')), photos: photosForReport() };
+  const body = reportBody(inputs);
+  return { document: reportDocument(inputs, body), body };
 }
 
-function chooser(name: string, now: string): string {
-  return (
-    '<div class="card export-chooser">' +
-    '<h3 class="export-head">📤 导出作业报告</h3>' +
-    '<p class="export-line">请选择导出格式：</p>' +
-    `<button type="button" class="btn export-btn"${act('exportPDF')}>📄 导出 PDF</button>` +
-    `<button type="button" class="btn export-btn"${act('exportCSV')}>📊 导出 CSV（表格）</button>` +
-    `<button type="button" class="btn export-btn"${act('exportImage')}>🖼️ 分享图片</button>` +
-    `<p class="export-meta">报告内容：${escapeHtml(name)} · ${escapeHtml(now)}</p>` +
-    '</div>'
-  );
+function chooser(name: string, now: string): Html {
+  return html`<div class="card export-chooser"><h3 class="export-head">📤 导出作业报告</h3><p class="export-line">请选择导出格式：</p><button type="button" class="btn export-btn"${act('exportPDF')}>📄 导出 PDF</button><button type="button" class="btn export-btn"${act('exportCSV')}>📊 导出 CSV（表格）</button><button type="button" class="btn export-btn"${act('exportImage')}>🖼️ 分享图片</button><p class="export-meta">报告内容：${name} · ${now}</p></div>`;
 }
 
 /** Assembles the report of the current job and offers the formats. */
@@ -108,11 +91,13 @@ export function exportData(): void {
   const now = new Date().toLocaleString('zh-CN');
   const steps = stepResults(jobState.currentTask, def.steps);
   saveHistory({ type: 'export', task: task.name, time: now, steps });
-  reportState._lastReportHtml = buildReportHtml(task, now, steps);
+  const report = buildReport(task, now, steps);
+  reportState._lastReportHtml = report.document.markup;
+  reportState._lastReportBody = report.body;
   reportState._lastReportData = { task, now, steps };
   const box = $('result-content');
   if (box) {
-    box.innerHTML = chooser(task.name, now);
+    setHtml(box, chooser(task.name, now));
     switchTab('page-result');
   } else {
     void exportPDF();
@@ -138,8 +123,10 @@ function loadingOverlay(): HTMLElement {
   const el = document.createElement('div');
   el.id = 'pdf-loading-overlay';
   el.className = 'pdf-loading-overlay';
-  el.innerHTML =
-    '<div class="pdf-loading-box"><div class="pdf-loading-icon">📄</div><div class="pdf-loading-text">正在生成PDF，请稍候...</div><div class="pdf-loading-sub">导出中</div></div>';
+  setHtml(
+    el,
+    html`<div class="pdf-loading-box"><div class="pdf-loading-icon">📄</div><div class="pdf-loading-text">正在生成PDF，请稍候...</div><div class="pdf-loading-sub">导出中</div></div>`,
+  );
   document.body.appendChild(el);
   return el;
 }
@@ -177,7 +164,7 @@ const PAGE_JPEG_QUALITY = 0.9;
  * the number of pages, never the length of the whole report.
  */
 export async function exportPDF(): Promise<void> {
-  const html = reportState._lastReportHtml || '';
+  const body = reportState._lastReportBody;
   const data = reportState._lastReportData;
   const fileName = pdfFileName(data?.task.name || '作业报告', Date.now());
   // The writer and the renderer load on the first export, behind the overlay.
@@ -191,7 +178,7 @@ export async function exportPDF(): Promise<void> {
   }
   const style = 'color:#333;line-height:1.8';
   const source = offscreen(PAGE_WIDTH, PAGE_MARGIN, style);
-  source.innerHTML = documentBody(html);
+  setHtml(source, body);
   document.body.appendChild(source);
   let page: HTMLElement | null = null;
   try {
@@ -243,26 +230,12 @@ export function exportCSV(): void {
   else showToast('CSV导出失败：无法保存文件', 'error');
 }
 
-function cardMarkup(data: ReportData): string {
+function cardMarkup(data: ReportData): Html {
   const cell = 'border:1px solid #ddd;padding:6px 8px';
-  const rows = data.steps
-    .map(
-      (r) =>
-        `<tr><td style="${cell}">${escapeHtml(r.title)}</td>` +
-        `<td style="${cell};text-align:center">${r.checked}/${r.total}</td>` +
-        `<td style="${cell}">${escapeHtml(rowStateText(r))}</td></tr>`,
-    )
-    .join('');
-  return (
-    '<div style="text-align:center;font-size:20px;font-weight:bold;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px;margin-bottom:12px">📋 鹪鹩通 · 作业报告</div>' +
-    `<div style="margin:4px 0">任务类型：${escapeHtml(data.task.name)}</div>` +
-    `<div style="margin:4px 0 12px">生成时间：${escapeHtml(data.now)}</div>` +
-    '<table style="width:100%;border-collapse:collapse;font-size:14px">' +
-    `<tr><th style="${cell};background:#f2f2f2">步骤</th><th style="${cell};background:#f2f2f2">完成</th><th style="${cell};background:#f2f2f2">状态</th></tr>` +
-    rows +
-    '</table>' +
-    '<div style="text-align:center;font-size:12px;color:#999;margin-top:16px;padding-top:8px;border-top:1px solid #eee">鹪鹩通 - 测绘作业辅助工具</div>'
+  const rows = data.steps.map(
+    (r) => html`<tr><td style="${cell}">${r.title}</td><td style="${cell};text-align:center">${r.checked}/${r.total}</td><td style="${cell}">${rowStateText(r)}</td></tr>`,
   );
+  return html`<div style="text-align:center;font-size:20px;font-weight:bold;color:#1f3a2e;border-bottom:2px solid #1f3a2e;padding-bottom:8px;margin-bottom:12px">📋 鹪鹩通 · 作业报告</div><div style="margin:4px 0">任务类型：${data.task.name}</div><div style="margin:4px 0 12px">生成时间：${data.now}</div><table style="width:100%;border-collapse:collapse;font-size:14px"><tr><th style="${cell};background:#f2f2f2">步骤</th><th style="${cell};background:#f2f2f2">完成</th><th style="${cell};background:#f2f2f2">状态</th></tr>${rows}</table><div style="text-align:center;font-size:12px;color:#999;margin-top:16px;padding-top:8px;border-top:1px solid #eee">鹪鹩通 - 测绘作业辅助工具</div>`;
 }
 
 /** Renders the prepared card to PNG and saves it; the card leaves the page either way. */
@@ -287,7 +260,7 @@ export async function exportImage(): Promise<void> {
     return;
   }
   const box = offscreen(600, 24, 'color:#333');
-  box.innerHTML = cardMarkup(data);
+  setHtml(box, cardMarkup(data));
   document.body.appendChild(box);
   if (rendererAvailable()) return doCaptureImage(box);
   showToast('正在加载截图组件，请稍后重试...', 'error');
@@ -309,4 +282,5 @@ export function registerReportExport(): void {
 export function _resetReportExportForTest(): void {
   reportState._lastReportData = null;
   reportState._lastReportHtml = '';
+  reportState._lastReportBody = EMPTY_HTML;
 }

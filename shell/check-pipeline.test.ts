@@ -7,7 +7,7 @@ import { vibrate, playTones } from '../platform/signals';
 import { loadPage } from './test-page';
 import { html } from './html';
 import { alertState, checkData, escalateQualityAlert, registerCheckPipeline, _resetCheckPipelineForTest } from './check-pipeline';
-import { renderResult } from './result-page';
+import { renderResult as renderPage } from './result-page';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, _resetActionsForTest } from './actions';
 import { registerNavActions } from './nav';
@@ -16,6 +16,7 @@ import { _opLocks } from './ui';
 import { registerTask, _resetTasksForTest } from './task-library';
 import { layoutOf, missingResult, outcomeOf, recordedResult, verdictOf, type CheckResult, type DetailedCheckResult, type LooseCheckResult } from './task-contract';
 
+const renderResult = (taskId: string, r: CheckResult) => renderPage(taskId, r).markup;
 const shown = () => [...document.querySelectorAll<HTMLElement>('.page')].filter((p) => p.style.display !== 'none').map((p) => p.id);
 const overlay = () => document.getElementById('quality-alert-overlay');
 const result = () => document.getElementById('result-content')!;
@@ -124,8 +125,8 @@ describe('verdict and layout of a result', () => {
   });
 
   it('uses the verdict card, the trace and the diagnosis entry where they are provided', () => {
-    provideFieldService('humanizeDiag', (t, r) => `<div class="card-of">${t}:${verdictOf(r)}</div>`);
-    provideFieldService('buildErrorTrace', (t) => `<div class="trace-of">${t}</div>`);
+    provideFieldService('humanizeDiag', (t, r) => html`<div class="card-of">${t}:${verdictOf(r)}</div>`);
+    provideFieldService('buildErrorTrace', (t) => html`<div class="trace-of">${t}</div>`);
     provideFieldService('diagTypeToScene', (t) => (t === 'traverse' ? 'traverse_closure' : undefined));
     provideFieldService('buildDiagEntryButtons', (t, s, g) => html`<div class="diag-entry">${t} ${s} ${g}</div>`);
     const box = document.createElement('div');
@@ -331,7 +332,7 @@ describe('checkData', () => {
     registerTask('hydro', { name: '水深测量', steps: [{ title: 'a' }], check: () => r });
     jobState.currentTask = 'hydro';
     alertState._lastAlertKey = 'hydro:unqualified';
-    provideFieldService('buildErrorTrace', () => '<div class="trace-of"></div>');
+    provideFieldService('buildErrorTrace', () => html`<div class="trace-of"></div>`);
     provideFieldService('diagTypeToScene', () => 'scene');
     provideFieldService('buildDiagEntryButtons', () => html`<div class="diag-entry"></div>`);
     await check();

@@ -6,6 +6,7 @@ import { scrollViewTop, switchTab } from './nav';
 import { fillReadingsAfterPaint, renderResult } from './result-page';
 import { jobState } from './state';
 import { $, opGuard } from './ui';
+import { html, setHtml } from './html';
 import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
 import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult, type TaskDefinition } from './task-contract';
@@ -54,15 +55,10 @@ export function _showQualityAlertOverlay(taskId?: string | null): void {
   const overlay = document.createElement('div');
   overlay.id = 'quality-alert-overlay';
   overlay.className = 'qa-overlay';
-  overlay.innerHTML =
-    '<div class="qa-card" role="alert">' +
-    '<div class="qa-badge">!</div>' +
-    '<div class="qa-title">数据不合格</div>' +
-    `<div class="qa-line">${name}成果超限，别急着收工</div>` +
-    '<div class="qa-hint">按结果页「问题诊断」逐项排查后重测，</div>' +
-    '<div class="qa-hint">现在改一处，胜过回去返工一整天</div>' +
-    `<button type="button" class="qa-btn"${act('dismissQualityAlert')}>我知道了，去排查</button>` +
-    '</div>';
+  setHtml(
+    overlay,
+    html`<div class="qa-card" role="alert"><div class="qa-badge">!</div><div class="qa-title">数据不合格</div><div class="qa-line">${name}成果超限，别急着收工</div><div class="qa-hint">按结果页「问题诊断」逐项排查后重测，</div><div class="qa-hint">现在改一处，胜过回去返工一整天</div><button type="button" class="qa-btn"${act('dismissQualityAlert')}>我知道了，去排查</button></div>`,
+  );
   document.body.appendChild(overlay);
   // Not tied to this overlay: it closes whichever alert is up when it fires.
   setTimeout(dismissQualityAlert, ALERT_MS);
@@ -144,7 +140,7 @@ function drawCheck(taskId: string, def: TaskDefinition, check: () => CheckResult
 
   const box = $('result-content');
   if (box) {
-    box.innerHTML = renderResult(taskId, result);
+    setHtml(box, renderResult(taskId, result));
     // What the page shows belongs to this task, whichever task is current when it is read.
     box.dataset.task = taskId;
     box.dataset.outcome = outcome;

@@ -206,9 +206,9 @@ export interface FieldServices {
   /** Re-reads the leveling limit text after the entry page set `level-grade`. */
   updateLevelingLimit(): void;
   /** The plain-language verdict card of a result. */
-  humanizeDiag(taskId: string, result: CheckResult): string;
-  /** The error trace of a result ('' for a passed verdict). */
-  buildErrorTrace(taskId: string, result: CheckResult): string;
+  humanizeDiag(taskId: string, result: CheckResult): Html;
+  /** The error trace of a result (empty for a passed verdict). */
+  buildErrorTrace(taskId: string, result: CheckResult): Html;
   /** The diagnosis scene of a task, or undefined. */
   diagTypeToScene(taskId: string): string | null | undefined;
   /** The photo-diagnosis and video-guide entry of a failed result. */

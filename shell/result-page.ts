@@ -3,10 +3,20 @@
 // result, built by the task from fixed texts and numbers, goes in as markup.
 import { act } from './actions';
 import { fieldService } from './hooks';
-import { $, escapeHtml } from './ui';
+import { EMPTY_HTML, html, isHtml, joinHtml, raw, replaceWithHtml, type Html } from './html';
+import { $ } from './ui';
 import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from './task-contract';
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? escapeHtml(v) : '');
+/** A result's text as it goes in: a string or a number, nothing for any other value. */
+const text = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '');
+
+/**
+ * A check result's own markup. A task builds it with the template and hands it over as the string
+ * the history keeps; the page draws only results its checks just returned, never stored ones.
+ */
+function checkMarkup(v: Html | string): Html {
+  return isHtml(v) ? v : raw(String(v));
+}
 
 const PASS_COLOUR = '#2e6b4e';
 const FAIL_COLOUR = '#9c3a2c';
@@ -22,106 +32,62 @@ const PLAIN_CARD: Readonly<Record<CheckOutcome, { mod: string; icon: string; tit
   recorded: { mod: '', icon: '📋', title: '结果：已记录' },
 };
 
-function plainVerdictCard(result: LooseCheckResult, outcome: CheckOutcome): string {
+function plainVerdictCard(result: LooseCheckResult, outcome: CheckOutcome): Html {
   const finding = [result.message, result.msg, result.desc].find((v) => typeof v === 'string' && v !== '');
   const advice = typeof result.advice === 'string' ? result.advice : '';
   const look = PLAIN_CARD[outcome];
   const passed = outcome !== 'fail';
-  return (
-    `<div class="diag-card${look.mod}">` +
-    `<div class="diag-icon">${look.icon}</div>` +
-    '<div class="diag-main">' +
-    `<div class="diag-title">${look.title}</div>` +
-    `<div class="diag-detail">${text(finding)}</div>` +
-    (!passed && advice ? `<div class="diag-advice">怎么改：${text(advice)}</div>` : '') +
-    '</div></div>'
-  );
+  return html`<div class="diag-card${look.mod}"><div class="diag-icon">${look.icon}</div><div class="diag-main"><div class="diag-title">${look.title}</div><div class="diag-detail">${text(finding)}</div>${!passed && advice && html`<div class="diag-advice">怎么改：${advice}</div>`}</div></div>`;
 }
 
-function verdictCard(taskId: string, result: CheckResult, outcome: CheckOutcome): string {
+function verdictCard(taskId: string, result: CheckResult, outcome: CheckOutcome): Html {
   const card = fieldService('humanizeDiag');
   return card ? card(taskId, result) : plainVerdictCard(result, outcome);
 }
 
-function errorTrace(taskId: string, result: CheckResult): string {
-  return fieldService('buildErrorTrace')?.(taskId, result) ?? '';
+function errorTrace(taskId: string, result: CheckResult): Html {
+  return fieldService('buildErrorTrace')?.(taskId, result) ?? EMPTY_HTML;
 }
 
 const OUTCOME_ICON: Readonly<Record<CheckOutcome, string>> = { pass: '✅', fail: '❌', missing: '⚠️', recorded: '📋' };
 
-function resultIcon(outcome: CheckOutcome): string {
-  return `<div class="result-icon result-pop">${OUTCOME_ICON[outcome]}</div>`;
+function resultIcon(outcome: CheckOutcome): Html {
+  return html`<div class="result-icon result-pop">${OUTCOME_ICON[outcome]}</div>`;
 }
 
-function resultTitle(title: unknown, passed: boolean): string {
-  return `<div class="result-title" style="color:${passed ? PASS_COLOUR : FAIL_COLOUR}">${text(title)}</div>`;
+function resultTitle(title: unknown, passed: boolean): Html {
+  return html`<div class="result-title" style="color:${passed ? PASS_COLOUR : FAIL_COLOUR}">${text(title)}</div>`;
 }
 
-function detailRows(details: unknown): string {
-  if (!Array.isArray(details)) return '';
-  return (
-    '<div class="result-rows">' +
-    details
-      .map((d: { label?: unknown; value?: unknown; ok?: unknown } | null) => {
-        const r = d ?? {};
-        return (
-          '<div class="result-row">' +
-          `<span class="result-label">${text(r.label)}</span>` +
-          `<span class="result-value ${r.ok === true ? 'good' : 'bad'}">${text(r.value)}</span>` +
-          '</div>'
-        );
-      })
-      .join('') +
-    '</div>'
-  );
+function detailRows(details: unknown): Html {
+  if (!Array.isArray(details)) return EMPTY_HTML;
+  return html`<div class="result-rows">${details.map((d: { label?: unknown; value?: unknown; ok?: unknown } | null) => {
+    const r = d ?? {};
+    return html`<div class="result-row"><span class="result-label">${text(r.label)}</span><span class="result-value ${r.ok === true ? 'good' : 'bad'}">${text(r.value)}</span></div>`;
+  })}</div>`;
 }
 
-function detailedTech(r: LooseCheckResult, outcome: CheckOutcome): string {
+function detailedTech(r: LooseCheckResult, outcome: CheckOutcome): Html {
   const passed = outcome !== 'fail';
-  return (
-    '<details class="result-tech"><summary>📋 查看技术详情</summary>' +
-    `<div class="result-box ${passed ? 'pass' : 'fail'}">` +
-    resultIcon(outcome) +
-    resultTitle(r.title, passed) +
-    `<div class="result-desc">${text(r.desc)}</div>` +
-    detailRows(r.details) +
-    '</div>' +
-    `<div class="advice-box ${passed ? 'pass' : 'fail'}">` +
-    `<div class="advice-head">${outcome === 'pass' ? '✅ 结论' : outcome === 'fail' ? '⚠️ 建议' : '📝 说明'}</div>` +
-    `<div class="advice-text">${text(r.advice)}</div>` +
-    '</div>' +
-    '</details>'
-  );
+  const look = passed ? 'pass' : 'fail';
+  return html`<details class="result-tech"><summary>📋 查看技术详情</summary><div class="result-box ${look}">${resultIcon(outcome)}${resultTitle(r.title, passed)}<div class="result-desc">${text(r.desc)}</div>${detailRows(r.details)}</div><div class="advice-box ${look}"><div class="advice-head">${outcome === 'pass' ? '✅ 结论' : outcome === 'fail' ? '⚠️ 建议' : '📝 说明'}</div><div class="advice-text">${text(r.advice)}</div></div></details>`;
 }
 
 const MESSAGE_TITLE: Readonly<Record<CheckOutcome, string>> = { pass: '检查通过', fail: '检查未通过', missing: '尚未检查：数据不完整', recorded: '已记录（本项无限差可判定）' };
 
-function messageTech(r: LooseCheckResult, outcome: CheckOutcome): string {
+function messageTech(r: LooseCheckResult, outcome: CheckOutcome): Html {
   const message = typeof r.message === 'string' ? r.message : r.msg;
   const passed = outcome !== 'fail';
-  return (
-    '<details class="result-tech"><summary>📋 查看技术信息</summary>' +
-    `<div class="result-box ${passed ? 'pass' : 'fail'}">` +
-    resultIcon(outcome) +
-    resultTitle(MESSAGE_TITLE[outcome], passed) +
-    (message !== undefined && message !== null && message !== '' ? `<div class="result-desc">${text(message)}</div>` : '') +
-    '</div>' +
-    '</details>'
-  );
+  const shown = message !== undefined && message !== null && message !== '';
+  return html`<details class="result-tech"><summary>📋 查看技术信息</summary><div class="result-box ${passed ? 'pass' : 'fail'}">${resultIcon(outcome)}${resultTitle(MESSAGE_TITLE[outcome], passed)}${shown && html`<div class="result-desc">${text(message)}</div>`}</div></details>`;
 }
 
-function diagnosisEntry(taskId: string): string {
+function diagnosisEntry(taskId: string): Html {
   const scene = fieldService('diagTypeToScene')?.(taskId);
-  if (!scene) return '';
-  return fieldService('buildDiagEntryButtons')?.(taskId, scene, 'unqualified').markup ?? '';
+  return (scene && fieldService('buildDiagEntryButtons')?.(taskId, scene, 'unqualified')) || EMPTY_HTML;
 }
 
-const ACTIONS =
-  '<div class="result-actions">' +
-  `<button type="button" class="btn btn-ghost"${act('switchTab', 'page-home')}>🔙 返回任务选择</button>` +
-  `<button type="button" class="btn"${act('switchTab', 'page-entry')}>✏️ 修改数据</button>` +
-  `<button type="button" class="btn btn-export"${act('exportData')}>📤 导出报告</button>` +
-  '</div>';
+const ACTIONS = html`<div class="result-actions"><button type="button" class="btn btn-ghost"${act('switchTab', 'page-home')}>🔙 返回任务选择</button><button type="button" class="btn"${act('switchTab', 'page-entry')}>✏️ 修改数据</button><button type="button" class="btn btn-export"${act('exportData')}>📤 导出报告</button></div>`;
 
 // ---- the readings that were checked ----------------------------------------------------------
 
@@ -132,6 +98,10 @@ const CELL = 'border:1px solid #ccc;padding:4px 6px;text-align:left';
 // The header keeps its light fill in the printed copy and in the dark colour mode: its text colour
 // goes with the fill, not with the page.
 const HEAD_CELL = CELL + ';background:#f2f2f2;color:#1f2a24';
+const TH = raw(`<th style="${HEAD_CELL}">`);
+const TD = raw(`<td style="${CELL}">`);
+const END_TH = raw('</th>');
+const END_TD = raw('</td>');
 
 function fieldLabel(labels: ReadonlyMap<string, string>, el: HTMLElement): string {
   let words = (el.id && labels.get(el.id)) || '';
@@ -217,8 +187,8 @@ function stationIndices(fields: readonly RowField[]): Set<string> {
  * rows as a table with one row per station, each column headed with its band where two columns
  * share a label. Every label and value goes in as text.
  */
-export function enteredReadings(root: ParentNode | null = $('entry-content')): string {
-  if (!root) return '';
+export function enteredReadings(root: ParentNode | null = $('entry-content')): Html {
+  if (!root) return EMPTY_HTML;
   const singles: [string, string][] = [];
   const columns = new Map<string, { label: string; group: string }>();
   const rows = new Map<string, Map<string, string>>();
@@ -245,12 +215,9 @@ export function enteredReadings(root: ParentNode | null = $('entry-content')): s
     if (!rows.has(m[2])) rows.set(m[2], new Map());
     rows.get(m[2])!.set(m[1], value);
   }
-  let html = '';
+  const parts: Html[] = [];
   if (singles.length)
-    html +=
-      '<div class="rd-fields">' +
-      singles.map(([l, v]) => `<div class="rd-field"><span class="rd-label">${escapeHtml(l)}：</span><span class="rd-value">${escapeHtml(v)}</span></div>`).join('') +
-      '</div>';
+    parts.push(html`<div class="rd-fields">${singles.map(([l, v]) => html`<div class="rd-field"><span class="rd-label">${l}：</span><span class="rd-value">${v}</span></div>`)}</div>`);
   if (rows.size) {
     const keys = [...columns.keys()].filter((k) => [...rows.values()].some((r) => r.has(k)));
     const shared = (label: string) => keys.filter((k) => columns.get(k)!.label === label).length > 1;
@@ -259,50 +226,39 @@ export function enteredReadings(root: ParentNode | null = $('entry-content')): s
       return group && shared(label) ? group + ' ' + label : label;
     };
     const order = [...rows.keys()].sort((a, b) => Number(a) - Number(b));
-    html +=
-      '<table class="rd-table" style="width:100%;border-collapse:collapse;margin:6px 0">' +
-      `<tr><th style="${HEAD_CELL}">${escapeHtml(firstStation ? rowWord(firstStation, root) : '测站')}</th>` +
-      keys.map((k) => `<th style="${HEAD_CELL}">${escapeHtml(head(k))}</th>`).join('') +
-      '</tr>' +
-      order
-        .map((i) => {
-          const cells = rows.get(i)!;
-          return `<tr><td style="${CELL}">${fromZero ? Number(i) + 1 : escapeHtml(i)}</td>` + keys.map((k) => `<td style="${CELL}">${escapeHtml(cells.get(k) ?? '')}</td>`).join('') + '</tr>';
-        })
-        .join('') +
-      '</table>';
+    // A cell's opening tag is fixed; only its value is escaped, once per cell of a long job.
+    parts.push(
+      html`<table class="rd-table" style="width:100%;border-collapse:collapse;margin:6px 0"><tr>${TH}${firstStation ? rowWord(firstStation, root) : '测站'}</th>${keys.map((k) => [TH, head(k), END_TH])}</tr>${order.map((i) => {
+        const cells = rows.get(i)!;
+        return html`<tr>${TD}${fromZero ? Number(i) + 1 : i}</td>${keys.map((k) => [TD, cells.get(k) ?? '', END_TD])}</tr>`;
+      })}</table>`,
+    );
   }
-  return html;
+  return joinHtml(parts);
 }
 
 /** The readings block of the result page; nothing when no field was filled. */
-function readingsBlock(): string {
+function readingsBlock(): Html {
   const inner = enteredReadings();
-  return inner ? `<details class="result-readings"><summary>📝 录入数据</summary><div id="result-data">${inner}</div></details>` : '';
+  return inner.markup ? html`<details class="result-readings"><summary>📝 录入数据</summary><div id="result-data">${inner}</div></details>` : EMPTY_HTML;
 }
 
 /** Where the readings go; filled after the verdict is on screen (`fillReadingsAfterPaint`). */
-const READINGS_SLOT = '<div class="result-readings-slot"></div>';
+const READINGS_SLOT = html`<div class="result-readings-slot"></div>`;
 
 /** The result page's markup for one result of the task; the readings follow in their slot. */
-export function renderResult(taskId: string, result: CheckResult): string {
+export function renderResult(taskId: string, result: CheckResult): Html {
   const outcome = outcomeOf(result);
   // Only a verdict has a trace of its error and a diagnosis entry; missing data has no error yet.
   const judged = outcome === 'pass' || outcome === 'fail';
   const r = result as LooseCheckResult;
   const layout = layoutOf(result);
-  const trace = judged ? errorTrace(taskId, result) : '';
-  let html: string;
-  if (layout === 'markup') {
-    html = String(r.html) + trace;
-  } else {
-    html =
-      verdictCard(taskId, result, outcome) +
-      trace +
-      (layout === 'detailed' ? detailedTech(r, outcome) : messageTech(r, outcome));
-    if (outcome === 'fail') html += diagnosisEntry(taskId);
-  }
-  return html + READINGS_SLOT + ACTIONS;
+  const trace = judged ? errorTrace(taskId, result) : EMPTY_HTML;
+  const page =
+    layout === 'markup'
+      ? [checkMarkup(r.html as Html | string), trace]
+      : [verdictCard(taskId, result, outcome), trace, layout === 'detailed' ? detailedTech(r, outcome) : messageTech(r, outcome), outcome === 'fail' && diagnosisEntry(taskId)];
+  return html`${page}${READINGS_SLOT}${ACTIONS}`;
 }
 
 let readingsFill = 0;
@@ -312,7 +268,7 @@ export function fillReadings(container: ParentNode | null = $('result-content'))
   const slot = container?.querySelector('.result-readings-slot');
   if (!slot) return false;
   readingsFill++;
-  slot.outerHTML = readingsBlock();
+  replaceWithHtml(slot, readingsBlock());
   return true;
 }
 

@@ -97,10 +97,10 @@ describe('the leveling check', () => {
     // 250 m of sights: ±20·√0.25 = ±10 mm exactly; Σh = 0.1 − 0.09 m is 10 mm and a binary hair.
     route('level-4', st(0.1, 62.5, 62.5), st(-0.09, 62.5, 62.5));
     expect(checkLeveling().ok).toBe(true);
-    expect(_traceLeveling()).toBe('');
+    expect(_traceLeveling().markup).toBe('');
     route('level-4', st(0.1, 62.5, 62.5), st(-0.0899, 62.5, 62.5));
     expect(checkLeveling().ok).toBe(false);
-    expect(_traceLeveling()).toContain('高差闭合差');
+    expect(_traceLeveling().markup).toContain('高差闭合差');
   });
 
   it('agrees with the route summary and the realtime card on one route', () => {

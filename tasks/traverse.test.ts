@@ -165,8 +165,8 @@ describe('the traverse check', () => {
     expect(cardValues('tc-rtcalc-4')['预估相对精度']).toBe('1/18856');
     // Held against the legacy 四等's 1/35000 the trace reads the same 1/18856.
     (document.getElementById('trav-grade') as HTMLSelectElement).innerHTML = '<option value="4" selected>四等</option>';
-    expect(buildErrorTrace('traverse', { ...r, ok: false }).replace(/<[^>]+>/g, '')).toContain('全长相对闭合差1/18856 / 要求 1/35000');
-    expect(generateFinalConclusion('traverse', traverseConclusionData()!)).toContain('fx=-0.0742m, fy=+0.0758m');
+    expect(buildErrorTrace('traverse', { ...r, ok: false }).markup.replace(/<[^>]+>/g, '')).toContain('全长相对闭合差1/18856 / 要求 1/35000');
+    expect(generateFinalConclusion('traverse', traverseConclusionData()!).markup).toContain('fx=-0.0742m, fy=+0.0758m');
   });
 
   it('reads angles in every notation the rows accept', () => {
