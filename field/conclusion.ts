@@ -39,6 +39,7 @@ import { afterStationInputs, afterTabSwitch, fieldService, provideFieldService }
 import { jobState } from '../shell/state';
 import { $ } from '../shell/ui';
 import { escapeHtml } from '../shell/escape';
+import { raw } from '../shell/html';
 
 export type { ConclusionData, StationSummaryData } from '../core/conclusion';
 
@@ -314,7 +315,7 @@ export function generateFinalConclusion(type: string, allData: ConclusionData | 
 /** Places the summary into the container (emptied when there is no data). */
 export function showStationSummary(type: string, stationData: StationSummaryData | null | undefined, containerId: string): void {
   const box = $(containerId);
-  if (box) writeParts(box, [generateStationSummary(type, stationData)]);
+  if (box) writeParts(box, [raw(generateStationSummary(type, stationData))]);
 }
 
 /** Places the conclusion into the container (emptied when there is no data). */
