@@ -16,7 +16,7 @@ import { DANGER_CIRCLE_SHARE } from '../core/calculator-limits.data';
 import { registerActions, type Names } from '../shell/actions';
 import { jobState } from '../shell/state';
 import { $, $n, $v } from '../shell/ui';
-import { EMPTY_HTML, setHtml } from '../shell/html';
+import { EMPTY_HTML, html, setHtml, type Html } from '../shell/html';
 import { own } from '../core/own';
 
 const REAR_IDS = ['ic-xa', 'ic-ya', 'ic-xb', 'ic-yb', 'ic-xc', 'ic-yc'] as const;
@@ -27,7 +27,7 @@ const REAR_LABELS = ['A 点 X', 'A 点 Y', 'B 点 X', 'B 点 Y', 'C 点 X', 'C �
 let drawing = 0;
 
 interface Figure {
-  html: string;
+  html: Html;
   bad: boolean;
   red: boolean;
   /** Input that is no reading: the card says why and judges nothing. */
@@ -65,12 +65,9 @@ function front(): Figure | null {
   const f = forwardFigure(alpha, beta, sab);
   if (!f.ok) return refusal(ANGLE_SUM);
   const range = angleRange(f.gammaDeg, '交会角范围', (min, max) => `临界（推荐${min}°-${max}°）`);
-  let html = rtRow('交会角γ', fixed(f.gammaDeg, 2) + '°') + range.html;
-  if (f.mp !== null) {
-    const mm = f.mp * 1000;
-    html += rtRow('估算点位中误差', '±' + fixed(mm, 1) + ' mm', precisionIndicator(mm, B.forwardPointMm[0], B.forwardPointMm[1]));
-  }
-  return { ...range, html };
+  const mm = f.mp === null ? null : f.mp * 1000;
+  const error = mm !== null && rtRow('估算点位中误差', '±' + fixed(mm, 1) + ' mm', precisionIndicator(mm, B.forwardPointMm[0], B.forwardPointMm[1]));
+  return { ...range, html: html`${rtRow('交会角γ', fixed(f.gammaDeg, 2) + '°')}${range.html}${error}` };
 }
 
 /** The resection's angles at P: each within 0°–360°, together below a full turn. */
@@ -87,9 +84,9 @@ function rear(): Figure | null {
     [v[4], v[5]],
   ];
   const R = circumradius(planeDistance(a, b), planeDistance(b, c), planeDistance(c, a));
-  const out: Figure = { html: '', bad: false, red: false };
+  const out: Figure = { html: EMPTY_HTML, bad: false, red: false };
   if (R === null) return out;
-  out.html += rtRow('外接圆半径R', fixed(R, 2) + ' m');
+  out.html = rtRow('外接圆半径R', fixed(R, 2) + ' m');
   const alpha = $n('ic-alpha-r');
   const beta = $n('ic-beta-r');
   if (alpha === 0 || beta === 0) return out;
@@ -97,7 +94,7 @@ function rear(): Figure | null {
     boundReason(alpha, rearAngleBound('观测角 α')) ?? boundReason(beta, rearAngleBound('观测角 β')) ?? (alpha + beta < 360 ? null : '两观测角之和须小于360°');
   const refuse = (reason: string): Figure => {
     const r = refusal(reason);
-    return { ...r, html: out.html + r.html };
+    return { ...r, html: html`${out.html}${r.html}` };
   };
   if (badAngle) return refuse(badAngle);
   // Nearness to the danger circle is P's distance from it against its radius: P from the
@@ -108,12 +105,13 @@ function rear(): Figure | null {
   const d = p.ok ? dangerCircleDistance(a, b, c, [p.xp, p.yp]) : null;
   const j = judgeDangerCircle(d ? d.share : 0);
   const text = j.level === 'red' ? '⚠️ 危险！接近危险圆' : j.level === 'yellow' ? '注意：接近危险圆区域' : '安全，远离危险圆';
-  out.html += rtRow('危险圆检测', text, j.level);
+  let distance: Html;
   if (d) {
     const safe = j.level !== 'red';
     const f = figureBesideLimit(d.distance, R * DANGER_CIRCLE_SHARE.red, safe, 'min', { decimals: 2 });
-    out.html += rtRow('距危险圆', `${f.figure} m ${safe ? '≥' : '<'} R/${Math.round(1 / DANGER_CIRCLE_SHARE.red)} = ${f.limit} m`);
-  } else out.html += rtRow('距危险圆', '在危险圆上，无法解算');
+    distance = rtRow('距危险圆', `${f.figure} m ${safe ? '≥' : '<'} R/${Math.round(1 / DANGER_CIRCLE_SHARE.red)} = ${f.limit} m`);
+  } else distance = rtRow('距危险圆', '在危险圆上，无法解算');
+  out.html = html`${out.html}${rtRow('危险圆检测', text, j.level)}${distance}`;
   out.bad = j.level !== 'green';
   out.red = j.level === 'red';
   return out;
@@ -133,9 +131,8 @@ function side(): Figure | null {
   const f = sideFigure(s1, s2, s0);
   if (!f.ok) return refusal(NO_TRIANGLE);
   const range = angleRange(f.gammaDeg, '夹角范围', () => '临界');
-  let html = rtRow('两边夹角γ', fixed(f.gammaDeg, 2) + '°') + range.html;
-  if (f.mpMm !== null) html += rtRow('估算点位中误差', '±' + fixed(f.mpMm, 1) + ' mm', precisionIndicator(f.mpMm, B.sidePointMm[0], B.sidePointMm[1]));
-  return { ...range, html };
+  const error = f.mpMm !== null && rtRow('估算点位中误差', '±' + fixed(f.mpMm, 1) + ' mm', precisionIndicator(f.mpMm, B.sidePointMm[0], B.sidePointMm[1]));
+  return { ...range, html: html`${rtRow('两边夹角γ', fixed(f.gammaDeg, 2) + '°')}${range.html}${error}` };
 }
 
 const FIGURES: Readonly<Record<string, () => Figure | null>> = { front, rear, side };
@@ -155,10 +152,13 @@ export function calcIntersectionRealtime(): void {
   }
   // Refused input is judged neither way: no diagnosis entry and no failed-quality line.
   const level: IndicatorLevel = fig.refused ? 'yellow' : fig.red ? 'red' : fig.bad ? 'yellow' : 'green';
-  box.innerHTML = closeCard('intersection', rtTitle('📍 交会实时分析') + fig.html, level, {
-    verdict: fig.bad ? (fig.red ? 'unqualified' : 'qualified') : null,
-    extra: '<div id="ic-online" class="ic-online"></div>',
-  });
+  setHtml(
+    box,
+    closeCard('intersection', html`${rtTitle('📍 交会实时分析')}${fig.html}`, level, {
+      verdict: fig.bad ? (fig.red ? 'unqualified' : 'qualified') : null,
+      extra: html`<div id="ic-online" class="ic-online"></div>`,
+    }),
+  );
   if (kind === 'rear') tryCalcIntersectionOnline();
 }
 
@@ -184,7 +184,7 @@ export function tryCalcIntersectionOnline(): void {
       const block = $('ic-online');
       const r = reply && typeof reply === 'object' ? (reply as { xp?: unknown; yp?: unknown }) : {};
       if (!block || !finiteNumber(r.xp) || !finiteNumber(r.yp)) return;
-      block.innerHTML = rtRow('🖥 在线计算待定点', `X=${fixed(r.xp, 4)}  Y=${fixed(r.yp, 4)}`, null, 'pass', true);
+      setHtml(block, rtRow('🖥 在线计算待定点', `X=${fixed(r.xp, 4)}  Y=${fixed(r.yp, 4)}`, null, 'pass', true));
     },
     () => {
       // No engine, no sign-in or a refusal: the local analysis stands alone, without a word.

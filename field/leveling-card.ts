@@ -7,12 +7,12 @@ import { levelData, levelStationEntered } from '../core/level-stations';
 import { levelRoute } from '../core/leveling-calc';
 import { fixed, signed } from '../core/number-text';
 import { dotOf, worstLevel, type IndicatorLevel } from '../core/precision-indicator';
-import { cardContainer, closeCard, placeStationCard, rtRow, rtTitle } from './realtime-card';
+import { cardContainer, closedCard, placeStationCard, rtRow, rtTitle } from './realtime-card';
 import { figureBesideLimit } from '../core/limit-figure';
 import { judgeLevelingClosure, judgeSightDiffAccum } from '../core/judge';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce } from '../shell/grades';
 import { $, $v } from '../shell/ui';
-import { EMPTY_HTML, setHtml } from '../shell/html';
+import { EMPTY_HTML, joinHtml, setHtml, type Html } from '../shell/html';
 import { dropNoise } from '../core/noise';
 
 /** The known height difference of the route, m; null when the page offers none or it is not a number. */
@@ -38,21 +38,21 @@ export function calcLevelingRealtime(i = 0): void {
     setHtml(box, EMPTY_HTML);
     return;
   }
-  let html = rtTitle('📏 水准实时计算');
+  const rows: Html[] = [rtTitle('📏 水准实时计算')];
   const own = records[i];
-  if (levelStationEntered(own)) html += rtRow('本站高差', signed(own.height_diff, 4) + ' m');
-  html += rtRow('累计高差', signed(route.sumH, 4) + ' m') + rtRow('已输入站数', n + ' 站');
-  html += rtRow('路线总长', fixed(route.routeKm, 2) + ' km');
+  if (levelStationEntered(own)) rows.push(rtRow('本站高差', signed(own.height_diff, 4) + ' m'));
+  rows.push(rtRow('累计高差', signed(route.sumH, 4) + ' m'), rtRow('已输入站数', n + ' 站'));
+  rows.push(rtRow('路线总长', fixed(route.routeKm, 2) + ' km'));
   // A closed loop returns to its start: without a known difference on the page it is 0.
   const K = knownDifference() ?? 0;
   const W = dropNoise(route.closureMm - K * 1000);
   const closure = judgeLevelingClosure(W, route.limitMm);
   const closureLevel = dotOf(closure);
   const f = figureBesideLimit(W, closure.limit, closure.passes, 'max', { decimals: 1 });
-  html += rtRow('闭合差', (f.figure.startsWith('-') ? '' : '+') + f.figure + ' mm', closureLevel);
-  html += rtRow('允许闭合差', `±${f.limit} mm (${limits.gradeText}±${limits.closeCoef}√L)`);
+  rows.push(rtRow('闭合差', (f.figure.startsWith('-') ? '' : '+') + f.figure + ' mm', closureLevel));
+  rows.push(rtRow('允许闭合差', `±${f.limit} mm (${limits.gradeText}±${limits.closeCoef}√L)`));
   const T = closure.limit;
-  html += rtRow('精度消耗', fixed(T > 0 ? (Math.abs(W) / T) * 100 : 0, 1) + '%');
+  rows.push(rtRow('精度消耗', fixed(T > 0 ? (Math.abs(W) / T) * 100 : 0, 1) + '%'));
   // The balance runs over every record with a height difference, entered or not. With one
   // station it is that station's own sight difference, judged on its card: no second limit here.
   let back = 0;
@@ -69,7 +69,7 @@ export function calcLevelingRealtime(i = 0): void {
     const balance = judgeSightDiffAccum(d, grade);
     balanceLevel = dotOf(balance);
     const b = figureBesideLimit(d, balance.limit, balance.passes, 'max', { decimals: 1, limitDecimals: 0 });
-    html += rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel);
+    rows.push(rtRow('前后总视距差', `${b.figure} m (限${b.limit}m)`, balanceLevel));
   }
-  placeStationCard(box, closeCard('leveling', html, worstLevel([closureLevel, balanceLevel]), { grade }));
+  placeStationCard(box, closedCard('leveling', joinHtml(rows), worstLevel([closureLevel, balanceLevel]), { grade }));
 }

@@ -4,6 +4,7 @@
 // in one go.
 import { describe, expect, it, vi } from 'vitest';
 import { drawInFrame, flushPanels, writeParts } from './panel-frame';
+import { EMPTY_HTML, raw } from '../shell/html';
 import { calcLevelStation, placeLevelLiveAreas } from './level-stations';
 import { calcLevelingRealtime } from './leveling-card';
 import { levLiveCheck } from './live-checks';
@@ -94,14 +95,14 @@ describe('writing a panel', () => {
   it('leaves a part that reads the same in place and writes the whole again after another writer', () => {
     document.body.innerHTML = '<div id="box"></div>';
     const box = document.getElementById('box')!;
-    writeParts(box, ['<p>1</p>', '<details><summary>要点</summary></details>']);
+    writeParts(box, [raw('<p>1</p>'), raw('<details><summary>要点</summary></details>')]);
     const details = box.querySelector('details')!;
-    writeParts(box, ['<p>2</p>', '<details><summary>要点</summary></details>']);
+    writeParts(box, [raw('<p>2</p>'), raw('<details><summary>要点</summary></details>')]);
     expect([box.innerHTML, box.querySelector('details') === details]).toEqual(['<p>2</p><details><summary>要点</summary></details>', true]);
-    writeParts(box, ['', '<details><summary>要点</summary></details>']);
+    writeParts(box, [EMPTY_HTML, raw('<details><summary>要点</summary></details>')]);
     expect(box.innerHTML).toBe('<details><summary>要点</summary></details>');
     box.innerHTML = '<i>other</i>';
-    writeParts(box, ['', '<details><summary>要点</summary></details>']);
+    writeParts(box, [EMPTY_HTML, raw('<details><summary>要点</summary></details>')]);
     expect(box.innerHTML).toBe('<details><summary>要点</summary></details>');
   });
 

@@ -5,7 +5,7 @@
 // written there. The figures behind them are kept current by the keystroke
 // itself, so a check reads them whether or not the frame has run. A panel's markup is written
 // only where it differs from what was last written there.
-import { isHtml, setHtml, type Html } from '../shell/html';
+import { parseHtml, setHtml, type Html } from '../shell/html';
 
 const queued = new Map<string, () => void>();
 let scheduled = false;
@@ -36,10 +36,8 @@ export function flushPanels(): void {
   }
 }
 
-/** A part: markup of the template, or a string of markup its builder escaped itself. */
-export type PanelPart = Html | string;
-
-const markupOf = (p: PanelPart): string => (typeof p === 'string' ? p : p.markup);
+/** A part of a panel: markup of the template. */
+export type PanelPart = Html;
 
 interface Written {
   parts: string[];
@@ -55,41 +53,33 @@ function intact(el: Element, w: Written): boolean {
   return flat.every((n, k) => el.childNodes[k] === n);
 }
 
-/** The nodes of `html` parsed in the place of `el`'s content, in its own document. */
-function parse(el: Element, html: string): ChildNode[] {
-  const range = el.ownerDocument.createRange();
-  range.selectNodeContents(el);
-  return [...range.createContextualFragment(html).childNodes];
-}
-
 /**
  * Writes `parts` (markup, one after the other) into `el`. A part equal to the one written there
  * last is left as it stands, so its nodes, their state and their style stay; when something else
  * has changed the content since, the whole is written again.
  */
 export function writeParts(el: Element, given: readonly PanelPart[]): void {
-  const parts = given.map(markupOf);
+  const parts = given.map((p) => p.markup);
   const w = written.get(el);
   if (w && w.parts.length === parts.length && intact(el, w)) {
-    parts.forEach((html, k) => {
-      if (html === w.parts[k]) return;
-      const next = parse(el, html);
+    given.forEach((part, k) => {
+      if (parts[k] === w.parts[k]) return;
+      const next = parseHtml(el, part);
       const old = w.nodes[k];
       const after = w.nodes.slice(k + 1).find((ns) => ns.length)?.[0] ?? null;
       for (const n of next) el.insertBefore(n, after);
       for (const n of old) n.remove();
-      w.parts[k] = html;
+      w.parts[k] = parts[k];
       w.nodes[k] = next;
     });
     return;
   }
-  const only = given.length === 1 ? given[0] : null;
-  if (isHtml(only)) {
-    setHtml(el, only);
+  if (given.length === 1) {
+    setHtml(el, given[0]);
     written.set(el, { parts: [parts[0]], nodes: [[...el.childNodes]] });
     return;
   }
-  const nodes = parts.map((html) => parse(el, html));
+  const nodes = given.map((part) => parseHtml(el, part));
   el.replaceChildren(...nodes.flat());
   written.set(el, { parts: [...parts], nodes });
 }

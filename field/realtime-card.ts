@@ -3,8 +3,8 @@
 // rebuilt whole from the page on every call and replaces its container's content.
 import { verdictOfLevel, type IndicatorLevel } from '../core/precision-indicator';
 import { fieldService } from '../shell/hooks';
-import { $, escapeHtml } from '../shell/ui';
-import { raw } from '../shell/html';
+import { $ } from '../shell/ui';
+import { EMPTY_HTML, html, joinHtml, type Html } from '../shell/html';
 import { writeParts } from './panel-frame';
 
 export type { IndicatorLevel } from '../core/precision-indicator';
@@ -15,63 +15,66 @@ export type CardModule = 'traverse' | 'rtk' | 'stakeout' | 'leveling' | 'interse
 /** A verdict text inside a card: passed, failed, borderline. */
 export type VerdictTone = 'pass' | 'fail' | 'mid';
 
-export function rtTitle(text: string): string {
-  return `<div class="rtcalc-title">${escapeHtml(text)}</div>`;
+export function rtTitle(text: string): Html {
+  return html`<div class="rtcalc-title">${text}</div>`;
 }
 
 /** One row: the label (after a dot when judged) on the left, the value on the right. */
-export function rtRow(label: string, value: string, level?: IndicatorLevel | null, tone?: VerdictTone, strong = false): string {
-  const dot = level ? `<span class="rtcalc-indicator ${level}"></span>` : '';
+export function rtRow(label: string, value: string, level?: IndicatorLevel | null, tone?: VerdictTone, strong = false): Html {
+  const dot = level && html`<span class="rtcalc-indicator ${level}"></span>`;
   const cls = (tone ? ` rt-${tone}` : '') + (strong ? ' rt-strong' : '');
-  return `<div class="rtcalc-row"><span class="rtcalc-label">${dot}${escapeHtml(label)}</span><span class="rtcalc-value${cls}">${escapeHtml(value)}</span></div>`;
+  return html`<div class="rtcalc-row"><span class="rtcalc-label">${dot}${label}</span><span class="rtcalc-value${cls}">${value}</span></div>`;
 }
 
 
 /** The block of a variant: title and rows, no diagnosis entry and no key points. */
-export function plainCard(body: string): string {
-  return `<div class="rtcalc-card info">${body}</div>`;
+export function plainCard(body: Html): Html {
+  return html`<div class="rtcalc-card info">${body}</div>`;
+}
+
+type CloseOptions = { verdict?: 'qualified' | 'unqualified' | null; extra?: Html; grade?: string };
+
+/** A full card in its two parts: the card itself and the key points that follow it (empty without any). */
+export interface ClosedCard {
+  card: Html;
+  essence: Html;
 }
 
 /**
- * Closes a full card: the diagnosis entry when its worst counted level is yellow or red (or the
- * verdict given), any extra block, then the key points of the module's standard, whose limits
- * are those of `grade` (the grade word or stakeout class the card judged by) when given.
+ * A full card: the diagnosis entry when its worst counted level is yellow or red (or the verdict
+ * given), any extra block, then the key points of the module's standard, whose limits are those
+ * of `grade` (the grade word or stakeout class the card judged by) when given.
  */
-export function closeCard(
-  module: CardModule,
-  body: string,
-  level: IndicatorLevel,
-  opts: { verdict?: 'qualified' | 'unqualified' | null; extra?: string; grade?: string } = {},
-): string {
+export function closedCard(module: CardModule, body: Html, level: IndicatorLevel, opts: CloseOptions = {}): ClosedCard {
   const verdict = opts.verdict === undefined ? verdictOfLevel(level) : opts.verdict;
-  let html = '<div class="rtcalc-card info">' + body;
-  if (verdict) {
-    const scene = fieldService('diagTypeToScene')?.(module);
-    if (scene) html += fieldService('buildDiagEntryButtons')?.(module, scene, verdict).markup ?? '';
-  }
-  html += (opts.extra ?? '') + '</div>';
+  const scene = verdict ? fieldService('diagTypeToScene')?.(module) : null;
+  const entry = verdict && scene ? fieldService('buildDiagEntryButtons')?.(module, scene, verdict) : null;
+  const card = html`<div class="rtcalc-card info">${body}${entry}${opts.extra}</div>`;
   const withEssence = fieldService('appendStdEssence');
-  return withEssence ? withEssence(module, raw(html), opts.grade === undefined ? { level } : { level, grade: opts.grade }).markup : html;
+  const essence = withEssence ? withEssence(module, EMPTY_HTML, opts.grade === undefined ? { level } : { level, grade: opts.grade }) : EMPTY_HTML;
+  return { card, essence };
+}
+
+/** A full card as one block of markup, the key points last. */
+export function closeCard(module: CardModule, body: Html, level: IndicatorLevel, opts: CloseOptions = {}): Html {
+  const { card, essence } = closedCard(module, body, level, opts);
+  return joinHtml([card, essence]);
 }
 
 /**
  * Writes a station's full card into its box. The standard's key points are shown once on a page:
  * under the card drawn last, the one the surveyor is filling in.
  */
-export function placeStationCard(box: HTMLElement, html: string): void {
+export function placeStationCard(box: HTMLElement, { card, essence }: ClosedCard): void {
   // The card's figures change with every reading, its key points seldom: written as two parts,
   // the key points (a costly block to lay out again) stay in place while they read the same.
-  const at = html.indexOf(ESSENCE_START);
-  const parts = at < 0 ? [html, ''] : [html.slice(0, at), html.slice(at)];
   const kept = box.lastElementChild;
-  writeParts(box, parts);
-  if (at >= 0 && box.lastElementChild === kept) return;
+  writeParts(box, [card, essence]);
+  if (essence.markup !== '' && box.lastElementChild === kept) return;
   document.querySelectorAll('.std-ess-block').forEach((b) => {
     if (!box.contains(b)) b.remove();
   });
 }
-
-const ESSENCE_START = '<div class="std-ess-block">';
 
 /**
  * The container of a variant: the element of that id, else a new one with its top margin placed

@@ -9,7 +9,7 @@ import { own } from '../core/own';
 import { normalizeDeg } from '../core/plane-geometry';
 import { dotOf, worstLevel, type IndicatorLevel } from '../core/precision-indicator';
 import { figureBesideLimit } from '../core/limit-figure';
-import { cardContainer, closeCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card';
+import { cardContainer, closeCard, closedCard, placeStationCard, plainCard, rtRow, rtTitle } from './realtime-card';
 import { carriedBearing, legIncrement, relativeDenominator, roundAngleClosureSec, traverseClosure, type TraverseClosure } from '../core/traverse-calc';
 import { relativeClosureText } from '../core/diagnosis-text';
 import { checkPointDeviationCm } from '../core/rtk-check';
@@ -30,6 +30,7 @@ import {
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { registerActions, type Names } from '../shell/actions';
 import { $, $n, $v } from '../shell/ui';
+import { EMPTY_HTML, joinHtml, setHtml, type Html } from '../shell/html';
 import { registerRealtimeCalculator } from '../instruments/reading-routing';
 
 /** The running estimate looks at this many stations, whatever the form holds. */
@@ -77,13 +78,13 @@ export function calcTraverseRealtime(i = 1): void {
   if (!(Number.isFinite(left) && Number.isFinite(right)) && !(s > 0)) return;
   const box = $('tc-rtcalc-' + i);
   if (!box) return;
-  let html = rtTitle(`📊 实时计算（第${i}站）`);
+  const rows: Html[] = [rtTitle(`📊 实时计算（第${i}站）`)];
   const grade = traverseGradeWord(gradeInForce('traverse'));
   if (Number.isFinite(left) && Number.isFinite(right)) {
     // The two fields are the left and the right turning angle: together a full turn.
     const j = judgeRoundAngle(roundAngleClosureSec(left, right), grade);
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
-    html += rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j));
+    rows.push(rtRow('左右角闭合差', `${f.figure}″ (限±${f.limit}″)`, dotOf(j)));
   }
   const az = sideAzimuths();
   const typedIncoming = angleField('tc-az-' + (i - 1));
@@ -91,10 +92,10 @@ export function calcTraverseRealtime(i = 1): void {
   const incoming = typedIncoming > 0 ? typedIncoming : az[i - 1];
   if (betaL > 0 && Number.isFinite(incoming)) {
     const a = carriedAzimuth(incoming, betaL);
-    html += rtRow('推算方位角', decimalToDms(a));
+    rows.push(rtRow('推算方位角', decimalToDms(a)));
     if (s > 0) {
       const d = legIncrement(s, a);
-      html += rtRow('坐标增量ΔX', signed(d.dx, 4) + 'm') + rtRow('坐标增量ΔY', signed(d.dy, 4) + 'm');
+      rows.push(rtRow('坐标增量ΔX', signed(d.dx, 4) + 'm'), rtRow('坐标增量ΔY', signed(d.dy, 4) + 'm'));
     }
   }
   let n = 0;
@@ -113,16 +114,16 @@ export function calcTraverseRealtime(i = 1): void {
     if (k === Math.min(i, RUNNING_SPAN)) upToHere = { n, x: sumX, y: sumY };
   }
   if (upToHere.n > 0) {
-    html += rtRow('已输入站数', upToHere.n + '站') + rtRow('累计ΔX', signed(upToHere.x, 4) + 'm') + rtRow('累计ΔY', signed(upToHere.y, 4) + 'm');
+    rows.push(rtRow('已输入站数', upToHere.n + '站'), rtRow('累计ΔX', signed(upToHere.x, 4) + 'm'), rtRow('累计ΔY', signed(upToHere.y, 4) + 'm'));
   }
   let level: IndicatorLevel = 'green';
   const loop = typedLoopClosure();
   if (loop) {
     const N = relativeDenominator(loop.relativeError);
     level = dotOf(judgeRunningRelative(N));
-    html += rtRow('预估相对精度', relativeClosureText(loop.relativeError), level);
+    rows.push(rtRow('预估相对精度', relativeClosureText(loop.relativeError), level));
   }
-  placeStationCard(box, closeCard('traverse', html, level, { grade }));
+  placeStationCard(box, closedCard('traverse', joinHtml(rows), level, { grade }));
 }
 
 /**
@@ -155,7 +156,7 @@ export function calcTraverseRealtimeFromCoords(): void {
     if (Number.isFinite(x) && Number.isFinite(y) && !(x === 0 && y === 0)) pts.push([x, y]);
   }
   if (pts.length < 2) {
-    box.innerHTML = '';
+    setHtml(box, EMPTY_HTML);
     return;
   }
   const [first, last] = [pts[0], pts[pts.length - 1]];
@@ -164,11 +165,16 @@ export function calcTraverseRealtimeFromCoords(): void {
   const R = f > 0 && D > 0 ? (D * 1000) / f : Infinity;
   const level: IndicatorLevel = D <= 0 ? 'red' : f === 0 ? 'green' : dotOf(judgeRunningRelative(R));
   const ratio = D <= 0 ? '未输入全长' : f === 0 ? '1/∞' : '1/' + Math.floor(R);
-  box.innerHTML = plainCard(
-    rtTitle('📊 实时计算（坐标闭合差预估）') +
-      rtRow('已录入测站', pts.length + '站') +
-      rtRow('坐标闭合差', fixed(f, 1) + 'mm', level) +
-      rtRow('全长相对闭合差', ratio),
+  setHtml(
+    box,
+    plainCard(
+      joinHtml([
+        rtTitle('📊 实时计算（坐标闭合差预估）'),
+        rtRow('已录入测站', pts.length + '站'),
+        rtRow('坐标闭合差', fixed(f, 1) + 'mm', level),
+        rtRow('全长相对闭合差', ratio),
+      ]),
+    ),
   );
 }
 
@@ -192,18 +198,18 @@ export function calcRTKRealtime(): void {
   }
   const box = $('rtk-rtcalc');
   if (!box) return;
-  let rows = '';
+  const rows: Html[] = [];
   let solLevel: IndicatorLevel | null = null;
   let gradeLevel: IndicatorLevel | null = null;
   if (sol) {
     const [level, text] = own(SOLUTION, sol) ?? (['red', '非差分（不可用）'] as const);
     solLevel = level;
-    rows += rtRow('解状态', text, level);
+    rows.push(rtRow('解状态', text, level));
   }
   if (age > 0) {
     const j = judgeRtkAge(age);
     const f = figureBesideLimit(age, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
-    rows += rtRow('差分龄期', `${f.figure}s (限${f.limit}s)`, dotOf(j));
+    rows.push(rtRow('差分龄期', `${f.figure}s (限${f.limit}s)`, dotOf(j)));
   }
   const kx = $n('rtk-known-x');
   const ky = $n('rtk-known-y');
@@ -213,23 +219,23 @@ export function calcRTKRealtime(): void {
     // The check's own deviation, so the dot and the verdict agree at the limit.
     const { deviationCm: d, dx, dy } = checkPointDeviationCm({ name: '', knownX: kx, knownY: ky, measX: mx, measY: my }) ?? { deviationCm: 0, dx: 0, dy: 0 };
     const j = judgeRtkCheckPoint(d);
-    rows += rtRow('与已知点偏差', figureBesideLimit(d, j.limit, j.passes, 'max', { decimals: 1 }).figure + 'cm', dotOf(j));
-    rows += rtRow('ΔX', signed(dx, 4) + 'm') + rtRow('ΔY', signed(dy, 4) + 'm');
+    rows.push(rtRow('与已知点偏差', figureBesideLimit(d, j.limit, j.passes, 'max', { decimals: 1 }).figure + 'cm', dotOf(j)));
+    rows.push(rtRow('ΔX', signed(dx, 4) + 'm'), rtRow('ΔY', signed(dy, 4) + 'm'));
   }
   if (h > 0) {
     const j = judgeRtkHacc(h);
     gradeLevel = dotOf(j);
     const firstCm = RTK_HACC_M.good * 100;
     const maxCm = j.limit * 100;
-    rows += rtRow('精度等级', j.level === 'good' ? `一级（±${firstCm}cm）` : j.passes ? `二级（±${maxCm}cm）` : `不合格（>${maxCm}cm）`, gradeLevel);
+    rows.push(rtRow('精度等级', j.level === 'good' ? `一级（±${firstCm}cm）` : j.passes ? `二级（±${maxCm}cm）` : `不合格（>${maxCm}cm）`, gradeLevel));
   }
   // The receiver's vertical figure is shown as it is: no ellipse is made of two 1-D accuracies.
-  if (v > 0) rows += rtRow('垂直精度', fixed(v * 100, 1) + 'cm');
-  if (!rows) {
-    box.innerHTML = '';
+  if (v > 0) rows.push(rtRow('垂直精度', fixed(v * 100, 1) + 'cm'));
+  if (rows.length === 0) {
+    setHtml(box, EMPTY_HTML);
     return;
   }
-  box.innerHTML = closeCard('rtk', rtTitle('📡 RTK实时分析') + rows, worstLevel([solLevel, gradeLevel]));
+  setHtml(box, closeCard('rtk', joinHtml([rtTitle('📡 RTK实时分析'), ...rows]), worstLevel([solLevel, gradeLevel])));
 }
 
 
@@ -239,7 +245,7 @@ export function calcRTKRealtimeFromCheckPoints(): void {
   if (!box) return;
   // The form makes at most its row cap; a huge typed count must not stall each keystroke.
   const count = Math.max(0, cappedRowCount('rtk-check-count'));
-  let rows = '';
+  const rows: Html[] = [rtTitle('📡 RTK检查点实时分析')];
   let worst = -1;
   for (let k = 0; k < count; k++) {
     const c = ['rtk-known-x-', 'rtk-known-y-', 'rtk-meas-x-', 'rtk-meas-y-'].map((p) => optionalNumberField(p + k));
@@ -250,17 +256,17 @@ export function calcRTKRealtimeFromCheckPoints(): void {
     worst = Math.max(worst, d);
     const name = $v('rtk-check-name-' + k) || '检查点' + (k + 1);
     const j = judgeRtkCheckPoint(d);
-    rows += rtRow(name + '偏差', figureBesideLimit(d, j.limit, j.passes, 'max', { decimals: 1 }).figure + 'cm', dotOf(j));
-    rows += rtRow('ΔX/ΔY', signed(dx, 4) + ' / ' + signed(dy, 4) + 'm');
+    rows.push(rtRow(name + '偏差', figureBesideLimit(d, j.limit, j.passes, 'max', { decimals: 1 }).figure + 'cm', dotOf(j)));
+    rows.push(rtRow('ΔX/ΔY', signed(dx, 4) + ' / ' + signed(dy, 4) + 'm'));
   }
   if (worst < 0) {
-    box.innerHTML = '';
+    setHtml(box, EMPTY_HTML);
     return;
   }
   const jw = judgeRtkCheckPoint(worst);
   const fw = figureBesideLimit(worst, jw.limit, jw.passes, 'max', { decimals: 1, limitDecimals: 0 });
-  rows += rtRow('最大偏差', `${fw.figure}cm (限${fw.limit}cm)`, dotOf(jw));
-  box.innerHTML = plainCard(rtTitle('📡 RTK检查点实时分析') + rows);
+  rows.push(rtRow('最大偏差', `${fw.figure}cm (限${fw.limit}cm)`, dotOf(jw)));
+  setHtml(box, plainCard(joinHtml(rows)));
 }
 
 // ---- stakeout --------------------------------------------------------------------------------
@@ -282,20 +288,20 @@ export function calcStakeoutRealtime(): void {
   const box = $('st-rtcalc');
   if (!box) return;
   if (dH === null && dZ === null) {
-    box.innerHTML = '';
+    setHtml(box, EMPTY_HTML);
     return;
   }
   const jH = dH === null ? null : judgeStakeDeviationM(dH, LIVE_STAKE_CLASS);
   const jZ = dZ === null ? null : judgeStakeDeviationM(dZ, LIVE_STAKE_CLASS);
-  let html = rtTitle('🎯 放样实时分析');
+  const rows: Html[] = [rtTitle('🎯 放样实时分析')];
   const devRow = (label: string, v: number, j: Judgement) => {
     const f = figureBesideLimit(v, j.limit, j.passes, 'max', { decimals: 3, limitDecimals: 2 });
     return rtRow(label, `${f.figure}m (限${f.limit}m)`, dotOf(j));
   };
-  if (dH !== null && jH) html += devRow('平面偏差', dH, jH);
-  if (dZ !== null && jZ) html += devRow('高程偏差', dZ, jZ);
+  if (dH !== null && jH) rows.push(devRow('平面偏差', dH, jH));
+  if (dZ !== null && jZ) rows.push(devRow('高程偏差', dZ, jZ));
   if (dE !== null && dN !== null && (Math.abs(dE) > 0.001 || Math.abs(dN) > 0.001)) {
-    html += rtRow('方位偏差', fixed(normalizeDeg((Math.atan2(dE, dN) * 180) / Math.PI), 1) + '°');
+    rows.push(rtRow('方位偏差', fixed(normalizeDeg((Math.atan2(dE, dN) * 180) / Math.PI), 1) + '°'));
   }
   // A part not entered is named as such: it has not been exceeded, it is missing.
   const faults: string[] = [];
@@ -304,8 +310,8 @@ export function calcStakeoutRealtime(): void {
   if (!jZ) faults.push('高程未录入');
   else if (!jZ.passes) faults.push('高程超限');
   const ok = faults.length === 0;
-  html += rtRow('综合判定', ok ? '✅ 合格' : '❌ ' + faults.join('、'), ok ? 'green' : 'red', ok ? 'pass' : 'fail', true);
-  box.innerHTML = closeCard('stakeout', html, ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified', grade: LIVE_STAKE_CLASS });
+  rows.push(rtRow('综合判定', ok ? '✅ 合格' : '❌ ' + faults.join('、'), ok ? 'green' : 'red', ok ? 'pass' : 'fail', true));
+  setHtml(box, closeCard('stakeout', joinHtml(rows), ok ? 'green' : 'red', { verdict: ok ? null : 'unqualified', grade: LIVE_STAKE_CLASS }));
 }
 
 /** The entry variant: the form's largest deviation against its precision type. */
@@ -314,7 +320,7 @@ export function calcStakeoutRealtimeFromEntry(): void {
   if (!box) return;
   const m = $('stake-max-error') ? optionalNumberField('stake-max-error') : null;
   if (m === null) {
-    box.innerHTML = '';
+    setHtml(box, EMPTY_HTML);
     return;
   }
   const type = $('stake-type') ? $v('stake-type') : 'normal';
@@ -322,10 +328,15 @@ export function calcStakeoutRealtimeFromEntry(): void {
   const j = judgeStakeDeviationCm(m, type);
   const ok = j.passes;
   const f = figureBesideLimit(m, j.limit, ok, 'max', { decimals: 1, limitDecimals: 0 });
-  box.innerHTML = plainCard(
-    rtTitle('🎯 放样实时分析') +
-      rtRow('最大偏差', `${f.figure}cm (限${f.limit}cm)`, dotOf(j)) +
-      rtRow('综合判定', ok ? '✅ 合格' : '❌ 超限', ok ? 'green' : 'red', ok ? 'pass' : 'fail', true),
+  setHtml(
+    box,
+    plainCard(
+      joinHtml([
+        rtTitle('🎯 放样实时分析'),
+        rtRow('最大偏差', `${f.figure}cm (限${f.limit}cm)`, dotOf(j)),
+        rtRow('综合判定', ok ? '✅ 合格' : '❌ 超限', ok ? 'green' : 'red', ok ? 'pass' : 'fail', true),
+      ]),
+    ),
   );
 }
 

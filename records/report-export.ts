@@ -12,7 +12,7 @@ import { fillReadings } from '../shell/result-page';
 import { paginate } from './report-pages';
 import { jobState } from '../shell/state';
 import { $, showToast } from '../shell/ui';
-import { EMPTY_HTML, html, raw, setHtml, type Html } from '../shell/html';
+import { EMPTY_HTML, html, setHtml, type Html, markupOf } from '../shell/html';
 import type { TaskStep } from '../shell/task-contract';
 import { getTaskDef } from '../shell/task-library';
 import { stationPhotos } from '../assist/photos';
@@ -64,8 +64,7 @@ function reportReadings(data: HTMLElement | null): Html {
   copy.querySelectorAll<HTMLElement>('.rd-table th, .rd-table td').forEach((c) => {
     c.style.padding = REPORT_READING_PADDING;
   });
-  // The page writes out the markup it was given by the template: every text in it stays escaped.
-  return raw(copy.innerHTML);
+  return markupOf(copy);
 }
 
 /** The printable report and its body: the step table, the entered readings shown on the result page, the station photos. */

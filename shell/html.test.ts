@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { html, isHtml, joinHtml, raw, setHtml } from './html';
+import { html, isHtml, joinHtml, markupOf, raw, setHtml } from './html';
 import { act, type ActionName } from './actions';
 
 describe('html template', () => {
@@ -31,6 +31,13 @@ describe('html template', () => {
     setHtml(el, html`<span>${'<x>'}</span>`);
     expect(el.textContent).toBe('<x>');
     expect(el.children).toHaveLength(1);
+    // read back, the page's own markup keeps its text escaped
+    el.firstElementChild!.setAttribute('title', '"><b>');
+    const again = document.createElement('div');
+    setHtml(again, markupOf(el));
+    expect(again.querySelector('span')!.getAttribute('title')).toBe('"><b>');
+    expect(again.textContent).toBe('<x>');
+    expect(again.querySelector('b')).toBeNull();
     setHtml(null, html`x`);
   });
 });

@@ -55,11 +55,6 @@ export function setHtml(el: Element | null | undefined, markup: Html): void {
   if (el) el.innerHTML = markup.markup;
 }
 
-/** Adds markup after what `el` holds. */
-export function appendHtml(el: Element | null | undefined, markup: Html): void {
-  if (el) el.insertAdjacentHTML('beforeend', markup.markup);
-}
-
 /** Replaces `el` itself. */
 export function replaceWithHtml(el: Element | null | undefined, markup: Html): void {
   if (el) el.outerHTML = markup.markup;
@@ -70,4 +65,9 @@ export function parseHtml(el: Element, markup: Html): ChildNode[] {
   const range = el.ownerDocument.createRange();
   range.selectNodeContents(el);
   return [...range.createContextualFragment(markup.markup).childNodes];
+}
+
+/** What `el` holds, as markup: the browser writes its text and attribute values escaped. */
+export function markupOf(el: Element): Html {
+  return mark(el.innerHTML);
 }

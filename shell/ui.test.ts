@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import {
-  opGuard, _opLocks, _safeParse, $n, $v, escapeHtml, validateField, rangeCheckListener,
+  opGuard, _opLocks, _safeParse, $n, $v, validateField, rangeCheckListener,
   showToast, openTool, closeTool, printTool, showErrorBanner, isToolOpen,
 } from './ui';
 import { setStore, memoryStore, type KeyValueStore } from '../platform/storage';
 import { html } from './html';
+import { escapeHtml } from './escape';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -4,7 +4,6 @@ import { printHtml } from '../platform/print';
 import { act } from './actions';
 import { html, raw, setHtml, type Html } from './html';
 import { leadingNumber } from '../core/leading-number';
-export { escapeHtml } from './escape';
 
 // ---- element accessors ---------------------------------------------------------------------
 
