@@ -7,7 +7,7 @@ import { diagnoseAllStations, _stationDiagData } from '../core/station-diag';
 import { typeInto as typeField } from './card-test-kit';
 import { levelingForm, typeStation, useLevelingPage, type Wires } from './leveling-test-kit';
 import { flushPanels } from './panel-frame';
-import { afterTaskStart, fieldService, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
+import { afterTaskStart, provideFieldService, _resetFieldServicesForTest } from '../shell/hooks';
 import { levelingEntryForm } from '../tasks/leveling';
 
 /** One keystroke and the frame that draws it. */
@@ -77,7 +77,6 @@ describe('generating the station cards', () => {
       expect(document.getElementById('photo-thumbs-level_station_1')).not.toBeNull();
     } finally {
       _resetFieldServicesForTest();
-      provideFieldService('updateLevelingLimit', updateLevelingLimit);
     }
   });
 });
@@ -263,13 +262,12 @@ describe('limit line and simple rows', () => {
     expect([...document.querySelectorAll('#level-limit-text div')].map((d) => d.textContent)).toEqual([route, limit]);
   });
 
-  it('leaves the line as it was for no stations, and the service is the registration’s', () => {
+  it('leaves the line as it was for no stations', () => {
     form(3);
     updateLevelingLimit();
     (document.getElementById('level-stations') as HTMLInputElement).value = '';
     updateLevelingLimit();
     expect(document.getElementById('level-limit-text')!.textContent).toContain('约0.3公里');
-    expect(fieldService('updateLevelingLimit')).toBe(updateLevelingLimit);
   });
 
   it('builds simple rows for two or more stations, a hint below that', () => {

@@ -38,7 +38,7 @@ import { wholeNumberField } from './traverse-form';
 import { placeRows } from './entry-rows';
 import { drawInFrame, writeParts } from './panel-frame';
 import { act, actOn, registerActions, type Names } from '../shell/actions';
-import { afterStationInputs, afterTaskStart, fieldService, provideFieldService } from '../shell/hooks';
+import { afterStationInputs, afterTaskStart, fieldService } from '../shell/hooks';
 import { gradeInForce, levelingGradeWord, levelingLimitsInForce, shortGradeName } from '../shell/grades';
 import { LEVELING_LIMITS } from '../core/grades.data';
 import { judgeSightDiffAccum } from '../core/judge';
@@ -386,7 +386,6 @@ export function registerLevelStations(): void {
   registerActions(ACTIONS);
   afterStationInputs.add(afterGenerator);
   afterTaskStart.add(resetLevelData);
-  provideFieldService('updateLevelingLimit', updateLevelingLimit);
   // A reading from the level updates the station as typing would.
   registerRealtimeCalculator('calcLevelStation', levelStationInput);
 }

@@ -201,10 +201,6 @@ export interface FieldServices {
   renderStandardsRef(taskId: string): Html;
   /** Marks glossary terms inside the container. */
   renderTermPop(container: Element): void;
-  /** Re-reads the angle limit text after the entry page set `trav-grade`. */
-  updateAngleLimit(): void;
-  /** Re-reads the leveling limit text after the entry page set `level-grade`. */
-  updateLevelingLimit(): void;
   /** The plain-language verdict card of a result. */
   humanizeDiag(taskId: string, result: CheckResult): Html;
   /** The error trace of a result (empty for a passed verdict). */

@@ -21,7 +21,7 @@ import {
 import { act, actOn, registerActions, type Names } from '../shell/actions';
 import { getInstrument } from '../shell/catalogs';
 import { followStepGrade, gradeOptionsOf } from '../shell/grades';
-import { afterStationInputs, provideFieldService } from '../shell/hooks';
+import { afterStationInputs } from '../shell/hooks';
 import { jobState } from '../shell/state';
 import { $v } from '../shell/ui';
 import { html, type Html } from '../shell/html';
@@ -285,5 +285,4 @@ declare module '../shell/actions' {
 export function registerTraverseTask(): void {
   registerTask(traverseDefinition);
   registerActions(ACTIONS);
-  provideFieldService('updateAngleLimit', updateAngleLimit);
 }
