@@ -5,8 +5,8 @@ import { act, type ActionName } from './actions';
 
 describe('html template', () => {
   it.each([
-    ['text is escaped', html`<b>${'<img src=x onerror=1>'}</b>`, '<b>&lt;img src=x onerror=1&gt;</b>'],
-    ['quotes in an attribute', html`<i title="${'" onclick="x'}"></i>`, '<i title="&quot; onclick=&quot;x"></i>'],
+    ['text is escaped', html`<b>${'<img src=x>'}</b>`, '<b>&lt;img src=x&gt;</b>'],
+    ['quotes in an attribute', html`<i title="${'" data-act="x'}"></i>`, '<i title="&quot; data-act=&quot;x"></i>'],
     ['nested markup stays markup', html`<p>${html`<b>${'&'}</b>`}</p>`, '<p><b>&amp;</b></p>'],
     ['a list item by item', html`<ul>${['a<', html`<li>b</li>`]}</ul>`, '<ul>a&lt;<li>b</li></ul>'],
     ['nothing for null, undefined and false', html`${null}${undefined}${false}|`, '|'],

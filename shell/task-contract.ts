@@ -235,7 +235,7 @@ export interface TaskInfo {
   icon?: string;
 }
 
-/** A task's precision grades: the drop-down's options in order and the spec of each key. */
+/** A task's precision grades: the drop-down's options in order and the limits and wording each key stands for. */
 export interface TaskGrades {
   options: readonly GradeOption[];
   specs: Readonly<Record<string, GradeSpec>>;
