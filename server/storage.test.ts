@@ -80,34 +80,48 @@ describe('storage', () => {
 
   it('lists what the caller can see at the same cost with 100,001 projects of others stored as with none', async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'wren-store-'));
-    const app = await buildServer({ dataDir: root, env: 'test' });
-    try {
+    // Two stores side by side, timed in turn, so a busy moment of the machine falls on both alike.
+    const open = async (name: string) => {
+      const dataDir = path.join(root, name);
+      const app = await buildServer({ dataDir, env: 'test' });
       const a = await signUp(app, '规模甲');
       await post(app, '/api/projects', { name: '唯一工程', type: 'other', manager: '', members: [] }, cookieOnly(a));
-      const median = async () => {
-        const ms: number[] = [];
-        for (let i = 0; i < 15; i++) {
-          const t0 = performance.now();
-          const r = await app.inject({ url: '/api/projects', headers: { cookie: a.cookie! } });
-          ms.push(performance.now() - t0);
-          expect(r.json().projects).toHaveLength(1);
-        }
-        return ms.sort((x, y) => x - y)[7];
-      };
-      await median();
-      const empty = await median();
-      const db = new Database(path.join(root, 'wren.db'));
+      return { app, dataDir, list: () => app.inject({ url: '/api/projects', headers: { cookie: a.cookie! } }) };
+    };
+    const empty = await open('empty');
+    const full = await open('full');
+    try {
+      const db = new Database(path.join(full.dataDir, 'wren.db'));
       const owner = db.prepare("INSERT INTO users (name, role, created_at) VALUES ('填充者', '测量员', 0)").run().lastInsertRowid;
       const insert = db.prepare('INSERT INTO projects (id, owner_id, doc, doc_bytes, created_at, updated_at) VALUES (?, ?, ?, 20, ?, 0)');
       db.transaction(() => {
         for (let i = 0; i < 100_001; i++) insert.run('pfill' + i, owner, '{"name":"填充"}', i);
       })();
       db.close();
-      const full = await median();
+      const timed = async (store: typeof empty) => {
+        const t0 = performance.now();
+        const r = await store.list();
+        const ms = performance.now() - t0;
+        expect(r.json().projects).toHaveLength(1);
+        return ms;
+      };
+      const emptyMs: number[] = [];
+      const fullMs: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const e = await timed(empty);
+        const f = await timed(full);
+        // the first rounds warm both up
+        if (i >= 5) {
+          emptyMs.push(e);
+          fullMs.push(f);
+        }
+      }
+      const median = (ms: number[]) => ms.sort((x, y) => x - y)[Math.floor(ms.length / 2)];
       // scanning every project made this about a hundred times slower
-      expect(full / empty).toBeLessThan(5);
+      expect(median(fullMs) / median(emptyMs)).toBeLessThan(5);
     } finally {
-      await app.close();
+      await empty.app.close();
+      await full.app.close();
     }
   }, 30_000);
 
