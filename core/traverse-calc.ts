@@ -175,9 +175,14 @@ export function traverseAngleClosure(anglesDeg: readonly number[]): { angleClosu
  * blank (NaN when it holds no angle), else the right angle turned into the left one
  * (360° − βR), else NaN. A right angle is never taken as a left one: the two make a full turn.
  */
-export function stationTurningAngle(leftText: string, rightText: string): number {
-  if (leftText.trim() !== '') return parseTraverseAngleDms(leftText);
-  if (rightText.trim() !== '') return 360 - parseTraverseAngleDms(rightText);
+export function stationTurningAngle(
+  leftText: string,
+  rightText: string,
+  leftDeg = parseTraverseAngleDms(leftText),
+  rightDeg = parseTraverseAngleDms(rightText),
+): number {
+  if (leftText.trim() !== '') return leftDeg;
+  if (rightText.trim() !== '') return 360 - rightDeg;
   return NaN;
 }
 

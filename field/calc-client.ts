@@ -148,6 +148,9 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   if (form.n < 3 || !form.anglesComplete || !form.legsComplete) return null;
   const angles = form.stations.map((s) => s.angleDeg);
   const angles_dms = angles.map((a) => degToDmsStr(a) as string);
+  // The stations' own checks are the form's, not the engine's: a failed station fails this verdict
+  // too. Read with the rest, before the request goes.
+  const stationFaults = failedTraverseStations();
   const reply = asRecord(
     await callCalcApi('/api/traverse', {
       traverse_type: 'closed',
@@ -170,8 +173,6 @@ export async function calcOnlineTraverse(): Promise<DetailedCheckResult | null> 
   const limit = traverseAngleLimitSec(form.limits.angleBase, n);
   const anglePasses = traverseAnglePasses(closure, limit);
   const linearPasses = traverseLinearPasses(rel, form.limits.relativeLimit);
-  // The stations' own checks are the form's, not the engine's: a failed station fails this verdict too.
-  const stationFaults = failedTraverseStations();
   const closuresPass = anglePasses && linearPasses;
   const ok = closuresPass && !stationFaults.length;
   const angle = figureBesideLimit(closure, limit, anglePasses, 'max', { decimals: 1 });

@@ -1,7 +1,7 @@
 // Live checks while the surveyor types: per-station panels, closure verdict blocks, the station
 // areas placed after a station generator ran, and the rule diagnosis panel. Every panel is
 // rebuilt from the fields as they stand and written where its markup changed.
-import { parseTraverseAngleDms, decimalToDms } from '../core/angle-notation';
+import { decimalToDms } from '../core/angle-notation';
 import { figureBesideLimit, type LimitFigureStyle } from '../core/limit-figure';
 import { levelingLimitMm } from '../core/leveling-calc';
 import { boundReason, sizeBound, type InputBound } from '../core/input-bounds';
@@ -204,16 +204,15 @@ export function stValidate(): void {
  */
 export function travStationLive(i: number): void {
   const s = readTraverseStation(i);
-  const distText = $v('tc-dist-' + i);
-  if (!s.leftText && !s.rightText && !distText) {
+  if (!s.leftText && !s.rightText && !s.distText) {
     writePanel('tc-live-' + i, EMPTY_HTML);
     return;
   }
   const parts = [title(`📐 测站${i}实时校验`)];
   const faults = traverseStationFaults(s);
   let angleShown = false;
-  if (s.leftText && !Number.isFinite(parseTraverseAngleDms(s.leftText))) parts.push(vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err'));
-  if (s.rightText && !Number.isFinite(parseTraverseAngleDms(s.rightText))) parts.push(vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err'));
+  if (s.leftText && !Number.isFinite(s.leftDeg)) parts.push(vRow('左角', '✗ 无法识别（格式如 90-30-15）', '', 'live-err'));
+  if (s.rightText && !Number.isFinite(s.rightDeg)) parts.push(vRow('右角', '✗ 无法识别（格式如 269-29-45）', '', 'live-err'));
   if (Number.isFinite(s.angleDeg)) {
     angleShown = true;
     parts.push(vOK(s.leftText ? '转折角' : '转折角（360°−右角）', decimalToDms(s.angleDeg), ''));
@@ -224,7 +223,7 @@ export function travStationLive(i: number): void {
     const f = figureBesideLimit(j.value, j.limit, j.passes, 'max', { decimals: 1, limitDecimals: 0 });
     parts.push(j.passes ? vOK('左右角闭合', f.figure, '″') : vErr('左右角闭合', f.figure, '″', '±' + f.limit + '″'));
   }
-  if (distText) parts.push(Number.isFinite(s.distance) ? vOK('边长', fixed(s.distance, 3), 'm') : vRow('边长', '✗ 须为大于0的数', '', 'live-err'));
+  if (s.distText) parts.push(Number.isFinite(s.distance) ? vOK('边长', fixed(s.distance, 3), 'm') : vRow('边长', '✗ 须为大于0的数', '', 'live-err'));
   if (faults.length) parts.push(diagBlock('fail', [`❌ 测站${i}：${faults.join('；')}`]));
   else if (angleShown) parts.push(diagBlock('ok', [`✅ 测站${i}读数合格`]));
   writePanel('tc-live-' + i, joinHtml(parts));

@@ -1,6 +1,7 @@
 // The traverse entry form as every reader sees it: the check, the online adapter, the error
 // trace and the live checks all read the stations here, with one rule for a lone right angle.
 import { leadingNumber } from '../core/leading-number';
+import { parseTraverseAngleDms } from '../core/angle-notation';
 import {
   stationTurningAngle,
   traverseAngleClosure,
@@ -20,8 +21,13 @@ export interface TraverseStationEntry {
   i: number;
   leftText: string;
   rightText: string;
+  /** The left and right angles as read, decimal degrees; NaN when blank or unreadable. */
+  leftDeg: number;
+  rightDeg: number;
   /** The station's turning angle in decimal degrees (a lone right angle as 360° − βR); NaN when missing. */
   angleDeg: number;
+  /** The leg as typed. */
+  distText: string;
   /** Leg from this station to the next, m; NaN when missing (empty, no number, not above 0). */
   distance: number;
 }
@@ -49,19 +55,29 @@ export function optionalNumberField(id: string): number | null {
   return Number.isFinite(v) ? v : null;
 }
 
-/** A length field: its leading number when above 0, else NaN. */
-export function legField(id: string): number {
-  const d = leadingNumber($v(id));
+/** A length as typed: its leading number when above 0, else NaN. */
+function legLength(text: string): number {
+  const d = leadingNumber(text);
   return d > 0 ? d : NaN;
 }
+
+/** A length field: its leading number when above 0, else NaN. */
+export function legField(id: string): number {
+  return legLength($v(id));
+}
+
+const angleOf = (text: string): number => (text.trim() === '' ? NaN : parseTraverseAngleDms(text));
 
 /** One station's entries. */
 export function readTraverseStation(i: number): TraverseStationEntry {
   const leftText = $v('tc-hzL-' + i);
   const rightText = $v('tc-hzR-' + i);
+  const distText = $v('tc-dist-' + i);
+  const leftDeg = angleOf(leftText);
+  const rightDeg = angleOf(rightText);
   // A turning angle is less than a full turn: 400° is a slip of the keyboard, not an angle.
-  const angle = stationTurningAngle(leftText, rightText);
-  return { i, leftText, rightText, angleDeg: angle >= 0 && angle < 360 ? angle : NaN, distance: legField('tc-dist-' + i) };
+  const angle = stationTurningAngle(leftText, rightText, leftDeg, rightDeg);
+  return { i, leftText, rightText, leftDeg, rightDeg, angleDeg: angle >= 0 && angle < 360 ? angle : NaN, distText, distance: legLength(distText) };
 }
 
 /** The whole form: count, grade in force and the n stations. */
@@ -95,6 +111,15 @@ export interface TraverseEvaluation {
 
 /** The misclosures of the form as it stands, from the one traverse computation. */
 export function evaluateTraverseForm(reading: TraverseFormReading = readTraverseForm()): TraverseEvaluation {
+  // A held reading is one object for everything drawn from it: its figures are worked out once.
+  let ev = evaluations.get(reading);
+  if (!ev) evaluations.set(reading, (ev = evaluateReading(reading)));
+  return ev;
+}
+
+const evaluations = new WeakMap<TraverseFormReading, TraverseEvaluation>();
+
+function evaluateReading(reading: TraverseFormReading): TraverseEvaluation {
   const angles = reading.stations.map((s) => s.angleDeg);
   const angleLimitSec = traverseAngleLimitSec(reading.limits.angleBase, Math.max(reading.n, 0));
   let angle: TraverseEvaluation['angle'] = null;

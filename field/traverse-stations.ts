@@ -1,13 +1,11 @@
 // The traverse station's own check: readable angles, left and right angles that close the round
 // angle within the grade's limit, a usable leg. The station's live area and the job's check both
 // take their faults from here, so a station that fails on the form fails the verdict too.
-import { parseTraverseAngleDms } from '../core/angle-notation';
 import { roundAngleClosureSec } from '../core/traverse-calc';
 import { readTraverseForm, type TraverseStationEntry } from './traverse-form';
 import { gradeInForce, traverseGradeWord } from '../shell/grades';
 import { judgeRoundAngle, type Judgement } from '../core/judge';
 import { heldReading } from '../shell/held-reading';
-import { $v } from '../shell/ui';
 
 const STATION_FAULT = {
   left: '左角无法识别',
@@ -18,9 +16,7 @@ const STATION_FAULT = {
 
 /** |βL + βR − 360°| of the station in arc-seconds, or null unless both angles read. */
 export function stationRoundAngleSec(s: TraverseStationEntry): number | null {
-  const left = parseTraverseAngleDms(s.leftText);
-  const right = parseTraverseAngleDms(s.rightText);
-  return Number.isFinite(left) && Number.isFinite(right) ? Math.abs(roundAngleClosureSec(left, right)) : null;
+  return Number.isFinite(s.leftDeg) && Number.isFinite(s.rightDeg) ? Math.abs(roundAngleClosureSec(s.leftDeg, s.rightDeg)) : null;
 }
 
 /** A round-angle closure judged against the grade in force. */
@@ -29,11 +25,11 @@ export const roundAngleJudgement = (closureSec: number): Judgement => judgeRound
 /** The faults of one station as the form holds it, in the live area's order; none when sound. */
 export function traverseStationFaults(s: TraverseStationEntry): string[] {
   const faults: string[] = [];
-  if (s.leftText && !Number.isFinite(parseTraverseAngleDms(s.leftText))) faults.push(STATION_FAULT.left);
-  if (s.rightText && !Number.isFinite(parseTraverseAngleDms(s.rightText))) faults.push(STATION_FAULT.right);
+  if (s.leftText && !Number.isFinite(s.leftDeg)) faults.push(STATION_FAULT.left);
+  if (s.rightText && !Number.isFinite(s.rightDeg)) faults.push(STATION_FAULT.right);
   const c = stationRoundAngleSec(s);
   if (c !== null && !roundAngleJudgement(c).passes) faults.push(STATION_FAULT.roundAngle);
-  if ($v('tc-dist-' + s.i) && !Number.isFinite(s.distance)) faults.push(STATION_FAULT.leg);
+  if (s.distText && !Number.isFinite(s.distance)) faults.push(STATION_FAULT.leg);
   return faults;
 }
 

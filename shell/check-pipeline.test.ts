@@ -14,6 +14,7 @@ import { registerNavActions } from './nav';
 import { provideFieldService, registerOnlineAdapter, _resetFieldServicesForTest } from './hooks';
 import { _opLocks } from './ui';
 import { registerTask, _resetTasksForTest } from './task-library';
+import { heldReading } from './held-reading';
 import { layoutOf, missingResult, outcomeOf, recordedResult, verdictOf, type CheckResult, type DetailedCheckResult, type LooseCheckResult } from './task-contract';
 
 const renderResult = (taskId: string, r: CheckResult) => renderPage(taskId, r).markup;
@@ -262,6 +263,28 @@ describe('checkData', () => {
     online = async () => null;
     await check();
     expect(own).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws from the form as it stood at the tap, whatever is typed while the answer is on its way', async () => {
+    let typed = '120.000';
+    const reading = () => heldReading('form', () => typed);
+    const own = vi.fn(() => ({ ok: false, message: '边长 ' + reading() }));
+    registerTask('traverse', { name: '导线测量', steps: [{ title: 'a' }], check: own });
+    let answer!: (r: DetailedCheckResult | null) => void;
+    registerOnlineAdapter('traverse', () => {
+      reading();
+      return new Promise((res) => (answer = res));
+    });
+    provideFieldService('buildErrorTrace', () => html`<div class="trace-of">${reading()}</div>`);
+    jobState.currentTask = 'traverse';
+    const pending = check();
+    typed = '150.000';
+    answer(null);
+    await pending;
+    expect(result().textContent).toContain('边长 120.000');
+    expect(result().querySelector('.trace-of')!.textContent).toBe('120.000');
+    // once drawn, the form is read as it stands
+    expect(reading()).toBe('150.000');
   });
 
   it('refuses a task without a check, and draws nothing when the check throws', async () => {

@@ -11,7 +11,7 @@ import { alertUser } from '../platform/dialogs';
 import { playTones, vibrate } from '../platform/signals';
 import { isEntryFormGenerator, outcomeOf, type CheckResult, type DetailedCheckResult, type TaskDefinition } from './task-contract';
 import { getTaskDef } from './task-library';
-import { holdingReadings } from './held-reading';
+import { newHold } from './held-reading';
 
 /** `_lastAlertKey`: task id + ":unqualified" of the last alert; emptied by any passing verdict. */
 export const alertState = { _lastAlertKey: '' };
@@ -108,12 +108,13 @@ export async function checkData(): Promise<void> {
     return;
   }
   const mine = ++checksStarted;
-  // The adapter reads the form before it sends: one reading serves all that it reads.
-  const online = await holdingReadings(() => calcOnline(taskId));
+  // The check is of the form as it stood at the tap: the adapter reads it before it sends, and the
+  // verdict, trace and conclusion are drawn from that same reading when the answer is in.
+  const hold = newHold();
+  const online = await hold(() => calcOnline(taskId));
   // A newer check has started meanwhile: it alone draws, alerts and records.
   if (mine !== checksStarted) return;
-  // From the check to the page shown nothing can change the form: it is read once for all.
-  holdingReadings(() => drawCheck(taskId, def, check, online));
+  hold(() => drawCheck(taskId, def, check, online));
 }
 
 /** The check's result (the engine's, else the task's own) drawn, alerted, recorded and shown. */

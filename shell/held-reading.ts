@@ -1,25 +1,33 @@
-// One reading of a form shared by everything drawn from it in one go. While a check draws its
-// result nothing can type into the form, so the check, the verdict card, the trace and the
-// conclusion may all take the reading the check took instead of each walking the form again.
-let depth = 0;
-const held = new Map<string, unknown>();
+// One reading of a form shared by everything drawn from it in one go. A check reads the form at
+// the tap; the request, the verdict card, the trace and the conclusion all take that reading
+// instead of each walking the form again, so what the surveyor types while the answer is on its
+// way belongs to the next check, not half to this one.
+let current: Map<string, unknown> | null = null;
 
-/** `read()`; inside `holdingReadings`, the value it gave the first time under this key. */
+/** `read()`; inside a hold, the value it gave the first time under this key. */
 export function heldReading<T>(key: string, read: () => T): T {
-  if (depth === 0) return read();
-  if (!held.has(key)) held.set(key, read());
-  return held.get(key) as T;
+  if (!current) return read();
+  if (!current.has(key)) current.set(key, read());
+  return current.get(key) as T;
 }
 
+/** Runs a function inside a hold. */
+export type Hold = <T>(fn: () => T) => T;
+
 /**
- * Runs `fn` with each `heldReading` inside it taken once; the readings go when it returns. For
- * synchronous work only: an `await` inside lets the surveyor type before the next reading.
+ * A hold of its own, to enter as often as needed: the readings taken inside any of its runs
+ * serve every later run, across an `await` between them. A run only covers the synchronous part
+ * of what it calls.
  */
-export function holdingReadings<T>(fn: () => T): T {
-  depth++;
-  try {
-    return fn();
-  } finally {
-    if (--depth === 0) held.clear();
-  }
+export function newHold(): Hold {
+  const set = new Map<string, unknown>();
+  return (fn) => {
+    const outer = current;
+    current = set;
+    try {
+      return fn();
+    } finally {
+      current = outer;
+    }
+  };
 }

@@ -20,10 +20,18 @@ async function checkOnce() {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   box.querySelector('.result-actions .btn:not(.btn-ghost):not(.btn-export)').click();
   await frame();
-  await frame();
   const btn = document.querySelector('#entry-content .entry-check-btn');
+  // A surveyor taps check on the entry page as it stands, scrolled to the button, its entrance
+  // (0.25 s) over.
+  btn.scrollIntoView({ block: 'end' });
+  await Promise.all(document.getElementById('page-entry').getAnimations().map((a) => a.finished.catch(() => {})));
+  await frame();
+  await frame();
+  // The tap lands on the button's middle, as a finger's does, so its press ripple is drawn.
+  const r = btn.getBoundingClientRect();
+  const tap = { bubbles: true, cancelable: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
   const t0 = performance.now();
-  btn.click();
+  btn.dispatchEvent(new MouseEvent('click', tap));
   // Frame by frame, to the first that begins with the result page shown: that frame draws the
   // verdict (its style, layout and paint follow at once). A poll by timers could see the page a
   // task late, and the frame after that task would then be timed instead.
