@@ -193,6 +193,15 @@ export function nextFrame(page: Page): Promise<void> {
 }
 
 /**
+ * The device back key, pressed as a person does: once the page now shown has been drawn, which
+ * is when the app writes that page's history entry.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.goBack();
+}
+
+/**
  * WCAG contrast ratio of an element's text colour on the background it is painted over (its own and
  * its ancestors' fills, composited), for checks that a label stays readable in a colour mode.
  */

@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { signInThroughGate, visiblePage, tapNext, useHarness, SHOTS as shots } from './harness';
+import { signInThroughGate, visiblePage, tapNext, useHarness, SHOTS as shots, pressBack } from './harness';
 
 const h = useHarness();
 
@@ -46,12 +46,12 @@ describe('standards and issues pages', () => {
     await page.click('#issue-list .issue-card >> nth=0');
     expect(await shown(page, '#issue-detail')).toBe(true);
     expect(await shown(page, '#issue-search-area')).toBe(false);
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-issues']);
     expect(await shown(page, '#issue-detail')).toBe(false);
     expect(await shown(page, '#issue-search')).toBe(true);
     expect(await shown(page, '#issue-cats')).toBe(true);
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-standards']);
     expect(faults(log)).toEqual([]);
   });
@@ -85,7 +85,7 @@ describe('standards library', () => {
     await page.click('#ftv-overlay button[aria-label="放大"]');
     expect(await page.evaluate(() => document.getElementById('ftv-img')!.style.width)).toBe('120%');
     await page.screenshot({ path: path.join(shots, 'ftv.png') });
-    await page.goBack();
+    await pressBack(page);
     expect(await page.locator('#ftv-overlay').count()).toBe(0);
     expect(await shown(page, '#tool-overlay')).toBe(true);
 
@@ -94,7 +94,7 @@ describe('standards library', () => {
     expect(await page.textContent('.std-ess-mask .std-ess-no')).toBe('GB/T 12898-2009');
     expect(await page.locator('.std-ess-mask .ess-table').count()).toBeGreaterThan(0);
     await page.screenshot({ path: path.join(shots, 'std-essence.png') });
-    await page.goBack();
+    await pressBack(page);
     expect(await page.locator('.std-ess-mask').count()).toBe(0);
     expect(await shown(page, '#tool-overlay')).toBe(true);
 

@@ -2,7 +2,7 @@
 // and the spotlight guide from the home tile.
 import { describe, it, expect } from 'vitest';
 import path from 'node:path';
-import { signInThroughGate, useHarness, SHOTS as shots } from './harness';
+import { signInThroughGate, useHarness, SHOTS as shots, pressBack } from './harness';
 import { TASK_IDS } from '../catalog/tasks.data';
 import type { Page } from 'playwright-core';
 
@@ -117,7 +117,7 @@ describe('spotlight guide', () => {
     // The back key leaves a running guide up.
     await page.click('.tabbar .tab >> nth=4');
     await page.click('#profile-section [data-act="showGuide"]');
-    await page.goBack();
+    await pressBack(page);
     expect(await page.locator('#spotlight-overlay').count()).toBe(1);
     expect(faults(log.slice(before))).toEqual([]);
   });

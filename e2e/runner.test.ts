@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { visiblePage, dismissBadges, tapNext, useHarness, SHOTS as shots } from './harness';
+import { visiblePage, dismissBadges, tapNext, useHarness, SHOTS as shots, pressBack } from './harness';
 import type { Page } from 'playwright-core';
 
 const h = useHarness();
@@ -94,10 +94,10 @@ describe('a cross-section job on a phone', () => {
     await page.screenshot({ path: path.join(shots, 'runner-result.png') });
 
     // Back key: result → entry (as it was) → home at flow step 1.
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-entry']);
     expect(await page.inputValue('#cs-closure')).toBe('40');
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-home']);
     expect(await flowStep(page)).toEqual([1]);
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { visiblePage, useHarness } from './harness';
+import { visiblePage, useHarness, pressBack } from './harness';
 
 const h = useHarness();
 
@@ -15,9 +15,9 @@ describe('app shell on a phone', () => {
     await page.click('.tabbar .tab:nth-child(5)');
     expect(await visiblePage(page)).toEqual(['page-profile']);
 
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-standards']);
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-projects']);
 
     // A tool over the projects page: back closes only the tool.
@@ -25,10 +25,10 @@ describe('app shell on a phone', () => {
     await page.click('text=术语词典');
     await expect.poll(() => page.isVisible('#tool-overlay')).toBe(true);
     expect(await page.textContent('#tool-overlay-content')).toContain('测绘术语词典');
-    await page.goBack();
+    await pressBack(page);
     expect(await page.isVisible('#tool-overlay')).toBe(false);
     expect(await visiblePage(page)).toEqual(['page-home']);
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-projects']);
 
     // The tab bar stays usable over an open tool.

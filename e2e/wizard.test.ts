@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import path from 'node:path';
-import { visiblePage, useHarness, SHOTS as shots } from './harness';
+import { visiblePage, useHarness, SHOTS as shots, pressBack } from './harness';
 import type { Page } from 'playwright-core';
 
 const h = useHarness();
@@ -28,7 +28,7 @@ describe('home wizard on a phone', () => {
     expect(await visiblePage(page)).toEqual(['page-home']);
 
     // The job start recorded one home entry; back consumes it and lands on flow step 1.
-    await page.goBack();
+    await pressBack(page);
     expect(await visiblePage(page)).toEqual(['page-home']);
     expect(await flowStep(page)).toEqual([1]);
     expect(log.filter((l) => /pageerror|Content Security Policy/.test(l))).toEqual([]);

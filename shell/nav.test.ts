@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { loadPage } from './test-page';
-import { switchTab, showFlowStep, updateResumeBanner, onBackKey, wrenCloseTopOverlay, navState } from './nav';
+import { switchTab, showFlowStep, updateResumeBanner, onBackKey, wrenCloseTopOverlay, navState, _resetTabTrackingForTest } from './nav';
 import { goFlowBack } from './wizard';
 import { resumeTask } from './step-runner';
 import { jobState, _resetJobStateForTest } from './state';
@@ -18,10 +18,13 @@ const flow = () => [1, 2, 3, 4, 5].filter((i) => document.getElementById('flow-s
 const banner = () => document.getElementById('resume-task-banner')!;
 
 let pushed: unknown[];
+/** The history entries are written once the switched-to page has been drawn. */
+const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 beforeEach(() => {
   loadPage();
   _resetJobStateForTest();
+  _resetTabTrackingForTest();
   pushed = [];
   vi.spyOn(history, 'pushState').mockImplementation((s: unknown) => void pushed.push(s));
   _resetTasksForTest();
@@ -32,7 +35,7 @@ beforeEach(() => {
 });
 
 describe('page switch', () => {
-  it('shows one page, marks its tab and records one history entry', () => {
+  it('shows one page, marks its tab and records one history entry once drawn', async () => {
     expect(shown()).toEqual(['page-home']);
     expect(flow()).toEqual([1]);
     expect(banner().style.display).toBe('none');
@@ -42,6 +45,8 @@ describe('page switch', () => {
     switchTab('page-entry');
     expect(shown()).toEqual(['page-entry']);
     expect(activeTab()).toBe(-1);
+    expect(pushed).toEqual([]);
+    await drawn();
     expect(pushed).toEqual([{ cv: 1, t: 'page-standards' }, { cv: 1, t: 'page-entry' }]);
   });
 
@@ -56,10 +61,11 @@ describe('page switch', () => {
     expect(kept()).toEqual(['page-home', 'page-result']);
   });
 
-  it('hides every page for an unknown id and still records it', () => {
+  it('hides every page for an unknown id and still records it', async () => {
     switchTab('page-nowhere');
     expect(shown()).toEqual([]);
     expect(activeTab()).toBe(-1);
+    await drawn();
     expect(pushed).toEqual([{ cv: 1, t: 'page-nowhere' }]);
   });
 
@@ -74,7 +80,7 @@ describe('page switch', () => {
     afterTabSwitch.clear();
   });
 
-  it('runs the page refresh first, after the page shows and before the history entry and hooks', async () => {
+  it('runs the page refresh first, after the page shows and before the hooks; the entries follow in order', async () => {
     _resetShellRegistriesForTest();
     const order: string[] = [];
     const warned: unknown[] = [];
@@ -90,7 +96,9 @@ describe('page switch', () => {
     switchTab('page-projects');
     switchTab('page-standards');
     await Promise.resolve();
-    expect(order).toEqual(['refresh:page-issues', 'hook:page-issues:1', 'projects', 'hook:page-projects:2', 'hook:page-standards:3']);
+    expect(order).toEqual(['refresh:page-issues', 'hook:page-issues:0', 'projects', 'hook:page-projects:0', 'hook:page-standards:0']);
+    await drawn();
+    expect(pushed).toEqual(['page-issues', 'page-projects', 'page-standards'].map((t) => ({ cv: 1, t })));
     expect(warned).toEqual(['renderProjects error']);
     afterTabSwitch.clear();
     _resetShellRegistriesForTest();
@@ -225,11 +233,22 @@ describe('back key', () => {
     afterTabSwitch.clear();
   });
 
-  it('records the shown page again after closing an overlay, so the next press goes one page back', () => {
+  it('records the shown page again after closing an overlay, so the next press goes one page back', async () => {
     switchTab('page-projects');
     openTool(html`<p>x</p>`);
+    await drawn();
     pushed.length = 0;
     onBackKey({ cv: 1, t: 'page-home' });
+    await drawn();
     expect(pushed).toEqual([{ cv: 1, t: 'page-projects' }]);
+  });
+
+  it('drops the entries not yet written when a press steps back past them', async () => {
+    switchTab('page-projects');
+    switchTab('page-standards');
+    onBackKey({ cv: 1, t: 'page-home' });
+    await drawn();
+    expect(shown()).toEqual(['page-home']);
+    expect(pushed).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { jobState } from './state';
 import { afterFlowStep, afterTabSwitch, backKeyClosers, runTabRefresh } from './hooks';
 import { registerActions, type Names } from './actions';
-import { $, isToolOpen, closeTool } from './ui';
+import { $, afterPaint, isToolOpen, closeTool } from './ui';
 import { pushState } from '../platform/history';
 import { getTaskDef } from './task-library';
 
@@ -16,15 +16,33 @@ export interface ViewHistoryState {
 /** True only while the back-key handler makes its page switch, so that switch records nothing. */
 export const navState = { _wrenRestoring: false };
 
+/**
+ * The history entries of the page switches not yet written. Writing one costs the web view a
+ * millisecond or more, so they go in order once the switched-to page has been drawn.
+ */
+let unwritten: ViewHistoryState[] = [];
+
 export function wrenTrackTab(pageId: string): void {
   if (navState._wrenRestoring) return;
-  try {
-    const s: ViewHistoryState = { cv: 1, t: pageId };
-    pushState(s);
-  } catch (e) {
-    /* the page has switched already; a lost history entry only shortens the back path */
-    console.warn('[导航] 历史记录失败:', e);
-  }
+  unwritten.push({ cv: 1, t: pageId });
+  if (unwritten.length === 1) afterPaint(writeTrackedTabs);
+}
+
+/** Tests only: no history entry waiting. */
+export function _resetTabTrackingForTest(): void {
+  unwritten = [];
+}
+
+function writeTrackedTabs(): void {
+  const entries = unwritten;
+  unwritten = [];
+  for (const s of entries)
+    try {
+      pushState(s);
+    } catch (e) {
+      /* the page has switched already; a lost history entry only shortens the back path */
+      console.warn('[导航] 历史记录失败:', e);
+    }
 }
 
 /** Plays the element's running animations again from their start (a style pass, no layout). */
@@ -189,6 +207,8 @@ function shownPageId(): string | null {
  * skipping one.
  */
 export function onBackKey(state: unknown): void {
+  // The press has stepped back past the entries still unwritten: the pages they record are left.
+  unwritten = [];
   if (wrenCloseTopOverlay()) {
     reRecordShown();
     return;

@@ -4,7 +4,7 @@
 import { act } from './actions';
 import { fieldService } from './hooks';
 import { EMPTY_HTML, html, isHtml, joinHtml, raw, replaceWithHtml, type Html } from './html';
-import { $ } from './ui';
+import { $, afterPaint } from './ui';
 import { layoutOf, outcomeOf, type CheckOutcome, type CheckResult, type LooseCheckResult } from './task-contract';
 
 /** A result's text as it goes in: a string or a number, nothing for any other value. */
@@ -282,6 +282,5 @@ export function fillReadingsAfterPaint(container: ParentNode): void {
   const fill = () => {
     if (mine === readingsFill) fillReadings(container);
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fill, 0));
-  else setTimeout(fill, 0);
+  afterPaint(fill);
 }

@@ -54,6 +54,17 @@ export function opGuard(key: string, ms?: number): boolean {
   return true;
 }
 
+// ---- after the frame -----------------------------------------------------------------------
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been drawn (where there are no
+ * frames, in the next task): work that must not hold up what the surveyor is about to see.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 // ---- toast ---------------------------------------------------------------------------------
 
 const TOAST_COLOURS: Record<string, [string, string]> = {

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import { loadPage } from './test-page';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, _resetActionsForTest } from './actions';
-import { switchTab, registerNavActions } from './nav';
+import { switchTab, registerNavActions, _resetTabTrackingForTest } from './nav';
 import {
   goFlowBack,
   initQuickTasks, initTypeGrid, registerWizardActions, selectWorkContent, startTask, showHeritageTypes,
@@ -27,6 +27,7 @@ beforeEach(() => {
   loadPage();
   _resetJobStateForTest();
   pushed = [];
+  _resetTabTrackingForTest();
   alerts = [];
   vi.spyOn(history, 'pushState').mockImplementation((s: unknown) => void pushed.push(s));
   vi.spyOn(window, 'alert').mockImplementation((m?: unknown) => void alerts.push(String(m)));
@@ -80,7 +81,7 @@ describe('regular road', () => {
     expect(jobState.currentGrade).toBe('level-tu');
   });
 
-  it('starts a job from an instrument card, recording one home entry', () => {
+  it('starts a job from an instrument card, recording one home entry', async () => {
     click('[data-type-id="conventional"]');
     click('#task-grid [data-task-id="traverse"]');
     expect(document.querySelector('#task-grid [data-task-id="traverse"]')!.classList.contains('active')).toBe(true);
@@ -91,6 +92,8 @@ describe('regular road', () => {
     expect(jobState.currentInstrument).toBe(first.getAttribute('data-inst-id'));
     expect(jobState.selectedInstruments).toEqual([jobState.currentInstrument]);
     expect(jobState.currentStep).toBe(1);
+    // written once the page is drawn
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     expect(pushed).toEqual([{ cv: 1, t: 'page-home' }]);
     expect(document.getElementById('resume-task-banner')!.style.display).toBe('none');
   });
