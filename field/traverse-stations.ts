@@ -20,25 +20,26 @@ export function stationRoundAngleSec(s: TraverseStationEntry): number | null {
 }
 
 /** A round-angle closure judged against the grade in force. */
-export const roundAngleJudgement = (closureSec: number): Judgement => judgeRoundAngle(closureSec, traverseGradeWord(gradeInForce('traverse')));
+export const roundAngleJudgement = (closureSec: number, grade = traverseGradeWord(gradeInForce('traverse'))): Judgement => judgeRoundAngle(closureSec, grade);
 
 /** The faults of one station as the form holds it, in the live area's order; none when sound. */
-export function traverseStationFaults(s: TraverseStationEntry): string[] {
+export function traverseStationFaults(s: TraverseStationEntry, grade = traverseGradeWord(gradeInForce('traverse'))): string[] {
   const faults: string[] = [];
   if (s.leftText && !Number.isFinite(s.leftDeg)) faults.push(STATION_FAULT.left);
   if (s.rightText && !Number.isFinite(s.rightDeg)) faults.push(STATION_FAULT.right);
   const c = stationRoundAngleSec(s);
-  if (c !== null && !roundAngleJudgement(c).passes) faults.push(STATION_FAULT.roundAngle);
+  if (c !== null && !roundAngleJudgement(c, grade).passes) faults.push(STATION_FAULT.roundAngle);
   if (s.distText && !Number.isFinite(s.distance)) faults.push(STATION_FAULT.leg);
   return faults;
 }
 
 /** Every station of the form whose own check fails, as "测站i：fault；fault". */
 export function failedTraverseStations(): string[] {
-  return heldReading('traverse-station-faults', () =>
-    readTraverseForm()
-      .stations.map((s) => ({ i: s.i, faults: traverseStationFaults(s) }))
+  return heldReading('traverse-station-faults', () => {
+    const grade = traverseGradeWord(gradeInForce('traverse'));
+    return readTraverseForm()
+      .stations.map((s) => ({ i: s.i, faults: traverseStationFaults(s, grade) }))
       .filter((s) => s.faults.length)
-      .map((s) => `测站${s.i}：${s.faults.join('；')}`),
-  ).slice();
+      .map((s) => `测站${s.i}：${s.faults.join('；')}`);
+  }).slice();
 }
