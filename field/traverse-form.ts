@@ -61,11 +61,6 @@ function legLength(text: string): number {
   return d > 0 ? d : NaN;
 }
 
-/** A length field: its leading number when above 0, else NaN. */
-export function legField(id: string): number {
-  return legLength($v(id));
-}
-
 const angleOf = (text: string): number => (text.trim() === '' ? NaN : parseTraverseAngleDms(text));
 
 /** One station's entries. */

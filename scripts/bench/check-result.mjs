@@ -8,7 +8,7 @@ import { dismissBadges } from '../../e2e/harness.ts';
 
 export const name = 'check to result';
 
-const RUNS = 5;
+const RUNS = 9;
 
 /**
  * In the page, on the result page of the last check: back to the entry page by its button, then
@@ -30,14 +30,23 @@ async function checkOnce() {
   // The tap lands on the button's middle, as a finger's does, so its press ripple is drawn.
   const r = btn.getBoundingClientRect();
   const tap = { bubbles: true, cancelable: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+  // To the first frame that begins with the result page shown: that frame draws the verdict (its
+  // style, layout and paint follow at once). The page is watched, not polled: a poll by timers
+  // could see it a task late, and one by frames would ask for frames the app does not draw while
+  // the answer is on its way, each delaying that answer.
+  const shown = () => page.style.display === 'block' && box.querySelector('.result-actions');
+  const drawn = new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      requestAnimationFrame(resolve);
+    });
+    watch.observe(page, { attributes: true, attributeFilter: ['style', 'class'] });
+    watch.observe(box, { childList: true });
+  });
   const t0 = performance.now();
   btn.dispatchEvent(new MouseEvent('click', tap));
-  // Frame by frame, to the first that begins with the result page shown: that frame draws the
-  // verdict (its style, layout and paint follow at once). A poll by timers could see the page a
-  // task late, and the frame after that task would then be timed instead.
-  const shown = () => page.style.display === 'block' && box.querySelector('.result-actions');
-  do await new Promise((r) => requestAnimationFrame(r));
-  while (!shown());
+  await drawn;
   const verdict = performance.now() - t0;
   while (!box.querySelector('#result-data') && box.querySelector('.result-readings-slot')) await new Promise((r) => setTimeout(r, 0));
   await frame();
