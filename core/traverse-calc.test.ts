@@ -7,6 +7,7 @@ import {
   relativeDenominator,
   roundAngleClosureSec,
   stationTurningAngle,
+  typedAngle,
   traverseAngleClosure,
   traverseClosure,
   traverseLinearPasses,
@@ -254,7 +255,7 @@ describe('station angles', () => {
     ['', 'abc', NaN],
     ['', '', NaN],
   ])('left %j, right %j', (l, r, expected) => {
-    const a = stationTurningAngle(l, r);
+    const a = stationTurningAngle(typedAngle(l), typedAngle(r));
     if (Number.isNaN(expected)) expect(a).toBeNaN();
     else expect(a).toBeCloseTo(expected, 10);
   });

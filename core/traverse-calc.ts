@@ -170,19 +170,19 @@ export function traverseAngleClosure(anglesDeg: readonly number[]): { angleClosu
   return { angleClosureSec: snap((sumAngles - sum.expectedDeg) * 3600, ANGLE_GRAIN_SEC), angleSum: sum.kind };
 }
 
+/** A typed traverse angle in decimal degrees: null when the text is blank, NaN when it holds no angle. */
+export function typedAngle(text: string): number | null {
+  return text.trim() === '' ? null : parseTraverseAngleDms(text);
+}
+
 /**
- * The turning angle of a station from its two typed entries: the left angle when its text is not
- * blank (NaN when it holds no angle), else the right angle turned into the left one
+ * The turning angle of a station from its two typed angles (`typedAngle`): the left angle when
+ * it was typed (NaN when it holds no angle), else the right angle turned into the left one
  * (360° − βR), else NaN. A right angle is never taken as a left one: the two make a full turn.
  */
-export function stationTurningAngle(
-  leftText: string,
-  rightText: string,
-  leftDeg = parseTraverseAngleDms(leftText),
-  rightDeg = parseTraverseAngleDms(rightText),
-): number {
-  if (leftText.trim() !== '') return leftDeg;
-  if (rightText.trim() !== '') return 360 - rightDeg;
+export function stationTurningAngle(left: number | null, right: number | null): number {
+  if (left !== null) return left;
+  if (right !== null) return 360 - right;
   return NaN;
 }
 

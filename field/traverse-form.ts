@@ -1,7 +1,6 @@
 // The traverse entry form as every reader sees it: the check, the online adapter, the error
 // trace and the live checks all read the stations here, with one rule for a lone right angle.
 import { leadingNumber } from '../core/leading-number';
-import { parseTraverseAngleDms } from '../core/angle-notation';
 import {
   stationTurningAngle,
   traverseAngleClosure,
@@ -9,6 +8,7 @@ import {
   traverseAnglePasses,
   traverseClosure,
   traverseVerdict,
+  typedAngle,
   type AngleSum,
   type TraverseVerdict,
 } from '../core/traverse-calc';
@@ -61,18 +61,16 @@ function legLength(text: string): number {
   return d > 0 ? d : NaN;
 }
 
-const angleOf = (text: string): number => (text.trim() === '' ? NaN : parseTraverseAngleDms(text));
-
 /** One station's entries. */
 export function readTraverseStation(i: number): TraverseStationEntry {
   const leftText = $v('tc-hzL-' + i);
   const rightText = $v('tc-hzR-' + i);
   const distText = $v('tc-dist-' + i);
-  const leftDeg = angleOf(leftText);
-  const rightDeg = angleOf(rightText);
+  const left = typedAngle(leftText);
+  const right = typedAngle(rightText);
   // A turning angle is less than a full turn: 400° is a slip of the keyboard, not an angle.
-  const angle = stationTurningAngle(leftText, rightText, leftDeg, rightDeg);
-  return { i, leftText, rightText, leftDeg, rightDeg, angleDeg: angle >= 0 && angle < 360 ? angle : NaN, distText, distance: legLength(distText) };
+  const angle = stationTurningAngle(left, right);
+  return { i, leftText, rightText, leftDeg: left ?? NaN, rightDeg: right ?? NaN, angleDeg: angle >= 0 && angle < 360 ? angle : NaN, distText, distance: legLength(distText) };
 }
 
 /** The whole form: count, grade in force and the n stations. */
