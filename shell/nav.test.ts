@@ -5,7 +5,7 @@ import { switchTab, showFlowStep, updateResumeBanner, onBackKey, wrenCloseTopOve
 import { goFlowBack } from './wizard';
 import { resumeTask } from './step-runner';
 import { jobState, _resetJobStateForTest } from './state';
-import { openTool, isToolOpen } from './ui';
+import { afterPaint, openTool, isToolOpen } from './ui';
 import { html } from './html';
 import { registerTask, _resetTasksForTest } from './task-library';
 import { registerIssues } from '../knowledge/issues';
@@ -19,7 +19,7 @@ const banner = () => document.getElementById('resume-task-banner')!;
 
 let pushed: unknown[];
 /** The history entries are written once the switched-to page has been drawn. */
-const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const drawn = () => new Promise<void>((r) => afterPaint(r));
 
 beforeEach(() => {
   loadPage();

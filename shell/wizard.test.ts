@@ -4,6 +4,7 @@ import { loadPage } from './test-page';
 import { jobState, _resetJobStateForTest } from './state';
 import { installActionListeners, _resetActionsForTest } from './actions';
 import { switchTab, registerNavActions, _resetTabTrackingForTest } from './nav';
+import { afterPaint } from './ui';
 import {
   goFlowBack,
   initQuickTasks, initTypeGrid, registerWizardActions, selectWorkContent, startTask, showHeritageTypes,
@@ -93,7 +94,7 @@ describe('regular road', () => {
     expect(jobState.selectedInstruments).toEqual([jobState.currentInstrument]);
     expect(jobState.currentStep).toBe(1);
     // written once the page is drawn
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await new Promise<void>((r) => afterPaint(r));
     expect(pushed).toEqual([{ cv: 1, t: 'page-home' }]);
     expect(document.getElementById('resume-task-banner')!.style.display).toBe('none');
   });
